@@ -1,0 +1,35 @@
+// Two worlds: plain Node for pure logic and the emulator-backed stores (no `.native`
+// resolution, real Firebase JS SDK), and jest-expo for components (native platform,
+// with the SDK seams faked).
+const firebaseTransform = {
+  transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase)/)'],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/tests', '<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      ...firebaseTransform,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.tsx'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      setupFiles: ['<rootDir>/tests/setup-app.js'],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.e2e.ts'],
+      ...firebaseTransform,
+    },
+  ],
+};
