@@ -1,0 +1,4 @@
+// Placeholder until the update check lands.
+export function UpdateBanner() {
+  return null;
+}
