@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Index } from './SessionGate';
+import type { AppUser } from './types';
+
+const mockAuth: { report?: (user: AppUser | null) => void; released: number } = { released: 0 };
+
+jest.mock('./firebaseAuth', () => ({
+  onAuthUser: (listener: (user: AppUser | null) => void) => {
+    mockAuth.report = listener;
+    return () => {
+      mockAuth.released += 1;
+    };
+  },
+}));
+
+jest.mock('./LoginScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { LoginScreen: () => <T>sign-in screen</T> };
+});
+
+// A dashboard with state of its own, so a rebuild shows as a reset counter.
+jest.mock('@/screens/DashboardScreen', () => {
+  const { useState } = jest.requireActual('react');
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+  DashboardScreen: function FakeDashboard({ user }: { user: AppUser }) {
+    const [taps, setTaps] = useState(0);
+    return (
+      <Pressable accessibilityRole="button" onPress={() => setTaps(taps + 1)}>
+        <Text>{`${user.uid} ${user.displayName} taps ${taps}`}</Text>
+      </Pressable>
+    );
+  },
+  };
+});
+
+const an = (uid: string, displayName = 'An'): AppUser => ({ uid, displayName, email: `${uid}@x.test` });
+const report = (user: AppUser | null) => act(() => mockAuth.report?.(user));
+
+test('shows only the spinner until the first report, then the sign-in screen', () => {
+  render(<Index />);
+  expect(screen.getByLabelText('Đang khôi phục phiên')).toBeOnTheScreen();
+  expect(screen.queryByText('sign-in screen')).toBeNull();
+  report(null);
+  expect(screen.getByText('sign-in screen')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Đang khôi phục phiên')).toBeNull();
+});
+
+test('a report of the same uid keeps the dashboard and hands it the fresh account', () => {
+  render(<Index />);
+  report(an('u1'));
+  fireEvent.press(screen.getByRole('button'));
+  expect(screen.getByText('u1 An taps 1')).toBeOnTheScreen();
+  report(an('u1', 'An mới'));
+  expect(screen.getByText('u1 An mới taps 1')).toBeOnTheScreen();
+});
+
+test('another uid, or a sign-out and a new sign-in, builds a fresh dashboard', () => {
+  render(<Index />);
+  report(an('u1'));
+  fireEvent.press(screen.getByRole('button'));
+  report(an('u2'));
+  expect(screen.getByText('u2 An taps 0')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button'));
+  report(null);
+  expect(screen.getByText('sign-in screen')).toBeOnTheScreen();
+  report(an('u2'));
+  expect(screen.getByText('u2 An taps 0')).toBeOnTheScreen();
+});
+
+test('releases the subscription when the gate closes', () => {
+  const { unmount } = render(<Index />);
+  const before = mockAuth.released;
+  unmount();
+  expect(mockAuth.released).toBe(before + 1);
+});

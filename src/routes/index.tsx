@@ -1,0 +1,3 @@
+import { Index } from '@/auth/SessionGate';
+
+export default Index;
