@@ -96,10 +96,14 @@ export async function startAuthEmulator({ port, projectId, logDir }) {
   return service;
 }
 
-/** Loads security rules into the Firestore emulator for one project, as the test SDK does. */
-export async function loadRules({ firestorePort, projectId, rules }) {
+/**
+ * Loads security rules into the Firestore emulator for one database of one project. The
+ * emulator keeps rules per database: rules loaded for the project alone guard only the
+ * default database, and the app's named one stays open.
+ */
+export async function loadRules({ firestorePort, projectId, rules, databaseId = 'kovalo' }) {
   const res = await fetch(
-    `http://127.0.0.1:${firestorePort}/emulator/v1/projects/${projectId}:securityRules`,
+    `http://127.0.0.1:${firestorePort}/emulator/v1/projects/${projectId}/databases/${databaseId}:securityRules`,
     {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
