@@ -1,0 +1,122 @@
+// Shared pieces of the browser journeys. They run under `node scripts/with-app.mjs`, which
+// starts the emulators, the manifest host and the web build, and passes their addresses.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+jest.setTimeout(90_000);
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys through scripts/with-app.mjs`);
+  return value;
+}
+
+export const env = {
+  get webUrl() {
+    return required('E2E_WEB_URL');
+  },
+  get projectId() {
+    return required('GCLOUD_PROJECT');
+  },
+  get firestoreHost() {
+    return required('FIRESTORE_EMULATOR_HOST');
+  },
+  get authHost() {
+    return required('FIREBASE_AUTH_EMULATOR_HOST');
+  },
+  get manifestControlUrl() {
+    return required('E2E_MANIFEST_CONTROL_URL');
+  },
+};
+
+/** Chromium from CHROMIUM_PATH or PATH; never a browser download of Playwright's own. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (path && existsSync(path)) return path;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh browser profile on the app; the manifest host's certificate is self-signed. */
+export async function openApp(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
+  const page = await context.newPage();
+  await page.goto(env.webUrl);
+  return { context, page };
+}
+
+/** Signs in through the web stand-in of Google's account chooser. */
+export async function signInAs(page: Page, account: { name: string; email: string }) {
+  await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).click();
+  await page.getByLabel('Tên hiển thị').fill(account.name);
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+}
+
+/** Loads rules into the app's named database, e.g. deny-all to make the server reject writes. */
+export async function loadRules(rules: string) {
+  const res = await fetch(
+    `http://${env.firestoreHost}/emulator/v1/projects/${env.projectId}/databases/kovalo:securityRules`,
+    { method: 'PUT', body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }) },
+  );
+  if (!res.ok) throw new Error(`loading rules failed: ${res.status}`);
+}
+
+export const appRules = () => readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
+
+export const DENY_ALL_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} { allow read, write: if false; }
+  }
+}`;
+
+/** Clears every document of the app's database and every account of the Auth emulator. */
+export async function clearEmulators() {
+  await fetch(`http://${env.firestoreHost}/emulator/v1/projects/${env.projectId}/databases/kovalo/documents`, {
+    method: 'DELETE',
+  });
+  await fetch(`http://${env.authHost}/emulator/v1/projects/${env.projectId}/accounts`, { method: 'DELETE' });
+}
+
+/** Changes what the local manifest host answers. */
+export async function serveManifest(manifest: unknown, options: { status?: number; body?: string; delayMs?: number } = {}) {
+  const res = await fetch(`${env.manifestControlUrl}/manifest`, {
+    method: 'PUT',
+    body: JSON.stringify({ manifest, ...options }),
+  });
+  if (!res.ok) throw new Error(`manifest control failed: ${res.status}`);
+}
+
+/** A scratch folder removed at the end of the process. */
+export function scratchDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kovalo-e2e-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}

@@ -1,0 +1,42 @@
+import type { Browser } from 'playwright-core';
+
+import { clearEmulators, launchBrowser, openApp, signInAs } from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(clearEmulators);
+
+test('an owner signs in through the chooser, sees the account and signs out again', async () => {
+  const { page, context } = await openApp(browser);
+  await page.getByRole('heading', { name: 'Kovalo' }).waitFor();
+  await page.getByText('Chào mừng trở lại').waitFor();
+
+  await signInAs(page, { name: 'Lê Thị Hoa', email: 'hoa.le@example.test' });
+  await page.getByText('Lê Thị Hoa').first().waitFor();
+
+  // A reload restores the session behind the spinner, never via the sign-in screen.
+  await page.reload();
+  await page.getByText('Lê Thị Hoa').first().waitFor();
+
+  await page.getByRole('tab', { name: 'Cá nhân' }).click({ timeout: 3000 }).catch(() => undefined);
+  await page.getByRole('button', { name: 'Đăng xuất' }).click();
+  await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).waitFor();
+  await context.close();
+});
+
+test('cancelling the chooser leaves the owner signed out without a message', async () => {
+  const { page, context } = await openApp(browser);
+  await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).click();
+  await page.getByRole('button', { name: 'Hủy' }).click();
+  await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).waitFor();
+  expect(await page.getByRole('alert').count()).toBe(0);
+  await context.close();
+});

@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { loadRules, repoRoot, startEmulators } from './emulators.mjs';
+import { emulatorEnv } from './env.mjs';
+import { startManifestHost } from './manifest-host.mjs';
+import { freePort } from './processes.mjs';
+import { buildWeb, serveStatic } from './webapp.mjs';
+
+export const appRules = () => readFileSync(join(repoRoot, 'firestore.rules'), 'utf8');
+
+/** The manifest the local host serves unless told otherwise: the installed build, no update. */
+export const CURRENT_MANIFEST = { version: '1.0.0', versionCode: 1, apkUrl: 'apk/kovalo-1.apk' };
+
+/**
+ * A small control endpoint for tests in another process: PUT /manifest with
+ * `{ manifest, status?, body?, delayMs? }` changes what the manifest host answers.
+ */
+function startControl(manifestHost) {
+  const server = createServer((req, res) => {
+    if (req.method !== 'PUT' || req.url !== '/manifest') {
+      res.writeHead(404).end();
+      return;
+    }
+    let body = '';
+    req.on('data', (d) => (body += d));
+    req.on('end', () => {
+      try {
+        const { manifest = null, ...options } = JSON.parse(body || '{}');
+        manifestHost.setManifest(manifest, options);
+        res.writeHead(204).end();
+      } catch (error) {
+        res.writeHead(400).end(String(error));
+      }
+    });
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(() => r())) }),
+    );
+  });
+}
+
+/**
+ * Everything the app needs locally: both emulators with the app's rules, the update manifest
+ * host, the web build wired to them and a static server for it.
+ */
+export async function startStack({ webPort = 0, manifestPort, outDir = join(tmpdir(), `kovalo-web-${process.pid}`), log = () => {} } = {}) {
+  const stops = [];
+  const stop = async () => {
+    for (const fn of stops.reverse()) await fn().catch(() => {});
+  };
+  try {
+    log('Starting the Firestore and Auth emulators…');
+    const emulators = await startEmulators();
+    stops.push(emulators.stop);
+    await loadRules({ firestorePort: emulators.firestorePort, projectId: emulators.projectId, rules: appRules() });
+
+    const manifestHost = await startManifestHost({
+      host: '127.0.0.1',
+      port: manifestPort ?? (await freePort()),
+      manifest: CURRENT_MANIFEST,
+    });
+    stops.push(() => manifestHost.close());
+    const control = await startControl(manifestHost);
+    stops.push(control.close);
+
+    const env = {
+      ...emulatorEnv(emulators),
+      EXPO_PUBLIC_UPDATE_MANIFEST_URL: manifestHost.url,
+    };
+    log('Building the web app…');
+    await buildWeb({ env, outDir });
+    const web = await serveStatic({ dir: outDir, port: webPort });
+    stops.push(web.close);
+
+    return {
+      emulators,
+      manifestHost,
+      webUrl: web.url,
+      env: {
+        ...env,
+        E2E_WEB_URL: web.url,
+        E2E_FIRESTORE_PORT: String(emulators.firestorePort),
+        E2E_AUTH_PORT: String(emulators.authPort),
+        E2E_MANIFEST_CONTROL_URL: control.url,
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,51 @@
+// `npm start`: the emulators with demo data, the update manifest host and the web app wired
+// to them. Ctrl-C stops everything it started.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { repoRoot } from './lib/emulators.mjs';
+import { startStack } from './lib/stack.mjs';
+
+const webPort = Number(process.env.KOVALO_WEB_PORT ?? 8081);
+const manifestPort = Number(process.env.KOVALO_MANIFEST_PORT ?? 8443);
+
+let stack;
+let stopping = false;
+async function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping the local environment…');
+  await stack?.stop();
+  process.exit(code);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+try {
+  stack = await startStack({ webPort, manifestPort, log: (line) => console.log(line) });
+  const seedModule = join(repoRoot, 'scripts/seed.mjs');
+  if (existsSync(seedModule)) {
+    const { seedDemo } = await import(seedModule);
+    await seedDemo({
+      projectId: stack.emulators.projectId,
+      firestoreHost: stack.emulators.firestoreHost,
+      authHost: stack.emulators.authHost,
+    });
+    console.log('Seeded the demo accounts: an.nguyen@kovalo.test (owner), binh.tran@kovalo.test (administrator).');
+  }
+} catch (error) {
+  console.error(error?.message ?? error);
+  await shutdown(1);
+}
+
+console.log(`
+Kovalo is running.
+
+  Web app:          ${stack.webUrl}
+  Update manifest:  ${stack.manifestHost.url} (self-signed certificate: open it once in the
+                    browser and accept it, or the app quietly skips the update check)
+  Auth emulator:    http://${stack.emulators.authHost}
+  Firestore:        http://${stack.emulators.firestoreHost} (database "kovalo")
+
+Sign in with "Đăng nhập bằng Google" and pick an account in the local chooser.
+Press Ctrl-C to stop.`);
