@@ -1,0 +1,28 @@
+import type { MaintenanceTask, TaskAction } from './types';
+
+const VERBS: Record<TaskAction, string> = {
+  inspect: 'Kiểm tra',
+  clean: 'Vệ sinh',
+  lubricate: 'Bôi trơn',
+  replace: 'Thay thế',
+};
+
+/**
+ * Groups a whole number by thousands with "." as Vietnamese does (12460 → "12.460"). Done by
+ * hand: the phone's JavaScript engine may lack the locale data for it.
+ */
+export function groupThousands(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const negative = value < 0;
+  const [whole, fraction] = String(Math.abs(value)).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${negative ? '-' : ''}${grouped}${fraction ? `,${fraction}` : ''}`;
+}
+
+export const formatKm = (km: number) => `${groupThousands(km)} km`;
+export const formatVnd = (vnd: number) => `${groupThousands(vnd)} đ`;
+
+/** "Thay thế dầu động cơ": the verb, a space, the label in Unicode default lower case. */
+export function taskName(task: Pick<MaintenanceTask, 'action' | 'label'>): string {
+  return `${VERBS[task.action]} ${task.label.toLowerCase()}`;
+}

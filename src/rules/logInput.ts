@@ -1,0 +1,41 @@
+import { taskKey } from './catalog';
+import { isRealDay, localDay } from './days';
+import { InputError } from './errors';
+import { availableTasks } from './reminders';
+import { isDigits } from './text';
+import type { LogContent, VehicleFacts } from './types';
+
+export const MAX_NOTE_LENGTH = 500;
+const MAX_ITEMS = 20;
+
+/** Validates the service-log form; throws an InputError with the first rule broken. */
+export function parseLogInput(
+  dateText: string,
+  odometerText: string,
+  costText: string,
+  noteText: string,
+  items: readonly string[],
+  vehicle: VehicleFacts,
+  today: string = localDay(),
+): LogContent {
+  const performedOn = dateText.trim();
+  if (!isRealDay(performedOn) || performedOn > today) {
+    throw new InputError('Nhập ngày hợp lệ dạng YYYY-MM-DD, không sau hôm nay.');
+  }
+  const odometer = odometerText.trim();
+  if (!isDigits(odometer, 1, 7)) throw new InputError('Số km phải từ 0 đến 9.999.999.');
+  const cost = costText.trim();
+  if (!isDigits(cost, 1, 10)) throw new InputError('Chi phí phải là số nguyên từ 0.');
+  const allowed = new Set(availableTasks(vehicle).map(taskKey));
+  if (items.length < 1 || items.length > MAX_ITEMS || !items.every((key) => allowed.has(key))) {
+    throw new InputError('Chọn ít nhất một hạng mục hợp lệ.');
+  }
+  if (noteText.length > MAX_NOTE_LENGTH) throw new InputError('Ghi chú tối đa 500 ký tự.');
+  return {
+    performedOn,
+    odometerKm: Number(odometer),
+    costVnd: Number(cost),
+    note: noteText.trim(),
+    items: [...items],
+  };
+}

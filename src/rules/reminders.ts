@@ -1,0 +1,125 @@
+import { isModelId, models, taskKey } from './catalog';
+import { addMonths, isRealDay } from './days';
+import { InputError } from './errors';
+import type { MaintenancePlan, MaintenanceTask, Reminder, ServiceLog, VehicleFacts } from './types';
+
+const CYCLE_KM = 36000;
+const RUNNING_IN_KM = 1000;
+
+/** The next due reading after `reading` within its milestone cycle or the next one. */
+export function nextMilestone(marks: readonly number[], reading: number): number {
+  const start = Math.floor(Math.max(reading, 0) / CYCLE_KM);
+  for (const cycle of [start, start + 1]) {
+    for (const mark of marks) {
+      // The running-in mark belongs to the first cycle alone.
+      if (mark === RUNNING_IN_KM && cycle !== 0) continue;
+      const due = mark + cycle * CYCLE_KM;
+      if (due > reading) return due;
+    }
+  }
+  throw new InputError('Không tính được mốc tiếp theo.');
+}
+
+/** The tasks of the vehicle's model that apply to it, in catalog order. */
+export function availableTasks(vehicle: VehicleFacts): MaintenanceTask[] {
+  if (!isModelId(vehicle.modelId)) return [];
+  return models[vehicle.modelId].tasks.filter((t) => !t.discBrakeOnly || vehicle.frontBrake === 'disc');
+}
+
+/** Stable sort into reminder order: overdue first, then ascending dueKm, entries without last. */
+function inReminderOrder(reminders: Reminder[]): Reminder[] {
+  return reminders
+    .map((reminder, index) => ({ reminder, index }))
+    .sort((a, b) => {
+      if (a.reminder.overdue !== b.reminder.overdue) return a.reminder.overdue ? -1 : 1;
+      const ak = a.reminder.dueKm;
+      const bk = b.reminder.dueKm;
+      if (ak !== undefined && bk !== undefined && ak !== bk) return ak - bk;
+      if (ak === undefined && bk !== undefined) return 1;
+      if (ak !== undefined && bk === undefined) return -1;
+      return a.index - b.index;
+    })
+    .map(({ reminder }) => reminder);
+}
+
+function isOverdue(vehicle: VehicleFacts, today: string, dueKm?: number, dueOn?: string): boolean {
+  return (dueKm !== undefined && vehicle.odometerKm >= dueKm) || (dueOn !== undefined && today >= dueOn);
+}
+
+/** The last log of each task key: highest reading, then the later day, then the first given. */
+function lastLogs(logs: readonly ServiceLog[]): Map<string, ServiceLog> {
+  const last = new Map<string, ServiceLog>();
+  for (const log of logs) {
+    for (const key of log.items) {
+      const best = last.get(key);
+      if (
+        !best ||
+        log.odometerKm > best.odometerKm ||
+        (log.odometerKm === best.odometerKm && log.performedOn > best.performedOn)
+      ) {
+        last.set(key, log);
+      }
+    }
+  }
+  return last;
+}
+
+/** The computed reminders of a catalog vehicle, in reminder order. */
+export function remindersFor(vehicle: VehicleFacts, logs: readonly ServiceLog[], today: string): Reminder[] {
+  const last = lastLogs(logs);
+  const reminders: Reminder[] = [];
+  for (const task of availableTasks(vehicle)) {
+    const log = last.get(taskKey(task));
+    let dueKm: number | undefined;
+    if (task.milestonesKm) dueKm = nextMilestone(task.milestonesKm, log ? log.odometerKm : -1);
+    else if (task.everyKm) dueKm = (log ? log.odometerKm : 0) + task.everyKm;
+    // A day that does not read as year-month-day leaves the task without a date due.
+    const dueOn = task.everyMonths && log ? (addMonths(log.performedOn, task.everyMonths) ?? undefined) : undefined;
+    if (dueKm === undefined && dueOn === undefined) continue;
+    const reminder: Reminder = { task, overdue: isOverdue(vehicle, today, dueKm, dueOn) };
+    if (dueKm !== undefined) reminder.dueKm = dueKm;
+    if (dueOn !== undefined) reminder.dueOn = dueOn;
+    reminders.push(reminder);
+  }
+  return inReminderOrder(reminders);
+}
+
+/** A stored mark of the wrong type or form counts as no mark. */
+function planMarks(plan: MaintenancePlan): { dueKm?: number; dueOn?: string } {
+  const marks: { dueKm?: number; dueOn?: string } = {};
+  if (typeof plan.dueKm === 'number' && Number.isSafeInteger(plan.dueKm)) marks.dueKm = plan.dueKm;
+  if (typeof plan.dueOn === 'string' && isRealDay(plan.dueOn)) marks.dueOn = plan.dueOn;
+  return marks;
+}
+
+/** The reminders with the owner's custom plans merged in, in reminder order. */
+export function applyPlans(
+  vehicle: VehicleFacts,
+  reminders: readonly Reminder[],
+  plans: readonly MaintenancePlan[],
+  logs: readonly ServiceLog[],
+  today: string,
+): Reminder[] {
+  if (!isModelId(vehicle.modelId)) return [];
+  const tasks = new Map(availableTasks(vehicle).map((t) => [taskKey(t), t]));
+  const table = new Map<string, Reminder>();
+  for (const reminder of reminders) table.set(taskKey(reminder.task), reminder);
+  for (const plan of plans) {
+    const task = tasks.get(plan.id);
+    if (!task) continue;
+    const { dueKm, dueOn } = planMarks(plan);
+    const satisfied = logs.some(
+      (log) =>
+        log.items.includes(plan.id) &&
+        (dueKm === undefined || log.odometerKm >= dueKm) &&
+        (dueOn === undefined || log.performedOn >= dueOn),
+    );
+    if (satisfied) continue;
+    const entry: Reminder = { task, overdue: isOverdue(vehicle, today, dueKm, dueOn) };
+    if (dueKm !== undefined) entry.dueKm = dueKm;
+    if (dueOn !== undefined) entry.dueOn = dueOn;
+    // Map.set on an existing key keeps its place, as the replaced reminder's.
+    table.set(plan.id, entry);
+  }
+  return inReminderOrder([...table.values()]);
+}

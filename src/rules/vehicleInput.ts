@@ -1,0 +1,60 @@
+import { isModelId, models } from './catalog';
+import { localDay } from './days';
+import { InputError } from './errors';
+import { isDigits } from './text';
+import type { FrontBrake, VehicleInput } from './types';
+
+export const MAX_VEHICLE_NAME_LENGTH = 80;
+export const MAX_ODOMETER_KM = 9999999;
+
+const READING_MESSAGE = 'Nhập số km nguyên từ 0 đến 9.999.999.';
+
+export function isFrontBrake(value: unknown): value is FrontBrake {
+  return value === 'disc' || value === 'drum' || value === 'unknown';
+}
+
+/** Validates the add-vehicle form; throws an InputError with the first rule broken. */
+export function parseVehicleInput(
+  nameText: string,
+  odometerText: string,
+  modelId: string,
+  modelYearText: string,
+  frontBrake: string,
+  today: string = localDay(),
+): VehicleInput {
+  const name = nameText.trim();
+  if (name.length < 1 || name.length > MAX_VEHICLE_NAME_LENGTH) {
+    throw new InputError('Nhập tên xe từ 1 đến 80 ký tự.');
+  }
+  const odometer = odometerText.trim();
+  if (!isDigits(odometer, 1, 7)) throw new InputError(READING_MESSAGE);
+  if (!isModelId(modelId)) throw new InputError('Chọn mẫu xe.');
+  const yearText = modelYearText.trim();
+  let modelYear: number | null = null;
+  if (yearText !== '') {
+    const nextYear = Number(today.slice(0, 4)) + 1;
+    const year = Number(yearText);
+    if (!isDigits(yearText, 4, 4) || year < 2000 || year > nextYear) {
+      throw new InputError('Năm xe không hợp lệ.');
+    }
+    modelYear = year;
+  }
+  if (!isFrontBrake(frontBrake)) throw new InputError('Chọn cấu hình phanh trước.');
+  return {
+    name,
+    odometerKm: Number(odometer),
+    modelId,
+    modelYear,
+    frontBrake,
+    catalogVersion: models[modelId].catalogVersion,
+  };
+}
+
+/** Validates a new odometer reading: it may stay equal but never go down. */
+export function parseOdometerUpdate(text: string, currentKm: number): number {
+  const reading = text.trim();
+  if (!isDigits(reading, 1, 7)) throw new InputError(READING_MESSAGE);
+  const km = Number(reading);
+  if (km < currentKm) throw new InputError('Số km mới không được nhỏ hơn số km hiện tại.');
+  return km;
+}
