@@ -1,0 +1,64 @@
+// Acceptance of stored documents: anyone with the owner's credentials can write any shape, so
+// every field the app relies on is checked on arrival and a malformed document is skipped.
+import { isModelId, MAINTENANCE_ITEMS } from '@/rules';
+import type { MaintenancePlan, MaintenanceRecord, ServiceLog, Vehicle } from './types';
+
+type Data = { readonly [field: string]: unknown };
+
+/** A number without a fraction, of magnitude at most 2^53 − 1; whole floats count. */
+export function isSafeInteger(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** `archived` hides a vehicle unless it is absent or one of these "nothing" values. */
+function isArchived(data: Data): boolean {
+  if (!Object.prototype.hasOwnProperty.call(data, 'archived')) return false;
+  const value = data.archived;
+  return !(value === false || value === null || value === 0 || value === '');
+}
+
+export function toVehicle(id: string, data: Data, pending: boolean): Vehicle | null {
+  const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = data;
+  if (isArchived(data) || !isText(name) || !isSafeInteger(odometerKm)) return null;
+  return {
+    id,
+    name,
+    odometerKm,
+    modelId: isModelId(modelId) ? modelId : null,
+    modelYear: isSafeInteger(modelYear) ? modelYear : null,
+    frontBrake: frontBrake === 'disc' || frontBrake === 'drum' ? frontBrake : 'unknown',
+    catalogVersion: isSafeInteger(catalogVersion) ? catalogVersion : null,
+    pending,
+  };
+}
+
+export function toServiceLog(id: string, data: Data, pending: boolean): ServiceLog | null {
+  const { performedOn, odometerKm, items, costVnd, note } = data;
+  if (!isText(performedOn) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd)) return null;
+  if (!Array.isArray(items) || !items.every(isText)) return null;
+  return {
+    id,
+    performedOn,
+    odometerKm,
+    items: [...items],
+    costVnd,
+    note: isText(note) ? note : '',
+    pending,
+  };
+}
+
+/** Plans are taken as stored; the reminder engine copes with odd marks. */
+export function toPlan(id: string, data: Data): MaintenancePlan {
+  return { id, dueKm: data.dueKm ?? null, dueOn: data.dueOn ?? null };
+}
+
+const CATEGORIES: ReadonlySet<string> = new Set(MAINTENANCE_ITEMS.map((item) => item.id));
+
+export function toMaintenanceRecord(id: string, data: Data, pending: boolean): MaintenanceRecord | null {
+  const { category, date, odometerKm, costVnd, note } = data;
+  if (!isText(category) || !CATEGORIES.has(category)) return null;
+  if (!isText(date) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd) || !isText(note)) return null;
+  return { id, category, date, odometerKm, costVnd, note, pending };
+}

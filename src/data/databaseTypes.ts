@@ -1,0 +1,50 @@
+// The part of Cloud Firestore that the stores use, typed once for both platforms. References
+// are opaque: the stores build them through the seam and hand them back to it, nothing more.
+declare const kind: unique symbol;
+type Opaque<K extends string> = { readonly [kind]: K };
+
+export type Database = Opaque<'Database'>;
+export type CollectionRef = Opaque<'CollectionRef'> & { readonly id: string; readonly path: string };
+export type DocRef = Opaque<'DocRef'> & { readonly id: string; readonly path: string };
+export type Query = Opaque<'Query'>;
+export type QueryConstraint = Opaque<'QueryConstraint'>;
+export type FieldValue = Opaque<'FieldValue'>;
+
+export type DocumentData = { [field: string]: unknown };
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  data(): DocumentData | undefined;
+  readonly metadata: { readonly hasPendingWrites: boolean; readonly fromCache: boolean };
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly DocumentSnapshot[];
+  readonly metadata: { readonly hasPendingWrites: boolean; readonly fromCache: boolean };
+}
+
+export type Unsubscribe = () => void;
+
+/** What database.ts (Firebase JS SDK) and database.native.ts (React Native Firebase) export. */
+export interface DatabaseSeam {
+  /** The client handle of the app's named database. */
+  database(): Database;
+  collection(db: Database, path: string, ...pathSegments: string[]): CollectionRef;
+  doc: {
+    /** A new reference with a generated id. */
+    (parent: CollectionRef): DocRef;
+    (db: Database, path: string, ...pathSegments: string[]): DocRef;
+  };
+  query(ref: CollectionRef, ...constraints: QueryConstraint[]): Query;
+  orderBy(field: string, direction: 'asc' | 'desc'): QueryConstraint;
+  onSnapshot(
+    query: Query | CollectionRef,
+    options: { includeMetadataChanges: boolean },
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  setDoc(ref: DocRef, data: DocumentData): Promise<void>;
+  updateDoc(ref: DocRef, data: DocumentData): Promise<void>;
+  deleteDoc(ref: DocRef): Promise<void>;
+  serverTimestamp(): FieldValue;
+}

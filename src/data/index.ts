@@ -1,0 +1,16 @@
+// The cloud data store: the only module screens use for the account's documents.
+export { FIRESTORE_DATABASE_ID } from '@/config';
+export { database } from './database';
+export { isSafeInteger } from './accept';
+export { addVehicle, assignModel, updateOdometer, vehicleCollection, watchVehicles } from './vehicles';
+export { addLog, savePlan, watchLogs, watchPlans } from './logs';
+export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
+export type {
+  MaintenancePlan,
+  MaintenanceRecord,
+  MaintenanceSnapshot,
+  ServiceLog,
+  Vehicle,
+  VehicleSnapshot,
+  WatchHandle,
+} from './types';

@@ -1,0 +1,53 @@
+import type { MaintenanceRecordContent } from '@/rules';
+
+import { toMaintenanceRecord } from './accept';
+import { collection, database, deleteDoc, doc, orderBy, query, serverTimestamp, setDoc, updateDoc } from './database';
+import { segment, vehicleCollectionPath } from './paths';
+import type { MaintenanceSnapshot, WatchHandle } from './types';
+import { accepted, watchQuery } from './watch';
+
+const recordsPath = (uid: string, vehicleId: string) => vehicleCollectionPath(uid, vehicleId, 'maintenance');
+
+const recordDoc = (uid: string, vehicleId: string, recordId: string) =>
+  doc(database(), recordsPath(uid, vehicleId), segment(recordId));
+
+function contentFields({ category, date, odometerKm, costVnd, note }: MaintenanceRecordContent) {
+  return { category, date, odometerKm, costVnd, note };
+}
+
+/** The vehicle's generic records, most recently created first. */
+export function watchMaintenance(
+  uid: string,
+  vehicleId: string,
+  onData: (snapshot: MaintenanceSnapshot) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  return watchQuery(
+    () => query(collection(database(), recordsPath(uid, vehicleId)), orderBy('createdAt', 'desc')),
+    (snapshot) =>
+      onData({ records: accepted(snapshot, toMaintenanceRecord), fromCache: snapshot.metadata.fromCache }),
+    onError,
+  );
+}
+
+/** Writes a new record with a generated id; resolves when the server has accepted it. */
+export async function saveMaintenance(uid: string, vehicleId: string, content: MaintenanceRecordContent): Promise<void> {
+  return setDoc(doc(collection(database(), recordsPath(uid, vehicleId))), {
+    ...contentFields(content),
+    createdAt: serverTimestamp(),
+  });
+}
+
+/** Sets the five content fields of an existing record; fails when it no longer exists. */
+export async function updateMaintenance(
+  uid: string,
+  vehicleId: string,
+  recordId: string,
+  content: MaintenanceRecordContent,
+): Promise<void> {
+  return updateDoc(recordDoc(uid, vehicleId, recordId), contentFields(content));
+}
+
+export async function deleteMaintenance(uid: string, vehicleId: string, recordId: string): Promise<void> {
+  return deleteDoc(recordDoc(uid, vehicleId, recordId));
+}

@@ -1,0 +1,19 @@
+// Paths of the account's documents. Ids are checked: one holding "/" would address another
+// document (or make the SDK throw), so it is refused before it reaches a path.
+
+export function segment(id: string): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/')) {
+    throw new Error(`Invalid document id: ${JSON.stringify(id)}`);
+  }
+  return id;
+}
+
+/** users/uid/vehicles */
+export const vehiclesPath = (uid: string) => `users/${segment(uid)}/vehicles`;
+
+/** users/uid/vehicles/vehicleId/name, one of the per-vehicle collections. */
+export const vehicleCollectionPath = (
+  uid: string,
+  vehicleId: string,
+  name: 'maintenanceLogs' | 'maintenancePlans' | 'maintenance',
+) => `${vehiclesPath(uid)}/${segment(vehicleId)}/${name}`;

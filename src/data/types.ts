@@ -1,0 +1,37 @@
+import type { FrontBrake, MaintenancePlan, MaintenanceRecordContent, ModelId, ServiceLog } from '@/rules';
+
+export type { MaintenancePlan, ServiceLog };
+
+/** One vehicle as the app holds it; none is null. */
+export type Vehicle = {
+  id: string;
+  name: string;
+  odometerKm: number;
+  modelId: ModelId | null;
+  modelYear: number | null;
+  frontBrake: FrontBrake;
+  catalogVersion: number | null;
+  /** Local writes the server has not acknowledged yet. */
+  pending: boolean;
+};
+
+/** One delivery of the live vehicle list, newest first. */
+export type VehicleSnapshot = {
+  vehicles: Vehicle[];
+  /** Served from the offline cache, not yet confirmed by the server. */
+  fromCache: boolean;
+};
+
+export type MaintenanceRecord = MaintenanceRecordContent & {
+  id: string;
+  pending: boolean;
+};
+
+/** One delivery of the live list of generic records, most recently created first. */
+export type MaintenanceSnapshot = {
+  records: MaintenanceRecord[];
+  fromCache: boolean;
+};
+
+/** The handle of a live query: calling it releases the query, after which nothing arrives. */
+export type WatchHandle = () => void;

@@ -1,0 +1,73 @@
+import type { FrontBrake, VehicleInput } from '@/rules';
+
+import { toVehicle } from './accept';
+import {
+  collection,
+  database,
+  doc,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type CollectionRef,
+} from './database';
+import { segment, vehiclesPath } from './paths';
+import type { VehicleSnapshot, WatchHandle } from './types';
+import { accepted, watchQuery } from './watch';
+
+/** users/uid/vehicles in the app's database. */
+export function vehicleCollection(uid: string): CollectionRef {
+  return collection(database(), vehiclesPath(uid));
+}
+
+/** The account's vehicles, newest first, on every change of data or metadata. */
+export function watchVehicles(
+  uid: string,
+  onData: (snapshot: VehicleSnapshot) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  return watchQuery(
+    () => query(vehicleCollection(uid), orderBy('createdAt', 'desc')),
+    (snapshot) => onData({ vehicles: accepted(snapshot, toVehicle), fromCache: snapshot.metadata.fromCache }),
+    onError,
+  );
+}
+
+// Writes are async functions: the SDK call still starts at once, and a bad id becomes a
+// rejected completion rather than a throw.
+
+/** Writes a new vehicle with a generated id; resolves when the server has accepted it. */
+export async function addVehicle(uid: string, input: VehicleInput): Promise<void> {
+  const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = input;
+  return setDoc(doc(vehicleCollection(uid)), {
+    name,
+    odometerKm,
+    modelId,
+    modelYear,
+    frontBrake,
+    catalogVersion,
+    archived: false,
+    createdAt: serverTimestamp(),
+  });
+}
+
+export async function updateOdometer(uid: string, vehicleId: string, odometerKm: number): Promise<void> {
+  return updateDoc(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
+}
+
+export async function assignModel(
+  uid: string,
+  vehicleId: string,
+  modelId: string,
+  modelYear: number | null,
+  frontBrake: FrontBrake,
+  catalogVersion: number,
+): Promise<void> {
+  return updateDoc(doc(database(), vehiclesPath(uid), segment(vehicleId)), {
+    modelId,
+    modelYear,
+    frontBrake,
+    catalogVersion,
+  });
+}

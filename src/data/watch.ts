@@ -1,0 +1,54 @@
+import { onSnapshot, type CollectionRef, type DocumentSnapshot, type Query, type QuerySnapshot } from './database';
+import type { WatchHandle } from './types';
+
+/** The accepted documents of a delivery, in query order. */
+export function accepted<T>(
+  snapshot: QuerySnapshot,
+  accept: (id: string, data: { [field: string]: unknown }, pending: boolean) => T | null,
+): T[] {
+  const out: T[] = [];
+  for (const document of snapshot.docs as readonly DocumentSnapshot[]) {
+    const item = accept(document.id, document.data() ?? {}, document.metadata.hasPendingWrites);
+    if (item !== null) out.push(item);
+  }
+  return out;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * Opens a live query that also reports metadata-only changes. After the handle is called, or
+ * after a failure, nothing more is delivered; native events already in flight are dropped too.
+ */
+export function watchQuery(
+  open: () => Query | CollectionRef,
+  deliver: (snapshot: QuerySnapshot) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  let live = true;
+  const fail = (error: unknown) => {
+    if (!live) return;
+    live = false;
+    onError(asError(error));
+  };
+  let stop: (() => void) | undefined;
+  try {
+    stop = onSnapshot(
+      open(),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (live) deliver(snapshot);
+      },
+      fail,
+    );
+  } catch (error) {
+    // A query that cannot be built fails like any other, through the callback and later.
+    Promise.resolve().then(() => fail(error));
+  }
+  return () => {
+    live = false;
+    stop?.();
+  };
+}
