@@ -1,0 +1,240 @@
+import { taskKey } from './catalog';
+import { addMonths, localDay } from './days';
+import { applyPlans, availableTasks, nextMilestone, remindersFor } from './reminders';
+import type { MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from './types';
+
+const BASE = [6000, 12000, 18000, 24000, 30000, 36000];
+const OIL = [1000, ...BASE];
+
+describe('nextMilestone', () => {
+  test.each([
+    [BASE, 5999, 6000],
+    [BASE, 6000, 12000],
+    [BASE, 35999, 36000],
+    [BASE, 36000, 42000],
+    [BASE, 72000, 78000],
+    [OIL, -1, 1000],
+    [OIL, 999, 1000],
+    [OIL, 1000, 6000],
+    [OIL, 36000, 42000],
+    [OIL, 36500, 42000],
+    [[12000], -1, 12000],
+    [[12000], 12000, 48000],
+    [[12000], 48000, 84000],
+  ])('%j after %d is %d', (marks, reading, due) => {
+    expect(nextMilestone(marks, reading)).toBe(due);
+  });
+
+  test.each([
+    [[], 0],
+    [[1000], 1000],
+  ])('fails when no mark lies ahead: %j at %d', (marks, reading) => {
+    expect(() => nextMilestone(marks, reading)).toThrow('Không tính được mốc tiếp theo.');
+  });
+});
+
+const vehicle = (modelId: string | null, odometerKm: number, frontBrake = 'unknown'): VehicleFacts => ({
+  modelId,
+  odometerKm,
+  frontBrake,
+});
+let logId = 0;
+const log = (odometerKm: number, performedOn: string, items: string[]): ServiceLog => ({
+  id: `l${++logId}`,
+  performedOn,
+  odometerKm,
+  items,
+  costVnd: 0,
+  note: '',
+  pending: false,
+});
+const plan = (id: string, dueKm: unknown, dueOn: unknown): MaintenancePlan => ({ id, dueKm, dueOn });
+const summary = (reminders: Reminder[]) =>
+  reminders.map((r) => [taskKey(r.task), r.dueKm ?? null, r.dueOn ?? null, r.overdue]);
+
+describe('availableTasks', () => {
+  test.each([
+    ['future-125-fi', 'disc', 21],
+    ['future-125-fi', 'drum', 20],
+    ['future-125-fi', 'unknown', 20],
+    ['wave-rsx-fi', 'disc', 18],
+    ['wave-rsx-fi', 'drum', 17],
+    [null, 'disc', 0],
+  ])('%s with front brake %s has %d tasks', (modelId, brake, count) => {
+    const tasks = availableTasks(vehicle(modelId, 0, brake));
+    expect(tasks).toHaveLength(count);
+    expect(tasks.some((t) => t.code === 'brake_fluid')).toBe(brake === 'disc' && modelId !== null);
+  });
+});
+
+describe('remindersFor', () => {
+  test('a vehicle without a model has no reminders, with or without plans', () => {
+    const v = vehicle(null, 5000);
+    expect(remindersFor(v, [], '2026-01-01')).toEqual([]);
+    expect(applyPlans(v, [], [plan('engine_oil:replace', 100, null)], [], '2026-01-01')).toEqual([]);
+  });
+
+  test('a new Future at 0 km lists 20 reminders at their first marks, ties in catalog order', () => {
+    const reminders = remindersFor(vehicle('future-125-fi', 0), [], '2026-01-01');
+    expect(summary(reminders)).toEqual([
+      ['drive_chain:inspect', 500, null, false],
+      ['drive_chain:lubricate', 500, null, false],
+      ['engine_oil:replace', 1000, null, false],
+      ['throttle:inspect', 1000, null, false],
+      ['clutch:inspect', 1000, null, false],
+      ['spark_plug:inspect', 6000, null, false],
+      ...['valve_clearance', 'idle_speed', 'brake_system', 'brake_wear', 'brake_switch', 'headlight', 'side_stand', 'suspension', 'wheels_tires'].map(
+        (code) => [`${code}:inspect`, 6000, null, false],
+      ),
+      ['air_filter:replace', 12000, null, false],
+      ['spark_plug:replace', 12000, null, false],
+      ['oil_strainer:clean', 12000, null, false],
+      ['centrifugal_filter:clean', 12000, null, false],
+      ['steering_bearing:inspect', 12000, null, false],
+    ]);
+  });
+
+  describe('a Future at 37000 km with a disc brake and one log at 36000 km on 2024-02-29', () => {
+    const v = vehicle('future-125-fi', 37000, 'disc');
+    const logs = [log(36000, '2024-02-29', ['engine_oil:replace', 'brake_fluid:replace'])];
+    const fresh = summary(remindersFor(vehicle('future-125-fi', 0), [], '2026-01-01'))
+      .filter(([key]) => key !== 'engine_oil:replace')
+      .map(([key, km]) => [key, km, null, true]);
+
+    test('before the brake fluid day: 19 overdue, then the oil at 42000, then the brake fluid', () => {
+      expect(summary(remindersFor(v, logs, '2026-02-27'))).toEqual([
+        ...fresh,
+        ['engine_oil:replace', 42000, null, false],
+        ['brake_fluid:replace', null, '2026-02-28', false],
+      ]);
+    });
+
+    test('from that day the brake fluid ends the overdue group, before the oil', () => {
+      expect(summary(remindersFor(v, logs, '2026-02-28'))).toEqual([
+        ...fresh,
+        ['brake_fluid:replace', null, '2026-02-28', true],
+        ['engine_oil:replace', 42000, null, false],
+      ]);
+    });
+  });
+
+  test('the last log is chosen by reading first, then by the later day, then by list order', () => {
+    const v = vehicle('future-125-fi', 0, 'disc');
+    const fluidDue = (logs: ServiceLog[]) =>
+      remindersFor(v, logs, '2020-01-01').find((r) => r.task.code === 'brake_fluid')?.dueOn;
+    expect(fluidDue([log(20000, '2025-05-01', ['brake_fluid:replace']), log(15000, '2025-06-01', ['brake_fluid:replace'])])).toBe('2027-05-01');
+    expect(fluidDue([log(20000, '2025-05-01', ['brake_fluid:replace']), log(20000, '2025-06-01', ['brake_fluid:replace'])])).toBe('2027-06-01');
+    expect(fluidDue([log(20000, '2025-05-01', ['brake_fluid:replace']), log(20000, '2025-05-01', ['x'])])).toBe('2027-05-01');
+  });
+
+  test('an interval task is due from its last log and overdue once the reading is reached', () => {
+    const logs = [log(12460, '2026-01-01', ['drive_chain:lubricate'])];
+    const chain = (km: number) =>
+      remindersFor(vehicle('future-125-fi', km), logs, '2026-02-01').find((r) => taskKey(r.task) === 'drive_chain:lubricate');
+    expect(chain(12959)).toMatchObject({ dueKm: 12960, overdue: false });
+    expect(chain(12960)).toMatchObject({ dueKm: 12960, overdue: true });
+  });
+
+  test('a month rule with a log day that is no date leaves that task out and the list intact', () => {
+    const v = vehicle('wave-rsx-fi', 100, 'disc');
+    const reminders = remindersFor(v, [log(50, 'hôm qua', ['brake_fluid:replace'])], '2026-01-01');
+    expect(reminders).toHaveLength(17);
+    expect(reminders.some((r) => r.task.code === 'brake_fluid')).toBe(false);
+  });
+});
+
+describe('month arithmetic', () => {
+  test.each([
+    ['2024-01-31', 24, '2026-01-31'],
+    ['2024-02-29', 24, '2026-02-28'],
+    ['2023-12-15', 24, '2025-12-15'],
+    ['2023-11-30', 3, '2024-02-29'],
+    ['2024-01-31', 1, '2024-02-29'],
+    ['2099-12-31', 2, '2100-02-28'],
+    ['2024-04-31', 24, '2026-04-30'],
+    ['2024-13-01', 24, null],
+    ['2024/01/01', 24, null],
+  ])('%s plus %d months is %s', (day, months, expected) => {
+    expect(addMonths(day, months)).toBe(expected);
+  });
+});
+
+describe('applyPlans', () => {
+  const v = (km: number, brake = 'unknown') => vehicle('future-125-fi', km, brake);
+  const merged = (km: number, logs: ServiceLog[], plans: MaintenancePlan[], today = '2026-06-01', brake?: string) =>
+    applyPlans(v(km, brake), remindersFor(v(km, brake), logs, today), plans, logs, today);
+  const oil = (reminders: Reminder[]) => reminders.find((r) => taskKey(r.task) === 'engine_oil:replace');
+
+  test('an unsatisfied plan replaces the computed reminder, earlier or later', () => {
+    const plans = [plan('engine_oil:replace', 3000, null)];
+    expect(oil(merged(1500, [], []))).toMatchObject({ dueKm: 1000, overdue: true });
+    expect(oil(merged(1500, [], plans))).toEqual(expect.objectContaining({ dueKm: 3000, overdue: false }));
+    expect(oil(merged(1500, [], plans))?.dueOn).toBeUndefined();
+    const after2000 = [log(2000, '2026-05-01', ['engine_oil:replace'])];
+    expect(oil(merged(2100, after2000, []))).toMatchObject({ dueKm: 6000 });
+    expect(oil(merged(2100, after2000, plans))).toMatchObject({ dueKm: 3000, overdue: false });
+  });
+
+  test('a log that meets the plan satisfies it and the computed reminder applies', () => {
+    const logs = [log(3100, '2026-05-01', ['engine_oil:replace'])];
+    expect(oil(merged(3200, logs, [plan('engine_oil:replace', 3000, null)]))).toMatchObject({ dueKm: 6000 });
+  });
+
+  test('with both marks one log must meet both', () => {
+    const plans = [plan('engine_oil:replace', 3000, '2026-05-01')];
+    const split = [log(3500, '2026-04-01', ['engine_oil:replace']), log(2000, '2026-05-15', ['engine_oil:replace'])];
+    expect(oil(merged(3600, split, plans))).toMatchObject({ dueKm: 3000, dueOn: '2026-05-01', overdue: true });
+    const both = [log(3500, '2026-05-02', ['engine_oil:replace'])];
+    expect(oil(merged(3600, both, plans))).toMatchObject({ dueKm: 6000 });
+  });
+
+  test('plans for tasks the vehicle lacks are ignored', () => {
+    const plain = summary(merged(100, [], []));
+    expect(summary(merged(100, [], [plan('brake_fluid:replace', 200, null)], '2026-06-01', 'drum'))).toEqual(plain);
+    expect(summary(merged(100, [], [plan('no_such:inspect', 200, null)]))).toEqual(plain);
+  });
+
+  test('a day-only plan for a task without a reminder is added at the end of its group', () => {
+    const plans = [plan('brake_fluid:replace', null, '2026-07-01')];
+    const before = merged(100, [], plans, '2026-06-30', 'disc');
+    expect(summary(before).at(-1)).toEqual(['brake_fluid:replace', null, '2026-07-01', false]);
+    const on = merged(100, [], plans, '2026-07-01', 'disc');
+    expect(summary(on)[0]).toEqual(['brake_fluid:replace', null, '2026-07-01', true]);
+  });
+
+  test('a plan with neither mark is satisfied by any log of its task, else never overdue', () => {
+    const plans = [plan('clutch:inspect', null, null)];
+    expect(summary(merged(5000, [], plans)).find(([k]) => k === 'clutch:inspect')).toEqual(['clutch:inspect', null, null, false]);
+    const logs = [log(10, '2020-01-01', ['clutch:inspect'])];
+    expect(summary(merged(5000, logs, plans)).find(([k]) => k === 'clutch:inspect')).toEqual(['clutch:inspect', 1000, null, true]);
+  });
+
+  test('marks of the wrong type count as none and never break the list', () => {
+    const plans = [plan('engine_oil:replace', '3000', 12), plan('throttle:inspect', 2.5, '2026-02-30')];
+    const reminders = merged(100, [], plans);
+    expect(reminders).toHaveLength(20);
+    expect(oil(reminders)).toEqual(expect.objectContaining({ overdue: false }));
+    expect(oil(reminders)?.dueKm).toBeUndefined();
+  });
+
+  test('equal entries keep the reminders\' order, plan entries behind them in plan order', () => {
+    const plans = [plan('steering_bearing:inspect', 500, null), plan('engine_oil:replace', 500, null)];
+    const keys = summary(merged(0, [], plans)).slice(0, 4).map(([k]) => k);
+    expect(keys).toEqual(['drive_chain:inspect', 'drive_chain:lubricate', 'engine_oil:replace', 'steering_bearing:inspect']);
+  });
+});
+
+describe('localDay', () => {
+  test('is the date in the process time zone, padded', () => {
+    expect(localDay(new Date(2026, 0, 5, 0, 5))).toBe('2026-01-05');
+    expect(localDay(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31');
+  });
+
+  test('just after local midnight in a zone ahead of UTC it is already the new day', () => {
+    const justAfterMidnight = new Date(2026, 0, 1, 0, 5);
+    expect(localDay(justAfterMidnight)).toBe('2026-01-01');
+    if (justAfterMidnight.getTimezoneOffset() < 0) {
+      expect(justAfterMidnight.toISOString().slice(0, 10)).toBe('2025-12-31');
+    }
+  });
+});
