@@ -1,20 +1,137 @@
-// Placeholder signed-in screen until the dashboard lands.
-import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { signOutOfAccount } from '@/auth/googleSignIn';
 import type { AppUser } from '@/auth/types';
+import { colors } from '@/theme/colors';
+import { Action, Banner } from './components';
+import { HomeView } from './HomeView';
+import { MaintenanceScreen } from './MaintenancePlaceholder';
+import { ProfileView } from './ProfileView';
+import { TABS, useDashboard, type Dashboard, type TabKey } from './useDashboard';
+import { VehicleViews } from './VehicleViews';
 
-export function DashboardScreen({ user }: { user: AppUser }) {
-  const [failed, setFailed] = useState(false);
+// One-off tint of the tab bar: the grey of tabs not shown.
+const INACTIVE_TAB = '#8a97ad';
+
+function TabBar({ mode, onPress }: { mode: Dashboard['mode']; onPress: (key: TabKey) => void }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-      <Text>{user.displayName ?? 'Tài khoản Google'}</Text>
-      <Text>{user.email ?? 'Đã đăng nhập'}</Text>
-      <Pressable accessibilityRole="button" onPress={() => signOutOfAccount().catch(() => setFailed(true))}>
-        <Text>Đăng xuất</Text>
-      </Pressable>
-      {failed ? <Text accessibilityRole="alert">Đăng xuất chưa thành công. Hãy thử lại.</Text> : null}
+    <View accessibilityRole="tablist" style={styles.tabBar}>
+      {TABS.map((tab) => {
+        const selected = tab.key === mode;
+        const tint = selected ? styles.tabActive : styles.tabIdle;
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => onPress(tab.key)}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabIcon, tint]}>{tab.icon}</Text>
+            <Text style={[styles.tabLabel, tint]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
+
+function ModeContent({ dash }: { dash: Dashboard }) {
+  switch (dash.mode) {
+    case 'home':
+      return <HomeView dash={dash} />;
+    case 'vehicles':
+      return <VehicleViews dash={dash} />;
+    case 'schedule':
+    case 'history':
+    case 'costs':
+      // Rebuilt from scratch whenever the mode or the current vehicle changes.
+      return (
+        <MaintenanceScreen
+          key={`${dash.mode}:${dash.vehicle?.id ?? ''}`}
+          user={dash.user}
+          vehicle={dash.vehicle}
+          mode={dash.mode}
+        />
+      );
+    case 'admin':
+    // Without the admin flag the mode "admin" shows the profile view.
+    case 'profile':
+      return <ProfileView dash={dash} />;
+  }
+}
+
+/** The one screen of a signed-in owner; the session gate keys it by uid. */
+export function DashboardScreen({ user }: { user: AppUser }) {
+  const dash = useDashboard(user);
+  return <DashboardFrame dash={dash} />;
+}
+
+export function DashboardFrame({ dash }: { dash: Dashboard }) {
+  const oldestDraft = dash.failedDrafts[0];
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {dash.mode !== 'home' ? <View style={styles.stripe} /> : null}
+        {oldestDraft || dash.kmFailureName !== null || dash.listFailed ? (
+          <View style={styles.banners}>
+            {oldestDraft ? (
+              <Banner
+                text={'Không lưu được xe ' + oldestDraft.name + '.'}
+                action={
+                  dash.formOpen ? undefined : <Action secondary label="Mở lại bản nhập" onPress={dash.restoreDraft} />
+                }
+              />
+            ) : null}
+            {dash.kmFailureName !== null ? (
+              <Banner
+                text={'Không lưu được số km của xe ' + dash.kmFailureName + '. Hãy cập nhật lại.'}
+                action={<Action secondary label="Đóng" onPress={dash.dismissKmFailure} />}
+              />
+            ) : null}
+            {dash.listFailed ? (
+              <Banner
+                text="Không tải được danh sách xe."
+                action={<Action secondary label="Tải lại" onPress={dash.reload} />}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        {!dash.snapshot && !dash.listFailed ? (
+          <ActivityIndicator style={styles.spinner} color={colors.orange} accessibilityLabel="Đang tải danh sách xe" />
+        ) : null}
+        {dash.snapshot?.fromCache ? <Text style={styles.cacheNotice}>Đang hiển thị dữ liệu trên thiết bị</Text> : null}
+        <ModeContent dash={dash} />
+      </ScrollView>
+      <TabBar mode={dash.mode} onPress={dash.switchMode} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  scroll: { flex: 1 },
+  content: { paddingBottom: 24, gap: 12 },
+  stripe: { height: 10, backgroundColor: colors.navy },
+  banners: { paddingHorizontal: 16, gap: 10, marginTop: 4 },
+  spinner: { marginVertical: 8 },
+  cacheNotice: { color: colors.muted, fontSize: 12, textAlign: 'center' },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 7, gap: 2 },
+  tabIcon: { fontSize: 19 },
+  tabLabel: { fontSize: 11 },
+  tabActive: { color: colors.orange, fontWeight: '700' },
+  tabIdle: { color: INACTIVE_TAB },
+});

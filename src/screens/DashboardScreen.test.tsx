@@ -1,0 +1,298 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import type { AppUser } from '@/auth/types';
+import { colors } from '@/theme/colors';
+import { DashboardFrame, DashboardScreen } from './DashboardScreen';
+import {
+  alerts,
+  button,
+  deliver,
+  failList,
+  liveSubscription,
+  mockStores,
+  owner,
+  renderWithProviders,
+  selectedTabs,
+  settle,
+  tab,
+  vehicle,
+} from './testing/dashboardFakes';
+import { TABS, useDashboard } from './useDashboard';
+
+jest.mock('@/data', () => {
+  const { mockStores: stores } = jest.requireActual('./testing/dashboardFakes');
+  return {
+    watchVehicles: (...args: unknown[]) => stores.watchVehicles(...args),
+    addVehicle: (...args: unknown[]) => stores.addVehicle(...args),
+    updateOdometer: (...args: unknown[]) => stores.updateOdometer(...args),
+  };
+});
+jest.mock('@/auth/googleSignIn', () => {
+  const { mockStores: stores } = jest.requireActual('./testing/dashboardFakes');
+  return { signOutOfAccount: () => stores.signOutOfAccount() };
+});
+// A maintenance screen with state of its own, so a rebuild shows as a reset counter.
+jest.mock('./MaintenancePlaceholder', () => {
+  const { useState } = jest.requireActual('react');
+  const { Pressable: P, Text: T } = jest.requireActual('react-native');
+  return {
+    MaintenanceScreen: function FakeMaintenance({ vehicle: v, mode }: { vehicle: { name: string } | null; mode: string }) {
+      const [taps, setTaps] = useState(0);
+      return (
+        <P accessibilityRole="button" accessibilityLabel="maintenance" onPress={() => setTaps(taps + 1)}>
+          <T>{`${mode} ${v ? v.name : 'none'} taps ${taps}`}</T>
+        </P>
+      );
+    },
+  };
+});
+
+beforeEach(() => mockStores.reset());
+
+const bikes = [vehicle('v3', 'Wave mới', 3200), vehicle('v2', 'Future đỏ', 12460), vehicle('v1', 'Xe cũ', 50000)];
+
+function renderDashboard(user: AppUser = owner) {
+  return renderWithProviders(<DashboardScreen user={user} />);
+}
+
+/** Renders the dashboard with a way into the mode "admin", which has no control of its own yet. */
+function renderWithAdminEntry() {
+  function WithAdminEntry() {
+    const dash = useDashboard(owner);
+    return (
+      <>
+        <Pressable accessibilityRole="button" accessibilityLabel="enter admin" onPress={() => dash.switchMode('admin')}>
+          <Text>enter admin</Text>
+        </Pressable>
+        <DashboardFrame dash={dash} />
+      </>
+    );
+  }
+  return renderWithProviders(<WithAdminEntry />);
+}
+
+describe('the live vehicle list', () => {
+  test('while loading, the home view shows the spinner, "Chưa có xe", the count 0 and "—"', () => {
+    renderDashboard();
+    expect(screen.getByLabelText('Đang tải danh sách xe')).toBeOnTheScreen();
+    expect(screen.getByText('Chưa có xe')).toBeOnTheScreen();
+    expect(screen.getByText('0')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(liveSubscription().uid).toBe('u1');
+  });
+
+  test('a delivery replaces the spinner; a cached one carries the notice', () => {
+    renderDashboard();
+    deliver(bikes, true);
+    expect(screen.queryByLabelText('Đang tải danh sách xe')).toBeNull();
+    expect(screen.getByText('Đang hiển thị dữ liệu trên thiết bị')).toBeOnTheScreen();
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    deliver(bikes, false);
+    expect(screen.queryByText('Đang hiển thị dữ liệu trên thiết bị')).toBeNull();
+  });
+
+  test('a failure empties the list and shows the banner; "Tải lại" reopens the query and drops the old one', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    const first = liveSubscription();
+    failList(first);
+    expect(alerts()).toEqual(['Không tải được danh sách xe.']);
+    expect(screen.getByText('Chưa có xe')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Đang tải danh sách xe')).toBeNull();
+
+    await user.press(button('Tải lại'));
+    expect(first.released).toBe(true);
+    const second = liveSubscription();
+    expect(second).not.toBe(first);
+    expect(alerts()).toEqual([]);
+    expect(screen.getByLabelText('Đang tải danh sách xe')).toBeOnTheScreen();
+
+    // The released query still talks: nothing of it lands.
+    deliver([vehicle('old', 'Không được hiện', 1)], false, first);
+    failList(first);
+    expect(screen.getByLabelText('Đang tải danh sách xe')).toBeOnTheScreen();
+    expect(alerts()).toEqual([]);
+
+    deliver(bikes, false, second);
+    expect(screen.getByRole('button', { name: 'Xem thông tin xe Wave mới' })).toBeOnTheScreen();
+  });
+
+  test('a delivery after a failure clears the banner', () => {
+    renderDashboard();
+    failList();
+    deliver(bikes);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('the query is released when the dashboard goes', () => {
+    const { unmount } = renderDashboard();
+    const subscription = liveSubscription();
+    unmount();
+    expect(subscription.released).toBe(true);
+  });
+});
+
+describe('the current vehicle', () => {
+  test('with nothing selected it is the newest; its card in the list is framed in orange', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    expect(screen.queryAllByRole('button', { name: /^Xem thông tin xe / })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Xem thông tin xe Wave mới' })).toBeOnTheScreen();
+    expect(screen.getByText('3.200')).toBeOnTheScreen();
+
+    await user.press(tab('Xe của tôi'));
+    expect(screen.getByRole('button', { name: 'Xem thông tin xe Wave mới' })).toHaveStyle({ borderColor: colors.orange });
+    expect(screen.getByRole('button', { name: 'Xem thông tin xe Future đỏ' })).toHaveStyle({ borderColor: colors.border });
+  });
+
+  test('the selected vehicle leaves and comes back: the newest stands in, then it is current again', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await user.press(tab('Xe của tôi'));
+    await user.press(screen.getByRole('button', { name: 'Xem thông tin xe Future đỏ' }));
+    expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
+    await user.press(tab('Trang chủ'));
+    expect(screen.getByRole('button', { name: 'Xem thông tin xe Future đỏ' })).toBeOnTheScreen();
+
+    deliver([bikes[0], bikes[2]]);
+    expect(screen.getByRole('button', { name: 'Xem thông tin xe Wave mới' })).toBeOnTheScreen();
+    failList();
+    expect(screen.getByText('Chưa có xe')).toBeOnTheScreen();
+
+    await user.press(button('Tải lại'));
+    deliver(bikes);
+    expect(screen.getByRole('button', { name: 'Xem thông tin xe Future đỏ' })).toBeOnTheScreen();
+    expect(screen.getByText('12.460')).toBeOnTheScreen();
+  });
+
+  test('a card press opens that vehicle in the mode "vehicles" from the home view', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await user.press(screen.getByRole('button', { name: 'Xem thông tin xe Wave mới' }));
+    expect(selectedTabs()).toEqual(['Xe của tôi']);
+    expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
+    expect(button('‹ Danh sách xe')).toBeOnTheScreen();
+  });
+});
+
+describe('modes and tabs', () => {
+  test.each(TABS.map((t) => [t.label]))('the tab "%s" is the one marked once pressed', async (label) => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    expect(selectedTabs()).toEqual(['Trang chủ']);
+    await user.press(tab(label));
+    expect(selectedTabs()).toEqual([label]);
+  });
+
+  test('the greeting band shows only in "home"', async () => {
+    const { user } = renderDashboard();
+    expect(screen.getByText('Xin chào,')).toBeOnTheScreen();
+    await user.press(tab('Cá nhân'));
+    expect(screen.queryByText('Xin chào,')).toBeNull();
+    expect(screen.getAllByText('Cá nhân').length).toBeGreaterThan(1);
+  });
+
+  test('the mode "admin" without the flag shows the profile view with no tab marked', async () => {
+    const { user } = renderWithAdminEntry();
+    await user.press(button('enter admin'));
+    expect(selectedTabs()).toEqual([]);
+    expect(button('Đăng xuất')).toBeOnTheScreen();
+  });
+
+  test('pressing the tab of the mode shown closes the vehicle detail', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await user.press(tab('Xe của tôi'));
+    await user.press(screen.getByRole('button', { name: 'Xem thông tin xe Xe cũ' }));
+    expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
+    await user.press(tab('Xe của tôi'));
+    expect(screen.queryByText('Thông tin xe')).toBeNull();
+    expect(button('+ Thêm xe')).toBeOnTheScreen();
+    // The selection stays.
+    await user.press(tab('Trang chủ'));
+    expect(screen.getByRole('button', { name: 'Xem thông tin xe Xe cũ' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Lịch bảo trì', 'schedule'],
+    ['Chi phí', 'costs'],
+    ['Xem lịch bảo trì theo số km', 'schedule'],
+  ])('the home control "%s" switches to %s', async (label, mode) => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await user.press(button(label));
+    expect(screen.getByText(`${mode} Wave mới taps 0`)).toBeOnTheScreen();
+  });
+
+  test('the maintenance screen is rebuilt when the mode or the current vehicle changes, kept otherwise', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await user.press(tab('Bảo trì'));
+    await user.press(button('maintenance'));
+    expect(screen.getByText('schedule Wave mới taps 1')).toBeOnTheScreen();
+
+    deliver(bikes.map((b) => ({ ...b, pending: true })));
+    expect(screen.getByText('schedule Wave mới taps 1')).toBeOnTheScreen();
+
+    await user.press(tab('Lịch sử'));
+    expect(screen.getByText('history Wave mới taps 0')).toBeOnTheScreen();
+    await user.press(button('maintenance'));
+
+    // Nothing selected: a newer vehicle from another device becomes current and starts it afresh.
+    deliver([vehicle('v4', 'Xe từ máy khác', 10), ...bikes]);
+    expect(screen.getByText('history Xe từ máy khác taps 0')).toBeOnTheScreen();
+  });
+});
+
+describe('home and profile', () => {
+  test('an account without name and e-mail shows "Bạn", "U", "Tài khoản Google" and "Đã đăng nhập"', async () => {
+    const { user } = renderDashboard({ uid: 'u9', displayName: null, email: null });
+    expect(screen.getByText('Bạn')).toBeOnTheScreen();
+    await user.press(tab('Cá nhân'));
+    expect(screen.getByText('U')).toBeOnTheScreen();
+    expect(screen.getByText('Tài khoản Google')).toBeOnTheScreen();
+    expect(screen.getByText('Đã đăng nhập')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [{ displayName: 'đức', email: 'x@example.test' }, 'đức', 'Đ'],
+    [{ displayName: null, email: 'minh@example.test' }, 'minh@example.test', 'M'],
+  ])('%o greets as %s with the avatar %s', async (names, greeting, letter) => {
+    const { user } = renderDashboard({ uid: 'u2', ...names });
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
+    await user.press(tab('Cá nhân'));
+    expect(screen.getByText(letter)).toBeOnTheScreen();
+  });
+
+  test('sign-out: busy label, a second press starts nothing, a failure shows the alert and can be retried', async () => {
+    const { user } = renderDashboard();
+    await user.press(tab('Cá nhân'));
+    const action = button('Đăng xuất');
+    act(() => {
+      fireEvent.press(action);
+      fireEvent.press(action);
+    });
+    expect(mockStores.signOuts).toHaveLength(1);
+    expect(button('Đang đăng xuất…')).toBeOnTheScreen();
+    await user.press(button('Đang đăng xuất…'));
+    expect(mockStores.signOuts).toHaveLength(1);
+
+    await settle(mockStores.signOuts[0], 'fail');
+    expect(alerts()).toEqual(['Đăng xuất chưa thành công. Hãy thử lại.']);
+    await user.press(button('Đăng xuất'));
+    expect(mockStores.signOuts).toHaveLength(2);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('a sign-out that completes after the dashboard has gone changes nothing', async () => {
+    const { user, unmount } = renderDashboard();
+    await user.press(tab('Cá nhân'));
+    await user.press(button('Đăng xuất'));
+    unmount();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await settle(mockStores.signOuts[0], 'ok');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { groupThousands } from '@/rules';
+import { colors } from '@/theme/colors';
+import { Action, Empty, Metric, SectionTitle, vehicleCard } from './components';
+import type { Dashboard } from './useDashboard';
+
+// One-off tint of this view: the captions on the navy greeting band.
+const PALE_BLUE = '#b9cdf0';
+
+function QuickTile({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tile}>
+      <Text style={styles.tileGlyph}>{glyph}</Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function HomeView({ dash }: { dash: Dashboard }) {
+  const { user, vehicle, vehicles } = dash;
+  const name = user.displayName || user.email || 'Bạn';
+  const card = { currentId: vehicle?.id ?? null, onPress: dash.selectVehicle };
+
+  return (
+    <View style={styles.view}>
+      <View style={styles.greeting}>
+        <Text style={styles.greetingSmall}>Xin chào,</Text>
+        <Text style={styles.greetingName} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.greetingSmall}>Theo dõi xe của bạn mỗi ngày</Text>
+      </View>
+
+      <View style={styles.body}>
+        <SectionTitle>Xe đang theo dõi</SectionTitle>
+        {vehicle ? (
+          vehicleCard(vehicle, true, card)
+        ) : (
+          <Empty title="Chưa có xe" description="Thêm xe đầu tiên để bắt đầu theo dõi số km và bảo dưỡng." />
+        )}
+
+        <View style={styles.row}>
+          <QuickTile glyph="▦" label="Lịch bảo trì" onPress={() => dash.switchMode('schedule')} />
+          <QuickTile glyph="＋" label="Thêm xe" onPress={dash.openForm} />
+          <QuickTile glyph="▥" label="Chi phí" onPress={() => dash.switchMode('costs')} />
+        </View>
+
+        <SectionTitle>Tổng quan</SectionTitle>
+        <View style={styles.row}>
+          <Metric value={String(vehicles.length)} caption="Xe đang quản lý" />
+          <Metric value={vehicle ? groupThousands(vehicle.odometerKm) : '—'} caption="Số km xe đã chọn" />
+        </View>
+
+        <SectionTitle>Bảo trì sắp đến hạn</SectionTitle>
+        <Action label="Xem lịch bảo trì theo số km" onPress={() => dash.switchMode('schedule')} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { gap: 12 },
+  greeting: { backgroundColor: colors.navy, paddingHorizontal: 20, paddingTop: 22, paddingBottom: 26, gap: 4 },
+  greetingSmall: { color: PALE_BLUE, fontSize: 14 },
+  greetingName: { color: '#ffffff', fontSize: 26, fontWeight: '700' },
+  body: { paddingHorizontal: 16, gap: 12 },
+  row: { flexDirection: 'row', gap: 10 },
+  tile: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: 14,
+    alignItems: 'center',
+    gap: 6,
+  },
+  tileGlyph: { color: colors.orange, fontSize: 26 },
+  tileLabel: { color: colors.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+});

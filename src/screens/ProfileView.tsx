@@ -1,0 +1,77 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/theme/colors';
+import { Action } from './components';
+import type { Dashboard } from './useDashboard';
+
+/** The first character (a whole code point, not half of a pair) in upper case, or "U". */
+export function avatarLetter(displayName: string | null, email: string | null): string {
+  const source = displayName || email || '';
+  const first = Array.from(source)[0];
+  return first ? first.toUpperCase() : 'U';
+}
+
+export function ProfileView({ dash }: { dash: Dashboard }) {
+  const { user } = dash;
+  return (
+    <View style={styles.view}>
+      <Text style={styles.title}>Cá nhân</Text>
+
+      <View style={[styles.panel, styles.header]}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{avatarLetter(user.displayName, user.email)}</Text>
+        </View>
+        <View style={styles.headerText}>
+          <Text style={styles.name}>{user.displayName || 'Tài khoản Google'}</Text>
+          <Text style={styles.email} numberOfLines={2}>
+            {user.email || 'Đã đăng nhập'}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.panel}>
+        <Text style={styles.panelTitle}>Tài khoản</Text>
+        <Text style={styles.note}>Dữ liệu xe được đồng bộ với tài khoản Firebase của bạn.</Text>
+        <Action
+          secondary
+          label={dash.loggingOut ? 'Đang đăng xuất…' : 'Đăng xuất'}
+          onPress={() => void dash.logout()}
+        />
+        {dash.logoutFailed ? (
+          <Text accessibilityRole="alert" style={styles.error}>
+            Đăng xuất chưa thành công. Hãy thử lại.
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { paddingHorizontal: 16, gap: 12 },
+  title: { color: colors.text, fontSize: 24, fontWeight: '700' },
+  panel: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 10,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
+  headerText: { flex: 1, gap: 2 },
+  name: { color: colors.text, fontSize: 17, fontWeight: '700' },
+  email: { color: colors.muted, fontSize: 14 },
+  panelTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  note: { color: colors.muted, fontSize: 14 },
+  error: { color: colors.danger, fontSize: 14 },
+});

@@ -1,0 +1,346 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DashboardScreen } from './DashboardScreen';
+import {
+  alerts,
+  button,
+  deliver,
+  field,
+  fieldsLabelled,
+  mockStores,
+  owner,
+  radio,
+  renderWithProviders,
+  settle,
+  tab,
+  vehicle,
+} from './testing/dashboardFakes';
+
+jest.mock('@/data', () => {
+  const { mockStores: stores } = jest.requireActual('./testing/dashboardFakes');
+  return {
+    watchVehicles: (...args: unknown[]) => stores.watchVehicles(...args),
+    addVehicle: (...args: unknown[]) => stores.addVehicle(...args),
+    updateOdometer: (...args: unknown[]) => stores.updateOdometer(...args),
+  };
+});
+jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolve() }));
+
+beforeEach(() => mockStores.reset());
+
+const FUTURE = 'Honda Future 125 FI';
+const WAVE = 'Honda Wave RSX FI';
+
+function renderDashboard() {
+  const view = renderWithProviders(<DashboardScreen user={owner} />);
+  return view;
+}
+
+type Entry = { name?: string; km?: string; model?: string; year?: string; brake?: string };
+
+async function fillForm(user: ReturnType<typeof renderDashboard>['user'], entry: Entry) {
+  if (entry.name !== undefined) await user.type(field('Tên xe'), entry.name);
+  if (entry.km !== undefined) await user.type(field('Số km hiện tại'), entry.km);
+  if (entry.model !== undefined) await user.press(radio(entry.model));
+  if (entry.year !== undefined) await user.type(field('Năm xe'), entry.year);
+  if (entry.brake !== undefined) await user.press(radio(entry.brake));
+}
+
+const checked = (label: string) => radio(label).props.accessibilityState?.checked === true;
+
+const card = (name: string) => screen.getByRole('button', { name: `Xem thông tin xe ${name}` });
+
+async function openFormFromHome(user: ReturnType<typeof renderDashboard>['user']) {
+  await user.press(button('Thêm xe'));
+  expect(screen.getAllByText('Thêm xe').length).toBeGreaterThan(0);
+  expect(field('Tên xe')).toBeOnTheScreen();
+}
+
+describe('the add-vehicle form', () => {
+  test('the home tile opens the form in "vehicles"; a valid save closes it and writes the parsed input once', async () => {
+    const { user } = renderDashboard();
+    deliver([]);
+    await openFormFromHome(user);
+    expect(screen.getByRole('tab', { name: 'Xe của tôi', selected: true })).toBeOnTheScreen();
+    await fillForm(user, { name: '  Xe đi làm ', km: '0012460', model: WAVE, year: '2024', brake: 'Phanh tang trống' });
+
+    const save = button('Lưu xe');
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    expect(mockStores.additions).toHaveLength(1);
+    expect(mockStores.additions[0].uid).toBe('u1');
+    expect(mockStores.additions[0].input).toEqual({
+      name: 'Xe đi làm',
+      odometerKm: 12460,
+      modelId: 'wave-rsx-fi',
+      modelYear: 2024,
+      frontBrake: 'drum',
+      catalogVersion: 1,
+    });
+    expect(screen.queryByLabelText('Tên xe')).toBeNull();
+    expect(button('+ Thêm xe')).toBeOnTheScreen();
+    expect(screen.getByText('Bạn chưa thêm xe nào')).toBeOnTheScreen();
+
+    deliver([vehicle('n1', 'Xe đi làm', 12460, { pending: true })], true);
+    expect(screen.getByText('Chờ đồng bộ')).toBeOnTheScreen();
+    deliver([vehicle('n1', 'Xe đi làm', 12460)], false);
+    expect(screen.queryByText('Chờ đồng bộ')).toBeNull();
+    await settle(mockStores.additions[0], 'ok');
+    expect(alerts()).toEqual([]);
+  });
+
+  test('invalid input keeps the form with its values and the message; a corrected press saves', async () => {
+    const { user } = renderDashboard();
+    deliver([]);
+    await user.press(tab('Xe của tôi'));
+    expect(screen.getByText('Bạn chưa thêm xe nào')).toBeOnTheScreen();
+    await user.press(button('+ Thêm xe'));
+    await fillForm(user, { name: 'Xe', km: '12460' });
+    await user.press(button('Lưu xe'));
+    expect(alerts()).toEqual(['Chọn mẫu xe.']);
+    expect(field('Tên xe').props.value).toBe('Xe');
+    expect(mockStores.additions).toHaveLength(0);
+
+    await user.press(radio(FUTURE));
+    await user.press(button('Lưu xe'));
+    expect(mockStores.additions).toHaveLength(1);
+    expect(mockStores.additions[0].input).toMatchObject({ modelId: 'future-125-fi', modelYear: null, frontBrake: 'unknown' });
+  });
+
+  test('"Hủy" empties the texts, leaves no model chosen and sets the brake back to "Chưa rõ"', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Xe', km: '1', model: FUTURE, year: '2020', brake: 'Phanh đĩa' });
+    await user.press(button('Hủy'));
+    await user.press(button('+ Thêm xe'));
+    expect([field('Tên xe'), field('Số km hiện tại'), field('Năm xe')].map((f) => f.props.value)).toEqual(['', '', '']);
+    expect([checked(FUTURE), checked(WAVE), checked('Chưa rõ'), checked('Phanh đĩa')]).toEqual([false, false, true, false]);
+  });
+
+  test('a tab closes the form without emptying it; reopening shows the same input without the message', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Xe giữ lại', km: 'abc', model: WAVE, brake: 'Phanh đĩa' });
+    await user.press(button('Lưu xe'));
+    expect(alerts()).toEqual(['Nhập số km nguyên từ 0 đến 9.999.999.']);
+
+    await user.press(tab('Trang chủ'));
+    expect(screen.queryByLabelText('Tên xe')).toBeNull();
+    await openFormFromHome(user);
+    expect(field('Tên xe').props.value).toBe('Xe giữ lại');
+    expect(field('Số km hiện tại').props.value).toBe('abc');
+    expect([checked(WAVE), checked('Phanh đĩa')]).toEqual([true, true]);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('one opening saves at most one vehicle, and the next opening may save again', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Một', km: '1', model: FUTURE });
+    const save = button('Lưu xe');
+    await user.press(save);
+    // The stale control of the closed form still cannot save.
+    fireEvent.press(save);
+    expect(mockStores.additions).toHaveLength(1);
+
+    await user.press(button('+ Thêm xe'));
+    await fillForm(user, { name: 'Hai', km: '2', model: FUTURE });
+    await user.press(button('Lưu xe'));
+    expect(mockStores.additions.map((a) => a.input.name)).toEqual(['Một', 'Hai']);
+  });
+});
+
+describe('failed drafts', () => {
+  async function saveTwoThatFail(user: ReturnType<typeof renderDashboard>['user']) {
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Xe thứ nhất', km: '100', model: WAVE, brake: 'Phanh đĩa' });
+    await user.press(button('Lưu xe'));
+    await user.press(button('+ Thêm xe'));
+    await fillForm(user, { name: 'Xe thứ hai', km: '200', model: FUTURE, year: '2021' });
+    await user.press(button('Lưu xe'));
+    await settle(mockStores.additions[0], 'fail');
+    await settle(mockStores.additions[1], 'fail');
+  }
+
+  test('the banner names the older draft; restoring brings it back and the banner names the next', async () => {
+    const { user } = renderDashboard();
+    deliver([]);
+    await saveTwoThatFail(user);
+    await user.press(tab('Chi phí'));
+    expect(alerts()).toEqual(['Không lưu được xe Xe thứ nhất.']);
+
+    await user.press(button('Mở lại bản nhập'));
+    expect(screen.getByRole('tab', { name: 'Xe của tôi', selected: true })).toBeOnTheScreen();
+    expect(field('Tên xe').props.value).toBe('Xe thứ nhất');
+    expect(field('Số km hiện tại').props.value).toBe('100');
+    expect(field('Năm xe').props.value).toBe('');
+    expect([checked(WAVE), checked(FUTURE), checked('Phanh đĩa')]).toEqual([true, false, true]);
+    expect(alerts()).toEqual(['Không lưu được xe Xe thứ hai.']);
+    expect(screen.queryByRole('button', { name: 'Mở lại bản nhập' })).toBeNull();
+
+    // Saved again, it succeeds this time; the other draft is still offered.
+    await user.press(button('Lưu xe'));
+    expect(mockStores.additions[2].input).toEqual(mockStores.additions[0].input);
+    await settle(mockStores.additions[2], 'ok');
+    await user.press(button('Mở lại bản nhập'));
+    expect(field('Tên xe').props.value).toBe('Xe thứ hai');
+    expect(field('Năm xe').props.value).toBe('2021');
+    expect(alerts()).toEqual([]);
+  });
+
+  test('restoring and then "Hủy" discards that input; a double press restores one draft and keeps the other', async () => {
+    const { user } = renderDashboard();
+    await saveTwoThatFail(user);
+    const restore = button('Mở lại bản nhập');
+    act(() => {
+      fireEvent.press(restore);
+      fireEvent.press(restore);
+    });
+    expect(field('Tên xe').props.value).toBe('Xe thứ nhất');
+    expect(alerts()).toEqual(['Không lưu được xe Xe thứ hai.']);
+
+    await user.press(button('Hủy'));
+    await user.press(button('Mở lại bản nhập'));
+    expect(field('Tên xe').props.value).toBe('Xe thứ hai');
+    await user.press(button('Hủy'));
+    expect(alerts()).toEqual([]);
+  });
+
+  test('a restored draft can be saved once: the guard clears on restore', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Xe', km: '5', model: FUTURE });
+    await user.press(button('Lưu xe'));
+    await settle(mockStores.additions[0], 'fail');
+    await user.press(button('Mở lại bản nhập'));
+    const save = button('Lưu xe');
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    expect(mockStores.additions).toHaveLength(2);
+  });
+
+  test('a write that fails after the dashboard has gone is dropped quietly', async () => {
+    const { user, unmount } = renderDashboard();
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Xe', km: '5', model: FUTURE });
+    await user.press(button('Lưu xe'));
+    unmount();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await settle(mockStores.additions[0], 'fail');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('the vehicle detail and its odometer panel', () => {
+  const bikes = [vehicle('a', 'Xe A', 12460), vehicle('b', 'Xe B', 800)];
+
+  async function openDetail(user: ReturnType<typeof renderDashboard>['user'], name: string) {
+    await user.press(tab('Xe của tôi'));
+    await user.press(card(name));
+  }
+
+  test('the panel opens with the reading in plain digits and toggles, refilling from the reading', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await openDetail(user, 'Xe A');
+    expect(screen.getByText('12.460')).toBeOnTheScreen();
+    await user.press(button('Cập nhật số km'));
+    expect(field('Cập nhật số km').props.value).toBe('12460');
+    await user.clear(field('Cập nhật số km'));
+    await user.type(field('Cập nhật số km'), '99');
+    await user.press(button('Cập nhật số km'));
+    expect(fieldsLabelled('Cập nhật số km')).toHaveLength(0);
+    await user.press(button('Cập nhật số km'));
+    expect(field('Cập nhật số km').props.value).toBe('12460');
+  });
+
+  test('a smaller reading is refused in the panel; the same reading is accepted and closes it', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await openDetail(user, 'Xe A');
+    await user.press(button('Cập nhật số km'));
+    await user.clear(field('Cập nhật số km'));
+    await user.type(field('Cập nhật số km'), '12459');
+    await user.press(button('Lưu số km'));
+    expect(alerts()).toEqual(['Số km mới không được nhỏ hơn số km hiện tại.']);
+    expect(mockStores.odometerUpdates).toHaveLength(0);
+
+    await user.clear(field('Cập nhật số km'));
+    await user.type(field('Cập nhật số km'), '12460');
+    await user.press(button('Lưu số km'));
+    expect(mockStores.odometerUpdates.map(({ uid, vehicleId, km }) => [uid, vehicleId, km])).toEqual([['u1', 'a', 12460]]);
+    expect(screen.queryByRole('button', { name: 'Lưu số km' })).toBeNull();
+    expect(alerts()).toEqual([]);
+  });
+
+  test('"‹ Danh sách xe" leaves the panel open: the next detail shows its text and saves to the vehicle then shown', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await openDetail(user, 'Xe A');
+    await user.press(button('Cập nhật số km'));
+    await user.clear(field('Cập nhật số km'));
+    await user.type(field('Cập nhật số km'), '900');
+    await user.press(button('‹ Danh sách xe'));
+    await user.press(card('Xe B'));
+    expect(field('Cập nhật số km').props.value).toBe('900');
+    await user.press(button('Lưu số km'));
+    expect(mockStores.odometerUpdates.map((u) => [u.vehicleId, u.km])).toEqual([['b', 900]]);
+  });
+
+  test('a mode switch closes the panel', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await openDetail(user, 'Xe A');
+    await user.press(button('Cập nhật số km'));
+    await user.press(button('Xem lịch sử bảo trì'));
+    await user.press(tab('Trang chủ'));
+    await user.press(card('Xe A'));
+    expect(screen.queryByRole('button', { name: 'Lưu số km' })).toBeNull();
+  });
+
+  test('the failure banner names the vehicle the save was for, though another is current; "Đóng" and a valid save clear it', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await openDetail(user, 'Xe B');
+    await user.press(button('Cập nhật số km'));
+    await user.press(button('Lưu số km'));
+    await user.press(button('‹ Danh sách xe'));
+    await user.press(card('Xe A'));
+    await settle(mockStores.odometerUpdates[0], 'fail');
+    expect(alerts()).toEqual(['Không lưu được số km của xe Xe B. Hãy cập nhật lại.']);
+
+    await user.press(button('Đóng'));
+    expect(alerts()).toEqual([]);
+
+    await user.press(button('Cập nhật số km'));
+    await user.press(button('Lưu số km'));
+    await settle(mockStores.odometerUpdates[1], 'fail');
+    expect(alerts()).toEqual(['Không lưu được số km của xe Xe A. Hãy cập nhật lại.']);
+    await user.press(button('Cập nhật số km'));
+    await user.press(button('Lưu số km'));
+    expect(alerts()).toEqual([]);
+  });
+
+  test('with detail open and the list emptied, the heading reads "Thông tin xe" over the empty list', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await openDetail(user, 'Xe A');
+    deliver([]);
+    expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '+ Thêm xe' })).toBeNull();
+    expect(screen.getByText('Bạn chưa thêm xe nào')).toBeOnTheScreen();
+  });
+
+  test('the detail leads to the history and the schedule', async () => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await openDetail(user, 'Xe A');
+    await user.press(button('Xem lịch bảo trì'));
+    expect(screen.getByRole('tab', { name: 'Bảo trì', selected: true })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,232 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList } from '@/rules';
+import { colors } from '@/theme/colors';
+import { Action, Empty, Metric, vehicleCard } from './components';
+import { FRONT_BRAKES, type Dashboard } from './useDashboard';
+
+const MODEL_CHOICES = modelList.map((model) => ({ value: model.id, label: model.label }));
+
+function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: chosen }}
+      onPress={onPress}
+      style={[styles.choice, chosen ? styles.choiceChosen : styles.choicePlain]}
+    >
+      <Text style={chosen ? styles.choiceChosenLabel : styles.choicePlainLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Field({
+  label,
+  accessibilityLabel,
+  value,
+  onChangeText,
+  placeholder,
+  numeric = false,
+  maxLength,
+}: {
+  label: string;
+  accessibilityLabel: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  numeric?: boolean;
+  maxLength?: number;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={accessibilityLabel}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        keyboardType={numeric ? 'number-pad' : 'default'}
+        maxLength={maxLength}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+function VehicleForm({ dash }: { dash: Dashboard }) {
+  const { form, editForm } = dash;
+  return (
+    <View style={styles.panel}>
+      <Field
+        label="Tên xe *"
+        accessibilityLabel="Tên xe"
+        value={form.name}
+        onChangeText={(name) => editForm({ name })}
+        placeholder="Ví dụ: Honda Future 125 FI"
+        maxLength={MAX_VEHICLE_NAME_LENGTH}
+      />
+      <Field
+        label="Số km hiện tại *"
+        accessibilityLabel="Số km hiện tại"
+        value={form.odometer}
+        onChangeText={(odometer) => editForm({ odometer })}
+        placeholder="Ví dụ: 12460"
+        numeric
+      />
+      <View style={styles.field}>
+        <Text style={styles.label}>Mẫu xe *</Text>
+        <View accessibilityRole="radiogroup" style={styles.choices}>
+          {MODEL_CHOICES.map((choice) => (
+            <Choice
+              key={choice.value}
+              label={choice.label}
+              chosen={form.modelId === choice.value}
+              onPress={() => editForm({ modelId: choice.value })}
+            />
+          ))}
+        </View>
+      </View>
+      <Field
+        label="Năm xe (không bắt buộc)"
+        accessibilityLabel="Năm xe"
+        value={form.year}
+        onChangeText={(year) => editForm({ year })}
+        placeholder="Ví dụ: 2025"
+        numeric
+        maxLength={4}
+      />
+      <View style={styles.field}>
+        <Text style={styles.label}>Phanh trước</Text>
+        <View accessibilityRole="radiogroup" style={styles.choices}>
+          {FRONT_BRAKES.map((choice) => (
+            <Choice
+              key={choice.value}
+              label={choice.label}
+              chosen={form.frontBrake === choice.value}
+              onPress={() => editForm({ frontBrake: choice.value })}
+            />
+          ))}
+        </View>
+      </View>
+      {dash.formError ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {dash.formError}
+        </Text>
+      ) : null}
+      <View style={styles.formActions}>
+        <Action secondary label="Hủy" onPress={dash.closeForm} />
+        <Action label="Lưu xe" onPress={dash.saveVehicle} />
+      </View>
+    </View>
+  );
+}
+
+function VehicleDetail({ dash }: { dash: Dashboard }) {
+  const vehicle = dash.vehicle!;
+  return (
+    <View style={styles.stack}>
+      <View style={styles.start}>
+        <Action secondary label="‹ Danh sách xe" onPress={dash.closeDetail} />
+      </View>
+      {vehicleCard(vehicle, true, { currentId: vehicle.id, onPress: dash.selectVehicle })}
+      <Action secondary label="Cập nhật số km" onPress={dash.toggleKm} />
+      {dash.kmOpen ? (
+        <View style={styles.panel}>
+          <Field
+            label="Số km hiện tại (chỉ được tăng)"
+            accessibilityLabel="Cập nhật số km"
+            value={dash.kmText}
+            onChangeText={dash.setKmText}
+            numeric
+          />
+          {dash.kmError ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {dash.kmError}
+            </Text>
+          ) : null}
+          <Action label="Lưu số km" onPress={dash.saveKm} />
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <Metric value={groupThousands(vehicle.odometerKm)} caption="Số km hiện tại" />
+      </View>
+      <Action label="Xem lịch sử bảo trì" onPress={() => dash.switchMode('history')} />
+      <Action secondary label="Xem lịch bảo trì" onPress={() => dash.switchMode('schedule')} />
+    </View>
+  );
+}
+
+function VehicleList({ dash }: { dash: Dashboard }) {
+  const card = { currentId: dash.vehicle?.id ?? null, onPress: dash.selectVehicle };
+  return (
+    <View style={styles.stack}>
+      {dash.snapshot && dash.vehicles.length === 0 ? (
+        <Empty
+          title="Bạn chưa thêm xe nào"
+          description="Lưu xe để bắt đầu quản lý số km trên tài khoản của bạn."
+        />
+      ) : null}
+      {dash.vehicles.map((vehicle) => vehicleCard(vehicle, false, card))}
+    </View>
+  );
+}
+
+/** The mode "vehicles": the add form, the current vehicle's detail, or the list. */
+export function VehicleViews({ dash }: { dash: Dashboard }) {
+  const showDetail = dash.detailOpen && dash.vehicle !== null;
+  const title = dash.formOpen ? 'Thêm xe' : dash.detailOpen ? 'Thông tin xe' : 'Xe của tôi';
+  return (
+    <View style={styles.view}>
+      <View style={styles.heading}>
+        <Text style={styles.title}>{title}</Text>
+        {!dash.formOpen && !dash.detailOpen ? <Action label="+ Thêm xe" onPress={dash.openForm} /> : null}
+      </View>
+      {dash.formOpen ? (
+        <VehicleForm dash={dash} />
+      ) : showDetail ? (
+        <VehicleDetail dash={dash} />
+      ) : (
+        <VehicleList dash={dash} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { paddingHorizontal: 16, gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  title: { color: colors.text, fontSize: 24, fontWeight: '700', flexShrink: 1 },
+  stack: { gap: 12 },
+  start: { alignSelf: 'flex-start' },
+  row: { flexDirection: 'row' },
+  panel: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 14,
+  },
+  field: { gap: 6 },
+  label: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9, borderWidth: 1 },
+  choiceChosen: { backgroundColor: colors.orange, borderColor: colors.orange },
+  choicePlain: { backgroundColor: colors.surface, borderColor: colors.border },
+  choiceChosenLabel: { color: '#ffffff', fontWeight: '700' },
+  choicePlainLabel: { color: colors.navy, fontWeight: '600' },
+  error: { color: colors.danger, fontSize: 14 },
+  formActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+});

@@ -1,0 +1,281 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { AppUser } from '@/auth/types';
+import { signOutOfAccount } from '@/auth/googleSignIn';
+import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
+import { parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+
+export type Mode = 'home' | 'vehicles' | 'schedule' | 'history' | 'costs' | 'profile' | 'admin';
+export type TabKey = Exclude<Mode, 'admin'>;
+export type FrontBrake = 'unknown' | 'disc' | 'drum';
+
+export const TABS: readonly { key: TabKey; icon: string; label: string }[] = [
+  { key: 'home', icon: '⌂', label: 'Trang chủ' },
+  { key: 'vehicles', icon: '▰', label: 'Xe của tôi' },
+  { key: 'schedule', icon: '▦', label: 'Bảo trì' },
+  { key: 'history', icon: '◷', label: 'Lịch sử' },
+  { key: 'costs', icon: '▥', label: 'Chi phí' },
+  { key: 'profile', icon: '♙', label: 'Cá nhân' },
+];
+
+export const FRONT_BRAKES: readonly { value: FrontBrake; label: string }[] = [
+  { value: 'unknown', label: 'Chưa rõ' },
+  { value: 'disc', label: 'Phanh đĩa' },
+  { value: 'drum', label: 'Phanh tang trống' },
+];
+
+/** The add form's texts and choices, kept across mode switches. */
+export type VehicleForm = {
+  name: string;
+  odometer: string;
+  modelId: string;
+  year: string;
+  frontBrake: FrontBrake;
+};
+
+const EMPTY_FORM: VehicleForm = { name: '', odometer: '', modelId: '', year: '', frontBrake: 'unknown' };
+
+function messageOf(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : '';
+  return message.trim() !== '' ? message : fallback;
+}
+
+/** Starts a write without waiting; a synchronous throw counts as a failure too. */
+function startWrite(write: () => Promise<unknown>, onFailure: () => void): void {
+  let completion: Promise<unknown>;
+  try {
+    completion = write();
+  } catch {
+    onFailure();
+    return;
+  }
+  completion.catch(onFailure);
+}
+
+/** State whose latest value is also readable at once, before the next redraw. */
+function useLatestState<T>(initial: T) {
+  const [value, setValue] = useState(initial);
+  const latest = useRef(initial);
+  const set = (next: T) => {
+    latest.current = next;
+    setValue(next);
+  };
+  return [value, set, latest] as const;
+}
+
+/** State, subscription and actions of the dashboard, one account's worth. */
+export function useDashboard(user: AppUser) {
+  const uid = user.uid;
+
+  const [mode, setMode] = useState<Mode>('home');
+  const [snapshot, setSnapshot] = useState<VehicleSnapshot | null>(null);
+  const [listFailed, setListFailed] = useState(false);
+  const [reloadCount, setReloadCount] = useState(0);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [detailOpen, setDetailOpen] = useState(false);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const [logoutFailed, setLogoutFailed] = useState(false);
+
+  const [formOpen, setFormOpen, formOpenNow] = useLatestState(false);
+  const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
+  const [formError, setFormError] = useState<string | null>(null);
+  const [failedDrafts, setFailedDrafts, failedDraftsNow] = useLatestState<VehicleInput[]>([]);
+
+  const [kmOpen, setKmOpen] = useState(false);
+  const [kmText, setKmText] = useState('');
+  const [kmError, setKmError] = useState<string | null>(null);
+  const [kmFailureName, setKmFailureName] = useState<string | null>(null);
+
+  // Read and set at once, before any redraw, so a double press cannot slip through.
+  const saveGuard = useRef(false);
+  const logoutRunning = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    const release = watchVehicles(
+      uid,
+      (next: VehicleSnapshot) => {
+        if (!current) return;
+        setSnapshot(next);
+        setListFailed(false);
+      },
+      () => {
+        if (!current) return;
+        setSnapshot(null);
+        setListFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+      release();
+    };
+  }, [uid, reloadCount]);
+
+  const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
+  const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
+
+  const switchMode = (next: Mode) => {
+    setMode(next);
+    setDetailOpen(false);
+    setFormOpen(false);
+    setKmOpen(false);
+  };
+
+  const reload = () => {
+    setSnapshot(null);
+    setListFailed(false);
+    setReloadCount((count) => count + 1);
+  };
+
+  const selectVehicle = (id: string) => {
+    setSelectedId(id);
+    setDetailOpen(true);
+    setMode('vehicles');
+  };
+
+  const closeDetail = () => setDetailOpen(false);
+
+  const openForm = () => {
+    saveGuard.current = false;
+    setFormError(null);
+    setFormOpen(true);
+    setDetailOpen(false);
+    setMode('vehicles');
+  };
+
+  const closeForm = () => {
+    setFormOpen(false);
+    setForm(EMPTY_FORM);
+    setFormError(null);
+  };
+
+  const editForm = (change: Partial<VehicleForm>) => {
+    setForm((previous) => ({ ...previous, ...change }));
+  };
+
+  const saveVehicle = () => {
+    if (saveGuard.current) return;
+    let input: VehicleInput;
+    try {
+      input = parseVehicleInput(form.name, form.odometer, form.modelId, form.year, form.frontBrake);
+    } catch (error) {
+      setFormError(messageOf(error, 'Kiểm tra lại thông tin xe.'));
+      return;
+    }
+    saveGuard.current = true;
+    closeForm();
+    startWrite(
+      () => addVehicle(uid, input),
+      () => {
+        if (mounted.current) setFailedDrafts([...failedDraftsNow.current, input]);
+      },
+    );
+  };
+
+  const restoreDraft = () => {
+    // A second press before the redraw would overwrite the restored input with the next one.
+    const draft = failedDraftsNow.current[0];
+    if (!draft || formOpenNow.current) return;
+    setForm({
+      name: draft.name,
+      odometer: String(draft.odometerKm),
+      modelId: draft.modelId,
+      year: draft.modelYear == null ? '' : String(draft.modelYear),
+      frontBrake: draft.frontBrake,
+    });
+    setFailedDrafts(failedDraftsNow.current.slice(1));
+    saveGuard.current = false;
+    setFormError(null);
+    setFormOpen(true);
+    setDetailOpen(false);
+    setMode('vehicles');
+  };
+
+  const toggleKm = () => {
+    if (vehicle) setKmText(String(vehicle.odometerKm));
+    setKmError(null);
+    setKmOpen((open) => !open);
+  };
+
+  const saveKm = () => {
+    if (!vehicle) return;
+    let km: number;
+    try {
+      km = parseOdometerUpdate(kmText, vehicle.odometerKm);
+    } catch (error) {
+      setKmError(messageOf(error, 'Số km không hợp lệ.'));
+      return;
+    }
+    setKmError(null);
+    setKmFailureName(null);
+    setKmOpen(false);
+    const name = vehicle.name;
+    startWrite(
+      () => updateOdometer(uid, vehicle.id, km),
+      () => {
+        if (mounted.current) setKmFailureName(name);
+      },
+    );
+  };
+
+  const dismissKmFailure = () => setKmFailureName(null);
+
+  const logout = async () => {
+    if (logoutRunning.current) return;
+    logoutRunning.current = true;
+    setLoggingOut(true);
+    setLogoutFailed(false);
+    try {
+      await signOutOfAccount();
+    } catch {
+      if (mounted.current) setLogoutFailed(true);
+    } finally {
+      logoutRunning.current = false;
+      if (mounted.current) setLoggingOut(false);
+    }
+  };
+
+  return {
+    user,
+    mode,
+    snapshot,
+    listFailed,
+    vehicles,
+    vehicle,
+    detailOpen,
+    loggingOut,
+    logoutFailed,
+    formOpen,
+    form,
+    formError,
+    failedDrafts,
+    kmOpen,
+    kmText,
+    kmError,
+    kmFailureName,
+    switchMode,
+    reload,
+    selectVehicle,
+    closeDetail,
+    openForm,
+    closeForm,
+    editForm,
+    saveVehicle,
+    restoreDraft,
+    toggleKm,
+    setKmText,
+    saveKm,
+    dismissKmFailure,
+    logout,
+  };
+}
+
+export type Dashboard = ReturnType<typeof useDashboard>;
