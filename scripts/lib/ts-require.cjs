@@ -1,0 +1,18 @@
+// Lets plain Node scripts require the app's TypeScript modules, compiled by the same Babel
+// preset as the app (used by the benchmarks).
+const Module = require('node:module');
+const { readFileSync } = require('node:fs');
+const { transformSync } = require('@babel/core');
+
+for (const ext of ['.ts', '.tsx']) {
+  Module._extensions[ext] = (module, filename) => {
+    const { code } = transformSync(readFileSync(filename, 'utf8'), {
+      filename,
+      presets: ['babel-preset-expo'],
+      caller: { name: 'kovalo-scripts', supportsStaticESM: false, platform: 'web' },
+      babelrc: false,
+      configFile: false,
+    });
+    module._compile(code, filename);
+  };
+}
