@@ -26,7 +26,7 @@ test('an owner signs in through the chooser, sees the account and signs out agai
   await page.reload();
   await page.getByText('Lê Thị Hoa').first().waitFor();
 
-  await page.getByRole('tab', { name: 'Cá nhân' }).click({ timeout: 3000 }).catch(() => undefined);
+  await page.getByRole('tab', { name: 'Cá nhân' }).click();
   await page.getByRole('button', { name: 'Đăng xuất' }).click();
   await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).waitFor();
   await context.close();
