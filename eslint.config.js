@@ -6,4 +6,14 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'coverage/*', '.emulators/*', 'test-results/*'],
   },
+  {
+    // Tests load modules afresh with require() inside jest.isolateModules.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Outside the app bundle, process.env is read at run time, not inlined at build time.
+    files: ['e2e/**', 'scripts/**', 'tests/**', 'server/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

@@ -58,7 +58,7 @@ describe('the catalog', () => {
   });
 
   test('cannot be changed at run time', () => {
-    const model = models['future-125-fi'] as { label: string; tasks: unknown[] };
+    const model = models['future-125-fi'] as unknown as { label: string; tasks: unknown[] };
     const marks = models['wave-rsx-fi'].tasks[0].milestonesKm as number[];
     try {
       model.label = 'x';
