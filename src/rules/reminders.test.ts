@@ -180,6 +180,13 @@ describe('applyPlans', () => {
     expect(oil(merged(3200, logs, [plan('engine_oil:replace', 3000, null)]))).toMatchObject({ dueKm: 6000 });
   });
 
+  test('any log of the task may satisfy a plan, not only the last one', () => {
+    const plans = [plan('engine_oil:replace', null, '2026-05-01')];
+    const logs = [log(5000, '2026-04-01', ['engine_oil:replace']), log(4000, '2026-05-10', ['clutch:inspect', 'engine_oil:replace'])];
+    expect(oil(merged(5100, logs, plans))).toMatchObject({ dueKm: 6000, overdue: false });
+    expect(oil(merged(5100, logs.slice(0, 1), plans))).toMatchObject({ dueOn: '2026-05-01', overdue: true });
+  });
+
   test('with both marks one log must meet both', () => {
     const plans = [plan('engine_oil:replace', 3000, '2026-05-01')];
     const split = [log(3500, '2026-04-01', ['engine_oil:replace']), log(2000, '2026-05-15', ['engine_oil:replace'])];
@@ -209,12 +216,18 @@ describe('applyPlans', () => {
     expect(summary(merged(5000, logs, plans)).find(([k]) => k === 'clutch:inspect')).toEqual(['clutch:inspect', 1000, null, true]);
   });
 
-  test('marks of the wrong type count as none and never break the list', () => {
-    const plans = [plan('engine_oil:replace', '3000', 12), plan('throttle:inspect', 2.5, '2026-02-30')];
-    const reminders = merged(100, [], plans);
+  // At 1500 km without logs the computed oil reminder is due at 1000 and overdue.
+  test.each<[string, unknown, unknown, [number | null, string | null, boolean]]>([
+    ['both marks odd: the plan is dropped', '3000', 12, [1000, null, true]],
+    ['odd types of every kind', Number.NaN, { day: 1 }, [1000, null, true]],
+    ['an odd day beside a good reading', 3000, '2026-02-30', [3000, null, false]],
+    ['a fractional reading beside a good day', 2.5, '2026-05-01', [null, '2026-05-01', true]],
+    ['an odd reading and no day', 1e300, null, [1000, null, true]],
+    ['no marks at all', null, undefined, [null, null, false]],
+  ])('stored marks: %s', (_label, dueKm, dueOn, expected) => {
+    const reminders = merged(1500, [], [plan('engine_oil:replace', dueKm, dueOn)]);
     expect(reminders).toHaveLength(20);
-    expect(oil(reminders)).toEqual(expect.objectContaining({ overdue: false }));
-    expect(oil(reminders)?.dueKm).toBeUndefined();
+    expect(summary(reminders).find(([key]) => key === 'engine_oil:replace')?.slice(1)).toEqual(expected);
   });
 
   test('equal entries keep the reminders\' order, plan entries behind them in plan order', () => {

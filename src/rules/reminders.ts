@@ -84,12 +84,34 @@ export function remindersFor(vehicle: VehicleFacts, logs: readonly ServiceLog[],
   return inReminderOrder(reminders);
 }
 
-/** A stored mark of the wrong type or form counts as no mark. */
-function planMarks(plan: MaintenancePlan): { dueKm?: number; dueOn?: string } {
-  const marks: { dueKm?: number; dueOn?: string } = {};
+type PlanMarks = { dueKm?: number; dueOn?: string };
+
+/**
+ * The usable marks of a stored plan. A mark of the wrong type or form counts as none, but a
+ * plan left with no mark that way is dropped (null): read as a markless plan it would replace
+ * the computed reminder with one that is never overdue.
+ */
+function planMarks(plan: MaintenancePlan): PlanMarks | null {
+  const marks: PlanMarks = {};
+  let odd = false;
   if (typeof plan.dueKm === 'number' && Number.isSafeInteger(plan.dueKm)) marks.dueKm = plan.dueKm;
+  else if (plan.dueKm != null) odd = true;
   if (typeof plan.dueOn === 'string' && isRealDay(plan.dueOn)) marks.dueOn = plan.dueOn;
-  return marks;
+  else if (plan.dueOn != null) odd = true;
+  return odd && marks.dueKm === undefined && marks.dueOn === undefined ? null : marks;
+}
+
+/** The logs that hold each task key, each log once per key. */
+function logsByKey(logs: readonly ServiceLog[]): Map<string, ServiceLog[]> {
+  const byKey = new Map<string, ServiceLog[]>();
+  for (const log of logs) {
+    for (const key of log.items) {
+      const list = byKey.get(key);
+      if (!list) byKey.set(key, [log]);
+      else if (list[list.length - 1] !== log) list.push(log);
+    }
+  }
+  return byKey;
 }
 
 /** The reminders with the owner's custom plans merged in, in reminder order. */
@@ -104,15 +126,17 @@ export function applyPlans(
   const tasks = new Map(availableTasks(vehicle).map((t) => [taskKey(t), t]));
   const table = new Map<string, Reminder>();
   for (const reminder of reminders) table.set(taskKey(reminder.task), reminder);
+  // Indexed once so that each plan reads only the logs of its own task.
+  let byKey: Map<string, ServiceLog[]> | undefined;
   for (const plan of plans) {
     const task = tasks.get(plan.id);
     if (!task) continue;
-    const { dueKm, dueOn } = planMarks(plan);
-    const satisfied = logs.some(
-      (log) =>
-        log.items.includes(plan.id) &&
-        (dueKm === undefined || log.odometerKm >= dueKm) &&
-        (dueOn === undefined || log.performedOn >= dueOn),
+    const marks = planMarks(plan);
+    if (!marks) continue;
+    const { dueKm, dueOn } = marks;
+    byKey ??= logsByKey(logs);
+    const satisfied = (byKey.get(plan.id) ?? []).some(
+      (log) => (dueKm === undefined || log.odometerKm >= dueKm) && (dueOn === undefined || log.performedOn >= dueOn),
     );
     if (satisfied) continue;
     const entry: Reminder = { task, overdue: isOverdue(vehicle, today, dueKm, dueOn) };
