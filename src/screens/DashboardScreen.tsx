@@ -25,6 +25,8 @@ function TabBar({ mode, onPress }: { mode: Dashboard['mode']; onPress: (key: Tab
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            // react-native-web reads the state only from the aria props.
+            aria-selected={selected}
             onPress={() => onPress(tab.key)}
             style={styles.tab}
           >

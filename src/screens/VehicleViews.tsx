@@ -13,6 +13,8 @@ function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; on
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: chosen }}
+      // react-native-web reads the state only from the aria props.
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.choice, chosen ? styles.choiceChosen : styles.choicePlain]}
     >

@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { appRules, clearEmulators, DENY_ALL_RULES, launchBrowser, loadRules, openApp, signInAs } from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(clearEmulators);
+
+const owner = { name: 'Trần Văn Nam', email: 'nam.tran@example.test' };
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+const card = (page: Page, vehicleName: string) => button(page, `Xem thông tin xe ${vehicleName}`);
+
+async function signedInWithList(page: Page) {
+  await signInAs(page, owner);
+  await page.getByText('Xin chào,').waitFor();
+  await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
+}
+
+async function fillVehicleForm(
+  page: Page,
+  entry: { name: string; km: string; model: string; year: string; brake: string },
+) {
+  await textbox(page, 'Tên xe').fill(entry.name);
+  await textbox(page, 'Số km hiện tại').fill(entry.km);
+  await radio(page, entry.model).click();
+  await textbox(page, 'Năm xe').fill(entry.year);
+  await radio(page, entry.brake).click();
+}
+
+test('an owner adds a vehicle from the home tile, sees it synchronise, raises its reading and signs out', async () => {
+  const { page, context } = await openApp(browser);
+  await signedInWithList(page);
+  await page.getByText('Chưa có xe').waitFor();
+
+  await button(page, 'Thêm xe').click();
+  await fillVehicleForm(page, {
+    name: 'Future đi làm',
+    km: '12460',
+    model: 'Honda Future 125 FI',
+    year: '2023',
+    brake: 'Phanh đĩa',
+  });
+
+  // Offline, the write stays pending long enough to see the mark; back online it synchronises.
+  await context.setOffline(true);
+  await button(page, 'Lưu xe').click();
+  await card(page, 'Future đi làm').waitFor();
+  await expect(page.getByRole('tab', { name: 'Xe của tôi', selected: true }).count()).resolves.toBe(1);
+  await card(page, 'Future đi làm').getByText('Chờ đồng bộ').waitFor();
+  await card(page, 'Future đi làm').getByText('12.460 km').waitFor();
+  await context.setOffline(false);
+  await card(page, 'Future đi làm').getByText('Chờ đồng bộ').waitFor({ state: 'hidden', timeout: 60_000 });
+
+  await card(page, 'Future đi làm').click();
+  await page.getByText('Thông tin xe', { exact: true }).waitFor();
+  await button(page, 'Cập nhật số km').click();
+  await expect(textbox(page, 'Cập nhật số km').inputValue()).resolves.toBe('12460');
+  await textbox(page, 'Cập nhật số km').fill('13050');
+  await button(page, 'Lưu số km').click();
+  await card(page, 'Future đi làm').getByText('13.050 km').waitFor();
+  await card(page, 'Future đi làm').getByText('Chờ đồng bộ').waitFor({ state: 'hidden', timeout: 60_000 });
+  expect(await page.getByRole('alert').count()).toBe(0);
+
+  await page.getByRole('tab', { name: 'Cá nhân' }).click();
+  await button(page, 'Đăng xuất').click();
+  await button(page, 'Đăng nhập bằng Google').waitFor();
+  await context.close();
+});
+
+test('a vehicle the server rejects is offered back by the draft banner and saves once the rules allow it', async () => {
+  const { page, context } = await openApp(browser);
+  await signedInWithList(page);
+
+  await loadRules(DENY_ALL_RULES);
+  try {
+    await button(page, 'Thêm xe').click();
+    await fillVehicleForm(page, {
+      name: 'Wave bị từ chối',
+      km: '4321',
+      model: 'Honda Wave RSX FI',
+      year: '2021',
+      brake: 'Phanh tang trống',
+    });
+    await button(page, 'Lưu xe').click();
+    await page.getByRole('alert').filter({ hasText: 'Không lưu được xe Wave bị từ chối.' }).waitFor();
+  } finally {
+    await loadRules(appRules());
+  }
+
+  await button(page, 'Mở lại bản nhập').click();
+  await expect(textbox(page, 'Tên xe').inputValue()).resolves.toBe('Wave bị từ chối');
+  await expect(textbox(page, 'Số km hiện tại').inputValue()).resolves.toBe('4321');
+  await expect(textbox(page, 'Năm xe').inputValue()).resolves.toBe('2021');
+  await page.getByRole('radio', { name: 'Honda Wave RSX FI', checked: true }).waitFor();
+  await page.getByRole('radio', { name: 'Phanh tang trống', checked: true }).waitFor();
+  expect(await page.getByText('Không lưu được xe Wave bị từ chối.').count()).toBe(0);
+
+  // The denied rules may also have cut the live list; it reopens on request.
+  await button(page, 'Lưu xe').click();
+  const reload = button(page, 'Tải lại');
+  await card(page, 'Wave bị từ chối').or(reload).first().waitFor();
+  if (await reload.isVisible()) await reload.click();
+  await card(page, 'Wave bị từ chối').getByText('4.321 km').waitFor();
+  await card(page, 'Wave bị từ chối').getByText('Chờ đồng bộ').waitFor({ state: 'hidden', timeout: 60_000 });
+  await context.close();
+});
