@@ -92,3 +92,18 @@ describe('parseMaintenanceInput', () => {
     else expect(result).toBe(expected);
   });
 });
+
+describe('parseMaintenanceInput without a given today', () => {
+  // Five minutes past local midnight in the zone the tests run in (UTC lags behind in zones ahead).
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 0, 1, 0, 5) }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['2026-01-01', null],
+    ['2026-01-02', 'Ngày bảo trì không hợp lệ hoặc ở tương lai.'],
+  ])('the device\'s local day decides: %s', (date, expected) => {
+    const run = () => parseMaintenanceInput('oil', date, '100', '0', '', 100);
+    if (expected === null) expect(run().date).toBe(date);
+    else expect(run).toThrow(expected);
+  });
+});

@@ -1,7 +1,7 @@
 import { hasDayForm, isRealDay, localDay } from './days';
 import { InputError } from './errors';
 import { MAX_NOTE_LENGTH } from './logInput';
-import { isDigits } from './text';
+import { isDigits, trimText } from './text';
 import type { MaintenanceItem, MaintenanceRecordContent, ScheduleEntry } from './types';
 
 export const MAINTENANCE_ITEMS: readonly MaintenanceItem[] = Object.freeze(
@@ -59,17 +59,17 @@ export function parseMaintenanceInput(
   today: string = localDay(),
 ): MaintenanceRecordContent {
   if (!isMaintenanceItemId(category)) throw new InputError('Chọn hạng mục bảo trì.');
-  const date = dateText.trim();
+  const date = trimText(dateText);
   if (!hasDayForm(date)) throw new InputError('Ngày phải có dạng YYYY-MM-DD.');
   if (!isRealDay(date) || date > today) throw new InputError('Ngày bảo trì không hợp lệ hoặc ở tương lai.');
-  const odometer = odometerText.trim();
+  const odometer = trimText(odometerText);
   if (!isDigits(odometer, 1, 7)) throw new InputError('Số km phải là số nguyên từ 0 đến 9.999.999.');
   const odometerKm = Number(odometer);
   if (odometerKm > vehicleOdometerKm) {
     throw new InputError('Số km bảo trì không được lớn hơn số km hiện tại của xe.');
   }
-  const cost = costText.trim();
+  const cost = trimText(costText);
   if (!isDigits(cost, 1, 10)) throw new InputError('Chi phí phải là số nguyên từ 0 đến 9.999.999.999.');
   if (noteText.length > MAX_NOTE_LENGTH) throw new InputError('Ghi chú tối đa 500 ký tự.');
-  return { category, date, odometerKm, costVnd: Number(cost), note: noteText.trim() };
+  return { category, date, odometerKm, costVnd: Number(cost), note: trimText(noteText) };
 }

@@ -84,3 +84,20 @@ test('today is the local day the caller gives, not the UTC day', () => {
   // Just after midnight in a zone ahead of UTC, the caller's today is already the new day.
   expect(parseLogInput('2027-01-01', '1', '1', '', ['clutch:inspect'], disc, '2027-01-01').performedOn).toBe('2027-01-01');
 });
+
+describe('without a given today', () => {
+  // Five minutes past local midnight in whatever zone the tests run; in a zone ahead of UTC the
+  // UTC day is still 2025-12-31.
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 0, 1, 0, 5) }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['2026-01-01', null],
+    ['2025-12-31', null],
+    ['2026-01-02', DATE],
+  ])('the device\'s local day decides: %s', (date, expected) => {
+    const run = () => parseLogInput(date, '1', '1', '', ['clutch:inspect'], disc);
+    if (expected === null) expect(run().performedOn).toBe(date);
+    else expect(run).toThrow(expected);
+  });
+});

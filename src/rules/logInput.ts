@@ -2,7 +2,7 @@ import { taskKey } from './catalog';
 import { isRealDay, localDay } from './days';
 import { InputError } from './errors';
 import { availableTasks } from './reminders';
-import { isDigits } from './text';
+import { isDigits, trimText } from './text';
 import type { LogContent, VehicleFacts } from './types';
 
 export const MAX_NOTE_LENGTH = 500;
@@ -18,13 +18,13 @@ export function parseLogInput(
   vehicle: VehicleFacts,
   today: string = localDay(),
 ): LogContent {
-  const performedOn = dateText.trim();
+  const performedOn = trimText(dateText);
   if (!isRealDay(performedOn) || performedOn > today) {
     throw new InputError('Nhập ngày hợp lệ dạng YYYY-MM-DD, không sau hôm nay.');
   }
-  const odometer = odometerText.trim();
+  const odometer = trimText(odometerText);
   if (!isDigits(odometer, 1, 7)) throw new InputError('Số km phải từ 0 đến 9.999.999.');
-  const cost = costText.trim();
+  const cost = trimText(costText);
   if (!isDigits(cost, 1, 10)) throw new InputError('Chi phí phải là số nguyên từ 0.');
   const allowed = new Set(availableTasks(vehicle).map(taskKey));
   if (items.length < 1 || items.length > MAX_ITEMS || !items.every((key) => allowed.has(key))) {
@@ -35,7 +35,7 @@ export function parseLogInput(
     performedOn,
     odometerKm: Number(odometer),
     costVnd: Number(cost),
-    note: noteText.trim(),
+    note: trimText(noteText),
     items: [...items],
   };
 }

@@ -1,8 +1,10 @@
-import { isModelId } from './catalog';
+import { isModelId, taskKey } from './catalog';
 import { isRealDay } from './days';
 import { InputError } from './errors';
 import { MAINTENANCE_ITEMS, parseMaintenanceInput } from './generic';
 import { parseLogInput } from './logInput';
+import { availableTasks } from './reminders';
+import { trimText } from './text';
 import { parseOdometerUpdate, parseVehicleInput } from './vehicleInput';
 
 // A small seeded generator, so a failure can be replayed.
@@ -15,7 +17,7 @@ function generator(seed: number) {
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
   const pieces = [
     '0', '7', '12460', '9999999', '10000000', '2026', '2027', '-', '12', '31', '02', '29',
-    ' ', '\t', '\n', '\u00a0', '\u2003', '\ufeff', '١', '٣', '１', '²', '.', ',', '+', 'e',
+    ' ', '\t', '\n', '\u00a0', '\u2003', '\ufeff', '\u0085', '\u2028', '١', '٣', '１', '²', '.', ',', '+', 'e',
     'a', 'Đ', 'ê', '😀', '\ud83d', 'future-125-fi', 'disc', 'oil', '2024-02-29', '2026-12-23',
   ];
   const text = () => {
@@ -51,7 +53,7 @@ test('parseVehicleInput returns a valid vehicle or one of its own messages', () 
       'Năm xe không hợp lệ.', 'Chọn cấu hình phanh trước.',
     ]) as ReturnType<typeof parseVehicleInput> | undefined;
     if (!result) continue;
-    expect(result.name).toBe(result.name.trim());
+    expect(result.name).toBe(trimText(result.name));
     expect(result.name.length).toBeGreaterThanOrEqual(1);
     expect(result.name.length).toBeLessThanOrEqual(80);
     expect(trimmedDigits(result.odometerKm, 9999999)).toBe(true);
@@ -75,6 +77,7 @@ test('parseOdometerUpdate returns a reading not below the present one or its own
 test('parseLogInput returns valid log content or one of its own messages', () => {
   const g = generator(3);
   const vehicle = { modelId: 'future-125-fi', frontBrake: 'disc', odometerKm: 5000 };
+  const available = availableTasks(vehicle).map(taskKey);
   for (let i = 0; i < rounds; i += 1) {
     const items = g.pick([[], ['engine_oil:replace'], ['clutch:inspect', 'brake_fluid:replace'], [g.text()]]);
     const result = expectOwnFailure(() => parseLogInput(g.text(), g.text(), g.text(), g.text(), items, vehicle, TODAY), [
@@ -85,8 +88,11 @@ test('parseLogInput returns valid log content or one of its own messages', () =>
     expect(isRealDay(result.performedOn) && result.performedOn <= TODAY).toBe(true);
     expect(trimmedDigits(result.odometerKm, 9999999)).toBe(true);
     expect(trimmedDigits(result.costVnd, 9999999999)).toBe(true);
-    expect(result.note).toBe(result.note.trim());
+    expect(result.note).toBe(trimText(result.note));
+    expect(result.note.length).toBeLessThanOrEqual(500);
     expect(result.items.length).toBeGreaterThanOrEqual(1);
+    expect(result.items.length).toBeLessThanOrEqual(20);
+    for (const key of result.items) expect(available).toContain(key);
   }
 });
 
@@ -104,6 +110,7 @@ test('parseMaintenanceInput returns a valid record or one of its own messages', 
     expect(isRealDay(result.date) && result.date <= TODAY).toBe(true);
     expect(trimmedDigits(result.odometerKm, present)).toBe(true);
     expect(trimmedDigits(result.costVnd, 9999999999)).toBe(true);
+    expect(result.note).toBe(trimText(result.note));
     expect(result.note.length).toBeLessThanOrEqual(500);
   }
 });

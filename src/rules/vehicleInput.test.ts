@@ -94,3 +94,26 @@ describe('parseOdometerUpdate', () => {
     else expect(() => parseOdometerUpdate(text, current)).toThrow(expected);
   });
 });
+
+describe('parseVehicleInput without a given today', () => {
+  // New Year's Day, five minutes past local midnight: next year is already 2027 here, although
+  // in a zone ahead of UTC the UTC year is still 2025.
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 0, 1, 0, 5) }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['2027', 2027],
+    ['2028', YEAR],
+  ])('the model year %s against the local year', (year, expected) => {
+    const run = () => parseVehicleInput('Xe', '0', 'future-125-fi', year, 'drum');
+    if (typeof expected === 'number') expect(run().modelYear).toBe(expected);
+    else expect(run).toThrow(expected);
+  });
+});
+
+test.each([
+  ['\u0085 Xe\u2028', ' 12\u3000', 'Xe', 12],
+  ['\ufeff\u00a0Xe máy\t\r\n', '\u20050\u2029', 'Xe máy', 0],
+])('Unicode blanks and line breaks at the ends are trimmed: %j', (name, odo, trimmedName, km) => {
+  expect(parseVehicleInput(name, odo, 'wave-rsx-fi', '', 'drum', TODAY)).toMatchObject({ name: trimmedName, odometerKm: km });
+});

@@ -1,7 +1,7 @@
 import { isModelId, models } from './catalog';
 import { localDay } from './days';
 import { InputError } from './errors';
-import { isDigits } from './text';
+import { isDigits, trimText } from './text';
 import type { FrontBrake, VehicleInput } from './types';
 
 export const MAX_VEHICLE_NAME_LENGTH = 80;
@@ -22,14 +22,14 @@ export function parseVehicleInput(
   frontBrake: string,
   today: string = localDay(),
 ): VehicleInput {
-  const name = nameText.trim();
+  const name = trimText(nameText);
   if (name.length < 1 || name.length > MAX_VEHICLE_NAME_LENGTH) {
     throw new InputError('Nhập tên xe từ 1 đến 80 ký tự.');
   }
-  const odometer = odometerText.trim();
+  const odometer = trimText(odometerText);
   if (!isDigits(odometer, 1, 7)) throw new InputError(READING_MESSAGE);
   if (!isModelId(modelId)) throw new InputError('Chọn mẫu xe.');
-  const yearText = modelYearText.trim();
+  const yearText = trimText(modelYearText);
   let modelYear: number | null = null;
   if (yearText !== '') {
     const nextYear = Number(today.slice(0, 4)) + 1;
@@ -52,7 +52,7 @@ export function parseVehicleInput(
 
 /** Validates a new odometer reading: it may stay equal but never go down. */
 export function parseOdometerUpdate(text: string, currentKm: number): number {
-  const reading = text.trim();
+  const reading = trimText(text);
   if (!isDigits(reading, 1, 7)) throw new InputError(READING_MESSAGE);
   const km = Number(reading);
   if (km < currentKm) throw new InputError('Số km mới không được nhỏ hơn số km hiện tại.');
