@@ -94,6 +94,23 @@ describe('remindersFor', () => {
     ]);
   });
 
+  test('a Wave has no running-in mark and its air filter falls due at 12000 of each cycle only', () => {
+    const wave = vehicle('wave-rsx-fi', 0, 'drum');
+    const fresh = summary(remindersFor(wave, [], '2026-01-01'));
+    expect(fresh).toHaveLength(17);
+    expect(fresh.slice(0, 3)).toEqual([
+      ['engine_oil:replace', 6000, null, false],
+      ['spark_plug:inspect', 6000, null, false],
+      ['throttle:inspect', 6000, null, false],
+    ]);
+    const filter = (km: number) =>
+      remindersFor(vehicle('wave-rsx-fi', km, 'drum'), [log(12000, '2025-01-01', ['air_filter:replace'])], '2026-01-01').find(
+        (r) => r.task.code === 'air_filter',
+      );
+    expect(filter(13000)).toMatchObject({ dueKm: 48000, overdue: false });
+    expect(filter(48000)).toMatchObject({ dueKm: 48000, overdue: true });
+  });
+
   describe('a Future at 37000 km with a disc brake and one log at 36000 km on 2024-02-29', () => {
     const v = vehicle('future-125-fi', 37000, 'disc');
     const logs = [log(36000, '2024-02-29', ['engine_oil:replace', 'brake_fluid:replace'])];

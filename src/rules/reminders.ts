@@ -1,5 +1,5 @@
 import { isModelId, models, taskKey } from './catalog';
-import { addMonths, isRealDay } from './days';
+import { addMonths, isRealDay, localDay } from './days';
 import { InputError } from './errors';
 import type { MaintenancePlan, MaintenanceTask, Reminder, ServiceLog, VehicleFacts } from './types';
 
@@ -65,7 +65,7 @@ function lastLogs(logs: readonly ServiceLog[]): Map<string, ServiceLog> {
 }
 
 /** The computed reminders of a catalog vehicle, in reminder order. */
-export function remindersFor(vehicle: VehicleFacts, logs: readonly ServiceLog[], today: string): Reminder[] {
+export function remindersFor(vehicle: VehicleFacts, logs: readonly ServiceLog[], today: string = localDay()): Reminder[] {
   const last = lastLogs(logs);
   const reminders: Reminder[] = [];
   for (const task of availableTasks(vehicle)) {
@@ -120,7 +120,7 @@ export function applyPlans(
   reminders: readonly Reminder[],
   plans: readonly MaintenancePlan[],
   logs: readonly ServiceLog[],
-  today: string,
+  today: string = localDay(),
 ): Reminder[] {
   if (!isModelId(vehicle.modelId)) return [];
   const tasks = new Map(availableTasks(vehicle).map((t) => [taskKey(t), t]));
