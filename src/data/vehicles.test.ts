@@ -1,0 +1,272 @@
+// The build settings module reads Expo's env shim and expo-constants, neither of which loads in
+// plain Node; only these two are replaced, config.ts itself runs as in the app.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+
+import type { VehicleInput } from '@/rules';
+import {
+  closeClients,
+  double,
+  integer,
+  listRaw,
+  loadAppRules,
+  readRaw,
+  Recorder,
+  signInNewOwner,
+  timestamp,
+  tracked,
+  writeRaw,
+} from '../../tests/dataEmulator';
+import { addVehicle, assignModel, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '.';
+
+let uid: string;
+const handles: (() => void)[] = [];
+
+function watch(owner = uid): Recorder<VehicleSnapshot> {
+  const recorder = new Recorder<VehicleSnapshot>();
+  recorder.release = watchVehicles(owner, recorder.onData, recorder.onError);
+  handles.push(recorder.release);
+  return recorder;
+}
+
+beforeAll(loadAppRules);
+
+// A fresh account per test keeps each test's list to itself.
+beforeEach(async () => {
+  uid = await signInNewOwner('vehicles');
+});
+
+afterEach(() => {
+  handles.splice(0).forEach((release) => release());
+});
+
+afterAll(closeClients);
+
+const input: VehicleInput = {
+  name: 'Future đỏ',
+  odometerKm: 12460,
+  modelId: 'future-125-fi',
+  modelYear: 2023,
+  frontBrake: 'disc',
+  catalogVersion: 1,
+};
+
+const listed = (overrides: Partial<Vehicle>): Omit<Vehicle, 'id'> => ({
+  name: 'Xe',
+  odometerKm: 12460,
+  modelId: null,
+  modelYear: null,
+  frontBrake: 'unknown',
+  catalogVersion: null,
+  pending: false,
+  ...overrides,
+});
+
+// Each document as stored (on top of a valid name and reading), and what the list shows.
+const acceptance: [string, Record<string, unknown>, Omit<Vehicle, 'id'> | null][] = [
+  ['archived absent', {}, listed({})],
+  ['archived true', { archived: true }, null],
+  ['archived false', { archived: false }, listed({})],
+  ['archived null', { archived: null }, listed({})],
+  ['archived 0', { archived: 0 }, listed({})],
+  ['archived 0.0', { archived: double(0) }, listed({})],
+  ['archived empty text', { archived: '' }, listed({})],
+  ['archived "false"', { archived: 'false' }, null],
+  ['archived 1', { archived: 1 }, null],
+  ['archived list', { archived: [] }, null],
+  ['name absent', { name: undefined }, null],
+  ['name null', { name: null }, null],
+  ['name number', { name: 7 }, null],
+  ['name empty', { name: '' }, listed({ name: '' })],
+  ['name untrimmed', { name: '  Wave  ' }, listed({ name: '  Wave  ' })],
+  ['reading as text', { odometerKm: '12460' }, null],
+  ['reading 12.5', { odometerKm: 12.5 }, null],
+  ['reading absent', { odometerKm: undefined }, null],
+  ['reading whole float', { odometerKm: double(12460) }, listed({})],
+  ['reading negative', { odometerKm: -40 }, listed({ odometerKm: -40 })],
+  ['reading 2^53 - 1', { odometerKm: integer('9007199254740991') }, listed({ odometerKm: 9007199254740991 })],
+  ['reading 2^53', { odometerKm: integer('9007199254740992') }, null],
+  ['reading 1e20 float', { odometerKm: double(1e20) }, null],
+  ['model of the catalog', { modelId: 'future-125-fi' }, listed({ modelId: 'future-125-fi' })],
+  ['model other case', { modelId: 'Future-125-FI' }, listed({})],
+  ['model outside catalog', { modelId: 'vision-110' }, listed({})],
+  ['model number', { modelId: 125 }, listed({})],
+  ['year whole', { modelYear: 2022 }, listed({ modelYear: 2022 })],
+  ['year whole float', { modelYear: double(2022) }, listed({ modelYear: 2022 })],
+  ['year as text', { modelYear: '2022' }, listed({})],
+  ['year fraction', { modelYear: 2022.5 }, listed({})],
+  ['brake disc', { frontBrake: 'disc' }, listed({ frontBrake: 'disc' })],
+  ['brake drum', { frontBrake: 'drum' }, listed({ frontBrake: 'drum' })],
+  ['brake other case', { frontBrake: 'Disc' }, listed({})],
+  ['brake upper case', { frontBrake: 'DRUM' }, listed({})],
+  ['brake unknown word', { frontBrake: 'abs' }, listed({})],
+  ['catalog version whole', { catalogVersion: 3 }, listed({ catalogVersion: 3 })],
+  ['catalog version text', { catalogVersion: '3' }, listed({})],
+];
+
+test('the list skips malformed vehicles and normalises the optional fields, newest first', async () => {
+  const base = Date.UTC(2024, 0, 1);
+  await Promise.all(
+    acceptance.map(([label, fields], index) => {
+      const document: Record<string, unknown> = {
+        name: 'Xe',
+        odometerKm: 12460,
+        createdAt: timestamp(new Date(base + index * 60000).toISOString()),
+        ...fields,
+      };
+      for (const key of Object.keys(document)) if (document[key] === undefined) delete document[key];
+      return writeRaw(`users/${uid}/vehicles/${label.replace(/\W+/g, '-')}`, document);
+    }),
+  );
+
+  const list = watch();
+  const snapshot = await list.until((s) => !s.fromCache, 'from the server');
+
+  const expected = acceptance
+    .map(([label, , vehicle]) => vehicle && { id: label.replace(/\W+/g, '-'), ...vehicle })
+    .filter((vehicle) => vehicle !== null)
+    .reverse();
+  expect(snapshot.vehicles).toEqual(expected);
+});
+
+test('a new vehicle is listed at once as pending, then again acknowledged with no field changed', async () => {
+  // Extra properties of the input are not the store's to write.
+  const write = tracked(addVehicle(uid, { ...input, colour: 'đỏ' } as VehicleInput));
+  const list = watch();
+  const pending = await list.until(() => true, 'at all');
+  expect(write.settled).toBe(false);
+  expect(pending).toEqual({ vehicles: [{ id: expect.any(String), ...input, pending: true }], fromCache: true });
+
+  await write.done;
+  const acknowledged = await list.until((s) => !s.fromCache && !s.vehicles[0].pending, 'acknowledged');
+  expect(acknowledged.vehicles).toEqual([{ ...pending.vehicles[0], pending: false }]);
+
+  // A query that was already open sees the next vehicle pending first, too.
+  const from = list.deliveries.length;
+  const second = tracked(addVehicle(uid, { ...input, name: 'Wave' }));
+  const both = await list.until((s) => s.vehicles.length === 2, 'with both', { from });
+  expect(second.settled).toBe(false);
+  expect(both.vehicles.find((v) => v.name === 'Wave')?.pending).toBe(true);
+  await second.done;
+  const settled = await list.until(
+    (s) => s.vehicles.length === 2 && s.vehicles.every((v) => !v.pending),
+    'both acknowledged',
+  );
+  expect(settled.vehicles.map((v) => v.name)).toEqual(['Wave', 'Future đỏ']);
+
+  const stored = await readRaw(`users/${uid}/vehicles/${pending.vehicles[0].id}`);
+  expect(stored).toEqual({
+    name: { stringValue: 'Future đỏ' },
+    odometerKm: { integerValue: '12460' },
+    modelId: { stringValue: 'future-125-fi' },
+    modelYear: { integerValue: '2023' },
+    frontBrake: { stringValue: 'disc' },
+    catalogVersion: { integerValue: '1' },
+    archived: { booleanValue: false },
+    createdAt: { timestampValue: expect.any(String) },
+  });
+});
+
+test('a vehicle without a model year stores the year as null', async () => {
+  await addVehicle(uid, { ...input, modelYear: null });
+  const [id] = await listRaw(`users/${uid}/vehicles`);
+  expect((await readRaw(`users/${uid}/vehicles/${id}`))?.modelYear).toEqual({ nullValue: null });
+});
+
+test('updateOdometer and assignModel change their own fields only, so the order stays', async () => {
+  const older = { name: 'Dream cũ', odometerKm: 40000, archived: false, colour: 'nâu' };
+  const future = {
+    name: 'Future',
+    odometerKm: 12000,
+    modelId: 'future-125-fi',
+    modelYear: 2021,
+    frontBrake: 'disc',
+    catalogVersion: 1,
+    archived: false,
+  };
+  await writeRaw(`users/${uid}/vehicles/old`, { ...older, createdAt: timestamp('2020-01-01T00:00:00Z') });
+  await writeRaw(`users/${uid}/vehicles/mid`, { ...future, createdAt: timestamp('2022-01-01T00:00:00Z') });
+  await writeRaw(`users/${uid}/vehicles/new`, { ...future, name: 'Mới', createdAt: timestamp('2024-01-01T00:00:00Z') });
+  const before = {
+    old: await readRaw(`users/${uid}/vehicles/old`),
+    mid: await readRaw(`users/${uid}/vehicles/mid`),
+  };
+  const list = watch();
+  await list.until((s) => !s.fromCache, 'from the server');
+
+  const from = list.deliveries.length;
+  const odometer = tracked(updateOdometer(uid, 'mid', 13050));
+  const shown = await list.until((s) => s.vehicles[1]?.odometerKm === 13050, 'with the new reading', { from });
+  expect(odometer.settled).toBe(false);
+  expect(shown.vehicles[1]).toMatchObject({ id: 'mid', pending: true });
+  await odometer.done;
+  expect(await readRaw(`users/${uid}/vehicles/mid`)).toEqual({ ...before.mid, odometerKm: { integerValue: '13050' } });
+
+  await assignModel(uid, 'old', 'wave-rsx-fi', null, 'drum', 2);
+  expect(await readRaw(`users/${uid}/vehicles/old`)).toEqual({
+    ...before.old,
+    modelId: { stringValue: 'wave-rsx-fi' },
+    modelYear: { nullValue: null },
+    frontBrake: { stringValue: 'drum' },
+    catalogVersion: { integerValue: '2' },
+  });
+
+  const settled = await list.until((s) => s.vehicles.every((v) => !v.pending) && s.vehicles[2].modelId !== null, 'settled');
+  expect(settled.vehicles.map((v) => v.id)).toEqual(['new', 'mid', 'old']);
+  expect(settled.vehicles[2]).toEqual({
+    id: 'old',
+    name: 'Dream cũ',
+    odometerKm: 40000,
+    modelId: 'wave-rsx-fi',
+    modelYear: null,
+    frontBrake: 'drum',
+    catalogVersion: 2,
+    pending: false,
+  });
+});
+
+test('an update of a vehicle that does not exist fails and creates nothing', async () => {
+  await expect(updateOdometer(uid, 'missing', 100)).rejects.toMatchObject({ code: 'not-found' });
+  await expect(assignModel(uid, 'missing', 'wave-rsx-fi', null, 'drum', 1)).rejects.toMatchObject({
+    code: 'not-found',
+  });
+  expect(await listRaw(`users/${uid}/vehicles`)).toEqual([]);
+});
+
+test('a query the rules refuse reaches the error callback and delivers nothing', async () => {
+  const refused = watch('someone-else');
+  const error = await refused.untilError('for another account');
+  expect(error).toMatchObject({ code: 'permission-denied' });
+  expect(refused.deliveries).toEqual([]);
+});
+
+test('a released query delivers nothing more', async () => {
+  const released = watch();
+  const kept = watch();
+  await released.until((s) => !s.fromCache, 'from the server');
+  const count = released.deliveries.length;
+  released.release();
+
+  await addVehicle(uid, input);
+  await kept.until((s) => s.vehicles.length === 1 && !s.vehicles[0].pending, 'acknowledged');
+  expect(released.deliveries).toHaveLength(count);
+  expect(released.errors).toEqual([]);
+});
+
+describe('an id that is not one path segment', () => {
+  test.each([
+    ['addVehicle to a uid with a slash', () => addVehicle('a/b/c', input)],
+    ['updateOdometer of a vehicle id with a slash', () => updateOdometer(uid, 'x/y', 1)],
+    ['assignModel of an empty vehicle id', () => assignModel(uid, '', 'wave-rsx-fi', null, 'drum', 1)],
+  ])('%s fails through the completion', async (_case, write) => {
+    let completion: Promise<void> | undefined;
+    expect(() => (completion = write())).not.toThrow();
+    await expect(completion).rejects.toThrow('Invalid document id');
+  });
+
+  test('watchVehicles reports it through the error callback', async () => {
+    const list = watch('a/b/c');
+    expect(list.errors).toEqual([]);
+    await expect(list.untilError('for a bad uid')).resolves.toThrow('Invalid document id');
+  });
+});

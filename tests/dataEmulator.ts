@@ -1,0 +1,189 @@
+// Helpers for the store tests against the real emulators: a signed-in account of the app's own
+// Firebase client, raw document writes and reads that bypass the rules, and a recorder of live
+// deliveries that waits for a condition.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { deleteApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { setLogLevel, terminate, type Firestore } from 'firebase/firestore';
+
+import { signInWithGoogleIdToken } from '@/auth/firebaseAuth';
+import { database } from '@/data/database';
+import { firebaseApp } from '@/firebase/app';
+
+// Rejected writes are part of the tests; the SDK's warnings about them are noise.
+setLogLevel('error');
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run with the emulators (node scripts/with-emulators.mjs ...)`);
+  return value;
+}
+
+export const firestoreHost = required('FIRESTORE_EMULATOR_HOST');
+export const projectId = required('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
+const documentsUrl = `http://${firestoreHost}/v1/projects/${projectId}/databases/kovalo/documents`;
+// The emulator treats this bearer as an administrator, which the rules do not apply to.
+const ADMIN = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+/** Loads the repository's rules for the app's database, as the local stack does. */
+export async function loadAppRules(): Promise<void> {
+  const rules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
+  const res = await fetch(
+    `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/kovalo:securityRules`,
+    { method: 'PUT', body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }) },
+  );
+  if (!res.ok) throw new Error(`loading rules: HTTP ${res.status} ${await res.text()}`);
+}
+
+/** Signs the app's client in as a new Google account of the Auth emulator; returns its uid. */
+export async function signInNewOwner(label: string): Promise<string> {
+  const sub = `${label}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await signInWithGoogleIdToken(
+    JSON.stringify({ sub, email: `${sub}@kovalo.test`, email_verified: true, name: label }),
+  );
+  const user = getAuth(firebaseApp()).currentUser;
+  if (!user) throw new Error('sign-in left no current user');
+  return user.uid;
+}
+
+/** The app's own Firestore client, for network switches the stores never make. */
+export const appFirestore = () => database() as unknown as Firestore;
+
+export async function closeClients(): Promise<void> {
+  await terminate(appFirestore());
+  await deleteApp(firebaseApp());
+}
+
+// Typed values for raw writes: plain JS values map to the obvious Firestore type; these force
+// the types a JS client could not choose.
+type Raw = { readonly raw: Record<string, unknown> };
+export const double = (value: number): Raw => ({ raw: { doubleValue: value } });
+export const integer = (digits: string): Raw => ({ raw: { integerValue: digits } });
+export const timestamp = (iso: string): Raw => ({ raw: { timestampValue: iso } });
+
+function encode(value: unknown): Record<string, unknown> {
+  if (value && typeof value === 'object' && 'raw' in value) return (value as Raw).raw;
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
+  if (typeof value === 'object') {
+    return { mapValue: { fields: encodeFields(value as Record<string, unknown>) } };
+  }
+  throw new Error(`cannot encode ${String(value)}`);
+}
+
+function encodeFields(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, encode(value)]));
+}
+
+/** Writes a whole document with the rules out of the way. */
+export async function writeRaw(path: string, fields: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${documentsUrl}/${path}`, {
+    method: 'PATCH',
+    headers: ADMIN,
+    body: JSON.stringify({ fields: encodeFields(fields) }),
+  });
+  if (!res.ok) throw new Error(`writing ${path}: HTTP ${res.status} ${await res.text()}`);
+}
+
+/** The stored fields in the emulator's typed form, e.g. `{ odometerKm: { integerValue: "5" } }`. */
+export async function readRaw(path: string): Promise<Record<string, Record<string, unknown>> | null> {
+  const res = await fetch(`${documentsUrl}/${path}`, { headers: ADMIN });
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`reading ${path}: HTTP ${res.status} ${await res.text()}`);
+  return ((await res.json()).fields ?? {}) as Record<string, Record<string, unknown>>;
+}
+
+/** The ids of the documents of a collection on the server. */
+export async function listRaw(collectionPath: string): Promise<string[]> {
+  const res = await fetch(`${documentsUrl}/${collectionPath}?pageSize=300`, { headers: ADMIN });
+  if (!res.ok) throw new Error(`listing ${collectionPath}: HTTP ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { documents?: { name: string }[] };
+  return (body.documents ?? []).map((d) => d.name.slice(d.name.lastIndexOf('/') + 1)).sort();
+}
+
+/** Collects what a live query delivers and waits for a delivery that meets a condition. */
+export class Recorder<T> {
+  readonly deliveries: T[] = [];
+  readonly errors: Error[] = [];
+  /** The watch's handle, for tests that release it themselves. */
+  release: () => void = () => {};
+  private waiters: (() => void)[] = [];
+
+  readonly onData = (value: T) => {
+    this.deliveries.push(value);
+    this.wake();
+  };
+
+  readonly onError = (error: Error) => {
+    this.errors.push(error);
+    this.wake();
+  };
+
+  private wake() {
+    const waiters = this.waiters;
+    this.waiters = [];
+    waiters.forEach((w) => w());
+  }
+
+  get last(): T | undefined {
+    return this.deliveries[this.deliveries.length - 1];
+  }
+
+  /** The first delivery, from index `from` on, that meets the condition. */
+  async until(condition: (value: T) => boolean, what: string, { from = 0, timeoutMs = 15000 } = {}): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.deliveries.slice(from).find(condition);
+      if (found !== undefined) return found;
+      if (this.errors.length) throw this.errors[0];
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        throw new Error(`no delivery ${what}; last one: ${JSON.stringify(this.last)}`);
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  async untilError(what: string, timeoutMs = 15000): Promise<Error> {
+    const deadline = Date.now() + timeoutMs;
+    while (!this.errors.length) {
+      if (Date.now() > deadline) throw new Error(`no error ${what}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.errors[0];
+  }
+}
+
+/** Tracks whether a write's completion has arrived, without waiting for it. */
+export function tracked(write: Promise<void>) {
+  const state = { settled: false, failed: null as unknown, done: write };
+  write.then(
+    () => {
+      state.settled = true;
+    },
+    (error) => {
+      state.settled = true;
+      state.failed = error;
+    },
+  );
+  return state;
+}
