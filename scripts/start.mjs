@@ -22,7 +22,12 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 try {
-  stack = await startStack({ webPort, manifestPort, log: (line) => console.log(line) });
+  stack = await startStack({
+    webPort,
+    manifestPort,
+    tlsFile: join(repoRoot, '.emulators/manifest-tls.json'),
+    log: (line) => console.log(line),
+  });
   const seedModule = join(repoRoot, 'scripts/seed.mjs');
   if (existsSync(seedModule)) {
     const { seedDemo } = await import(seedModule);
@@ -42,8 +47,9 @@ console.log(`
 Kovalo is running.
 
   Web app:          ${stack.webUrl}
-  Update manifest:  ${stack.manifestHost.url} (self-signed certificate: open it once in the
-                    browser and accept it, or the app quietly skips the update check)
+  Update manifest:  ${stack.manifestHost.url} (self-signed certificate, kept in .emulators/:
+                    open this address once in the browser and accept it, or the app quietly
+                    skips the update check)
   Auth emulator:    http://${stack.emulators.authHost}
   Firestore:        http://${stack.emulators.firestoreHost} (database "kovalo")
 

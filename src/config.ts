@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import appJson from '../app.json';
+
 /**
  * Build settings, read once. `EXPO_PUBLIC_*` values are inlined by the bundler at build
  * time, so each must be named literally here.
@@ -18,7 +20,8 @@ export const FIRESTORE_DATABASE_ID = 'kovalo';
 
 /** `android.versionCode` of the app config; absent when the build does not carry it. */
 export const INSTALLED_VERSION_CODE: number | undefined = (() => {
-  const code = Constants.expoConfig?.android?.versionCode;
+  // The web build's embedded config drops the android section; app.json is the same source.
+  const code = Constants.expoConfig?.android?.versionCode ?? appJson.expo.android.versionCode;
   return typeof code === 'number' ? code : undefined;
 })();
 

@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { loadRules, repoRoot, startEmulators } from './emulators.mjs';
 import { emulatorEnv } from './env.mjs';
-import { startManifestHost } from './manifest-host.mjs';
+import { createCertificate, startManifestHost } from './manifest-host.mjs';
 import { freePort } from './processes.mjs';
 import { buildWeb, serveStatic } from './webapp.mjs';
 
@@ -43,11 +43,27 @@ function startControl(manifestHost) {
   });
 }
 
+/** One certificate kept across starts, so a browser that trusted it once keeps trusting it. */
+function keptCertificate(file) {
+  if (existsSync(file)) {
+    try {
+      const tls = JSON.parse(readFileSync(file, 'utf8'));
+      if (tls.key && tls.cert) return tls;
+    } catch {
+      // unreadable: make a new one
+    }
+  }
+  const tls = createCertificate({ days: 365 });
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(tls), { mode: 0o600 });
+  return tls;
+}
+
 /**
  * Everything the app needs locally: both emulators with the app's rules, the update manifest
  * host, the web build wired to them and a static server for it.
  */
-export async function startStack({ webPort = 0, manifestPort, outDir = join(tmpdir(), `kovalo-web-${process.pid}`), log = () => {} } = {}) {
+export async function startStack({ webPort = 0, manifestPort, tlsFile, outDir = join(tmpdir(), `kovalo-web-${process.pid}`), log = () => {} } = {}) {
   const stops = [];
   const stop = async () => {
     for (const fn of stops.reverse()) await fn().catch(() => {});
@@ -62,6 +78,7 @@ export async function startStack({ webPort = 0, manifestPort, outDir = join(tmpd
       host: '127.0.0.1',
       port: manifestPort ?? (await freePort()),
       manifest: CURRENT_MANIFEST,
+      ...(tlsFile ? { tls: keptCertificate(tlsFile) } : {}),
     });
     stops.push(() => manifestHost.close());
     const control = await startControl(manifestHost);
