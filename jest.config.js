@@ -7,12 +7,12 @@ const firebaseTransform = {
 };
 
 module.exports = {
+  // Emulator round trips can be slow while every suite runs at once.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // Emulator round trips can be slow while every suite runs at once.
-      testTimeout: 20000,
       roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/tests', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
