@@ -29,15 +29,15 @@ function daysInMonth(year: number, month: number): number {
 
 /**
  * The day `months` calendar months after `day`, clamped to the end of the target month.
- * Null when `day` does not read as year-month-day numbers.
+ * Null when `day` does not read as year-month-day numbers; D is not checked against M.
  */
 export function addMonths(day: string, months: number): string | null {
   const match = /^([0-9]+)-([0-9]+)-([0-9]+)$/.exec(day);
   if (!match) return null;
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (m < 1 || m > 12 || d < 1) return null;
+  // Odd numbers (month 13, day 0) are carried as the arithmetic says, not refused.
   const total = m - 1 + months;
   const year = y + Math.floor(total / 12);
-  const month = (total % 12) + 1;
+  const month = (((total % 12) + 12) % 12) + 1;
   return `${pad(year, 4)}-${pad(month)}-${pad(Math.min(d, daysInMonth(year, month)))}`;
 }

@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   view: { gap: 12 },
   greeting: { backgroundColor: colors.navy, paddingHorizontal: 20, paddingTop: 22, paddingBottom: 26, gap: 4 },
   greetingSmall: { color: PALE_BLUE, fontSize: 14 },
-  greetingName: { color: '#ffffff', fontSize: 26, fontWeight: '700' },
+  greetingName: { color: colors.surface, fontSize: 26, fontWeight: '700' },
   body: { paddingHorizontal: 16, gap: 12 },
   row: { flexDirection: 'row', gap: 10 },
   tile: {

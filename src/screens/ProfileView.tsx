@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
+  avatarLetter: { color: colors.surface, fontSize: 22, fontWeight: '700' },
   headerText: { flex: 1, gap: 2 },
   name: { color: colors.text, fontSize: 17, fontWeight: '700' },
   email: { color: colors.muted, fontSize: 14 },

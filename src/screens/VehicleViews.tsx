@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   choice: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9, borderWidth: 1 },
   choiceChosen: { backgroundColor: colors.orange, borderColor: colors.orange },
   choicePlain: { backgroundColor: colors.surface, borderColor: colors.border },
-  choiceChosenLabel: { color: '#ffffff', fontWeight: '700' },
+  choiceChosenLabel: { color: colors.surface, fontWeight: '700' },
   choicePlainLabel: { color: colors.navy, fontWeight: '600' },
   error: { color: colors.danger, fontSize: 14 },
   formActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },

@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: colors.orange },
   secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
   pressed: { opacity: 0.75 },
-  primaryLabel: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  primaryLabel: { color: colors.surface, fontWeight: '700', fontSize: 15 },
   secondaryLabel: { color: colors.navy, fontWeight: '600', fontSize: 15 },
 
   empty: {
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   cardKm: { color: colors.muted, fontSize: 14 },
   pending: { color: colors.orange, fontSize: 12, fontWeight: '600' },
   chevron: { color: colors.muted, fontSize: 26 },
-  heroText: { color: '#ffffff' },
+  heroText: { color: colors.surface },
   heroPale: { color: PALE_BLUE },
 
   sectionTitle: { color: colors.text, fontSize: 17, fontWeight: '700', marginTop: 6 },
