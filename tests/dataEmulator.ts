@@ -2,11 +2,12 @@
 // Firebase client, raw document writes and reads that bypass the rules, and a recorder of live
 // deliveries that waits for a condition.
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
-import { deleteApp } from 'firebase/app';
+import { deleteApp, onLog } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { setLogLevel, terminate, type Firestore } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 
 import { signInWithGoogleIdToken } from '@/auth/firebaseAuth';
 import { database } from '@/data/database';
@@ -27,10 +28,29 @@ const documentsUrl = `http://${firestoreHost}/v1/projects/${projectId}/databases
 // The emulator treats this bearer as an administrator, which the rules do not apply to.
 const ADMIN = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
+type Answer = { status: number; ok: boolean; text: () => Promise<string>; json: () => Promise<any> };
+
+/** One HTTP exchange without keep-alive, so no socket outlives the test file. */
+function call(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => {
+        const status = res.statusCode ?? 0;
+        resolve({ status, ok: status >= 200 && status < 300, text: async () => body, json: async () => JSON.parse(body) });
+      });
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
 /** Loads the repository's rules for the app's database, as the local stack does. */
 export async function loadAppRules(): Promise<void> {
   const rules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
-  const res = await fetch(
+  const res = await call(
     `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/kovalo:securityRules`,
     { method: 'PUT', body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }) },
   );
@@ -50,6 +70,24 @@ export async function signInNewOwner(label: string): Promise<string> {
 
 /** The app's own Firestore client, for network switches the stores never make. */
 export const appFirestore = () => database() as unknown as Firestore;
+
+// The emulator's Listen stream now and then garbles its gRPC framing when a target goes while
+// another comes with a write (firebase-tools issue 8654); the SDK then waits a minute before it
+// reconnects. A network restart reconnects at once; listeners and pending writes survive it.
+let restarting = false;
+onLog(
+  ({ message }) => {
+    if (restarting || !message.includes('Received message larger than max')) return;
+    restarting = true;
+    const db = appFirestore();
+    void disableNetwork(db)
+      .then(() => enableNetwork(db))
+      .finally(() => {
+        restarting = false;
+      });
+  },
+  { level: 'warn' },
+);
 
 export async function closeClients(): Promise<void> {
   await terminate(appFirestore());
@@ -84,7 +122,7 @@ function encodeFields(fields: Record<string, unknown>): Record<string, unknown> 
 
 /** Writes a whole document with the rules out of the way. */
 export async function writeRaw(path: string, fields: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${documentsUrl}/${path}`, {
+  const res = await call(`${documentsUrl}/${path}`, {
     method: 'PATCH',
     headers: ADMIN,
     body: JSON.stringify({ fields: encodeFields(fields) }),
@@ -94,7 +132,7 @@ export async function writeRaw(path: string, fields: Record<string, unknown>): P
 
 /** The stored fields in the emulator's typed form, e.g. `{ odometerKm: { integerValue: "5" } }`. */
 export async function readRaw(path: string): Promise<Record<string, Record<string, unknown>> | null> {
-  const res = await fetch(`${documentsUrl}/${path}`, { headers: ADMIN });
+  const res = await call(`${documentsUrl}/${path}`, { headers: ADMIN });
   if (res.status === 404) return null;
   if (!res.ok) throw new Error(`reading ${path}: HTTP ${res.status} ${await res.text()}`);
   return ((await res.json()).fields ?? {}) as Record<string, Record<string, unknown>>;
@@ -102,7 +140,7 @@ export async function readRaw(path: string): Promise<Record<string, Record<strin
 
 /** The ids of the documents of a collection on the server. */
 export async function listRaw(collectionPath: string): Promise<string[]> {
-  const res = await fetch(`${documentsUrl}/${collectionPath}?pageSize=300`, { headers: ADMIN });
+  const res = await call(`${documentsUrl}/${collectionPath}?pageSize=300`, { headers: ADMIN });
   if (!res.ok) throw new Error(`listing ${collectionPath}: HTTP ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { documents?: { name: string }[] };
   return (body.documents ?? []).map((d) => d.name.slice(d.name.lastIndexOf('/') + 1)).sort();

@@ -2,6 +2,7 @@
 // plain Node; only these two are replaced, config.ts itself runs as in the app.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+jest.setTimeout(30000);
 
 import type { LogContent, MaintenancePlan, ServiceLog } from '@/rules';
 import {
@@ -204,14 +205,13 @@ test.each([
 });
 
 test('released log and plan queries deliver nothing more', async () => {
-  const [releasedLogs, releasedPlans] = [logs(), plans()];
+  const [releasedLogs, releasedPlans, keptLogs, keptPlans] = [logs(), plans(), logs(), plans()];
   await releasedLogs.until(() => true, 'at all');
   await releasedPlans.until(() => true, 'at all');
   const counts = [releasedLogs.deliveries.length, releasedPlans.deliveries.length];
   releasedLogs.release();
   releasedPlans.release();
 
-  const [keptLogs, keptPlans] = [logs(), plans()];
   await addLog(uid, vehicleId, content);
   await savePlan(uid, vehicleId, 'engine_oil:replace', 3000, null);
   await keptLogs.until((l) => l.length === 1 && !l[0].pending, 'acknowledged');

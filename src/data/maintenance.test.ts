@@ -1,0 +1,204 @@
+// The build settings module reads Expo's env shim and expo-constants, neither of which loads in
+// plain Node; only these two are replaced, config.ts itself runs as in the app.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+jest.setTimeout(30000);
+
+import type { MaintenanceRecordContent } from '@/rules';
+import {
+  closeClients,
+  double,
+  listRaw,
+  loadAppRules,
+  readRaw,
+  Recorder,
+  signInNewOwner,
+  timestamp,
+  tracked,
+  writeRaw,
+} from '../../tests/dataEmulator';
+import {
+  deleteMaintenance,
+  saveMaintenance,
+  updateMaintenance,
+  watchMaintenance,
+  type MaintenanceRecord,
+  type MaintenanceSnapshot,
+} from '.';
+
+let uid: string;
+const vehicleId = 'old-dream';
+const handles: (() => void)[] = [];
+const recordsPath = () => `users/${uid}/vehicles/${vehicleId}/maintenance`;
+
+function watch(owner = uid): Recorder<MaintenanceSnapshot> {
+  const recorder = new Recorder<MaintenanceSnapshot>();
+  recorder.release = watchMaintenance(owner, vehicleId, recorder.onData, recorder.onError);
+  handles.push(recorder.release);
+  return recorder;
+}
+
+beforeAll(loadAppRules);
+
+beforeEach(async () => {
+  uid = await signInNewOwner('maintenance');
+});
+
+afterEach(() => {
+  handles.splice(0).forEach((release) => release());
+});
+
+afterAll(closeClients);
+
+const content: MaintenanceRecordContent = {
+  category: 'oil',
+  date: '2025-02-01',
+  odometerKm: 10000,
+  costVnd: 120000,
+  note: 'Nhớt Castrol',
+};
+
+const valid = { category: 'chain', date: '2025-02-01', odometerKm: 10000, costVnd: 50000, note: 'ok' };
+const delivered = (overrides: Partial<MaintenanceRecord>) => ({ ...valid, pending: false, ...overrides });
+
+const recordCases: [string, Record<string, unknown>, Omit<MaintenanceRecord, 'id'> | null][] = [
+  ...['oil', 'air-filter', 'chain', 'brake', 'spark-plug', 'tires'].map(
+    (category): [string, Record<string, unknown>, Omit<MaintenanceRecord, 'id'>] => [
+      `category ${category}`,
+      { category },
+      delivered({ category }),
+    ],
+  ),
+  ['category other case', { category: 'Oil' }, null],
+  ['category of the catalog', { category: 'engine_oil' }, null],
+  ['category number', { category: 1 }, null],
+  ['category absent', { category: undefined }, null],
+  ['note absent', { note: undefined }, null],
+  ['note empty', { note: '' }, delivered({ note: '' })],
+  ['note number', { note: 5 }, null],
+  ['date in another form', { date: '01/02/2025' }, delivered({ date: '01/02/2025' })],
+  ['date a number', { date: 20250201 }, null],
+  ['reading whole float', { odometerKm: double(10000) }, delivered({})],
+  ['reading text', { odometerKm: '10000' }, null],
+  ['reading negative', { odometerKm: -3 }, delivered({ odometerKm: -3 })],
+  ['cost fraction', { costVnd: 50000.5 }, null],
+  ['cost absent', { costVnd: undefined }, null],
+  ['cost wide', { costVnd: 9999999999 }, delivered({ costVnd: 9999999999 })],
+];
+
+const slug = (label: string) => label.replace(/\W+/g, '-');
+
+test('the record list skips malformed records, most recently created first', async () => {
+  const base = Date.UTC(2025, 0, 1);
+  await Promise.all(
+    recordCases.map(([label, fields], index) =>
+      writeRaw(
+        `${recordsPath()}/${slug(label)}`,
+        Object.fromEntries(
+          Object.entries({ ...valid, createdAt: timestamp(new Date(base + index * 1000).toISOString()), ...fields })
+            .filter(([, value]) => value !== undefined),
+        ),
+      ),
+    ),
+  );
+  const snapshot = await watch().until((s) => !s.fromCache, 'from the server');
+  expect(snapshot.records).toEqual(
+    recordCases
+      .filter(([, , record]) => record !== null)
+      .map(([label, , record]) => ({ id: slug(label), ...record }))
+      .reverse(),
+  );
+});
+
+test('a new record is listed at once as pending, then again acknowledged, with exactly its fields stored', async () => {
+  const write = tracked(saveMaintenance(uid, vehicleId, { ...content, vehicle: 'x' } as MaintenanceRecordContent));
+  const list = watch();
+  const pending = await list.until(() => true, 'at all');
+  expect(write.settled).toBe(false);
+  expect(pending).toEqual({ records: [{ id: expect.any(String), ...content, pending: true }], fromCache: true });
+
+  await write.done;
+  const acknowledged = await list.until((s) => !s.fromCache && !s.records[0].pending, 'acknowledged');
+  expect(acknowledged.records).toEqual([{ ...pending.records[0], pending: false }]);
+  expect(await readRaw(`${recordsPath()}/${pending.records[0].id}`)).toEqual({
+    category: { stringValue: 'oil' },
+    date: { stringValue: '2025-02-01' },
+    odometerKm: { integerValue: '10000' },
+    costVnd: { integerValue: '120000' },
+    note: { stringValue: 'Nhớt Castrol' },
+    createdAt: { timestampValue: expect.any(String) },
+  });
+});
+
+test('an update sets the five fields and keeps the rest, createdAt included, so the order stays', async () => {
+  const createdAt = (day: string) => timestamp(`${day}T08:00:00Z`);
+  await writeRaw(`${recordsPath()}/first`, { ...valid, createdAt: createdAt('2025-01-01') });
+  await writeRaw(`${recordsPath()}/second`, { ...valid, createdAt: createdAt('2025-02-01'), receipt: 'R-17' });
+  await writeRaw(`${recordsPath()}/third`, { ...valid, createdAt: createdAt('2025-03-01') });
+  const before = await readRaw(`${recordsPath()}/second`);
+
+  const list = watch();
+  await list.until((s) => !s.fromCache, 'from the server');
+  const changed = { category: 'brake', date: '2025-02-03', odometerKm: 10500, costVnd: 0, note: '' };
+  const write = tracked(updateMaintenance(uid, vehicleId, 'second', changed));
+  const shown = await list.until((s) => s.records[1]?.category === 'brake', 'with the change');
+  expect(write.settled).toBe(false);
+  expect(shown.records.map((r) => r.id)).toEqual(['third', 'second', 'first']);
+  expect(shown.records[1]).toEqual({ id: 'second', ...changed, pending: true });
+
+  await write.done;
+  expect(await readRaw(`${recordsPath()}/second`)).toEqual({
+    ...before,
+    category: { stringValue: 'brake' },
+    date: { stringValue: '2025-02-03' },
+    odometerKm: { integerValue: '10500' },
+    costVnd: { integerValue: '0' },
+    note: { stringValue: '' },
+  });
+  const settled = await list.until((s) => !s.records[1].pending, 'acknowledged');
+  expect(settled.records.map((r) => r.id)).toEqual(['third', 'second', 'first']);
+});
+
+test('a deleted record leaves the next delivery before the server answers, and cannot be updated', async () => {
+  await saveMaintenance(uid, vehicleId, content);
+  await saveMaintenance(uid, vehicleId, { ...content, category: 'tires' });
+  const list = watch();
+  const full = await list.until((s) => !s.fromCache && s.records.length === 2, 'with both records');
+  const gone = full.records.find((r) => r.category === 'oil')!;
+
+  const from = list.deliveries.length;
+  const deletion = tracked(deleteMaintenance(uid, vehicleId, gone.id));
+  const next = await list.until(() => true, 'after the deletion', { from });
+  expect(deletion.settled).toBe(false);
+  expect(next.records.map((r) => r.category)).toEqual(['tires']);
+  await deletion.done;
+  expect(await listRaw(recordsPath())).toHaveLength(1);
+
+  await expect(updateMaintenance(uid, vehicleId, gone.id, content)).rejects.toMatchObject({ code: 'not-found' });
+  expect(await readRaw(`${recordsPath()}/${gone.id}`)).toBeNull();
+  expect(list.last?.records.map((r) => r.category)).toEqual(['tires']);
+});
+
+test('a query the rules refuse reaches the error callback only', async () => {
+  const refused = watch('someone-else');
+  await expect(refused.untilError('for another account')).resolves.toMatchObject({ code: 'permission-denied' });
+  expect(refused.deliveries).toEqual([]);
+});
+
+test('a released query delivers nothing more', async () => {
+  const [released, kept] = [watch(), watch()];
+  await released.until(() => true, 'at all');
+  const count = released.deliveries.length;
+  released.release();
+  await saveMaintenance(uid, vehicleId, content);
+  await kept.until((s) => s.records.length === 1 && !s.records[0].pending, 'acknowledged');
+  expect(released.deliveries).toHaveLength(count);
+});
+
+test.each([
+  ['updateMaintenance', () => updateMaintenance(uid, vehicleId, 'a/b', content)],
+  ['deleteMaintenance', () => deleteMaintenance(uid, vehicleId, '')],
+  ['saveMaintenance', () => saveMaintenance(uid, 'x/maintenance/y', content)],
+])('%s with an id that is not one segment fails through its completion', async (_name, write) => {
+  await expect(write()).rejects.toThrow('Invalid document id');
+});

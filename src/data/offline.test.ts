@@ -1,0 +1,96 @@
+// The build settings module reads Expo's env shim and expo-constants, neither of which loads in
+// plain Node; only these two are replaced, config.ts itself runs as in the app.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+jest.setTimeout(30000);
+
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
+
+import type { VehicleInput } from '@/rules';
+import {
+  appFirestore,
+  closeClients,
+  listRaw,
+  loadAppRules,
+  Recorder,
+  signInNewOwner,
+  tracked,
+} from '../../tests/dataEmulator';
+import {
+  addLog,
+  addVehicle,
+  saveMaintenance,
+  watchLogs,
+  watchMaintenance,
+  watchVehicles,
+  type MaintenanceSnapshot,
+  type ServiceLog,
+  type VehicleSnapshot,
+} from '.';
+
+let uid: string;
+const handles: (() => void)[] = [];
+
+beforeAll(async () => {
+  await loadAppRules();
+  uid = await signInNewOwner('offline');
+});
+
+afterAll(async () => {
+  handles.forEach((release) => release());
+  await enableNetwork(appFirestore());
+  await closeClients();
+});
+
+const bike = (name: string): VehicleInput => ({
+  name,
+  odometerKm: 8000,
+  modelId: 'wave-rsx-fi',
+  modelYear: null,
+  frontBrake: 'drum',
+  catalogVersion: 1,
+});
+
+test('writes made offline are listed at once as pending and acknowledged once back online, none lost or doubled', async () => {
+  const vehicles = new Recorder<VehicleSnapshot>();
+  handles.push(watchVehicles(uid, vehicles.onData, vehicles.onError));
+  await vehicles.until((s) => !s.fromCache, 'from the server');
+  await disableNetwork(appFirestore());
+  const from = vehicles.deliveries.length;
+
+  const writes = [tracked(addVehicle(uid, bike('Wave xanh'))), tracked(addVehicle(uid, bike('Wave đen')))];
+  const offline = await vehicles.until((s) => s.vehicles.length === 2, 'with both vehicles', { from });
+  expect(offline.fromCache).toBe(true);
+  expect(offline.vehicles.map((v) => v.pending)).toEqual([true, true]);
+  const vehicleId = offline.vehicles[0].id;
+
+  const logs = new Recorder<ServiceLog[]>();
+  const records = new Recorder<MaintenanceSnapshot>();
+  handles.push(watchLogs(uid, vehicleId, logs.onData, logs.onError));
+  handles.push(watchMaintenance(uid, vehicleId, records.onData, records.onError));
+  const log = { performedOn: '2025-04-02', odometerKm: 7900, items: ['engine_oil:replace'], costVnd: 90000, note: '' };
+  const record = { category: 'chain', date: '2025-04-02', odometerKm: 7900, costVnd: 30000, note: 'bôi trơn' };
+  writes.push(tracked(addLog(uid, vehicleId, log)), tracked(saveMaintenance(uid, vehicleId, record)));
+  expect(await logs.until((l) => l.length === 1, 'with the log')).toEqual([{ id: expect.any(String), ...log, pending: true }]);
+  const pendingRecords = await records.until((s) => s.records.length === 1, 'with the record');
+  expect(pendingRecords).toEqual({ records: [{ id: expect.any(String), ...record, pending: true }], fromCache: true });
+  expect(writes.map((w) => w.settled)).toEqual([false, false, false, false]);
+
+  await enableNetwork(appFirestore());
+  await Promise.all(writes.map((w) => w.done));
+
+  const online = await vehicles.until(
+    (s) => !s.fromCache && s.vehicles.length > 0 && s.vehicles.every((v) => !v.pending),
+    'acknowledged',
+  );
+  expect(online.vehicles.map((v) => v.name).sort()).toEqual(['Wave xanh', 'Wave đen'].sort());
+  expect(await logs.until((l) => l.length === 1 && !l[0].pending, 'acknowledged')).toEqual([
+    { id: expect.any(String), ...log, pending: false },
+  ]);
+  const acknowledged = await records.until((s) => !s.fromCache && !s.records[0]?.pending, 'acknowledged');
+  expect(acknowledged.records).toEqual([{ ...pendingRecords.records[0], pending: false }]);
+
+  expect(await listRaw(`users/${uid}/vehicles`)).toHaveLength(2);
+  expect(await listRaw(`users/${uid}/vehicles/${vehicleId}/maintenanceLogs`)).toHaveLength(1);
+  expect(await listRaw(`users/${uid}/vehicles/${vehicleId}/maintenance`)).toHaveLength(1);
+});
