@@ -1,0 +1,240 @@
+// A stand-in for `@/data` in component tests: it keeps every live query and every write, and a
+// test decides what each query delivers and when each write settles. No Firebase SDK here.
+//
+//   jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+//   import { fakeStores } from '@/data/testing/fakeStores';
+//   beforeEach(() => fakeStores.reset());
+//   act(() => fakeStores.emitVehicles({ vehicles: [fakeVehicle()], fromCache: false }));
+//   await act(async () => fakeStores.resolveWrite('addVehicle'));
+import type { FrontBrake, LogContent, MaintenanceRecordContent, VehicleInput } from '@/rules';
+
+import { isSafeInteger } from '../accept';
+import type {
+  MaintenancePlan,
+  MaintenanceRecord,
+  MaintenanceSnapshot,
+  ServiceLog,
+  Vehicle,
+  VehicleSnapshot,
+  WatchHandle,
+} from '../types';
+
+type Stores = typeof import('..');
+
+type Deliveries = {
+  vehicles: VehicleSnapshot;
+  logs: ServiceLog[];
+  plans: MaintenancePlan[];
+  maintenance: MaintenanceSnapshot;
+};
+export type WatchKind = keyof Deliveries;
+
+export type FakeWatch<K extends WatchKind = WatchKind> = {
+  kind: K;
+  uid: string;
+  /** Absent for the vehicle list. */
+  vehicleId?: string;
+  onData: (value: Deliveries[K]) => void;
+  onError: (error: Error) => void;
+  released: boolean;
+  failed: boolean;
+};
+
+export type WriteOp =
+  | 'addVehicle'
+  | 'updateOdometer'
+  | 'assignModel'
+  | 'addLog'
+  | 'savePlan'
+  | 'saveMaintenance'
+  | 'updateMaintenance'
+  | 'deleteMaintenance';
+
+export type FakeWrite = {
+  op: WriteOp;
+  /** The arguments as the screen passed them. */
+  args: unknown[];
+  settled: boolean;
+  resolve: () => void;
+  reject: (error: Error) => void;
+};
+
+function createFakeStores() {
+  let watches: FakeWatch[] = [];
+  let writes: FakeWrite[] = [];
+
+  function watch<K extends WatchKind>(
+    kind: K,
+    uid: string,
+    vehicleId: string | undefined,
+    onData: (value: Deliveries[K]) => void,
+    onError: (error: Error) => void,
+  ): WatchHandle {
+    const entry: FakeWatch<K> = { kind, uid, vehicleId, onData, onError, released: false, failed: false };
+    watches.push(entry as unknown as FakeWatch);
+    return () => {
+      entry.released = true;
+    };
+  }
+
+  function write(op: WriteOp, args: unknown[]): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const entry: FakeWrite = {
+        op,
+        args,
+        settled: false,
+        resolve: () => {
+          entry.settled = true;
+          resolve();
+        },
+        reject: (error) => {
+          entry.settled = true;
+          reject(error);
+        },
+      };
+      writes.push(entry);
+    });
+  }
+
+  const notFaked = (name: string) => () => {
+    throw new Error(`${name} is not part of the fake stores`);
+  };
+
+  const module: Stores = {
+    FIRESTORE_DATABASE_ID: 'kovalo',
+    database: notFaked('database') as Stores['database'],
+    vehicleCollection: notFaked('vehicleCollection') as Stores['vehicleCollection'],
+    isSafeInteger,
+    watchVehicles: (uid, onData, onError) => watch('vehicles', uid, undefined, onData, onError),
+    watchLogs: (uid, vehicleId, onData, onError) => watch('logs', uid, vehicleId, onData, onError),
+    watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
+    watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
+    addVehicle: (uid: string, input: VehicleInput) => write('addVehicle', [uid, input]),
+    updateOdometer: (uid: string, vehicleId: string, km: number) => write('updateOdometer', [uid, vehicleId, km]),
+    assignModel: (
+      uid: string,
+      vehicleId: string,
+      modelId: string,
+      modelYear: number | null,
+      frontBrake: FrontBrake,
+      catalogVersion: number,
+    ) => write('assignModel', [uid, vehicleId, modelId, modelYear, frontBrake, catalogVersion]),
+    addLog: (uid: string, vehicleId: string, content: LogContent) => write('addLog', [uid, vehicleId, content]),
+    savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null) =>
+      write('savePlan', [uid, vehicleId, taskKey, dueKm, dueOn]),
+    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent) =>
+      write('saveMaintenance', [uid, vehicleId, content]),
+    updateMaintenance: (uid: string, vehicleId: string, recordId: string, content: MaintenanceRecordContent) =>
+      write('updateMaintenance', [uid, vehicleId, recordId, content]),
+    deleteMaintenance: (uid: string, vehicleId: string, recordId: string) =>
+      write('deleteMaintenance', [uid, vehicleId, recordId]),
+  };
+
+  /** The one open query of this kind (and vehicle); throws when there is none or several. */
+  function openWatch<K extends WatchKind>(kind: K, vehicleId?: string): FakeWatch<K> {
+    const open = watches.filter(
+      (w) => w.kind === kind && !w.released && !w.failed && (vehicleId === undefined || w.vehicleId === vehicleId),
+    );
+    if (open.length !== 1) {
+      throw new Error(`expected one open ${kind} query${vehicleId ? ` for ${vehicleId}` : ''}, found ${open.length}`);
+    }
+    return open[0] as unknown as FakeWatch<K>;
+  }
+
+  function emit<K extends WatchKind>(kind: K, value: Deliveries[K], vehicleId?: string) {
+    openWatch(kind, vehicleId).onData(value);
+  }
+
+  function fail(kind: WatchKind, error: Error = new Error('permission-denied'), vehicleId?: string) {
+    const target = openWatch(kind, vehicleId);
+    // A failed query delivers nothing more, as the real one.
+    target.failed = true;
+    target.onError(error);
+  }
+
+  /** The oldest unsettled write, of this operation if given; throws when there is none. */
+  function pendingWrite(op?: WriteOp): FakeWrite {
+    const found = writes.find((w) => !w.settled && (op === undefined || w.op === op));
+    if (!found) throw new Error(`no unsettled ${op ?? 'write'}`);
+    return found;
+  }
+
+  return {
+    /** The module that replaces `@/data`. */
+    module,
+    /** Every query opened since the last reset, released ones included. */
+    get watches(): readonly FakeWatch[] {
+      return watches;
+    },
+    /** Every write started since the last reset, in order. */
+    get writes(): readonly FakeWrite[] {
+      return writes;
+    },
+    openWatch,
+    openCount: (kind: WatchKind) => watches.filter((w) => w.kind === kind && !w.released && !w.failed).length,
+    emitVehicles: (snapshot: VehicleSnapshot) => emit('vehicles', snapshot),
+    emitLogs: (logs: ServiceLog[], vehicleId?: string) => emit('logs', logs, vehicleId),
+    emitPlans: (plans: MaintenancePlan[], vehicleId?: string) => emit('plans', plans, vehicleId),
+    emitMaintenance: (snapshot: MaintenanceSnapshot, vehicleId?: string) => emit('maintenance', snapshot, vehicleId),
+    failVehicles: (error?: Error) => fail('vehicles', error),
+    failLogs: (error?: Error, vehicleId?: string) => fail('logs', error, vehicleId),
+    failPlans: (error?: Error, vehicleId?: string) => fail('plans', error, vehicleId),
+    failMaintenance: (error?: Error, vehicleId?: string) => fail('maintenance', error, vehicleId),
+    /**
+     * Delivers to a query even after its release, as a late native event might: for testing a
+     * screen's own guard. The real stores never do this.
+     */
+    deliverLate<K extends WatchKind>(target: FakeWatch<K>, value: Deliveries[K]) {
+      target.onData(value);
+    },
+    pendingWrite,
+    resolveWrite: (op?: WriteOp) => pendingWrite(op).resolve(),
+    rejectWrite: (op?: WriteOp, error: Error = new Error('permission-denied')) => pendingWrite(op).reject(error),
+    reset() {
+      watches = [];
+      writes = [];
+    },
+  };
+}
+
+export const fakeStores = createFakeStores();
+
+export function fakeVehicle(overrides: Partial<Vehicle> = {}): Vehicle {
+  return {
+    id: 'v1',
+    name: 'Future đỏ',
+    odometerKm: 12460,
+    modelId: 'future-125-fi',
+    modelYear: 2023,
+    frontBrake: 'disc',
+    catalogVersion: 1,
+    pending: false,
+    ...overrides,
+  };
+}
+
+export function fakeLog(overrides: Partial<ServiceLog> = {}): ServiceLog {
+  return {
+    id: 'l1',
+    performedOn: '2025-03-01',
+    odometerKm: 12000,
+    items: ['engine_oil:replace'],
+    costVnd: 150000,
+    note: '',
+    pending: false,
+    ...overrides,
+  };
+}
+
+export function fakeRecord(overrides: Partial<MaintenanceRecord> = {}): MaintenanceRecord {
+  return {
+    id: 'r1',
+    category: 'oil',
+    date: '2025-03-01',
+    odometerKm: 12000,
+    costVnd: 120000,
+    note: '',
+    pending: false,
+    ...overrides,
+  };
+}
