@@ -57,6 +57,17 @@ export async function loadAppRules(): Promise<void> {
   if (!res.ok) throw new Error(`loading rules: HTTP ${res.status} ${await res.text()}`);
 }
 
+/** Removes accounts from the Auth emulator. */
+export async function deleteAuthAccounts(uids: string[]): Promise<void> {
+  const host = required('FIREBASE_AUTH_EMULATOR_HOST');
+  const res = await call(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchDelete`, {
+    method: 'POST',
+    headers: ADMIN,
+    body: JSON.stringify({ localIds: uids, force: true }),
+  });
+  if (!res.ok) throw new Error(`deleting accounts: HTTP ${res.status} ${await res.text()}`);
+}
+
 /** Signs the app's client in as a new Google account of the Auth emulator; returns its uid. */
 export async function signInNewOwner(label: string): Promise<string> {
   const sub = `${label}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
@@ -144,6 +155,22 @@ export async function listRaw(collectionPath: string): Promise<string[]> {
   if (!res.ok) throw new Error(`listing ${collectionPath}: HTTP ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { documents?: { name: string }[] };
   return (body.documents ?? []).map((d) => d.name.slice(d.name.lastIndexOf('/') + 1)).sort();
+}
+
+/** The paths of every stored document below a document, at any depth, sorted. */
+export async function listTreeRaw(documentPath: string): Promise<string[]> {
+  const res = await call(`${documentsUrl}/${documentPath}:runQuery`, {
+    method: 'POST',
+    headers: ADMIN,
+    body: JSON.stringify({ structuredQuery: { from: [{ allDescendants: true }] } }),
+  });
+  if (!res.ok) throw new Error(`listing below ${documentPath}: HTTP ${res.status} ${await res.text()}`);
+  const rows = (await res.json()) as { document?: { name: string } }[];
+  const prefix = '/documents/';
+  return rows
+    .filter((row) => row.document)
+    .map((row) => row.document!.name.slice(row.document!.name.indexOf(prefix) + prefix.length))
+    .sort();
 }
 
 /** Collects what a live query delivers and waits for a delivery that meets a condition. */
