@@ -38,7 +38,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   handles.forEach((release) => release());
-  await enableNetwork(appFirestore());
   await closeClients();
 });
 
