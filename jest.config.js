@@ -15,7 +15,11 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/tests', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^expo/virtual/env$': '<rootDir>/tests/node/expo-virtual-env.js',
+        '^expo-constants$': '<rootDir>/tests/node/expo-constants.js',
+      },
       ...firebaseTransform,
     },
     {

@@ -26,6 +26,7 @@ try {
     webPort,
     manifestPort,
     tlsFile: join(repoRoot, '.emulators/manifest-tls.json'),
+    logDir: join(repoRoot, '.emulators'),
     log: (line) => console.log(line),
   });
   const seedModule = join(repoRoot, 'scripts/seed.mjs');

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readdirSync, writeFileSync } from 'node:fs';
-import { homedir } from 'node:os';
+import { existsSync, mkdirSync, openSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -114,14 +114,17 @@ export async function loadRules({ firestorePort, projectId, rules, databaseId = 
 }
 
 /**
- * Starts both emulators on free (or given) ports. Returns their hosts and `stop()`.
+ * Starts both emulators on free (or given) ports. Returns their hosts and `stop()`. Each run
+ * keeps its logs and generated config in a folder of its own, so parallel runs never share ports.
  */
 export async function startEmulators({
   projectId = DEMO_PROJECT_ID,
   firestorePort,
   authPort,
-  logDir = join(repoRoot, '.emulators'),
+  logDir,
 } = {}) {
+  const ownDir = !logDir;
+  logDir ??= join(tmpdir(), `kovalo-emulators-${process.pid}`);
   const ports = { firestore: firestorePort ?? (await freePort()), auth: authPort ?? (await freePort()) };
   const started = [];
   try {
@@ -137,6 +140,9 @@ export async function startEmulators({
     authHost: `127.0.0.1:${ports.auth}`,
     firestorePort: ports.firestore,
     authPort: ports.auth,
-    stop: () => Promise.all(started.map((s) => s.stop())),
+    stop: async () => {
+      await Promise.all(started.map((s) => s.stop()));
+      if (ownDir) rmSync(logDir, { recursive: true, force: true });
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -63,14 +63,19 @@ function keptCertificate(file) {
  * Everything the app needs locally: both emulators with the app's rules, the update manifest
  * host, the web build wired to them and a static server for it.
  */
-export async function startStack({ webPort = 0, manifestPort, tlsFile, outDir = join(tmpdir(), `kovalo-web-${process.pid}`), log = () => {} } = {}) {
+export async function startStack({ webPort = 0, manifestPort, tlsFile, logDir, outDir, log = () => {} } = {}) {
   const stops = [];
+  if (!outDir) {
+    outDir = join(tmpdir(), `kovalo-web-${process.pid}`);
+    const built = outDir;
+    stops.push(async () => rmSync(built, { recursive: true, force: true }));
+  }
   const stop = async () => {
     for (const fn of stops.reverse()) await fn().catch(() => {});
   };
   try {
     log('Starting the Firestore and Auth emulators…');
-    const emulators = await startEmulators();
+    const emulators = await startEmulators(logDir ? { logDir } : {});
     stops.push(emulators.stop);
     await loadRules({ firestorePort: emulators.firestorePort, projectId: emulators.projectId, rules: appRules() });
 

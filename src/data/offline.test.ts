@@ -1,7 +1,3 @@
-// The build settings module reads Expo's env shim and expo-constants, neither of which loads in
-// plain Node; only these two are replaced, config.ts itself runs as in the app.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 jest.setTimeout(30000);
 
 import { disableNetwork, enableNetwork } from 'firebase/firestore';

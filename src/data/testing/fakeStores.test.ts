@@ -1,6 +1,3 @@
-// The real barrel loads the build settings, which read Expo's env shim and expo-constants.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 
 import * as real from '..';
 import { fakeStores, fakeVehicle } from './fakeStores';
