@@ -1,16 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appRules, clearEmulators, DENY_ALL_RULES, launchBrowser, loadRules, openApp, signInAs } from './harness';
+import { appRules, clearEmulators, DENY_ALL_RULES, loadRules, openApp, sharedBrowser, signInAs } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 beforeEach(clearEmulators);
 
@@ -39,7 +31,7 @@ async function fillVehicleForm(
 }
 
 test('an owner adds a vehicle from the home tile, sees it synchronise, raises its reading and signs out', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await signedInWithList(page);
   await page.getByText('Chưa có xe').waitFor();
 
@@ -79,7 +71,7 @@ test('an owner adds a vehicle from the home tile, sees it synchronise, raises it
 });
 
 test('a vehicle the server rejects is offered back by the draft banner and saves once the rules allow it', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await signedInWithList(page);
 
   await loadRules(DENY_ALL_RULES);

@@ -31,6 +31,10 @@ export const env = {
   get manifestControlUrl() {
     return required('E2E_MANIFEST_CONTROL_URL');
   },
+  /** The manifest address the web build was made with. */
+  get manifestUrl() {
+    return required('EXPO_PUBLIC_UPDATE_MANIFEST_URL');
+  },
 };
 
 /** Chromium from CHROMIUM_PATH or PATH; never a browser download of Playwright's own. */
@@ -61,6 +65,21 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** One Chromium for the whole file, launched before its first test and closed after its last. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return browser;
+  };
 }
 
 /** A fresh browser profile on the app; the manifest host's certificate is self-signed. */

@@ -1,21 +1,11 @@
-import type { Browser } from 'playwright-core';
+import { clearEmulators, openApp, sharedBrowser, signInAs } from './harness';
 
-import { clearEmulators, launchBrowser, openApp, signInAs } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 beforeEach(clearEmulators);
 
 test('an owner signs in through the chooser, sees the account and signs out again', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await page.getByRole('heading', { name: 'Kovalo' }).waitFor();
   await page.getByText('Chào mừng trở lại').waitFor();
 
@@ -33,7 +23,7 @@ test('an owner signs in through the chooser, sees the account and signs out agai
 });
 
 test('cancelling the chooser leaves the owner signed out without a message', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
   await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).click();
   await page.getByRole('button', { name: 'Hủy' }).click();
   await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).waitFor();

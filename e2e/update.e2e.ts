@@ -1,6 +1,4 @@
-import type { Browser } from 'playwright-core';
-
-import { env, launchBrowser, openApp, serveManifest } from './harness';
+import { env, openApp, serveManifest, sharedBrowser } from './harness';
 
 // What the local host serves outside these journeys: the installed build, so no banner.
 const INSTALLED_BUILD = { version: '1.0.0', versionCode: 1, apkUrl: 'apk/kovalo-1.apk' };
@@ -11,30 +9,13 @@ const NEWER_BUILD = {
   notes: 'Nhắc thay nhớt chính xác hơn.',
 };
 
-// The address the web build was made with. Read by a computed name: the Expo Babel preset
-// rewrites plain reads of `EXPO_PUBLIC_` variables for the app bundle.
-const MANIFEST_URL_SETTING = 'EXPO_PUBLIC_UPDATE_MANIFEST_URL';
-function manifestUrl(): string {
-  const url = process.env[MANIFEST_URL_SETTING];
-  if (!url) throw new Error(`${MANIFEST_URL_SETTING} is not set: run the journeys through scripts/with-app.mjs`);
-  return url;
-}
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+const browser = sharedBrowser();
 
 afterEach(() => serveManifest(INSTALLED_BUILD));
 
-afterAll(async () => {
-  await browser?.close();
-});
-
 test('a newer build served locally puts the banner over the sign-in screen', async () => {
   await serveManifest(NEWER_BUILD);
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser());
 
   const banner = page.getByRole('alert').filter({ hasText: 'Có bản cập nhật 1.5.0' });
   await banner.waitFor();
@@ -56,7 +37,7 @@ test('a newer build served locally puts the banner over the sign-in screen', asy
   // The download goes to the APK beside the manifest; the banner stays.
   const apkRequest = context.waitForEvent('request', (request) => request.url().includes('/apk/'));
   await banner.getByRole('button', { name: 'Tải bản mới' }).click();
-  expect((await apkRequest).url()).toBe(new URL('apk/kovalo-2.apk', manifestUrl()).href);
+  expect((await apkRequest).url()).toBe(new URL('apk/kovalo-2.apk', env.manifestUrl).href);
   expect(await banner.isVisible()).toBe(true);
 
   await banner.getByRole('button', { name: 'Để sau' }).click();
@@ -70,10 +51,10 @@ test('a newer build served locally puts the banner over the sign-in screen', asy
 
 test('the check asks the manifest host without its cache', async () => {
   await serveManifest(NEWER_BUILD);
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  const context = await browser().newContext({ ignoreHTTPSErrors: true });
   const page = await context.newPage();
   const manifestRequest = page.waitForRequest(
-    (request) => request.url() === manifestUrl() && request.method() === 'GET',
+    (request) => request.url() === env.manifestUrl && request.method() === 'GET',
   );
   await page.goto(env.webUrl);
 

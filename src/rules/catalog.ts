@@ -98,12 +98,7 @@ export function isModelId(value: unknown): value is ModelId {
   return value === 'future-125-fi' || value === 'wave-rsx-fi';
 }
 
-export const actionLabels: Readonly<Record<TaskAction, string>> = Object.freeze({
-  inspect: 'Kiểm tra',
-  clean: 'Vệ sinh',
-  lubricate: 'Bôi trơn',
-  replace: 'Thay thế',
-});
+export { actionLabels } from './actions';
 
 export function taskKey(task: Pick<MaintenanceTask, 'code' | 'action'>): string {
   return `${task.code}:${task.action}`;

@@ -1,11 +1,5 @@
-import type { MaintenanceTask, TaskAction } from './types';
-
-const VERBS: Record<TaskAction, string> = {
-  inspect: 'Kiểm tra',
-  clean: 'Vệ sinh',
-  lubricate: 'Bôi trơn',
-  replace: 'Thay thế',
-};
+import { actionLabels } from './actions';
+import type { MaintenanceTask } from './types';
 
 /**
  * Groups a whole number by thousands with "." as Vietnamese does (12460 → "12.460"). Done by
@@ -24,5 +18,5 @@ export const formatVnd = (vnd: number) => `${groupThousands(vnd)} đ`;
 
 /** "Thay thế dầu động cơ": the verb, a space, the label in Unicode default lower case. */
 export function taskName(task: Pick<MaintenanceTask, 'action' | 'label'>): string {
-  return `${VERBS[task.action]} ${task.label.toLowerCase()}`;
+  return `${actionLabels[task.action]} ${task.label.toLowerCase()}`;
 }

@@ -20,14 +20,7 @@ import {
 } from './testing/dashboardFakes';
 import { TABS, useDashboard } from './useDashboard';
 
-jest.mock('@/data', () => {
-  const { mockStores: stores } = jest.requireActual('./testing/dashboardFakes');
-  return {
-    watchVehicles: (...args: unknown[]) => stores.watchVehicles(...args),
-    addVehicle: (...args: unknown[]) => stores.addVehicle(...args),
-    updateOdometer: (...args: unknown[]) => stores.updateOdometer(...args),
-  };
-});
+jest.mock('@/data', () => jest.requireActual('./testing/dashboardFakes').dataModule);
 jest.mock('@/auth/googleSignIn', () => {
   const { mockStores: stores } = jest.requireActual('./testing/dashboardFakes');
   return { signOutOfAccount: () => stores.signOutOfAccount() };

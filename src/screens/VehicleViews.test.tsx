@@ -16,14 +16,7 @@ import {
   vehicle,
 } from './testing/dashboardFakes';
 
-jest.mock('@/data', () => {
-  const { mockStores: stores } = jest.requireActual('./testing/dashboardFakes');
-  return {
-    watchVehicles: (...args: unknown[]) => stores.watchVehicles(...args),
-    addVehicle: (...args: unknown[]) => stores.addVehicle(...args),
-    updateOdometer: (...args: unknown[]) => stores.updateOdometer(...args),
-  };
-});
+jest.mock('@/data', () => jest.requireActual('./testing/dashboardFakes').dataModule);
 jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolve() }));
 
 beforeEach(() => mockStores.reset());

@@ -71,6 +71,13 @@ export const mockStores = {
 };
 
 /** The open subscription; the test fails when there is none or more than one. */
+/** The vehicle store as the screens import it: `jest.mock('@/data', () => ...dataModule)`. */
+export const dataModule = {
+  watchVehicles: (...args: Parameters<typeof mockStores.watchVehicles>) => mockStores.watchVehicles(...args),
+  addVehicle: (...args: Parameters<typeof mockStores.addVehicle>) => mockStores.addVehicle(...args),
+  updateOdometer: (...args: Parameters<typeof mockStores.updateOdometer>) => mockStores.updateOdometer(...args),
+};
+
 export function liveSubscription(): Subscription {
   const open = mockStores.subscriptions.filter((s) => !s.released);
   if (open.length !== 1) throw new Error(`expected one open vehicle query, found ${open.length}`);
