@@ -1,6 +1,8 @@
 // The admin API: one POST endpoint that serves the registered accounts to holders of the claim
 // `admin`. It takes a Node request and response, the shape that both `node:https` and Cloud
 // Functions hand over; the SDK clients are made once by the caller and passed in.
+import { Buffer } from 'node:buffer';
+
 import { AccountNotFound, PageTokenRefused, accountDetail, listAccounts } from './accounts.mjs';
 
 /** Requests are a few dozen bytes; anything much larger is not one of ours. */

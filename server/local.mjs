@@ -33,7 +33,7 @@ export async function startAdminApi({ tls, host = '127.0.0.1', port = 0, allowed
   };
 }
 
-if (process.argv[1]?.endsWith('local.mjs')) {
+async function main() {
   const env = process.env;
   if (!env.FIREBASE_AUTH_EMULATOR_HOST || !env.FIRESTORE_EMULATOR_HOST) {
     console.error('The local admin API runs against the emulators: set FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST.');
@@ -53,4 +53,12 @@ if (process.argv[1]?.endsWith('local.mjs')) {
   const stop = () => api.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+// Run as a program, not when a test imports it (no top-level await: tests load it as CommonJS).
+if (process.argv[1]?.endsWith('local.mjs')) {
+  main().catch((error) => {
+    console.error(error?.stack ?? error);
+    process.exit(1);
+  });
 }
