@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdminUsersScreen } from '@/admin/AdminUsersScreen';
@@ -81,10 +82,22 @@ export function DashboardScreen({ user }: { user: AppUser }) {
   return <DashboardFrame dash={dash} />;
 }
 
+// Edge to edge, Android no longer resizes the window for the keyboard: the padding keeps the
+// field being typed in, and the tab bar, above it.
+function KeyboardSafeArea({ children }: { children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView style={styles.keyboard} behavior="padding">
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+        {children}
+      </SafeAreaView>
+    </KeyboardAvoidingView>
+  );
+}
+
 export function DashboardFrame({ dash }: { dash: Dashboard }) {
   const oldestDraft = dash.failedDrafts[0];
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+    <KeyboardSafeArea>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -122,11 +135,12 @@ export function DashboardFrame({ dash }: { dash: Dashboard }) {
         <ModeContent dash={dash} />
       </ScrollView>
       <TabBar mode={dash.mode} onPress={dash.switchMode} />
-    </SafeAreaView>
+    </KeyboardSafeArea>
   );
 }
 
 const styles = StyleSheet.create({
+  keyboard: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   content: { paddingBottom: 24, gap: 12 },
