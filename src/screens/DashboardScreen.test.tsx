@@ -21,6 +21,8 @@ import {
 import { TABS, useDashboard } from './useDashboard';
 
 jest.mock('@/data', () => jest.requireActual('./testing/dashboardFakes').dataModule);
+jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
+jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
 jest.mock('@/auth/googleSignIn', () => {
   const { mockStores: stores } = jest.requireActual('./testing/dashboardFakes');
   return { signOutOfAccount: () => stores.signOutOfAccount() };

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AdminUsersScreen } from '@/admin/AdminUsersScreen';
 import type { AppUser } from '@/auth/types';
 import { colors } from '@/theme/colors';
 import { Action, Banner } from './components';
@@ -61,7 +62,15 @@ function ModeContent({ dash }: { dash: Dashboard }) {
         />
       );
     case 'admin':
-    // Without the admin flag the mode "admin" shows the profile view.
+      // Without the admin flag the mode "admin" shows the profile view.
+      return dash.isAdmin ? (
+        <View style={styles.admin}>
+          <Action secondary label="‹ Quay lại cá nhân" onPress={() => dash.switchMode('profile')} />
+          <AdminUsersScreen user={dash.user} />
+        </View>
+      ) : (
+        <ProfileView dash={dash} />
+      );
     case 'profile':
       return <ProfileView dash={dash} />;
   }
@@ -138,6 +147,7 @@ const styles = StyleSheet.create({
   stripe: { height: 10, backgroundColor: colors.navy },
   banners: { paddingHorizontal: 16, gap: 10, marginTop: 4 },
   spinner: { marginVertical: 8 },
+  admin: { paddingHorizontal: 16, gap: 12 },
   cacheNotice: { color: colors.muted, fontSize: 12, textAlign: 'center' },
   tabBar: {
     flexDirection: 'row',

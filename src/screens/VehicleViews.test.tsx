@@ -17,6 +17,8 @@ import {
 } from './testing/dashboardFakes';
 
 jest.mock('@/data', () => jest.requireActual('./testing/dashboardFakes').dataModule);
+jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
+jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
 jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolve() }));
 
 beforeEach(() => mockStores.reset());
