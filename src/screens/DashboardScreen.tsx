@@ -6,6 +6,7 @@ import { colors } from '@/theme/colors';
 import { Action, Banner } from './components';
 import { HomeView } from './HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
+import { PageEndProvider, usePageEndTracker } from './pageEnd';
 import { ProfileView } from './ProfileView';
 import { TABS, useDashboard, type Dashboard, type TabKey } from './useDashboard';
 import { VehicleViews } from './VehicleViews';
@@ -74,12 +75,14 @@ export function DashboardScreen({ user }: { user: AppUser }) {
 
 export function DashboardFrame({ dash }: { dash: Dashboard }) {
   const oldestDraft = dash.failedDrafts[0];
+  const pageEnd = usePageEndTracker();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        {...pageEnd.scrollProps}
       >
         {dash.mode !== 'home' ? <View style={styles.stripe} /> : null}
         {oldestDraft || dash.kmFailureName !== null || dash.listFailed ? (
@@ -110,7 +113,9 @@ export function DashboardFrame({ dash }: { dash: Dashboard }) {
           <ActivityIndicator style={styles.spinner} color={colors.orange} accessibilityLabel="Đang tải danh sách xe" />
         ) : null}
         {dash.snapshot?.fromCache ? <Text style={styles.cacheNotice}>Đang hiển thị dữ liệu trên thiết bị</Text> : null}
-        <ModeContent dash={dash} />
+        <PageEndProvider value={pageEnd.tracker}>
+          <ModeContent dash={dash} />
+        </PageEndProvider>
       </ScrollView>
       <TabBar mode={dash.mode} onPress={dash.switchMode} />
     </SafeAreaView>

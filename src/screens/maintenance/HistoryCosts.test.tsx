@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { fakeDialogs } from '@/screens/testing/fakeDialogs';
 import { alerts, button, field, owner, renderWithProviders } from '../testing/dashboardFakes';
+import { PageEndProvider, type PageEnd } from '../pageEnd';
+import { FIRST_PAGE } from './HistoryView';
 import { MaintenanceScreen, type MaintenanceMode } from './MaintenanceScreen';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
@@ -74,6 +76,34 @@ describe('the history', () => {
     expect(drawn()).toEqual(many.slice(0, drawn().length).map((r) => `history-maintenance/${r.id}`));
     await waitFor(() => expect(drawn()).toHaveLength(many.length));
     expect(drawn()).toEqual(many.map((r) => `history-maintenance/${r.id}`));
+  });
+
+  test('on a page scrolled far from its end, a long history draws only its first page until the owner scrolls near', async () => {
+    let near = false;
+    const listeners = new Set<() => void>();
+    const page: PageEnd = {
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      isNear: () => near,
+    };
+    renderWithProviders(
+      <PageEndProvider value={page}>
+        <MaintenanceScreen user={owner} vehicle={fakeVehicle()} mode="history" />
+      </PageEndProvider>,
+    );
+    deliver(
+      Array.from({ length: 200 }, (_, i) => fakeRecord({ id: `r${i}`, date: '2025-01-01', odometerKm: 20000 - i })),
+      [],
+    );
+    const drawn = () => screen.queryAllByTestId(/^history-/).length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(drawn()).toBe(FIRST_PAGE);
+
+    near = true;
+    act(() => listeners.forEach((listener) => listener()));
+    await waitFor(() => expect(drawn()).toBe(200));
   });
 
   test.each<[string, () => void, boolean, boolean]>([

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Vehicle } from '@/data';
 import { formatKm, formatVnd, historyKey, MAINTENANCE_ITEMS, mergeHistory, serviceItemLabel, type HistoryEntry } from '@/rules';
 import { colors } from '@/theme/colors';
+import { useNearPageEnd } from '../pageEnd';
 import { confirmDeleteRecord } from './deleteRecord';
 import type { Maintenance } from './useMaintenance';
 
@@ -78,23 +79,24 @@ export function HistoryView({
   return <CardList entries={entries} onEdit={onEdit} onDelete={onDelete} />;
 }
 
-/** Cards drawn in the first frame; the rest follow a page per frame. */
+/** Cards drawn at once; more follow a page per frame while the page is scrolled near its end. */
 export const FIRST_PAGE = 30;
 const NEXT_PAGE = 60;
 
 /**
- * The dashboard scrolls as one page, so a windowed list would get no scroll events of its own;
- * instead the first cards draw at once and the rest a page per frame, so that thousands of
- * entries never block the main thread in one long task.
+ * Thousands of cards drawn at once block the main thread for long, and the page scrolls as a
+ * whole, so a windowed list would get no scroll events of its own: the list draws its first
+ * page and then grows while the owner scrolls towards its end, in order and with every text.
  */
 function CardList({ entries, onEdit, onDelete }: { entries: readonly HistoryEntry[] } & HistoryActions) {
   const [shown, setShown] = useState(FIRST_PAGE);
+  const near = useNearPageEnd();
   const more = shown < entries.length;
   useEffect(() => {
-    if (!more) return;
+    if (!more || !near) return;
     const frame = requestAnimationFrame(() => setShown((n) => n + NEXT_PAGE));
     return () => cancelAnimationFrame(frame);
-  }, [more, shown]);
+  }, [more, near, shown]);
   const visible = more ? entries.slice(0, shown) : entries;
   return (
     <View style={styles.list}>
