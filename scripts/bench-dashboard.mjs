@@ -206,9 +206,18 @@ const takeLongTasks = (page) =>
     return { longest: tasks.length ? Math.max(...tasks) : 0, total: tasks.reduce((a, b) => a + b, 0) };
   });
 
+/** The page's scrolling element, found from a history card. */
+const SCROLL_TO_END = `(() => {
+  let el = document.querySelector('[data-testid^="history-"]');
+  while (el && !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+  if (!el) throw new Error('no scrolling page');
+  el.scrollTop = el.scrollHeight;
+})()`;
+
 /**
- * One cold start on the history and costs tabs: from the press on the tab to the first card,
- * to every card, and to the cost summary showing the total; then the history once more.
+ * One cold start on the history and costs tabs: from the press on the tab to the first cards
+ * and how many are drawn a second later; scrolling to the end again and again until every
+ * card is drawn; then the costs tab until its summary shows the total, and the history again.
  */
 async function runHistory(browser, env, totalText) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
@@ -222,7 +231,7 @@ async function runHistory(browser, env, totalText) {
   await page.getByText('Xin chào,').waitFor();
   await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
 
-  const cardCount = () => document.querySelectorAll('[data-testid^="history-"]').length;
+  const cards = `document.querySelectorAll('[data-testid^="history-"]').length`;
   const historyTab = page.getByRole('tab', { name: 'Lịch sử' });
   const costsTab = page.getByRole('tab', { name: 'Chi phí' });
 
@@ -230,13 +239,29 @@ async function runHistory(browser, env, totalText) {
     await takeLongTasks(page);
     const pressAt = await page.evaluate(() => performance.now());
     await historyTab.click();
-    const firstAt = await timeOf(page, `(${cardCount})() > 0 ? performance.now() : 0`);
-    const allAt = await timeOf(page, `(${cardCount})() >= ${HISTORY_ENTRIES} ? performance.now() : 0`);
-    return { first: firstAt - pressAt, all: allAt - pressAt, ...(await takeLongTasks(page)) };
+    const firstAt = await timeOf(page, `${cards} > 0 ? performance.now() : 0`);
+    // Both lists have arrived once the last log of the seed is in the merged order somewhere;
+    // give the screen a second and count what it drew by then.
+    await page.waitForTimeout(1000);
+    const drawn = await page.evaluate(cards);
+    return { first: firstAt - pressAt, drawn, ...(await takeLongTasks(page)) };
   };
 
   const cold = await history();
-  await takeLongTasks(page);
+
+  // Scrolling through: each time at the end, the time until more cards stand.
+  const steps = [];
+  const throughAt = await page.evaluate(() => performance.now());
+  for (let count = await page.evaluate(cards); count < HISTORY_ENTRIES; ) {
+    const at = await page.evaluate(() => performance.now());
+    await page.evaluate(SCROLL_TO_END);
+    const moreAt = await timeOf(page, `${cards} > ${count} ? performance.now() : 0`);
+    steps.push(moreAt - at);
+    count = await page.evaluate(cards);
+  }
+  const throughEnd = await page.evaluate(() => performance.now());
+  const through = await takeLongTasks(page);
+
   const costsAt = await page.evaluate(() => performance.now());
   await costsTab.click();
   const totalAt = await timeOf(
@@ -249,13 +274,17 @@ async function runHistory(browser, env, totalText) {
   await context.close();
   return {
     historyFirst: cold.first,
-    historyAll: cold.all,
+    historyDrawn: cold.drawn,
     historyLongest: cold.longest,
     historyBlocked: cold.total,
+    scrollStep: median(steps),
+    scrollStepMax: Math.max(...steps),
+    scrollSteps: steps.length,
+    scrollThrough: throughEnd - throughAt,
+    scrollLongest: through.longest,
     costs: totalAt - costsAt,
     costsLongest: costsTasks.longest,
     againFirst: again.first,
-    againAll: again.all,
     againLongest: again.longest,
   };
 }
@@ -298,16 +327,22 @@ try {
   const history = [];
   for (let i = 0; i < RUNS; i += 1) history.push(await runHistory(browser, env, totalText));
   const h = (key) => history.map((r) => r[key]);
-  const line = (label, key) => console.log(`  ${label}: median ${ms(median(h(key)))}, max ${ms(Math.max(...h(key)))}`);
+  const line = (label, key, unit = ms) =>
+    console.log(`  ${label}: median ${unit(median(h(key)))}, max ${unit(Math.max(...h(key)))}`);
+  const plain = (value) => String(Math.round(value));
   console.log(`History and costs, web build, one vehicle with ${HISTORY_ENTRIES} entries (half records, half logs), ${RUNS} cold sign-ins:`);
   line('"Lịch sử" press → first cards drawn', 'historyFirst');
-  line(`"Lịch sử" press → all ${HISTORY_ENTRIES} cards drawn`, 'historyAll');
-  line('  longest main-thread task meanwhile', 'historyLongest');
+  line('  cards drawn 1 s later, without scrolling', 'historyDrawn', plain);
+  line('  longest main-thread task from the press to then', 'historyLongest');
   line('  main thread blocked meanwhile (tasks over 50 ms)', 'historyBlocked');
+  line('scrolled to the end → more cards drawn', 'scrollStep');
+  line('  the slowest such step', 'scrollStepMax');
+  line(`  steps to draw all ${HISTORY_ENTRIES} cards`, 'scrollSteps', plain);
+  line(`  scrolling through all ${HISTORY_ENTRIES} cards`, 'scrollThrough');
+  line('  longest main-thread task meanwhile', 'scrollLongest');
   line('"Chi phí" press → summary with the total drawn', 'costs');
   line('  longest main-thread task meanwhile', 'costsLongest');
   line('"Lịch sử" again, from the cache → first cards drawn', 'againFirst');
-  line(`"Lịch sử" again → all ${HISTORY_ENTRIES} cards drawn`, 'againAll');
   line('  longest main-thread task meanwhile', 'againLongest');
 } finally {
   await browser.close();
