@@ -142,17 +142,23 @@ const LONG_TASKS = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-/** One cold start: a fresh profile (empty offline cache) signs in and opens the vehicle list. */
-async function run(browser, env) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
-  await context.addInitScript(LONG_TASKS);
-  const page = await context.newPage();
+/** Opens the app and fills the sign-in stand-in for the owner; returns its confirm button. */
+async function openSignIn(page, env) {
   await page.goto(env.E2E_WEB_URL);
   await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).click();
   await page.getByLabel('Tên hiển thị').fill(OWNER.name);
   await page.getByLabel('E-mail').fill(OWNER.email);
   const confirm = page.getByRole('button', { name: 'Tiếp tục' });
   await confirm.waitFor();
+  return confirm;
+}
+
+/** One cold start: a fresh profile (empty offline cache) signs in and opens the vehicle list. */
+async function run(browser, env) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  const confirm = await openSignIn(page, env);
 
   const signInAt = await page.evaluate(() => {
     window.__longTasks.length = 0;
@@ -223,11 +229,7 @@ async function runHistory(browser, env, totalText) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
-  await page.goto(env.E2E_WEB_URL);
-  await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).click();
-  await page.getByLabel('Tên hiển thị').fill(OWNER.name);
-  await page.getByLabel('E-mail').fill(OWNER.email);
-  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  await (await openSignIn(page, env)).click();
   await page.getByText('Xin chào,').waitFor();
   await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
 
@@ -292,11 +294,7 @@ async function runHistory(browser, env, totalText) {
 async function firstSignIn(browser, env) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
-  await page.goto(env.E2E_WEB_URL);
-  await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).click();
-  await page.getByLabel('Tên hiển thị').fill(OWNER.name);
-  await page.getByLabel('E-mail').fill(OWNER.email);
-  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  await (await openSignIn(page, env)).click();
   await page.getByText('Xin chào,').waitFor();
   await context.close();
 }

@@ -1,22 +1,11 @@
 // Prints how long the history rules take for growing histories, half generic records and half
 // service logs: the merge, the totals, this year's bars and the cost by kind.
 require('./lib/ts-require.cjs');
-const { performance } = require('node:perf_hooks');
+const { medianTime: median } = require('./lib/timing.cjs');
 
 const { barHeights, costByKind, historyTotals, MAINTENANCE_ITEMS, mergeHistory, monthlyTotals } = require('../src/rules');
 const { entries: benchEntries } = require('./lib/bench-history-data.cjs');
 
-function median(fn, runs) {
-  const times = [];
-  let result;
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    result = fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(runs / 2)], result };
-}
 
 const YEAR = 2026;
 const RUNS = 30;
