@@ -8,6 +8,7 @@ import { colors } from '@/theme/colors';
 import { Action, Banner } from './components';
 import { HomeView } from './HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
+import { PageEndProvider, usePageEndTracker } from './pageEnd';
 import { ProfileView } from './ProfileView';
 import { TABS, useDashboard, type Dashboard, type TabKey } from './useDashboard';
 import { VehicleViews } from './VehicleViews';
@@ -96,12 +97,14 @@ function KeyboardSafeArea({ children }: { children: ReactNode }) {
 
 export function DashboardFrame({ dash }: { dash: Dashboard }) {
   const oldestDraft = dash.failedDrafts[0];
+  const pageEnd = usePageEndTracker();
   return (
     <KeyboardSafeArea>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        {...pageEnd.scrollProps}
       >
         {dash.mode !== 'home' ? <View style={styles.stripe} /> : null}
         {oldestDraft || dash.kmFailureName !== null || dash.listFailed ? (
@@ -132,7 +135,9 @@ export function DashboardFrame({ dash }: { dash: Dashboard }) {
           <ActivityIndicator style={styles.spinner} color={colors.orange} accessibilityLabel="Đang tải danh sách xe" />
         ) : null}
         {dash.snapshot?.fromCache ? <Text style={styles.cacheNotice}>Đang hiển thị dữ liệu trên thiết bị</Text> : null}
-        <ModeContent dash={dash} />
+        <PageEndProvider value={pageEnd.tracker}>
+          <ModeContent dash={dash} />
+        </PageEndProvider>
       </ScrollView>
       <TabBar mode={dash.mode} onPress={dash.switchMode} />
     </KeyboardSafeArea>

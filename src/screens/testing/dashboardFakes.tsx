@@ -76,6 +76,10 @@ export const dataModule = {
   watchVehicles: (...args: Parameters<typeof mockStores.watchVehicles>) => mockStores.watchVehicles(...args),
   addVehicle: (...args: Parameters<typeof mockStores.addVehicle>) => mockStores.addVehicle(...args),
   updateOdometer: (...args: Parameters<typeof mockStores.updateOdometer>) => mockStores.updateOdometer(...args),
+  // The dashboard tests only pass through the maintenance modes: their queries never answer.
+  watchLogs: () => () => {},
+  watchPlans: () => () => {},
+  watchMaintenance: () => () => {},
 };
 
 export function liveSubscription(): Subscription {
