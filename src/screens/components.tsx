@@ -105,6 +105,15 @@ export function Metric({ value, caption }: { value: string; caption: string }) {
   );
 }
 
+/** The white card every panel of the screens is drawn on; each adds its own spacing. */
+export const panelSurface = {
+  backgroundColor: colors.surface,
+  borderRadius: 14,
+  borderWidth: 1,
+  borderColor: colors.border,
+  padding: 16,
+} as const;
+
 const styles = StyleSheet.create({
   action: {
     borderRadius: 10,

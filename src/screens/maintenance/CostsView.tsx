@@ -14,6 +14,7 @@ import {
 import { colors } from '@/theme/colors';
 import { useHistory } from './HistoryView';
 import type { Maintenance } from './useMaintenance';
+import { panelSurface } from '../components';
 
 /** Each month's column: the tallest bar (90) with the month number below it. */
 const COLUMN_HEIGHT = 106;
@@ -98,14 +99,7 @@ export function CostsMode({ screen }: { screen: Maintenance }) {
 
 const styles = StyleSheet.create({
   view: { gap: 12 },
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 10,
-  },
+  panel: { ...panelSurface, gap: 10 },
   panelTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
   summary: { alignItems: 'center', gap: 4 },
   muted: { color: colors.muted, fontSize: 14, textAlign: 'center' },

@@ -7,6 +7,7 @@ import { colors } from '@/theme/colors';
 import { useNearPageEnd } from '../pageEnd';
 import { confirmDeleteRecord } from './deleteRecord';
 import type { Maintenance } from './useMaintenance';
+import { panelSurface } from '../components';
 
 export type HistoryActions = {
   /** "Sửa" of a generic record. */
@@ -156,13 +157,7 @@ export function HistoryFootnote() {
 
 const styles = StyleSheet.create({
   list: { gap: 10 },
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-  },
+  panel: panelSurface,
   muted: { color: colors.muted, fontSize: 14 },
   card: {
     backgroundColor: colors.surface,

@@ -5,7 +5,7 @@ import type { AppUser } from '@/auth/types';
 import type { Vehicle } from '@/data';
 import { formatKm, type ScheduleEntry } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action } from '../components';
+import { Action, panelSurface } from '../components';
 import { CostsMode } from './CostsView';
 import { HistoryMode } from './HistoryView';
 import { RecordForm } from './RecordForm';
@@ -157,13 +157,7 @@ const styles = StyleSheet.create({
   banner: { backgroundColor: colors.dangerSoft, borderRadius: 12, padding: 14, gap: 8 },
   bannerText: { color: colors.danger, fontSize: 14 },
   link: { color: colors.navy, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-  },
+  panel: panelSurface,
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, borderWidth: 1, padding: 14, gap: 12 },
   dueCard: { backgroundColor: DUE_FILL, borderColor: DUE_BORDER },
   plainCard: { backgroundColor: colors.surface, borderColor: colors.border },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAINTENANCE_ITEMS, MAX_NOTE_LENGTH } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action } from '../components';
+import { Action, panelSurface } from '../components';
 import { Field, fieldStyles } from '../Field';
 import type { Maintenance } from './useMaintenance';
 
@@ -101,14 +101,7 @@ export function RecordForm({ screen }: { screen: Maintenance }) {
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 14,
-  },
+  panel: { ...panelSurface, gap: 14 },
   title: { color: colors.text, fontSize: 18, fontWeight: '700' },
   group: { gap: 6 },
   picker: {
