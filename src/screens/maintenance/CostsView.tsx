@@ -12,9 +12,9 @@ import {
   type ServiceLog,
 } from '@/rules';
 import { colors } from '@/theme/colors';
+import { panelSurface } from '../components';
 import { useHistory } from './HistoryView';
 import type { Maintenance } from './useMaintenance';
-import { panelSurface } from '../components';
 
 /** Each month's column: the tallest bar (90) with the month number below it. */
 const COLUMN_HEIGHT = 106;

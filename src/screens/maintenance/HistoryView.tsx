@@ -5,9 +5,9 @@ import type { Vehicle } from '@/data';
 import { formatKm, formatVnd, historyKey, MAINTENANCE_ITEMS, mergeHistory, serviceItemLabel, type HistoryEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { useNearPageEnd } from '../pageEnd';
+import { panelSurface } from '../components';
 import { confirmDeleteRecord } from './deleteRecord';
 import type { Maintenance } from './useMaintenance';
-import { panelSurface } from '../components';
 
 export type HistoryActions = {
   /** "Sửa" of a generic record. */
