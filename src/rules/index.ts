@@ -4,6 +4,7 @@ export * from './errors';
 export * from './format';
 export * from './generic';
 export * from './logInput';
+export * from './planInput';
 export * from './reminders';
 export * from './types';
 export * from './vehicleInput';

@@ -29,16 +29,7 @@ export function parseVehicleInput(
   const odometer = trimText(odometerText);
   if (!isDigits(odometer, 1, 7)) throw new InputError(READING_MESSAGE);
   if (!isModelId(modelId)) throw new InputError('Chọn mẫu xe.');
-  const yearText = trimText(modelYearText);
-  let modelYear: number | null = null;
-  if (yearText !== '') {
-    const nextYear = Number(today.slice(0, 4)) + 1;
-    const year = Number(yearText);
-    if (!isDigits(yearText, 4, 4) || year < 2000 || year > nextYear) {
-      throw new InputError('Năm xe không hợp lệ.');
-    }
-    modelYear = year;
-  }
+  const modelYear = parseModelYear(modelYearText, today);
   if (!isFrontBrake(frontBrake)) throw new InputError('Chọn cấu hình phanh trước.');
   return {
     name,
@@ -48,6 +39,21 @@ export function parseVehicleInput(
     frontBrake,
     catalogVersion: models[modelId].catalogVersion,
   };
+}
+
+/**
+ * The optional model year: none when the text is blank, else four ASCII digits from 2000 to
+ * next year of the local calendar.
+ */
+export function parseModelYear(text: string, today: string = localDay()): number | null {
+  const yearText = trimText(text);
+  if (yearText === '') return null;
+  const nextYear = Number(today.slice(0, 4)) + 1;
+  const year = Number(yearText);
+  if (!isDigits(yearText, 4, 4) || year < 2000 || year > nextYear) {
+    throw new InputError('Năm xe không hợp lệ.');
+  }
+  return year;
 }
 
 /** Validates a new odometer reading: it may stay equal but never go down. */

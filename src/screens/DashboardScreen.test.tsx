@@ -26,7 +26,7 @@ jest.mock('@/auth/googleSignIn', () => {
   return { signOutOfAccount: () => stores.signOutOfAccount() };
 });
 // A maintenance screen with state of its own, so a rebuild shows as a reset counter.
-jest.mock('./MaintenancePlaceholder', () => {
+jest.mock('./maintenance/MaintenanceScreen', () => {
   const { useState } = jest.requireActual('react');
   const { Pressable: P, Text: T } = jest.requireActual('react-native');
   return {

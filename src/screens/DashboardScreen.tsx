@@ -5,7 +5,7 @@ import type { AppUser } from '@/auth/types';
 import { colors } from '@/theme/colors';
 import { Action, Banner } from './components';
 import { HomeView } from './HomeView';
-import { MaintenanceScreen } from './MaintenancePlaceholder';
+import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
 import { ProfileView } from './ProfileView';
 import { TABS, useDashboard, type Dashboard, type TabKey } from './useDashboard';
 import { VehicleViews } from './VehicleViews';

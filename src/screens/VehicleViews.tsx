@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, vehicleCard } from './components';
+import { Field } from './Field';
 import { FRONT_BRAKES, type Dashboard } from './useDashboard';
 
 const MODEL_CHOICES = modelList.map((model) => ({ value: model.id, label: model.label }));
@@ -20,40 +21,6 @@ function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; on
     >
       <Text style={chosen ? styles.choiceChosenLabel : styles.choicePlainLabel}>{label}</Text>
     </Pressable>
-  );
-}
-
-function Field({
-  label,
-  accessibilityLabel,
-  value,
-  onChangeText,
-  placeholder,
-  numeric = false,
-  maxLength,
-}: {
-  label: string;
-  accessibilityLabel: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder?: string;
-  numeric?: boolean;
-  maxLength?: number;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={accessibilityLabel}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        keyboardType={numeric ? 'number-pad' : 'default'}
-        maxLength={maxLength}
-        style={styles.input}
-      />
-    </View>
   );
 }
 
@@ -213,16 +180,6 @@ const styles = StyleSheet.create({
   },
   field: { gap: 6 },
   label: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   choice: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9, borderWidth: 1 },
   choiceChosen: { backgroundColor: colors.orange, borderColor: colors.orange },

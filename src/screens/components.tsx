@@ -12,17 +12,26 @@ export function Action({
   label,
   onPress,
   secondary = false,
+  disabled = false,
 }: {
   label: string;
   onPress: () => void;
   secondary?: boolean;
+  disabled?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={disabled ? { disabled } : undefined}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.action, secondary ? styles.secondary : styles.primary, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.action,
+        secondary ? styles.secondary : styles.primary,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
     >
       <Text style={secondary ? styles.secondaryLabel : styles.primaryLabel}>{label}</Text>
     </Pressable>
@@ -107,6 +116,7 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: colors.orange },
   secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
   pressed: { opacity: 0.75 },
+  disabled: { opacity: 0.55 },
   primaryLabel: { color: colors.surface, fontWeight: '700', fontSize: 15 },
   secondaryLabel: { color: colors.navy, fontWeight: '600', fontSize: 15 },
 

@@ -4,6 +4,7 @@ import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
 import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
 import { parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { messageOf, startWrite } from './writes';
 
 export type Mode = 'home' | 'vehicles' | 'schedule' | 'history' | 'costs' | 'profile' | 'admin';
 export type TabKey = Exclude<Mode, 'admin'>;
@@ -34,23 +35,6 @@ export type VehicleForm = {
 };
 
 const EMPTY_FORM: VehicleForm = { name: '', odometer: '', modelId: '', year: '', frontBrake: 'unknown' };
-
-function messageOf(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : '';
-  return message.trim() !== '' ? message : fallback;
-}
-
-/** Starts a write without waiting; a synchronous throw counts as a failure too. */
-function startWrite(write: () => Promise<unknown>, onFailure: () => void): void {
-  let completion: Promise<unknown>;
-  try {
-    completion = write();
-  } catch {
-    onFailure();
-    return;
-  }
-  completion.catch(onFailure);
-}
 
 /** State whose latest value is also readable at once, before the next redraw. */
 function useLatestState<T>(initial: T) {

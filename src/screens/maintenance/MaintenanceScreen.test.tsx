@@ -1,0 +1,383 @@
+import { act, fireEvent, render, renderHook, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { AppUser } from '@/auth/types';
+import type { Vehicle } from '@/data';
+import { fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
+import { localDay, type MaintenanceRecordContent } from '@/rules';
+import { MaintenanceScreen } from './MaintenanceScreen';
+import { useMaintenance, type MaintenanceMode } from './useMaintenance';
+
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+
+const owner: AppUser = { uid: 'u1', displayName: 'Lan', email: 'lan@example.test' };
+const older = (overrides: Partial<Vehicle> = {}) =>
+  fakeVehicle({ id: 'old', name: 'Dream cũ', odometerKm: 30000, modelId: null, modelYear: null, catalogVersion: null, ...overrides });
+
+beforeEach(() => fakeStores.reset());
+
+function show(vehicle: Vehicle | null, mode: MaintenanceMode) {
+  const user = userEvent.setup();
+  const view = render(<MaintenanceScreen user={owner} vehicle={vehicle} mode={mode} />);
+  return { user, ...view };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const textField = (label: string) => screen.getByLabelText(label);
+const alerts = () => screen.queryAllByRole('alert').map((a) => a.props.children);
+const spinner = () => screen.queryByLabelText('Đang tải dữ liệu bảo trì');
+const openKinds = () => ({
+  maintenance: fakeStores.openCount('maintenance'),
+  logs: fakeStores.openCount('logs'),
+  plans: fakeStores.openCount('plans'),
+});
+
+async function fillRecord(user: ReturnType<typeof userEvent.setup>, values: { date?: string; km?: string; cost?: string; note?: string }) {
+  const set = async (label: string, value: string | undefined) => {
+    if (value === undefined) return;
+    await user.clear(textField(label));
+    await user.type(textField(label), value);
+  };
+  await set('Ngày thực hiện', values.date);
+  await set('Số km khi thực hiện', values.km);
+  await set('Chi phí', values.cost);
+  await set('Ghi chú', values.note);
+}
+
+describe('live queries', () => {
+  test.each([
+    // The vehicle detail holds its own log and plan queries for a catalog vehicle in "schedule".
+    ['schedule', 'a model', fakeVehicle(), { maintenance: 0, logs: 1, plans: 1 }],
+    ['schedule', 'no model', older(), { maintenance: 1, logs: 0, plans: 0 }],
+    ['history', 'a model', fakeVehicle(), { maintenance: 1, logs: 1, plans: 0 }],
+    ['history', 'no model', older(), { maintenance: 1, logs: 1, plans: 0 }],
+    ['costs', 'a model', fakeVehicle(), { maintenance: 1, logs: 1, plans: 0 }],
+    ['costs', 'no model', older(), { maintenance: 1, logs: 1, plans: 0 }],
+  ] as const)('in "%s" a vehicle with %s opens %j', (mode, _what, vehicle, expected) => {
+    show(vehicle, mode);
+    expect(openKinds()).toEqual(expected);
+    for (const watch of fakeStores.watches) {
+      expect(watch.uid).toBe('u1');
+      expect(watch.vehicleId).toBe(vehicle.id);
+    }
+  });
+
+  test('without a vehicle only the title and the hint show, and no query runs', () => {
+    show(null, 'history');
+    expect(screen.getByText('Chưa có xe')).toBeOnTheScreen();
+    expect(screen.getByText('Hãy thêm xe tại mục Xe của tôi trước khi ghi bảo trì.')).toBeOnTheScreen();
+    expect(fakeStores.watches).toHaveLength(0);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('"Thử lại" while only the logs failed reopens both queries; the banner stays until the logs deliver', async () => {
+    const { user } = show(older(), 'history');
+    act(() => fakeStores.emitMaintenance({ records: [fakeRecord()], fromCache: false }));
+    act(() => fakeStores.failLogs());
+    expect(alerts()).toEqual(['Không tải được tất cả dữ liệu bảo trì.']);
+    expect(spinner()).toBeNull();
+
+    const before = fakeStores.watches.length;
+    await user.press(button('Thử lại'));
+    const reopened = fakeStores.watches.slice(before).map((w) => w.kind).sort();
+    expect(reopened).toEqual(['logs', 'maintenance']);
+    expect(fakeStores.watches.slice(0, before).every((w) => w.released || w.failed)).toBe(true);
+    // The failure flag holds until the new logs query answers; the records keep their data.
+    expect(alerts()).toEqual(['Không tải được tất cả dữ liệu bảo trì.']);
+    expect(spinner()).toBeNull();
+    act(() => fakeStores.emitLogs([]));
+    expect(alerts()).toEqual([]);
+  });
+
+  test('a late delivery of a released query is dropped', async () => {
+    const { user } = show(older(), 'schedule');
+    const first = fakeStores.openWatch('maintenance');
+    act(() => fakeStores.failMaintenance());
+    await user.press(button('Thử lại'));
+    act(() => fakeStores.deliverLate(first, { records: [fakeRecord({ odometerKm: 29000 })], fromCache: true }));
+    expect(screen.queryByText('Dữ liệu đang hiển thị từ bộ nhớ thiết bị')).toBeNull();
+    expect(screen.getAllByText('Chưa có mốc bảo trì đầu tiên')).toHaveLength(6);
+    // The reopened query has not answered yet, so the failure still stands.
+    expect(alerts()).toEqual(['Không tải được tất cả dữ liệu bảo trì.']);
+    expect(spinner()).toBeNull();
+  });
+
+  test('an older vehicle given a model drops "+ Ghi nhận", the generic cards and the records query, keeping the cache notice of the last snapshot', () => {
+    const vehicle = older();
+    const { rerender } = show(vehicle, 'schedule');
+    act(() => fakeStores.emitMaintenance({ records: [], fromCache: true }));
+    expect(button('+ Ghi nhận')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /Thay dầu động cơ/ })).toHaveLength(1);
+
+    rerender(
+      <MaintenanceScreen user={owner} vehicle={{ ...vehicle, modelId: 'wave-rsx-fi', catalogVersion: 1 }} mode="schedule" />,
+    );
+    expect(screen.queryByRole('button', { name: '+ Ghi nhận' })).toBeNull();
+    expect(screen.queryByText(/Mốc km tham khảo/)).toBeNull();
+    expect(fakeStores.openCount('maintenance')).toBe(0);
+    expect(screen.getByText('Dữ liệu đang hiển thị từ bộ nhớ thiết bị')).toBeOnTheScreen();
+    expect(screen.getByText('Honda Wave RSX FI')).toBeOnTheScreen();
+    expect(fakeStores.openCount('logs')).toBe(1);
+  });
+});
+
+describe('header and schedule', () => {
+  test('a catalog vehicle in "schedule": title, name and reading, no "+ Ghi nhận", spinner or banner, the model panel', () => {
+    show(fakeVehicle({ name: 'Future đỏ', odometerKm: 12460 }), 'schedule');
+    expect(screen.getByText('Lịch bảo trì')).toBeOnTheScreen();
+    expect(screen.getByText('Future đỏ · 12.460 km')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '+ Ghi nhận' })).toBeNull();
+    expect(spinner()).toBeNull();
+    expect(alerts()).toEqual([]);
+    expect(screen.getByText('Honda Future 125 FI · 2023')).toBeOnTheScreen();
+    expect(screen.queryByText(/Mốc km tham khảo/)).toBeNull();
+  });
+
+  test.each([
+    ['history', 'Lịch sử bảo trì'],
+    ['costs', 'Thống kê chi phí'],
+  ] as const)('in "%s" the title is "%s" and an older vehicle has "+ Ghi nhận" too', (mode, title) => {
+    show(older(), mode);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(button('+ Ghi nhận')).toBeOnTheScreen();
+  });
+
+  test('an older vehicle before its records arrive: spinner, model choice and six cards from no records', () => {
+    show(older(), 'schedule');
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.getByText('Xe cũ: chọn mẫu để bật lịch bảo dưỡng')).toBeOnTheScreen();
+    expect(screen.getAllByText('Chưa có mốc bảo trì đầu tiên')).toHaveLength(6);
+    expect(screen.getAllByText('Ghi nhận lần bảo dưỡng đầu tiên để tính mốc')).toHaveLength(6);
+  });
+
+  test('schedule cards: remaining, passed and exactly-due texts, the due tint, nearest due first', () => {
+    show(older({ odometerKm: 30000 }), 'schedule');
+    act(() =>
+      fakeStores.emitMaintenance({
+        records: [
+          fakeRecord({ id: 'a', category: 'oil', odometerKm: 28000 }), // next 30.000: exactly due
+          fakeRecord({ id: 'b', category: 'chain', odometerKm: 28500 }), // next 29.500: 500 past
+          fakeRecord({ id: 'c', category: 'tires', odometerKm: 29000 }), // next 32.000: 2.000 left
+        ],
+        fromCache: false,
+      }),
+    );
+    const card = (id: string) => screen.getByTestId(`schedule-${id}`);
+    const fill = (id: string) => StyleSheet.flatten(card(id).props.style).backgroundColor;
+
+    expect(within(card('chain')).getByText('Đã vượt mốc 500 km')).toBeOnTheScreen();
+    expect(within(card('chain')).getByText('Mốc tiếp theo: 29.500 km')).toBeOnTheScreen();
+    expect(within(card('oil')).getByText('Đã vượt mốc 0 km')).toBeOnTheScreen();
+    expect(within(card('tires')).getByText('Còn 2.000 km')).toBeOnTheScreen();
+    expect(fill('chain')).toBe('#fff2e2');
+    expect(fill('oil')).toBe('#fff2e2');
+    expect(fill('tires')).toBe('#ffffff');
+    expect(fill('brake')).toBe('#ffffff');
+
+    const order = screen.getAllByTestId(/^schedule-/).map((el) => el.props.testID);
+    expect(order).toEqual(['schedule-chain', 'schedule-oil', 'schedule-tires', 'schedule-air-filter', 'schedule-brake', 'schedule-spark-plug']);
+  });
+
+  test('a card opens the new-record form with its category, the reading, cost 0 and today; "Hủy" brings the schedule back', async () => {
+    const { user } = show(older({ odometerKm: 30000 }), 'schedule');
+    await user.press(screen.getByTestId('schedule-tires'));
+    expect(screen.getByText('Ghi nhận bảo dưỡng')).toBeOnTheScreen();
+    expect(button('Kiểm tra lốp ▾')).toBeOnTheScreen();
+    expect(textField('Số km khi thực hiện').props.value).toBe('30000');
+    expect(textField('Chi phí').props.value).toBe('0');
+    expect(textField('Ngày thực hiện').props.value).toBe(localDay());
+    expect(textField('Ghi chú').props.value).toBe('');
+    expect(button('Lưu ghi nhận')).toBeOnTheScreen();
+    // The open form hides the model panel and the cards, the header stays.
+    expect(screen.queryByText('Xe cũ: chọn mẫu để bật lịch bảo dưỡng')).toBeNull();
+    expect(screen.queryByTestId('schedule-oil')).toBeNull();
+    expect(button('+ Ghi nhận')).toBeOnTheScreen();
+
+    await user.press(button('Hủy'));
+    expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+    expect(screen.getByTestId('schedule-oil')).toBeOnTheScreen();
+  });
+});
+
+describe('the record form', () => {
+  test('the picker lists the six items, marks the chosen one and closes on a choice', async () => {
+    const { user } = show(older(), 'history');
+    await user.press(button('+ Ghi nhận'));
+    await user.press(button('Thay dầu động cơ ▾'));
+    const choices = ['Thay dầu động cơ', 'Vệ sinh lọc gió', 'Kiểm tra & bôi trơn sên', 'Kiểm tra má phanh', 'Kiểm tra bugi', 'Kiểm tra lốp'];
+    for (const label of choices) expect(button(label)).toBeOnTheScreen();
+    expect(button('Thay dầu động cơ').props.accessibilityState).toMatchObject({ selected: true });
+    await user.press(button('Kiểm tra bugi'));
+    expect(screen.queryByRole('button', { name: 'Vệ sinh lọc gió' })).toBeNull();
+    expect(button('Kiểm tra bugi ▾')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a reading above the vehicle\'s', { km: '30001' }, 'Số km bảo trì không được lớn hơn số km hiện tại của xe.'],
+    ['a date in the future', { date: '2999-01-01' }, 'Ngày bảo trì không hợp lệ hoặc ở tương lai.'],
+    ['a date of another form', { date: '1/2/2025' }, 'Ngày phải có dạng YYYY-MM-DD.'],
+    ['a cost with a sign', { cost: '-5' }, 'Chi phí phải là số nguyên từ 0 đến 9.999.999.999.'],
+  ])('%s is refused with its message and nothing is written', async (_what, values, message) => {
+    const { user } = show(older({ odometerKm: 30000 }), 'history');
+    await user.press(button('+ Ghi nhận'));
+    await fillRecord(user, values);
+    await user.press(button('Lưu ghi nhận'));
+    expect(alerts()).toEqual([message]);
+    expect(fakeStores.writes).toHaveLength(0);
+    expect(button('Lưu ghi nhận')).toBeOnTheScreen();
+  });
+
+  test('a reading equal to the vehicle\'s is saved with the parsed content, the form waits and then closes', async () => {
+    const { user } = show(older({ odometerKm: 30000 }), 'history');
+    await user.press(button('+ Ghi nhận'));
+    await fillRecord(user, { date: '2025-02-03', km: '30000', cost: '0150000', note: '  Dầu Motul  ' });
+    await user.press(button('Lưu ghi nhận'));
+    expect(fakeStores.writes.map((w) => w.op)).toEqual(['saveMaintenance']);
+    expect(fakeStores.writes[0].args).toEqual([
+      'u1',
+      'old',
+      { category: 'oil', date: '2025-02-03', odometerKm: 30000, costVnd: 150000, note: 'Dầu Motul' },
+    ]);
+    expect(button('Đang lưu…').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => fakeStores.resolveWrite('saveMaintenance'));
+    expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+  });
+
+  test('a double tap on save sends one write', async () => {
+    const { user } = show(older(), 'history');
+    await user.press(button('+ Ghi nhận'));
+    const save = button('Lưu ghi nhận');
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    expect(fakeStores.writes).toHaveLength(1);
+    // The retry link of an earlier failure is held by the same guard.
+    await act(async () => fakeStores.rejectWrite());
+    act(() => {
+      fireEvent.press(button('Lưu ghi nhận'));
+      fireEvent.press(button('Thử đồng bộ lại bản ghi'));
+    });
+    expect(fakeStores.writes).toHaveLength(2);
+  });
+
+  test('a failed add keeps the form and its fields; the retry creates one new record with the content of the failed attempt', async () => {
+    const { user } = show(older({ odometerKm: 30000 }), 'history');
+    await user.press(button('+ Ghi nhận'));
+    await fillRecord(user, { km: '29000', cost: '90000' });
+    await user.press(button('Lưu ghi nhận'));
+    await act(async () => fakeStores.rejectWrite('saveMaintenance'));
+
+    expect(alerts()).toEqual(['Không thể đồng bộ bản ghi. Kiểm tra kết nối và thử lại.']);
+    expect(textField('Chi phí').props.value).toBe('90000');
+    await fillRecord(user, { cost: '1' });
+    await user.press(button('Thử đồng bộ lại bản ghi'));
+
+    const writes = fakeStores.writes.map((w) => [w.op, ...w.args]);
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toEqual(['saveMaintenance', 'u1', 'old', expect.objectContaining({ odometerKm: 29000, costVnd: 90000 })]);
+    expect(alerts()).toEqual([]);
+    await act(async () => fakeStores.resolveWrite('saveMaintenance'));
+    expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+  });
+});
+
+describe('editing and late outcomes', () => {
+  const recordOne = fakeRecord({ id: 'r1', category: 'brake', date: '2025-01-02', odometerKm: 20000, costVnd: 50000, note: 'má trước' });
+  const recordTwo = fakeRecord({ id: 'r2', category: 'tires', date: '2025-02-03', odometerKm: 21000, costVnd: 70000, note: '' });
+
+  function hook() {
+    return renderHook(() => useMaintenance(owner, older(), 'history'));
+  }
+
+  const lastWrite = () => {
+    const write = fakeStores.writes[fakeStores.writes.length - 1];
+    return [write.op, ...write.args];
+  };
+
+  test('editing fills the form from the record; saving updates that record; the texts say so', async () => {
+    const { result } = hook();
+    act(() => result.current.editRecord(recordOne));
+    expect(result.current.fields).toEqual({ category: 'brake', date: '2025-01-02', odometer: '20000', cost: '50000', note: 'má trước' });
+    expect(result.current.editingId).toBe('r1');
+    await act(async () => {
+      result.current.editFields({ cost: '55000' });
+    });
+    act(() => void result.current.submit());
+    expect(lastWrite()).toEqual(['updateMaintenance', 'u1', 'old', 'r1', expect.objectContaining({ costVnd: 55000 })]);
+  });
+
+  test('a failed edit then retry updates the same record with the content parsed at the failed attempt', async () => {
+    const { result } = hook();
+    act(() => result.current.editRecord(recordOne));
+    act(() => void result.current.submit());
+    await act(async () => fakeStores.rejectWrite('updateMaintenance'));
+    expect(result.current.formError).toBe('Không thể đồng bộ bản ghi. Kiểm tra kết nối và thử lại.');
+    expect(result.current.editingId).toBe('r1');
+    act(() => result.current.editFields({ cost: '1', note: 'changed' }));
+    act(() => result.current.retryKept());
+    expect(lastWrite()).toEqual(['updateMaintenance', 'u1', 'old', 'r1', { category: 'brake', date: '2025-01-02', odometerKm: 20000, costVnd: 50000, note: 'má trước' }]);
+  });
+
+  test('the kept content of one record is never sent as the update of another', async () => {
+    const { result } = hook();
+    act(() => result.current.editRecord(recordOne));
+    act(() => void result.current.submit());
+    await act(async () => fakeStores.rejectWrite('updateMaintenance'));
+    act(() => result.current.editRecord(recordTwo));
+    // The new form offers no retry of r1's content.
+    expect(result.current.kept).toBeNull();
+    expect(result.current.editingId).toBe('r2');
+    act(() => void result.current.submit());
+    const sent = lastWrite();
+    expect(sent.slice(0, 4)).toEqual(['updateMaintenance', 'u1', 'old', 'r2']);
+    expect((sent[4] as MaintenanceRecordContent).category).toBe('tires');
+  });
+
+  test('an outcome that arrives after "Hủy" and a new form leaves the new form alone; a failure comes back once it closes', async () => {
+    const { result } = hook();
+    act(() => result.current.editRecord(recordOne));
+    act(() => void result.current.submit());
+    act(() => result.current.cancel());
+    expect(result.current.formOpen).toBe(false);
+    act(() => result.current.editRecord(recordTwo));
+    expect(result.current.saving).toBe(false);
+
+    await act(async () => fakeStores.rejectWrite('updateMaintenance'));
+    expect(result.current.editingId).toBe('r2');
+    expect(result.current.formError).toBeNull();
+    expect(result.current.kept).toBeNull();
+
+    act(() => result.current.cancel());
+    expect(result.current.formOpen).toBe(true);
+    expect(result.current.editingId).toBe('r1');
+    expect(result.current.fields.note).toBe('má trước');
+    expect(result.current.formError).toBe('Không thể đồng bộ bản ghi. Kiểm tra kết nối và thử lại.');
+    act(() => result.current.retryKept());
+    expect(lastWrite().slice(0, 4)).toEqual(['updateMaintenance', 'u1', 'old', 'r1']);
+  });
+
+  test('a late success after "Hủy" does not reopen or close anything', async () => {
+    const { result } = hook();
+    act(() => result.current.newRecord('oil'));
+    act(() => void result.current.submit());
+    act(() => result.current.cancel());
+    act(() => result.current.newRecord('chain'));
+    await act(async () => fakeStores.resolveWrite('saveMaintenance'));
+    expect(result.current.formOpen).toBe(true);
+    expect(result.current.fields.category).toBe('chain');
+  });
+
+  test('a failure after "Hủy" with the form closed reopens it with the failed input', async () => {
+    const { result } = hook();
+    act(() => result.current.newRecord('spark-plug'));
+    act(() => void result.current.submit());
+    act(() => result.current.cancel());
+    await act(async () => fakeStores.rejectWrite('saveMaintenance'));
+    expect(result.current.formOpen).toBe(true);
+    expect(result.current.editingId).toBeNull();
+    expect(result.current.fields.category).toBe('spark-plug');
+    expect(result.current.kept?.content.category).toBe('spark-plug');
+  });
+
+});

@@ -1,0 +1,174 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppUser } from '@/auth/types';
+import type { Vehicle } from '@/data';
+import { formatKm, type ScheduleEntry } from '@/rules';
+import { colors } from '@/theme/colors';
+import { Action } from '../components';
+import { RecordForm } from './RecordForm';
+import { useMaintenance, type Maintenance, type MaintenanceMode } from './useMaintenance';
+import { VehicleDetail } from './VehicleDetail';
+
+export type { MaintenanceMode };
+
+const TITLES: Record<MaintenanceMode, string> = {
+  schedule: 'Lịch bảo trì',
+  history: 'Lịch sử bảo trì',
+  costs: 'Thống kê chi phí',
+};
+
+// One-off tints of the schedule cards: the due card's fill, border and tile, the plain tile.
+const DUE_FILL = '#fff2e2';
+const DUE_BORDER = '#ffd29d';
+const DUE_TILE = '#ffe2bd';
+const PLAIN_TILE = '#e9f0ff';
+
+/** The screen's large bold title. */
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return <Text style={styles.sectionTitle}>{children}</Text>;
+}
+
+export function remainingText(entry: ScheduleEntry): string {
+  if (entry.remainingKm === null) return 'Chưa có mốc bảo trì đầu tiên';
+  if (entry.remainingKm <= 0) return 'Đã vượt mốc ' + formatKm(Math.abs(entry.remainingKm));
+  return 'Còn ' + formatKm(entry.remainingKm);
+}
+
+export function nextText(entry: ScheduleEntry): string {
+  if (entry.nextKm === null) return 'Ghi nhận lần bảo dưỡng đầu tiên để tính mốc';
+  return 'Mốc tiếp theo: ' + formatKm(entry.nextKm);
+}
+
+function ScheduleCard({ entry, onPress }: { entry: ScheduleEntry; onPress: () => void }) {
+  const due = entry.remainingKm !== null && entry.remainingKm <= 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={`schedule-${entry.id}`}
+      style={[styles.card, due ? styles.dueCard : styles.plainCard]}
+    >
+      <View style={[styles.tile, { backgroundColor: due ? DUE_TILE : PLAIN_TILE }]}>
+        <Text style={styles.tileGlyph}>{entry.icon}</Text>
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardLabel}>{entry.label}</Text>
+        <Text style={styles.cardMuted}>{remainingText(entry)}</Text>
+        <Text style={styles.cardSmall}>{nextText(entry)}</Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+function GenericSchedule({ screen }: { screen: Maintenance }) {
+  return (
+    <View style={styles.stack}>
+      <Text style={styles.small}>
+        Mốc km tham khảo, tính từ lần bảo dưỡng gần nhất. Điều chỉnh theo sổ tay nhà sản xuất và tình trạng xe.
+      </Text>
+      {screen.schedule.map((entry) => (
+        <ScheduleCard key={entry.id} entry={entry} onPress={() => screen.newRecord(entry.id)} />
+      ))}
+    </View>
+  );
+}
+
+function Header({ screen, vehicle }: { screen: Maintenance; vehicle: Vehicle }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <SectionTitle>{TITLES[screen.mode]}</SectionTitle>
+        <Text style={styles.muted}>{vehicle.name + ' · ' + formatKm(vehicle.odometerKm)}</Text>
+      </View>
+      {vehicle.modelId === null ? <Action label="+ Ghi nhận" onPress={() => screen.newRecord('oil')} /> : null}
+    </View>
+  );
+}
+
+function LoadBanner({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.banner}>
+      <Text accessibilityRole="alert" style={styles.bannerText}>
+        Không tải được tất cả dữ liệu bảo trì.
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Thử lại" onPress={onRetry}>
+        <Text style={styles.link}>Thử lại</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The maintenance modes of the dashboard for its current vehicle; rebuilt per mode and vehicle. */
+export function MaintenanceScreen({
+  user,
+  vehicle,
+  mode,
+}: {
+  user: AppUser;
+  vehicle: Vehicle | null;
+  mode: MaintenanceMode;
+}) {
+  const screen = useMaintenance(user, vehicle, mode);
+  if (!vehicle) {
+    return (
+      <View style={styles.view}>
+        <SectionTitle>Chưa có xe</SectionTitle>
+        <Text style={styles.muted}>Hãy thêm xe tại mục Xe của tôi trước khi ghi bảo trì.</Text>
+      </View>
+    );
+  }
+  const { recordsWanted, logsWanted, recordsFailed, logsFailed, recordsSnapshot, logs, formOpen } = screen;
+  const showBanner = (recordsWanted && recordsFailed) || (logsWanted && logsFailed);
+  const loading = (recordsWanted && !recordsSnapshot && !recordsFailed) || (logsWanted && !logs && !logsFailed);
+  return (
+    <View style={styles.view}>
+      <Header screen={screen} vehicle={vehicle} />
+      {showBanner ? <LoadBanner onRetry={screen.reload} /> : null}
+      {loading ? (
+        <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải dữ liệu bảo trì" />
+      ) : null}
+      {recordsSnapshot?.fromCache ? <Text style={styles.notice}>Dữ liệu đang hiển thị từ bộ nhớ thiết bị</Text> : null}
+      {formOpen ? <RecordForm screen={screen} /> : null}
+      {mode === 'schedule' && !formOpen ? (
+        <View style={styles.panel}>
+          <VehicleDetail uid={user.uid} vehicle={vehicle} />
+        </View>
+      ) : null}
+      {mode === 'schedule' && !formOpen && vehicle.modelId === null ? <GenericSchedule screen={screen} /> : null}
+      {/* The history and cost statistics views go here. */}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { paddingHorizontal: 16, gap: 12 },
+  stack: { gap: 10 },
+  sectionTitle: { color: colors.text, fontSize: 24, fontWeight: '700' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  headerText: { flexShrink: 1, gap: 2 },
+  muted: { color: colors.muted, fontSize: 14 },
+  small: { color: colors.muted, fontSize: 12 },
+  notice: { color: colors.muted, fontSize: 12, textAlign: 'center' },
+  banner: { backgroundColor: colors.dangerSoft, borderRadius: 12, padding: 14, gap: 8 },
+  bannerText: { color: colors.danger, fontSize: 14 },
+  link: { color: colors.navy, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
+  panel: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+  },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, borderWidth: 1, padding: 14, gap: 12 },
+  dueCard: { backgroundColor: DUE_FILL, borderColor: DUE_BORDER },
+  plainCard: { backgroundColor: colors.surface, borderColor: colors.border },
+  tile: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tileGlyph: { color: colors.navy, fontSize: 22 },
+  cardBody: { flex: 1, gap: 2 },
+  cardLabel: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  cardMuted: { color: colors.muted, fontSize: 14 },
+  cardSmall: { color: colors.text, fontSize: 12 },
+  chevron: { color: colors.muted, fontSize: 26 },
+});

@@ -1,0 +1,131 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MAINTENANCE_ITEMS, MAX_NOTE_LENGTH } from '@/rules';
+import { colors } from '@/theme/colors';
+import { Action } from '../components';
+import { Field, fieldStyles } from '../Field';
+import type { Maintenance } from './useMaintenance';
+
+function labelOf(category: string): string {
+  return MAINTENANCE_ITEMS.find((item) => item.id === category)?.label ?? category;
+}
+
+/** The form for a generic maintenance record, new or edited. */
+export function RecordForm({ screen }: { screen: Maintenance }) {
+  const { fields, editFields, saving } = screen;
+  const editing = screen.editingId !== null;
+  const saveText = saving ? 'Đang lưu…' : editing ? 'Lưu thay đổi' : 'Lưu ghi nhận';
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.title}>{editing ? 'Sửa bản ghi bảo dưỡng' : 'Ghi nhận bảo dưỡng'}</Text>
+
+      <View style={styles.group}>
+        <Text style={fieldStyles.label}>Hạng mục *</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={labelOf(fields.category) + ' ▾'}
+          accessibilityState={{ expanded: screen.pickerOpen }}
+          onPress={screen.togglePicker}
+          style={styles.picker}
+        >
+          <Text style={styles.pickerText}>{labelOf(fields.category) + ' ▾'}</Text>
+        </Pressable>
+        {screen.pickerOpen ? (
+          <View style={styles.options}>
+            {MAINTENANCE_ITEMS.map((item) => (
+              <Pressable
+                key={item.id}
+                accessibilityRole="button"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected: item.id === fields.category }}
+                onPress={() => screen.pickCategory(item.id)}
+                style={[styles.option, item.id === fields.category ? styles.optionChosen : styles.optionPlain]}
+              >
+                <Text style={styles.optionText}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
+
+      <Field
+        label="Ngày thực hiện (YYYY-MM-DD) *"
+        accessibilityLabel="Ngày thực hiện"
+        value={fields.date}
+        onChangeText={(date) => editFields({ date })}
+        placeholder="2026-11-13"
+      />
+      <Field
+        label="Số km khi thực hiện *"
+        accessibilityLabel="Số km khi thực hiện"
+        value={fields.odometer}
+        onChangeText={(odometer) => editFields({ odometer })}
+        placeholder="12460"
+        numeric
+      />
+      <Field
+        label="Chi phí (VND) *"
+        accessibilityLabel="Chi phí"
+        value={fields.cost}
+        onChangeText={(cost) => editFields({ cost })}
+        placeholder="150000"
+        numeric
+      />
+      <Field
+        label="Ghi chú"
+        accessibilityLabel="Ghi chú"
+        value={fields.note}
+        onChangeText={(note) => editFields({ note })}
+        placeholder="Dầu đã thay, địa điểm, phụ tùng..."
+        multiline
+        maxLength={MAX_NOTE_LENGTH}
+      />
+
+      {screen.formError ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {screen.formError}
+        </Text>
+      ) : null}
+
+      <View style={styles.actions}>
+        <Action secondary label="Hủy" onPress={screen.cancel} />
+        <Action label={saveText} onPress={screen.submit} disabled={saving} />
+      </View>
+      {screen.kept ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Thử đồng bộ lại bản ghi" onPress={screen.retryKept}>
+          <Text style={styles.link}>Thử đồng bộ lại bản ghi</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 14,
+  },
+  title: { color: colors.text, fontSize: 18, fontWeight: '700' },
+  group: { gap: 6 },
+  picker: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+    backgroundColor: colors.surface,
+  },
+  pickerText: { color: colors.text, fontSize: 16 },
+  options: { gap: 6 },
+  option: { borderRadius: 10, borderWidth: 1, borderColor: colors.border, paddingHorizontal: 12, paddingVertical: 10 },
+  optionChosen: { backgroundColor: colors.accentSoft },
+  optionPlain: { backgroundColor: colors.background },
+  optionText: { color: colors.text, fontSize: 15 },
+  error: { color: colors.danger, fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  link: { color: colors.navy, fontSize: 14, fontWeight: '600', textDecorationLine: 'underline', textAlign: 'right' },
+});
