@@ -1,4 +1,4 @@
-import { clearEmulators, openApp, sharedBrowser, signInAs } from './harness';
+import { clearEmulators, env, openApp, sharedBrowser, signInAs } from './harness';
 
 const browser = sharedBrowser();
 
@@ -8,6 +8,9 @@ test('an owner signs in through the chooser, sees the account and signs out agai
   const { page, context } = await openApp(browser());
   await page.getByRole('heading', { name: 'Kovalo' }).waitFor();
   await page.getByText('Chào mừng trở lại').waitFor();
+  // The page is Vietnamese, so the browser reads, hyphenates and translates it as such.
+  await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('vi');
+  await expect(page.title()).resolves.toBe('Kovalo');
 
   await signInAs(page, { name: 'Lê Thị Hoa', email: 'hoa.le@example.test' });
   await page.getByText('Lê Thị Hoa').first().waitFor();
@@ -30,3 +33,4 @@ test('cancelling the chooser leaves the owner signed out without a message', asy
   expect(await page.getByRole('alert').count()).toBe(0);
   await context.close();
 });
+
