@@ -34,3 +34,21 @@ test('cancelling the chooser leaves the owner signed out without a message', asy
   await context.close();
 });
 
+// The chooser opens under the pointer: at a phone's size and a desktop's, the second click of a
+// double click lands on one of its accounts.
+test.each([
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+])('a double click on the sign-in button at %o opens the chooser and signs nobody in', async (viewport) => {
+  const context = await browser().newContext({ ignoreHTTPSErrors: true, viewport, locale: 'vi-VN' });
+  const page = await context.newPage();
+  await page.goto(env.webUrl);
+
+  await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).dblclick();
+  // Had a row taken the second click, the chooser would be gone and "Hủy" with it.
+  await page.getByRole('heading', { name: 'Chọn tài khoản Google' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Hủy' }).click();
+  await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).waitFor();
+  expect(await page.getByText('Xin chào,').count()).toBe(0);
+  await context.close();
+});
