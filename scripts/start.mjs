@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { repoRoot } from './lib/emulators.mjs';
+import { forgetLocalHost, LOCAL_HOST_FILE, noteLocalHost } from './lib/local-release.mjs';
 import { startStack } from './lib/stack.mjs';
 
 const webPort = Number(process.env.KOVALO_WEB_PORT ?? 8081);
@@ -15,6 +16,7 @@ async function shutdown(code) {
   if (stopping) return;
   stopping = true;
   console.log('\nStopping the local environment…');
+  forgetLocalHost(join(repoRoot, LOCAL_HOST_FILE));
   await stack?.stop();
   process.exit(code);
 }
@@ -29,6 +31,7 @@ try {
     logDir: join(repoRoot, '.emulators'),
     log: (line) => console.log(line),
   });
+  noteLocalHost(join(repoRoot, LOCAL_HOST_FILE), { controlUrl: stack.env.E2E_MANIFEST_CONTROL_URL, manifestUrl: stack.manifestHost.url });
   const seedModule = join(repoRoot, 'scripts/seed.mjs');
   if (existsSync(seedModule)) {
     const { seedDemo } = await import(seedModule);
@@ -55,4 +58,9 @@ Kovalo is running.
   Firestore:        http://${stack.emulators.firestoreHost} (database "kovalo")
 
 Sign in with "Đăng nhập bằng Google" and pick an account in the local chooser.
+To see the update banner, publish a newer local release (manifest and placeholder APK)
+from another terminal, then reload the web app:
+
+  npm run release:local
+
 Press Ctrl-C to stop.`);
