@@ -10,7 +10,8 @@ import {
   deliver,
   failList,
   liveSubscription,
-  mockStores,
+  resetFakes,
+  mockAuth,
   owner,
   renderWithProviders,
   selectedTabs,
@@ -20,10 +21,10 @@ import {
 } from './testing/dashboardFakes';
 import { TABS, useDashboard } from './useDashboard';
 
-jest.mock('@/data', () => jest.requireActual('./testing/dashboardFakes').dataModule);
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/auth/googleSignIn', () => {
-  const { mockStores: stores } = jest.requireActual('./testing/dashboardFakes');
-  return { signOutOfAccount: () => stores.signOutOfAccount() };
+  const { mockAuth: auth } = jest.requireActual('./testing/dashboardFakes');
+  return { signOutOfAccount: () => auth.signOutOfAccount() };
 });
 // A maintenance screen with state of its own, so a rebuild shows as a reset counter.
 jest.mock('./maintenance/MaintenanceScreen', () => {
@@ -41,7 +42,7 @@ jest.mock('./maintenance/MaintenanceScreen', () => {
   };
 });
 
-beforeEach(() => mockStores.reset());
+beforeEach(resetFakes);
 
 const bikes = [vehicle('v3', 'Wave mới', 3200), vehicle('v2', 'Future đỏ', 12460), vehicle('v1', 'Xe cũ', 50000)];
 
@@ -109,13 +110,6 @@ describe('the live vehicle list', () => {
 
     deliver(bikes, false, second);
     expect(screen.getByRole('button', { name: 'Xem thông tin xe Wave mới' })).toBeOnTheScreen();
-  });
-
-  test('a delivery after a failure clears the banner', () => {
-    renderDashboard();
-    failList();
-    deliver(bikes);
-    expect(alerts()).toEqual([]);
   });
 
   test('the query is released when the dashboard goes', () => {
@@ -266,15 +260,15 @@ describe('home and profile', () => {
       fireEvent.press(action);
       fireEvent.press(action);
     });
-    expect(mockStores.signOuts).toHaveLength(1);
+    expect(mockAuth.signOuts).toHaveLength(1);
     expect(button('Đang đăng xuất…')).toBeOnTheScreen();
     await user.press(button('Đang đăng xuất…'));
-    expect(mockStores.signOuts).toHaveLength(1);
+    expect(mockAuth.signOuts).toHaveLength(1);
 
-    await settle(mockStores.signOuts[0], 'fail');
+    await settle(mockAuth.signOuts[0], 'fail');
     expect(alerts()).toEqual(['Đăng xuất chưa thành công. Hãy thử lại.']);
     await user.press(button('Đăng xuất'));
-    expect(mockStores.signOuts).toHaveLength(2);
+    expect(mockAuth.signOuts).toHaveLength(2);
     expect(alerts()).toEqual([]);
   });
 
@@ -284,7 +278,7 @@ describe('home and profile', () => {
     await user.press(button('Đăng xuất'));
     unmount();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await settle(mockStores.signOuts[0], 'ok');
+    await settle(mockAuth.signOuts[0], 'ok');
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

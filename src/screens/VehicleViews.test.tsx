@@ -7,7 +7,9 @@ import {
   deliver,
   field,
   fieldsLabelled,
-  mockStores,
+  resetFakes,
+  additions,
+  odometerUpdates,
   owner,
   radio,
   renderWithProviders,
@@ -16,10 +18,10 @@ import {
   vehicle,
 } from './testing/dashboardFakes';
 
-jest.mock('@/data', () => jest.requireActual('./testing/dashboardFakes').dataModule);
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolve() }));
 
-beforeEach(() => mockStores.reset());
+beforeEach(resetFakes);
 
 const FUTURE = 'Honda Future 125 FI';
 const WAVE = 'Honda Wave RSX FI';
@@ -62,9 +64,9 @@ describe('the add-vehicle form', () => {
       fireEvent.press(save);
       fireEvent.press(save);
     });
-    expect(mockStores.additions).toHaveLength(1);
-    expect(mockStores.additions[0].uid).toBe('u1');
-    expect(mockStores.additions[0].input).toEqual({
+    expect(additions()).toHaveLength(1);
+    expect(additions()[0].uid).toBe('u1');
+    expect(additions()[0].input).toEqual({
       name: 'Xe đi làm',
       odometerKm: 12460,
       modelId: 'wave-rsx-fi',
@@ -80,7 +82,7 @@ describe('the add-vehicle form', () => {
     expect(screen.getByText('Chờ đồng bộ')).toBeOnTheScreen();
     deliver([vehicle('n1', 'Xe đi làm', 12460)], false);
     expect(screen.queryByText('Chờ đồng bộ')).toBeNull();
-    await settle(mockStores.additions[0], 'ok');
+    await settle(additions()[0], 'ok');
     expect(alerts()).toEqual([]);
   });
 
@@ -94,12 +96,12 @@ describe('the add-vehicle form', () => {
     await user.press(button('Lưu xe'));
     expect(alerts()).toEqual(['Chọn mẫu xe.']);
     expect(field('Tên xe').props.value).toBe('Xe');
-    expect(mockStores.additions).toHaveLength(0);
+    expect(additions()).toHaveLength(0);
 
     await user.press(radio(FUTURE));
     await user.press(button('Lưu xe'));
-    expect(mockStores.additions).toHaveLength(1);
-    expect(mockStores.additions[0].input).toMatchObject({ modelId: 'future-125-fi', modelYear: null, frontBrake: 'unknown' });
+    expect(additions()).toHaveLength(1);
+    expect(additions()[0].input).toMatchObject({ modelId: 'future-125-fi', modelYear: null, frontBrake: 'unknown' });
   });
 
   test('"Hủy" empties the texts, leaves no model chosen and sets the brake back to "Chưa rõ"', async () => {
@@ -136,12 +138,12 @@ describe('the add-vehicle form', () => {
     await user.press(save);
     // The stale control of the closed form still cannot save.
     fireEvent.press(save);
-    expect(mockStores.additions).toHaveLength(1);
+    expect(additions()).toHaveLength(1);
 
     await user.press(button('+ Thêm xe'));
     await fillForm(user, { name: 'Hai', km: '2', model: FUTURE });
     await user.press(button('Lưu xe'));
-    expect(mockStores.additions.map((a) => a.input.name)).toEqual(['Một', 'Hai']);
+    expect(additions().map((a) => a.input.name)).toEqual(['Một', 'Hai']);
   });
 });
 
@@ -153,8 +155,8 @@ describe('failed drafts', () => {
     await user.press(button('+ Thêm xe'));
     await fillForm(user, { name: 'Xe thứ hai', km: '200', model: FUTURE, year: '2021' });
     await user.press(button('Lưu xe'));
-    await settle(mockStores.additions[0], 'fail');
-    await settle(mockStores.additions[1], 'fail');
+    await settle(additions()[0], 'fail');
+    await settle(additions()[1], 'fail');
   }
 
   test('the banner names the older draft; restoring brings it back and the banner names the next', async () => {
@@ -175,8 +177,8 @@ describe('failed drafts', () => {
 
     // Saved again, it succeeds this time; the other draft is still offered.
     await user.press(button('Lưu xe'));
-    expect(mockStores.additions[2].input).toEqual(mockStores.additions[0].input);
-    await settle(mockStores.additions[2], 'ok');
+    expect(additions()[2].input).toEqual(additions()[0].input);
+    await settle(additions()[2], 'ok');
     await user.press(button('Mở lại bản nhập'));
     expect(field('Tên xe').props.value).toBe('Xe thứ hai');
     expect(field('Năm xe').props.value).toBe('2021');
@@ -206,14 +208,14 @@ describe('failed drafts', () => {
     await openFormFromHome(user);
     await fillForm(user, { name: 'Xe', km: '5', model: FUTURE });
     await user.press(button('Lưu xe'));
-    await settle(mockStores.additions[0], 'fail');
+    await settle(additions()[0], 'fail');
     await user.press(button('Mở lại bản nhập'));
     const save = button('Lưu xe');
     act(() => {
       fireEvent.press(save);
       fireEvent.press(save);
     });
-    expect(mockStores.additions).toHaveLength(2);
+    expect(additions()).toHaveLength(2);
   });
 
   test('a write that fails after the dashboard has gone is dropped quietly', async () => {
@@ -223,7 +225,7 @@ describe('failed drafts', () => {
     await user.press(button('Lưu xe'));
     unmount();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await settle(mockStores.additions[0], 'fail');
+    await settle(additions()[0], 'fail');
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -261,12 +263,12 @@ describe('the vehicle detail and its odometer panel', () => {
     await user.type(field('Cập nhật số km'), '12459');
     await user.press(button('Lưu số km'));
     expect(alerts()).toEqual(['Số km mới không được nhỏ hơn số km hiện tại.']);
-    expect(mockStores.odometerUpdates).toHaveLength(0);
+    expect(odometerUpdates()).toHaveLength(0);
 
     await user.clear(field('Cập nhật số km'));
     await user.type(field('Cập nhật số km'), '12460');
     await user.press(button('Lưu số km'));
-    expect(mockStores.odometerUpdates.map(({ uid, vehicleId, km }) => [uid, vehicleId, km])).toEqual([['u1', 'a', 12460]]);
+    expect(odometerUpdates().map(({ uid, vehicleId, km }) => [uid, vehicleId, km])).toEqual([['u1', 'a', 12460]]);
     expect(screen.queryByRole('button', { name: 'Lưu số km' })).toBeNull();
     expect(alerts()).toEqual([]);
   });
@@ -282,7 +284,7 @@ describe('the vehicle detail and its odometer panel', () => {
     await user.press(card('Xe B'));
     expect(field('Cập nhật số km').props.value).toBe('900');
     await user.press(button('Lưu số km'));
-    expect(mockStores.odometerUpdates.map((u) => [u.vehicleId, u.km])).toEqual([['b', 900]]);
+    expect(odometerUpdates().map((u) => [u.vehicleId, u.km])).toEqual([['b', 900]]);
   });
 
   test('a mode switch closes the panel', async () => {
@@ -304,7 +306,7 @@ describe('the vehicle detail and its odometer panel', () => {
     await user.press(button('Lưu số km'));
     await user.press(button('‹ Danh sách xe'));
     await user.press(card('Xe A'));
-    await settle(mockStores.odometerUpdates[0], 'fail');
+    await settle(odometerUpdates()[0], 'fail');
     expect(alerts()).toEqual(['Không lưu được số km của xe Xe B. Hãy cập nhật lại.']);
 
     await user.press(button('Đóng'));
@@ -312,7 +314,7 @@ describe('the vehicle detail and its odometer panel', () => {
 
     await user.press(button('Cập nhật số km'));
     await user.press(button('Lưu số km'));
-    await settle(mockStores.odometerUpdates[1], 'fail');
+    await settle(odometerUpdates()[1], 'fail');
     expect(alerts()).toEqual(['Không lưu được số km của xe Xe A. Hãy cập nhật lại.']);
     await user.press(button('Cập nhật số km'));
     await user.press(button('Lưu số km'));
