@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DashboardScreen } from './DashboardScreen';
+import { CARDS_PER_FRAME } from './useDrawnCount';
 import {
   alerts,
   button,
@@ -228,6 +229,26 @@ describe('failed drafts', () => {
     await settle(additions()[0], 'fail');
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('a long vehicle list', () => {
+  test('is drawn a batch per frame, in the end whole and in order, and a card still opens its vehicle', async () => {
+    const fleet = Array.from({ length: 2 * CARDS_PER_FRAME + 3 }, (_, i) => vehicle(`v${i}`, `Xe ${i}`, 100 + i));
+    const { user } = renderDashboard();
+    await user.press(tab('Xe của tôi'));
+    deliver(fleet);
+    const cards = () => screen.queryAllByRole('button', { name: /^Xem thông tin xe / }).map((c) => c.props.accessibilityLabel);
+    expect(cards()).toEqual(fleet.slice(0, CARDS_PER_FRAME).map((v) => `Xem thông tin xe ${v.name}`));
+    await waitFor(() => expect(cards()).toHaveLength(fleet.length));
+    expect(cards()).toEqual(fleet.map((v) => `Xem thông tin xe ${v.name}`));
+
+    // A later delivery with fewer vehicles draws them all at once.
+    deliver(fleet.slice(0, 2));
+    expect(cards()).toHaveLength(2);
+    await user.press(card('Xe 1'));
+    expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
+    expect(screen.getByText('101')).toBeOnTheScreen();
   });
 });
 
