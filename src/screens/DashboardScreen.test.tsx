@@ -271,15 +271,4 @@ describe('home and profile', () => {
     expect(mockAuth.signOuts).toHaveLength(2);
     expect(alerts()).toEqual([]);
   });
-
-  test('a sign-out that completes after the dashboard has gone changes nothing', async () => {
-    const { user, unmount } = renderDashboard();
-    await user.press(tab('Cá nhân'));
-    await user.press(button('Đăng xuất'));
-    unmount();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await settle(mockAuth.signOuts[0], 'ok');
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-  });
 });

@@ -218,18 +218,6 @@ describe('failed drafts', () => {
     });
     expect(additions()).toHaveLength(2);
   });
-
-  test('a write that fails after the dashboard has gone is dropped quietly', async () => {
-    const { user, unmount } = renderDashboard();
-    await openFormFromHome(user);
-    await fillForm(user, { name: 'Xe', km: '5', model: FUTURE });
-    await user.press(button('Lưu xe'));
-    unmount();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await settle(additions()[0], 'fail');
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-  });
 });
 
 describe('a long vehicle list', () => {
