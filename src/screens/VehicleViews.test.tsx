@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeStores } from '@/data/testing/fakeStores';
 import { DashboardScreen } from './DashboardScreen';
 import { CARDS_PER_FRAME } from './useDrawnCount';
 import {
@@ -12,8 +13,10 @@ import {
   additions,
   odometerUpdates,
   owner,
+  failList,
   radio,
   renderWithProviders,
+  selectedTabs,
   settle,
   tab,
   vehicle,
@@ -85,6 +88,18 @@ describe('the add-vehicle form', () => {
     expect(screen.queryByText('Chờ đồng bộ')).toBeNull();
     await settle(additions()[0], 'ok');
     expect(alerts()).toEqual([]);
+  });
+
+  test('the model and brake choices stand in catalog order, then unknown, disc, drum', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      FUTURE,
+      WAVE,
+      'Chưa rõ',
+      'Phanh đĩa',
+      'Phanh tang trống',
+    ]);
   });
 
   test('invalid input keeps the form with its values and the message; a corrected press saves', async () => {
@@ -340,11 +355,36 @@ describe('the vehicle detail and its odometer panel', () => {
     expect(screen.getByText('Bạn chưa thêm xe nào')).toBeOnTheScreen();
   });
 
-  test('the detail leads to the history and the schedule', async () => {
+  test.each([
+    ['Xem lịch sử bảo trì', 'Lịch sử'],
+    ['Xem lịch bảo trì', 'Bảo trì'],
+  ])('the detail\'s "%s" leads to the tab "%s" for that vehicle', async (label, tabLabel) => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await openDetail(user, 'Xe B');
+    await user.press(button(label));
+    expect(selectedTabs()).toEqual([tabLabel]);
+    // The maintenance screen reads that vehicle's service logs.
+    expect(fakeStores.openWatch('logs').vehicleId).toBe('b');
+  });
+
+  test('the banners stand in a fixed order: the vehicle draft, the reading, the list', async () => {
     const { user } = renderDashboard();
     deliver(bikes);
     await openDetail(user, 'Xe A');
-    await user.press(button('Xem lịch bảo trì'));
-    expect(screen.getByRole('tab', { name: 'Bảo trì', selected: true })).toBeOnTheScreen();
+    await user.press(button('Cập nhật số km'));
+    await user.press(button('Lưu số km'));
+    await settle(odometerUpdates()[0], 'fail');
+    await user.press(tab('Trang chủ'));
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Xe mới', km: '1', model: FUTURE });
+    await user.press(button('Lưu xe'));
+    await settle(additions()[0], 'fail');
+    failList();
+    expect(alerts()).toEqual([
+      'Không lưu được xe Xe mới.',
+      'Không lưu được số km của xe Xe A. Hãy cập nhật lại.',
+      'Không tải được danh sách xe.',
+    ]);
   });
 });
