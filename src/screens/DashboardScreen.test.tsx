@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
@@ -7,6 +7,7 @@ import { DashboardFrame, DashboardScreen } from './DashboardScreen';
 import {
   alerts,
   button,
+  additions,
   deliver,
   failList,
   liveSubscription,
@@ -19,7 +20,7 @@ import {
   tab,
   vehicle,
 } from './testing/dashboardFakes';
-import { TABS, useDashboard } from './useDashboard';
+import { TABS, useDashboard, type Dashboard } from './useDashboard';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/auth/googleSignIn', () => {
@@ -153,6 +154,15 @@ describe('the current vehicle', () => {
     expect(screen.getByText('12.460')).toBeOnTheScreen();
   });
 
+  test('the hero card marks a pending vehicle "Chờ đồng bộ" until the write is acknowledged', () => {
+    renderDashboard();
+    const hero = () => screen.getByRole('button', { name: 'Xem thông tin xe Wave mới' });
+    deliver([{ ...bikes[0], pending: true }, ...bikes.slice(1)], true);
+    expect(within(hero()).getByText('Chờ đồng bộ')).toBeOnTheScreen();
+    deliver(bikes);
+    expect(within(hero()).queryByText('Chờ đồng bộ')).toBeNull();
+  });
+
   test('a card press opens that vehicle in the mode "vehicles" from the home view', async () => {
     const { user } = renderDashboard();
     deliver(bikes);
@@ -160,6 +170,33 @@ describe('the current vehicle', () => {
     expect(selectedTabs()).toEqual(['Xe của tôi']);
     expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
     expect(button('‹ Danh sách xe')).toBeOnTheScreen();
+  });
+});
+
+describe('the form closes the vehicle detail', () => {
+  type Hook = { current: Dashboard };
+  test.each([
+    ['openForm', async (hook: Hook) => act(() => hook.current.openForm())],
+    [
+      'restoreDraft',
+      async (hook: Hook) => {
+        // A draft to restore: a save whose write fails, while the detail stays open.
+        act(() => hook.current.openForm());
+        act(() => hook.current.editForm({ name: 'Xe', odometer: '5', modelId: 'future-125-fi' }));
+        act(() => hook.current.saveVehicle());
+        await settle(additions()[0], 'fail');
+        act(() => hook.current.selectVehicle('v2'));
+        expect(hook.current.detailOpen).toBe(true);
+        act(() => hook.current.restoreDraft());
+      },
+    ],
+  ])('%s opens the form in "vehicles" with the detail closed', async (_name, open) => {
+    const { result } = renderHook(() => useDashboard(owner));
+    deliver(bikes);
+    act(() => result.current.selectVehicle('v2'));
+    expect(result.current.detailOpen).toBe(true);
+    await open(result);
+    expect(result.current).toMatchObject({ formOpen: true, detailOpen: false, mode: 'vehicles' });
   });
 });
 
