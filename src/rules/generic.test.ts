@@ -19,13 +19,13 @@ describe('scheduleFor', () => {
 
   test('nearest due first, then the items without records in table order', () => {
     const schedule = scheduleFor(12460, [rec('chain', 12000), rec('oil', 10000)]);
-    expect(schedule.map((e) => [e.id, e.nextKm, e.remainingKm])).toEqual([
-      ['oil', 12000, -460],
-      ['chain', 13000, 540],
-      ['air-filter', null, null],
-      ['brake', null, null],
-      ['spark-plug', null, null],
-      ['tires', null, null],
+    expect(schedule.map((e) => [e.id, e.nextKm, e.remainingKm, e.hasHistory])).toEqual([
+      ['oil', 12000, -460, true],
+      ['chain', 13000, 540, true],
+      ['air-filter', null, null, false],
+      ['brake', null, null, false],
+      ['spark-plug', null, null, false],
+      ['tires', null, null, false],
     ]);
   });
 
