@@ -139,3 +139,52 @@ export function scratchDir(): string {
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
+
+const ADMIN_HEADERS = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+const documentsUrl = () => `http://${env.firestoreHost}/v1/projects/${env.projectId}/databases/kovalo/documents`;
+
+/** The uid the Auth emulator gave the account with this e-mail. */
+export async function uidOf(email: string): Promise<string> {
+  const res = await fetch(`http://${env.authHost}/identitytoolkit.googleapis.com/v1/projects/${env.projectId}/accounts:lookup`, {
+    method: 'POST',
+    headers: ADMIN_HEADERS,
+    body: JSON.stringify({ email: [email] }),
+  });
+  const { users = [] } = (await res.json()) as { users?: { localId: string }[] };
+  if (users.length !== 1) throw new Error(`expected one account for ${email}, found ${users.length}`);
+  return users[0].localId;
+}
+
+type Plain = string | number | boolean | null | Date;
+const firestoreValue = (v: Plain) => {
+  if (v === null) return { nullValue: null };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  return { integerValue: String(v) };
+};
+
+/** Writes a raw document past the rules, e.g. one of a shape the app no longer writes itself. */
+export async function putDocument(path: string, data: Record<string, Plain>) {
+  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, firestoreValue(v)]));
+  const res = await fetch(`${documentsUrl()}/${path}`, { method: 'PATCH', headers: ADMIN_HEADERS, body: JSON.stringify({ fields }) });
+  if (!res.ok) throw new Error(`writing ${path} failed: ${res.status} ${await res.text()}`);
+}
+
+/** The documents the server holds in a collection: their ids and plain field values. */
+export async function serverDocuments(collectionPath: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${documentsUrl()}/${collectionPath}?pageSize=300`, { headers: ADMIN_HEADERS });
+  if (!res.ok) throw new Error(`listing ${collectionPath} failed: ${res.status}`);
+  const { documents = [] } = (await res.json()) as {
+    documents?: { name: string; fields?: Record<string, Record<string, unknown>> }[];
+  };
+  return documents.map((doc) => ({
+    id: doc.name.slice(doc.name.lastIndexOf('/') + 1),
+    ...Object.fromEntries(
+      Object.entries(doc.fields ?? {}).map(([k, v]) => {
+        const [kind, raw] = Object.entries(v)[0];
+        return [k, kind === 'integerValue' ? Number(raw) : raw];
+      }),
+    ),
+  }));
+}

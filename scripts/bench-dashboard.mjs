@@ -1,8 +1,11 @@
 // Prints how long the web build takes, for an account with 200 vehicles, from the press that
-// signs in to the rendered vehicle list, and how long the main thread stays blocked meanwhile.
-// Runs against the local stack: the one given by scripts/with-app.mjs, or one of its own.
+// signs in to the rendered vehicle list, and how long the main thread stays blocked meanwhile;
+// then, for a vehicle with 2,000 entries of history, from the press on the history and costs
+// tabs to the drawn view. Runs against the local stack: the one given by scripts/with-app.mjs,
+// or one of its own.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 import { chromium } from 'playwright-core';
 
@@ -10,6 +13,11 @@ import { startStack } from './lib/stack.mjs';
 
 const VEHICLES = 200;
 const RUNS = 5;
+const HISTORY_ENTRIES = 2000;
+// The newest vehicle, which the dashboard opens on.
+const HISTORY_VEHICLE = `bench-${String(VEHICLES).padStart(3, '0')}`;
+const { entries: benchEntries } = createRequire(import.meta.url)('./lib/bench-history-data.cjs');
+const GENERIC_ITEMS = ['oil', 'brake', 'tires', 'chain', 'air-filter', 'spark-plug'];
 const OWNER = { name: 'Chủ đội xe', email: 'fleet.owner@example.test' };
 const OLDEST = `Xe số ${String(1).padStart(3, '0')}`;
 
@@ -95,6 +103,55 @@ function longestTraceTask(trace) {
   return longest;
 }
 
+/** Writes the history of the current vehicle: half generic records, half service logs. */
+async function seedHistory(env, uid) {
+  const root = `projects/${env.GCLOUD_PROJECT}/databases/kovalo/documents`;
+  const vehicle = `${root}/users/${uid}/vehicles/${HISTORY_VEHICLE}`;
+  const { records, logs } = benchEntries(HISTORY_ENTRIES, GENERIC_ITEMS);
+  const created = (i) => ({ timestampValue: new Date(Date.UTC(2021, 0, 1) + i * 60_000).toISOString() });
+  const writes = [
+    // The store lists records newest created first; the data module numbers them that way.
+    ...records.map((r, i) => ({
+      update: {
+        name: `${vehicle}/maintenance/${r.id}`,
+        fields: {
+          category: { stringValue: r.category },
+          date: { stringValue: r.date },
+          odometerKm: { integerValue: String(r.odometerKm) },
+          costVnd: { integerValue: String(r.costVnd) },
+          note: { stringValue: r.note },
+          createdAt: created(records.length - i),
+        },
+      },
+    })),
+    ...logs.map((l, i) => ({
+      update: {
+        name: `${vehicle}/maintenanceLogs/${l.id}`,
+        fields: {
+          performedOn: { stringValue: l.performedOn },
+          odometerKm: { integerValue: String(l.odometerKm) },
+          items: { arrayValue: { values: l.items.map((k) => ({ stringValue: k })) } },
+          costVnd: { integerValue: String(l.costVnd) },
+          note: { stringValue: l.note },
+          createdAt: created(i),
+        },
+      },
+    })),
+  ];
+  for (let i = 0; i < writes.length; i += 400) {
+    await check(
+      await fetch(`http://${env.FIRESTORE_EMULATOR_HOST}/v1/${root}:commit`, {
+        method: 'POST',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({ writes: writes.slice(i, i + 400) }),
+      }),
+      'seeding the history',
+    );
+  }
+  const total = [...records, ...logs].reduce((sum, e) => sum + e.costVnd, 0);
+  return `${String(total).replace(/\B(?=(\d{3})+(?!\d))/g, '.')} đ`;
+}
+
 // Collects the main thread's long tasks (over 50 ms) from the page's start.
 const LONG_TASKS = `
   window.__longTasks = [];
@@ -103,17 +160,23 @@ const LONG_TASKS = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-/** One cold start: a fresh profile (empty offline cache) signs in and opens the vehicle list. */
-async function run(browser, env) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
-  await context.addInitScript(LONG_TASKS);
-  const page = await context.newPage();
+/** Opens the app and fills the sign-in stand-in for the owner; returns its confirm button. */
+async function openSignIn(page, env) {
   await page.goto(env.E2E_WEB_URL);
   await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).click();
   await page.getByLabel('Tên hiển thị').fill(OWNER.name);
   await page.getByLabel('E-mail').fill(OWNER.email);
   const confirm = page.getByRole('button', { name: 'Tiếp tục' });
   await confirm.waitFor();
+  return confirm;
+}
+
+/** One cold start: a fresh profile (empty offline cache) signs in and opens the vehicle list. */
+async function run(browser, env) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  const confirm = await openSignIn(page, env);
 
   const signInAt = await page.evaluate(() => {
     window.__longTasks.length = 0;
@@ -158,14 +221,101 @@ async function run(browser, env) {
   };
 }
 
+/** Waits for the function to return a time, checking every frame. */
+async function timeOf(page, fn, arg) {
+  return (await page.waitForFunction(fn, arg, { polling: 'raf', timeout: 60_000 })).jsonValue();
+}
+
+const takeLongTasks = (page) =>
+  page.evaluate(() => {
+    const tasks = window.__longTasks.slice();
+    window.__longTasks.length = 0;
+    return { longest: tasks.length ? Math.max(...tasks) : 0, total: tasks.reduce((a, b) => a + b, 0) };
+  });
+
+/** The page's scrolling element, found from a history card. */
+const SCROLL_TO_END = `(() => {
+  let el = document.querySelector('[data-testid^="history-"]');
+  while (el && !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+  if (!el) throw new Error('no scrolling page');
+  el.scrollTop = el.scrollHeight;
+})()`;
+
+/**
+ * One cold start on the history and costs tabs: from the press on the tab to the first cards
+ * and how many are drawn a second later; scrolling to the end again and again until every
+ * card is drawn; then the costs tab until its summary shows the total, and the history again.
+ */
+async function runHistory(browser, env, totalText) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  await (await openSignIn(page, env)).click();
+  await page.getByText('Xin chào,').waitFor();
+  await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
+
+  const cards = `document.querySelectorAll('[data-testid^="history-"]').length`;
+  const historyTab = page.getByRole('tab', { name: 'Lịch sử' });
+  const costsTab = page.getByRole('tab', { name: 'Chi phí' });
+
+  const history = async () => {
+    await takeLongTasks(page);
+    const pressAt = await page.evaluate(() => performance.now());
+    await historyTab.click();
+    const firstAt = await timeOf(page, `${cards} > 0 ? performance.now() : 0`);
+    // Both lists have arrived once the last log of the seed is in the merged order somewhere;
+    // give the screen a second and count what it drew by then.
+    await page.waitForTimeout(1000);
+    const drawn = await page.evaluate(cards);
+    return { first: firstAt - pressAt, drawn, ...(await takeLongTasks(page)) };
+  };
+
+  const cold = await history();
+
+  // Scrolling through: each time at the end, the time until more cards stand.
+  const steps = [];
+  const throughAt = await page.evaluate(() => performance.now());
+  for (let count = await page.evaluate(cards); count < HISTORY_ENTRIES; ) {
+    const at = await page.evaluate(() => performance.now());
+    await page.evaluate(SCROLL_TO_END);
+    const moreAt = await timeOf(page, `${cards} > ${count} ? performance.now() : 0`);
+    steps.push(moreAt - at);
+    count = await page.evaluate(cards);
+  }
+  const throughEnd = await page.evaluate(() => performance.now());
+  const through = await takeLongTasks(page);
+
+  const costsAt = await page.evaluate(() => performance.now());
+  await costsTab.click();
+  const totalAt = await timeOf(
+    page,
+    (text) => ([...document.querySelectorAll('div')].some((d) => d.textContent === text) ? performance.now() : 0),
+    totalText,
+  );
+  const costsTasks = await takeLongTasks(page);
+  const again = await history();
+  await context.close();
+  return {
+    historyFirst: cold.first,
+    historyDrawn: cold.drawn,
+    historyLongest: cold.longest,
+    historyBlocked: cold.total,
+    scrollStep: median(steps),
+    scrollStepMax: Math.max(...steps),
+    scrollSteps: steps.length,
+    scrollThrough: throughEnd - throughAt,
+    scrollLongest: through.longest,
+    costs: totalAt - costsAt,
+    costsLongest: costsTasks.longest,
+    againFirst: again.first,
+    againLongest: again.longest,
+  };
+}
+
 async function firstSignIn(browser, env) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
-  await page.goto(env.E2E_WEB_URL);
-  await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).click();
-  await page.getByLabel('Tên hiển thị').fill(OWNER.name);
-  await page.getByLabel('E-mail').fill(OWNER.email);
-  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  await (await openSignIn(page, env)).click();
   await page.getByText('Xin chào,').waitFor();
   await context.close();
 }
@@ -193,6 +343,28 @@ try {
   console.log(`  tasks over 50 ms per run (Long Tasks API): ${figure('longTasks').join(', ')}`);
   console.log(`  main thread blocked meanwhile (tasks over 50 ms): median ${ms(median(figure('blockedTotal')))}`);
   console.log(`  tab round trip home → list with ${VEHICLES} cards: median ${ms(median(figure('tabRoundTrip')))}`);
+
+  const totalText = await seedHistory(env, await ownerUid(env));
+  const history = [];
+  for (let i = 0; i < RUNS; i += 1) history.push(await runHistory(browser, env, totalText));
+  const h = (key) => history.map((r) => r[key]);
+  const line = (label, key, unit = ms) =>
+    console.log(`  ${label}: median ${unit(median(h(key)))}, max ${unit(Math.max(...h(key)))}`);
+  const plain = (value) => String(Math.round(value));
+  console.log(`History and costs, web build, one vehicle with ${HISTORY_ENTRIES} entries (half records, half logs), ${RUNS} cold sign-ins:`);
+  line('"Lịch sử" press → first cards drawn', 'historyFirst');
+  line('  cards drawn 1 s later, without scrolling', 'historyDrawn', plain);
+  line('  longest main-thread task from the press to then', 'historyLongest');
+  line('  main thread blocked meanwhile (tasks over 50 ms)', 'historyBlocked');
+  line('scrolled to the end → more cards drawn', 'scrollStep');
+  line('  the slowest such step', 'scrollStepMax');
+  line(`  steps to draw all ${HISTORY_ENTRIES} cards`, 'scrollSteps', plain);
+  line(`  scrolling through all ${HISTORY_ENTRIES} cards`, 'scrollThrough');
+  line('  longest main-thread task meanwhile', 'scrollLongest');
+  line('"Chi phí" press → summary with the total drawn', 'costs');
+  line('  longest main-thread task meanwhile', 'costsLongest');
+  line('"Lịch sử" again, from the cache → first cards drawn', 'againFirst');
+  line('  longest main-thread task meanwhile', 'againLongest');
 } finally {
   await browser.close();
   await stack?.stop();

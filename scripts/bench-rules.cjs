@@ -1,6 +1,6 @@
 // Prints how long the reminder list of one vehicle takes to compute for growing histories.
 require('./lib/ts-require.cjs');
-const { performance } = require('node:perf_hooks');
+const { medianTime: median } = require('./lib/timing.cjs');
 
 const { applyPlans, availableTasks, remindersFor, taskKey } = require('../src/rules');
 
@@ -35,17 +35,6 @@ const plans = Array.from({ length: 40 }, (_, i) => ({
   dueOn: random() < 0.5 ? day(Math.floor(random() * 5000)) : null,
 }));
 
-function median(fn, runs) {
-  const times = [];
-  let result;
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    result = fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(runs / 2)], result };
-}
 
 const today = '2026-12-23';
 console.log('reminders for one vehicle, 40 plans (median of 30 runs)');

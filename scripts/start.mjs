@@ -1,14 +1,16 @@
-// `npm start`: the emulators with demo data, the update manifest host and the web app wired
-// to them. Ctrl-C stops everything it started.
-import { existsSync } from 'node:fs';
+// `npm start`: the emulators with demo data, the update manifest host, the admin API and the
+// web app wired to them. Ctrl-C stops everything it started.
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { repoRoot } from './lib/emulators.mjs';
 import { forgetLocalHost, LOCAL_HOST_FILE, noteLocalHost } from './lib/local-release.mjs';
 import { startStack } from './lib/stack.mjs';
+import { STACK_FILE } from './admin.mjs';
 
 const webPort = Number(process.env.KOVALO_WEB_PORT ?? 8081);
 const manifestPort = Number(process.env.KOVALO_MANIFEST_PORT ?? 8443);
+const adminApiPort = Number(process.env.KOVALO_ADMIN_API_PORT ?? 8444);
 
 let stack;
 let stopping = false;
@@ -17,6 +19,7 @@ async function shutdown(code) {
   stopping = true;
   console.log('\nStopping the local environment…');
   forgetLocalHost(join(repoRoot, LOCAL_HOST_FILE));
+  rmSync(STACK_FILE, { force: true });
   await stack?.stop();
   process.exit(code);
 }
@@ -28,6 +31,8 @@ try {
     webPort,
     manifestPort,
     tlsFile: join(repoRoot, '.emulators/manifest-tls.json'),
+    adminApiPort,
+    adminApiTlsFile: join(repoRoot, '.emulators/admin-api-tls.json'),
     logDir: join(repoRoot, '.emulators'),
     log: (line) => console.log(line),
   });
@@ -42,6 +47,9 @@ try {
     });
     console.log('Seeded the demo accounts: an.nguyen@kovalo.test (owner), binh.tran@kovalo.test (administrator).');
   }
+  // For `npm run admin -- grant EMAIL --local`.
+  const { projectId, authHost, firestoreHost } = stack.emulators;
+  writeFileSync(STACK_FILE, JSON.stringify({ projectId, authHost, firestoreHost }));
 } catch (error) {
   console.error(error?.message ?? error);
   await shutdown(1);
@@ -54,10 +62,14 @@ Kovalo is running.
   Update manifest:  ${stack.manifestHost.url} (self-signed certificate, kept in .emulators/:
                     open this address once in the browser and accept it, or the app quietly
                     skips the update check)
+  Admin API:        ${stack.adminApi.url} (self-signed certificate, kept in .emulators/:
+                    open this address once in the browser and accept it, or the accounts
+                    screen cannot reach it)
   Auth emulator:    http://${stack.emulators.authHost}
   Firestore:        http://${stack.emulators.firestoreHost} (database "kovalo")
 
 Sign in with "Đăng nhập bằng Google" and pick an account in the local chooser.
+Grant or revoke the admin role: npm run admin -- grant|revoke EMAIL --local
 To see the update banner, publish a newer local release (manifest and placeholder APK)
 from another terminal, then reload the web app:
 

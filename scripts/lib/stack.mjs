@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { startLocalAdminApi } from './admin-api.mjs';
 import { loadRules, repoRoot, startEmulators } from './emulators.mjs';
 import { emulatorEnv } from './env.mjs';
 import { createCertificate, startControl, startManifestHost } from './manifest-host.mjs';
@@ -31,9 +32,18 @@ function keptCertificate(file) {
 
 /**
  * Everything the app needs locally: both emulators with the app's rules, the update manifest
- * host, the web build wired to them and a static server for it.
+ * host, the admin API, the web build wired to them and a static server for it.
  */
-export async function startStack({ webPort = 0, manifestPort, tlsFile, logDir, outDir, log = () => {} } = {}) {
+export async function startStack({
+  webPort = 0,
+  manifestPort,
+  tlsFile,
+  adminApiPort,
+  adminApiTlsFile,
+  logDir,
+  outDir,
+  log = () => {},
+} = {}) {
   const stops = [];
   if (!outDir) {
     outDir = join(tmpdir(), `kovalo-web-${process.pid}`);
@@ -59,18 +69,33 @@ export async function startStack({ webPort = 0, manifestPort, tlsFile, logDir, o
     const control = await startControl(manifestHost);
     stops.push(control.close);
 
+    // The admin API allows the web app's origin and the build names the API's address, so the
+    // web port is chosen first.
+    const port = webPort || (await freePort());
+    log('Starting the admin API…');
+    const adminApi = await startLocalAdminApi({
+      emulators,
+      tls: adminApiTlsFile ? keptCertificate(adminApiTlsFile) : createCertificate({ days: 7 }),
+      port: adminApiPort,
+      allowedOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+      logDir,
+    });
+    stops.push(adminApi.stop);
+
     const env = {
       ...emulatorEnv(emulators),
       EXPO_PUBLIC_UPDATE_MANIFEST_URL: manifestHost.url,
+      EXPO_PUBLIC_ADMIN_API_URL: adminApi.url,
     };
     log('Building the web app…');
     await buildWeb({ env, outDir });
-    const web = await serveStatic({ dir: outDir, port: webPort });
+    const web = await serveStatic({ dir: outDir, port });
     stops.push(web.close);
 
     return {
       emulators,
       manifestHost,
+      adminApi,
       webUrl: web.url,
       env: {
         ...env,

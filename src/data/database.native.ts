@@ -7,6 +7,9 @@ import type { Database, DatabaseSeam } from './databaseTypes';
 
 let handle: sdk.Firestore | undefined;
 
+/** How long a released live query stays open underneath, so that a tab switch back reuses it. */
+export const LISTENER_LINGER_MS = 30_000;
+
 function database(): Database {
   if (!handle) {
     handle = sdk.getFirestore(getApp(), FIRESTORE_DATABASE_ID);

@@ -15,6 +15,13 @@ function settings(): sdk.FirestoreSettings {
     : { localCache: sdk.memoryLocalCache() };
 }
 
+/**
+ * How long a released live query stays open underneath. The screens release their queries on
+ * every tab switch; a query opened again meanwhile is answered from the client's memory at once
+ * instead of being read back from IndexedDB. Node (the store tests) closes at once.
+ */
+export const LISTENER_LINGER_MS = typeof window !== 'undefined' ? 30_000 : 0;
+
 function database(): Database {
   if (!handle) {
     handle = sdk.initializeFirestore(firebaseApp(), settings(), FIRESTORE_DATABASE_ID);

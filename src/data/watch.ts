@@ -1,4 +1,4 @@
-import { onSnapshot, type CollectionRef, type DocumentSnapshot, type Query, type QuerySnapshot } from './database';
+import { LISTENER_LINGER_MS, onSnapshot, type CollectionRef, type DocumentSnapshot, type Query, type QuerySnapshot } from './database';
 import type { WatchHandle } from './types';
 
 type Data = { [field: string]: unknown };
@@ -55,6 +55,8 @@ function asError(error: unknown): Error {
 /**
  * Opens a live query that also reports metadata-only changes. After the handle is called, or
  * after a failure, nothing more is delivered; native events already in flight are dropped too.
+ * The query itself closes a little later (`LISTENER_LINGER_MS`), so that the same query opened
+ * again in the meantime is answered from memory.
  */
 export function watchQuery(
   open: () => Query | CollectionRef,
@@ -83,6 +85,9 @@ export function watchQuery(
   }
   return () => {
     live = false;
-    stop?.();
+    if (!stop) return;
+    if (LISTENER_LINGER_MS > 0) setTimeout(stop, LISTENER_LINGER_MS);
+    else stop();
+    stop = undefined;
   };
 }

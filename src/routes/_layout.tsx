@@ -3,10 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { View, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from '@/screens/dialogs';
 import { colors } from '@/theme/colors';
 import { UpdateBanner } from '@/update/UpdateBanner';
 
-/** Frames every route; the update banner is laid last so it floats above whatever shows. */
+/** Frames every route; the update banner floats above whatever shows, and dialogs above all. */
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
@@ -14,6 +15,7 @@ export default function RootLayout() {
         <StatusBar style="dark" />
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
         <UpdateBanner />
+        <DialogHost />
       </View>
     </SafeAreaProvider>
   );

@@ -3,6 +3,7 @@ export * from './days';
 export * from './errors';
 export * from './format';
 export * from './generic';
+export * from './history';
 export * from './logInput';
 export * from './planInput';
 export * from './reminders';

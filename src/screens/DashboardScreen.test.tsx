@@ -23,6 +23,8 @@ import {
 import { TABS, useDashboard, type Dashboard } from './useDashboard';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
+jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
 jest.mock('@/auth/googleSignIn', () => {
   const { mockAuth: auth } = jest.requireActual('./testing/dashboardFakes');
   return { signOutOfAccount: () => auth.signOutOfAccount() };

@@ -1,11 +1,14 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AdminUsersScreen } from '@/admin/AdminUsersScreen';
 import type { AppUser } from '@/auth/types';
 import { colors } from '@/theme/colors';
 import { Action, Banner } from './components';
 import { HomeView } from './HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
+import { PageEndProvider, usePageEndTracker } from './pageEnd';
 import { ProfileView } from './ProfileView';
 import { TABS, useDashboard, type Dashboard, type TabKey } from './useDashboard';
 import { VehicleViews } from './VehicleViews';
@@ -60,7 +63,15 @@ function ModeContent({ dash }: { dash: Dashboard }) {
         />
       );
     case 'admin':
-    // Without the admin flag the mode "admin" shows the profile view.
+      // Without the admin flag the mode "admin" shows the profile view.
+      return dash.isAdmin ? (
+        <View style={styles.admin}>
+          <Action secondary label="‹ Quay lại cá nhân" onPress={() => dash.switchMode('profile')} />
+          <AdminUsersScreen user={dash.user} />
+        </View>
+      ) : (
+        <ProfileView dash={dash} />
+      );
     case 'profile':
       return <ProfileView dash={dash} />;
   }
@@ -72,14 +83,28 @@ export function DashboardScreen({ user }: { user: AppUser }) {
   return <DashboardFrame dash={dash} />;
 }
 
+// Edge to edge, Android no longer resizes the window for the keyboard: the padding keeps the
+// field being typed in, and the tab bar, above it.
+function KeyboardSafeArea({ children }: { children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView style={styles.keyboard} behavior="padding">
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+        {children}
+      </SafeAreaView>
+    </KeyboardAvoidingView>
+  );
+}
+
 export function DashboardFrame({ dash }: { dash: Dashboard }) {
   const oldestDraft = dash.failedDrafts[0];
+  const pageEnd = usePageEndTracker();
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+    <KeyboardSafeArea>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        {...pageEnd.scrollProps}
       >
         {dash.mode !== 'home' ? <View style={styles.stripe} /> : null}
         {oldestDraft || dash.kmFailureName !== null || dash.listFailed ? (
@@ -110,20 +135,24 @@ export function DashboardFrame({ dash }: { dash: Dashboard }) {
           <ActivityIndicator style={styles.spinner} color={colors.orange} accessibilityLabel="Đang tải danh sách xe" />
         ) : null}
         {dash.snapshot?.fromCache ? <Text style={styles.cacheNotice}>Đang hiển thị dữ liệu trên thiết bị</Text> : null}
-        <ModeContent dash={dash} />
+        <PageEndProvider value={pageEnd.tracker}>
+          <ModeContent dash={dash} />
+        </PageEndProvider>
       </ScrollView>
       <TabBar mode={dash.mode} onPress={dash.switchMode} />
-    </SafeAreaView>
+    </KeyboardSafeArea>
   );
 }
 
 const styles = StyleSheet.create({
+  keyboard: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   content: { paddingBottom: 24, gap: 12 },
   stripe: { height: 10, backgroundColor: colors.navy },
   banners: { paddingHorizontal: 16, gap: 10, marginTop: 4 },
   spinner: { marginVertical: 8 },
+  admin: { paddingHorizontal: 16, gap: 12 },
   cacheNotice: { color: colors.muted, fontSize: 12, textAlign: 'center' },
   tabBar: {
     flexDirection: 'row',

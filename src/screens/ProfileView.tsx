@@ -29,6 +29,13 @@ export function ProfileView({ dash }: { dash: Dashboard }) {
         </View>
       </View>
 
+      {dash.isAdmin ? (
+        <View style={styles.panel}>
+          <Text style={styles.panelTitle}>Quản trị hệ thống</Text>
+          <Action label="Xem danh sách tài khoản đăng ký" onPress={() => dash.switchMode('admin')} />
+        </View>
+      ) : null}
+
       <View style={styles.panel}>
         <Text style={styles.panelTitle}>Tài khoản</Text>
         <Text style={styles.note}>Dữ liệu xe được đồng bộ với tài khoản Firebase của bạn.</Text>

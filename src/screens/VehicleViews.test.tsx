@@ -23,6 +23,8 @@ import {
 } from './testing/dashboardFakes';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
+jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
 jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolve() }));
 
 beforeEach(resetFakes);

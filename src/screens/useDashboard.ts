@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { checkAdminRole } from '@/admin/adminRole';
 import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
 import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
@@ -59,6 +60,7 @@ export function useDashboard(user: AppUser) {
   const [detailOpen, setDetailOpen] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
   const [logoutFailed, setLogoutFailed] = useState(false);
+  const [isAdmin, setIsAdmin] = useState(false);
 
   const [formOpen, setFormOpen, formOpenNow] = useLatestState(false);
   const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
@@ -75,6 +77,18 @@ export function useDashboard(user: AppUser) {
   const logoutRunning = useRef(false);
   // Writes and sign-out may finish after the dashboard has gone; React drops the updates of an
   // unmounted component, so their handlers need no guard.
+
+  // Only what the app offers; the admin API checks the token itself. No retry: a false answer
+  // (offline, say) stands until the dashboard opens anew.
+  useEffect(() => {
+    let current = true;
+    void checkAdminRole().then((answer) => {
+      if (current) setIsAdmin(answer);
+    });
+    return () => {
+      current = false;
+    };
+  }, [uid]);
 
   useEffect(() => {
     let current = true;
@@ -231,6 +245,7 @@ export function useDashboard(user: AppUser) {
     detailOpen,
     loggingOut,
     logoutFailed,
+    isAdmin,
     formOpen,
     form,
     formError,

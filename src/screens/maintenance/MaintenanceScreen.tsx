@@ -6,6 +6,8 @@ import type { Vehicle } from '@/data';
 import { formatKm, type ScheduleEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action } from '../components';
+import { CostsMode } from './CostsView';
+import { HistoryMode } from './HistoryView';
 import { RecordForm } from './RecordForm';
 import { useMaintenance, type Maintenance, type MaintenanceMode } from './useMaintenance';
 import { VehicleDetail } from './VehicleDetail';
@@ -137,7 +139,8 @@ export function MaintenanceScreen({
         </View>
       ) : null}
       {mode === 'schedule' && !formOpen && vehicle.modelId === null ? <GenericSchedule screen={screen} /> : null}
-      {/* The history and cost statistics views go here. */}
+      {mode === 'history' ? <HistoryMode screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
+      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} /> : null}
     </View>
   );
 }

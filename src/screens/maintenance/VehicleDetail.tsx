@@ -105,7 +105,7 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
         <ActivityIndicator color={colors.accent} accessibilityLabel="Đang tải lịch sử bảo dưỡng" />
       ) : (
         <>
-          <View style={styles.reminders}>
+          <View testID="reminders" style={styles.reminders}>
             {detail.reminders.map((reminder) => (
               <Text key={taskKey(reminder.task)} style={reminder.overdue ? styles.overdue : styles.due}>
                 {reminderLine(reminder)}

@@ -1,0 +1,149 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { barHeights, historyTotals, monthlyTotals } from '../src/rules/history';
+import { DEMO_ACCOUNTS, demoDocuments, seedDemo } from '../scripts/seed.mjs';
+import { clearEmulators, env, openApp, sharedBrowser, signInAs } from './harness';
+
+const browser = sharedBrowser();
+
+const demoOwner = DEMO_ACCOUNTS[0];
+const DREAM = 'Dream cũ của bố';
+
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const entryCard = (page: Page, recordId: string) => page.getByTestId(`history-maintenance/${recordId}`);
+const groupVnd = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')} đ`;
+
+/** The seeded generic records of the Dream, as the history reads them. */
+function seededRecords(now: Date) {
+  return demoDocuments(now)
+    .filter(([path]) => path.startsWith('users/demo-owner/vehicles/dream/maintenance/'))
+    .map(([path, data]) => ({
+      id: path.split('/').pop() as string,
+      date: data.date as string,
+      costVnd: data.costVnd as number,
+    }));
+}
+
+let seededAt: Date;
+
+beforeEach(async () => {
+  await clearEmulators();
+  seededAt = new Date();
+  await seedDemo({ projectId: env.projectId, firestoreHost: env.firestoreHost, authHost: env.authHost, now: seededAt });
+});
+
+/** Signs the demo owner in and opens the history of the Dream from its vehicle detail. */
+async function openDreamHistory(page: Page) {
+  await signInAs(page, demoOwner);
+  await page.getByText('Xin chào,').waitFor();
+  await tab(page, 'Xe của tôi').click();
+  await button(page, `Xem thông tin xe ${DREAM}`).click();
+  await button(page, 'Xem lịch sử bảo trì').click();
+  await page.getByText('Lịch sử bảo trì', { exact: true }).waitFor();
+}
+
+/** Waits for the summary to show this total and count; it shows 0 until the lists arrive. */
+async function summaryShows(page: Page, totalVnd: number, count: number) {
+  const summary = page.getByText('Tổng chi phí bảo trì đã ghi nhận').locator('..');
+  await summary.getByText(groupVnd(totalVnd), { exact: true }).waitFor();
+  await summary.getByText(`${count} lần bảo trì`, { exact: true }).waitFor();
+}
+
+/** The emulator's copy of a Dream record, read past the security rules. */
+async function serverHasRecord(recordId: string): Promise<boolean> {
+  const res = await fetch(
+    `http://${env.firestoreHost}/v1/projects/${env.projectId}/databases/kovalo/documents/users/demo-owner/vehicles/dream/maintenance/${recordId}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (res.status === 404) return false;
+  if (!res.ok) throw new Error(`reading the record failed: ${res.status}`);
+  return true;
+}
+
+test("the demo owner's seeded year shows in the history and in the costs, with this month's bar", async () => {
+  const { page, context } = await openApp(browser());
+  await openDreamHistory(page);
+
+  const records = seededRecords(seededAt);
+  // Latest first: the seed's records are numbered oldest first.
+  await entryCard(page, 'record-10').waitFor();
+  const shown = await page.getByTestId(/^history-/).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
+  expect(shown).toEqual(records.map((r) => `history-maintenance/${r.id}`).reverse());
+  await entryCard(page, 'record-3').getByText('Thay lốp sau').waitFor();
+  await entryCard(page, 'record-3').getByText('350.000 đ').waitFor();
+  await page.getByText('Lịch sử được sắp xếp theo ngày thực hiện.').waitFor();
+
+  await tab(page, 'Chi phí').click();
+  await page.getByText('Thống kê chi phí', { exact: true }).waitFor();
+  const { totalVnd, count } = historyTotals(records);
+  await summaryShows(page, totalVnd, count);
+
+  const year = new Date().getFullYear();
+  const month = new Date().getMonth() + 1;
+  await page.getByText(`Chi phí theo tháng (${year})`).waitFor();
+  const expected = barHeights(monthlyTotals(records, year))[month - 1];
+  const box = await page.getByTestId(`bar-${month}`).boundingBox();
+  expect(Math.round(box?.height ?? -1)).toBe(expected);
+  await page.getByText('Chi tiết chi phí').waitFor();
+  await page.getByText('Kiểm tra lốp', { exact: true }).waitFor();
+  await context.close();
+});
+
+test('an owner edits one record and deletes another after confirming; the totals follow at once', async () => {
+  const { page, context } = await openApp(browser());
+  await openDreamHistory(page);
+  const records = seededRecords(seededAt);
+  const before = historyTotals(records).totalVnd;
+
+  await button(entryCard(page, 'record-10'), 'Sửa').click();
+  await page.getByText('Sửa bản ghi bảo dưỡng').waitFor();
+  await expect(page.getByRole('textbox', { name: 'Chi phí', exact: true }).inputValue()).resolves.toBe('30000');
+  await page.getByRole('textbox', { name: 'Chi phí', exact: true }).fill('45000');
+  await page.getByRole('textbox', { name: 'Ghi chú', exact: true }).fill('Sên mới');
+  await button(page, 'Lưu thay đổi').click();
+  await entryCard(page, 'record-10').getByText('45.000 đ').waitFor();
+  await entryCard(page, 'record-10').getByText('Sên mới').waitFor();
+
+  // The confirm dialog is a real dialog: focus inside it, and Escape cancels.
+  await button(entryCard(page, 'record-3'), 'Xóa').click();
+  const dialog = page.getByRole('dialog', { name: 'Xóa bản ghi bảo trì?' });
+  await dialog.getByText('Thao tác này không thể hoàn tác.').waitFor();
+  await expect(dialog.evaluate((box) => box.contains(document.activeElement))).resolves.toBe(true);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+  await entryCard(page, 'record-3').waitFor();
+
+  await button(entryCard(page, 'record-3'), 'Xóa').click();
+  await button(dialog, 'Xóa').click();
+  await entryCard(page, 'record-3').waitFor({ state: 'detached' });
+
+  await tab(page, 'Chi phí').click();
+  const after = before + 15000 - 350000;
+  await summaryShows(page, after, records.length - 1);
+  // No line for the tyres now that their only record is gone.
+  expect(await page.getByText('Kiểm tra lốp', { exact: true }).count()).toBe(0);
+  await context.close();
+});
+
+test('offline, a deleted record leaves the list at once and the deletion reaches the server once online', async () => {
+  const { page, context } = await openApp(browser());
+  await openDreamHistory(page);
+  await entryCard(page, 'record-5').waitFor();
+
+  await context.setOffline(true);
+  await button(entryCard(page, 'record-5'), 'Xóa').click();
+  await button(page.getByRole('dialog'), 'Xóa').click();
+  await entryCard(page, 'record-5').waitFor({ state: 'detached' });
+  expect(await serverHasRecord('record-5')).toBe(true);
+
+  await context.setOffline(false);
+  const deadline = Date.now() + 60_000;
+  while (await serverHasRecord('record-5')) {
+    if (Date.now() > deadline) throw new Error('the deletion did not reach the server');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  await entryCard(page, 'record-4').waitFor();
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  await context.close();
+});

@@ -1,0 +1,366 @@
+// The admin API over real HTTPS against the Auth and Firestore emulators.
+import { createServer, type Server } from 'node:https';
+
+import {
+  call,
+  closeFixture,
+  createAccount,
+  fixtureClients,
+  idTokenOf,
+  post,
+  vehicleDocs,
+  writeAll,
+} from '../scripts/lib/admin-fixture.mjs';
+import { createCertificate } from '../scripts/lib/manifest-host.mjs';
+import { createAdminHandler } from './handler.mjs';
+import { startAdminApi } from './local.mjs';
+
+const ORIGIN = 'http://127.0.0.1:8081';
+const tls = createCertificate({ days: 1 });
+const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const email = (name: string) => `${name}-${run}@kovalo.test`;
+
+let api: { url: string; close: () => Promise<void> };
+const { auth, firestore } = fixtureClients();
+let adminToken: string;
+let ownerToken: string;
+let ownerUid: string;
+let fleetUid: string;
+
+const send = (payload: unknown, token: string | null = adminToken) => post(api.url, tls.cert, token, payload);
+
+beforeAll(async () => {
+  api = await startAdminApi({ tls, allowedOrigins: [ORIGIN] });
+  await createAccount(auth, { email: email('admin'), displayName: 'Quản trị', claims: { admin: true } });
+  ownerUid = await createAccount(auth, { email: email('owner'), displayName: 'Chủ xe' });
+  fleetUid = await createAccount(auth, { email: email('fleet'), displayName: 'Đội xe' });
+  // 51 vehicles; the oldest holds 11 logs and 10 records, 21 entries in all.
+  const docs = vehicleDocs(fleetUid, 51);
+  docs.splice(1, 0, ...vehicleDocs(fleetUid, 1, { logs: 11, records: 10 }).slice(1));
+  await writeAll(firestore, docs);
+  [adminToken, ownerToken] = await Promise.all([idTokenOf(email('admin')), idTokenOf(email('owner'))]);
+}, 60000);
+
+afterAll(async () => {
+  await api?.close();
+  await closeFixture();
+});
+
+describe('who is served', () => {
+  test.each([
+    ['no Authorization header', () => null, 401],
+    ['a token that is no JWT', () => 'not-a-token', 401],
+    ['an account without the claim', () => ownerToken, 403],
+    ['an administrator', () => adminToken, 200],
+  ])('%s: %i', async (_, token, status) => {
+    const res = await send({ action: 'list' }, token());
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(typeof res.json.error).toBe('string');
+  });
+
+  test('a Basic or empty Authorization header is a missing token', async () => {
+    for (const authorization of ['Basic abc', 'Bearer ', '']) {
+      const res = await call(api.url, {
+        ca: tls.cert,
+        headers: { Authorization: authorization, 'Content-Type': 'application/json' },
+        body: '{"action":"list"}',
+      });
+      expect(res.status).toBe(401);
+    }
+  });
+
+  test.each([
+    ['the text "true"', 'true'],
+    ['the number 1', 1],
+  ])('a claim admin of %s is refused with 403', async (_, value) => {
+    const address = email(`claim-${typeof value}`);
+    await createAccount(auth, { email: address, claims: { admin: value } });
+    const res = await send({ action: 'list' }, await idTokenOf(address));
+    expect(res.status).toBe(403);
+  });
+
+  test('a token revoked after it was issued is refused with 401', async () => {
+    const address = email('revoked');
+    const uid = await createAccount(auth, { email: address, claims: { admin: true } });
+    const token = await idTokenOf(address);
+    expect((await send({ action: 'list' }, token)).status).toBe(200);
+    // Revocation counts whole seconds after the token's sign-in time.
+    await new Promise((r) => setTimeout(r, 1100));
+    await auth.revokeRefreshTokens(uid);
+    expect((await send({ action: 'list' }, token)).status).toBe(401);
+  });
+
+  test('a token of a disabled account is refused with 401', async () => {
+    const address = email('disabled');
+    const uid = await createAccount(auth, { email: address, claims: { admin: true } });
+    const token = await idTokenOf(address);
+    await auth.updateUser(uid, { disabled: true });
+    expect((await send({ action: 'list' }, token)).status).toBe(401);
+  });
+});
+
+describe('list', () => {
+  test('pages of 30 with nextPageToken reach every account once', async () => {
+    const made = await Promise.all(
+      Array.from({ length: 33 }, (_, i) => createAccount(auth, { email: email(`page-${i}`), displayName: `Người ${i}` })),
+    );
+    const seen: string[] = [];
+    let pageToken: string | undefined;
+    let pages = 0;
+    do {
+      const res = await send(pageToken ? { action: 'list', pageToken } : { action: 'list' });
+      expect(res.status).toBe(200);
+      const { users, nextPageToken } = res.json;
+      if (nextPageToken !== undefined) {
+        expect(users).toHaveLength(30);
+        expect(typeof nextPageToken).toBe('string');
+      } else {
+        expect(users.length).toBeLessThanOrEqual(30);
+      }
+      seen.push(...users.map((u: { uid: string }) => u.uid));
+      pageToken = nextPageToken;
+      pages += 1;
+    } while (pageToken && pages < 100);
+    expect(pages).toBeGreaterThanOrEqual(2);
+    expect(new Set(seen).size).toBe(seen.length);
+    for (const uid of made) expect(seen).toContain(uid);
+  });
+
+  test('an account has the members of the app, with ISO times', async () => {
+    const res = await send({ action: 'list' });
+    let found;
+    let pageToken: string | undefined = undefined;
+    for (let pages = 0; !found && pages < 100; pages += 1) {
+      const page = await send(pageToken ? { action: 'list', pageToken } : { action: 'list' });
+      found = page.json.users.find((u: { uid: string }) => u.uid === ownerUid);
+      pageToken = page.json.nextPageToken;
+      if (!pageToken) break;
+    }
+    expect(res.status).toBe(200);
+    expect(found).toEqual({
+      uid: ownerUid,
+      email: email('owner'),
+      displayName: 'Chủ xe',
+      disabled: false,
+      emailVerified: false,
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      lastSignInAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      providers: ['password'],
+    });
+  });
+});
+
+describe('detail', () => {
+  test('the first 50 vehicles oldest first, with vehiclesTruncated', async () => {
+    const res = await send({ action: 'detail', uid: fleetUid });
+    expect(res.status).toBe(200);
+    expect(res.json.account).toMatchObject({ uid: fleetUid, displayName: 'Đội xe' });
+    expect(res.json.vehiclesTruncated).toBe(true);
+    expect(res.json.vehicles.map((v: { id: string }) => v.id)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `v${String(i).padStart(3, '0')}`),
+    );
+    expect(res.json.vehicles[1]).toEqual({ id: 'v001', name: 'Xe 1', odometerKm: 10001, maintenance: [], maintenanceTruncated: false });
+  });
+
+  test('the 20 most recent of 21 entries of both kinds, newest day first', async () => {
+    const res = await send({ action: 'detail', uid: fleetUid });
+    const oldest = res.json.vehicles[0];
+    expect(oldest.maintenanceTruncated).toBe(true);
+    expect(oldest.maintenance).toHaveLength(20);
+    // Logs on 30 June and every second day back, records on the days between; the oldest log goes.
+    const expected = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? `maintenanceLogs/l${i / 2}` : `maintenance/r${(i - 1) / 2}`));
+    expect(oldest.maintenance.map((e: { id: string }) => e.id)).toEqual(expected);
+    expect(oldest.maintenance[0]).toEqual({
+      id: 'maintenanceLogs/l0',
+      items: ['engine_oil:replace'],
+      date: '2026-06-30',
+      odometerKm: 9000,
+      costVnd: 100000,
+      note: '',
+    });
+    expect(oldest.maintenance[1]).toEqual({
+      id: 'maintenance/r0',
+      category: 'oil',
+      date: '2026-06-29',
+      odometerKm: 8990,
+      costVnd: 90000,
+      note: 'ghi chú',
+    });
+  });
+
+  test('20 entries exactly are not truncated; on one day the higher reading comes first', async () => {
+    const uid = await createAccount(auth, { email: email('sameday') });
+    const docs = vehicleDocs(uid, 1, { logs: 10, records: 9 });
+    docs.push([`users/${uid}/vehicles/v000/maintenance/same`, { category: 'tires', date: '2026-06-30', odometerKm: 9500, costVnd: 0, note: '' }]);
+    await writeAll(firestore, docs);
+    const res = await send({ action: 'detail', uid });
+    const [bike] = res.json.vehicles;
+    expect(bike.maintenanceTruncated).toBe(false);
+    expect(bike.maintenance).toHaveLength(20);
+    expect(bike.maintenance.slice(0, 2).map((e: { id: string }) => e.id)).toEqual(['maintenance/same', 'maintenanceLogs/l0']);
+    expect(res.json.vehiclesTruncated).toBe(false);
+  });
+
+  test.each([
+    ['21 service logs', { logs: 21 }, 'maintenanceLogs/l', true],
+    ['21 generic records', { records: 21 }, 'maintenance/r', true],
+    ['20 service logs', { logs: 20 }, 'maintenanceLogs/l', false],
+  ])('a vehicle with %s alone keeps its newest 20', async (label, kinds, prefix, truncated) => {
+    const uid = await createAccount(auth, { email: email(`one-kind-${label.replace(/\W/g, '')}`) });
+    await writeAll(firestore, vehicleDocs(uid, 1, kinds));
+    const [bike] = (await send({ action: 'detail', uid })).json.vehicles;
+    expect(bike.maintenanceTruncated).toBe(truncated);
+    expect(bike.maintenance.map((e: { id: string }) => e.id)).toEqual(Array.from({ length: 20 }, (_, i) => `${prefix}${i}`));
+  });
+
+  test('an account without vehicles has an empty list', async () => {
+    const res = await send({ action: 'detail', uid: ownerUid });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ account: expect.objectContaining({ uid: ownerUid }), vehicles: [], vehiclesTruncated: false });
+  });
+
+  test.each([['no-such-account'], ['a/b'], ['__x__']])('an unknown uid %j is 404', async (uid) => {
+    const res = await send({ action: 'detail', uid });
+    expect(res.status).toBe(404);
+    expect(typeof res.json.error).toBe('string');
+  });
+});
+
+describe('bad input is a 4xx with a JSON error', () => {
+  test.each([
+    ['a body that is no JSON', 400, '{"action":'],
+    ['JSON null', 400, 'null'],
+    ['a JSON array', 400, '[{"action":"list"}]'],
+    ['a JSON text', 400, '"list"'],
+    ['no action', 400, {}],
+    ['an unknown action', 400, { action: 'delete', uid: 'x' }],
+    ['a detail without uid', 400, { action: 'detail' }],
+    ['a uid that is a number', 400, { action: 'detail', uid: 5 }],
+    ['an empty uid', 400, { action: 'detail', uid: '' }],
+    ['a uid over 128 characters', 400, { action: 'detail', uid: 'x'.repeat(129) }],
+    ['a page token that is a number', 400, { action: 'list', pageToken: 3 }],
+    ['an empty page token', 400, { action: 'list', pageToken: '' }],
+    ['a body over the limit', 413, JSON.stringify({ action: 'list', pad: 'x'.repeat(20000) })],
+  ])('%s: %i', async (_, status, payload) => {
+    const res = await send(payload);
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(typeof res.json.error).toBe('string');
+  });
+
+  test.each(['GET', 'PUT', 'DELETE', 'PATCH'])('the method %s is 405 with Allow', async (method) => {
+    const res = await call(api.url, { method, ca: tls.cert, headers: { Authorization: `Bearer ${adminToken}` } });
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe('POST, OPTIONS');
+    expect(typeof res.json.error).toBe('string');
+  });
+
+  test('a streamed body over the limit without a length is refused', async () => {
+    const res = await call(api.url, {
+      ca: tls.cert,
+      headers: { Authorization: `Bearer ${adminToken}`, 'Transfer-Encoding': 'chunked' },
+      body: 'x'.repeat(40000),
+    });
+    expect(res.status).toBe(413);
+  });
+});
+
+describe('CORS', () => {
+  test('a preflight from an allowed origin may send Authorization and Content-Type', async () => {
+    const res = await call(api.url, {
+      method: 'OPTIONS',
+      ca: tls.cert,
+      headers: { Origin: ORIGIN, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(ORIGIN);
+    expect(res.headers['access-control-allow-methods']).toContain('POST');
+    expect(res.headers['access-control-allow-headers']).toBe('Authorization, Content-Type');
+  });
+
+  test('a preflight from another origin gets no allowance', async () => {
+    const res = await call(api.url, { method: 'OPTIONS', ca: tls.cert, headers: { Origin: 'https://evil.example' } });
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('answers, failures too, name an allowed origin and no other', async () => {
+    const allowed = await call(api.url, { ca: tls.cert, headers: { Origin: ORIGIN }, body: '{"action":"list"}' });
+    expect(allowed.status).toBe(401);
+    expect(allowed.headers['access-control-allow-origin']).toBe(ORIGIN);
+    const other = await call(api.url, {
+      ca: tls.cert,
+      headers: { Origin: 'https://evil.example', Authorization: `Bearer ${adminToken}` },
+      body: '{"action":"list"}',
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+test('concurrent lists and details each get their own answer', async () => {
+  const answers = await Promise.all(
+    Array.from({ length: 24 }, (_, i) =>
+      i % 3 === 0 ? send({ action: 'list' }) : send({ action: 'detail', uid: i % 3 === 1 ? fleetUid : ownerUid }),
+    ),
+  );
+  answers.forEach((res, i) => {
+    expect(res.status).toBe(200);
+    if (i % 3 === 0) expect(Array.isArray(res.json.users)).toBe(true);
+    else if (i % 3 === 1) expect(res.json.vehicles).toHaveLength(50);
+    else expect(res.json.account.uid).toBe(ownerUid);
+  });
+});
+
+/** The handler on its own HTTPS port with some of its clients replaced. */
+async function withHandler(
+  clients: { auth?: unknown; firestore?: unknown },
+  body: (url: string, logged: unknown[]) => Promise<void>,
+) {
+  const logged: unknown[] = [];
+  const handler = createAdminHandler({
+    auth: (clients.auth ?? auth) as never,
+    firestore: (clients.firestore ?? firestore) as never,
+    log: (...args: unknown[]) => logged.push(args),
+  });
+  const server: Server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => void handler(req, res));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  try {
+    await body(`https://127.0.0.1:${(server.address() as { port: number }).port}/`, logged);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  }
+}
+
+test('a page token that the service refuses is a 400', async () => {
+  // The emulator reads any text as a position; the real service refuses a token it did not make.
+  const refusing = {
+    verifyIdToken: (token: string, checkRevoked: boolean) => auth.verifyIdToken(token, checkRevoked),
+    listUsers: async () => {
+      throw Object.assign(new Error('The page token is invalid.'), { code: 'auth/invalid-page-token' });
+    },
+  };
+  await withHandler({ auth: refusing }, async (url, logged) => {
+    const res = await post(url, tls.cert, adminToken, { action: 'list', pageToken: 'stale' });
+    expect(res.status).toBe(400);
+    expect(typeof res.json.error).toBe('string');
+    expect(logged).toEqual([]);
+  });
+});
+
+test('a fault of the server is a 500, logged without the token', async () => {
+  const broken = {
+    collection: () => {
+      throw new Error('database unreachable');
+    },
+  };
+  await withHandler({ firestore: broken }, async (url, logged) => {
+    const res = await post(url, tls.cert, adminToken, { action: 'detail', uid: fleetUid });
+    expect(res.status).toBe(500);
+    expect(typeof res.json.error).toBe('string');
+    expect(res.text).not.toContain('unreachable');
+    expect(logged).toHaveLength(1);
+    expect(JSON.stringify(logged)).toContain('database unreachable');
+    expect(JSON.stringify(logged)).not.toContain(adminToken);
+  });
+});

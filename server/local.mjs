@@ -1,0 +1,64 @@
+// The local runner: the handler over HTTPS on 127.0.0.1 with a self-signed certificate, for the
+// local environment against the emulators.
+//
+//   node server/local.mjs   (PORT, ADMIN_API_TLS_FILE, ADMIN_API_ALLOWED_ORIGINS, GCLOUD_PROJECT,
+//                            FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST)
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:https';
+
+import { adminClients } from './firebase.mjs';
+import { createAdminHandler, parseOrigins } from './handler.mjs';
+
+/**
+ * @param {{ tls: { key: string, cert: string }, host?: string, port?: number, allowedOrigins?: string[], projectId?: string }} options
+ */
+export async function startAdminApi({ tls, host = '127.0.0.1', port = 0, allowedOrigins = [], projectId }) {
+  const handler = createAdminHandler({ ...adminClients({ projectId }), allowedOrigins });
+  const server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => void handler(req, res));
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  return {
+    url: `https://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function main() {
+  const env = process.env;
+  if (!env.FIREBASE_AUTH_EMULATOR_HOST || !env.FIRESTORE_EMULATOR_HOST) {
+    console.error('The local admin API runs against the emulators: set FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST.');
+    process.exit(2);
+  }
+  if (!env.ADMIN_API_TLS_FILE) {
+    console.error('Set ADMIN_API_TLS_FILE to a JSON file holding { "key": PEM, "cert": PEM }.');
+    process.exit(2);
+  }
+  const api = await startAdminApi({
+    tls: JSON.parse(readFileSync(env.ADMIN_API_TLS_FILE, 'utf8')),
+    port: Number(env.PORT ?? 0),
+    allowedOrigins: parseOrigins(env.ADMIN_API_ALLOWED_ORIGINS),
+    projectId: env.GCLOUD_PROJECT,
+  });
+  console.log(`Admin API listening on ${api.url}`);
+  const stop = () => api.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+// Run as a program, not when a test imports it (no top-level await: tests load it as CommonJS).
+if (process.argv[1]?.endsWith('local.mjs')) {
+  main().catch((error) => {
+    console.error(error?.stack ?? error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,78 @@
+import type { AppUser } from '@/auth/types';
+import { currentIdToken } from '@/auth/firebaseAuth';
+import { ADMIN_API_URL } from '@/config';
+import { AdminApiError, MESSAGES } from './errors';
+import type { AdminAccountDetail, AdminAccountPage, AdminRequest } from './types';
+
+export { AdminApiError, MESSAGES };
+
+type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+  status: number;
+  text: () => Promise<string>;
+}>;
+
+export type AdminClientDeps = {
+  /** The address setting as the build gives it. */
+  url: string;
+  /** The signed-in account's ID token, not forced to refresh. */
+  idToken: (user: AppUser) => Promise<string | null>;
+  fetch: Fetch;
+};
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The address when it is usable: trimmed, and beginning with "https://" exactly. */
+export function usableAdminUrl(setting: string | undefined): string | null {
+  const url = (setting ?? '').trim();
+  return url.startsWith('https://') ? url : null;
+}
+
+/** The client over its dependencies; the app's own instance is below. */
+export function createAdminClient({ url: setting, idToken, fetch }: AdminClientDeps) {
+  async function requestAdmin(user: AppUser, request: AdminRequest): Promise<unknown> {
+    const url = usableAdminUrl(setting);
+    if (!url) throw new AdminApiError(MESSAGES.notConfigured);
+    const token = await idToken(user);
+    if (!token) throw new AdminApiError(MESSAGES.unauthorized);
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(request),
+    });
+    const { status } = response;
+    if (status === 403) throw new AdminApiError(MESSAGES.forbidden, status);
+    if (status === 401) throw new AdminApiError(MESSAGES.unauthorized, status);
+    if (status === 404) throw new AdminApiError(MESSAGES.notFound, status);
+    if (status < 200 || status > 299) throw new AdminApiError(MESSAGES.status(status), status);
+    // JSON.parse's own message names what was wrong with the body.
+    return JSON.parse(await response.text()) as unknown;
+  }
+
+  async function requestUsers(user: AppUser, pageToken?: string | null): Promise<AdminAccountPage> {
+    const request: AdminRequest =
+      typeof pageToken === 'string' && pageToken !== '' ? { action: 'list', pageToken } : { action: 'list' };
+    const answer = await requestAdmin(user, request);
+    if (!isObject(answer) || !Array.isArray(answer.users)) throw new AdminApiError(MESSAGES.badList);
+    return answer as AdminAccountPage;
+  }
+
+  async function requestDetail(user: AppUser, uid: string): Promise<AdminAccountDetail> {
+    const answer = await requestAdmin(user, { action: 'detail', uid });
+    if (!isObject(answer) || !('account' in answer) || !Array.isArray(answer.vehicles)) {
+      throw new AdminApiError(MESSAGES.badDetail);
+    }
+    return answer as AdminAccountDetail;
+  }
+
+  return { requestAdmin, requestUsers, requestDetail };
+}
+
+const client = createAdminClient({
+  url: ADMIN_API_URL,
+  // The dashboard's account is the signed-in one; the seam holds its token.
+  idToken: () => currentIdToken(false),
+  fetch: (url, init) => fetch(url, init),
+});
+
+export const { requestAdmin, requestUsers, requestDetail } = client;

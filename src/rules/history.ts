@@ -1,0 +1,153 @@
+import { localDay } from './days';
+import { MAINTENANCE_ITEMS } from './generic';
+import type { MaintenanceRecordContent, ServiceLog } from './types';
+
+/** A generic record as the history reads it. */
+export type HistoryRecord = MaintenanceRecordContent & { id: string; pending: boolean };
+
+/** One entry of the merged history of generic records and service logs. */
+export type HistoryEntry = {
+  source: 'maintenance' | 'maintenanceLogs';
+  id: string;
+  /** A local day as stored; generic records are not checked for the form. */
+  date: string;
+  odometerKm: number;
+  costVnd: number;
+  note: string;
+  pending: boolean;
+  /** Generic records only: the id of the maintenance item. */
+  category?: string;
+  /** Service logs only: the task keys done. */
+  items?: string[];
+};
+
+/** One line of the cost-by-kind list. */
+export type CostLine = { id: string; label: string; totalVnd: number };
+
+export const CATALOG_COST_ID = 'catalog';
+export const CATALOG_COST_LABEL = 'Bảo dưỡng theo mẫu xe';
+
+export const MAX_BAR_HEIGHT = 90;
+export const MIN_BAR_HEIGHT = 3;
+
+/** The entry's identity in the list: a record and a log may share a document id. */
+export function historyKey(entry: Pick<HistoryEntry, 'source' | 'id'>): string {
+  return `${entry.source}/${entry.id}`;
+}
+
+/**
+ * Records (in their order) then logs (in theirs), sorted latest day first and, within a day, the
+ * higher reading first. Days compare as texts, so an odd stored date sorts by its text; ties keep
+ * the order above, which puts a record before a log of the same day and reading.
+ */
+export function mergeHistory(
+  records: readonly HistoryRecord[],
+  logs: readonly ServiceLog[],
+): HistoryEntry[] {
+  const entries: HistoryEntry[] = [];
+  for (const r of records) {
+    entries.push({
+      source: 'maintenance',
+      id: r.id,
+      date: r.date,
+      odometerKm: r.odometerKm,
+      costVnd: r.costVnd,
+      note: r.note,
+      pending: r.pending,
+      category: r.category,
+    });
+  }
+  for (const l of logs) {
+    entries.push({
+      source: 'maintenanceLogs',
+      id: l.id,
+      date: l.performedOn,
+      odometerKm: l.odometerKm,
+      costVnd: l.costVnd,
+      note: l.note,
+      pending: l.pending,
+      items: l.items,
+    });
+  }
+  // The index breaks ties itself rather than trusting the engine's sort to be stable.
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => {
+      if (a.entry.date !== b.entry.date) return a.entry.date < b.entry.date ? 1 : -1;
+      if (a.entry.odometerKm !== b.entry.odometerKm) return b.entry.odometerKm - a.entry.odometerKm;
+      return a.index - b.index;
+    })
+    .map(({ entry }) => entry);
+}
+
+/** The cost of every entry, of any year, and the number of entries. */
+export function historyTotals(entries: readonly Pick<HistoryEntry, 'costVnd'>[]): { totalVnd: number; count: number } {
+  let totalVnd = 0;
+  for (const entry of entries) totalVnd += entry.costVnd;
+  return { totalVnd, count: entries.length };
+}
+
+/** The year of the device's local day, for the monthly panel. */
+export function currentYear(): number {
+  return Number(localDay().slice(0, 4));
+}
+
+/**
+ * Twelve sums, January first, of the entries whose date begins with the year-and-month prefix
+ * "YYYY-MM" of `year`. Only the prefix is read, so a malformed date counts where its text says.
+ */
+export function monthlyTotals(
+  entries: readonly Pick<HistoryEntry, 'date' | 'costVnd'>[],
+  year: number = currentYear(),
+): number[] {
+  const prefix = `${String(year).padStart(4, '0')}-`;
+  const sums = new Array<number>(12).fill(0);
+  for (const entry of entries) {
+    if (!entry.date.startsWith(prefix)) continue;
+    const month = entry.date.slice(5, 7);
+    if (!/^[0-9]{2}$/.test(month)) continue;
+    const m = Number(month);
+    if (m >= 1 && m <= 12) sums[m - 1] += entry.costVnd;
+  }
+  return sums;
+}
+
+/** sum ÷ scale × 90 rounded half up, exactly: floating division can land just below a half. */
+function scaled(sum: number, scale: number): number {
+  // A month without cost (or a negative one) is a stub whatever the rounding.
+  if (sum <= 0) return 0;
+  if (Number.isSafeInteger(sum) && Number.isSafeInteger(scale)) {
+    const d = BigInt(scale);
+    return Number((BigInt(sum) * BigInt(2 * MAX_BAR_HEIGHT) + d) / (BigInt(2) * d));
+  }
+  return Math.floor((sum / scale) * MAX_BAR_HEIGHT + 0.5);
+}
+
+/** The bar heights of twelve monthly sums: the largest is 90 units, none below a 3-unit stub. */
+export function barHeights(sums: readonly number[]): number[] {
+  const scale = Math.max(1, ...sums);
+  return sums.map((sum) => Math.max(MIN_BAR_HEIGHT, scaled(sum, scale)));
+}
+
+/**
+ * The cost of each generic item over the records, then the service logs as one catalog line;
+ * lines not above 0 are dropped, the rest sorted by total, equal totals in the order built.
+ */
+export function costByKind(
+  records: readonly Pick<HistoryRecord, 'category' | 'costVnd'>[],
+  logs: readonly Pick<ServiceLog, 'costVnd'>[],
+): CostLine[] {
+  const lines: CostLine[] = MAINTENANCE_ITEMS.map((item) => {
+    let totalVnd = 0;
+    for (const record of records) if (record.category === item.id) totalVnd += record.costVnd;
+    return { id: item.id, label: item.label, totalVnd };
+  });
+  let catalog = 0;
+  for (const log of logs) catalog += log.costVnd;
+  lines.push({ id: CATALOG_COST_ID, label: CATALOG_COST_LABEL, totalVnd: catalog });
+  return lines
+    .map((line, index) => ({ line, index }))
+    .filter(({ line }) => line.totalVnd > 0)
+    .sort((a, b) => b.line.totalVnd - a.line.totalVnd || a.index - b.index)
+    .map(({ line }) => line);
+}

@@ -1,0 +1,243 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
+import { fakeDialogs } from '@/screens/testing/fakeDialogs';
+import { alerts, button, field, owner, renderWithProviders } from '../testing/dashboardFakes';
+import { PageEndProvider, type PageEnd } from '../pageEnd';
+import { FIRST_PAGE } from './HistoryView';
+import { MaintenanceScreen, type MaintenanceMode } from './MaintenanceScreen';
+
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
+
+beforeEach(() => {
+  fakeStores.reset();
+  fakeDialogs.reset();
+});
+
+const EMPTY_TEXT = 'Chưa có lịch sử bảo trì. Vào tab Bảo trì để ghi nhận.';
+const FOOTNOTE = 'Lịch sử được sắp xếp theo ngày thực hiện.';
+const year = new Date().getFullYear();
+
+function show(mode: MaintenanceMode, vehicle = fakeVehicle()) {
+  return renderWithProviders(<MaintenanceScreen user={owner} vehicle={vehicle} mode={mode} />);
+}
+
+const records = [
+  fakeRecord({ id: 'r1', category: 'oil', date: '2025-03-01', odometerKm: 12000, costVnd: 120000 }),
+  fakeRecord({ id: 'r2', category: 'tires', date: '2025-05-10', odometerKm: 12300, costVnd: 80000, note: 'lốp sau', pending: true }),
+];
+const logs = [
+  fakeLog({ id: 'l1', performedOn: '2025-05-10', odometerKm: 12300, items: ['engine_oil:replace', 'mystery:clean'], costVnd: 150000 }),
+];
+
+function deliver(r = records, l = logs, fromCache = false) {
+  act(() => fakeStores.emitMaintenance({ records: r, fromCache }));
+  act(() => fakeStores.emitLogs(l));
+}
+
+const card = (key: string) => within(screen.getByTestId(`history-${key}`));
+
+describe('the history', () => {
+  test('one card per entry, latest first, a record before a log of the same day and reading', () => {
+    show('history');
+    deliver();
+    const cards = screen.getAllByTestId(/^history-/).map((c) => c.props.testID);
+    expect(cards).toEqual(['history-maintenance/r2', 'history-maintenanceLogs/l1', 'history-maintenance/r1']);
+
+    const tires = card('maintenance/r2');
+    expect(tires.getByText('2025-05-10 · 12.300 km')).toBeOnTheScreen();
+    expect(tires.getByText('Kiểm tra lốp')).toBeOnTheScreen();
+    expect(tires.getByText('lốp sau')).toBeOnTheScreen();
+    expect(tires.getByText('Chờ đồng bộ')).toBeOnTheScreen();
+    expect(tires.getByText('80.000 đ')).toBeOnTheScreen();
+    expect(tires.getByRole('button', { name: 'Sửa' })).toBeOnTheScreen();
+    expect(tires.getByRole('button', { name: 'Xóa' })).toBeOnTheScreen();
+
+    // A log is named by its tasks; a key the catalog lacks shows as itself. No actions on logs.
+    const log = card('maintenanceLogs/l1');
+    expect(log.getByText('Thay thế dầu động cơ · mystery:clean')).toBeOnTheScreen();
+    expect(log.queryByRole('button')).toBeNull();
+    expect(card('maintenance/r1').queryByText('Chờ đồng bộ')).toBeNull();
+
+    expect(screen.getByText(FOOTNOTE)).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+  });
+
+  test('a long history draws its first cards at once and the rest soon after, in order', async () => {
+    show('history');
+    const many = Array.from({ length: 130 }, (_, i) =>
+      fakeRecord({ id: `r${i}`, date: '2025-01-01', odometerKm: 20000 - i }),
+    );
+    deliver(many, []);
+    const drawn = () => screen.queryAllByTestId(/^history-/).map((c) => c.props.testID);
+    expect(drawn().length).toBeLessThan(many.length);
+    expect(drawn()).toEqual(many.slice(0, drawn().length).map((r) => `history-maintenance/${r.id}`));
+    await waitFor(() => expect(drawn()).toHaveLength(many.length));
+    expect(drawn()).toEqual(many.map((r) => `history-maintenance/${r.id}`));
+  });
+
+  test('on a page scrolled far from its end, a long history draws only its first page until the owner scrolls near', async () => {
+    let near = false;
+    const listeners = new Set<() => void>();
+    const page: PageEnd = {
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      isNear: () => near,
+    };
+    renderWithProviders(
+      <PageEndProvider value={page}>
+        <MaintenanceScreen user={owner} vehicle={fakeVehicle()} mode="history" />
+      </PageEndProvider>,
+    );
+    deliver(
+      Array.from({ length: 200 }, (_, i) => fakeRecord({ id: `r${i}`, date: '2025-01-01', odometerKm: 20000 - i })),
+      [],
+    );
+    const drawn = () => screen.queryAllByTestId(/^history-/).length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(drawn()).toBe(FIRST_PAGE);
+
+    near = true;
+    act(() => listeners.forEach((listener) => listener()));
+    await waitFor(() => expect(drawn()).toBe(200));
+  });
+
+  test.each<[string, () => void, boolean, boolean]>([
+    ['nothing has arrived', () => {}, false, false],
+    ['only the records have arrived', () => act(() => fakeStores.emitMaintenance({ records: [], fromCache: false })), false, false],
+    ['both lists arrived empty', () => deliver([], []), true, false],
+    [
+      'the records arrived and the logs query failed',
+      () => {
+        act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }));
+        act(() => fakeStores.failLogs());
+      },
+      false,
+      true,
+    ],
+  ])('an empty history when %s: the empty text only once both lists arrived', (_name, arrive, emptyText, banner) => {
+    show('history');
+    arrive();
+    expect(screen.queryByText(EMPTY_TEXT) !== null).toBe(emptyText);
+    expect(alerts().includes('Không tải được tất cả dữ liệu bảo trì.')).toBe(banner);
+    expect(screen.queryByText(FOOTNOTE)).toBeNull();
+    expect(screen.queryAllByTestId(/^history-/)).toHaveLength(0);
+  });
+
+  test('"Sửa" opens the form on the record; saving updates that same record', async () => {
+    const { user } = show('history');
+    deliver();
+    await user.press(card('maintenance/r2').getByRole('button', { name: 'Sửa' }));
+
+    expect(screen.getByText('Sửa bản ghi bảo dưỡng')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Kiểm tra lốp ▾' })).toBeOnTheScreen();
+    expect(field('Ngày thực hiện').props.value).toBe('2025-05-10');
+    expect(field('Số km khi thực hiện').props.value).toBe('12300');
+    expect(field('Chi phí').props.value).toBe('80000');
+    expect(field('Ghi chú').props.value).toBe('lốp sau');
+    // The form takes the place of the list; the footnote stays.
+    expect(screen.queryAllByTestId(/^history-/)).toHaveLength(0);
+    expect(screen.getByText(FOOTNOTE)).toBeOnTheScreen();
+
+    await user.clear(field('Chi phí'));
+    await user.type(field('Chi phí'), '95000');
+    await user.press(button('Lưu thay đổi'));
+
+    expect(fakeStores.writes.map((w) => w.op)).toEqual(['updateMaintenance']);
+    expect(fakeStores.pendingWrite('updateMaintenance').args).toEqual([
+      'u1',
+      'v1',
+      'r2',
+      { category: 'tires', date: '2025-05-10', odometerKm: 12300, costVnd: 95000, note: 'lốp sau' },
+    ]);
+    await act(async () => fakeStores.resolveWrite('updateMaintenance'));
+    expect(screen.queryByText('Sửa bản ghi bảo dưỡng')).toBeNull();
+    expect(screen.getByTestId('history-maintenance/r2')).toBeOnTheScreen();
+  });
+
+  test('"Xóa" asks first; "Hủy" writes nothing, "Xóa" deletes the record without waiting', async () => {
+    const { user } = show('history');
+    deliver();
+    await user.press(card('maintenance/r1').getByRole('button', { name: 'Xóa' }));
+    expect(fakeDialogs.open()).toMatchObject({ title: 'Xóa bản ghi bảo trì?', message: 'Thao tác này không thể hoàn tác.' });
+    expect(fakeDialogs.open()?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Hủy', 'cancel'],
+      ['Xóa', 'destructive'],
+    ]);
+    act(() => fakeDialogs.press('Hủy'));
+    expect(fakeDialogs.open()).toBeUndefined();
+    expect(fakeStores.writes).toHaveLength(0);
+
+    await user.press(card('maintenance/r1').getByRole('button', { name: 'Xóa' }));
+    act(() => fakeDialogs.press('Xóa'));
+    expect(fakeStores.writes.map((w) => [w.op, w.args])).toEqual([['deleteMaintenance', ['u1', 'v1', 'r1']]]);
+    // The entry goes when the records query delivers without it, while the write is still open.
+    act(() => fakeStores.emitMaintenance({ records: [records[1]], fromCache: true }));
+    expect(screen.queryByTestId('history-maintenance/r1')).toBeNull();
+    expect(fakeDialogs.open()).toBeUndefined();
+  });
+
+  test('a failed delete shows the error dialog', async () => {
+    const { user } = show('history');
+    deliver();
+    await user.press(card('maintenance/r1').getByRole('button', { name: 'Xóa' }));
+    act(() => fakeDialogs.press('Xóa'));
+    await act(async () => fakeStores.rejectWrite('deleteMaintenance'));
+    expect(fakeDialogs.open()).toMatchObject({ title: 'Lỗi', message: 'Không xóa được bản ghi. Hãy thử lại.' });
+    expect(fakeDialogs.open()?.buttons).toHaveLength(1);
+  });
+});
+
+const barOf = (month: number) => StyleSheet.flatten(screen.getByTestId(`bar-${month}`).props.style);
+const heights = () => Array.from({ length: 12 }, (_, i) => barOf(i + 1).height);
+
+describe('the cost statistics', () => {
+  test('before any data: zero, twelve stubs and no lines, under the spinner', () => {
+    show('costs');
+    expect(screen.getByLabelText('Đang tải dữ liệu bảo trì')).toBeOnTheScreen();
+    expect(screen.getByText('0 đ')).toBeOnTheScreen();
+    expect(screen.getByText('0 lần bảo trì')).toBeOnTheScreen();
+    expect(screen.getByText(`Chi phí theo tháng (${year})`)).toBeOnTheScreen();
+    expect(heights()).toEqual(new Array(12).fill(3));
+    expect(screen.getByText('Chưa ghi nhận chi phí.')).toBeOnTheScreen();
+  });
+
+  test('the summary, this year\'s bars and the cost by kind follow the entries', () => {
+    show('costs', fakeVehicle({ modelId: null }));
+    deliver(
+      [
+        fakeRecord({ id: 'r1', category: 'oil', date: `${year}-03-02`, costVnd: 100000 }),
+        fakeRecord({ id: 'r2', category: 'oil', date: `${year}-03-20`, costVnd: 1000, odometerKm: 11000 }),
+        fakeRecord({ id: 'r3', category: 'brake', date: `${year}-07-01`, costVnd: 1010 }),
+        fakeRecord({ id: 'old', category: 'tires', date: `${year - 1}-03-01`, costVnd: 500000 }),
+        fakeRecord({ id: 'free', category: 'chain', date: `${year}-08-01`, costVnd: 0 }),
+      ],
+      [fakeLog({ id: 'l1', performedOn: `${year}-03-05`, costVnd: 100000 })],
+    );
+    expect(screen.getByText('702.010 đ')).toBeOnTheScreen();
+    expect(screen.getByText('6 lần bảo trì')).toBeOnTheScreen();
+    // March holds 201.000; July's 1.010 is 0.45 of a unit, a stub but orange.
+    expect(heights()).toEqual([3, 3, 90, 3, 3, 3, 3, 3, 3, 3, 3, 3]);
+    expect(barOf(7).backgroundColor).toBe(barOf(3).backgroundColor);
+    expect(barOf(8).backgroundColor).not.toBe(barOf(3).backgroundColor);
+    expect(barOf(8).backgroundColor).toBe(barOf(1).backgroundColor);
+
+    const lines = ['Kiểm tra lốp', 'Thay dầu động cơ', 'Bảo dưỡng theo mẫu xe', 'Kiểm tra má phanh'];
+    const texts = screen.getAllByText(/ đ$|^(Kiểm tra|Thay dầu|Bảo dưỡng theo|Bôi trơn)/).map((t) => t.props.children);
+    expect(texts).toEqual(['702.010 đ', lines[0], '500.000 đ', lines[1], '101.000 đ', lines[2], '100.000 đ', lines[3], '1.010 đ']);
+    expect(screen.queryByText('Chưa ghi nhận chi phí.')).toBeNull();
+  });
+
+  test('the form takes the place of the statistics until it closes', async () => {
+    const { user } = show('costs', fakeVehicle({ modelId: null }));
+    deliver();
+    await user.press(button('+ Ghi nhận'));
+    expect(screen.queryByText('Tổng chi phí bảo trì đã ghi nhận')).toBeNull();
+    await user.press(button('Hủy'));
+    expect(screen.getByText('Tổng chi phí bảo trì đã ghi nhận')).toBeOnTheScreen();
+  });
+});

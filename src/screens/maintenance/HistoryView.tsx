@@ -1,0 +1,195 @@
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Vehicle } from '@/data';
+import { formatKm, formatVnd, historyKey, MAINTENANCE_ITEMS, mergeHistory, serviceItemLabel, type HistoryEntry } from '@/rules';
+import { colors } from '@/theme/colors';
+import { useNearPageEnd } from '../pageEnd';
+import { confirmDeleteRecord } from './deleteRecord';
+import type { Maintenance } from './useMaintenance';
+
+export type HistoryActions = {
+  /** "Sửa" of a generic record. */
+  onEdit: (entry: HistoryEntry) => void;
+  /** "Xóa" of a generic record. */
+  onDelete: (entry: HistoryEntry) => void;
+};
+
+const itemLabels: ReadonlyMap<string, string> = new Map(MAINTENANCE_ITEMS.map((item) => [item.id, item.label]));
+
+/** A generic record is named by its item; a service log by its tasks. */
+export function entryTitle(entry: HistoryEntry): string {
+  if (entry.source === 'maintenance') return itemLabels.get(entry.category ?? '') ?? entry.category ?? '';
+  return (entry.items ?? []).map(serviceItemLabel).join(' · ');
+}
+
+function SmallButton({ label, danger = false, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, danger && styles.danger]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const HistoryCard = memo(function HistoryCard({ entry, onEdit, onDelete }: { entry: HistoryEntry } & HistoryActions) {
+  return (
+    <View style={styles.card} testID={`history-${historyKey(entry)}`}>
+      <Text style={styles.top}>{entry.date + ' · ' + formatKm(entry.odometerKm)}</Text>
+      <View style={styles.row}>
+        <View style={styles.body}>
+          <Text style={styles.title}>{entryTitle(entry)}</Text>
+          {entry.note !== '' ? <Text style={styles.note}>{entry.note}</Text> : null}
+          {entry.pending ? <Text style={styles.pending}>Chờ đồng bộ</Text> : null}
+        </View>
+        <Text style={styles.cost}>{formatVnd(entry.costVnd)}</Text>
+      </View>
+      {entry.source === 'maintenance' ? (
+        <View style={styles.actions}>
+          <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
+          <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/**
+ * The merged history, one card per entry. `arrived` says both lists have been delivered: only
+ * then does an empty history say so (while loading or after a failure the screen's spinner or
+ * banner speaks instead).
+ */
+export function HistoryView({
+  entries,
+  arrived,
+  onEdit,
+  onDelete,
+}: { entries: readonly HistoryEntry[]; arrived: boolean } & HistoryActions) {
+  if (entries.length === 0) {
+    return arrived ? (
+      <View style={styles.panel}>
+        <Text style={styles.muted}>Chưa có lịch sử bảo trì. Vào tab Bảo trì để ghi nhận.</Text>
+      </View>
+    ) : null;
+  }
+  return <CardList entries={entries} onEdit={onEdit} onDelete={onDelete} />;
+}
+
+/** Cards drawn at once; more follow a page per frame while the page is scrolled near its end. */
+export const FIRST_PAGE = 30;
+const NEXT_PAGE = 60;
+
+/**
+ * Thousands of cards drawn at once block the main thread for long, and the page scrolls as a
+ * whole, so a windowed list would get no scroll events of its own: the list draws its first
+ * page and then grows while the owner scrolls towards its end, in order and with every text.
+ */
+function CardList({ entries, onEdit, onDelete }: { entries: readonly HistoryEntry[] } & HistoryActions) {
+  const [shown, setShown] = useState(FIRST_PAGE);
+  const near = useNearPageEnd();
+  const more = shown < entries.length;
+  useEffect(() => {
+    if (!more || !near) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + NEXT_PAGE));
+    return () => cancelAnimationFrame(frame);
+  }, [more, near, shown]);
+  const visible = more ? entries.slice(0, shown) : entries;
+  return (
+    <View style={styles.list}>
+      {visible.map((entry) => (
+        <HistoryCard key={historyKey(entry)} entry={entry} onEdit={onEdit} onDelete={onDelete} />
+      ))}
+    </View>
+  );
+}
+
+/** The merged history, redone only when one of the two current lists changes. */
+export function useHistory(screen: Pick<Maintenance, 'records' | 'currentLogs'>): HistoryEntry[] {
+  const { records, currentLogs } = screen;
+  return useMemo(() => mergeHistory(records, currentLogs), [records, currentLogs]);
+}
+
+/**
+ * The mode "history" of the maintenance screen: the list while the record form is closed, and
+ * the footnote below whatever shows while the history is not empty.
+ */
+export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid: string; vehicle: Vehicle }) {
+  const entries = useHistory(screen);
+  // The screen's actions are new functions on every render; the cards need not redraw for that.
+  const latest = useRef(screen);
+  useLayoutEffect(() => {
+    latest.current = screen;
+  });
+  const vehicleId = vehicle.id;
+  const actions = useMemo<HistoryActions>(
+    () => ({
+      onEdit: (entry) => {
+        const record = latest.current.records.find((r) => r.id === entry.id);
+        if (record) latest.current.editRecord(record);
+      },
+      onDelete: (entry) => confirmDeleteRecord(uid, vehicleId, entry.id),
+    }),
+    [uid, vehicleId],
+  );
+  return (
+    <>
+      {!screen.formOpen ? (
+        <HistoryView
+          entries={entries}
+          arrived={screen.recordsSnapshot !== null && screen.logs !== null}
+          {...actions}
+        />
+      ) : null}
+      {entries.length > 0 ? <HistoryFootnote /> : null}
+    </>
+  );
+}
+
+/** The note at the very bottom of the history mode, shown whenever the history is not empty. */
+export function HistoryFootnote() {
+  return <Text style={styles.footnote}>Lịch sử được sắp xếp theo ngày thực hiện.</Text>;
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 10 },
+  panel: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+  },
+  muted: { color: colors.muted, fontSize: 14 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 6,
+  },
+  top: { color: colors.navy, fontSize: 12, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  body: { flex: 1, gap: 2 },
+  title: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  note: { color: colors.muted, fontSize: 14 },
+  pending: { color: colors.orange, fontSize: 12, fontWeight: '600' },
+  cost: { color: colors.orange, fontSize: 15, fontWeight: '700' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  button: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  pressed: { opacity: 0.75 },
+  buttonText: { color: colors.navy, fontSize: 14, fontWeight: '600' },
+  danger: { color: colors.danger },
+  footnote: { color: colors.muted, fontSize: 12, textAlign: 'center' },
+});

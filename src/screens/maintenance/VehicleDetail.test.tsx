@@ -1,0 +1,267 @@
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import type { Vehicle } from '@/data';
+import { fakeLog, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
+import { localDay } from '@/rules';
+import { colors } from '@/theme/colors';
+import { VehicleDetail } from './VehicleDetail';
+
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+
+beforeEach(() => fakeStores.reset());
+
+function show(vehicle: Vehicle) {
+  const user = userEvent.setup();
+  const view = render(<VehicleDetail uid="u1" vehicle={vehicle} />);
+  return { user, ...view };
+}
+
+const spinner = () => screen.queryByLabelText('Đang tải lịch sử bảo dưỡng');
+const message = () => screen.queryByRole('alert')?.props.children ?? null;
+const field = (label: string) => screen.getByLabelText(label);
+const reminderTexts = () =>
+  (screen.getByTestId('reminders').children as ReactTestInstance[]).map((line) => ({
+    text: line.props.children as string,
+    color: StyleSheet.flatten(line.props.style).color,
+  }));
+// The plan choices come before the check boxes, which carry the same task names.
+const planChoice = (name: string) => screen.getAllByText(name)[0];
+const writesOf = (op: string) => fakeStores.writes.filter((w) => w.op === op).map((w) => w.args);
+
+async function typeInto(user: ReturnType<typeof userEvent.setup>, label: string, text: string) {
+  await user.clear(field(label));
+  if (text !== '') await user.type(field(label), text);
+}
+
+/** A catalog vehicle whose first list of logs has arrived. */
+function shown(vehicle: Vehicle, logs = [fakeLog({ odometerKm: 1000, performedOn: localDay() })]) {
+  const view = show(vehicle);
+  act(() => fakeStores.emitLogs(logs));
+  return view;
+}
+
+describe('the face of a vehicle with a model', () => {
+  test('before the first logs: header, hints, heading and the spinner, and neither form', () => {
+    show(fakeVehicle({ modelYear: 2023 }));
+    expect(screen.getByText('Honda Future 125 FI · 2023')).toBeOnTheScreen();
+    expect(screen.getByText('Dầu máy sau khi xả: 0.7 L · Bình xăng: 4.6 L')).toBeOnTheScreen();
+    expect(screen.getByText('Sắp đến hạn / quá hạn')).toBeOnTheScreen();
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByText('Lưu mốc nhắc')).toBeNull();
+    expect(screen.queryByText('Lưu bảo dưỡng')).toBeNull();
+    expect(screen.queryByText(/Chưa rõ đời xe/)).toBeNull();
+    expect(fakeStores.openWatch('logs').vehicleId).toBe('v1');
+    expect(fakeStores.openWatch('plans').vehicleId).toBe('v1');
+  });
+
+  test('a log query that fails before its first answer leaves the spinner under the message; a later answer keeps the message', () => {
+    show(fakeVehicle());
+    act(() => fakeStores.failLogs());
+    expect(message()).toBe('Không tải được lịch sử bảo dưỡng.');
+    expect(spinner()).toBeOnTheScreen();
+
+    act(() => fakeStores.failPlans());
+    expect(message()).toBe('Không tải được mốc nhắc riêng.');
+  });
+
+  test('without a model year: only the label, and the hint to check the manual; the Wave shows its own figures', () => {
+    show(fakeVehicle({ modelId: 'wave-rsx-fi', modelYear: null }));
+    expect(screen.getByText('Honda Wave RSX FI')).toBeOnTheScreen();
+    expect(screen.getByText('Dầu máy sau khi xả: 0.8 L · Bình xăng: 4 L')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Chưa rõ đời xe. Kiểm tra sách hướng dẫn của xe trước khi dùng mốc nhắc.'),
+    ).toBeOnTheScreen();
+  });
+
+  test('a new Future at 0 km lists its first 12 reminders, none overdue', () => {
+    shown(fakeVehicle({ odometerKm: 0, frontBrake: 'unknown' }), []);
+    const lines = reminderTexts();
+    expect(lines).toHaveLength(12);
+    expect(lines[0].text).toBe('Kiểm tra xích tải · 500 km');
+    expect(lines[11].text).toMatch(/^Kiểm tra .*đèn.* · 6\.000 km$/);
+    expect(lines.every((line) => line.color === colors.muted)).toBe(true);
+    expect(spinner()).toBeNull();
+  });
+
+  test.each(['drum', 'unknown'] as const)('a %s front brake offers no brake fluid task', (frontBrake) => {
+    shown(fakeVehicle({ frontBrake }));
+    expect(screen.queryByText('Thay thế dầu phanh')).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: 'Thay thế dầu phanh' })).toBeNull();
+  });
+
+  test('a disc front brake offers it in both forms', () => {
+    shown(fakeVehicle({ frontBrake: 'disc' }));
+    expect(screen.getAllByText('Thay thế dầu phanh')).toHaveLength(2);
+    expect(screen.getByRole('checkbox', { name: 'Thay thế dầu phanh' })).toBeOnTheScreen();
+  });
+});
+
+describe('custom plans', () => {
+  test('a mark below the reading is refused and keeps the texts; an equal one is saved, clears them, keeps the task', async () => {
+    const { user } = shown(fakeVehicle({ odometerKm: 12460 }));
+    await user.press(planChoice('Kiểm tra bugi'));
+    await typeInto(user, 'Mốc km riêng', '12459');
+    await user.press(screen.getByText('Lưu mốc nhắc'));
+    expect(message()).toBe('Chọn hạng mục và nhập ít nhất một mốc km hoặc ngày hợp lệ.');
+    expect(field('Mốc km riêng').props.value).toBe('12459');
+    expect(writesOf('savePlan')).toEqual([]);
+
+    await typeInto(user, 'Mốc km riêng', '12460');
+    await typeInto(user, 'Ngày nhắc riêng', '2027-02-30');
+    await user.press(screen.getByText('Lưu mốc nhắc'));
+    expect(writesOf('savePlan')).toEqual([]);
+
+    await typeInto(user, 'Ngày nhắc riêng', ' 2027-02-28 ');
+    await user.press(screen.getByText('Lưu mốc nhắc'));
+    expect(message()).toBeNull();
+    expect(writesOf('savePlan')).toEqual([['u1', 'v1', 'spark_plug:inspect', 12460, '2027-02-28']]);
+    expect(field('Mốc km riêng').props.value).toBe('');
+    expect(field('Ngày nhắc riêng').props.value).toBe('');
+
+    // The texts are gone, the task stays: a second tap at once is refused and writes nothing.
+    await user.press(screen.getByText('Lưu mốc nhắc'));
+    expect(message()).toBe('Chọn hạng mục và nhập ít nhất một mốc km hoặc ngày hợp lệ.');
+    expect(writesOf('savePlan')).toHaveLength(1);
+    await typeInto(user, 'Ngày nhắc riêng', '2020-01-01');
+    await user.press(screen.getByText('Lưu mốc nhắc'));
+    expect(writesOf('savePlan')[1]).toEqual(['u1', 'v1', 'spark_plug:inspect', null, '2020-01-01']);
+  });
+
+  test('a saved plan shows as overdue once the query answers; a failed write leaves the texts cleared', async () => {
+    // At 0 km nothing else is overdue, and the oil change is among the first twelve.
+    const { user } = shown(fakeVehicle({ odometerKm: 0 }), []);
+    await typeInto(user, 'Mốc km riêng', '0');
+    await user.press(screen.getByText('Lưu mốc nhắc'));
+    act(() =>
+      fakeStores.emitPlans([{ id: 'engine_oil:replace', dueKm: 0, dueOn: null }]),
+    );
+    const overdue = reminderTexts().filter((entry) => entry.color === colors.danger);
+    expect(overdue).toEqual([{ text: 'Quá hạn · Thay thế dầu động cơ · 0 km', color: colors.danger }]);
+
+    await act(async () => fakeStores.rejectWrite('savePlan'));
+    expect(message()).toBe('Không lưu được mốc nhắc riêng.');
+    expect(field('Mốc km riêng').props.value).toBe('');
+  });
+});
+
+describe('service logs', () => {
+  test('a saved log clears ticks, note and cost, keeps date and reading; at once again it needs a tick', async () => {
+    const vehicle = fakeVehicle({ odometerKm: 12460 });
+    const { user } = shown(vehicle);
+    await typeInto(user, 'Ngày bảo dưỡng', '2026-12-01');
+    await typeInto(user, 'Số km khi bảo dưỡng', '12400');
+    await user.press(screen.getByRole('checkbox', { name: 'Thay thế lọc gió' }));
+    await user.press(screen.getByRole('checkbox', { name: 'Thay thế dầu động cơ' }));
+    expect(screen.getByRole('checkbox', { name: '✓ Thay thế lọc gió' })).toBeChecked();
+    await typeInto(user, 'Chi phí đồng', '250000');
+    await typeInto(user, 'Ghi chú', '  tiệm Minh  ');
+    await user.press(screen.getByText('Lưu bảo dưỡng'));
+
+    expect(writesOf('addLog')).toEqual([
+      ['u1', 'v1', { performedOn: '2026-12-01', odometerKm: 12400, items: ['air_filter:replace', 'engine_oil:replace'], costVnd: 250000, note: 'tiệm Minh' }],
+    ]);
+    expect(field('Ngày bảo dưỡng').props.value).toBe('2026-12-01');
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('12400');
+    expect(field('Chi phí đồng').props.value).toBe('0');
+    expect(field('Ghi chú').props.value).toBe('');
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toEqual([]);
+
+    await user.press(screen.getByText('Lưu bảo dưỡng'));
+    expect(message()).toBe('Chọn ít nhất một hạng mục hợp lệ.');
+    expect(writesOf('addLog')).toHaveLength(1);
+  });
+
+  test('a failed log write refills the form from what was sent, and a second tap sends it again', async () => {
+    const { user } = shown(fakeVehicle({ odometerKm: 12460 }));
+    await typeInto(user, 'Số km khi bảo dưỡng', '12000');
+    await user.press(screen.getByRole('checkbox', { name: 'Kiểm tra bugi' }));
+    await user.press(screen.getByRole('checkbox', { name: 'Thay thế dầu động cơ' }));
+    await typeInto(user, 'Chi phí đồng', '180000');
+    await typeInto(user, 'Ghi chú', ' thay ở nhà ');
+    await user.press(screen.getByText('Lưu bảo dưỡng'));
+    const sent = writesOf('addLog')[0][2];
+
+    await act(async () => fakeStores.rejectWrite('addLog'));
+    expect(message()).toBe('Không lưu được lần bảo dưỡng. Bạn có thể thử lưu lại.');
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('12000');
+    expect(field('Chi phí đồng').props.value).toBe('180000');
+    expect(field('Ghi chú').props.value).toBe('thay ở nhà');
+    // The boxes stand in catalog order; the order of ticking went into the write, compared below.
+    expect(screen.getAllByRole('checkbox', { checked: true }).map((box) => box.props.accessibilityLabel)).toEqual([
+      '✓ Thay thế dầu động cơ',
+      '✓ Kiểm tra bugi',
+    ]);
+
+    await user.press(screen.getByText('Lưu bảo dưỡng'));
+    expect(writesOf('addLog')[1][2]).toEqual(sent);
+    expect(message()).toBeNull();
+  });
+
+  test('a day after today is refused with the rule\'s message and nothing is cleared', async () => {
+    const { user } = shown(fakeVehicle({ odometerKm: 12460 }));
+    await typeInto(user, 'Ngày bảo dưỡng', '2999-01-01');
+    await user.press(screen.getByRole('checkbox', { name: 'Thay thế dầu động cơ' }));
+    await user.press(screen.getByText('Lưu bảo dưỡng'));
+    expect(message()).toBe('Nhập ngày hợp lệ dạng YYYY-MM-DD, không sau hôm nay.');
+    expect(writesOf('addLog')).toEqual([]);
+    expect(screen.getByRole('checkbox', { name: '✓ Thay thế dầu động cơ' })).toBeChecked();
+  });
+});
+
+describe('the face of an older vehicle', () => {
+  const older = (overrides: Partial<Vehicle> = {}) =>
+    fakeVehicle({ id: 'old', modelId: null, modelYear: null, catalogVersion: null, frontBrake: 'unknown', ...overrides });
+
+  test('offers the models and brakes in order and opens no query', () => {
+    show(older());
+    expect(screen.getByText('Xe cũ: chọn mẫu để bật lịch bảo dưỡng')).toBeOnTheScreen();
+    const labels = ['Honda Future 125 FI', 'Honda Wave RSX FI', 'Chưa rõ', 'Phanh đĩa', 'Phanh cơ'];
+    const drawn = JSON.stringify(screen.toJSON());
+    const positions = labels.map((label) => drawn.indexOf(`"${label}"`));
+    expect(positions.every((position) => position > 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(fakeStores.watches).toEqual([]);
+  });
+
+  test('a year of 1999 is refused; an empty year saves none with the chosen model and brake, then the model face follows', async () => {
+    const vehicle = older();
+    const { user, rerender } = show(vehicle);
+    await user.press(screen.getByText('Honda Wave RSX FI'));
+    await user.press(screen.getByText('Phanh cơ'));
+    await user.type(field('Năm xe'), '1999');
+    await user.press(screen.getByText('Lưu mẫu xe'));
+    expect(message()).toBe('Năm xe không hợp lệ.');
+    expect(fakeStores.writes).toEqual([]);
+
+    await user.clear(field('Năm xe'));
+    await user.press(screen.getByText('Lưu mẫu xe'));
+    expect(message()).toBeNull();
+    expect(writesOf('assignModel')).toEqual([['u1', 'old', 'wave-rsx-fi', null, 'drum', 1]]);
+
+    await act(async () => fakeStores.rejectWrite('assignModel'));
+    expect(message()).toBe('Không lưu được mẫu xe.');
+    // The choices stay as they were, so a second tap sends the same.
+    await user.press(screen.getByText('Lưu mẫu xe'));
+    expect(writesOf('assignModel')[1]).toEqual(['u1', 'old', 'wave-rsx-fi', null, 'drum', 1]);
+
+    rerender(
+      <VehicleDetail uid="u1" vehicle={{ ...vehicle, modelId: 'wave-rsx-fi', frontBrake: 'drum', catalogVersion: 1 }} />,
+    );
+    expect(screen.getByText('Honda Wave RSX FI')).toBeOnTheScreen();
+    expect(screen.getByText(/^Chưa rõ đời xe/)).toBeOnTheScreen();
+    expect(spinner()).toBeOnTheScreen();
+    expect(fakeStores.openWatch('logs', 'old')).toBeTruthy();
+    act(() => fakeStores.emitLogs([]));
+    expect(within(screen.getByTestId('reminders')).getAllByText(/km/).length).toBeGreaterThan(0);
+  });
+
+  test('a year of next year is taken', async () => {
+    const { user } = show(older());
+    const next = Number(localDay().slice(0, 4)) + 1;
+    await user.type(field('Năm xe'), String(next));
+    await user.press(screen.getByText('Lưu mẫu xe'));
+    expect(writesOf('assignModel')).toEqual([['u1', 'old', 'future-125-fi', next, 'unknown', 1]]);
+  });
+});
