@@ -1,4 +1,6 @@
 import { env, openApp, serveManifest, sharedBrowser } from './harness';
+import { parseUrl } from '../src/update/url.web';
+import { URL_CASES } from '../src/update/urlCases';
 
 // What the local host serves outside these journeys: the installed build, so no banner.
 const INSTALLED_BUILD = { version: '1.0.0', versionCode: 1, apkUrl: 'apk/kovalo-1.apk' };
@@ -60,5 +62,29 @@ test('the check asks the manifest host without its cache', async () => {
 
   expect((await manifestRequest).headers()['cache-control']).toBe('no-cache');
   await page.getByRole('alert').filter({ hasText: 'Có bản cập nhật 1.5.0' }).waitFor();
+  await context.close();
+});
+
+// The web build parses the manifest's addresses with the browser's URL (url.web.ts): Chromium
+// must answer the table that whatwg-url answers on Android.
+// Where Chromium still parts from the standard. A space in a host is refused by the standard
+// and percent-encoded by Chromium; the manifest's same-host rule holds either way, since no
+// manifest address has such a host.
+const CHROMIUM_DEVIATIONS: Record<string, unknown> = {
+  'https://exa mple.com/': { href: 'https://exa%20mple.com/', protocol: 'https:', host: 'exa%20mple.com' },
+};
+
+test("the web build's URL parser answers the shared table in Chromium", async () => {
+  const { page, context } = await openApp(browser());
+  // Plain code in the page: no destructuring, which the test's compiler would turn into helpers.
+  const answers = await page.evaluate(
+    (arg) => {
+      const parse = new Function(`return (${arg.source})`)() as typeof parseUrl;
+      return arg.cases.map((c) => parse(c.input, c.base === null ? undefined : c.base));
+    },
+    // JSON has no undefined: a missing base travels as null.
+    { source: parseUrl.toString(), cases: URL_CASES.map(([input, base]) => ({ input, base: base ?? null })) },
+  );
+  expect(answers).toStrictEqual(URL_CASES.map(([input, , expected]) => CHROMIUM_DEVIATIONS[input] ?? expected));
   await context.close();
 });

@@ -85,6 +85,24 @@ async function seedVehicles(env, uid) {
   );
 }
 
+/**
+ * The longest task on the page's main thread in a Chromium trace, in ms. The Long Tasks API
+ * reports only tasks over 50 ms, so it cannot say by how much a run stays under that line.
+ */
+function longestTraceTask(trace) {
+  const { traceEvents } = JSON.parse(trace.toString('utf8'));
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
 /** Writes the history of the current vehicle: half generic records, half service logs. */
 async function seedHistory(env, uid) {
   const root = `projects/${env.GCLOUD_PROJECT}/databases/kovalo/documents`;
@@ -164,6 +182,7 @@ async function run(browser, env) {
     window.__longTasks.length = 0;
     return performance.now();
   });
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await confirm.click();
   // Open the list as soon as the dashboard stands; the figure ends when its last card is drawn.
   await page.getByRole('tab', { name: 'Xe của tôi' }).click();
@@ -177,6 +196,7 @@ async function run(browser, env) {
   const cards = await page.getByRole('button', { name: /^Xem thông tin xe / }).count();
   if (cards !== VEHICLES) throw new Error(`expected ${VEHICLES} cards, found ${cards}`);
   const blocked = await page.evaluate(() => window.__longTasks.slice());
+  const longestTask = longestTraceTask(await browser.stopTracing());
 
   // A tab round trip with the whole list drawn: how quickly the screen answers a press.
   const homeAt = await page.evaluate(() => performance.now());
@@ -194,7 +214,8 @@ async function run(browser, env) {
   await context.close();
   return {
     signInToList: listAt - signInAt,
-    longestTask: blocked.length ? Math.max(...blocked) : 0,
+    longestTask,
+    longTasks: blocked.length,
     blockedTotal: blocked.reduce((a, b) => a + b, 0),
     tabRoundTrip: backAt - homeAt,
   };
@@ -317,7 +338,9 @@ try {
   const figure = (key) => results.map((r) => r[key]);
   console.log(`Dashboard, web build, ${VEHICLES} vehicles, ${RUNS} cold sign-ins (fresh profile each):`);
   console.log(`  sign-in press → vehicle list drawn: median ${ms(median(figure('signInToList')))}, max ${ms(Math.max(...figure('signInToList')))}`);
-  console.log(`  longest main-thread task meanwhile: median ${ms(median(figure('longestTask')))}, max ${ms(Math.max(...figure('longestTask')))}`);
+  console.log(`  longest main-thread task meanwhile (trace): median ${ms(median(figure('longestTask')))}, max ${ms(Math.max(...figure('longestTask')))} (long-task line: 50 ms)`);
+  console.log(`  longest task per run (trace): ${figure('longestTask').map(ms).join(', ')}`);
+  console.log(`  tasks over 50 ms per run (Long Tasks API): ${figure('longTasks').join(', ')}`);
   console.log(`  main thread blocked meanwhile (tasks over 50 ms): median ${ms(median(figure('blockedTotal')))}`);
   console.log(`  tab round trip home → list with ${VEHICLES} cards: median ${ms(median(figure('tabRoundTrip')))}`);
 

@@ -4,6 +4,7 @@ import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { repoRoot } from './lib/emulators.mjs';
+import { forgetLocalHost, LOCAL_HOST_FILE, noteLocalHost } from './lib/local-release.mjs';
 import { startStack } from './lib/stack.mjs';
 import { STACK_FILE } from './admin.mjs';
 
@@ -17,6 +18,7 @@ async function shutdown(code) {
   if (stopping) return;
   stopping = true;
   console.log('\nStopping the local environment…');
+  forgetLocalHost(join(repoRoot, LOCAL_HOST_FILE));
   rmSync(STACK_FILE, { force: true });
   await stack?.stop();
   process.exit(code);
@@ -34,6 +36,7 @@ try {
     logDir: join(repoRoot, '.emulators'),
     log: (line) => console.log(line),
   });
+  noteLocalHost(join(repoRoot, LOCAL_HOST_FILE), { controlUrl: stack.env.E2E_MANIFEST_CONTROL_URL, manifestUrl: stack.manifestHost.url });
   const seedModule = join(repoRoot, 'scripts/seed.mjs');
   if (existsSync(seedModule)) {
     const { seedDemo } = await import(seedModule);
@@ -67,4 +70,9 @@ Kovalo is running.
 
 Sign in with "Đăng nhập bằng Google" and pick an account in the local chooser.
 Grant or revoke the admin role: npm run admin -- grant|revoke EMAIL --local
+To see the update banner, publish a newer local release (manifest and placeholder APK)
+from another terminal, then reload the web app:
+
+  npm run release:local
+
 Press Ctrl-C to stop.`);

@@ -1,5 +1,6 @@
 // Every suite in one command: lint, type check, unit/component/store tests against the
-// emulators, the rules tests in more time zones, the Android bundle, the browser journeys.
+// emulators, the rules tests in more time zones, the browser journeys, the Android prebuild
+// check and the Android bundle.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,6 +69,7 @@ try {
   await stopStack();
 
   const out = join(scratch, 'android');
+  await run('Android prebuild (temporary copy)', process.execPath, [join(repoRoot, 'scripts/check-android-prebuild.mjs')]);
   await run('Android bundle', process.execPath, [join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', out], { CI: '1' });
 } catch (error) {
   failures.push(String(error?.stack ?? error));

@@ -2,6 +2,7 @@
 // loopback with a self-signed certificate, readable from the web app's origin.
 import { Buffer } from 'node:buffer';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:https';
 
 import forge from 'node-forge';
@@ -151,4 +152,33 @@ export async function startManifestHost({ port = 0, host = '127.0.0.1', manifest
       });
     },
   };
+}
+
+/**
+ * A small control endpoint for tests in another process: PUT /manifest with
+ * `{ manifest, status?, body?, delayMs? }` changes what the manifest host answers.
+ */
+export function startControl(manifestHost) {
+  const server = createHttpServer((req, res) => {
+    if (req.method !== 'PUT' || req.url !== '/manifest') {
+      res.writeHead(404).end();
+      return;
+    }
+    let body = '';
+    req.on('data', (d) => (body += d));
+    req.on('end', () => {
+      try {
+        const { manifest = null, ...options } = JSON.parse(body || '{}');
+        manifestHost.setManifest(manifest, options);
+        res.writeHead(204).end();
+      } catch (error) {
+        res.writeHead(400).end(String(error));
+      }
+    });
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(() => r())) }),
+    );
+  });
 }

@@ -1,12 +1,11 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { startLocalAdminApi } from './admin-api.mjs';
 import { loadRules, repoRoot, startEmulators } from './emulators.mjs';
 import { emulatorEnv } from './env.mjs';
-import { createCertificate, startManifestHost } from './manifest-host.mjs';
+import { createCertificate, startControl, startManifestHost } from './manifest-host.mjs';
 import { freePort } from './processes.mjs';
 import { buildWeb, serveStatic } from './webapp.mjs';
 
@@ -14,35 +13,6 @@ export const appRules = () => readFileSync(join(repoRoot, 'firestore.rules'), 'u
 
 /** The manifest the local host serves unless told otherwise: the installed build, no update. */
 export const CURRENT_MANIFEST = { version: '1.0.0', versionCode: 1, apkUrl: 'apk/kovalo-1.apk' };
-
-/**
- * A small control endpoint for tests in another process: PUT /manifest with
- * `{ manifest, status?, body?, delayMs? }` changes what the manifest host answers.
- */
-function startControl(manifestHost) {
-  const server = createServer((req, res) => {
-    if (req.method !== 'PUT' || req.url !== '/manifest') {
-      res.writeHead(404).end();
-      return;
-    }
-    let body = '';
-    req.on('data', (d) => (body += d));
-    req.on('end', () => {
-      try {
-        const { manifest = null, ...options } = JSON.parse(body || '{}');
-        manifestHost.setManifest(manifest, options);
-        res.writeHead(204).end();
-      } catch (error) {
-        res.writeHead(400).end(String(error));
-      }
-    });
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(() => r())) }),
-    );
-  });
-}
 
 /** One certificate kept across starts, so a browser that trusted it once keeps trusting it. */
 function keptCertificate(file) {

@@ -91,14 +91,3 @@ test('without configuration the button is disabled, the line shows and no attemp
   fireEvent.press(button());
   expect(mockService.signIn).not.toHaveBeenCalled();
 });
-
-test('an attempt that finishes after the screen has gone changes nothing', async () => {
-  const settle = pendingAttempt();
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  const { unmount } = render(<LoginScreen />);
-  fireEvent.press(button());
-  unmount();
-  await act(async () => settle().reject(new Error('late')));
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
-});

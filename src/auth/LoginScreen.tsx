@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,15 +11,7 @@ export function LoginScreen() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // Set and read at once, so a second tap before the redraw starts nothing.
   const guard = useRef(false);
-  const mounted = useRef(true);
   const configured = hasGoogleConfiguration();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleSignIn = async () => {
     if (guard.current) return;
@@ -29,10 +21,12 @@ export function LoginScreen() {
     try {
       await signInWithGoogle();
     } catch (failure) {
-      if (mounted.current) setErrorMessage(googleSignInError(failure));
+      // After a success the gate has replaced this screen; React drops updates of a screen
+      // that has gone, so no guard is needed for them.
+      setErrorMessage(googleSignInError(failure));
     } finally {
       guard.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 

@@ -1,7 +1,7 @@
 // Local stand-in for Google's account chooser, shown in the browser over the app. It yields
 // the unsigned ID token that the Auth emulator accepts; a real project never reaches it.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 
 import { colors } from '@/theme/colors';
 
@@ -58,6 +58,16 @@ function knownAccounts(): DevAccount[] {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/**
+ * The chooser opens under the pointer, so the second click of a double click on the sign-in
+ * button lands on a row. Such a click continues a click sequence that began before the chooser
+ * was there (the browser counts it as the second); a row takes only a press begun inside it.
+ */
+function beganInChooser(event: GestureResponderEvent): boolean {
+  const clicks = (event.nativeEvent as unknown as { detail?: unknown }).detail;
+  return typeof clicks !== 'number' || clicks <= 1;
+}
+
 function Chooser({ onDone }: { onDone: (account: DevAccount | null) => void }) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -84,7 +94,9 @@ function Chooser({ onDone }: { onDone: (account: DevAccount | null) => void }) {
               key={account.email}
               accessibilityRole="button"
               accessibilityLabel={`Tài khoản ${account.email}`}
-              onPress={() => onDone(account)}
+              onPress={(event) => {
+                if (beganInChooser(event)) onDone(account);
+              }}
               style={styles.account}
             >
               <Text style={styles.accountName}>{account.name || account.email}</Text>

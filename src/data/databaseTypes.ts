@@ -14,7 +14,8 @@ export type DocumentData = { [field: string]: unknown };
 
 export interface DocumentSnapshot {
   readonly id: string;
-  data(): DocumentData | undefined;
+  /** 'estimate' reads a server timestamp that is still pending as the client's guess. */
+  data(options?: { serverTimestamps?: 'estimate' | 'previous' | 'none' }): DocumentData | undefined;
   readonly metadata: { readonly hasPendingWrites: boolean; readonly fromCache: boolean };
 }
 

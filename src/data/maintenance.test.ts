@@ -106,6 +106,15 @@ test('the record list skips malformed records, most recently created first', asy
   );
 });
 
+test('records without a creation time are listed last, in id order', async () => {
+  await writeRaw(`${recordsPath()}/a-no-time`, valid);
+  await writeRaw(`${recordsPath()}/b-2024`, { ...valid, createdAt: timestamp('2024-01-01T00:00:00Z') });
+  await writeRaw(`${recordsPath()}/c-text-time`, { ...valid, createdAt: '2030' });
+  await writeRaw(`${recordsPath()}/d-2025`, { ...valid, createdAt: timestamp('2025-01-01T00:00:00Z') });
+  const snapshot = await watch().until((s) => !s.fromCache, 'from the server');
+  expect(snapshot.records.map((r) => r.id)).toEqual(['d-2025', 'b-2024', 'a-no-time', 'c-text-time']);
+});
+
 test('a new record is listed at once as pending, then again acknowledged, with exactly its fields stored', async () => {
   const write = tracked(saveMaintenance(uid, vehicleId, { ...content, vehicle: 'x' } as MaintenanceRecordContent));
   const list = watch();

@@ -1,10 +1,10 @@
 import type { MaintenanceRecordContent } from '@/rules';
 
 import { toMaintenanceRecord } from './accept';
-import { collection, database, deleteDoc, doc, orderBy, query, serverTimestamp, setDoc, updateDoc } from './database';
+import { collection, database, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from './database';
 import { segment, vehicleCollectionPath } from './paths';
 import type { MaintenanceSnapshot, WatchHandle } from './types';
-import { accepted, watchQuery } from './watch';
+import { acceptedNewestFirst, watchQuery } from './watch';
 
 const recordsPath = (uid: string, vehicleId: string) => vehicleCollectionPath(uid, vehicleId, 'maintenance');
 
@@ -15,7 +15,7 @@ function contentFields({ category, date, odometerKm, costVnd, note }: Maintenanc
   return { category, date, odometerKm, costVnd, note };
 }
 
-/** The vehicle's generic records, most recently created first. */
+/** The vehicle's generic records, most recently created first, those without a creation time last. */
 export function watchMaintenance(
   uid: string,
   vehicleId: string,
@@ -23,9 +23,9 @@ export function watchMaintenance(
   onError: (error: Error) => void,
 ): WatchHandle {
   return watchQuery(
-    () => query(collection(database(), recordsPath(uid, vehicleId)), orderBy('createdAt', 'desc')),
+    () => collection(database(), recordsPath(uid, vehicleId)),
     (snapshot) =>
-      onData({ records: accepted(snapshot, toMaintenanceRecord), fromCache: snapshot.metadata.fromCache }),
+      onData({ records: acceptedNewestFirst(snapshot, toMaintenanceRecord), fromCache: snapshot.metadata.fromCache }),
     onError,
   );
 }

@@ -126,6 +126,33 @@ test('the list skips malformed vehicles and normalises the optional fields, newe
   expect(snapshot.vehicles).toEqual(expected);
 });
 
+test('vehicles without a creation time are listed last, in id order, and stay as stored', async () => {
+  const bike = { name: 'Xe', odometerKm: 100 };
+  const stored: [string, Record<string, unknown>][] = [
+    ['a-no-time', bike],
+    ['b-2020', { ...bike, createdAt: timestamp('2020-01-01T00:00:00Z') }],
+    ['c-text-time', { ...bike, createdAt: '2030-01-01' }],
+    ['d-2024', { ...bike, createdAt: timestamp('2024-01-01T00:00:00Z') }],
+    ['e-null-time', { ...bike, createdAt: null }],
+  ];
+  for (const [id, fields] of stored) await writeRaw(`users/${uid}/vehicles/${id}`, fields);
+  const before = await Promise.all(stored.map(([id]) => readRaw(`users/${uid}/vehicles/${id}`)));
+
+  const snapshot = await watch().until((s) => !s.fromCache, 'from the server');
+  expect(snapshot.vehicles.map((v) => v.id)).toEqual(['d-2024', 'b-2020', 'a-no-time', 'c-text-time', 'e-null-time']);
+  expect(await Promise.all(stored.map(([id]) => readRaw(`users/${uid}/vehicles/${id}`)))).toEqual(before);
+
+  // A new vehicle still leads while its creation time is pending.
+  const list = watch();
+  await list.until((s) => !s.fromCache, 'from the server');
+  const from = list.deliveries.length;
+  const write = tracked(addVehicle(uid, input));
+  const pending = await list.until((s) => s.vehicles.length === 6, 'with the new one', { from });
+  expect(write.settled).toBe(false);
+  expect(pending.vehicles[0]).toMatchObject({ name: 'Future đỏ', pending: true });
+  await write.done;
+});
+
 test('a new vehicle is listed at once as pending, then again acknowledged with no field changed', async () => {
   // Extra properties of the input are not the store's to write.
   const write = tracked(addVehicle(uid, { ...input, colour: 'đỏ' } as VehicleInput));

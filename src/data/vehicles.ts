@@ -5,8 +5,6 @@ import {
   collection,
   database,
   doc,
-  orderBy,
-  query,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -14,22 +12,22 @@ import {
 } from './database';
 import { segment, vehiclesPath } from './paths';
 import type { VehicleSnapshot, WatchHandle } from './types';
-import { accepted, watchQuery } from './watch';
+import { acceptedNewestFirst, watchQuery } from './watch';
 
 /** users/uid/vehicles in the app's database. */
 export function vehicleCollection(uid: string): CollectionRef {
   return collection(database(), vehiclesPath(uid));
 }
 
-/** The account's vehicles, newest first, on every change of data or metadata. */
+/** The account's vehicles, newest first (those without a creation time last), on every change. */
 export function watchVehicles(
   uid: string,
   onData: (snapshot: VehicleSnapshot) => void,
   onError: (error: Error) => void,
 ): WatchHandle {
   return watchQuery(
-    () => query(vehicleCollection(uid), orderBy('createdAt', 'desc')),
-    (snapshot) => onData({ vehicles: accepted(snapshot, toVehicle), fromCache: snapshot.metadata.fromCache }),
+    () => vehicleCollection(uid),
+    (snapshot) => onData({ vehicles: acceptedNewestFirst(snapshot, toVehicle), fromCache: snapshot.metadata.fromCache }),
     onError,
   );
 }

@@ -1,10 +1,12 @@
 import { LISTENER_LINGER_MS, onSnapshot, type CollectionRef, type DocumentSnapshot, type Query, type QuerySnapshot } from './database';
 import type { WatchHandle } from './types';
 
+type Data = { [field: string]: unknown };
+
 /** The accepted documents of a delivery, in query order. */
 export function accepted<T>(
   snapshot: QuerySnapshot,
-  accept: (id: string, data: { [field: string]: unknown }, pending: boolean) => T | null,
+  accept: (id: string, data: Data, pending: boolean) => T | null,
 ): T[] {
   const out: T[] = [];
   for (const document of snapshot.docs as readonly DocumentSnapshot[]) {
@@ -12,6 +14,38 @@ export function accepted<T>(
     if (item !== null) out.push(item);
   }
   return out;
+}
+
+/** Milliseconds of a stored timestamp, or null for anything else (absent, text, number...). */
+function timestampMillis(value: unknown): number | null {
+  const toMillis = (value as { toMillis?: unknown } | null)?.toMillis;
+  if (typeof toMillis !== 'function') return null;
+  const millis = toMillis.call(value);
+  return typeof millis === 'number' && Number.isFinite(millis) ? millis : null;
+}
+
+/**
+ * The accepted documents, newest `createdAt` first, then those without a timestamp there in the
+ * query's order. The query is left unordered because ordering it by the field would drop those
+ * documents altogether. A creation time the server has not yet assigned reads as the client's
+ * estimate, so a new document leads at once.
+ */
+export function acceptedNewestFirst<T>(
+  snapshot: QuerySnapshot,
+  accept: (id: string, data: Data, pending: boolean) => T | null,
+): T[] {
+  const rows: { item: T; millis: number | null }[] = [];
+  for (const document of snapshot.docs as readonly DocumentSnapshot[]) {
+    const data = document.data({ serverTimestamps: 'estimate' }) ?? {};
+    const item = accept(document.id, data, document.metadata.hasPendingWrites);
+    if (item !== null) rows.push({ item, millis: timestampMillis(data.createdAt) });
+  }
+  // Array.prototype.sort is stable, so equal times keep the query's order.
+  rows.sort((a, b) => {
+    if (a.millis === null || b.millis === null) return (a.millis === null ? 1 : 0) - (b.millis === null ? 1 : 0);
+    return b.millis - a.millis;
+  });
+  return rows.map((row) => row.item);
 }
 
 function asError(error: unknown): Error {

@@ -19,13 +19,13 @@ describe('scheduleFor', () => {
 
   test('nearest due first, then the items without records in table order', () => {
     const schedule = scheduleFor(12460, [rec('chain', 12000), rec('oil', 10000)]);
-    expect(schedule.map((e) => [e.id, e.nextKm, e.remainingKm])).toEqual([
-      ['oil', 12000, -460],
-      ['chain', 13000, 540],
-      ['air-filter', null, null],
-      ['brake', null, null],
-      ['spark-plug', null, null],
-      ['tires', null, null],
+    expect(schedule.map((e) => [e.id, e.nextKm, e.remainingKm, e.hasHistory])).toEqual([
+      ['oil', 12000, -460, true],
+      ['chain', 13000, 540, true],
+      ['air-filter', null, null, false],
+      ['brake', null, null, false],
+      ['spark-plug', null, null, false],
+      ['tires', null, null, false],
     ]);
   });
 
@@ -90,6 +90,23 @@ describe('parseMaintenanceInput', () => {
     const result = attempt(row);
     if (expected === null) expect(typeof result).toBe('object');
     else expect(result).toBe(expected);
+  });
+
+  // One row per pair of neighbouring rules, both broken: the earlier rule's message wins.
+  const both = (a: [number, string], b: [number, string]): Row => {
+    const row = change(...a);
+    (row as unknown[])[b[0]] = b[1];
+    return row;
+  };
+  test.each<[string, Row, string]>([
+    ['category and date form', both([0, 'Oil'], [1, 'x']), 'Chọn hạng mục bảo trì.'],
+    ['date form and real day, one text', change(1, '2026/02/30'), 'Ngày phải có dạng YYYY-MM-DD.'],
+    ['future day and reading', both([1, '2026-12-24'], [2, 'x']), 'Ngày bảo trì không hợp lệ hoặc ở tương lai.'],
+    ['reading digits and above the present, one text', change(2, '99999999'), 'Số km phải là số nguyên từ 0 đến 9.999.999.'],
+    ['reading above the present and cost', both([2, '12461'], [3, 'x']), 'Số km bảo trì không được lớn hơn số km hiện tại của xe.'],
+    ['cost and note', both([3, 'x'], [4, 'a'.repeat(501)]), 'Chi phí phải là số nguyên từ 0 đến 9.999.999.999.'],
+  ])('rules apply in order: %s', (_label, row, expected) => {
+    expect(attempt(row)).toBe(expected);
   });
 });
 

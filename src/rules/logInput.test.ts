@@ -68,21 +68,35 @@ test.each<[string, Input, string | null]>([
   ['a vehicle without a model', { vehicle: { ...disc, modelId: null as unknown as string } }, ITEMS],
   ['500-letter note', { note: 'a'.repeat(500) }, null],
   ['498 letters and three blanks', { note: `${'a'.repeat(498)}   ` }, NOTE],
-  ['bad date and bad cost', { date: 'x', cost: 'y' }, DATE],
-  ['bad cost and no items', { cost: 'y', items: [] }, COST],
 ])('%s', (_label, input, expected) => {
   const result = attempt(input);
   if (expected === null) expect(typeof result).toBe('object');
   else expect(result).toBe(expected);
 });
 
+// One row per pair of neighbouring rules, both broken: the earlier rule's message wins.
+test.each<[string, Input, string]>([
+  ['date and reading', { date: 'x', km: 'x' }, DATE],
+  ['reading and cost', { km: 'x', cost: 'x' }, READING],
+  ['cost and items', { cost: 'x', items: [] }, COST],
+  ['items and note', { items: [], note: 'a'.repeat(501) }, ITEMS],
+])('rules apply in order: %s', (_label, input, expected) => {
+  expect(attempt(input)).toBe(expected);
+});
+
 test('a note of blanks is stored empty', () => {
   expect(attempt({ note: '   \n ' })).toMatchObject({ note: '' });
 });
 
-test('today is the local day the caller gives, not the UTC day', () => {
-  // Just after midnight in a zone ahead of UTC, the caller's today is already the new day.
-  expect(parseLogInput('2027-01-01', '1', '1', '', ['clutch:inspect'], disc, '2027-01-01').performedOn).toBe('2027-01-01');
+// Days far from the real clock: a parser that read the clock instead would decide otherwise.
+test.each([
+  ['2030-06-15', '2030-06-15', null],
+  ['2030-06-15', '2030-06-16', DATE],
+  ['2020-01-01', '2020-01-02', DATE],
+])('today is the day the caller gives: on %s the day %s', (today, date, expected) => {
+  const run = () => parseLogInput(date, '1', '1', '', ['clutch:inspect'], disc, today);
+  if (expected === null) expect(run().performedOn).toBe(date);
+  else expect(run).toThrow(expected);
 });
 
 describe('without a given today', () => {

@@ -248,6 +248,12 @@ describe('applyPlans', () => {
     expect(summary(reminders).find(([key]) => key === 'engine_oil:replace')?.slice(1)).toEqual(expected);
   });
 
+  test('a plan for a task without a reminder stands behind the reminders it ties with', () => {
+    const plans = [plan('brake_fluid:replace', 1000, null)];
+    const tied = summary(merged(100, [], plans, '2026-06-01', 'disc')).filter(([, km]) => km === 1000);
+    expect(tied.map(([k]) => k)).toEqual(['engine_oil:replace', 'throttle:inspect', 'clutch:inspect', 'brake_fluid:replace']);
+  });
+
   test('equal entries keep the reminders\' order, plan entries behind them in plan order', () => {
     const plans = [plan('steering_bearing:inspect', 500, null), plan('engine_oil:replace', 500, null)];
     const keys = summary(merged(0, [], plans)).slice(0, 4).map(([k]) => k);

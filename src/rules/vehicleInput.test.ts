@@ -72,11 +72,22 @@ describe('parseVehicleInput', () => {
     else expect(result).toBe(expected);
   });
 
-  test.each<[string, Row, string]>([
-    ['everything wrong: the name wins', ['', 'x', '', '1', 'x', ''], NAME],
-    ['bad year and no model: the model wins', ['Xe', '1', '', '1999', 'disc', ''], MODEL],
-    ['bad brake only after the rest passed', ['Xe', '1', 'future-125-fi', '1999', 'x', ''], YEAR],
-  ])('rules apply in order: %s', (_label, row, expected) => {
+  // One row per pair of neighbouring rules, both broken: the earlier rule's message wins.
+  const broken: [field: number, value: string, message: string][] = [
+    [0, '', NAME],
+    [1, 'x', READING],
+    [2, '', MODEL],
+    [3, '1999', YEAR],
+    [4, 'x', BRAKE],
+  ];
+  test.each(
+    broken.slice(1).map(([field, value], i): [string, Row, string] => {
+      const [earlier, earlierValue, message] = broken[i];
+      const row = change(earlier, earlierValue);
+      row[field] = value;
+      return [`${message} before ${broken[i + 1][2]}`, row, message];
+    }),
+  )('rules apply in order: %s', (_label, row, expected) => {
     expect(attempt(row)).toBe(expected);
   });
 });

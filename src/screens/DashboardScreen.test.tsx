@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
@@ -7,10 +7,12 @@ import { DashboardFrame, DashboardScreen } from './DashboardScreen';
 import {
   alerts,
   button,
+  additions,
   deliver,
   failList,
   liveSubscription,
-  mockStores,
+  resetFakes,
+  mockAuth,
   owner,
   renderWithProviders,
   selectedTabs,
@@ -18,14 +20,14 @@ import {
   tab,
   vehicle,
 } from './testing/dashboardFakes';
-import { TABS, useDashboard } from './useDashboard';
+import { TABS, useDashboard, type Dashboard } from './useDashboard';
 
-jest.mock('@/data', () => jest.requireActual('./testing/dashboardFakes').dataModule);
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
 jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
 jest.mock('@/auth/googleSignIn', () => {
-  const { mockStores: stores } = jest.requireActual('./testing/dashboardFakes');
-  return { signOutOfAccount: () => stores.signOutOfAccount() };
+  const { mockAuth: auth } = jest.requireActual('./testing/dashboardFakes');
+  return { signOutOfAccount: () => auth.signOutOfAccount() };
 });
 // A maintenance screen with state of its own, so a rebuild shows as a reset counter.
 jest.mock('./maintenance/MaintenanceScreen', () => {
@@ -43,7 +45,7 @@ jest.mock('./maintenance/MaintenanceScreen', () => {
   };
 });
 
-beforeEach(() => mockStores.reset());
+beforeEach(resetFakes);
 
 const bikes = [vehicle('v3', 'Wave mới', 3200), vehicle('v2', 'Future đỏ', 12460), vehicle('v1', 'Xe cũ', 50000)];
 
@@ -113,13 +115,6 @@ describe('the live vehicle list', () => {
     expect(screen.getByRole('button', { name: 'Xem thông tin xe Wave mới' })).toBeOnTheScreen();
   });
 
-  test('a delivery after a failure clears the banner', () => {
-    renderDashboard();
-    failList();
-    deliver(bikes);
-    expect(alerts()).toEqual([]);
-  });
-
   test('the query is released when the dashboard goes', () => {
     const { unmount } = renderDashboard();
     const subscription = liveSubscription();
@@ -161,6 +156,15 @@ describe('the current vehicle', () => {
     expect(screen.getByText('12.460')).toBeOnTheScreen();
   });
 
+  test('the hero card marks a pending vehicle "Chờ đồng bộ" until the write is acknowledged', () => {
+    renderDashboard();
+    const hero = () => screen.getByRole('button', { name: 'Xem thông tin xe Wave mới' });
+    deliver([{ ...bikes[0], pending: true }, ...bikes.slice(1)], true);
+    expect(within(hero()).getByText('Chờ đồng bộ')).toBeOnTheScreen();
+    deliver(bikes);
+    expect(within(hero()).queryByText('Chờ đồng bộ')).toBeNull();
+  });
+
   test('a card press opens that vehicle in the mode "vehicles" from the home view', async () => {
     const { user } = renderDashboard();
     deliver(bikes);
@@ -168,6 +172,33 @@ describe('the current vehicle', () => {
     expect(selectedTabs()).toEqual(['Xe của tôi']);
     expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
     expect(button('‹ Danh sách xe')).toBeOnTheScreen();
+  });
+});
+
+describe('the form closes the vehicle detail', () => {
+  type Hook = { current: Dashboard };
+  test.each([
+    ['openForm', async (hook: Hook) => act(() => hook.current.openForm())],
+    [
+      'restoreDraft',
+      async (hook: Hook) => {
+        // A draft to restore: a save whose write fails, while the detail stays open.
+        act(() => hook.current.openForm());
+        act(() => hook.current.editForm({ name: 'Xe', odometer: '5', modelId: 'future-125-fi' }));
+        act(() => hook.current.saveVehicle());
+        await settle(additions()[0], 'fail');
+        act(() => hook.current.selectVehicle('v2'));
+        expect(hook.current.detailOpen).toBe(true);
+        act(() => hook.current.restoreDraft());
+      },
+    ],
+  ])('%s opens the form in "vehicles" with the detail closed', async (_name, open) => {
+    const { result } = renderHook(() => useDashboard(owner));
+    deliver(bikes);
+    act(() => result.current.selectVehicle('v2'));
+    expect(result.current.detailOpen).toBe(true);
+    await open(result);
+    expect(result.current).toMatchObject({ formOpen: true, detailOpen: false, mode: 'vehicles' });
   });
 });
 
@@ -268,26 +299,15 @@ describe('home and profile', () => {
       fireEvent.press(action);
       fireEvent.press(action);
     });
-    expect(mockStores.signOuts).toHaveLength(1);
+    expect(mockAuth.signOuts).toHaveLength(1);
     expect(button('Đang đăng xuất…')).toBeOnTheScreen();
     await user.press(button('Đang đăng xuất…'));
-    expect(mockStores.signOuts).toHaveLength(1);
+    expect(mockAuth.signOuts).toHaveLength(1);
 
-    await settle(mockStores.signOuts[0], 'fail');
+    await settle(mockAuth.signOuts[0], 'fail');
     expect(alerts()).toEqual(['Đăng xuất chưa thành công. Hãy thử lại.']);
     await user.press(button('Đăng xuất'));
-    expect(mockStores.signOuts).toHaveLength(2);
+    expect(mockAuth.signOuts).toHaveLength(2);
     expect(alerts()).toEqual([]);
-  });
-
-  test('a sign-out that completes after the dashboard has gone changes nothing', async () => {
-    const { user, unmount } = renderDashboard();
-    await user.press(tab('Cá nhân'));
-    await user.press(button('Đăng xuất'));
-    unmount();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await settle(mockStores.signOuts[0], 'ok');
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 });

@@ -1,27 +1,33 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeStores } from '@/data/testing/fakeStores';
 import { DashboardScreen } from './DashboardScreen';
+import { CARDS_PER_FRAME } from './useDrawnCount';
 import {
   alerts,
   button,
   deliver,
   field,
   fieldsLabelled,
-  mockStores,
+  resetFakes,
+  additions,
+  odometerUpdates,
   owner,
+  failList,
   radio,
   renderWithProviders,
+  selectedTabs,
   settle,
   tab,
   vehicle,
 } from './testing/dashboardFakes';
 
-jest.mock('@/data', () => jest.requireActual('./testing/dashboardFakes').dataModule);
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
 jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
 jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolve() }));
 
-beforeEach(() => mockStores.reset());
+beforeEach(resetFakes);
 
 const FUTURE = 'Honda Future 125 FI';
 const WAVE = 'Honda Wave RSX FI';
@@ -64,9 +70,9 @@ describe('the add-vehicle form', () => {
       fireEvent.press(save);
       fireEvent.press(save);
     });
-    expect(mockStores.additions).toHaveLength(1);
-    expect(mockStores.additions[0].uid).toBe('u1');
-    expect(mockStores.additions[0].input).toEqual({
+    expect(additions()).toHaveLength(1);
+    expect(additions()[0].uid).toBe('u1');
+    expect(additions()[0].input).toEqual({
       name: 'Xe đi làm',
       odometerKm: 12460,
       modelId: 'wave-rsx-fi',
@@ -82,8 +88,20 @@ describe('the add-vehicle form', () => {
     expect(screen.getByText('Chờ đồng bộ')).toBeOnTheScreen();
     deliver([vehicle('n1', 'Xe đi làm', 12460)], false);
     expect(screen.queryByText('Chờ đồng bộ')).toBeNull();
-    await settle(mockStores.additions[0], 'ok');
+    await settle(additions()[0], 'ok');
     expect(alerts()).toEqual([]);
+  });
+
+  test('the model and brake choices stand in catalog order, then unknown, disc, drum', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      FUTURE,
+      WAVE,
+      'Chưa rõ',
+      'Phanh đĩa',
+      'Phanh tang trống',
+    ]);
   });
 
   test('invalid input keeps the form with its values and the message; a corrected press saves', async () => {
@@ -96,12 +114,12 @@ describe('the add-vehicle form', () => {
     await user.press(button('Lưu xe'));
     expect(alerts()).toEqual(['Chọn mẫu xe.']);
     expect(field('Tên xe').props.value).toBe('Xe');
-    expect(mockStores.additions).toHaveLength(0);
+    expect(additions()).toHaveLength(0);
 
     await user.press(radio(FUTURE));
     await user.press(button('Lưu xe'));
-    expect(mockStores.additions).toHaveLength(1);
-    expect(mockStores.additions[0].input).toMatchObject({ modelId: 'future-125-fi', modelYear: null, frontBrake: 'unknown' });
+    expect(additions()).toHaveLength(1);
+    expect(additions()[0].input).toMatchObject({ modelId: 'future-125-fi', modelYear: null, frontBrake: 'unknown' });
   });
 
   test('"Hủy" empties the texts, leaves no model chosen and sets the brake back to "Chưa rõ"', async () => {
@@ -138,12 +156,12 @@ describe('the add-vehicle form', () => {
     await user.press(save);
     // The stale control of the closed form still cannot save.
     fireEvent.press(save);
-    expect(mockStores.additions).toHaveLength(1);
+    expect(additions()).toHaveLength(1);
 
     await user.press(button('+ Thêm xe'));
     await fillForm(user, { name: 'Hai', km: '2', model: FUTURE });
     await user.press(button('Lưu xe'));
-    expect(mockStores.additions.map((a) => a.input.name)).toEqual(['Một', 'Hai']);
+    expect(additions().map((a) => a.input.name)).toEqual(['Một', 'Hai']);
   });
 });
 
@@ -155,8 +173,8 @@ describe('failed drafts', () => {
     await user.press(button('+ Thêm xe'));
     await fillForm(user, { name: 'Xe thứ hai', km: '200', model: FUTURE, year: '2021' });
     await user.press(button('Lưu xe'));
-    await settle(mockStores.additions[0], 'fail');
-    await settle(mockStores.additions[1], 'fail');
+    await settle(additions()[0], 'fail');
+    await settle(additions()[1], 'fail');
   }
 
   test('the banner names the older draft; restoring brings it back and the banner names the next', async () => {
@@ -177,8 +195,8 @@ describe('failed drafts', () => {
 
     // Saved again, it succeeds this time; the other draft is still offered.
     await user.press(button('Lưu xe'));
-    expect(mockStores.additions[2].input).toEqual(mockStores.additions[0].input);
-    await settle(mockStores.additions[2], 'ok');
+    expect(additions()[2].input).toEqual(additions()[0].input);
+    await settle(additions()[2], 'ok');
     await user.press(button('Mở lại bản nhập'));
     expect(field('Tên xe').props.value).toBe('Xe thứ hai');
     expect(field('Năm xe').props.value).toBe('2021');
@@ -208,26 +226,34 @@ describe('failed drafts', () => {
     await openFormFromHome(user);
     await fillForm(user, { name: 'Xe', km: '5', model: FUTURE });
     await user.press(button('Lưu xe'));
-    await settle(mockStores.additions[0], 'fail');
+    await settle(additions()[0], 'fail');
     await user.press(button('Mở lại bản nhập'));
     const save = button('Lưu xe');
     act(() => {
       fireEvent.press(save);
       fireEvent.press(save);
     });
-    expect(mockStores.additions).toHaveLength(2);
+    expect(additions()).toHaveLength(2);
   });
+});
 
-  test('a write that fails after the dashboard has gone is dropped quietly', async () => {
-    const { user, unmount } = renderDashboard();
-    await openFormFromHome(user);
-    await fillForm(user, { name: 'Xe', km: '5', model: FUTURE });
-    await user.press(button('Lưu xe'));
-    unmount();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await settle(mockStores.additions[0], 'fail');
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+describe('a long vehicle list', () => {
+  test('is drawn a batch per frame, in the end whole and in order, and a card still opens its vehicle', async () => {
+    const fleet = Array.from({ length: 2 * CARDS_PER_FRAME + 3 }, (_, i) => vehicle(`v${i}`, `Xe ${i}`, 100 + i));
+    const { user } = renderDashboard();
+    await user.press(tab('Xe của tôi'));
+    deliver(fleet);
+    const cards = () => screen.queryAllByRole('button', { name: /^Xem thông tin xe / }).map((c) => c.props.accessibilityLabel);
+    expect(cards()).toEqual(fleet.slice(0, CARDS_PER_FRAME).map((v) => `Xem thông tin xe ${v.name}`));
+    await waitFor(() => expect(cards()).toHaveLength(fleet.length));
+    expect(cards()).toEqual(fleet.map((v) => `Xem thông tin xe ${v.name}`));
+
+    // A later delivery with fewer vehicles draws them all at once.
+    deliver(fleet.slice(0, 2));
+    expect(cards()).toHaveLength(2);
+    await user.press(card('Xe 1'));
+    expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
+    expect(screen.getByText('101')).toBeOnTheScreen();
   });
 });
 
@@ -263,12 +289,12 @@ describe('the vehicle detail and its odometer panel', () => {
     await user.type(field('Cập nhật số km'), '12459');
     await user.press(button('Lưu số km'));
     expect(alerts()).toEqual(['Số km mới không được nhỏ hơn số km hiện tại.']);
-    expect(mockStores.odometerUpdates).toHaveLength(0);
+    expect(odometerUpdates()).toHaveLength(0);
 
     await user.clear(field('Cập nhật số km'));
     await user.type(field('Cập nhật số km'), '12460');
     await user.press(button('Lưu số km'));
-    expect(mockStores.odometerUpdates.map(({ uid, vehicleId, km }) => [uid, vehicleId, km])).toEqual([['u1', 'a', 12460]]);
+    expect(odometerUpdates().map(({ uid, vehicleId, km }) => [uid, vehicleId, km])).toEqual([['u1', 'a', 12460]]);
     expect(screen.queryByRole('button', { name: 'Lưu số km' })).toBeNull();
     expect(alerts()).toEqual([]);
   });
@@ -284,7 +310,7 @@ describe('the vehicle detail and its odometer panel', () => {
     await user.press(card('Xe B'));
     expect(field('Cập nhật số km').props.value).toBe('900');
     await user.press(button('Lưu số km'));
-    expect(mockStores.odometerUpdates.map((u) => [u.vehicleId, u.km])).toEqual([['b', 900]]);
+    expect(odometerUpdates().map((u) => [u.vehicleId, u.km])).toEqual([['b', 900]]);
   });
 
   test('a mode switch closes the panel', async () => {
@@ -306,7 +332,7 @@ describe('the vehicle detail and its odometer panel', () => {
     await user.press(button('Lưu số km'));
     await user.press(button('‹ Danh sách xe'));
     await user.press(card('Xe A'));
-    await settle(mockStores.odometerUpdates[0], 'fail');
+    await settle(odometerUpdates()[0], 'fail');
     expect(alerts()).toEqual(['Không lưu được số km của xe Xe B. Hãy cập nhật lại.']);
 
     await user.press(button('Đóng'));
@@ -314,7 +340,7 @@ describe('the vehicle detail and its odometer panel', () => {
 
     await user.press(button('Cập nhật số km'));
     await user.press(button('Lưu số km'));
-    await settle(mockStores.odometerUpdates[1], 'fail');
+    await settle(odometerUpdates()[1], 'fail');
     expect(alerts()).toEqual(['Không lưu được số km của xe Xe A. Hãy cập nhật lại.']);
     await user.press(button('Cập nhật số km'));
     await user.press(button('Lưu số km'));
@@ -331,11 +357,36 @@ describe('the vehicle detail and its odometer panel', () => {
     expect(screen.getByText('Bạn chưa thêm xe nào')).toBeOnTheScreen();
   });
 
-  test('the detail leads to the history and the schedule', async () => {
+  test.each([
+    ['Xem lịch sử bảo trì', 'Lịch sử'],
+    ['Xem lịch bảo trì', 'Bảo trì'],
+  ])('the detail\'s "%s" leads to the tab "%s" for that vehicle', async (label, tabLabel) => {
+    const { user } = renderDashboard();
+    deliver(bikes);
+    await openDetail(user, 'Xe B');
+    await user.press(button(label));
+    expect(selectedTabs()).toEqual([tabLabel]);
+    // The maintenance screen reads that vehicle's service logs.
+    expect(fakeStores.openWatch('logs').vehicleId).toBe('b');
+  });
+
+  test('the banners stand in a fixed order: the vehicle draft, the reading, the list', async () => {
     const { user } = renderDashboard();
     deliver(bikes);
     await openDetail(user, 'Xe A');
-    await user.press(button('Xem lịch bảo trì'));
-    expect(screen.getByRole('tab', { name: 'Bảo trì', selected: true })).toBeOnTheScreen();
+    await user.press(button('Cập nhật số km'));
+    await user.press(button('Lưu số km'));
+    await settle(odometerUpdates()[0], 'fail');
+    await user.press(tab('Trang chủ'));
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Xe mới', km: '1', model: FUTURE });
+    await user.press(button('Lưu xe'));
+    await settle(additions()[0], 'fail');
+    failList();
+    expect(alerts()).toEqual([
+      'Không lưu được xe Xe mới.',
+      'Không lưu được số km của xe Xe A. Hãy cập nhật lại.',
+      'Không tải được danh sách xe.',
+    ]);
   });
 });

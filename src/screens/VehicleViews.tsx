@@ -1,10 +1,13 @@
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Vehicle } from '@/data';
 import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, vehicleCard } from './components';
 import { Field } from './Field';
 import { FRONT_BRAKES, type Dashboard } from './useDashboard';
+import { useDrawnCount } from './useDrawnCount';
 
 const MODEL_CHOICES = modelList.map((model) => ({ value: model.id, label: model.label }));
 
@@ -127,8 +130,31 @@ function VehicleDetail({ dash }: { dash: Dashboard }) {
   );
 }
 
+type ListCardProps = { vehicle: Vehicle; current: boolean; onPress: (vehicleId: string) => void };
+
+/** What a list card shows; a delivery brings new objects for unchanged vehicles. */
+const sameCard = (a: ListCardProps, b: ListCardProps) =>
+  a.current === b.current &&
+  a.onPress === b.onPress &&
+  a.vehicle.id === b.vehicle.id &&
+  a.vehicle.name === b.vehicle.name &&
+  a.vehicle.odometerKm === b.vehicle.odometerKm &&
+  a.vehicle.pending === b.vehicle.pending;
+
+// Memoised so that each frame of a growing list, and each delivery, draws only what changed.
+const ListCard = memo(function ListCard({ vehicle, current, onPress }: ListCardProps) {
+  return vehicleCard(vehicle, false, { currentId: current ? vehicle.id : null, onPress });
+}, sameCard);
+
 function VehicleList({ dash }: { dash: Dashboard }) {
-  const card = { currentId: dash.vehicle?.id ?? null, onPress: dash.selectVehicle };
+  const currentId = dash.vehicle?.id ?? null;
+  // The dashboard's handler is new at each of its redraws; the cards keep one that calls the latest.
+  const selectLatest = useRef(dash.selectVehicle);
+  useLayoutEffect(() => {
+    selectLatest.current = dash.selectVehicle;
+  });
+  const select = useCallback((vehicleId: string) => selectLatest.current(vehicleId), []);
+  const drawn = useDrawnCount(dash.vehicles.length);
   return (
     <View style={styles.stack}>
       {dash.snapshot && dash.vehicles.length === 0 ? (
@@ -137,7 +163,9 @@ function VehicleList({ dash }: { dash: Dashboard }) {
           description="Lưu xe để bắt đầu quản lý số km trên tài khoản của bạn."
         />
       ) : null}
-      {dash.vehicles.map((vehicle) => vehicleCard(vehicle, false, card))}
+      {dash.vehicles.slice(0, drawn).map((vehicle) => (
+        <ListCard key={vehicle.id} vehicle={vehicle} current={vehicle.id === currentId} onPress={select} />
+      ))}
     </View>
   );
 }

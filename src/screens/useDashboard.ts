@@ -75,14 +75,8 @@ export function useDashboard(user: AppUser) {
   // Read and set at once, before any redraw, so a double press cannot slip through.
   const saveGuard = useRef(false);
   const logoutRunning = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Writes and sign-out may finish after the dashboard has gone; React drops the updates of an
+  // unmounted component, so their handlers need no guard.
 
   // Only what the app offers; the admin API checks the token itself. No retry: a false answer
   // (offline, say) stands until the dashboard opens anew.
@@ -173,7 +167,7 @@ export function useDashboard(user: AppUser) {
     startWrite(
       () => addVehicle(uid, input),
       () => {
-        if (mounted.current) setFailedDrafts([...failedDraftsNow.current, input]);
+        setFailedDrafts([...failedDraftsNow.current, input]);
       },
     );
   };
@@ -219,7 +213,7 @@ export function useDashboard(user: AppUser) {
     startWrite(
       () => updateOdometer(uid, vehicle.id, km),
       () => {
-        if (mounted.current) setKmFailureName(name);
+        setKmFailureName(name);
       },
     );
   };
@@ -234,10 +228,10 @@ export function useDashboard(user: AppUser) {
     try {
       await signOutOfAccount();
     } catch {
-      if (mounted.current) setLogoutFailed(true);
+      setLogoutFailed(true);
     } finally {
       logoutRunning.current = false;
-      if (mounted.current) setLoggingOut(false);
+      setLoggingOut(false);
     }
   };
 

@@ -1,20 +1,15 @@
 /**
- * URL parsing and resolution by the WHATWG URL Standard, the same on Hermes as in Node and the
- * browser. React Native's global `URL` is incomplete and Expo's replacement skips IDNA, so neither
- * is used. Only whatwg-url's state machine is loaded: its `URL` class pulls in webidl-conversions,
- * which reads `SharedArrayBuffer` at load time and so throws on Hermes.
+ * URL parsing and resolution by the WHATWG URL Standard on Hermes (Android) and in Node. React
+ * Native's global `URL` is incomplete and Expo's replacement skips IDNA, so neither is used; the
+ * web build takes url.web.ts, the browser's own `URL`, and leaves whatwg-url's tables out.
+ * Only whatwg-url's state machine is loaded: its `URL` class pulls in webidl-conversions, which
+ * reads `SharedArrayBuffer` at load time and so throws on Hermes.
  */
 import { basicURLParse, serializeHost, serializeURL } from 'whatwg-url/lib/url-state-machine';
 
-/** The parts of a parsed URL that the app reads, named as the standard's `URL` getters name them. */
-export interface ParsedUrl {
-  /** The serialised URL. */
-  readonly href: string;
-  /** The scheme followed by ":", as in "https:". */
-  readonly protocol: string;
-  /** The serialised host, then ":" and the port when the port is not the scheme's default. */
-  readonly host: string;
-}
+import type { ParsedUrl } from './urlTypes';
+
+export type { ParsedUrl };
 
 /**
  * Parses `input` as a URL reference against the absolute URL `base`, or as an absolute URL when

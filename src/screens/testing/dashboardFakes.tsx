@@ -1,11 +1,13 @@
-// Fakes of the stores and of sign-out for the dashboard's component tests. A test decides when
-// the live list delivers or fails and when each write settles.
+// Helpers for the dashboard's component tests over the one shared fake of `@/data`
+// (src/data/testing/fakeStores.ts), and a fake of sign-out. A test decides when the live list
+// delivers or fails and when each write settles.
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppUser } from '@/auth/types';
-import type { Vehicle, VehicleSnapshot } from '@/data';
+import type { Vehicle } from '@/data';
+import { fakeStores, fakeVehicle, type FakeWatch, type FakeWrite, type WriteOp } from '@/data/testing/fakeStores';
 import type { VehicleInput } from '@/rules';
 
 type Deferred = { resolve: () => void; reject: (error: Error) => void };
@@ -20,94 +22,60 @@ function deferred(): Deferred & { promise: Promise<void> } {
   return { promise, resolve, reject };
 }
 
-export type Subscription = {
-  uid: string;
-  onData: (snapshot: VehicleSnapshot) => void;
-  onError: (error: Error) => void;
-  released: boolean;
-};
-
-export type PendingWrite<Args> = Args & Deferred;
-
-/** Shared by the mocked modules (jest.mock factories may reach only `mock*` names). */
-export const mockStores = {
-  subscriptions: [] as Subscription[],
-  additions: [] as PendingWrite<{ uid: string; input: VehicleInput }>[],
-  odometerUpdates: [] as PendingWrite<{ uid: string; vehicleId: string; km: number }>[],
+/** Sign-out as `@/auth/googleSignIn` offers it; jest.mock factories may reach only `mock*` names. */
+export const mockAuth = {
   signOuts: [] as Deferred[],
-
-  reset() {
-    this.subscriptions = [];
-    this.additions = [];
-    this.odometerUpdates = [];
-    this.signOuts = [];
-  },
-
-  watchVehicles(uid: string, onData: Subscription['onData'], onError: Subscription['onError']) {
-    const subscription: Subscription = { uid, onData, onError, released: false };
-    mockStores.subscriptions.push(subscription);
-    return () => {
-      subscription.released = true;
-    };
-  },
-
-  addVehicle(uid: string, input: VehicleInput): Promise<void> {
-    const write = deferred();
-    mockStores.additions.push({ uid, input, resolve: write.resolve, reject: write.reject });
-    return write.promise;
-  },
-
-  updateOdometer(uid: string, vehicleId: string, km: number): Promise<void> {
-    const write = deferred();
-    mockStores.odometerUpdates.push({ uid, vehicleId, km, resolve: write.resolve, reject: write.reject });
-    return write.promise;
-  },
-
   signOutOfAccount(): Promise<void> {
     const call = deferred();
-    mockStores.signOuts.push({ resolve: call.resolve, reject: call.reject });
+    mockAuth.signOuts.push({ resolve: call.resolve, reject: call.reject });
     return call.promise;
   },
 };
 
-/** The open subscription; the test fails when there is none or more than one. */
-/** The vehicle store as the screens import it: `jest.mock('@/data', () => ...dataModule)`. */
-export const dataModule = {
-  watchVehicles: (...args: Parameters<typeof mockStores.watchVehicles>) => mockStores.watchVehicles(...args),
-  addVehicle: (...args: Parameters<typeof mockStores.addVehicle>) => mockStores.addVehicle(...args),
-  updateOdometer: (...args: Parameters<typeof mockStores.updateOdometer>) => mockStores.updateOdometer(...args),
-  // The dashboard tests only pass through the maintenance modes: their queries never answer.
-  watchLogs: () => () => {},
-  watchPlans: () => () => {},
-  watchMaintenance: () => () => {},
-};
-
-export function liveSubscription(): Subscription {
-  const open = mockStores.subscriptions.filter((s) => !s.released);
-  if (open.length !== 1) throw new Error(`expected one open vehicle query, found ${open.length}`);
-  return open[0];
+export function resetFakes() {
+  fakeStores.reset();
+  mockAuth.signOuts = [];
 }
+
+export type Subscription = FakeWatch<'vehicles'>;
+
+const writesOf = (op: WriteOp): FakeWrite[] => fakeStores.writes.filter((w) => w.op === op);
+
+/** Every `addVehicle` since the reset, with what the screen passed. */
+export const additions = () =>
+  writesOf('addVehicle').map((w) => ({ uid: w.args[0] as string, input: w.args[1] as VehicleInput, resolve: w.resolve, reject: w.reject }));
+
+/** Every `updateOdometer` since the reset, with what the screen passed. */
+export const odometerUpdates = () =>
+  writesOf('updateOdometer').map((w) => ({
+    uid: w.args[0] as string,
+    vehicleId: w.args[1] as string,
+    km: w.args[2] as number,
+    resolve: w.resolve,
+    reject: w.reject,
+  }));
+
+/** The open vehicle query; the test fails when there is none or more than one. */
+export const liveSubscription = (): Subscription => fakeStores.openWatch('vehicles');
 
 export function vehicle(id: string, name: string, odometerKm: number, extra: Partial<Vehicle> = {}): Vehicle {
-  return {
-    id,
-    name,
-    odometerKm,
-    modelId: 'future-125-fi',
-    modelYear: 2024,
-    frontBrake: 'disc',
-    catalogVersion: 1,
-    pending: false,
-    ...extra,
-  } as Vehicle;
+  return fakeVehicle({ id, name, odometerKm, modelYear: 2024, ...extra });
 }
 
-export function deliver(vehicles: Vehicle[], fromCache = false, to: Subscription = liveSubscription()) {
-  act(() => to.onData({ vehicles, fromCache }));
+/** Delivers to the open query, or to a given one even after its release (a late event). */
+export function deliver(vehicles: Vehicle[], fromCache = false, to?: Subscription) {
+  act(() => {
+    if (to) fakeStores.deliverLate(to, { vehicles, fromCache });
+    else fakeStores.emitVehicles({ vehicles, fromCache });
+  });
 }
 
-export function failList(to: Subscription = liveSubscription()) {
-  act(() => to.onError(new Error('permission-denied')));
+/** Fails the open query, or reports a late failure of a given one. */
+export function failList(to?: Subscription) {
+  act(() => {
+    if (to) to.onError(new Error('permission-denied'));
+    else fakeStores.failVehicles();
+  });
 }
 
 /** Settles a write and lets its handlers run. */

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Index } from './SessionGate';
-import type { AppUser } from './types';
+// The session gate is the index route; its test lives outside the routes folder, where every
+// file becomes a route.
+import type { AppUser } from '@/auth/types';
+import Index from './routes/index';
 
 const mockAuth: { report?: (user: AppUser | null) => void; released: number } = { released: 0 };
 
-jest.mock('./firebaseAuth', () => ({
+jest.mock('@/auth/firebaseAuth', () => ({
   onAuthUser: (listener: (user: AppUser | null) => void) => {
     mockAuth.report = listener;
     return () => {
@@ -14,7 +16,7 @@ jest.mock('./firebaseAuth', () => ({
   },
 }));
 
-jest.mock('./LoginScreen', () => {
+jest.mock('@/auth/LoginScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { LoginScreen: () => <T>sign-in screen</T> };
 });
