@@ -3,12 +3,9 @@
 // then, for a vehicle with 2,000 entries of history, from the press on the history and costs
 // tabs to the drawn view. Runs against the local stack: the one given by scripts/with-app.mjs,
 // or one of its own.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { chromium } from 'playwright-core';
-
+import { check, launchChromium, LONG_TASKS, median, ms, uidOf } from './lib/bench.mjs';
 import { startStack } from './lib/stack.mjs';
 
 const VEHICLES = 200;
@@ -20,40 +17,6 @@ const { entries: benchEntries } = createRequire(import.meta.url)('./lib/bench-hi
 const GENERIC_ITEMS = ['oil', 'brake', 'tires', 'chain', 'air-filter', 'spark-plug'];
 const OWNER = { name: 'Chủ đội xe', email: 'fleet.owner@example.test' };
 const OLDEST = `Xe số ${String(1).padStart(3, '0')}`;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path && existsSync(path)) return path;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-async function check(response, what) {
-  if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-/** The uid the Auth emulator gave the owner at the first sign-in. */
-async function ownerUid(env) {
-  const url = `http://${env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/projects/${env.GCLOUD_PROJECT}/accounts:query`;
-  const body = await check(
-    await fetch(url, {
-      method: 'POST',
-      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ returnUserInfo: true }),
-    }),
-    'listing accounts',
-  );
-  const account = (body.userInfo ?? []).find((u) => u.email === OWNER.email);
-  if (!account) throw new Error('the bench owner has no account yet');
-  return account.localId;
-}
 
 /** Writes the vehicles in one commit, as the owner's data would stand after years of use. */
 async function seedVehicles(env, uid) {
@@ -151,14 +114,6 @@ async function seedHistory(env, uid) {
   const total = [...records, ...logs].reduce((sum, e) => sum + e.costVnd, 0);
   return `${String(total).replace(/\B(?=(\d{3})+(?!\d))/g, '.')} đ`;
 }
-
-// Collects the main thread's long tasks (over 50 ms) from the page's start.
-const LONG_TASKS = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-`;
 
 /** Opens the app and fills the sign-in stand-in for the owner; returns its confirm button. */
 async function openSignIn(page, env) {
@@ -320,19 +275,12 @@ async function firstSignIn(browser, env) {
   await context.close();
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value) => `${Math.round(value)} ms`;
-
 const stack = process.env.E2E_WEB_URL ? undefined : await startStack();
 const env = stack ? { ...process.env, ...stack.env } : process.env;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
   await firstSignIn(browser, env);
-  await seedVehicles(env, await ownerUid(env));
+  await seedVehicles(env, await uidOf(env, OWNER.email));
   const results = [];
   for (let i = 0; i < RUNS; i += 1) results.push(await run(browser, env));
   const figure = (key) => results.map((r) => r[key]);
@@ -344,7 +292,7 @@ try {
   console.log(`  main thread blocked meanwhile (tasks over 50 ms): median ${ms(median(figure('blockedTotal')))}`);
   console.log(`  tab round trip home → list with ${VEHICLES} cards: median ${ms(median(figure('tabRoundTrip')))}`);
 
-  const totalText = await seedHistory(env, await ownerUid(env));
+  const totalText = await seedHistory(env, await uidOf(env, OWNER.email));
   const history = [];
   for (let i = 0; i < RUNS; i += 1) history.push(await runHistory(browser, env, totalText));
   const h = (key) => history.map((r) => r[key]);

@@ -29,7 +29,8 @@ export function launchChromium() {
 // The emulators let this bearer past the security rules; a real endpoint would refuse it.
 const ADMIN = { authorization: 'Bearer owner', 'content-type': 'application/json' };
 
-async function check(response, what) {
+/** The JSON body of a good answer; a bad one throws with its status and text. */
+export async function check(response, what) {
   if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
   return response.json();
 }

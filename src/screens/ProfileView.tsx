@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { Action } from './components';
+import { Action, panelSurface } from './components';
 import type { Dashboard } from './useDashboard';
 
 /** The first character (a whole code point, not half of a pair) in upper case, or "U". */
@@ -57,14 +57,7 @@ export function ProfileView({ dash }: { dash: Dashboard }) {
 const styles = StyleSheet.create({
   view: { paddingHorizontal: 16, gap: 12 },
   title: { color: colors.text, fontSize: 24, fontWeight: '700' },
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 10,
-  },
+  panel: { ...panelSurface, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {
     width: 54,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Vehicle } from '@/data';
 import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action, Empty, Metric, vehicleCard } from './components';
+import { Action, Empty, Metric, panelSurface, vehicleCard } from './components';
 import { Field } from './Field';
 import { FRONT_BRAKES, type Dashboard } from './useDashboard';
 import { useDrawnCount } from './useDrawnCount';
@@ -198,14 +198,7 @@ const styles = StyleSheet.create({
   stack: { gap: 12 },
   start: { alignSelf: 'flex-start' },
   row: { flexDirection: 'row' },
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    gap: 14,
-  },
+  panel: { ...panelSurface, gap: 14 },
   field: { gap: 6 },
   label: { color: colors.text, fontSize: 14, fontWeight: '600' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
