@@ -5,7 +5,7 @@
 // or one of its own.
 import { createRequire } from 'node:module';
 
-import { check, launchChromium, LONG_TASKS, median, ms, uidOf } from './lib/bench.mjs';
+import { commitWrites, launchChromium, LONG_TASKS, median, ms, uidOf } from './lib/bench.mjs';
 import { startStack } from './lib/stack.mjs';
 
 const VEHICLES = 200;
@@ -18,34 +18,23 @@ const GENERIC_ITEMS = ['oil', 'brake', 'tires', 'chain', 'air-filter', 'spark-pl
 const OWNER = { name: 'Chủ đội xe', email: 'fleet.owner@example.test' };
 const OLDEST = `Xe số ${String(1).padStart(3, '0')}`;
 
-/** Writes the vehicles in one commit, as the owner's data would stand after years of use. */
+/** Writes the vehicles, as the owner's data would stand after years of use. */
 async function seedVehicles(env, uid) {
-  const root = `projects/${env.GCLOUD_PROJECT}/databases/kovalo/documents`;
   const started = Date.UTC(2020, 0, 1);
   const writes = Array.from({ length: VEHICLES }, (_, i) => ({
-    update: {
-      name: `${root}/users/${uid}/vehicles/bench-${String(i + 1).padStart(3, '0')}`,
-      fields: {
-        name: { stringValue: `Xe số ${String(i + 1).padStart(3, '0')}` },
-        odometerKm: { integerValue: String(1000 + i * 137) },
-        modelId: { stringValue: i % 2 ? 'wave-rsx-fi' : 'future-125-fi' },
-        modelYear: { integerValue: String(2015 + (i % 10)) },
-        frontBrake: { stringValue: i % 3 ? 'disc' : 'drum' },
-        catalogVersion: { integerValue: '1' },
-        archived: { booleanValue: false },
-        createdAt: { timestampValue: new Date(started + i * 3_600_000).toISOString() },
-      },
+    path: `users/${uid}/vehicles/bench-${String(i + 1).padStart(3, '0')}`,
+    fields: {
+      name: { stringValue: `Xe số ${String(i + 1).padStart(3, '0')}` },
+      odometerKm: { integerValue: String(1000 + i * 137) },
+      modelId: { stringValue: i % 2 ? 'wave-rsx-fi' : 'future-125-fi' },
+      modelYear: { integerValue: String(2015 + (i % 10)) },
+      frontBrake: { stringValue: i % 3 ? 'disc' : 'drum' },
+      catalogVersion: { integerValue: '1' },
+      archived: { booleanValue: false },
+      createdAt: { timestampValue: new Date(started + i * 3_600_000).toISOString() },
     },
   }));
-  await check(
-    await fetch(`http://${env.FIRESTORE_EMULATOR_HOST}/v1/${root}:commit`, {
-      method: 'POST',
-      // The emulator lets this bearer past the security rules.
-      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ writes }),
-    }),
-    'seeding vehicles',
-  );
+  await commitWrites(env, writes);
 }
 
 /**
@@ -68,49 +57,35 @@ function longestTraceTask(trace) {
 
 /** Writes the history of the current vehicle: half generic records, half service logs. */
 async function seedHistory(env, uid) {
-  const root = `projects/${env.GCLOUD_PROJECT}/databases/kovalo/documents`;
-  const vehicle = `${root}/users/${uid}/vehicles/${HISTORY_VEHICLE}`;
+  const vehicle = `users/${uid}/vehicles/${HISTORY_VEHICLE}`;
   const { records, logs } = benchEntries(HISTORY_ENTRIES, GENERIC_ITEMS);
   const created = (i) => ({ timestampValue: new Date(Date.UTC(2021, 0, 1) + i * 60_000).toISOString() });
   const writes = [
     // The store lists records newest created first; the data module numbers them that way.
     ...records.map((r, i) => ({
-      update: {
-        name: `${vehicle}/maintenance/${r.id}`,
-        fields: {
-          category: { stringValue: r.category },
-          date: { stringValue: r.date },
-          odometerKm: { integerValue: String(r.odometerKm) },
-          costVnd: { integerValue: String(r.costVnd) },
-          note: { stringValue: r.note },
-          createdAt: created(records.length - i),
-        },
+      path: `${vehicle}/maintenance/${r.id}`,
+      fields: {
+        category: { stringValue: r.category },
+        date: { stringValue: r.date },
+        odometerKm: { integerValue: String(r.odometerKm) },
+        costVnd: { integerValue: String(r.costVnd) },
+        note: { stringValue: r.note },
+        createdAt: created(records.length - i),
       },
     })),
     ...logs.map((l, i) => ({
-      update: {
-        name: `${vehicle}/maintenanceLogs/${l.id}`,
-        fields: {
-          performedOn: { stringValue: l.performedOn },
-          odometerKm: { integerValue: String(l.odometerKm) },
-          items: { arrayValue: { values: l.items.map((k) => ({ stringValue: k })) } },
-          costVnd: { integerValue: String(l.costVnd) },
-          note: { stringValue: l.note },
-          createdAt: created(i),
-        },
+      path: `${vehicle}/maintenanceLogs/${l.id}`,
+      fields: {
+        performedOn: { stringValue: l.performedOn },
+        odometerKm: { integerValue: String(l.odometerKm) },
+        items: { arrayValue: { values: l.items.map((k) => ({ stringValue: k })) } },
+        costVnd: { integerValue: String(l.costVnd) },
+        note: { stringValue: l.note },
+        createdAt: created(i),
       },
     })),
   ];
-  for (let i = 0; i < writes.length; i += 400) {
-    await check(
-      await fetch(`http://${env.FIRESTORE_EMULATOR_HOST}/v1/${root}:commit`, {
-        method: 'POST',
-        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-        body: JSON.stringify({ writes: writes.slice(i, i + 400) }),
-      }),
-      'seeding the history',
-    );
-  }
+  await commitWrites(env, writes);
   const total = [...records, ...logs].reduce((sum, e) => sum + e.costVnd, 0);
   return `${String(total).replace(/\B(?=(\d{3})+(?!\d))/g, '.')} đ`;
 }

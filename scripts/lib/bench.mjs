@@ -29,8 +29,7 @@ export function launchChromium() {
 // The emulators let this bearer past the security rules; a real endpoint would refuse it.
 const ADMIN = { authorization: 'Bearer owner', 'content-type': 'application/json' };
 
-/** The JSON body of a good answer; a bad one throws with its status and text. */
-export async function check(response, what) {
+async function check(response, what) {
   if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
   return response.json();
 }
