@@ -3,7 +3,8 @@ import { getApp } from '@react-native-firebase/app';
 import * as sdk from '@react-native-firebase/firestore';
 
 import { FIRESTORE_DATABASE_ID, FIRESTORE_EMULATOR_HOST } from '@/config';
-import type { Database, DatabaseSeam } from './databaseTypes';
+import type { Database } from './databaseTypes';
+import { emulatorAddress, seamOver } from './seam';
 
 let handle: sdk.Firestore | undefined;
 
@@ -13,30 +14,12 @@ export const LISTENER_LINGER_MS = 30_000;
 function database(): Database {
   if (!handle) {
     handle = sdk.getFirestore(getApp(), FIRESTORE_DATABASE_ID);
-    if (FIRESTORE_EMULATOR_HOST) {
-      const colon = FIRESTORE_EMULATOR_HOST.lastIndexOf(':');
-      sdk.connectFirestoreEmulator(
-        handle,
-        FIRESTORE_EMULATOR_HOST.slice(0, colon),
-        Number(FIRESTORE_EMULATOR_HOST.slice(colon + 1)),
-      );
-    }
+    if (FIRESTORE_EMULATOR_HOST) sdk.connectFirestoreEmulator(handle, ...emulatorAddress(FIRESTORE_EMULATOR_HOST));
   }
   return handle as unknown as Database;
 }
 
-const seam: DatabaseSeam = {
-  database,
-  collection: sdk.collection as unknown as DatabaseSeam['collection'],
-  doc: sdk.doc as unknown as DatabaseSeam['doc'],
-  query: sdk.query as unknown as DatabaseSeam['query'],
-  orderBy: sdk.orderBy as unknown as DatabaseSeam['orderBy'],
-  onSnapshot: sdk.onSnapshot as unknown as DatabaseSeam['onSnapshot'],
-  setDoc: sdk.setDoc as unknown as DatabaseSeam['setDoc'],
-  updateDoc: sdk.updateDoc as unknown as DatabaseSeam['updateDoc'],
-  deleteDoc: sdk.deleteDoc as unknown as DatabaseSeam['deleteDoc'],
-  serverTimestamp: sdk.serverTimestamp as unknown as DatabaseSeam['serverTimestamp'],
-};
+const seam = seamOver(sdk, database);
 
 export const { collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp } = seam;
 export { database };
