@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Vehicle } from '@/data';
 import { formatKm, modelList, taskKey, taskName, type FrontBrake, type Reminder } from '@/rules';
 import { colors } from '@/theme/colors';
+import { Field } from '../Field';
 import { useVehicleDetail, type VehicleDetailState } from './useVehicleDetail';
 
 export const BRAKE_CHOICES: readonly { value: FrontBrake; label: string }[] = [
@@ -34,26 +35,6 @@ function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; on
     <Pressable onPress={onPress} style={[styles.choice, chosen ? styles.chosen : styles.plain]}>
       <Text style={chosen ? styles.chosenLabel : styles.plainLabel}>{label}</Text>
     </Pressable>
-  );
-}
-
-function PanelField(props: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder: string;
-  numeric?: boolean;
-}) {
-  return (
-    <TextInput
-      accessibilityLabel={props.label}
-      value={props.value}
-      onChangeText={props.onChangeText}
-      placeholder={props.placeholder}
-      placeholderTextColor={colors.muted}
-      keyboardType={props.numeric ? 'number-pad' : 'default'}
-      style={styles.input}
-    />
   );
 }
 
@@ -123,15 +104,15 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
               );
             })}
           </View>
-          <PanelField
-            label="Mốc km riêng"
+          <Field
+            accessibilityLabel="Mốc km riêng"
             value={detail.planKm}
             onChangeText={detail.setPlanKm}
             placeholder="Mốc km (có thể bỏ trống)"
             numeric
           />
-          <PanelField
-            label="Ngày nhắc riêng"
+          <Field
+            accessibilityLabel="Ngày nhắc riêng"
             value={detail.planDate}
             onChangeText={detail.setPlanDate}
             placeholder="Ngày YYYY-MM-DD (có thể bỏ trống)"
@@ -139,9 +120,9 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
           <PanelButton label="Lưu mốc nhắc" onPress={detail.setCustomPlan} />
 
           <Text style={styles.heading}>Ghi lần bảo dưỡng</Text>
-          <PanelField label="Ngày bảo dưỡng" value={detail.logDate} onChangeText={detail.setLogDate} placeholder="YYYY-MM-DD" />
-          <PanelField
-            label="Số km khi bảo dưỡng"
+          <Field accessibilityLabel="Ngày bảo dưỡng" value={detail.logDate} onChangeText={detail.setLogDate} placeholder="YYYY-MM-DD" />
+          <Field
+            accessibilityLabel="Số km khi bảo dưỡng"
             value={detail.logOdometer}
             onChangeText={detail.setLogOdometer}
             placeholder="Số km"
@@ -169,14 +150,14 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
               );
             })}
           </View>
-          <PanelField
-            label="Chi phí đồng"
+          <Field
+            accessibilityLabel="Chi phí đồng"
             value={detail.logCost}
             onChangeText={detail.setLogCost}
             placeholder="Chi phí (đồng)"
             numeric
           />
-          <PanelField label="Ghi chú" value={detail.logNote} onChangeText={detail.setLogNote} placeholder="Ghi chú" />
+          <Field accessibilityLabel="Ghi chú" value={detail.logNote} onChangeText={detail.setLogNote} placeholder="Ghi chú" />
           <PanelButton label="Lưu bảo dưỡng" onPress={detail.saveLog} />
         </>
       )}
@@ -199,8 +180,8 @@ function OlderFace({ detail }: { detail: VehicleDetailState }) {
           />
         ))}
       </View>
-      <PanelField
-        label="Năm xe"
+      <Field
+        accessibilityLabel="Năm xe"
         value={detail.yearText}
         onChangeText={detail.setYearText}
         placeholder="Năm xe (có thể bỏ trống)"
@@ -234,16 +215,6 @@ const styles = StyleSheet.create({
   plain: { backgroundColor: colors.surface, borderColor: colors.border },
   chosenLabel: { color: colors.text, fontWeight: '700', fontSize: 13 },
   plainLabel: { color: colors.navy, fontSize: 13 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
   button: {
     alignSelf: 'flex-start',
     backgroundColor: colors.orange,
