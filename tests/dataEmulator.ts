@@ -238,6 +238,20 @@ export class Recorder<T> {
   }
 }
 
+const recorded: (() => void)[] = [];
+
+/** Opens a live query into a new recorder; `releaseRecorded` stops every one opened so far. */
+export function recording<T>(open: (onData: (value: T) => void, onError: (error: Error) => void) => () => void): Recorder<T> {
+  const recorder = new Recorder<T>();
+  recorder.release = open(recorder.onData, recorder.onError);
+  recorded.push(recorder.release);
+  return recorder;
+}
+
+export function releaseRecorded(): void {
+  recorded.splice(0).forEach((release) => release());
+}
+
 /** Tracks whether a write's completion has arrived, without waiting for it. */
 export function tracked(write: Promise<void>) {
   const state = { settled: false, failed: null as unknown, done: write };

@@ -7,7 +7,8 @@ import {
   listRaw,
   loadAppRules,
   readRaw,
-  Recorder,
+  recording,
+  releaseRecorded,
   signInNewOwner,
   timestamp,
   tracked,
@@ -17,23 +18,12 @@ import { addLog, savePlan, watchLogs, watchPlans } from '.';
 
 let uid: string;
 const vehicleId = 'bike';
-const handles: (() => void)[] = [];
 const logsPath = () => `users/${uid}/vehicles/${vehicleId}/maintenanceLogs`;
 const plansPath = () => `users/${uid}/vehicles/${vehicleId}/maintenancePlans`;
 
-function logs(owner = uid): Recorder<ServiceLog[]> {
-  const recorder = new Recorder<ServiceLog[]>();
-  recorder.release = watchLogs(owner, vehicleId, recorder.onData, recorder.onError);
-  handles.push(recorder.release);
-  return recorder;
-}
-
-function plans(owner = uid): Recorder<MaintenancePlan[]> {
-  const recorder = new Recorder<MaintenancePlan[]>();
-  recorder.release = watchPlans(owner, vehicleId, recorder.onData, recorder.onError);
-  handles.push(recorder.release);
-  return recorder;
-}
+const logs = (owner = uid) => recording<ServiceLog[]>((onData, onError) => watchLogs(owner, vehicleId, onData, onError));
+const plans = (owner = uid) =>
+  recording<MaintenancePlan[]>((onData, onError) => watchPlans(owner, vehicleId, onData, onError));
 
 beforeAll(loadAppRules);
 
@@ -41,9 +31,7 @@ beforeEach(async () => {
   uid = await signInNewOwner('logs');
 });
 
-afterEach(() => {
-  handles.splice(0).forEach((release) => release());
-});
+afterEach(releaseRecorded);
 
 afterAll(closeClients);
 

@@ -7,7 +7,8 @@ import {
   listRaw,
   loadAppRules,
   readRaw,
-  Recorder,
+  recording,
+  releaseRecorded,
   signInNewOwner,
   timestamp,
   tracked,
@@ -24,15 +25,10 @@ import {
 
 let uid: string;
 const vehicleId = 'old-dream';
-const handles: (() => void)[] = [];
 const recordsPath = () => `users/${uid}/vehicles/${vehicleId}/maintenance`;
 
-function watch(owner = uid): Recorder<MaintenanceSnapshot> {
-  const recorder = new Recorder<MaintenanceSnapshot>();
-  recorder.release = watchMaintenance(owner, vehicleId, recorder.onData, recorder.onError);
-  handles.push(recorder.release);
-  return recorder;
-}
+const watch = (owner = uid) =>
+  recording<MaintenanceSnapshot>((onData, onError) => watchMaintenance(owner, vehicleId, onData, onError));
 
 beforeAll(loadAppRules);
 
@@ -40,9 +36,7 @@ beforeEach(async () => {
   uid = await signInNewOwner('maintenance');
 });
 
-afterEach(() => {
-  handles.splice(0).forEach((release) => release());
-});
+afterEach(releaseRecorded);
 
 afterAll(closeClients);
 

@@ -8,7 +8,8 @@ import {
   closeClients,
   listRaw,
   loadAppRules,
-  Recorder,
+  recording,
+  releaseRecorded,
   signInNewOwner,
   tracked,
 } from '../../tests/dataEmulator';
@@ -25,7 +26,6 @@ import {
 } from '.';
 
 let uid: string;
-const handles: (() => void)[] = [];
 
 beforeAll(async () => {
   await loadAppRules();
@@ -33,7 +33,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  handles.forEach((release) => release());
+  releaseRecorded();
   await closeClients();
 });
 
@@ -47,8 +47,7 @@ const bike = (name: string): VehicleInput => ({
 });
 
 test('writes made offline are listed at once as pending and acknowledged once back online, none lost or doubled', async () => {
-  const vehicles = new Recorder<VehicleSnapshot>();
-  handles.push(watchVehicles(uid, vehicles.onData, vehicles.onError));
+  const vehicles = recording<VehicleSnapshot>((onData, onError) => watchVehicles(uid, onData, onError));
   await vehicles.until((s) => !s.fromCache, 'from the server');
   await disableNetwork(appFirestore());
   const from = vehicles.deliveries.length;
@@ -59,10 +58,8 @@ test('writes made offline are listed at once as pending and acknowledged once ba
   expect(offline.vehicles.map((v) => v.pending)).toEqual([true, true]);
   const vehicleId = offline.vehicles[0].id;
 
-  const logs = new Recorder<ServiceLog[]>();
-  const records = new Recorder<MaintenanceSnapshot>();
-  handles.push(watchLogs(uid, vehicleId, logs.onData, logs.onError));
-  handles.push(watchMaintenance(uid, vehicleId, records.onData, records.onError));
+  const logs = recording<ServiceLog[]>((onData, onError) => watchLogs(uid, vehicleId, onData, onError));
+  const records = recording<MaintenanceSnapshot>((onData, onError) => watchMaintenance(uid, vehicleId, onData, onError));
   const log = { performedOn: '2025-04-02', odometerKm: 7900, items: ['engine_oil:replace'], costVnd: 90000, note: '' };
   const record = { category: 'chain', date: '2025-04-02', odometerKm: 7900, costVnd: 30000, note: 'bôi trơn' };
   writes.push(tracked(addLog(uid, vehicleId, log)), tracked(saveMaintenance(uid, vehicleId, record)));

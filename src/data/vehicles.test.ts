@@ -8,7 +8,8 @@ import {
   listRaw,
   loadAppRules,
   readRaw,
-  Recorder,
+  recording,
+  releaseRecorded,
   signInNewOwner,
   timestamp,
   tracked,
@@ -17,14 +18,8 @@ import {
 import { addVehicle, assignModel, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '.';
 
 let uid: string;
-const handles: (() => void)[] = [];
 
-function watch(owner = uid): Recorder<VehicleSnapshot> {
-  const recorder = new Recorder<VehicleSnapshot>();
-  recorder.release = watchVehicles(owner, recorder.onData, recorder.onError);
-  handles.push(recorder.release);
-  return recorder;
-}
+const watch = (owner = uid) => recording<VehicleSnapshot>((onData, onError) => watchVehicles(owner, onData, onError));
 
 beforeAll(loadAppRules);
 
@@ -33,9 +28,7 @@ beforeEach(async () => {
   uid = await signInNewOwner('vehicles');
 });
 
-afterEach(() => {
-  handles.splice(0).forEach((release) => release());
-});
+afterEach(releaseRecorded);
 
 afterAll(closeClients);
 
