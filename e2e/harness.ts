@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { fields } from '../scripts/seed.mjs';
+
 jest.setTimeout(90_000);
 
 function required(name: string): string {
@@ -156,18 +158,14 @@ export async function uidOf(email: string): Promise<string> {
 }
 
 type Plain = string | number | boolean | null | Date;
-const firestoreValue = (v: Plain) => {
-  if (v === null) return { nullValue: null };
-  if (v instanceof Date) return { timestampValue: v.toISOString() };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  return { integerValue: String(v) };
-};
 
 /** Writes a raw document past the rules, e.g. one of a shape the app no longer writes itself. */
 export async function putDocument(path: string, data: Record<string, Plain>) {
-  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, firestoreValue(v)]));
-  const res = await fetch(`${documentsUrl()}/${path}`, { method: 'PATCH', headers: ADMIN_HEADERS, body: JSON.stringify({ fields }) });
+  const res = await fetch(`${documentsUrl()}/${path}`, {
+    method: 'PATCH',
+    headers: ADMIN_HEADERS,
+    body: JSON.stringify({ fields: fields(data) }),
+  });
   if (!res.ok) throw new Error(`writing ${path} failed: ${res.status} ${await res.text()}`);
 }
 

@@ -39,7 +39,8 @@ function value(v) {
   throw new Error(`seed: cannot store ${JSON.stringify(v)}`);
 }
 
-const fields = (object) => Object.fromEntries(Object.entries(object).map(([k, v]) => [k, value(v)]));
+/** A plain object as the Firestore REST interface's document fields. */
+export const fields = (object) => Object.fromEntries(Object.entries(object).map(([k, v]) => [k, value(v)]));
 
 // ---- the data ----
 
