@@ -126,13 +126,6 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const keptNow = useRef<Kept | null>(null);
   // Failures of ended sessions, waiting for the form to close.
   const orphans = useRef<Kept[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const records: MaintenanceRecord[] = recordsSnapshot ? recordsSnapshot.records : NO_RECORDS;
   const currentLogs: ServiceLog[] = logs ?? NO_LOGS;
@@ -232,7 +225,6 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     } catch {
       ok = false;
     }
-    if (!mounted.current) return;
     const failure: Kept = { content, editingId: target };
     if (mine === session.current) {
       savingNow.current = false;

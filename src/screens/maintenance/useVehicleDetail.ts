@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import {
   addLog,
@@ -53,13 +53,6 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   const [yearText, setYearText] = useState('');
   const [brakeChoice, setBrakeChoice] = useState<FrontBrake>('unknown');
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (modelId === null) return;
@@ -91,9 +84,9 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     };
   }, [uid, vehicle.id, modelId]);
 
-  // The failure handlers of writes: a panel that has gone takes no message.
+  // The failure handlers of writes. A panel that has gone takes no message: React drops the
+  // updates of an unmounted component.
   const failWith = (text: string, also?: () => void) => () => {
-    if (!mounted.current) return;
     also?.();
     setMessage(text);
   };
