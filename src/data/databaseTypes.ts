@@ -26,6 +26,14 @@ export interface QuerySnapshot {
 
 export type Unsubscribe = () => void;
 
+/** Writes that reach the cache and the server together, all or none. */
+export interface WriteBatch {
+  set(ref: DocRef, data: DocumentData): WriteBatch;
+  update(ref: DocRef, data: DocumentData): WriteBatch;
+  /** Settles with the server's answer; the cache holds the writes as soon as it is called. */
+  commit(): Promise<void>;
+}
+
 /** What database.ts (Firebase JS SDK) and database.native.ts (React Native Firebase) export. */
 export interface DatabaseSeam {
   /** The client handle of the app's named database. */
@@ -47,5 +55,6 @@ export interface DatabaseSeam {
   setDoc(ref: DocRef, data: DocumentData): Promise<void>;
   updateDoc(ref: DocRef, data: DocumentData): Promise<void>;
   deleteDoc(ref: DocRef): Promise<void>;
+  writeBatch(db: Database): WriteBatch;
   serverTimestamp(): FieldValue;
 }

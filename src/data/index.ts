@@ -4,11 +4,13 @@ export { database } from './database';
 export { isSafeInteger } from './accept';
 export { addVehicle, assignModel, updateOdometer, vehicleCollection, watchVehicles } from './vehicles';
 export { addLog, savePlan, watchLogs, watchPlans } from './logs';
+export { watchReadings } from './readings';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
 export type {
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
+  OdometerReading,
   ServiceLog,
   Vehicle,
   VehicleSnapshot,

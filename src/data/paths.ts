@@ -15,5 +15,5 @@ export const vehiclesPath = (uid: string) => `users/${segment(uid)}/vehicles`;
 export const vehicleCollectionPath = (
   uid: string,
   vehicleId: string,
-  name: 'maintenanceLogs' | 'maintenancePlans' | 'maintenance',
+  name: 'maintenanceLogs' | 'maintenancePlans' | 'maintenance' | 'odometerReadings',
 ) => `${vehiclesPath(uid)}/${segment(vehicleId)}/${name}`;

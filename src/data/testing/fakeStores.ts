@@ -13,6 +13,7 @@ import type {
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
+  OdometerReading,
   ServiceLog,
   Vehicle,
   VehicleSnapshot,
@@ -26,6 +27,7 @@ type Deliveries = {
   logs: ServiceLog[];
   plans: MaintenancePlan[];
   maintenance: MaintenanceSnapshot;
+  readings: OdometerReading[];
 };
 export type WatchKind = keyof Deliveries;
 
@@ -109,8 +111,10 @@ function createFakeStores() {
     watchLogs: (uid, vehicleId, onData, onError) => watch('logs', uid, vehicleId, onData, onError),
     watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
     watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
-    addVehicle: (uid: string, input: VehicleInput) => write('addVehicle', [uid, input]),
-    updateOdometer: (uid: string, vehicleId: string, km: number) => write('updateOdometer', [uid, vehicleId, km]),
+    watchReadings: (uid, vehicleId, onData, onError) => watch('readings', uid, vehicleId, onData, onError),
+    addVehicle: (uid: string, input: VehicleInput, readOn?: string) => write('addVehicle', [uid, input, readOn]),
+    updateOdometer: (uid: string, vehicleId: string, km: number, readOn?: string) =>
+      write('updateOdometer', [uid, vehicleId, km, readOn]),
     assignModel: (
       uid: string,
       vehicleId: string,
@@ -176,10 +180,12 @@ function createFakeStores() {
     emitLogs: (logs: ServiceLog[], vehicleId?: string) => emit('logs', logs, vehicleId),
     emitPlans: (plans: MaintenancePlan[], vehicleId?: string) => emit('plans', plans, vehicleId),
     emitMaintenance: (snapshot: MaintenanceSnapshot, vehicleId?: string) => emit('maintenance', snapshot, vehicleId),
+    emitReadings: (readings: OdometerReading[], vehicleId?: string) => emit('readings', readings, vehicleId),
     failVehicles: (error?: Error) => fail('vehicles', error),
     failLogs: (error?: Error, vehicleId?: string) => fail('logs', error, vehicleId),
     failPlans: (error?: Error, vehicleId?: string) => fail('plans', error, vehicleId),
     failMaintenance: (error?: Error, vehicleId?: string) => fail('maintenance', error, vehicleId),
+    failReadings: (error?: Error, vehicleId?: string) => fail('readings', error, vehicleId),
     /**
      * Delivers to a query even after its release, as a late native event might: for testing a
      * screen's own guard. The real stores never do this.
@@ -237,4 +243,8 @@ export function fakeRecord(overrides: Partial<MaintenanceRecord> = {}): Maintena
     pending: false,
     ...overrides,
   };
+}
+
+export function fakeReading(overrides: Partial<OdometerReading> = {}): OdometerReading {
+  return { id: 'o1', odometerKm: 12460, readOn: '2025-03-01', pending: false, ...overrides };
 }
