@@ -1,5 +1,6 @@
 export * from './catalog';
 export * from './days';
+export * from './due';
 export * from './errors';
 export * from './format';
 export * from './generic';
