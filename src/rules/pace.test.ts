@@ -1,5 +1,5 @@
+import { addDays } from './days';
 import {
-  addDays,
   paceText,
   pacePoints,
   projectedDay,
@@ -14,7 +14,7 @@ import {
 const TODAY = '2025-03-31';
 /** A reading `daysAgo` days before `today`. */
 const at = (daysAgo: number, odometerKm: number, today = TODAY): DatedPoint => ({
-  day: addDays(today, -daysAgo),
+  day: addDays(today, -daysAgo)!,
   odometerKm,
 });
 

@@ -1,5 +1,5 @@
 // Riding pace and the days kilometre marks fall on. Pure: the points and today come in.
-import { isRealDay } from './days';
+import { addDays, isRealDay } from './days';
 import { groupThousands } from './format';
 
 /** A reading known on a day: a stored reading, a service log or a generic record. */
@@ -21,7 +21,6 @@ export const PAUSE_DAYS = 14;
 export const PROJECTION_HORIZON_DAYS = 3650;
 
 const DAY_MS = 86_400_000;
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The day's number counted from 1970-01-01; NaN for a text that is not a real day. */
 export function dayNumber(day: string): number {
@@ -30,12 +29,6 @@ export function dayNumber(day: string): number {
   // setUTCFullYear, not Date.UTC: the latter maps years 0-99 to 1900-1999.
   date.setUTCFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
   return Math.round(date.getTime() / DAY_MS);
-}
-
-/** The local day `count` days after `day` (calendar arithmetic, no time zone involved). */
-export function addDays(day: string, count: number): string {
-  const date = new Date((dayNumber(day) + count) * DAY_MS);
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 }
 
 /** Whole days from `from` to `to` (negative when `to` is earlier). */
