@@ -3,6 +3,7 @@ import { addDays, hasDayForm } from './days';
 import { formatDay, formatKm, taskName } from './format';
 import { scheduleFor } from './generic';
 import { MAX_LOG_ITEMS } from './logInput';
+import { projectedDay, projectedText, projectMark } from './pace';
 import { applyPlans, remindersFor } from './reminders';
 import type { LogContent, MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from './types';
 
@@ -27,33 +28,61 @@ export function dayDistance(dueOn: string, today: string): string {
   return `${today >= dueOn ? 'từ' : 'đến'} ${formatDay(dueOn)}`;
 }
 
-/** "Quá hạn · Thay thế dầu động cơ · mốc 24.000 km, quá 200 km · từ 12/03/2027", the parts that apply. */
-export function reminderLine(reminder: Reminder, odometerKm: number, today: string): string {
-  let line = reminder.overdue ? 'Quá hạn · ' : '';
-  line += taskName(reminder.task);
+/**
+ * A kilometre mark and how far it is, "mốc 24.000 km, còn 350 km", with the day it falls at the
+ * pace once it is ahead, "mốc 24.000 km, còn 350 km · khoảng 12/03".
+ */
+function kmPart(dueKm: number, odometerKm: number, pace: number | null, today: string): string {
+  const part = `mốc ${formatKm(dueKm)}, ${kmDistance(dueKm, odometerKm)}`;
+  const projected = projectedDay(dueKm - odometerKm, pace, today);
+  return projected === null ? part : `${part} · ${projectedText(projected, today)}`;
+}
+
+/** The marks of a reminder and how far each is, joined by " · ". */
+function markParts(reminder: Reminder, odometerKm: number, today: string, pace: number | null): string[] {
+  const parts: string[] = [];
+  // An overdue entry has no day ahead to project, whatever its kilometres.
   if (reminder.dueKm !== undefined) {
-    line += ` · mốc ${formatKm(reminder.dueKm)}, ${kmDistance(reminder.dueKm, odometerKm)}`;
+    parts.push(kmPart(reminder.dueKm, odometerKm, reminder.overdue ? null : pace, today));
   }
-  if (reminder.dueOn !== undefined) line += ` · ${dayDistance(reminder.dueOn, today)}`;
-  return line;
+  if (reminder.dueOn !== undefined) parts.push(dayDistance(reminder.dueOn, today));
+  return parts;
+}
+
+/**
+ * "Quá hạn · Thay thế dầu động cơ · mốc 24.000 km, quá 200 km · từ 12/03/2027", the parts that
+ * apply; with a pace, a kilometre mark ahead also says the day it falls ("· khoảng 12/03").
+ */
+export function reminderLine(reminder: Reminder, odometerKm: number, today: string, pace: number | null = null): string {
+  const title = `${reminder.overdue ? 'Quá hạn · ' : ''}${taskName(reminder.task)}`;
+  return [title, ...markParts(reminder, odometerKm, today, pace)].join(' · ');
 }
 
 export type ReminderGroups = { overdue: Reminder[]; soon: Reminder[]; later: Reminder[] };
 
-/** Within SOON_KM of its kilometre mark or SOON_DAYS of its day. */
-function isSoon(reminder: Reminder, odometerKm: number, today: string): boolean {
+/** Within SOON_KM of its kilometre mark, or due within SOON_DAYS by its day or its projected day. */
+function isSoon(reminder: Reminder, odometerKm: number, today: string, pace: number | null): boolean {
   if (reminder.dueKm !== undefined && reminder.dueKm - odometerKm <= SOON_KM) return true;
-  if (reminder.dueOn === undefined || !hasDayForm(today)) return false;
+  const { dueBy } = projectMark(reminder, odometerKm, pace, today);
+  if (dueBy === null || !hasDayForm(today)) return false;
   const horizon = addDays(today, SOON_DAYS);
-  return horizon !== null && reminder.dueOn <= horizon;
+  return horizon !== null && dueBy <= horizon;
 }
 
-/** Splits reminders in reminder order into overdue, coming soon and the rest, each keeping that order. */
-export function groupReminders(reminders: readonly Reminder[], odometerKm: number, today: string): ReminderGroups {
+/**
+ * Splits reminders in reminder order into overdue, coming soon and the rest, each keeping that
+ * order. With a pace, a kilometre mark whose projected day is within SOON_DAYS is soon too.
+ */
+export function groupReminders(
+  reminders: readonly Reminder[],
+  odometerKm: number,
+  today: string,
+  pace: number | null = null,
+): ReminderGroups {
   const groups: ReminderGroups = { overdue: [], soon: [], later: [] };
   for (const reminder of reminders) {
     if (reminder.overdue) groups.overdue.push(reminder);
-    else if (isSoon(reminder, odometerKm, today)) groups.soon.push(reminder);
+    else if (isSoon(reminder, odometerKm, today, pace)) groups.soon.push(reminder);
     else groups.later.push(reminder);
   }
   return groups;
@@ -70,28 +99,25 @@ export type HomeDueInput = {
   /** A vehicle without a model: its generic records. */
   records: readonly { category: string; odometerKm: number }[];
   today: string;
+  /** The bike's riding pace (km a day), when known: marks then say their day and count as soon by it. */
+  pace?: number | null;
 };
 
 /**
  * Home's next items for the current vehicle, overdue first: the reminders of a catalog vehicle,
  * the recorded generic items of one without a model. Empty when nothing has a mark yet.
  */
-export function homeDueLines({ vehicle, logs, plans, records, today }: HomeDueInput): DueLine[] {
+export function homeDueLines({ vehicle, logs, plans, records, today, pace = null }: HomeDueInput): DueLine[] {
   if (vehicle.modelId) {
     const reminders = applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today);
-    return reminders.slice(0, HOME_DUE_COUNT).map((reminder) => {
-      const parts: string[] = [];
-      if (reminder.dueKm !== undefined) {
-        parts.push(`mốc ${formatKm(reminder.dueKm)}, ${kmDistance(reminder.dueKm, vehicle.odometerKm)}`);
-      }
-      if (reminder.dueOn !== undefined) parts.push(dayDistance(reminder.dueOn, today));
-      return {
-        key: taskKey(reminder.task),
-        title: taskName(reminder.task),
-        detail: parts.join(' · '),
-        overdue: reminder.overdue,
-      };
-    });
+    // Overdue, then what falls due soon (by kilometres, its day or its projected day), then the rest.
+    const { overdue, soon, later } = groupReminders(reminders, vehicle.odometerKm, today, pace);
+    return [...overdue, ...soon, ...later].slice(0, HOME_DUE_COUNT).map((reminder) => ({
+      key: taskKey(reminder.task),
+      title: taskName(reminder.task),
+      detail: markParts(reminder, vehicle.odometerKm, today, pace).join(' · '),
+      overdue: reminder.overdue,
+    }));
   }
   return scheduleFor(vehicle.odometerKm, records)
     .filter((entry) => entry.nextKm !== null)
@@ -99,7 +125,7 @@ export function homeDueLines({ vehicle, logs, plans, records, today }: HomeDueIn
     .map((entry) => ({
       key: entry.id,
       title: entry.label,
-      detail: `mốc ${formatKm(entry.nextKm as number)}, ${kmDistance(entry.nextKm as number, vehicle.odometerKm)}`,
+      detail: kmPart(entry.nextKm as number, vehicle.odometerKm, pace, today),
       overdue: (entry.remainingKm as number) <= 0,
     }));
 }
