@@ -46,7 +46,7 @@ export const fields = (object) => Object.fromEntries(Object.entries(object).map(
 
 /**
  * Every document of the demo data, as [path, fields], following the stores' layouts exactly:
- * vehicles, maintenanceLogs, maintenancePlans/<task key>, maintenance.
+ * vehicles, maintenanceLogs, maintenancePlans/<task key>, maintenance, odometerReadings.
  * @param {Date} [now]
  * @returns {[string, Record<string, unknown>][]}
  */
@@ -68,6 +68,11 @@ export function demoDocuments(now = new Date()) {
       `users/${uid}/vehicles/${vehicleId}/maintenance/${id}`,
       { category, date: day, odometerKm, costVnd, note, createdAt: at },
     ]);
+  };
+
+  const reading = (uid, vehicleId, daysAgo, odometerKm) => {
+    const { day, at } = ago(now, daysAgo, 19);
+    docs.push([`users/${uid}/vehicles/${vehicleId}/odometerReadings/reading-${daysAgo}`, { odometerKm, readOn: day, createdAt: at }]);
   };
 
   const owner = 'demo-owner';
@@ -100,8 +105,16 @@ export function demoDocuments(now = new Date()) {
     { dueKm: 13500, dueOn: null, updatedAt: ago(now, 40, 18).at },
   ]);
 
+  // A few months of readings, so that the pace and the projected days show at once.
+  [[120, 10600], [90, 11100], [60, 11600], [40, 12000], [30, 12120], [20, 12230], [10, 12350], [2, 12460]].forEach(
+    ([daysAgo, km]) => reading(owner, 'future', daysAgo, km),
+  );
+
   log(owner, 'wave', 'log-18000', 300, 18100, ['engine_oil:replace', 'spark_plug:inspect', 'brake_system:inspect'], 180000);
   log(owner, 'wave', 'log-22000', 120, 21950, ['engine_oil:replace'], 110000, 'Nhớt Castrol');
+  // The Wave's latest reading is three weeks old: home asks for a new one.
+  [[100, 22200], [70, 22800], [45, 23300], [21, 23800]].forEach(([daysAgo, km]) => reading(owner, 'wave', daysAgo, km));
+  // The Dream was stored before readings were kept: it has none.
 
   const generic = [
     [350, 'oil', 36200, 110000, 'Thay nhớt ngoài tiệm'],
