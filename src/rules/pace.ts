@@ -73,20 +73,27 @@ function lowerMedian(values: number[]): number {
 export function ridingPace(points: Iterable<DatedPoint>, today: string): number | null {
   const end = dayNumber(today);
   if (Number.isNaN(end)) return null;
-  const start = end - PACE_WINDOW_DAYS;
+  const first = addDays(today, -PACE_WINDOW_DAYS) as string;
 
-  const byDay = new Map<number, number[]>();
+  // Days of the day form compare as texts, so most points are placed without any date parsing;
+  // each day of the window is parsed once.
+  const byDay = new Map<string, number[]>();
   for (const point of points) {
-    const km = point.odometerKm;
-    if (!Number.isSafeInteger(km) || km < 0 || typeof point.day !== 'string') continue;
-    const day = dayNumber(point.day);
-    if (!(day >= start && day <= end)) continue;
+    const { day, odometerKm: km } = point;
+    if (typeof day !== 'string' || day < first || day > today) continue;
+    if (!Number.isSafeInteger(km) || km < 0) continue;
     const list = byDay.get(day);
     if (list) list.push(km);
     else byDay.set(day, [km]);
   }
-  const days = [...byDay.keys()].sort((a, b) => a - b);
-  const kms = days.map((day) => lowerMedian(byDay.get(day)!));
+  const numbered: [number, string][] = [];
+  for (const day of byDay.keys()) {
+    const number = dayNumber(day);
+    if (!Number.isNaN(number)) numbered.push([number, day]);
+  }
+  numbered.sort((a, b) => a[0] - b[0]);
+  const days = numbered.map(([number]) => number);
+  const kms = numbered.map(([, day]) => lowerMedian(byDay.get(day)!));
   const n = days.length;
   if (n < 2) return null;
 
@@ -111,14 +118,14 @@ export function ridingPace(points: Iterable<DatedPoint>, today: string): number 
   chain.reverse();
 
   // Measure from the end of the latest pause that riding followed.
-  let first = 0;
+  let begin = 0;
   for (let c = 0; c + 1 < chain.length; c += 1) {
     const [a, b] = [chain[c], chain[c + 1]];
     const paused = kms[b] === kms[a] && days[b] - days[a] >= PAUSE_DAYS;
     const rodeAfter = kms[chain[chain.length - 1]] > kms[b];
-    if (paused && rodeAfter) first = c + 1;
+    if (paused && rodeAfter) begin = c + 1;
   }
-  const from = chain[first];
+  const from = chain[begin];
   const to = chain[chain.length - 1];
   const span = days[to] - days[from];
   if (span < PACE_MIN_SPAN_DAYS) return null;
