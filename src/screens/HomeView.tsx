@@ -1,12 +1,29 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { groupThousands } from '@/rules';
+import { groupThousands, staleReadingText } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, SectionTitle, vehicleCard } from './components';
 import type { Dashboard } from './useDashboard';
 
 // One-off tint of this view: the captions on the navy greeting band.
 const PALE_BLUE = '#b9cdf0';
+
+/** A bike's reading is old: the nudge and its way to the odometer panel. */
+function StaleReading({ name, readOn, onPress }: { name: string; readOn: string; onPress: () => void }) {
+  return (
+    <View style={styles.nudge}>
+      <Text style={styles.nudgeText}>{staleReadingText(name, readOn)}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Cập nhật số km của ${name}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.nudgeAction, pressed && styles.pressed]}
+      >
+        <Text style={styles.nudgeActionLabel}>Cập nhật số km</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 function QuickTile({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
   return (
@@ -39,6 +56,9 @@ export function HomeView({ dash }: { dash: Dashboard }) {
         ) : (
           <Empty title="Chưa có xe" description="Thêm xe đầu tiên để bắt đầu theo dõi số km và bảo dưỡng." />
         )}
+        {dash.staleReadings.map(({ vehicle: stale, readOn }) => (
+          <StaleReading key={stale.id} name={stale.name} readOn={readOn} onPress={() => dash.openKmFor(stale.id)} />
+        ))}
 
         <View style={styles.row}>
           <QuickTile glyph="▦" label="Lịch bảo trì" onPress={() => dash.switchMode('schedule')} />
@@ -76,6 +96,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
+  nudge: {
+    backgroundColor: colors.accentSoft,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.orange,
+    padding: 14,
+    gap: 10,
+  },
+  nudgeText: { color: colors.text, fontSize: 14, lineHeight: 20 },
+  nudgeAction: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.orange,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
+  nudgeActionLabel: { color: colors.surface, fontWeight: '700' },
+  pressed: { opacity: 0.75 },
   tileGlyph: { color: colors.orange, fontSize: 26 },
   tileLabel: { color: colors.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
 });

@@ -4,7 +4,8 @@ import { checkAdminRole } from '@/admin/adminRole';
 import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
 import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
-import { parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { localDay, parseOdometerUpdate, parseVehicleInput, staleReadingDay, type VehicleInput } from '@/rules';
+import { useReadings } from './useReadings';
 import { messageOf, startWrite } from './writes';
 
 export type Mode = 'home' | 'vehicles' | 'schedule' | 'history' | 'costs' | 'profile' | 'admin';
@@ -113,6 +114,13 @@ export function useDashboard(user: AppUser) {
 
   const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
+  const readings = useReadings(uid, vehicles);
+  const today = localDay();
+  // The bikes whose latest reading is more than two weeks old, in list order.
+  const staleReadings = vehicles.flatMap((v) => {
+    const readOn = staleReadingDay(readings[v.id] ?? [], today);
+    return readOn === null ? [] : [{ vehicle: v, readOn }];
+  });
 
   const switchMode = (next: Mode) => {
     setMode(next);
@@ -197,6 +205,19 @@ export function useDashboard(user: AppUser) {
     setKmOpen((open) => !open);
   };
 
+  /** Opens the odometer panel of one vehicle, from wherever the owner is. */
+  const openKmFor = (vehicleId: string) => {
+    const target = vehicles.find((v) => v.id === vehicleId);
+    if (!target) return;
+    setSelectedId(vehicleId);
+    setMode('vehicles');
+    setFormOpen(false);
+    setDetailOpen(true);
+    setKmText(String(target.odometerKm));
+    setKmError(null);
+    setKmOpen(true);
+  };
+
   const saveKm = () => {
     if (!vehicle) return;
     let km: number;
@@ -242,6 +263,8 @@ export function useDashboard(user: AppUser) {
     listFailed,
     vehicles,
     vehicle,
+    readings,
+    staleReadings,
     detailOpen,
     loggingOut,
     logoutFailed,
@@ -264,6 +287,7 @@ export function useDashboard(user: AppUser) {
     saveVehicle,
     restoreDraft,
     toggleKm,
+    openKmFor,
     setKmText,
     saveKm,
     dismissKmFailure,
