@@ -26,6 +26,15 @@ export interface QuerySnapshot {
 
 export type Unsubscribe = () => void;
 
+/** Writes applied together: to the cache at once as one change, to the server all or none. */
+export interface WriteBatch {
+  set(ref: DocRef, data: DocumentData): WriteBatch;
+  update(ref: DocRef, data: DocumentData): WriteBatch;
+  delete(ref: DocRef): WriteBatch;
+  /** Settles with the server's answer, as a single write does. */
+  commit(): Promise<void>;
+}
+
 /** What database.ts (Firebase JS SDK) and database.native.ts (React Native Firebase) export. */
 export interface DatabaseSeam {
   /** The client handle of the app's named database. */
@@ -47,5 +56,6 @@ export interface DatabaseSeam {
   setDoc(ref: DocRef, data: DocumentData): Promise<void>;
   updateDoc(ref: DocRef, data: DocumentData): Promise<void>;
   deleteDoc(ref: DocRef): Promise<void>;
+  writeBatch(db: Database): WriteBatch;
   serverTimestamp(): FieldValue;
 }

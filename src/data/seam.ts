@@ -7,8 +7,20 @@ type SdkFunctions = { [K in Exclude<keyof DatabaseSeam, 'database'>]: unknown };
  * and call them alike, and the stores see them only through the types of the seam.
  */
 export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseSeam {
-  const { collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp } = sdk;
-  return { database, collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp } as DatabaseSeam;
+  const { collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, writeBatch, serverTimestamp } = sdk;
+  return {
+    database,
+    collection,
+    doc,
+    query,
+    orderBy,
+    onSnapshot,
+    setDoc,
+    updateDoc,
+    deleteDoc,
+    writeBatch,
+    serverTimestamp,
+  } as DatabaseSeam;
 }
 
 /** "127.0.0.1:8080" as the host and port that `connectFirestoreEmulator` takes. */
