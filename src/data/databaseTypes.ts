@@ -26,11 +26,12 @@ export interface QuerySnapshot {
 
 export type Unsubscribe = () => void;
 
-/** Writes that reach the cache and the server together, all or none. */
+/** Writes applied together: to the cache at once as one change, to the server all or none. */
 export interface WriteBatch {
   set(ref: DocRef, data: DocumentData): WriteBatch;
   update(ref: DocRef, data: DocumentData): WriteBatch;
-  /** Settles with the server's answer; the cache holds the writes as soon as it is called. */
+  delete(ref: DocRef): WriteBatch;
+  /** Settles with the server's answer, as a single write does. */
   commit(): Promise<void>;
 }
 

@@ -2,167 +2,140 @@ jest.setTimeout(30000);
 
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
-import type { VehicleInput } from '@/rules';
+import type { LogContent, MaintenanceRecordContent } from '@/rules';
 import {
   appFirestore,
   closeClients,
-  double,
   listRaw,
-  listTreeRaw,
   loadAppRules,
   readRaw,
   recording,
   releaseRecorded,
   signInNewOwner,
-  timestamp,
   tracked,
   writeRaw,
 } from '../../tests/dataEmulator';
 import {
-  addVehicle,
-  updateOdometer,
-  watchReadings,
+  addLog,
+  deleteLog,
+  saveMaintenance,
+  updateLog,
+  updateMaintenance,
+  watchLogs,
   watchVehicles,
-  type OdometerReading,
+  type ServiceLog,
   type VehicleSnapshot,
 } from '.';
 
 let uid: string;
-
-const readingsOf = (vehicleId: string, owner = uid) =>
-  recording<OdometerReading[]>((onData, onError) => watchReadings(owner, vehicleId, onData, onError));
-const vehiclesOf = () => recording<VehicleSnapshot>((onData, onError) => watchVehicles(uid, onData, onError));
-const readingsPath = (vehicleId: string) => `users/${uid}/vehicles/${vehicleId}/odometerReadings`;
+const vehicleId = 'bike';
+const vehiclePath = () => `users/${uid}/vehicles/${vehicleId}`;
+const logsPath = () => `${vehiclePath()}/maintenanceLogs`;
 
 beforeAll(loadAppRules);
 
 beforeEach(async () => {
   uid = await signInNewOwner('readings');
+  await writeRaw(vehiclePath(), {
+    name: 'Future',
+    odometerKm: 12460,
+    modelId: 'future-125-fi',
+    modelYear: 2023,
+    frontBrake: 'disc',
+    catalogVersion: 1,
+    archived: false,
+  });
 });
 
 afterEach(releaseRecorded);
 
 afterAll(closeClients);
 
-const input: VehicleInput = {
-  name: 'Future đỏ',
-  odometerKm: 12460,
-  modelId: 'future-125-fi',
-  modelYear: 2023,
-  frontBrake: 'disc',
-  catalogVersion: 1,
-};
+const log = (odometerKm: number): LogContent => ({
+  performedOn: '2026-03-01',
+  odometerKm,
+  items: ['engine_oil:replace'],
+  costVnd: 120000,
+  note: '',
+});
+const record = (odometerKm: number): MaintenanceRecordContent => ({
+  category: 'oil',
+  date: '2026-03-01',
+  odometerKm,
+  costVnd: 90000,
+  note: '',
+});
+const storedReading = async () => (await readRaw(vehiclePath()))?.odometerKm;
 
-// Each stored reading (on top of a valid one) and whether the list holds it.
-const acceptance: [string, Record<string, unknown>, boolean][] = [
-  ['valid', {}, true],
-  ['reading whole float', { odometerKm: double(12000) }, true],
-  ['reading as text', { odometerKm: '12000' }, false],
-  ['reading with a fraction', { odometerKm: 12000.5 }, false],
-  ['reading absent', { odometerKm: undefined }, false],
-  ['day 30 February', { readOn: '2025-02-30' }, false],
-  ['day in another form', { readOn: '12/03/2025' }, false],
-  ['day as a number', { readOn: 20250301 }, false],
-  ['creation time absent', { createdAt: undefined }, true],
-];
-
-test('the readings are listed earliest day first, malformed ones skipped', async () => {
-  const vehicleId = 'bike';
-  await writeRaw(`users/${uid}/vehicles/${vehicleId}`, { name: 'Xe', odometerKm: 12460 });
-  await Promise.all(
-    acceptance.map(([label, fields], index) => {
-      const document: Record<string, unknown> = {
-        odometerKm: 12000,
-        // Stored in reverse, so that the order can only come from the days.
-        readOn: `2025-03-${String(28 - index).padStart(2, '0')}`,
-        createdAt: timestamp('2025-03-01T09:00:00Z'),
-        ...fields,
-      };
-      for (const key of Object.keys(document)) if (document[key] === undefined) delete document[key];
-      return writeRaw(`${readingsPath(vehicleId)}/${label.replace(/\W+/g, '-')}`, document);
-    }),
-  );
-
-  const list = await readingsOf(vehicleId).until((r) => r.length > 0, 'from the server');
-  const expected = acceptance.filter(([, , kept]) => kept).map(([label]) => label.replace(/\W+/g, '-'));
-  expect(list.map((r) => r.id)).toEqual(expected.reverse());
-  expect(list[0]).toEqual({ id: 'creation-time-absent', odometerKm: 12000, readOn: '2025-03-20', pending: false });
+test.each<[string, (km: number) => Promise<void>]>([
+  ['a service log', (km) => addLog(uid, vehicleId, log(km), 12460)],
+  ['a generic record', (km) => saveMaintenance(uid, vehicleId, record(km), 12460)],
+])('%s above the reading raises it; one at or below leaves it', async (_kind, write) => {
+  await write(12460);
+  await write(12000);
+  expect(await storedReading()).toEqual({ integerValue: '12460' });
+  await write(12461);
+  expect(await storedReading()).toEqual({ integerValue: '12461' });
 });
 
-test('adding a vehicle and updating its reading each store one reading of the given day, in the same write', async () => {
-  const vehicles = vehiclesOf();
-  await addVehicle(uid, input, '2025-03-01');
-  const [vehicleId] = await listRaw(`users/${uid}/vehicles`);
-  const [first] = await listRaw(readingsPath(vehicleId));
-  expect(await readRaw(`${readingsPath(vehicleId)}/${first}`)).toEqual({
-    odometerKm: { integerValue: '12460' },
-    readOn: { stringValue: '2025-03-01' },
-    createdAt: { timestampValue: expect.any(String) },
+test('an edit rewrites the five fields, keeps createdAt and raises the reading; a delete removes the log', async () => {
+  await addLog(uid, vehicleId, { ...log(12000), note: 'gõ nhầm' }, 12460);
+  const [id] = await listRaw(logsPath());
+  const before = await readRaw(`${logsPath()}/${id}`);
+
+  const fixed: LogContent = { performedOn: '2026-03-02', odometerKm: 12500, items: ['clutch:inspect'], costVnd: 0, note: 'sửa' };
+  await updateLog(uid, vehicleId, id, fixed, 12460);
+  expect(await readRaw(`${logsPath()}/${id}`)).toEqual({
+    performedOn: { stringValue: '2026-03-02' },
+    odometerKm: { integerValue: '12500' },
+    items: { arrayValue: { values: [{ stringValue: 'clutch:inspect' }] } },
+    costVnd: { integerValue: '0' },
+    note: { stringValue: 'sửa' },
+    createdAt: before?.createdAt,
   });
+  expect(await storedReading()).toEqual({ integerValue: '12500' });
 
-  const readings = readingsOf(vehicleId);
-  await readings.until((r) => r.length === 1 && !r[0].pending, 'with the first reading');
-  const from = readings.deliveries.length;
-  const write = tracked(updateOdometer(uid, vehicleId, 13050, '2025-03-31'));
-  const pending = await readings.until((r) => r.length === 2, 'with the new reading', { from });
-  expect(write.settled).toBe(false);
-  expect(pending[1]).toEqual({ id: expect.any(String), odometerKm: 13050, readOn: '2025-03-31', pending: true });
-  await write.done;
-
-  const settled = await vehicles.until((s) => s.vehicles[0]?.odometerKm === 13050 && !s.vehicles[0].pending, 'raised');
-  expect(settled.vehicles).toHaveLength(1);
-  expect((await readings.until((r) => r.length === 2 && !r[1].pending, 'acknowledged')).map((r) => r.odometerKm)).toEqual([
-    12460, 13050,
-  ]);
+  await deleteLog(uid, vehicleId, id);
+  expect(await listRaw(logsPath())).toEqual([]);
 });
 
-test('without a day given, a reading is of the device’s local day', async () => {
-  const before = new Date();
-  await addVehicle(uid, input);
-  const [vehicleId] = await listRaw(`users/${uid}/vehicles`);
-  const [reading] = await readingsOf(vehicleId).until((r) => r.length === 1, 'with the reading');
-  const after = new Date();
-  const day = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  expect([day(before), day(after)]).toContain(reading.readOn);
+test('an edit of a log that is gone fails and writes nothing, the reading included', async () => {
+  await expect(updateLog(uid, vehicleId, 'gone', log(20000), 12460)).rejects.toMatchObject({ code: 'not-found' });
+  expect(await storedReading()).toEqual({ integerValue: '12460' });
+  expect(await listRaw(logsPath())).toEqual([]);
 });
 
-test('offline, a new vehicle and a new reading each show at once with their reading, and arrive once back online', async () => {
-  const vehicles = vehiclesOf();
-  await vehicles.until((s) => !s.fromCache, 'from the server');
+test('a generic record edited above the reading raises it', async () => {
+  await saveMaintenance(uid, vehicleId, record(12000), 12460);
+  const [id] = await listRaw(`${vehiclePath()}/maintenance`);
+  await updateMaintenance(uid, vehicleId, id, record(13000), 12460);
+  expect(await storedReading()).toEqual({ integerValue: '13000' });
+});
+
+test('offline, a log above the reading and the raised reading show at once as one pending change, then both are acknowledged', async () => {
+  const vehicles = recording<VehicleSnapshot>((onData, onError) => watchVehicles(uid, onData, onError));
+  const logs = recording<ServiceLog[]>((onData, onError) => watchLogs(uid, vehicleId, onData, onError));
+  await vehicles.until((s) => !s.fromCache && s.vehicles.length === 1, 'from the server');
+  await logs.until(() => true, 'at all');
   await disableNetwork(appFirestore());
   try {
-    const added = tracked(addVehicle(uid, input, '2025-03-01'));
-    const offline = await vehicles.until((s) => s.vehicles.length === 1, 'with the vehicle');
-    const vehicleId = offline.vehicles[0].id;
-    const readings = readingsOf(vehicleId);
-    await readings.until((r) => r.length === 1 && r[0].pending, 'with its first reading pending');
+    const write = tracked(addLog(uid, vehicleId, log(13000), 12460));
+    const raised = await vehicles.until((s) => s.vehicles[0]?.odometerKm === 13000, 'with the raised reading');
+    expect(raised.vehicles[0].pending).toBe(true);
+    expect(await logs.until((l) => l.length === 1, 'with the log')).toMatchObject([{ odometerKm: 13000, pending: true }]);
 
-    const raised = tracked(updateOdometer(uid, vehicleId, 12900, '2025-03-09'));
-    await vehicles.until((s) => s.vehicles[0]?.odometerKm === 12900, 'raised in the cache');
-    await readings.until((r) => r.length === 2 && r[1].odometerKm === 12900, 'with the second reading pending');
-    expect([added.settled, raised.settled]).toEqual([false, false]);
-    expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
+    // Corrected while still offline: the list follows at once.
+    const [{ id }] = logs.deliveries[logs.deliveries.length - 1];
+    const edit = tracked(updateLog(uid, vehicleId, id, log(12470), 13000));
+    expect(await logs.until((l) => l[0]?.odometerKm === 12470, 'with the corrected log')).toHaveLength(1);
+    expect(write.settled).toBe(false);
 
     await enableNetwork(appFirestore());
-    await Promise.all([added.done, raised.done]);
-    await readings.until((r) => r.length === 2 && r.every((x) => !x.pending), 'both acknowledged');
-    expect(await listRaw(readingsPath(vehicleId))).toHaveLength(2);
-    expect((await readRaw(`users/${uid}/vehicles/${vehicleId}`))?.odometerKm).toEqual({ integerValue: '12900' });
+    await Promise.all([write.done, edit.done]);
   } finally {
     await enableNetwork(appFirestore());
   }
-});
-
-test('a reading update the server refuses stores no reading either', async () => {
-  // The vehicle is missing, so the update in the batch fails and takes the reading with it.
-  await expect(updateOdometer(uid, 'missing', 100, '2025-03-01')).rejects.toMatchObject({ code: 'not-found' });
-  expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
-  await expect(updateOdometer(uid, 'x/y', 100)).rejects.toThrow('Invalid document id');
-});
-
-test('a query the rules refuse reaches the error callback', async () => {
-  const refused = readingsOf('bike', 'someone-else');
-  expect(await refused.untilError('for another account')).toMatchObject({ code: 'permission-denied' });
-  expect(refused.deliveries).toEqual([]);
+  await vehicles.until((s) => !s.vehicles[0]?.pending, 'acknowledged');
+  expect(await storedReading()).toEqual({ integerValue: '13000' });
+  expect(await listRaw(logsPath())).toHaveLength(1);
 });

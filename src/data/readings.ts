@@ -2,7 +2,7 @@ import { localDay } from '@/rules';
 
 import { toReading } from './accept';
 import { collection, database, doc, orderBy, query, serverTimestamp, type WriteBatch } from './database';
-import { vehicleCollectionPath } from './paths';
+import { segment, vehicleCollectionPath, vehiclesPath } from './paths';
 import type { OdometerReading, WatchHandle } from './types';
 import { accepted, watchQuery } from './watch';
 
@@ -35,4 +35,24 @@ export function addReadingTo(
   readOn: string = localDay(),
 ): WriteBatch {
   return batch.set(doc(readings(uid, vehicleId)), { odometerKm, readOn, createdAt: serverTimestamp() });
+}
+
+/**
+ * Adds to `batch` the raise of the vehicle's reading to `odometerKm` when that lies above
+ * `presentKm` (the reading the caller knows), with a reading of `readOn` (the log's or record's
+ * day), and says whether it did. Every write that may raise a reading (a service log, a generic
+ * record) goes through here, so the reading lands in one batch with the log or record.
+ */
+export function raiseReading(
+  batch: WriteBatch,
+  uid: string,
+  vehicleId: string,
+  presentKm: number,
+  odometerKm: number,
+  readOn: string,
+): boolean {
+  if (!(odometerKm > presentKm)) return false;
+  batch.update(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
+  addReadingTo(batch, uid, vehicleId, odometerKm, readOn);
+  return true;
 }

@@ -8,7 +8,19 @@ type SdkFunctions = { [K in Exclude<keyof DatabaseSeam, 'database'>]: unknown };
  */
 export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseSeam {
   const { collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, writeBatch, serverTimestamp } = sdk;
-  return { database, collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, writeBatch, serverTimestamp } as DatabaseSeam;
+  return {
+    database,
+    collection,
+    doc,
+    query,
+    orderBy,
+    onSnapshot,
+    setDoc,
+    updateDoc,
+    deleteDoc,
+    writeBatch,
+    serverTimestamp,
+  } as DatabaseSeam;
 }
 
 /** "127.0.0.1:8080" as the host and port that `connectFirestoreEmulator` takes. */

@@ -47,6 +47,8 @@ export type WriteOp =
   | 'updateOdometer'
   | 'assignModel'
   | 'addLog'
+  | 'updateLog'
+  | 'deleteLog'
   | 'savePlan'
   | 'saveMaintenance'
   | 'updateMaintenance'
@@ -123,13 +125,22 @@ function createFakeStores() {
       frontBrake: FrontBrake,
       catalogVersion: number,
     ) => write('assignModel', [uid, vehicleId, modelId, modelYear, frontBrake, catalogVersion]),
-    addLog: (uid: string, vehicleId: string, content: LogContent) => write('addLog', [uid, vehicleId, content]),
+    addLog: (uid: string, vehicleId: string, content: LogContent, presentKm: number) =>
+      write('addLog', [uid, vehicleId, content, presentKm]),
+    updateLog: (uid: string, vehicleId: string, logId: string, content: LogContent, presentKm: number) =>
+      write('updateLog', [uid, vehicleId, logId, content, presentKm]),
+    deleteLog: (uid: string, vehicleId: string, logId: string) => write('deleteLog', [uid, vehicleId, logId]),
     savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null) =>
       write('savePlan', [uid, vehicleId, taskKey, dueKm, dueOn]),
-    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent) =>
-      write('saveMaintenance', [uid, vehicleId, content]),
-    updateMaintenance: (uid: string, vehicleId: string, recordId: string, content: MaintenanceRecordContent) =>
-      write('updateMaintenance', [uid, vehicleId, recordId, content]),
+    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, presentKm: number) =>
+      write('saveMaintenance', [uid, vehicleId, content, presentKm]),
+    updateMaintenance: (
+      uid: string,
+      vehicleId: string,
+      recordId: string,
+      content: MaintenanceRecordContent,
+      presentKm: number,
+    ) => write('updateMaintenance', [uid, vehicleId, recordId, content, presentKm]),
     deleteMaintenance: (uid: string, vehicleId: string, recordId: string) =>
       write('deleteMaintenance', [uid, vehicleId, recordId]),
   };

@@ -11,8 +11,9 @@ import {
   type ServiceLog,
   type Vehicle,
 } from '@/data';
-import { localDay, parseMaintenanceInput, scheduleFor, type MaintenanceRecordContent } from '@/rules';
+import { localDay, parseMaintenanceInput, readingJump, scheduleFor, type MaintenanceRecordContent } from '@/rules';
 import { messageOf } from '../writes';
+import { readingConfirmed } from './confirmReading';
 
 export type MaintenanceMode = 'schedule' | 'history' | 'costs';
 
@@ -217,11 +218,20 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     savingNow.current = true;
     setSaving(true);
     setFormError(null);
+    // Asked only for a far jump, so a plain save starts its write at once.
+    const jump = !retry && readingJump(vehicle.odometerKm, content.odometerKm) > 0;
+    if (jump && !(await readingConfirmed(vehicle.odometerKm, content.odometerKm))) {
+      if (mine === session.current) {
+        savingNow.current = false;
+        setSaving(false);
+      }
+      return;
+    }
     let ok = true;
     try {
       await (target !== null
-        ? updateMaintenance(uid, vehicle.id, target, content)
-        : saveMaintenance(uid, vehicle.id, content));
+        ? updateMaintenance(uid, vehicle.id, target, content, vehicle.odometerKm)
+        : saveMaintenance(uid, vehicle.id, content, vehicle.odometerKm));
     } catch {
       ok = false;
     }
