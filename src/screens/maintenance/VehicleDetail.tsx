@@ -7,6 +7,7 @@ import {
   formatDecimal,
   formatKm,
   modelList,
+  paceText,
   reminderLine,
   taskKey,
   taskName,
@@ -58,7 +59,7 @@ function Lines({ group, reminders, detail }: { group: string; reminders: readonl
     <View testID={`reminders-${group}`} style={styles.lines}>
       {reminders.map((reminder) => (
         <Text key={taskKey(reminder.task)} style={reminder.overdue ? styles.overdue : styles.due}>
-          {reminderLine(reminder, detail.vehicle.odometerKm, detail.today)}
+          {reminderLine(reminder, detail.vehicle.odometerKm, detail.today, detail.pace)}
         </Text>
       ))}
     </View>
@@ -141,6 +142,11 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
         <ActivityIndicator color={colors.accent} accessibilityLabel="Đang tải lịch sử bảo dưỡng" />
       ) : (
         <>
+          <Text style={panelStyles.hint} testID="pace">
+            {detail.pace === null
+              ? 'Chưa đủ số km theo ngày để ước tính ngày đến mốc. Cập nhật số km thường xuyên để xem.'
+              : `Bạn đi ${paceText(detail.pace)} (90 ngày gần nhất).`}
+          </Text>
           <ReminderGroups detail={detail} />
           <Text style={panelStyles.hint}>Chu kỳ 6.000–36.000 km lặp lại theo sách Honda; đối chiếu đời xe thực tế trước khi dùng.</Text>
 

@@ -6,7 +6,9 @@ import {
   savePlan,
   watchLogs,
   watchPlans,
+  watchReadings,
   type MaintenancePlan,
+  type OdometerReading,
   type ServiceLog,
   type Vehicle,
 } from '@/data';
@@ -17,9 +19,11 @@ import {
   isModelId,
   localDay,
   models,
+  pacePoints,
   parseModelYear,
   parsePlanInput,
   remindersFor,
+  ridingPace,
   startingLogs,
   taskKey,
   type FrontBrake,
@@ -29,6 +33,7 @@ import { messageOf, startWrite } from '../writes';
 import { newLogFields, useLogForm } from './useLogForm';
 
 const NO_PLANS: MaintenancePlan[] = [];
+const NO_READINGS: OdometerReading[] = [];
 
 // Starting points the owner has dismissed, by account and vehicle, for as long as the app runs.
 const dismissedStarts = new Set<string>();
@@ -39,6 +44,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
 
   const [logs, setLogs] = useState<ServiceLog[] | null>(null);
   const [plans, setPlans] = useState<MaintenancePlan[]>(NO_PLANS);
+  const [readings, setReadings] = useState<OdometerReading[]>(NO_READINGS);
   const [loadMessage, setLoadMessage] = useState('');
   const [reloadCount, setReloadCount] = useState(0);
 
@@ -95,15 +101,40 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     };
   }, [uid, vehicle.id, modelId, reloadCount]);
 
+  // The readings only add a pace: without them (a failed query, a bike stored before them) the
+  // lines show kilometres, as they did.
+  useEffect(() => {
+    if (modelId === null) return;
+    let current = true;
+    const release = watchReadings(
+      uid,
+      vehicle.id,
+      (next) => {
+        if (current) setReadings(next);
+      },
+      () => {
+        if (current) setReadings(NO_READINGS);
+      },
+    );
+    return () => {
+      current = false;
+      release();
+    };
+  }, [uid, vehicle.id, modelId]);
+
   const today = localDay();
   const { frontBrake, odometerKm } = vehicle;
+  const pace = useMemo(
+    () => (logs === null ? null : ridingPace(pacePoints(readings, logs), today)),
+    [readings, logs, today],
+  );
   const tasks = useMemo(() => availableTasks({ modelId, frontBrake, odometerKm }), [modelId, frontBrake, odometerKm]);
   const groups = useMemo(() => {
     if (logs === null || modelId === null) return { overdue: [], soon: [], later: [] };
     const facts = { modelId, frontBrake, odometerKm };
     const reminders = applyPlans(facts, remindersFor(facts, logs, today), plans, logs, today);
-    return groupReminders(reminders, odometerKm, today);
-  }, [logs, plans, modelId, frontBrake, odometerKm, today]);
+    return groupReminders(reminders, odometerKm, today, pace);
+  }, [logs, plans, modelId, frontBrake, odometerKm, today, pace]);
 
   const retryLoad = () => {
     setLoadMessage('');
@@ -213,6 +244,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     retryLoad,
     tasks,
     groups,
+    pace,
     today,
     planTask,
     setPlanTask: planEdit(setPlanTaskState),
