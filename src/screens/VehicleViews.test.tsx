@@ -85,10 +85,6 @@ describe('the add-vehicle form', () => {
     expect(screen.getByText('Bạn chưa thêm xe nào')).toBeOnTheScreen();
 
     deliver([vehicle('n1', 'Xe đi làm', 12460, { pending: true })], true);
-    // Added above 0 km, the bike opens in its schedule, where its starting point is offered.
-    expect(screen.getByRole('tab', { name: 'Bảo trì', selected: true })).toBeOnTheScreen();
-    expect(screen.getByText('Xe đi làm · 12.460 km')).toBeOnTheScreen();
-    await user.press(screen.getByRole('tab', { name: 'Xe của tôi' }));
     expect(screen.getByText('Chờ đồng bộ')).toBeOnTheScreen();
     deliver([vehicle('n1', 'Xe đi làm', 12460)], false);
     expect(screen.queryByText('Chờ đồng bộ')).toBeNull();

@@ -75,9 +75,6 @@ export function useDashboard(user: AppUser) {
   // Read and set at once, before any redraw, so a double press cannot slip through.
   const saveGuard = useRef(false);
   const logoutRunning = useRef(false);
-  // A bike just added above 0 km opens in the schedule, where its starting point is offered:
-  // its name and the ids listed before it, until the list shows it.
-  const startFor = useRef<{ name: string; known: ReadonlySet<string> } | null>(null);
   // Writes and sign-out may finish after the dashboard has gone; React drops the updates of an
   // unmounted component, so their handlers need no guard.
 
@@ -101,14 +98,6 @@ export function useDashboard(user: AppUser) {
         if (!current) return;
         setSnapshot(next);
         setListFailed(false);
-        const waiting = startFor.current;
-        const added = waiting && next.vehicles.find((v) => !waiting.known.has(v.id) && v.name === waiting.name);
-        if (added) {
-          startFor.current = null;
-          setSelectedId(added.id);
-          setDetailOpen(false);
-          setMode('schedule');
-        }
       },
       () => {
         if (!current) return;
@@ -175,11 +164,9 @@ export function useDashboard(user: AppUser) {
     }
     saveGuard.current = true;
     closeForm();
-    startFor.current = input.odometerKm > 0 ? { name: input.name, known: new Set(vehicles.map((v) => v.id)) } : null;
     startWrite(
       () => addVehicle(uid, input),
       () => {
-        startFor.current = null;
         setFailedDrafts([...failedDraftsNow.current, input]);
       },
     );
