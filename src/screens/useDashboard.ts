@@ -76,6 +76,10 @@ export function useDashboard(user: AppUser) {
   // Read and set at once, before any redraw, so a double press cannot slip through.
   const saveGuard = useRef(false);
   const logoutRunning = useRef(false);
+  // A bike just added above 0 km is offered its starting point: its name and the ids listed
+  // before it, until the list shows it.
+  const startFor = useRef<{ name: string; known: ReadonlySet<string> } | null>(null);
+  const [startOfferId, setStartOfferId] = useState<string | null>(null);
   // Writes and sign-out may finish after the dashboard has gone; React drops the updates of an
   // unmounted component, so their handlers need no guard.
 
@@ -99,6 +103,12 @@ export function useDashboard(user: AppUser) {
         if (!current) return;
         setSnapshot(next);
         setListFailed(false);
+        const waiting = startFor.current;
+        const added = waiting && next.vehicles.find((v) => !waiting.known.has(v.id) && v.name === waiting.name);
+        if (added) {
+          startFor.current = null;
+          setStartOfferId(added.id);
+        }
       },
       () => {
         if (!current) return;
@@ -122,7 +132,22 @@ export function useDashboard(user: AppUser) {
     return readOn === null ? [] : [{ vehicle: v, readOn }];
   });
 
+  // The bike offered its starting point, while it is listed.
+  const startOffer = vehicles.find((v) => v.id === startOfferId) ?? null;
+
+  /** Opens the offered bike's schedule, where its starting point waits. */
+  const takeStartOffer = () => {
+    if (!startOffer) return;
+    setSelectedId(startOffer.id);
+    setStartOfferId(null);
+    setMode('schedule');
+    setDetailOpen(false);
+  };
+
+  const dismissStartOffer = () => setStartOfferId(null);
+
   const switchMode = (next: Mode) => {
+    setStartOfferId(null);
     setMode(next);
     setDetailOpen(false);
     setFormOpen(false);
@@ -172,9 +197,13 @@ export function useDashboard(user: AppUser) {
     }
     saveGuard.current = true;
     closeForm();
+    startFor.current = input.odometerKm > 0 ? { name: input.name, known: new Set(vehicles.map((v) => v.id)) } : null;
+    setStartOfferId(null);
     startWrite(
       () => addVehicle(uid, input),
       () => {
+        startFor.current = null;
+        setStartOfferId(null);
         setFailedDrafts([...failedDraftsNow.current, input]);
       },
     );
@@ -278,6 +307,9 @@ export function useDashboard(user: AppUser) {
     kmError,
     kmFailureName,
     switchMode,
+    startOffer,
+    takeStartOffer,
+    dismissStartOffer,
     reload,
     selectVehicle,
     closeDetail,
