@@ -57,7 +57,7 @@ export function HomeView({ dash }: { dash: Dashboard }) {
   const { user, vehicle, vehicles } = dash;
   const name = user.displayName || user.email || 'Bạn';
   const card = { currentId: vehicle?.id ?? null, onPress: dash.selectVehicle };
-  const due = useHomeDue(user.uid, vehicle);
+  const due = useHomeDue(user.uid, vehicle, vehicle ? dash.readings[vehicle.id] : undefined);
 
   return (
     <View style={styles.view}>

@@ -1,19 +1,34 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { watchLogs, watchMaintenance, watchPlans, type MaintenancePlan, type MaintenanceRecord, type ServiceLog, type Vehicle } from '@/data';
-import { homeDueLines, localDay, type DueLine } from '@/rules';
+import {
+  watchLogs,
+  watchMaintenance,
+  watchPlans,
+  type MaintenancePlan,
+  type MaintenanceRecord,
+  type OdometerReading,
+  type ServiceLog,
+  type Vehicle,
+} from '@/data';
+import { homeDueLines, localDay, pacePoints, ridingPace, type DueLine } from '@/rules';
 
 type Lists = { logs: ServiceLog[] | null; plans: MaintenancePlan[]; records: MaintenanceRecord[] | null };
 
 const EMPTY: Lists = { logs: null, plans: [], records: null };
+const NO_READINGS: readonly OdometerReading[] = [];
 
 export type HomeDue = { lines: DueLine[]; loading: boolean; failed: boolean };
 
 /**
  * Home's next items for the current vehicle: its logs and plans when it has a model, its generic
- * records when not, each opened for this vehicle and released when it changes.
+ * records when not, each opened for this vehicle and released when it changes. With the
+ * vehicle's readings, its pace gives each mark ahead its projected day and orders what is soon.
  */
-export function useHomeDue(uid: string, vehicle: Vehicle | null): HomeDue {
+export function useHomeDue(
+  uid: string,
+  vehicle: Vehicle | null,
+  readings: readonly OdometerReading[] = NO_READINGS,
+): HomeDue {
   const vehicleId = vehicle?.id ?? null;
   const hasModel = vehicle?.modelId != null;
   const [state, setState] = useState<{ key: string; lists: Lists; failed: boolean } | null>(null);
@@ -51,7 +66,10 @@ export function useHomeDue(uid: string, vehicle: Vehicle | null): HomeDue {
   const today = localDay();
   const lines = useMemo(() => {
     if (!vehicle || !arrived) return [];
-    return homeDueLines({ vehicle, logs: lists.logs ?? [], plans: lists.plans, records: lists.records ?? [], today });
-  }, [vehicle, arrived, lists, today]);
+    const logs = lists.logs ?? [];
+    const records = lists.records ?? [];
+    const pace = ridingPace(pacePoints(readings, logs, records), today);
+    return homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace });
+  }, [vehicle, arrived, lists, readings, today]);
   return { lines, loading: vehicle !== null && !arrived && !failed, failed };
 }

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
-import { fakeReading, fakeStores } from '@/data/testing/fakeStores';
-import { localDay } from '@/rules';
+import { fakeLog, fakeReading, fakeStores } from '@/data/testing/fakeStores';
+import { addDays, availableTasks, localDay, taskKey } from '@/rules';
 import { DashboardScreen } from './DashboardScreen';
 import { button, deliver, field, odometerUpdates, owner, renderWithProviders, resetFakes, tab, vehicle } from './testing/dashboardFakes';
 
@@ -81,4 +81,28 @@ test('the readings queries follow the listed vehicles and close with the dashboa
   expect(fakeStores.openWatch('readings').vehicleId).toBe('a');
   view.unmount();
   expect(fakeStores.openCount('readings')).toBe(0);
+});
+
+test('home’s next items say the day each mark falls at the bike’s pace, and kilometres only without one', () => {
+  const bike = vehicle('a', 'Xe A', 12150);
+  renderWithProviders(<DashboardScreen user={owner} />);
+  deliver([bike]);
+  const tasks = availableTasks(bike).map(taskKey);
+  act(() => fakeStores.emitLogs([fakeLog({ odometerKm: 12000, performedOn: daysAgo(1), items: tasks })], 'a'));
+  act(() => fakeStores.emitPlans([], 'a'));
+  const details = () =>
+    within(screen.getByTestId('home-due'))
+      .getAllByText(/^mốc /)
+      .map((text) => text.props.children as string);
+  // The log alone is a single point: no pace yet.
+  expect(details()[0]).toBe('mốc 12.500 km, còn 350 km');
+
+  // 1.050 km in 30 days: 35 km a day, 10 days to the chain's mark.
+  act(() =>
+    fakeStores.emitReadings(
+      [fakeReading({ readOn: daysAgo(30), odometerKm: 11100 }), fakeReading({ id: 'o2', readOn: daysAgo(0), odometerKm: 12150 })],
+      'a',
+    ),
+  );
+  expect(details()[0]).toBe(`mốc 12.500 km, còn 350 km · khoảng ${dayMonth(addDays(daysAgo(0), 10)!)}`);
 });
