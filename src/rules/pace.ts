@@ -49,18 +49,19 @@ export function pacePoints(
   return points;
 }
 
-/** The lower median of a non-empty list (sorted in place). */
-function lowerMedian(values: number[]): number {
+/** The upper median of a non-empty list (sorted in place): of two, the higher. */
+function upperMedian(values: number[]): number {
   values.sort((a, b) => a - b);
-  return values[(values.length - 1) >> 1];
+  return values[values.length >> 1];
 }
 
 /**
  * Kilometres per day over the last 90 days, or null without two usable points at least 7 days
  * apart. The estimate is robust by rejection rather than by averaging:
  *
- * 1. Points of the window collapse to one per day, that day's lower median (a second reading of
- *    the day cannot move it far). The window holds at most 91 days, so what follows is constant
+ * 1. Points of the window collapse to one per day, that day's upper median: of two readings the
+ *    later, higher one (an odometer only climbs within a day), of three or more the middle one,
+ *    which a single typo cannot move. The window holds at most 91 days, so what follows is constant
  *    work whatever the history's length; the whole function is linear in the points.
  * 2. The longest chain of days whose readings never fall and never climb faster than a
  *    motorbike can (`MAX_TRIP_KM`, `MAX_KM_PER_DAY`) is kept; a typo (124600 for 12460) or a reading below an earlier one
@@ -93,7 +94,7 @@ export function ridingPace(points: Iterable<DatedPoint>, today: string): number 
   }
   numbered.sort((a, b) => a[0] - b[0]);
   const days = numbered.map(([number]) => number);
-  const kms = numbered.map(([, day]) => lowerMedian(byDay.get(day)!));
+  const kms = numbered.map(([, day]) => upperMedian(byDay.get(day)!));
   const n = days.length;
   if (n < 2) return null;
 
