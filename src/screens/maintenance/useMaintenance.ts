@@ -6,12 +6,22 @@ import {
   updateMaintenance,
   watchLogs,
   watchMaintenance,
+  watchReadings,
   type MaintenanceRecord,
   type MaintenanceSnapshot,
+  type OdometerReading,
   type ServiceLog,
   type Vehicle,
 } from '@/data';
-import { localDay, parseMaintenanceInput, readingJump, scheduleFor, type MaintenanceRecordContent } from '@/rules';
+import {
+  localDay,
+  pacePoints,
+  parseMaintenanceInput,
+  readingJump,
+  ridingPace,
+  scheduleFor,
+  type MaintenanceRecordContent,
+} from '@/rules';
 import { messageOf } from '../writes';
 import { readingConfirmed } from './confirmReading';
 
@@ -105,6 +115,14 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     reloadCount,
   );
   const [logs, logsFailed] = useLiveList<ServiceLog[]>(watchLogs, uid, vehicleId, logsWanted, reloadCount);
+  // The generic schedule's pace; without readings its cards show kilometres, as they did.
+  const [readings] = useLiveList<OdometerReading[]>(
+    watchReadings,
+    uid,
+    vehicleId,
+    mode === 'schedule' && !hasModel,
+    reloadCount,
+  );
 
   const [formOpen, setFormOpen] = useState(false);
   const [fields, setFields] = useState<RecordFields>(() => ({
@@ -132,6 +150,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const currentLogs: ServiceLog[] = logs ?? NO_LOGS;
   const odometerKm = vehicle?.odometerKm ?? 0;
   const schedule = useMemo(() => scheduleFor(odometerKm, records), [odometerKm, records]);
+  const today = localDay();
+  const pace = useMemo(() => ridingPace(pacePoints(readings ?? [], [], records), today), [readings, records, today]);
 
   const setKeptNow = (next: Kept | null) => {
     keptNow.current = next;
@@ -269,6 +289,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     records,
     currentLogs,
     schedule,
+    pace,
+    today,
     formOpen,
     fields,
     formError,
