@@ -2,10 +2,19 @@ import { database, doc, type WriteBatch } from './database';
 import { segment, vehiclesPath } from './paths';
 
 /**
+ * Adds to `batch` the change of the vehicle's reading to `odometerKm`, taken on `readOn` (a
+ * local day). Every change of a reading that accompanies another write (a service log, a
+ * generic record, the correction of a log) goes through here, so whatever must go with it
+ * lands in the same batch.
+ */
+export function setReading(batch: WriteBatch, uid: string, vehicleId: string, odometerKm: number, readOn: string): void {
+  void readOn;
+  batch.update(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
+}
+
+/**
  * Adds to `batch` the raise of the vehicle's reading to `odometerKm` when that lies above
- * `presentKm` (the reading the caller knows), and says whether it did. Every write that may
- * raise a reading (a service log, a generic record) goes through here, so the change of the
- * reading and whatever must accompany it land in one batch with the log or record.
+ * `presentKm` (the reading the caller knows), and says whether it did.
  */
 export function raiseReading(
   batch: WriteBatch,
@@ -15,8 +24,7 @@ export function raiseReading(
   odometerKm: number,
   readOn: string,
 ): boolean {
-  void readOn;
   if (!(odometerKm > presentKm)) return false;
-  batch.update(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
+  setReading(batch, uid, vehicleId, odometerKm, readOn);
   return true;
 }
