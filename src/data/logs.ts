@@ -1,9 +1,9 @@
-import type { LogContent } from '@/rules';
+import { localDay, type LogContent } from '@/rules';
 
 import { toPlan, toServiceLog } from './accept';
-import { collection, database, deleteDoc, doc, orderBy, query, serverTimestamp, setDoc, writeBatch } from './database';
+import { collection, database, doc, orderBy, query, serverTimestamp, setDoc, writeBatch } from './database';
 import { segment, vehicleCollectionPath } from './paths';
-import { raiseReading } from './readings';
+import { raiseReading, setReading } from './readings';
 import type { MaintenancePlan, ServiceLog, WatchHandle } from './types';
 import { accepted, watchQuery } from './watch';
 
@@ -42,22 +42,36 @@ export async function addLog(uid: string, vehicleId: string, content: LogContent
 const logDoc = (uid: string, vehicleId: string, logId: string) =>
   doc(database(), vehicleCollectionPath(uid, vehicleId, 'maintenanceLogs'), segment(logId));
 
-/** Rewrites the five content fields of a log (its createdAt stays), raising the reading as addLog does. */
+/**
+ * Rewrites the five content fields of a log (its createdAt stays), raising the reading as
+ * addLog does; `lowerToKm` brings down a reading that the log's mistyped reading had set.
+ */
 export async function updateLog(
   uid: string,
   vehicleId: string,
   logId: string,
   content: LogContent,
   presentKm: number,
+  lowerToKm: number | null = null,
 ): Promise<void> {
   const batch = writeBatch(database());
   batch.update(logDoc(uid, vehicleId, logId), contentFields(content));
-  raiseReading(batch, uid, vehicleId, presentKm, content.odometerKm, content.performedOn);
+  if (lowerToKm !== null && lowerToKm < presentKm) setReading(batch, uid, vehicleId, lowerToKm, localDay());
+  else raiseReading(batch, uid, vehicleId, presentKm, content.odometerKm, content.performedOn);
   return batch.commit();
 }
 
-export async function deleteLog(uid: string, vehicleId: string, logId: string): Promise<void> {
-  return deleteDoc(logDoc(uid, vehicleId, logId));
+/** Deletes a log; `lowerToKm` brings down a reading that the log had set. */
+export async function deleteLog(
+  uid: string,
+  vehicleId: string,
+  logId: string,
+  lowerToKm: number | null = null,
+): Promise<void> {
+  const batch = writeBatch(database());
+  batch.delete(logDoc(uid, vehicleId, logId));
+  if (lowerToKm !== null) setReading(batch, uid, vehicleId, lowerToKm, localDay());
+  return batch.commit();
 }
 
 /** Every custom plan of the vehicle, unordered. */

@@ -99,6 +99,17 @@ test('an edit rewrites the five fields, keeps createdAt and raises the reading; 
   expect(await listRaw(logsPath())).toEqual([]);
 });
 
+test('a correction or a delete that takes back a raise lowers the reading in the same batch', async () => {
+  await addLog(uid, vehicleId, log(124600), 12460);
+  expect(await storedReading()).toEqual({ integerValue: '124600' });
+  const [id] = await listRaw(logsPath());
+  await updateLog(uid, vehicleId, id, log(12470), 124600, 12470);
+  expect(await storedReading()).toEqual({ integerValue: '12470' });
+  await deleteLog(uid, vehicleId, id, 12460);
+  expect(await storedReading()).toEqual({ integerValue: '12460' });
+  expect(await listRaw(logsPath())).toEqual([]);
+});
+
 test('an edit of a log that is gone fails and writes nothing, the reading included', async () => {
   await expect(updateLog(uid, vehicleId, 'gone', log(20000), 12460)).rejects.toMatchObject({ code: 'not-found' });
   expect(await storedReading()).toEqual({ integerValue: '12460' });

@@ -38,10 +38,22 @@ export function addReadingTo(
 }
 
 /**
+ * Adds to `batch` the change of the vehicle's reading to `odometerKm`, taken on `readOn` (a
+ * local day). Every change of a reading that accompanies another write (a service log, a
+ * generic record, the correction of a log) goes through here, so whatever must go with it
+ * lands in the same batch.
+ */
+export function setReading(batch: WriteBatch, uid: string, vehicleId: string, odometerKm: number, readOn: string): void {
+  // A reading brought back down restores one stored before, which has its reading document
+  // already; one dated today would tell the pace the bike stood at the old figure today.
+  void readOn;
+  batch.update(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
+}
+
+/**
  * Adds to `batch` the raise of the vehicle's reading to `odometerKm` when that lies above
- * `presentKm` (the reading the caller knows), with a reading of `readOn` (the log's or record's
- * day), and says whether it did. Every write that may raise a reading (a service log, a generic
- * record) goes through here, so the reading lands in one batch with the log or record.
+ * `presentKm` (the reading the caller knows), with a new reading document of `readOn` (the
+ * log's or record's day), and says whether it did.
  */
 export function raiseReading(
   batch: WriteBatch,
@@ -52,7 +64,7 @@ export function raiseReading(
   readOn: string,
 ): boolean {
   if (!(odometerKm > presentKm)) return false;
-  batch.update(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
+  setReading(batch, uid, vehicleId, odometerKm, readOn);
   addReadingTo(batch, uid, vehicleId, odometerKm, readOn);
   return true;
 }

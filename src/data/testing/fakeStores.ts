@@ -127,9 +127,16 @@ function createFakeStores() {
     ) => write('assignModel', [uid, vehicleId, modelId, modelYear, frontBrake, catalogVersion]),
     addLog: (uid: string, vehicleId: string, content: LogContent, presentKm: number) =>
       write('addLog', [uid, vehicleId, content, presentKm]),
-    updateLog: (uid: string, vehicleId: string, logId: string, content: LogContent, presentKm: number) =>
-      write('updateLog', [uid, vehicleId, logId, content, presentKm]),
-    deleteLog: (uid: string, vehicleId: string, logId: string) => write('deleteLog', [uid, vehicleId, logId]),
+    updateLog: (
+      uid: string,
+      vehicleId: string,
+      logId: string,
+      content: LogContent,
+      presentKm: number,
+      lowerToKm: number | null = null,
+    ) => write('updateLog', [uid, vehicleId, logId, content, presentKm, lowerToKm]),
+    deleteLog: (uid: string, vehicleId: string, logId: string, lowerToKm: number | null = null) =>
+      write('deleteLog', [uid, vehicleId, logId, lowerToKm]),
     savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null) =>
       write('savePlan', [uid, vehicleId, taskKey, dueKm, dueOn]),
     saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, presentKm: number) =>

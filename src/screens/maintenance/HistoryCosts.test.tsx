@@ -210,6 +210,7 @@ describe('the history', () => {
         'l2',
         { performedOn: '2025-06-01', odometerKm: 12460, items: ['spark_plug:inspect', 'engine_oil:replace'], costVnd: 90000, note: 'gõ nhầm' },
         12460,
+        null,
       ],
     ]);
     // Offline-first: the form closes at once, the list is back.
@@ -234,9 +235,25 @@ describe('the history', () => {
     await user.press(card('maintenanceLogs/l1').getByRole('button', { name: 'Xóa' }));
     expect(fakeDialogs.open()?.title).toBe('Xóa lần bảo dưỡng?');
     act(() => fakeDialogs.press('Xóa'));
-    expect(fakeStores.writes.map((w) => [w.op, w.args])).toEqual([['deleteLog', ['u1', 'v1', 'l1']]]);
+    expect(fakeStores.writes.map((w) => [w.op, w.args])).toEqual([['deleteLog', ['u1', 'v1', 'l1', null]]]);
     await act(async () => fakeStores.rejectWrite('deleteLog'));
     expect(fakeDialogs.open()).toMatchObject({ title: 'Lỗi', message: 'Không xóa được lần bảo dưỡng. Hãy thử lại.' });
+  });
+
+  test('a mistyped log that set the reading takes it down when corrected or deleted', async () => {
+    const { user } = show('history', fakeVehicle({ odometerKm: 124600 }));
+    const typo = fakeLog({ id: 'l9', performedOn: '2025-06-01', odometerKm: 124600 });
+    deliver(records, [typo]);
+    await user.press(card('maintenanceLogs/l9').getByRole('button', { name: 'Sửa' }));
+    await user.clear(field('Số km khi bảo dưỡng'));
+    await user.type(field('Số km khi bảo dưỡng'), '12460');
+    await user.press(screen.getByText('Lưu thay đổi'));
+    expect(fakeStores.writes.map((w) => w.args.slice(4))).toEqual([[124600, 12460]]);
+
+    await user.press(card('maintenanceLogs/l9').getByRole('button', { name: 'Xóa' }));
+    act(() => fakeDialogs.press('Xóa'));
+    // The highest of the records left.
+    expect(fakeStores.writes[1].args).toEqual(['u1', 'v1', 'l9', 12300]);
   });
 
   test('a log edited far above the reading asks first; "Hủy" keeps the form and sends nothing', async () => {

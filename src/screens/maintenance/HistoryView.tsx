@@ -12,6 +12,7 @@ import {
   mergeHistory,
   serviceItemLabel,
   type HistoryEntry,
+  readingAfterCorrection,
   type LogContent,
 } from '@/rules';
 import { colors } from '@/theme/colors';
@@ -137,18 +138,21 @@ function LogEditor({
   edit,
   onClose,
   onFailed,
+  lowerToKm,
 }: {
   uid: string;
   vehicle: Vehicle;
   edit: LogEdit;
   onClose: () => void;
   onFailed: (id: string, content: LogContent) => void;
+  lowerToKm: (id: string, newKm: number | null) => number | null;
 }) {
   const form = useLogForm(uid, vehicle, {
     editingId: edit.id,
     initial: edit.initial,
     onSent: onClose,
     onEditFailed: (content) => onFailed(edit.id, content),
+    lowerToKm: (content) => lowerToKm(edit.id, content.odometerKm),
   });
   const tasks = useMemo(() => availableTasks(vehicle), [vehicle]);
   return (
@@ -175,10 +179,21 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
     logEditNow.current = next;
     setLogEdit(next);
   };
+  // A log that set the vehicle's reading and is corrected below it, or deleted, takes the
+  // reading down with it: a mistyped reading must not hide the reminders for good.
+  const lowerToKm = (id: string, newKm: number | null): number | null => {
+    const log = screen.currentLogs.find((l) => l.id === id);
+    if (!log) return null;
+    const others = [
+      ...screen.currentLogs.filter((l) => l.id !== id).map((l) => l.odometerKm),
+      ...screen.records.map((r) => r.odometerKm),
+    ];
+    return readingAfterCorrection(vehicle.odometerKm, log.odometerKm, newKm, others);
+  };
   // The screen's actions are new functions on every render; the cards need not redraw for that.
-  const latest = useRef({ screen, openLogEdit });
+  const latest = useRef({ screen, openLogEdit, lowerToKm });
   useLayoutEffect(() => {
-    latest.current = { screen, openLogEdit };
+    latest.current = { screen, openLogEdit, lowerToKm };
   });
   const vehicleId = vehicle.id;
   const actions = useMemo<HistoryActions>(
@@ -195,7 +210,7 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
       },
       onDelete: (entry) =>
         entry.source === 'maintenanceLogs'
-          ? confirmDeleteLog(uid, vehicleId, entry.id)
+          ? confirmDeleteLog(uid, vehicleId, entry.id, latest.current.lowerToKm(entry.id, null))
           : confirmDeleteRecord(uid, vehicleId, entry.id),
     }),
     [uid, vehicleId],
@@ -216,6 +231,7 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
           edit={logEdit}
           onClose={() => openLogEdit(null)}
           onFailed={editFailed}
+          lowerToKm={lowerToKm}
         />
       ) : null}
       {!screen.formOpen && !editing ? (

@@ -24,6 +24,9 @@ export function confirmDeleteRecord(uid: string, vehicleId: string, recordId: st
   );
 }
 
-export function confirmDeleteLog(uid: string, vehicleId: string, logId: string): void {
-  confirmDelete('Xóa lần bảo dưỡng?', 'Không xóa được lần bảo dưỡng. Hãy thử lại.', () => deleteLog(uid, vehicleId, logId));
+/** `lowerToKm`: the reading to bring the vehicle down to when the log had set it. */
+export function confirmDeleteLog(uid: string, vehicleId: string, logId: string, lowerToKm: number | null): void {
+  confirmDelete('Xóa lần bảo dưỡng?', 'Không xóa được lần bảo dưỡng. Hãy thử lại.', () =>
+    deleteLog(uid, vehicleId, logId, lowerToKm),
+  );
 }

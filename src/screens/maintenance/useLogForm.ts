@@ -32,6 +32,8 @@ export type LogFormOptions = {
   onSent?: () => void;
   /** An edit the server refused, with what was sent. */
   onEditFailed?: (content: LogContent) => void;
+  /** For an edit: the reading to bring the vehicle down to, if the edit takes back a raise. */
+  lowerToKm?: (content: LogContent) => number | null;
 };
 
 /**
@@ -64,7 +66,7 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
     if (editingId !== null) {
       options.onSent?.();
       startWrite(
-        () => updateLog(uid, vehicle.id, editingId, content, presentKm),
+        () => updateLog(uid, vehicle.id, editingId, content, presentKm, options.lowerToKm?.(content) ?? null),
         () => options.onEditFailed?.(content),
       );
       return;
