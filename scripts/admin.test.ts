@@ -4,13 +4,14 @@ import { join } from 'node:path';
 
 import { closeFixture, createAccount, fixtureClients } from './lib/admin-fixture.mjs';
 
-const script = join(__dirname, 'admin.mjs');
+const runner = join(__dirname, 'lib/run-ts.cjs');
+const script = join(__dirname, 'admin.ts');
 const { auth } = fixtureClients();
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 function admin(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(process.execPath, [script, ...args], { env: process.env }, (error, stdout, stderr) =>
+    execFile(process.execPath, [runner, script, ...args], { env: process.env }, (error, stdout, stderr) =>
       resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
     );
   });
