@@ -489,3 +489,18 @@ test('a revoked token is refused by a verifier that checks revocation only when 
     expect((await post(url, tls.cert, token, { action: 'list' })).status).toBe(401);
   });
 });
+
+test('a failure to read the caller\'s account is the server\'s: a 500, logged', async () => {
+  const lookupFails = {
+    verifyIdToken: (token: string, checkRevoked: boolean) => auth.verifyIdToken(token, checkRevoked),
+    getUser: async () => {
+      throw new TypeError('account lookup broke');
+    },
+  };
+  await withHandler({ auth: lookupFails }, async (url, logged) => {
+    const res = await post(url, tls.cert, adminToken, { action: 'list' });
+    expect(res.status).toBe(500);
+    expect(res.json.code).toBe('server');
+    expect(JSON.stringify(logged)).toContain('account lookup broke');
+  });
+});

@@ -36,6 +36,8 @@ const TOKEN_REFUSALS = new Set([
   'auth/user-not-found',
 ]);
 
+const errorCode = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+
 /** A failure that the caller caused, answered with its status and a JSON error. */
 class Refusal extends Error {
   constructor(
@@ -159,7 +161,7 @@ function send(res: ServerResponse, status: number, body: unknown, headers: Outgo
  * not JSON, or is JSON null). Faults of the service (keys not fetched, say) carry codes of their own.
  */
 function isTokenRefusal(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = errorCode(error);
   return code === undefined || TOKEN_REFUSALS.has(String(code));
 }
 
@@ -185,16 +187,22 @@ export function createAdminHandler({ auth, firestore, allowedOrigins = [], log =
   async function checkCaller(req: IncomingMessage): Promise<void> {
     const token = bearerToken(req.headers.authorization);
     if (!token) throw refuse.noToken();
+    let uid: string;
     try {
-      const { uid } = await auth.verifyIdToken(token, true);
-      // A token keeps the claims it was issued with for an hour; a withdrawn role counts at once.
-      const account = await auth.getUser(uid);
-      if (!holdsAdmin(account.customClaims)) throw refuse.notAdmin();
+      ({ uid } = await auth.verifyIdToken(token, true));
     } catch (error) {
-      if (error instanceof Refusal) throw error;
       if (isTokenRefusal(error)) throw refuse.badToken();
       throw error;
     }
+    // A token keeps the claims it was issued with for an hour; a withdrawn role counts at once.
+    let account;
+    try {
+      account = await auth.getUser(uid);
+    } catch (error) {
+      if (TOKEN_REFUSALS.has(String(errorCode(error)))) throw refuse.badToken();
+      throw error;
+    }
+    if (!holdsAdmin(account.customClaims)) throw refuse.notAdmin();
   }
 
   async function answer(req: AdminHttpRequest): Promise<AdminAccountPage | AdminAccountDetail> {
