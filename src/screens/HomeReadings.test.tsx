@@ -106,3 +106,19 @@ test('home’s next items say the day each mark falls at the bike’s pace, and 
   );
   expect(details()[0]).toBe(`mốc 12.500 km, còn 350 km · khoảng ${dayMonth(addDays(daysAgo(0), 10)!)}`);
 });
+
+test('home nudges about three stale bikes at most, the current one first', async () => {
+  const fleet = ['a', 'b', 'c', 'd', 'e'].map((id, i) => vehicle(id, `Xe ${id.toUpperCase()}`, 1000 + i));
+  const { user } = renderWithProviders(<DashboardScreen user={owner} />);
+  deliver(fleet);
+  for (const bike of fleet) emitReadings(bike.id, [20]);
+  // Choosing a bike makes it the current one; home then names it first.
+  await user.press(tab('Xe của tôi'));
+  await user.press(screen.getByRole('button', { name: 'Xem thông tin xe Xe D' }));
+  await user.press(tab('Trang chủ'));
+  expect(screen.getAllByRole('button', { name: /^Cập nhật số km của/ }).map((b) => b.props.accessibilityLabel)).toEqual([
+    'Cập nhật số km của Xe D',
+    'Cập nhật số km của Xe A',
+    'Cập nhật số km của Xe B',
+  ]);
+});

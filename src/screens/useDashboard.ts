@@ -14,6 +14,9 @@ export type Mode = 'home' | 'vehicles' | 'schedule' | 'history' | 'costs' | 'pro
 export type TabKey = Exclude<Mode, 'admin'>;
 export type FrontBrake = 'unknown' | 'disc' | 'drum';
 
+/** Home nudges about this many stale readings at most. */
+export const STALE_NUDGES = 3;
+
 export const TABS: readonly { key: TabKey; icon: string; label: string }[] = [
   { key: 'home', icon: '⌂', label: 'Trang chủ' },
   { key: 'vehicles', icon: '▰', label: 'Xe của tôi' },
@@ -144,11 +147,14 @@ export function useDashboard(user: AppUser) {
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
   const readings = useReadings(uid, vehicles);
   const today = localDay();
-  // The bikes whose latest reading is more than two weeks old, in list order.
-  const staleReadings = vehicles.flatMap((v) => {
-    const readOn = staleReadingDay(readings[v.id] ?? [], today);
-    return readOn === null ? [] : [{ vehicle: v, readOn }];
-  });
+  // The bikes whose latest reading is more than two weeks old: the current one first, then in
+  // list order, at most STALE_NUDGES of them so that a fleet does not bury home.
+  const staleReadings = [...(vehicle ? [vehicle] : []), ...vehicles.filter((v) => v !== vehicle)]
+    .flatMap((v) => {
+      const readOn = staleReadingDay(readings[v.id] ?? [], today);
+      return readOn === null ? [] : [{ vehicle: v, readOn }];
+    })
+    .slice(0, STALE_NUDGES);
 
   // The bike offered its starting point, while it is listed.
   const startOffer = vehicles.find((v) => v.id === startOfferId) ?? null;
