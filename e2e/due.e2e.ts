@@ -86,7 +86,8 @@ test('a bike added at 23,800 km takes its starting point: nothing overdue, the o
   const uid = await uidOf(owner.email);
   const vehicleId = await serverReading(uid, 23800);
   const logs = await serverHolds(`users/${uid}/vehicles/${vehicleId}/maintenanceLogs`, 2);
-  expect(logs.map((log) => (log.items as string[]).length).sort()).toEqual([1, 20]);
+  // Lists come back from the REST listing in their raw form.
+  expect(logs.map((log) => (log.items as { values: unknown[] }).values.length).sort((a, b) => a - b)).toEqual([1, 20]);
 
   await page.getByRole('tab', { name: 'Trang chủ' }).click();
   const home = page.getByTestId('home-due');
@@ -157,6 +158,6 @@ test('a mistyped log is corrected from the history, and the reading and the remi
   const uid = await uidOf(owner.email);
   const vehicleId = await serverReading(uid, 12460);
   const [log] = await serverHolds(`users/${uid}/vehicles/${vehicleId}/maintenanceLogs`, 1);
-  expect(log).toMatchObject({ odometerKm: 12460, items: ['engine_oil:replace'] });
+  expect(log).toMatchObject({ odometerKm: 12460, items: { values: [{ stringValue: 'engine_oil:replace' }] } });
   await context.close();
 });
