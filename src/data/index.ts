@@ -3,7 +3,7 @@ export { FIRESTORE_DATABASE_ID } from '@/config';
 export { database } from './database';
 export { isSafeInteger } from './accept';
 export { addVehicle, assignModel, updateOdometer, vehicleCollection, watchVehicles } from './vehicles';
-export { addLog, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './logs';
+export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './logs';
 export { watchReadings } from './readings';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
 export type {

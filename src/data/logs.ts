@@ -33,9 +33,23 @@ function contentFields({ performedOn, odometerKm, items, costVnd, note }: LogCon
  * the log's when that is above `presentKm`; resolves when the server has accepted both.
  */
 export async function addLog(uid: string, vehicleId: string, content: LogContent, presentKm: number): Promise<void> {
+  return addLogs(uid, vehicleId, [content], presentKm);
+}
+
+/** Several new logs and the raise of the reading to the highest of them, as one batch. */
+export async function addLogs(
+  uid: string,
+  vehicleId: string,
+  contents: readonly LogContent[],
+  presentKm: number,
+): Promise<void> {
   const batch = writeBatch(database());
-  batch.set(doc(logs(uid, vehicleId)), { ...contentFields(content), createdAt: serverTimestamp() });
-  raiseReading(batch, uid, vehicleId, presentKm, content.odometerKm, content.performedOn);
+  let highest: LogContent | null = null;
+  for (const content of contents) {
+    batch.set(doc(logs(uid, vehicleId)), { ...contentFields(content), createdAt: serverTimestamp() });
+    if (!highest || content.odometerKm > highest.odometerKm) highest = content;
+  }
+  if (highest) raiseReading(batch, uid, vehicleId, presentKm, highest.odometerKm, highest.performedOn);
   return batch.commit();
 }
 

@@ -17,6 +17,7 @@ import {
 } from '../../tests/dataEmulator';
 import {
   addLog,
+  addLogs,
   deleteLog,
   saveMaintenance,
   updateLog,
@@ -76,6 +77,12 @@ test.each<[string, (km: number) => Promise<void>]>([
   expect(await storedReading()).toEqual({ integerValue: '12460' });
   await write(12461);
   expect(await storedReading()).toEqual({ integerValue: '12461' });
+});
+
+test('several logs in one batch raise the reading to the highest of them', async () => {
+  await addLogs(uid, vehicleId, [log(12000), log(13500), log(13000)], 12460);
+  expect(await listRaw(logsPath())).toHaveLength(3);
+  expect(await storedReading()).toEqual({ integerValue: '13500' });
 });
 
 test('an edit rewrites the five fields, keeps createdAt and raises the reading; a delete removes the log', async () => {

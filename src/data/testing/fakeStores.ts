@@ -47,6 +47,7 @@ export type WriteOp =
   | 'updateOdometer'
   | 'assignModel'
   | 'addLog'
+  | 'addLogs'
   | 'updateLog'
   | 'deleteLog'
   | 'savePlan'
@@ -127,6 +128,8 @@ function createFakeStores() {
     ) => write('assignModel', [uid, vehicleId, modelId, modelYear, frontBrake, catalogVersion]),
     addLog: (uid: string, vehicleId: string, content: LogContent, presentKm: number) =>
       write('addLog', [uid, vehicleId, content, presentKm]),
+    addLogs: (uid: string, vehicleId: string, contents: readonly LogContent[], presentKm: number) =>
+      write('addLogs', [uid, vehicleId, contents, presentKm]),
     updateLog: (
       uid: string,
       vehicleId: string,

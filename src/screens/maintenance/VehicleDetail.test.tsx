@@ -386,7 +386,8 @@ describe('the starting point', () => {
     expect(start.getByText('Bắt đầu theo dõi từ số km hiện tại')).toBeOnTheScreen();
     expect(start.getAllByRole('checkbox', { checked: true })).toHaveLength(21);
     await user.press(start.getByText('Lưu điểm bắt đầu'));
-    const sent = writesOf('addLog').map((args) => args[2] as { items: string[]; odometerKm: number; performedOn: string });
+    expect(writesOf('addLogs')).toHaveLength(1);
+    const sent = writesOf('addLogs')[0][2] as { items: string[]; odometerKm: number; performedOn: string }[];
     expect(sent.map((log) => log.items.length)).toEqual([20, 1]);
     expect(sent.every((log) => log.odometerKm === 23800 && log.performedOn === localDay())).toBe(true);
   });
@@ -396,7 +397,7 @@ describe('the starting point', () => {
     const start = within(screen.getByTestId('starting-point'));
     await user.press(start.getByRole('checkbox', { name: '✓ Thay thế dầu động cơ' }));
     await user.press(start.getByText('Lưu điểm bắt đầu'));
-    const [content] = writesOf('addLog').map((args) => args[2] as { items: string[] });
+    const [content] = writesOf('addLogs')[0][2] as { items: string[] }[];
     expect(content.items).toHaveLength(19);
     expect(content.items).not.toContain('engine_oil:replace');
 
@@ -407,7 +408,7 @@ describe('the starting point', () => {
     const start = () => within(screen.getByTestId('starting-point'));
     for (const box of start().getAllByRole('checkbox')) await user.press(box);
     await user.press(start().getByText('Lưu điểm bắt đầu'));
-    expect(writesOf('addLog')).toEqual([]);
+    expect(fakeStores.writes).toEqual([]);
     expect(message()).toBe('Chọn ít nhất một việc đã làm, hoặc bấm "Bỏ qua".');
     await user.press(start().getByText('Bỏ qua'));
     expect(screen.queryByTestId('starting-point')).toBeNull();

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import {
-  addLog,
+  addLogs,
   assignModel,
   savePlan,
   watchLogs,
@@ -224,15 +224,14 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     }
     startSent.current = true;
     setStartMessage('');
-    for (const content of contents) {
-      startWrite(
-        () => addLog(uid, vehicle.id, content, vehicle.odometerKm),
-        () => {
-          startSent.current = false;
-          setStartMessage('Không lưu được điểm bắt đầu. Bạn có thể thử lưu lại.');
-        },
-      );
-    }
+    // One batch: the starting point shows, or fails, as one change.
+    startWrite(
+      () => addLogs(uid, vehicle.id, contents, vehicle.odometerKm),
+      () => {
+        startSent.current = false;
+        setStartMessage('Không lưu được điểm bắt đầu. Bạn có thể thử lưu lại.');
+      },
+    );
   };
 
   return {
