@@ -204,7 +204,8 @@ describe('service logs', () => {
     expect(field('Số km khi bảo dưỡng').props.value).toBe('12400');
     expect(field('Chi phí đồng').props.value).toBe('0');
     expect(field('Ghi chú').props.value).toBe('');
-    expect(screen.queryAllByRole('checkbox', { checked: true })).toEqual([]);
+    // Labels, not elements: a failure prints a short diff.
+    expect(screen.queryAllByRole('checkbox', { checked: true }).map((box) => box.props.accessibilityLabel)).toEqual([]);
 
     // Pressed again before anything changed: nothing more is sent, and nothing is refused.
     await user.press(screen.getByText('Lưu bảo dưỡng'));

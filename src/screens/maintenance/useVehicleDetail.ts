@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   addLogs,
@@ -78,7 +78,8 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
       uid,
       vehicle.id,
       (next) => {
-        if (current) setLogs(next);
+        // A transition: drawing the list and both forms may yield to the browser between parts.
+        if (current) startTransition(() => setLogs(next));
       },
       () => {
         if (current) setLoadMessage('Không tải được lịch sử bảo dưỡng.');
