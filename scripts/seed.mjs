@@ -97,8 +97,15 @@ export function demoDocuments(now = new Date()) {
 
   log(owner, 'future', 'log-6000', 330, 6010, ['engine_oil:replace', 'spark_plug:inspect', 'throttle:inspect', 'clutch:inspect', 'brake_system:inspect'], 250000, 'Bảo dưỡng 6.000 km ở đại lý');
   log(owner, 'future', 'log-8000', 240, 8050, ['engine_oil:replace', 'drive_chain:lubricate'], 140000, 'Thay nhớt');
-  log(owner, 'future', 'log-10000', 150, 10100, ['engine_oil:replace', 'drive_chain:inspect', 'drive_chain:lubricate'], 160000);
-  log(owner, 'future', 'log-12000', 40, 12000, ['engine_oil:replace', 'air_filter:replace', 'spark_plug:replace', 'oil_strainer:clean', 'brake_fluid:replace'], 620000, 'Bảo dưỡng 12.000 km');
+  log(owner, 'future', 'log-10000', 150, 10100, ['engine_oil:replace', 'drive_chain:inspect', 'drive_chain:lubricate', 'spark_plug:inspect'], 160000);
+  // The dealer's 12.000 km service did every task but the plug's inspection, done at 10.000:
+  // nothing is overdue, so the next marks and their projected days lead the schedule.
+  log(owner, 'future', 'log-12000', 40, 12000, [
+    'engine_oil:replace', 'air_filter:replace', 'spark_plug:replace', 'oil_strainer:clean', 'centrifugal_filter:clean',
+    'drive_chain:inspect', 'drive_chain:lubricate', 'brake_fluid:replace', 'throttle:inspect', 'clutch:inspect',
+    'valve_clearance:inspect', 'idle_speed:inspect', 'brake_system:inspect', 'brake_wear:inspect', 'brake_switch:inspect',
+    'headlight:inspect', 'side_stand:inspect', 'suspension:inspect', 'wheels_tires:inspect', 'steering_bearing:inspect',
+  ], 620000, 'Bảo dưỡng 12.000 km');
   // The owner changes oil every 1.500 km rather than at the maker's marks.
   docs.push([
     `users/${owner}/vehicles/future/maintenancePlans/engine_oil:replace`,

@@ -18,7 +18,17 @@ import {
   type VehicleSnapshot,
 } from '@/data';
 import { firebaseApp } from '@/firebase/app';
-import { availableTasks, localDay, MAINTENANCE_ITEMS, pacePoints, ridingPace, staleReadingDay, taskKey } from '@/rules';
+import {
+  applyPlans,
+  availableTasks,
+  localDay,
+  MAINTENANCE_ITEMS,
+  pacePoints,
+  remindersFor,
+  ridingPace,
+  staleReadingDay,
+  taskKey,
+} from '@/rules';
 import {
   closeClients,
   deleteAuthAccounts,
@@ -167,6 +177,11 @@ describe('after seeding', () => {
     const futureLogs = await served<ServiceLog[]>((r) => watchLogs(uid, future.id, r.onData, r.onError));
     expect(ridingPace(pacePoints(futureReadings, futureLogs), today)).toBeGreaterThan(10);
     expect(staleReadingDay(futureReadings, today)).toBeNull();
+    // Nothing of the Future is overdue: its next marks, with their days, lead the schedule.
+    const facts = { modelId: future.modelId, frontBrake: future.frontBrake, odometerKm: future.odometerKm };
+    const plans = await served<MaintenancePlan[]>((r) => watchPlans(uid, future.id, r.onData, r.onError));
+    const reminders = applyPlans(facts, remindersFor(facts, futureLogs, today), plans, futureLogs, today);
+    expect(reminders.filter((r) => r.overdue)).toEqual([]);
     const waveReadings = await readingsOf(wave);
     expect(waveReadings[waveReadings.length - 1].odometerKm).toBe(wave.odometerKm);
     expect(staleReadingDay(waveReadings, today)).not.toBeNull();
