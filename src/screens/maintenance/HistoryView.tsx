@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Vehicle } from '@/data';
-import { formatKm, formatVnd, historyKey, MAINTENANCE_ITEMS, mergeHistory, serviceItemLabel, type HistoryEntry } from '@/rules';
+import { entryTitle, formatKm, formatVnd, historyKey, mergeHistory, type HistoryEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { useNearPageEnd } from '../pageEnd';
 import { panelSurface } from '../components';
@@ -15,14 +15,6 @@ export type HistoryActions = {
   /** "Xóa" of a generic record. */
   onDelete: (entry: HistoryEntry) => void;
 };
-
-const itemLabels: ReadonlyMap<string, string> = new Map(MAINTENANCE_ITEMS.map((item) => [item.id, item.label]));
-
-/** A generic record is named by its item; a service log by its tasks. */
-export function entryTitle(entry: HistoryEntry): string {
-  if (entry.source === 'maintenance') return itemLabels.get(entry.category ?? '') ?? entry.category ?? '';
-  return (entry.items ?? []).map(serviceItemLabel).join(' · ');
-}
 
 function SmallButton({ label, danger = false, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
   return (
