@@ -7,6 +7,7 @@ import { colors } from '@/theme/colors';
 import { useNearPageEnd } from '../pageEnd';
 import { panelSurface } from '../components';
 import { confirmDeleteRecord } from './deleteRecord';
+import { HistoryFiles } from './HistoryFiles';
 import type { Maintenance } from './useMaintenance';
 
 export type HistoryActions = {
@@ -130,6 +131,7 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
   );
   return (
     <>
+      {!screen.formOpen ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} /> : null}
       {!screen.formOpen ? (
         <HistoryView
           entries={entries}
