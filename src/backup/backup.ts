@@ -58,12 +58,14 @@ const MAX_COST = 9_999_999_999;
 // ---- field checks: each answers the problem, or null when the value is fine ----
 
 type Check = (value: unknown) => string | null;
+// Readings and money are grouped, years are not.
+const amount = (n: number) => (n >= 10000 ? groupThousands(n) : String(n));
 const int =
   (min: number, max: number): Check =>
   (v) =>
     Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max
       ? null
-      : `phải là số nguyên từ ${groupThousands(min)} đến ${groupThousands(max)}`;
+      : `phải là số nguyên từ ${amount(min)} đến ${amount(max)}`;
 const orNull =
   (check: Check): Check =>
   (v) =>

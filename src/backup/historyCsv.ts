@@ -44,9 +44,8 @@ export function historyCsvName(vehicleName: string, today: string): string {
 /** A text as part of a file name: no path separators, reserved or control characters. */
 export function fileNamePart(text: string): string {
   const cleaned = text
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '-')
     .replace(/\s+/g, ' ')
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '-')
     .trim()
     .replace(/^\.+/, '')
     .slice(0, 60)

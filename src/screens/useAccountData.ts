@@ -11,7 +11,6 @@ import {
   checkBackup,
   planRestore,
   restoreProgress,
-  restoreSummary,
   type Backup,
   type RestorePlan,
 } from '@/backup';
