@@ -368,10 +368,11 @@ export function planRestore(backup: Backup, existing: ReadonlySet<string>): Rest
 
 /** "3 xe, 214 mục; 2 xe đã có" (and the entries already there, when there are some). */
 export function restoreSummary(plan: RestorePlan): string {
-  let summary = `${plan.vehicles} xe, ${plan.entries} mục`;
+  const n = groupThousands;
+  let summary = `${n(plan.vehicles)} xe, ${n(plan.entries)} mục`;
   const there: string[] = [];
-  if (plan.existingVehicles > 0) there.push(`${plan.existingVehicles} xe`);
-  if (plan.existingEntries > 0) there.push(`${plan.existingEntries} mục`);
+  if (plan.existingVehicles > 0) there.push(`${n(plan.existingVehicles)} xe`);
+  if (plan.existingEntries > 0) there.push(`${n(plan.existingEntries)} mục`);
   if (there.length > 0) summary += `; ${there.join(', ')} đã có`;
   return summary;
 }

@@ -29,6 +29,7 @@ export type Unsubscribe = () => void;
 /** Up to 500 writes that the server applies all together or not at all. */
 export interface WriteBatch {
   set(ref: DocRef, data: DocumentData): WriteBatch;
+  update(ref: DocRef, data: DocumentData): WriteBatch;
   delete(ref: DocRef): WriteBatch;
   commit(): Promise<void>;
 }

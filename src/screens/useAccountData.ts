@@ -29,7 +29,7 @@ export type AccountStatus =
   | { kind: 'restorePreview'; fileName: string; backup: Backup; plan: RestorePlan }
   | { kind: 'confirmDelete'; vehicles: number; entries: number };
 
-const counted = (vehicles: number, entries: number) => `${vehicles} xe, ${entries} mục`;
+const counted = (vehicles: number, entries: number) => `${groupThousands(vehicles)} xe, ${groupThousands(entries)} mục`;
 
 const CHECK_NETWORK = 'Kiểm tra kết nối rồi thử lại.';
 
