@@ -2,6 +2,7 @@
 // records, half service logs): the formats alone (CSV of the history, the backup built, written,
 // read back and planned), then in the web build against the local stack, from the press to the
 // file: "Xuất CSV", "Sao lưu dữ liệu", and a restore of the backup into a new account.
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 

@@ -19,7 +19,7 @@ for (const ext of ['.ts', '.tsx']) {
 
 // The app's one import alias: "@/x" is src/x.
 const { join } = require('node:path');
-const srcRoot = join(__dirname, '..', '..', 'src');
+const srcRoot = join(require.resolve('../../package.json'), '..', 'src');
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
   const target = request.startsWith('@/') ? join(srcRoot, request.slice(2)) : request;
