@@ -73,30 +73,34 @@ export function useAccountData(user: AppUser) {
     return planRestore(backupFile, storedPaths(await readAccount(user.uid)));
   }
 
-  const pickBackup = () =>
-    run(async () => {
-      let picked;
-      try {
-        picked = await pickTextFile('json');
-      } catch (error) {
-        setStatus({ kind: 'failed', text: messageOf(error, 'Không đọc được tệp.') });
-        return;
-      }
-      if (!picked) return;
+  // The chooser is not a job: a browser that never reports a cancel must not block the panel.
+  const pickBackup = async () => {
+    if (running.current) return;
+    let picked;
+    try {
+      picked = await pickTextFile('json');
+    } catch (error) {
+      setStatus({ kind: 'failed', text: messageOf(error, 'Không đọc được tệp.') });
+      return;
+    }
+    if (!picked) return;
+    const file = picked;
+    await run(async () => {
       let checked: Backup;
       try {
-        checked = checkBackup(picked.text, localDay());
+        checked = checkBackup(file.text, localDay());
       } catch (error) {
         setStatus({ kind: 'failed', text: messageOf(error, 'Tệp này không phải bản sao lưu Kovalo.') });
         return;
       }
       setStatus({ kind: 'busy', text: 'Đang đọc dữ liệu hiện có…' });
       try {
-        setStatus({ kind: 'restorePreview', fileName: picked.name, backup: checked, plan: await plan(checked) });
+        setStatus({ kind: 'restorePreview', fileName: file.name, backup: checked, plan: await plan(checked) });
       } catch (error) {
         setStatus({ kind: 'failed', text: `Không đọc được dữ liệu hiện có. ${messageOf(error, CHECK_NETWORK)}` });
       }
     });
+  };
 
   async function writeRestore(backupFile: Backup, restorePlan: RestorePlan) {
     pendingRestore.current = backupFile;

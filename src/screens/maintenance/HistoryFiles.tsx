@@ -45,20 +45,21 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
       }
     });
 
-  const pickCsv = () =>
-    run(async () => {
-      try {
-        const picked = await pickTextFile('csv');
-        if (!picked) return;
-        setStatus({
+  // The chooser is not a job: a browser that never reports a cancel must not block the buttons.
+  const pickCsv = async () => {
+    if (running.current) return;
+    try {
+      const picked = await pickTextFile('csv');
+      if (!picked || running.current) return;
+      setStatus({
           kind: 'preview',
           fileName: picked.name,
-          preview: previewCsvImport(picked.text, vehicle.odometerKm, localDay()),
-        });
-      } catch (error) {
-        setStatus({ kind: 'failed', text: messageOf(error, 'Không đọc được tệp.'), retry: false });
-      }
-    });
+        preview: previewCsvImport(picked.text, vehicle.odometerKm, localDay()),
+      });
+    } catch (error) {
+      setStatus({ kind: 'failed', text: messageOf(error, 'Không đọc được tệp.'), retry: false });
+    }
+  };
 
   async function write() {
     const lines = left.current;
