@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
+import type { HistoryEntry } from '@/rules';
 import { button, owner, renderWithProviders } from '../testing/dashboardFakes';
 import { HistoryFiles } from './HistoryFiles';
 
@@ -14,11 +15,24 @@ jest.mock('@/files', () => ({
 
 beforeEach(() => fakeStores.reset());
 
+const entry: HistoryEntry = {
+  source: 'maintenance',
+  id: 'r1',
+  date: '2025-01-01',
+  odometerKm: 100,
+  costVnd: 0,
+  note: '',
+  pending: false,
+  category: 'oil',
+};
+
 const lines = (n: number) =>
   ['Ngày,Số km,Hạng mục', ...Array.from({ length: n }, (_, i) => `2025-01-01,${i},oil`), '2025-01-01,x,oil'].join('\n');
 
 test('an import that fails part way keeps the lines not written and retries only those', async () => {
-  const { user } = renderWithProviders(<HistoryFiles uid={owner.uid} vehicle={fakeVehicle({ odometerKm: 5000 })} entries={[]} />);
+  const { user } = renderWithProviders(
+    <HistoryFiles uid={owner.uid} vehicle={fakeVehicle({ odometerKm: 5000 })} entries={[]} arrived />,
+  );
   await user.press(button('Nhập CSV'));
   await act(async () => mockPicked.resolve!({ name: 'cu.csv', text: lines(700) }));
   expect(screen.getByText('700 dòng hợp lệ, 1 dòng bị từ chối')).toBeOnTheScreen();
@@ -42,7 +56,12 @@ test('an import that fails part way keeps the lines not written and retries only
   expect(screen.getByText('Đã nhập 200 bản ghi.')).toBeOnTheScreen();
 });
 
-test('export is offered only once there is history', () => {
-  renderWithProviders(<HistoryFiles uid={owner.uid} vehicle={fakeVehicle()} entries={[]} />);
-  expect(button('Xuất CSV')).toBeDisabled();
+test.each([
+  ['no history', [], true, false],
+  ['a history whose other list has not arrived', [entry], false, false],
+  ['the whole history', [entry], true, true],
+] as const)('export with %s: offered %s', (_, entries, arrived, offered) => {
+  renderWithProviders(<HistoryFiles uid={owner.uid} vehicle={fakeVehicle()} entries={entries} arrived={arrived} />);
+  if (offered) expect(button('Xuất CSV')).toBeEnabled();
+  else expect(button('Xuất CSV')).toBeDisabled();
 });

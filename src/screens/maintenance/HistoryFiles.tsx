@@ -104,15 +104,28 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
   return { status, exportCsv, pickCsv, confirmImport, retry, close };
 }
 
-/** The two buttons above the history and what the last of them is doing. */
-export function HistoryFiles({ uid, vehicle, entries }: { uid: string; vehicle: Vehicle; entries: readonly HistoryEntry[] }) {
+/**
+ * The two buttons above the history and what the last of them is doing. `arrived` says both
+ * lists are in: before that (or after a failed query) an export would leave entries out.
+ */
+export function HistoryFiles({
+  uid,
+  vehicle,
+  entries,
+  arrived,
+}: {
+  uid: string;
+  vehicle: Vehicle;
+  entries: readonly HistoryEntry[];
+  arrived: boolean;
+}) {
   const files = useHistoryFiles(uid, vehicle, entries);
   const { status } = files;
   const free = status.kind === 'idle' || status.kind === 'done' || (status.kind === 'failed' && !status.retry);
   return (
     <View style={styles.stack}>
       <View style={styles.row}>
-        <Action secondary label="Xuất CSV" disabled={!free || entries.length === 0} onPress={() => void files.exportCsv()} />
+        <Action secondary label="Xuất CSV" disabled={!free || !arrived || entries.length === 0} onPress={() => void files.exportCsv()} />
         <Action secondary label="Nhập CSV" disabled={!free} onPress={() => void files.pickCsv()} />
       </View>
       {status.kind === 'busy' ? <Text style={styles.note}>{status.text}</Text> : null}

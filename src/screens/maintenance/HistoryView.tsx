@@ -129,16 +129,11 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
     }),
     [uid, vehicleId],
   );
+  const arrived = screen.recordsSnapshot !== null && screen.logs !== null;
   return (
     <>
-      {!screen.formOpen ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} /> : null}
-      {!screen.formOpen ? (
-        <HistoryView
-          entries={entries}
-          arrived={screen.recordsSnapshot !== null && screen.logs !== null}
-          {...actions}
-        />
-      ) : null}
+      {!screen.formOpen ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
+      {!screen.formOpen ? <HistoryView entries={entries} arrived={arrived} {...actions} /> : null}
       {entries.length > 0 ? <HistoryFootnote /> : null}
     </>
   );
