@@ -36,14 +36,18 @@ async function openHistory(page: Page, vehicleName: string) {
   await page.getByText('Lịch sử bảo trì', { exact: true }).waitFor();
 }
 
-/** The history cards of a vehicle and the cost summary, as the owner sees them. */
-async function historyAndCosts(page: Page, vehicleName: string) {
+/** The seeded entries (logs and records) of a demo vehicle. */
+const seededCount = (vehicleId: string) =>
+  demoDocuments().filter(([path]) => /\/(maintenanceLogs|maintenance)\/[^/]+$/.test(path) && path.startsWith(`users/demo-owner/vehicles/${vehicleId}/`)).length;
+
+/** The history cards of a vehicle and the cost summary, once all `count` entries are in. */
+async function historyAndCosts(page: Page, vehicleName: string, count: number) {
   await openHistory(page, vehicleName);
-  await page.getByTestId(/^history-/).first().waitFor();
+  await page.getByTestId(/^history-/).nth(count - 1).waitFor();
   const cards = await page.getByTestId(/^history-/).evaluateAll((all) => all.map((c) => (c as HTMLElement).innerText));
   await tab(page, 'Chi phí').click();
   const summary = page.getByText('Tổng chi phí bảo trì đã ghi nhận').locator('..');
-  await summary.getByText(/ lần bảo trì$/).waitFor();
+  await summary.getByText(`${count} lần bảo trì`, { exact: true }).waitFor();
   return { cards, summary: await summary.innerText() };
 }
 
@@ -72,7 +76,13 @@ test('a backup of the demo owner restored into a new account shows the same hist
   const entries = demoEntries();
   const { page, context } = await openApp(browser());
   await signedIn(page, demoOwner);
-  const before = { dream: await historyAndCosts(page, DREAM), future: await historyAndCosts(page, FUTURE) };
+  const counts = { dream: seededCount('dream'), future: seededCount('future') };
+  expect(counts.dream).toBeGreaterThan(0);
+  expect(counts.future).toBeGreaterThan(0);
+  const before = {
+    dream: await historyAndCosts(page, DREAM, counts.dream),
+    future: await historyAndCosts(page, FUTURE, counts.future),
+  };
 
   await tab(page, 'Cá nhân').click();
   const download = page.waitForEvent('download');
@@ -91,8 +101,8 @@ test('a backup of the demo owner restored into a new account shows the same hist
   await button(page, `Khôi phục ${3 + entries} mục`).click();
   await page.getByText(`Đã khôi phục ${3 + entries} mục.`).waitFor();
 
-  expect(await historyAndCosts(page, DREAM)).toEqual(before.dream);
-  expect(await historyAndCosts(page, FUTURE)).toEqual(before.future);
+  expect(await historyAndCosts(page, DREAM, counts.dream)).toEqual(before.dream);
+  expect(await historyAndCosts(page, FUTURE, counts.future)).toEqual(before.future);
 
   const uid = await uidOf(newcomer.email);
   const stored = await storedBelow(`users/${uid}`);
