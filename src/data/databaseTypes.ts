@@ -26,12 +26,11 @@ export interface QuerySnapshot {
 
 export type Unsubscribe = () => void;
 
-/** Writes applied together: to the cache at once as one change, to the server all or none. */
+/** Up to 500 writes that the server applies all together or not at all. */
 export interface WriteBatch {
   set(ref: DocRef, data: DocumentData): WriteBatch;
   update(ref: DocRef, data: DocumentData): WriteBatch;
   delete(ref: DocRef): WriteBatch;
-  /** Settles with the server's answer, as a single write does. */
   commit(): Promise<void>;
 }
 
@@ -58,4 +57,9 @@ export interface DatabaseSeam {
   deleteDoc(ref: DocRef): Promise<void>;
   writeBatch(db: Database): WriteBatch;
   serverTimestamp(): FieldValue;
+  /** One read of a collection: from the server when it answers, else from the cache. */
+  getDocs(query: Query | CollectionRef): Promise<QuerySnapshot>;
+  writeBatch(db: Database): WriteBatch;
+  /** A stored timestamp of the given instant (not a server timestamp). */
+  timestampFromMillis(millis: number): FieldValue;
 }

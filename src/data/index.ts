@@ -5,6 +5,8 @@ export { isSafeInteger } from './accept';
 export { addVehicle, assignModel, updateOdometer, vehicleCollection, watchVehicles } from './vehicles';
 export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './logs';
 export { watchReadings } from './readings';
+export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account';
+export { countStored, storedPaths } from './accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
 export type {
   MaintenancePlan,

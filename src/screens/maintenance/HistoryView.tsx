@@ -5,20 +5,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ServiceLog, Vehicle } from '@/data';
 import {
   availableTasks,
+  entryTitle,
   formatKm,
   formatVnd,
   historyKey,
-  MAINTENANCE_ITEMS,
   mergeHistory,
-  serviceItemLabel,
-  type HistoryEntry,
   readingAfterCorrection,
+  type HistoryEntry,
   type LogContent,
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { useNearPageEnd } from '../pageEnd';
 import { panelSurface } from '../components';
 import { confirmDeleteLog, confirmDeleteRecord } from './deleteRecord';
+import { HistoryFiles } from './HistoryFiles';
 import { LogForm } from './LogForm';
 import { fieldsOfLog, useLogForm, type LogFields } from './useLogForm';
 import type { Maintenance } from './useMaintenance';
@@ -29,14 +29,6 @@ export type HistoryActions = {
   /** "Xóa" of a generic record or a service log. */
   onDelete: (entry: HistoryEntry) => void;
 };
-
-const itemLabels: ReadonlyMap<string, string> = new Map(MAINTENANCE_ITEMS.map((item) => [item.id, item.label]));
-
-/** A generic record is named by its item; a service log by its tasks. */
-export function entryTitle(entry: HistoryEntry): string {
-  if (entry.source === 'maintenance') return itemLabels.get(entry.category ?? '') ?? entry.category ?? '';
-  return (entry.items ?? []).map(serviceItemLabel).join(' · ');
-}
 
 function SmallButton({ label, danger = false, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
   return (
@@ -221,6 +213,8 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
     else showAlert('Lỗi', EDIT_FAILED, [{ text: 'OK', style: 'cancel' }]);
   };
   const editing = logEdit !== null && !screen.formOpen;
+  const arrived = screen.recordsSnapshot !== null && screen.logs !== null;
+  const listing = !screen.formOpen && !editing;
   return (
     <>
       {editing ? (
@@ -234,13 +228,8 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
           lowerToKm={lowerToKm}
         />
       ) : null}
-      {!screen.formOpen && !editing ? (
-        <HistoryView
-          entries={entries}
-          arrived={screen.recordsSnapshot !== null && screen.logs !== null}
-          {...actions}
-        />
-      ) : null}
+      {listing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
+      {listing ? <HistoryView entries={entries} arrived={arrived} {...actions} /> : null}
       {entries.length > 0 ? <HistoryFootnote /> : null}
     </>
   );
