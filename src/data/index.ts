@@ -2,6 +2,7 @@
 export { FIRESTORE_DATABASE_ID } from '@/config';
 export { database } from './database';
 export { isSafeInteger } from './accept';
+export { newDocumentId } from './ids';
 export { addVehicle, assignModel, updateOdometer, vehicleCollection, watchVehicles } from './vehicles';
 export { addLog, savePlan, watchLogs, watchPlans } from './logs';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';

@@ -3,9 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { checkAdminRole } from '@/admin/adminRole';
 import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
-import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
-import { parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
-import { messageOf, startWrite } from './writes';
+import { addVehicle, newDocumentId, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
+import { groupThousands, parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { changeOf, useSendWrite } from './failedWrites';
+import { messageOf } from './writes';
 
 export type Mode = 'home' | 'vehicles' | 'schedule' | 'history' | 'costs' | 'profile' | 'admin';
 export type TabKey = Exclude<Mode, 'admin'>;
@@ -37,17 +38,6 @@ export type VehicleForm = {
 
 const EMPTY_FORM: VehicleForm = { name: '', odometer: '', modelId: '', year: '', frontBrake: 'unknown' };
 
-/** State whose latest value is also readable at once, before the next redraw. */
-function useLatestState<T>(initial: T) {
-  const [value, setValue] = useState(initial);
-  const latest = useRef(initial);
-  const set = (next: T) => {
-    latest.current = next;
-    setValue(next);
-  };
-  return [value, set, latest] as const;
-}
-
 /** State, subscription and actions of the dashboard, one account's worth. */
 export function useDashboard(user: AppUser) {
   const uid = user.uid;
@@ -62,15 +52,15 @@ export function useDashboard(user: AppUser) {
   const [logoutFailed, setLogoutFailed] = useState(false);
   const [isAdmin, setIsAdmin] = useState(false);
 
-  const [formOpen, setFormOpen, formOpenNow] = useLatestState(false);
+  const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
   const [formError, setFormError] = useState<string | null>(null);
-  const [failedDrafts, setFailedDrafts, failedDraftsNow] = useLatestState<VehicleInput[]>([]);
 
   const [kmOpen, setKmOpen] = useState(false);
   const [kmText, setKmText] = useState('');
   const [kmError, setKmError] = useState<string | null>(null);
-  const [kmFailureName, setKmFailureName] = useState<string | null>(null);
+
+  const sendWrite = useSendWrite();
 
   // Read and set at once, before any redraw, so a double press cannot slip through.
   const saveGuard = useRef(false);
@@ -164,31 +154,8 @@ export function useDashboard(user: AppUser) {
     }
     saveGuard.current = true;
     closeForm();
-    startWrite(
-      () => addVehicle(uid, input),
-      () => {
-        setFailedDrafts([...failedDraftsNow.current, input]);
-      },
-    );
-  };
-
-  const restoreDraft = () => {
-    // A second press before the redraw would overwrite the restored input with the next one.
-    const draft = failedDraftsNow.current[0];
-    if (!draft || formOpenNow.current) return;
-    setForm({
-      name: draft.name,
-      odometer: String(draft.odometerKm),
-      modelId: draft.modelId,
-      year: draft.modelYear == null ? '' : String(draft.modelYear),
-      frontBrake: draft.frontBrake,
-    });
-    setFailedDrafts(failedDraftsNow.current.slice(1));
-    saveGuard.current = false;
-    setFormError(null);
-    setFormOpen(true);
-    setDetailOpen(false);
-    setMode('vehicles');
+    const id = newDocumentId();
+    sendWrite(changeOf('Xe mới', input.name), () => addVehicle(uid, input, id));
   };
 
   const toggleKm = () => {
@@ -207,18 +174,10 @@ export function useDashboard(user: AppUser) {
       return;
     }
     setKmError(null);
-    setKmFailureName(null);
     setKmOpen(false);
-    const name = vehicle.name;
-    startWrite(
-      () => updateOdometer(uid, vehicle.id, km),
-      () => {
-        setKmFailureName(name);
-      },
-    );
+    const vehicleId = vehicle.id;
+    sendWrite(changeOf('Số km ' + groupThousands(km), vehicle.name), () => updateOdometer(uid, vehicleId, km));
   };
-
-  const dismissKmFailure = () => setKmFailureName(null);
 
   const logout = async () => {
     if (logoutRunning.current) return;
@@ -249,11 +208,9 @@ export function useDashboard(user: AppUser) {
     formOpen,
     form,
     formError,
-    failedDrafts,
     kmOpen,
     kmText,
     kmError,
-    kmFailureName,
     switchMode,
     reload,
     selectVehicle,
@@ -262,11 +219,9 @@ export function useDashboard(user: AppUser) {
     closeForm,
     editForm,
     saveVehicle,
-    restoreDraft,
     toggleKm,
     setKmText,
     saveKm,
-    dismissKmFailure,
     logout,
   };
 }

@@ -62,6 +62,7 @@ export type FakeWrite = {
 function createFakeStores() {
   let watches: FakeWatch[] = [];
   let writes: FakeWrite[] = [];
+  let ids = 0;
 
   function watch<K extends WatchKind>(
     kind: K,
@@ -105,11 +106,12 @@ function createFakeStores() {
     database: notFaked('database') as Stores['database'],
     vehicleCollection: notFaked('vehicleCollection') as Stores['vehicleCollection'],
     isSafeInteger,
+    newDocumentId: () => `new-${++ids}`,
     watchVehicles: (uid, onData, onError) => watch('vehicles', uid, undefined, onData, onError),
     watchLogs: (uid, vehicleId, onData, onError) => watch('logs', uid, vehicleId, onData, onError),
     watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
     watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
-    addVehicle: (uid: string, input: VehicleInput) => write('addVehicle', [uid, input]),
+    addVehicle: (uid: string, input: VehicleInput, id?: string) => write('addVehicle', [uid, input, id]),
     updateOdometer: (uid: string, vehicleId: string, km: number) => write('updateOdometer', [uid, vehicleId, km]),
     assignModel: (
       uid: string,
@@ -119,11 +121,12 @@ function createFakeStores() {
       frontBrake: FrontBrake,
       catalogVersion: number,
     ) => write('assignModel', [uid, vehicleId, modelId, modelYear, frontBrake, catalogVersion]),
-    addLog: (uid: string, vehicleId: string, content: LogContent) => write('addLog', [uid, vehicleId, content]),
+    addLog: (uid: string, vehicleId: string, content: LogContent, id?: string) =>
+      write('addLog', [uid, vehicleId, content, id]),
     savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null) =>
       write('savePlan', [uid, vehicleId, taskKey, dueKm, dueOn]),
-    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent) =>
-      write('saveMaintenance', [uid, vehicleId, content]),
+    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, id?: string) =>
+      write('saveMaintenance', [uid, vehicleId, content, id]),
     updateMaintenance: (uid: string, vehicleId: string, recordId: string, content: MaintenanceRecordContent) =>
       write('updateMaintenance', [uid, vehicleId, recordId, content]),
     deleteMaintenance: (uid: string, vehicleId: string, recordId: string) =>
@@ -193,6 +196,7 @@ function createFakeStores() {
     reset() {
       watches = [];
       writes = [];
+      ids = 0;
     },
   };
 }

@@ -9,6 +9,7 @@ import type { AppUser } from '@/auth/types';
 import type { Vehicle } from '@/data';
 import { fakeStores, fakeVehicle, type FakeWatch, type FakeWrite, type WriteOp } from '@/data/testing/fakeStores';
 import type { VehicleInput } from '@/rules';
+import { FailedWritesNotice, FailedWritesProvider } from '../failedWrites';
 
 type Deferred = { resolve: () => void; reject: (error: Error) => void };
 
@@ -93,7 +94,15 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top:
 
 export function renderWithProviders(ui: React.ReactElement) {
   const user = userEvent.setup();
-  const view = render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+  // The notice of failed writes stands above, as the dashboard draws it over every view.
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <FailedWritesProvider>
+        <FailedWritesNotice />
+        {ui}
+      </FailedWritesProvider>
+    </SafeAreaProvider>,
+  );
   return { user, ...view };
 }
 
