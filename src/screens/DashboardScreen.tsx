@@ -6,6 +6,7 @@ import { AdminUsersScreen } from '@/admin/AdminUsersScreen';
 import type { AppUser } from '@/auth/types';
 import { colors } from '@/theme/colors';
 import { Action, Banner } from './components';
+import { useBackButton } from './back';
 import { FailedWritesNotice, FailedWritesProvider, useFailedWriteCount } from './failedWrites';
 import { HomeView } from './HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
@@ -89,6 +90,7 @@ export function DashboardScreen({ user }: { user: AppUser }) {
 
 function SignedInDashboard({ user }: { user: AppUser }) {
   const dash = useDashboard(user);
+  useBackButton();
   return <DashboardFrame dash={dash} />;
 }
 

@@ -4,6 +4,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { useBackLayer } from './back';
 import type { AlertButton } from './dialogTypes';
 
 export type { AlertButton };
@@ -81,6 +82,12 @@ function ModalDialog({ dialog }: { dialog: Dialog }) {
       if (before && doc.contains(before)) before.focus();
     };
   }, [dialog]);
+
+  // The browser's back closes the dialog as Escape does; the app underneath stays as it is.
+  useBackLayer(true, () => {
+    const button = escapeButton(dialog);
+    if (button) close(dialog, button);
+  });
 
   const messageId = `alert-message-${dialog.key}`;
   return (

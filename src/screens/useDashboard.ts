@@ -5,6 +5,7 @@ import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
 import { addVehicle, newDocumentId, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
 import { groupThousands, parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { useBackLayer } from './back';
 import { changeOf, useSendWrite } from './failedWrites';
 import { messageOf } from './writes';
 
@@ -196,6 +197,16 @@ export function useDashboard(user: AppUser) {
     const vehicleId = vehicle.id;
     sendWrite(changeOf('Số km ' + groupThousands(km), vehicle.name), () => updateOdometer(uid, vehicleId, km));
   };
+
+  // Back closes what is open, innermost first, then goes to "Trang chủ"; from there it is the
+  // platform's (the app is left).
+  const goBack = () => {
+    if (formOpen) closeForm();
+    else if (kmOpen) setKmOpen(false);
+    else if (detailOpen) closeDetail();
+    else switchMode('home');
+  };
+  useBackLayer(formOpen || kmOpen || detailOpen || mode !== 'home', goBack);
 
   const logout = async () => {
     if (logoutRunning.current) return;

@@ -13,6 +13,7 @@ import {
   type Vehicle,
 } from '@/data';
 import { dayMonth, localDay, parseMaintenanceInput, scheduleFor, type MaintenanceRecordContent } from '@/rules';
+import { useBackLayer } from '../back';
 import { changeOf, useSendWrite } from '../failedWrites';
 import { messageOf } from '../writes';
 
@@ -188,6 +189,10 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
       sendWrite(changeOf('Bản ghi bảo trì ' + day, name), () => saveMaintenance(uid, vehicleId, content, recordId));
     }
   };
+
+  // Back closes the category list first, then the form.
+  useBackLayer(formOpen, cancel);
+  useBackLayer(formOpen && pickerOpen, () => setPickerOpen(false));
 
   const reload = () => setReloadCount((count) => count + 1);
 
