@@ -15,7 +15,7 @@ import {
   tracked,
   writeRaw,
 } from '../../tests/dataEmulator';
-import { addVehicle, assignModel, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '.';
+import { addVehicle, assignModel, newDocumentId, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '.';
 
 let uid: string;
 
@@ -244,6 +244,15 @@ test('updateOdometer and assignModel change their own fields only, so the order 
     catalogVersion: 2,
     pending: false,
   });
+});
+
+test('a creation sent again under the same id stores one vehicle, also after a refused first attempt', async () => {
+  const id = newDocumentId();
+  await expect(addVehicle(uid, { ...input, name: '' }, id)).rejects.toMatchObject({ code: 'permission-denied' });
+  await addVehicle(uid, input, id);
+  await addVehicle(uid, input, id);
+  expect(await listRaw(`users/${uid}/vehicles`)).toEqual([id]);
+  await expect(addVehicle(uid, input, 'a/b')).rejects.toThrow('Invalid document id');
 });
 
 test('an update of a vehicle that does not exist fails and creates nothing', async () => {
