@@ -1,7 +1,7 @@
 // Every write of the app goes through `useSendWrite`. A write the server refuses lands in one list
 // owned by the dashboard, which outlives the tab, panel or form that sent it; the notice lists the
 // failures and resends or drops them. Nothing of it is stored on the device.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -26,8 +26,12 @@ export type FailedWrite = {
  */
 export type SendWrite = (description: string, write: () => Promise<unknown>, onFailure?: () => void) => void;
 
+/** Lists a failure the caller caught itself, with what sends the rest of it again. */
+export type ReportFailure = (description: string, resend: () => Promise<unknown>) => void;
+
 type FailedWrites = {
   send: SendWrite;
+  report: ReportFailure;
   failures: readonly FailedWrite[];
   retry: (key: number) => void;
   drop: (key: number) => void;
@@ -47,15 +51,22 @@ export function FailedWritesProvider({ children }: { children: ReactNode }) {
     setFailures(listed.current);
   }, []);
 
+  const report = useCallback<ReportFailure>(
+    (description, resend) => {
+      const failure = { key: nextKey.current++, description, resend };
+      update((list) => [...list, failure]);
+    },
+    [update],
+  );
+
   const send = useCallback<SendWrite>(
     (description, write, onFailure) => {
       startWrite(write, () => {
         onFailure?.();
-        const failure = { key: nextKey.current++, description, resend: write };
-        update((list) => [...list, failure]);
+        report(description, write);
       });
     },
-    [update],
+    [report],
   );
 
   const take = useCallback(
@@ -78,7 +89,7 @@ export function FailedWritesProvider({ children }: { children: ReactNode }) {
 
   const drop = useCallback((key: number) => void take(key), [take]);
 
-  const value = useMemo(() => ({ send, failures, retry, drop }), [send, failures, retry, drop]);
+  const value = useMemo(() => ({ send, report, failures, retry, drop }), [send, report, failures, retry, drop]);
   return <FailedWritesContext.Provider value={value}>{children}</FailedWritesContext.Provider>;
 }
 
@@ -97,6 +108,26 @@ export function changeOf(what: string, vehicleName: string): string {
 /** The one way a screen writes: see `SendWrite`. */
 export function useSendWrite(): SendWrite {
   return useFailedWrites().send;
+}
+
+/**
+ * For a long job that waits for its writes in a panel of its own (a restore, an import): the
+ * panel says how a failure stands while it is shown; once it has gone, the failure goes here.
+ */
+export function useReportFailure(): ReportFailure {
+  return useFailedWrites().report;
+}
+
+/** True while the component is shown, false once it has gone. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
 }
 
 /** How many changes the notice lists. */
