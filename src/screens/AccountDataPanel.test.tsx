@@ -1,11 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable } from 'react-native';
 
 import type { StoredVehicle } from '@/backup';
 import { fakeStores } from '@/data/testing/fakeStores';
 import { AccountDataPanel } from './AccountDataPanel';
-import { button, owner, renderWithProviders } from './testing/dashboardFakes';
+import { button, Leavable, owner, renderWithProviders } from './testing/dashboardFakes';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 
@@ -178,16 +176,11 @@ describe('restoring a backup', () => {
   });
 
   test('a restore failing after the panel has gone lists the rest in the notice, which resends only that', async () => {
-    function Toggled() {
-      const [shown, setShown] = useState(true);
-      return (
-        <>
-          <Pressable accessibilityRole="button" accessibilityLabel="leave" onPress={() => setShown(false)} />
-          {shown ? <AccountDataPanel user={owner} /> : null}
-        </>
-      );
-    }
-    const { user } = renderWithProviders(<Toggled />);
+    const { user } = renderWithProviders(
+      <Leavable>
+        <AccountDataPanel user={owner} />
+      </Leavable>,
+    );
     await user.press(button('Khôi phục bản sao lưu'));
     await act(async () => pending('pickTextFile').resolve({ name: 'b.json', text: backupFile }));
     await settle('readAccount', []);

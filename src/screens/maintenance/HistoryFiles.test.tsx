@@ -1,10 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable } from 'react-native';
 
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import type { HistoryEntry } from '@/rules';
-import { button, owner, renderWithProviders } from '../testing/dashboardFakes';
+import { button, Leavable, owner, renderWithProviders } from '../testing/dashboardFakes';
 import { HistoryFiles } from './HistoryFiles';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
@@ -59,16 +57,11 @@ test('an import that fails part way keeps the lines not written and retries only
 });
 
 test('an import that fails after its panel has gone lists the rest in the notice, and "Thử lại" sends only that', async () => {
-  function Toggled() {
-    const [shown, setShown] = useState(true);
-    return (
-      <>
-        <Pressable accessibilityRole="button" accessibilityLabel="leave" onPress={() => setShown(false)} />
-        {shown ? <HistoryFiles uid={owner.uid} vehicle={fakeVehicle({ name: 'Future', odometerKm: 5000 })} entries={[]} arrived /> : null}
-      </>
-    );
-  }
-  const { user } = renderWithProviders(<Toggled />);
+  const { user } = renderWithProviders(
+    <Leavable>
+      <HistoryFiles uid={owner.uid} vehicle={fakeVehicle({ name: 'Future', odometerKm: 5000 })} entries={[]} arrived />
+    </Leavable>,
+  );
   await user.press(button('Nhập CSV'));
   await act(async () => mockPicked.resolve!({ name: 'cu.csv', text: lines(700) }));
   await user.press(button('Nhập 700 dòng hợp lệ'));

@@ -3,6 +3,8 @@
 // delivers or fails and when each write settles.
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppUser } from '@/auth/types';
@@ -104,6 +106,17 @@ export function renderWithProviders(ui: React.ReactElement) {
     </SafeAreaProvider>,
   );
   return { user, ...view };
+}
+
+/** Shows its children until the button "leave" is pressed, as a tab switch drops a panel. */
+export function Leavable({ children }: { children: React.ReactNode }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="leave" onPress={() => setShown(false)} />
+      {shown ? children : null}
+    </>
+  );
 }
 
 // Queries by the contract's roles and labels.
