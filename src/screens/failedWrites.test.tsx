@@ -129,3 +129,33 @@ test('a panel still open shows its own failure beside the notice, and keeps what
   ]);
   expect(field('Ghi chú').props.value).toBe('đang gõ');
 });
+
+test('"Thử lại" of a reading sends it again, unless a higher one has been saved since: that one stands', async () => {
+  const { user } = renderDashboard();
+  const saveReading = async (km: string) => {
+    await user.press(button('Cập nhật số km'));
+    await user.clear(field('Cập nhật số km'));
+    await user.type(field('Cập nhật số km'), km);
+    await user.press(button('Lưu số km'));
+  };
+  await user.press(tab('Xe của tôi'));
+  await user.press(button('Xem thông tin xe Future'));
+  await saveReading('13000');
+  await saveReading('13500');
+  await act(async () => fakeStores.rejectWrite('updateOdometer'));
+  await act(async () => fakeStores.rejectWrite('updateOdometer'));
+  expect(alerts()).toEqual(['Chưa lưu được 2 thay đổi']);
+
+  await user.press(row('Số km 13.500 · Future').getByRole('button', { name: 'Thử lại' }));
+  expect(writesOf('updateOdometer').map((w) => w.args)).toEqual([
+    ['u1', 'v1', 13000],
+    ['u1', 'v1', 13500],
+    ['u1', 'v1', 13500],
+  ]);
+  await act(async () => fakeStores.resolveWrite('updateOdometer'));
+  deliver([{ ...future, odometerKm: 13500 }]);
+
+  await user.press(row('Số km 13.000 · Future').getByRole('button', { name: 'Thử lại' }));
+  expect(writesOf('updateOdometer')).toHaveLength(3);
+  expect(alerts()).toEqual([]);
+});

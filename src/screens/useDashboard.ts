@@ -121,6 +121,11 @@ export function useDashboard(user: AppUser) {
   }, [uid, reloadCount]);
 
   const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
+  // For a resend from the notice, which may come long after the list it was sent from.
+  const vehiclesNow = useRef<Vehicle[]>(vehicles);
+  useEffect(() => {
+    vehiclesNow.current = vehicles;
+  });
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
 
   const switchMode = (next: Mode) => {
@@ -195,7 +200,13 @@ export function useDashboard(user: AppUser) {
     setKmError(null);
     setKmOpen(false);
     const vehicleId = vehicle.id;
-    sendWrite(changeOf('Số km ' + groupThousands(km), vehicle.name), () => updateOdometer(uid, vehicleId, km));
+    const write = async () => {
+      // A higher reading saved since stands: sending this one again would lower it.
+      const listed = vehiclesNow.current.find((v) => v.id === vehicleId);
+      if (listed && listed.odometerKm > km) return;
+      return updateOdometer(uid, vehicleId, km);
+    };
+    sendWrite(changeOf('Số km ' + groupThousands(km), vehicle.name), write);
   };
 
   // Back closes what is open, innermost first, then goes to "Trang chủ"; from there it is the
