@@ -87,7 +87,7 @@ test('"Thử lại" sends the same content to the same id, once for a double pre
   await user.press(row('Nhật ký bảo dưỡng 12/03 · Future').getByRole('button', { name: 'Thử lại' }));
   await act(async () => fakeStores.resolveWrite('addLog'));
   expect(alerts()).toEqual([]);
-  expect(writesOf('addLog').map((w) => w.args[3])).toEqual(['new-1', 'new-1', 'new-1']);
+  expect(writesOf('addLog').map((w) => w.args[4])).toEqual(['new-1', 'new-1', 'new-1']);
 });
 
 test('"Bỏ qua" asks first: "Hủy" keeps the change, "Bỏ qua" drops it without writing', async () => {
