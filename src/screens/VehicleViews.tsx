@@ -2,14 +2,18 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Vehicle } from '@/data';
-import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList } from '@/rules';
+import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList, OTHER_MODEL } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, panelSurface, vehicleCard } from './components';
 import { Field } from './Field';
 import { FRONT_BRAKES, type Dashboard } from './useDashboard';
 import { useDrawnCount } from './useDrawnCount';
 
-const MODEL_CHOICES = modelList.map((model) => ({ value: model.id, label: model.label }));
+// After the catalog models, any other bike: stored without a model, served by the generic schedule.
+const MODEL_CHOICES = [
+  ...modelList.map((model) => ({ value: model.id, label: model.label })),
+  { value: OTHER_MODEL, label: 'Mẫu khác (lịch bảo dưỡng chung)' },
+];
 
 function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
   return (
@@ -44,8 +48,8 @@ function VehicleForm({ dash }: { dash: Dashboard }) {
         accessibilityLabel="Số km hiện tại"
         value={form.odometer}
         onChangeText={(odometer) => editForm({ odometer })}
-        placeholder="Ví dụ: 12460"
-        numeric
+        placeholder="Ví dụ: 12.460"
+        kind="reading"
       />
       <View style={styles.field}>
         <Text style={styles.label}>Mẫu xe *</Text>
@@ -69,19 +73,22 @@ function VehicleForm({ dash }: { dash: Dashboard }) {
         numeric
         maxLength={4}
       />
-      <View style={styles.field}>
-        <Text style={styles.label}>Phanh trước</Text>
-        <View accessibilityRole="radiogroup" style={styles.choices}>
-          {FRONT_BRAKES.map((choice) => (
-            <Choice
-              key={choice.value}
-              label={choice.label}
-              chosen={form.frontBrake === choice.value}
-              onPress={() => editForm({ frontBrake: choice.value })}
-            />
-          ))}
+      {form.modelId !== OTHER_MODEL ? (
+        // Only a catalog model has tasks that depend on the brake.
+        <View style={styles.field}>
+          <Text style={styles.label}>Phanh trước</Text>
+          <View accessibilityRole="radiogroup" style={styles.choices}>
+            {FRONT_BRAKES.map((choice) => (
+              <Choice
+                key={choice.value}
+                label={choice.label}
+                chosen={form.frontBrake === choice.value}
+                onPress={() => editForm({ frontBrake: choice.value })}
+              />
+            ))}
+          </View>
         </View>
-      </View>
+      ) : null}
       {dash.formError ? (
         <Text accessibilityRole="alert" style={styles.error}>
           {dash.formError}
@@ -111,7 +118,7 @@ function VehicleDetail({ dash }: { dash: Dashboard }) {
             accessibilityLabel="Cập nhật số km"
             value={dash.kmText}
             onChangeText={dash.setKmText}
-            numeric
+            kind="reading"
           />
           {dash.kmError ? (
             <Text accessibilityRole="alert" style={styles.error}>

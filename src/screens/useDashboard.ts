@@ -4,7 +4,7 @@ import { checkAdminRole } from '@/admin/adminRole';
 import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
 import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
-import { parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { normalizeReading, OTHER_MODEL, parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
 import { messageOf, startWrite } from './writes';
 
 export type Mode = 'home' | 'vehicles' | 'schedule' | 'history' | 'costs' | 'profile' | 'admin';
@@ -157,7 +157,7 @@ export function useDashboard(user: AppUser) {
     if (saveGuard.current) return;
     let input: VehicleInput;
     try {
-      input = parseVehicleInput(form.name, form.odometer, form.modelId, form.year, form.frontBrake);
+      input = parseVehicleInput(form.name, normalizeReading(form.odometer), form.modelId, form.year, form.frontBrake);
     } catch (error) {
       setFormError(messageOf(error, 'Kiểm tra lại thông tin xe.'));
       return;
@@ -179,7 +179,7 @@ export function useDashboard(user: AppUser) {
     setForm({
       name: draft.name,
       odometer: String(draft.odometerKm),
-      modelId: draft.modelId,
+      modelId: draft.modelId ?? OTHER_MODEL,
       year: draft.modelYear == null ? '' : String(draft.modelYear),
       frontBrake: draft.frontBrake,
     });
@@ -201,7 +201,7 @@ export function useDashboard(user: AppUser) {
     if (!vehicle) return;
     let km: number;
     try {
-      km = parseOdometerUpdate(kmText, vehicle.odometerKm);
+      km = parseOdometerUpdate(normalizeReading(kmText), vehicle.odometerKm);
     } catch (error) {
       setKmError(messageOf(error, 'Số km không hợp lệ.'));
       return;

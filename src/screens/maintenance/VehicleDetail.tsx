@@ -1,9 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Vehicle } from '@/data';
-import { formatKm, modelList, taskKey, taskName, type FrontBrake, type Reminder } from '@/rules';
+import { formatKm, localDay, modelList, taskKey, taskName, type FrontBrake, type Reminder } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Field } from '../Field';
+import { DayField, Field } from '../Field';
 import { useVehicleDetail, type VehicleDetailState } from './useVehicleDetail';
 
 export const BRAKE_CHOICES: readonly { value: FrontBrake; label: string }[] = [
@@ -109,24 +109,24 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
             value={detail.planKm}
             onChangeText={detail.setPlanKm}
             placeholder="Mốc km (có thể bỏ trống)"
-            numeric
+            kind="reading"
           />
-          <Field
+          <DayField
             accessibilityLabel="Ngày nhắc riêng"
             value={detail.planDate}
             onChangeText={detail.setPlanDate}
-            placeholder="Ngày YYYY-MM-DD (có thể bỏ trống)"
+            placeholder="Ngày dd/mm/yyyy (có thể bỏ trống)"
           />
           <PanelButton label="Lưu mốc nhắc" onPress={detail.setCustomPlan} />
 
           <Text style={styles.heading}>Ghi lần bảo dưỡng</Text>
-          <Field accessibilityLabel="Ngày bảo dưỡng" value={detail.logDate} onChangeText={detail.setLogDate} placeholder="YYYY-MM-DD" />
+          <DayField accessibilityLabel="Ngày bảo dưỡng" value={detail.logDate} onChangeText={detail.setLogDate} latest={localDay()} />
           <Field
             accessibilityLabel="Số km khi bảo dưỡng"
             value={detail.logOdometer}
             onChangeText={detail.setLogOdometer}
             placeholder="Số km"
-            numeric
+            kind="reading"
           />
           <Text style={styles.hint}>Chọn các việc đã thực hiện:</Text>
           <View style={styles.choices}>
@@ -155,7 +155,7 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
             value={detail.logCost}
             onChangeText={detail.setLogCost}
             placeholder="Chi phí (đồng)"
-            numeric
+            kind="cost"
           />
           <Field accessibilityLabel="Ghi chú" value={detail.logNote} onChangeText={detail.setLogNote} placeholder="Ghi chú" />
           <PanelButton label="Lưu bảo dưỡng" onPress={detail.saveLog} />

@@ -11,7 +11,15 @@ import {
   type ServiceLog,
   type Vehicle,
 } from '@/data';
-import { localDay, parseMaintenanceInput, scheduleFor, type MaintenanceRecordContent } from '@/rules';
+import {
+  localDay,
+  normalizeCost,
+  normalizeDay,
+  normalizeReading,
+  parseMaintenanceInput,
+  scheduleFor,
+  type MaintenanceRecordContent,
+} from '@/rules';
 import { messageOf } from '../writes';
 
 export type MaintenanceMode = 'schedule' | 'history' | 'costs';
@@ -199,9 +207,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
       try {
         content = parseMaintenanceInput(
           fields.category,
-          fields.date,
-          fields.odometer,
-          fields.cost,
+          normalizeDay(fields.date),
+          normalizeReading(fields.odometer),
+          normalizeCost(fields.cost),
           fields.note,
           vehicle.odometerKm,
           localDay(),

@@ -16,6 +16,9 @@ import {
   isModelId,
   localDay,
   models,
+  normalizeCost,
+  normalizeDay,
+  normalizeReading,
   parseLogInput,
   parseModelYear,
   parsePlanInput,
@@ -103,7 +106,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   const setCustomPlan = () => {
     let input;
     try {
-      input = parsePlanInput(planTask, planKm, planDate, vehicle);
+      input = parsePlanInput(planTask, normalizeReading(planKm), normalizeDay(planDate), vehicle);
     } catch (error) {
       setMessage(messageOf(error, 'Chọn hạng mục và nhập ít nhất một mốc km hoặc ngày hợp lệ.'));
       return;
@@ -124,7 +127,15 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   const saveLog = () => {
     let content: LogContent;
     try {
-      content = parseLogInput(logDate, logOdometer, logCost, logNote, logItems, vehicle, localDay());
+      content = parseLogInput(
+        normalizeDay(logDate),
+        normalizeReading(logOdometer),
+        normalizeCost(logCost),
+        logNote,
+        logItems,
+        vehicle,
+        localDay(),
+      );
     } catch (error) {
       setMessage(messageOf(error, 'Kiểm tra lại lần bảo dưỡng.'));
       return;
@@ -149,8 +160,8 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     let year: number | null;
     try {
       year = parseModelYear(yearText, localDay());
-    } catch {
-      setMessage('Năm xe không hợp lệ.');
+    } catch (error) {
+      setMessage(messageOf(error, 'Năm xe không hợp lệ.'));
       return;
     }
     setMessage('');
