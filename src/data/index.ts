@@ -2,7 +2,17 @@
 export { FIRESTORE_DATABASE_ID } from '@/config';
 export { database } from './database';
 export { isSafeInteger } from './accept';
-export { addVehicle, assignModel, updateOdometer, vehicleCollection, watchVehicles } from './vehicles';
+export {
+  addVehicle,
+  assignModel,
+  renameVehicle,
+  setVehicleArchived,
+  updateModelYear,
+  updateOdometer,
+  vehicleCollection,
+  watchHiddenVehicles,
+  watchVehicles,
+} from './vehicles';
 export { addLog, savePlan, watchLogs, watchPlans } from './logs';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
 export type {

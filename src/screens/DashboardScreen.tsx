@@ -107,7 +107,7 @@ export function DashboardFrame({ dash }: { dash: Dashboard }) {
         {...pageEnd.scrollProps}
       >
         {dash.mode !== 'home' ? <View style={styles.stripe} /> : null}
-        {oldestDraft || dash.kmFailureName !== null || dash.listFailed ? (
+        {oldestDraft || dash.kmFailureName !== null || dash.listFailed || dash.manage.justHidden || dash.manage.failure ? (
           <View style={styles.banners}>
             {oldestDraft ? (
               <Banner
@@ -122,6 +122,16 @@ export function DashboardFrame({ dash }: { dash: Dashboard }) {
                 text={'Không lưu được số km của xe ' + dash.kmFailureName + '. Hãy cập nhật lại.'}
                 action={<Action secondary label="Đóng" onPress={dash.dismissKmFailure} />}
               />
+            ) : null}
+            {dash.manage.justHidden ? (
+              <Banner
+                notice
+                text={'Đã ẩn xe ' + dash.manage.justHidden.name + '. Bạn có thể hiện lại xe trong trang Cá nhân.'}
+                action={<Action secondary label="Hoàn tác" onPress={dash.manage.undoHide} />}
+              />
+            ) : null}
+            {dash.manage.failure ? (
+              <Banner text={dash.manage.failure} action={<Action secondary label="Đóng" onPress={dash.manage.dismissFailure} />} />
             ) : null}
             {dash.listFailed ? (
               <Banner

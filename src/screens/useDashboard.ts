@@ -5,6 +5,7 @@ import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
 import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
 import { normalizeReading, OTHER_MODEL, parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { useManageVehicle } from './useManageVehicle';
 import { messageOf, startWrite } from './writes';
 
 export type Mode = 'home' | 'vehicles' | 'schedule' | 'history' | 'costs' | 'profile' | 'admin';
@@ -114,11 +115,14 @@ export function useDashboard(user: AppUser) {
   const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
 
+  const manage = useManageVehicle(uid, vehicle, mode === 'profile');
+
   const switchMode = (next: Mode) => {
     setMode(next);
     setDetailOpen(false);
     setFormOpen(false);
     setKmOpen(false);
+    manage.stopEdit();
   };
 
   const reload = () => {
@@ -128,12 +132,22 @@ export function useDashboard(user: AppUser) {
   };
 
   const selectVehicle = (id: string) => {
+    if (id !== vehicle?.id) manage.stopEdit();
     setSelectedId(id);
     setDetailOpen(true);
     setMode('vehicles');
   };
 
-  const closeDetail = () => setDetailOpen(false);
+  const closeDetail = () => {
+    setDetailOpen(false);
+    manage.stopEdit();
+  };
+
+  const hideVehicle = () => {
+    manage.hide();
+    setDetailOpen(false);
+    setKmOpen(false);
+  };
 
   const openForm = () => {
     saveGuard.current = false;
@@ -246,6 +260,8 @@ export function useDashboard(user: AppUser) {
     loggingOut,
     logoutFailed,
     isAdmin,
+    manage,
+    hideVehicle,
     formOpen,
     form,
     formError,
