@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AdminUsersScreen } from '@/admin/AdminUsersScreen';
 import type { AppUser } from '@/auth/types';
 import { colors } from '@/theme/colors';
+import { useBottomBarReport } from '@/update/bannerOffset';
 import { Action, Banner } from './components';
 import { HomeView } from './HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
@@ -17,8 +18,9 @@ import { VehicleViews } from './VehicleViews';
 const INACTIVE_TAB = '#8a97ad';
 
 function TabBar({ mode, onPress }: { mode: Dashboard['mode']; onPress: (key: TabKey) => void }) {
+  const onLayout = useBottomBarReport();
   return (
-    <View accessibilityRole="tablist" style={styles.tabBar}>
+    <View accessibilityRole="tablist" style={styles.tabBar} onLayout={onLayout}>
       {TABS.map((tab) => {
         const selected = tab.key === mode;
         const tint = selected ? styles.tabActive : styles.tabIdle;

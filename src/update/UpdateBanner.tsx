@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { INSTALLED_VERSION_CODE, UPDATE_MANIFEST_URL } from '@/config';
 import { colors } from '@/theme/colors';
 
+import { useBannerOffset } from './bannerOffset';
 import { fetchManifest } from './fetchManifest';
 import { isUpdateAvailable, type UpdateManifest } from './manifest';
 
@@ -18,10 +19,12 @@ const EDGE = 12;
 
 /**
  * Checks the update manifest once when first shown and, for a newer build, floats a banner
- * over the bottom of the screen. Every failure of the check is silent.
+ * over the bottom of the screen, above a bottom bar that reports itself. Every failure of the
+ * check is silent.
  */
 export function UpdateBanner() {
   const insets = useSafeAreaInsets();
+  const barHeight = useBannerOffset();
   const [manifest, setManifest] = useState<UpdateManifest | null>(null);
   const [dismissed, setDismissed] = useState(false);
 
@@ -62,7 +65,7 @@ export function UpdateBanner() {
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.banner, { bottom: insets.bottom + EDGE }]}
+      style={[styles.banner, { bottom: insets.bottom + barHeight + EDGE }]}
     >
       <Text style={styles.title}>{`Có bản cập nhật ${manifest.version}`}</Text>
       <Text style={styles.body}>{manifest.notes ? manifest.notes : DEFAULT_UPDATE_BODY}</Text>
@@ -90,7 +93,7 @@ const styles = StyleSheet.create({
     left: EDGE,
     right: EDGE,
     zIndex: 1000,
-    // Android draws by elevation: this keeps the banner above the dashboard's tab bar.
+    // Android draws by elevation: this keeps the banner above the screen's content.
     elevation: 12,
     backgroundColor: colors.surface,
     borderColor: colors.accent,
