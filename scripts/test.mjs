@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { repoRoot } from './lib/emulators.mjs';
 import { startStack } from './lib/stack.mjs';
+import { ownBundlerTemp } from './lib/webapp.mjs';
 
 const bin = (name) => join(repoRoot, 'node_modules/.bin', name);
 const scratch = mkdtempSync(join(tmpdir(), 'kovalo-test-'));
@@ -70,7 +71,9 @@ try {
 
   const out = join(scratch, 'android');
   await run('Android prebuild (temporary copy)', process.execPath, [join(repoRoot, 'scripts/check-android-prebuild.mjs')]);
-  await run('Android bundle', process.execPath, [join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', out], { CI: '1' });
+  // A temp folder of its own holds the bundler's cache, as every build here has.
+  const bundlerTemp = ownBundlerTemp(scratch);
+  await run('Android bundle', process.execPath, [join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', out], { CI: '1', ...bundlerTemp.env });
 } catch (error) {
   failures.push(String(error?.stack ?? error));
 } finally {
