@@ -20,13 +20,13 @@ export function ownBundlerTemp(parent = tmpdir()) {
   };
 }
 
-/** Exports the app for one platform with the given build settings inlined, in a cache of its own. */
-export async function exportApp({ platform, env = {}, outDir, quiet = true }) {
+/** Exports the app (or another project) for one platform with the given build settings inlined, in a cache of its own. */
+export async function exportApp({ platform, env = {}, outDir, quiet = true, projectRoot = repoRoot }) {
   const expo = join(repoRoot, 'node_modules/expo/bin/cli');
   const temp = ownBundlerTemp();
   try {
     const child = spawn(process.execPath, [expo, 'export', '--platform', platform, '--output-dir', outDir], {
-      cwd: repoRoot,
+      cwd: projectRoot,
       env: { ...process.env, ...env, ...temp.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
