@@ -8,7 +8,11 @@ import { dirname } from 'node:path';
 /** Where `npm start` notes its manifest host, relative to the repository. */
 export const LOCAL_HOST_FILE = '.emulators/local-host.json';
 
-/** Notes the control address of the manifest host of `npm start` while it runs. */
+/**
+ * Notes the control address of the manifest host of `npm start` while it runs, and whose note it is.
+ * @param {string} file
+ * @param {{ controlUrl: string, manifestUrl: string, pid?: number }} note
+ */
 export function noteLocalHost(file, { controlUrl, manifestUrl, pid }) {
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify({ controlUrl, manifestUrl, pid }), { mode: 0o600 });

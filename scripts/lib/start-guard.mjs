@@ -4,7 +4,10 @@
 import { existsSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 
-/** The fixed ports of `npm start` and the setting that moves each. */
+/**
+ * The fixed ports of `npm start` and the setting that moves each.
+ * @param {Record<string, string | undefined>} [env]
+ */
 export function fixedPorts(env = process.env) {
   return [
     { service: 'the web app', setting: 'KOVALO_WEB_PORT', port: Number(env.KOVALO_WEB_PORT ?? 8081) },
