@@ -7,7 +7,7 @@ import { repoRoot } from './lib/emulators.mjs';
 import { LOCAL_HOST_FILE, noteLocalHost } from './lib/local-release.mjs';
 import { startStack } from './lib/stack.mjs';
 import { fixedPorts, refusal, removeIfOurs, runningStack, takenPorts } from './lib/start-guard.mjs';
-import { STACK_FILE } from './admin.mjs';
+import { STACK_FILE } from './lib/stack-file.mjs';
 
 const ports = fixedPorts();
 const [webPort, manifestPort, adminApiPort] = ports.map((entry) => entry.port);

@@ -29,6 +29,12 @@ export function ProfileView({ dash }: { dash: Dashboard }) {
         </View>
       </View>
 
+      {dash.adminNotice !== null && !dash.isAdmin ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {dash.adminNotice}
+        </Text>
+      ) : null}
+
       {dash.manage.hidden?.length || dash.manage.hiddenFailed ? (
         <View style={styles.panel}>
           <Text style={styles.panelTitle}>Xe đã ẩn</Text>
