@@ -64,12 +64,16 @@ try {
   stack = await startStack({ log: (line) => console.log(line) });
   timings.push(`local stack up (emulators, manifest host, web build): ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
-  await jest('unit, component and emulator suites', ['--selectProjects', 'node', 'app'], stack.env);
+  // The two concurrent web builds run on their own: beside the other suites they would load the
+  // machine enough to slow the component tests' waits.
+  const BUILDS_TEST = 'scripts/lib/webapp.test.ts';
+  await jest('unit, component and emulator suites', ['--selectProjects', 'node', 'app', '--testPathIgnorePatterns', '/node_modules/', BUILDS_TEST], stack.env);
   for (const zone of ['Asia/Ho_Chi_Minh', 'Pacific/Kiritimati', 'America/Los_Angeles']) {
     await jest(`rules in ${zone}`, ['--selectProjects', 'node', '--testPathPattern', 'src/rules/'], { ...stack.env, TZ: zone });
   }
   await jest('browser journeys', ['--selectProjects', 'e2e', '--runInBand'], stack.env);
   await stopStack();
+  await jest('two web builds at once', ['--selectProjects', 'node', '--testPathPattern', BUILDS_TEST]);
 
   const out = join(scratch, 'android');
   await run('Android prebuild (temporary copy)', process.execPath, [join(repoRoot, 'scripts/check-android-prebuild.mjs')]);
