@@ -17,9 +17,9 @@ type FieldProps = {
   maxLength?: number;
 };
 
-// A cost's "k" needs letters; a reading's dots and spaces need more than the number pad.
+// A cost's "k" needs letters; a reading's group dots need more than the number pad.
 const keyboardOf = (kind: FieldProps['kind'], numeric: boolean) =>
-  kind === 'cost' ? 'default' : kind === 'reading' ? 'numbers-and-punctuation' : numeric ? 'number-pad' : 'default';
+  kind === 'cost' ? 'default' : kind === 'reading' ? 'numeric' : numeric ? 'number-pad' : 'default';
 
 /** A labelled text field; the label above it is for the eye, the accessibility label for tools. */
 export function Field({
