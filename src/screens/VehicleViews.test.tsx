@@ -229,6 +229,18 @@ describe('failed drafts', () => {
     expect(alerts()).toEqual([]);
   });
 
+  test('a failed bike of another model comes back as another model and saves as one again', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Lead', km: '900', model: OTHER });
+    await user.press(button('Lưu xe'));
+    await settle(additions()[0], 'fail');
+    await user.press(button('Mở lại bản nhập'));
+    expect(checked(OTHER)).toBe(true);
+    await user.press(button('Lưu xe'));
+    expect(additions()[1].input).toEqual(additions()[0].input);
+  });
+
   test('restoring and then "Hủy" discards that input; a double press restores one draft and keeps the other', async () => {
     const { user } = renderDashboard();
     await saveTwoThatFail(user);

@@ -277,7 +277,7 @@ describe('the record form', () => {
       await fillRecord(user, { date: 'hôm qua' });
       await user.press(button('Chọn ngày thực hiện'));
       expect(localDay(lastOpened().value)).toBe(localDay());
-      act(() => lastOpened().onChange({ type: 'dismissed' }, undefined));
+      act(() => lastOpened().onChange({ type: 'dismissed' }, new Date(2020, 0, 1, 12)));
       expect(textField('Ngày thực hiện').props.value).toBe('hôm qua');
     });
   });
