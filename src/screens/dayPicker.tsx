@@ -16,7 +16,8 @@ export function DayPicker({ label, day, latest, onPick }: DayPickerProps) {
         if (isRealDay(event.target.value)) onPick(event.target.value);
       }}
       style={{
-        width: 44,
+        // The browser's own control, wide enough for its day text and calendar button.
+        width: 150,
         minHeight: 44,
         border: `1px solid ${colors.border}`,
         borderRadius: 10,
