@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AdminUsersScreen } from '@/admin/AdminUsersScreen';
 import type { AppUser } from '@/auth/types';
 import { colors } from '@/theme/colors';
-import { useBottomBarReport } from '@/update/bannerOffset';
+import { useBannerRoom, useBottomBarReport } from '@/update/bannerOffset';
 import { Action, Banner } from './components';
 import { HomeView } from './HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
@@ -100,11 +100,13 @@ function KeyboardSafeArea({ children }: { children: ReactNode }) {
 export function DashboardFrame({ dash }: { dash: Dashboard }) {
   const oldestDraft = dash.failedDrafts[0];
   const pageEnd = usePageEndTracker();
+  // While the update banner shows, the page's end can scroll out from under it.
+  const bannerRoom = useBannerRoom();
   return (
     <KeyboardSafeArea>
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, bannerRoom > 0 && { paddingBottom: 24 + bannerRoom }]}
         keyboardShouldPersistTaps="handled"
         {...pageEnd.scrollProps}
       >

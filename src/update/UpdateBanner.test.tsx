@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import { BannerOffsetProvider, useBottomBarReport } from './bannerOffset';
+import { BannerOffsetProvider, useBannerRoom, useBottomBarReport } from './bannerOffset';
 import { DEFAULT_UPDATE_BODY, UpdateBanner } from './UpdateBanner';
 
 const MANIFEST_URL = 'https://dl.kovalo.vn/latest.json';
@@ -114,6 +114,26 @@ describe('UpdateBanner', () => {
     expect(StyleSheet.flatten(screen.getByRole('alert').props.style).bottom).toBe(34 + 58 + 12);
     view.rerender(frame(false));
     expect(StyleSheet.flatten(screen.getByRole('alert').props.style).bottom).toBe(34 + 12);
+  });
+
+  it('asks the screen beneath for room at its end while it shows, and for none once put off', async () => {
+    answerWith({ status: 200, body: manifestBody() });
+    const room: number[] = [];
+    function Content() {
+      room.push(useBannerRoom());
+      return null;
+    }
+    render(
+      <BannerOffsetProvider>
+        <Content />
+        <UpdateBanner />
+      </BannerOffsetProvider>,
+    );
+    await flushPromises();
+    fireEvent(screen.getByRole('alert'), 'layout', { nativeEvent: { layout: { x: 0, y: 600, width: 366, height: 140 } } });
+    expect(room[room.length - 1]).toBe(140 + 12);
+    fireEvent.press(screen.getByRole('button', { name: 'Để sau' }));
+    expect(room[room.length - 1]).toBe(0);
   });
 
   it.each<[string, string | undefined]>([
