@@ -14,6 +14,8 @@ export {
   watchVehicles,
 } from './vehicles';
 export { addLog, savePlan, watchLogs, watchPlans } from './logs';
+export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account';
+export { countStored, storedPaths } from './accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
 export type {
   MaintenancePlan,

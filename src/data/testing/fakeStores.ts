@@ -8,7 +8,10 @@
 //   await act(async () => fakeStores.resolveWrite('addVehicle'));
 import type { FrontBrake, LogContent, MaintenanceRecordContent, VehicleInput } from '@/rules';
 
+import type { RestoreWrite, StoredVehicle } from '@/backup';
+
 import { isSafeInteger } from '../accept';
+import { countStored, storedPaths } from '../accountCounts';
 import type {
   MaintenancePlan,
   MaintenanceRecord,
@@ -52,14 +55,19 @@ export type WriteOp =
   | 'savePlan'
   | 'saveMaintenance'
   | 'updateMaintenance'
-  | 'deleteMaintenance';
+  | 'deleteMaintenance'
+  | 'readAccount'
+  | 'restoreDocuments'
+  | 'importMaintenance'
+  | 'deleteAccountData';
 
 export type FakeWrite = {
   op: WriteOp;
   /** The arguments as the screen passed them. */
   args: unknown[];
   settled: boolean;
-  resolve: () => void;
+  /** Settles with the value, for the calls that answer one (readAccount). */
+  resolve: (value?: unknown) => void;
   reject: (error: Error) => void;
 };
 
@@ -81,15 +89,15 @@ function createFakeStores() {
     };
   }
 
-  function write(op: WriteOp, args: unknown[]): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+  function write<T = void>(op: WriteOp, args: unknown[]): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
       const entry: FakeWrite = {
         op,
         args,
         settled: false,
-        resolve: () => {
+        resolve: (value) => {
           entry.settled = true;
-          resolve();
+          resolve(value as T);
         },
         reject: (error) => {
           entry.settled = true;
@@ -138,6 +146,20 @@ function createFakeStores() {
       write('updateMaintenance', [uid, vehicleId, recordId, content]),
     deleteMaintenance: (uid: string, vehicleId: string, recordId: string) =>
       write('deleteMaintenance', [uid, vehicleId, recordId]),
+    BATCH_LIMIT: 500,
+    readAccount: (uid: string) => write<StoredVehicle[]>('readAccount', [uid]),
+    storedPaths: storedPaths,
+    countStored: countStored,
+    restoreDocuments: (uid: string, writes: readonly RestoreWrite[], onProgress: (done: number, total: number) => void) =>
+      write('restoreDocuments', [uid, writes, onProgress]),
+    importMaintenance: (
+      uid: string,
+      vehicleId: string,
+      contents: readonly MaintenanceRecordContent[],
+      onProgress: (done: number, total: number) => void,
+    ) => write('importMaintenance', [uid, vehicleId, contents, onProgress]),
+    deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>
+      write('deleteAccountData', [uid, onProgress]),
   };
 
   /** The one open query of this kind (and vehicle); throws when there is none or several. */
@@ -199,7 +221,7 @@ function createFakeStores() {
       target.onData(value);
     },
     pendingWrite,
-    resolveWrite: (op?: WriteOp) => pendingWrite(op).resolve(),
+    resolveWrite: (op?: WriteOp, value?: unknown) => pendingWrite(op).resolve(value),
     rejectWrite: (op?: WriteOp, error: Error = new Error('permission-denied')) => pendingWrite(op).reject(error),
     reset() {
       watches = [];
