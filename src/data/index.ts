@@ -2,6 +2,7 @@
 export { FIRESTORE_DATABASE_ID } from '@/config';
 export { database } from './database';
 export { isSafeInteger } from './accept';
+export { newDocumentId } from './ids';
 export {
   addVehicle,
   assignModel,

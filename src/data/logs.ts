@@ -23,10 +23,11 @@ export function watchLogs(
   );
 }
 
-/** Writes a new log with a generated id; resolves when the server has accepted it. */
-export async function addLog(uid: string, vehicleId: string, content: LogContent): Promise<void> {
+/** Writes a new log under `id` (generated when absent); resolves when the server has accepted it. */
+export async function addLog(uid: string, vehicleId: string, content: LogContent, id?: string): Promise<void> {
   const { performedOn, odometerKm, items, costVnd, note } = content;
-  return setDoc(doc(logs(uid, vehicleId)), {
+  const collectionRef = logs(uid, vehicleId);
+  return setDoc(id === undefined ? doc(collectionRef) : doc(database(), collectionRef.path, segment(id)), {
     performedOn,
     odometerKm,
     items: [...items],

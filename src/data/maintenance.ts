@@ -30,9 +30,15 @@ export function watchMaintenance(
   );
 }
 
-/** Writes a new record with a generated id; resolves when the server has accepted it. */
-export async function saveMaintenance(uid: string, vehicleId: string, content: MaintenanceRecordContent): Promise<void> {
-  return setDoc(doc(collection(database(), recordsPath(uid, vehicleId))), {
+/** Writes a new record under `id` (generated when absent); resolves when the server has accepted it. */
+export async function saveMaintenance(
+  uid: string,
+  vehicleId: string,
+  content: MaintenanceRecordContent,
+  id?: string,
+): Promise<void> {
+  const ref = id === undefined ? doc(collection(database(), recordsPath(uid, vehicleId))) : recordDoc(uid, vehicleId, id);
+  return setDoc(ref, {
     ...contentFields(content),
     createdAt: serverTimestamp(),
   });

@@ -48,10 +48,13 @@ export function watchHiddenVehicles(
 // Writes are async functions: the SDK call still starts at once, and a bad id becomes a
 // rejected completion rather than a throw.
 
-/** Writes a new vehicle with a generated id; resolves when the server has accepted it. */
-export async function addVehicle(uid: string, input: VehicleInput): Promise<void> {
+/**
+ * Writes a new vehicle under `id` (a generated one when absent, see `newDocumentId`); resolves
+ * when the server has accepted it. A resend with the same id writes the same document again.
+ */
+export async function addVehicle(uid: string, input: VehicleInput, id?: string): Promise<void> {
   const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = input;
-  return setDoc(doc(vehicleCollection(uid)), {
+  return setDoc(id === undefined ? doc(vehicleCollection(uid)) : doc(database(), vehiclesPath(uid), segment(id)), {
     name,
     odometerKm,
     modelId,

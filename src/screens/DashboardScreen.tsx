@@ -7,6 +7,8 @@ import type { AppUser } from '@/auth/types';
 import { colors } from '@/theme/colors';
 import { useBannerRoom, useBottomBarReport } from '@/update/bannerOffset';
 import { Action, Banner } from './components';
+import { useBackButton } from './back';
+import { FailedWritesNotice, FailedWritesProvider, useFailedWriteCount } from './failedWrites';
 import { HomeView } from './HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
 import { PageEndProvider, usePageEndTracker } from './pageEnd';
@@ -81,7 +83,16 @@ function ModeContent({ dash }: { dash: Dashboard }) {
 
 /** The one screen of a signed-in owner; the session gate keys it by uid. */
 export function DashboardScreen({ user }: { user: AppUser }) {
+  return (
+    <FailedWritesProvider>
+      <SignedInDashboard user={user} />
+    </FailedWritesProvider>
+  );
+}
+
+function SignedInDashboard({ user }: { user: AppUser }) {
   const dash = useDashboard(user);
+  useBackButton();
   return <DashboardFrame dash={dash} />;
 }
 
@@ -98,8 +109,8 @@ function KeyboardSafeArea({ children }: { children: ReactNode }) {
 }
 
 export function DashboardFrame({ dash }: { dash: Dashboard }) {
-  const oldestDraft = dash.failedDrafts[0];
   const pageEnd = usePageEndTracker();
+  const failedWrites = useFailedWriteCount();
   // While the update banner shows, the page's end can scroll out from under it.
   const bannerRoom = useBannerRoom();
   return (
@@ -111,22 +122,9 @@ export function DashboardFrame({ dash }: { dash: Dashboard }) {
         {...pageEnd.scrollProps}
       >
         {dash.mode !== 'home' ? <View style={styles.stripe} /> : null}
-        {oldestDraft || dash.kmFailureName !== null || dash.listFailed || dash.manage.justHidden || dash.manage.failure ? (
+        {failedWrites > 0 || dash.listFailed || dash.manage.justHidden ? (
           <View style={styles.banners}>
-            {oldestDraft ? (
-              <Banner
-                text={'Không lưu được xe ' + oldestDraft.name + '.'}
-                action={
-                  dash.formOpen ? undefined : <Action secondary label="Mở lại bản nhập" onPress={dash.restoreDraft} />
-                }
-              />
-            ) : null}
-            {dash.kmFailureName !== null ? (
-              <Banner
-                text={'Không lưu được số km của xe ' + dash.kmFailureName + '. Hãy cập nhật lại.'}
-                action={<Action secondary label="Đóng" onPress={dash.dismissKmFailure} />}
-              />
-            ) : null}
+            <FailedWritesNotice />
             {dash.manage.justHidden ? (
               <Banner
                 notice
@@ -134,14 +132,8 @@ export function DashboardFrame({ dash }: { dash: Dashboard }) {
                 action={<Action secondary label="Hoàn tác" onPress={dash.manage.undoHide} />}
               />
             ) : null}
-            {dash.manage.failure ? (
-              <Banner text={dash.manage.failure} action={<Action secondary label="Đóng" onPress={dash.manage.dismissFailure} />} />
-            ) : null}
             {dash.listFailed ? (
-              <Banner
-                text="Không tải được danh sách xe."
-                action={<Action secondary label="Tải lại" onPress={dash.reload} />}
-              />
+              <Banner text="Không tải được danh sách xe." action={<Action secondary label="Tải lại" onPress={dash.reload} />} />
             ) : null}
           </View>
         ) : null}

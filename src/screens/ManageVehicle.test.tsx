@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { fakeStores } from '@/data/testing/fakeStores';
 import { DashboardScreen } from './DashboardScreen';
-import { alerts, button, deliver, field, owner, renderWithProviders, resetFakes, tab, vehicle } from './testing/dashboardFakes';
+import { alerts, button, deliver, field, owner, renderWithProviders, resetFakes, tab, vehicle, within } from './testing/dashboardFakes';
 import { UNDO_HIDE_MS } from './useManageVehicle';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
@@ -60,7 +60,8 @@ test('a model year out of range names the range; a blank one stores none; a fail
   await user.press(button('Lưu năm xe'));
   expect(writes()).toEqual([['updateModelYear', 'u1', 'a', null]]);
   await act(async () => fakeStores.rejectWrite('updateModelYear'));
-  expect(alerts()).toEqual(['Không lưu được năm xe trống của xe Future đỏ. Hãy sửa lại.']);
+  expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
+  expect(screen.getByLabelText('Năm xe: chưa rõ · Future đỏ')).toBeOnTheScreen();
 });
 
 describe('hiding a bike', () => {
@@ -97,7 +98,9 @@ describe('hiding a bike', () => {
     await user.press(button('Hiện lại xe Vision'));
     expect(writes()).toEqual([['setVehicleArchived', 'u1', 'b', false]]);
     await act(async () => fakeStores.rejectWrite('setVehicleArchived'));
-    expect(alerts()).toEqual(['Không hiện lại được xe Vision.']);
+    expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
+    await user.press(within(screen.getByLabelText('Hiện lại xe · Vision')).getByRole('button', { name: 'Thử lại' }));
+    expect(writes()[1]).toEqual(['setVehicleArchived', 'u1', 'b', false]);
     await user.press(tab('Trang chủ'));
     expect(fakeStores.openCount('hiddenVehicles')).toBe(0);
   });

@@ -3,10 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { checkAdminRole } from '@/admin/adminRole';
 import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
-import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
-import { normalizeReading, OTHER_MODEL, parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { addVehicle, newDocumentId, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
+import { groupThousands, normalizeReading, parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { useBackLayer } from './back';
+import { changeOf, useSendWrite } from './failedWrites';
 import { useManageVehicle } from './useManageVehicle';
-import { messageOf, startWrite } from './writes';
+import { messageOf } from './writes';
 
 const ROLE_GONE = 'Tài khoản không còn quyền quản trị.';
 
@@ -40,17 +42,6 @@ export type VehicleForm = {
 
 const EMPTY_FORM: VehicleForm = { name: '', odometer: '', modelId: '', year: '', frontBrake: 'unknown' };
 
-/** State whose latest value is also readable at once, before the next redraw. */
-function useLatestState<T>(initial: T) {
-  const [value, setValue] = useState(initial);
-  const latest = useRef(initial);
-  const set = (next: T) => {
-    latest.current = next;
-    setValue(next);
-  };
-  return [value, set, latest] as const;
-}
-
 /** State, subscription and actions of the dashboard, one account's worth. */
 export function useDashboard(user: AppUser) {
   const uid = user.uid;
@@ -66,15 +57,15 @@ export function useDashboard(user: AppUser) {
   const [isAdmin, setIsAdmin] = useState(false);
   const [adminNotice, setAdminNotice] = useState<string | null>(null);
 
-  const [formOpen, setFormOpen, formOpenNow] = useLatestState(false);
+  const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
   const [formError, setFormError] = useState<string | null>(null);
-  const [failedDrafts, setFailedDrafts, failedDraftsNow] = useLatestState<VehicleInput[]>([]);
 
   const [kmOpen, setKmOpen] = useState(false);
   const [kmText, setKmText] = useState('');
   const [kmError, setKmError] = useState<string | null>(null);
-  const [kmFailureName, setKmFailureName] = useState<string | null>(null);
+
+  const sendWrite = useSendWrite();
 
   // Read and set at once, before any redraw, so a double press cannot slip through.
   const saveGuard = useRef(false);
@@ -131,6 +122,11 @@ export function useDashboard(user: AppUser) {
   }, [uid, reloadCount]);
 
   const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
+  // For a resend from the notice, which may come long after the list it was sent from.
+  const vehiclesNow = useRef<Vehicle[]>(vehicles);
+  useEffect(() => {
+    vehiclesNow.current = vehicles;
+  });
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
 
   const manage = useManageVehicle(uid, vehicle, mode === 'profile');
@@ -196,31 +192,8 @@ export function useDashboard(user: AppUser) {
     }
     saveGuard.current = true;
     closeForm();
-    startWrite(
-      () => addVehicle(uid, input),
-      () => {
-        setFailedDrafts([...failedDraftsNow.current, input]);
-      },
-    );
-  };
-
-  const restoreDraft = () => {
-    // A second press before the redraw would overwrite the restored input with the next one.
-    const draft = failedDraftsNow.current[0];
-    if (!draft || formOpenNow.current) return;
-    setForm({
-      name: draft.name,
-      odometer: String(draft.odometerKm),
-      modelId: draft.modelId ?? OTHER_MODEL,
-      year: draft.modelYear == null ? '' : String(draft.modelYear),
-      frontBrake: draft.frontBrake,
-    });
-    setFailedDrafts(failedDraftsNow.current.slice(1));
-    saveGuard.current = false;
-    setFormError(null);
-    setFormOpen(true);
-    setDetailOpen(false);
-    setMode('vehicles');
+    const id = newDocumentId();
+    sendWrite(changeOf('Xe mới', input.name), () => addVehicle(uid, input, id));
   };
 
   const toggleKm = () => {
@@ -239,18 +212,26 @@ export function useDashboard(user: AppUser) {
       return;
     }
     setKmError(null);
-    setKmFailureName(null);
     setKmOpen(false);
-    const name = vehicle.name;
-    startWrite(
-      () => updateOdometer(uid, vehicle.id, km),
-      () => {
-        setKmFailureName(name);
-      },
-    );
+    const vehicleId = vehicle.id;
+    const write = async () => {
+      // A higher reading saved since stands: sending this one again would lower it.
+      const listed = vehiclesNow.current.find((v) => v.id === vehicleId);
+      if (listed && listed.odometerKm > km) return;
+      return updateOdometer(uid, vehicleId, km);
+    };
+    sendWrite(changeOf('Số km ' + groupThousands(km), vehicle.name), write);
   };
 
-  const dismissKmFailure = () => setKmFailureName(null);
+  // Back closes what is open, innermost first, then goes to "Trang chủ"; from there it is the
+  // platform's (the app is left).
+  const goBack = () => {
+    if (formOpen) closeForm();
+    else if (kmOpen) setKmOpen(false);
+    else if (detailOpen) closeDetail();
+    else switchMode('home');
+  };
+  useBackLayer(formOpen || kmOpen || detailOpen || mode !== 'home', goBack);
 
   const logout = async () => {
     if (logoutRunning.current) return;
@@ -285,11 +266,9 @@ export function useDashboard(user: AppUser) {
     formOpen,
     form,
     formError,
-    failedDrafts,
     kmOpen,
     kmText,
     kmError,
-    kmFailureName,
     switchMode,
     reload,
     selectVehicle,
@@ -298,11 +277,9 @@ export function useDashboard(user: AppUser) {
     closeForm,
     editForm,
     saveVehicle,
-    restoreDraft,
     toggleKm,
     setKmText,
     saveKm,
-    dismissKmFailure,
     logout,
   };
 }

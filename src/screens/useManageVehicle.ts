@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { renameVehicle, setVehicleArchived, updateModelYear, watchHiddenVehicles, type Vehicle } from '@/data';
 import { localDay, parseModelYear, parseVehicleName } from '@/rules';
-import { messageOf, startWrite } from './writes';
+import { changeOf, useSendWrite } from './failedWrites';
+import { messageOf } from './writes';
 
 /** How long "Hoàn tác" stays after a bike is hidden. */
 export const UNDO_HIDE_MS = 6000;
@@ -11,16 +12,17 @@ type Editing = 'name' | 'year' | null;
 
 /**
  * Renaming a bike, correcting its model year, hiding it (with a short undo) and showing it
- * again. The undo outlives the detail it came from, so this lives with the dashboard.
+ * again. The undo outlives the detail it came from, so this lives with the dashboard; a write
+ * the server refuses goes to the dashboard's notice of failed writes, which resends it.
  */
 export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWanted: boolean) {
   const [editing, setEditing] = useState<Editing>(null);
   const [editText, setEditText] = useState('');
   const [editError, setEditError] = useState<string | null>(null);
   const [justHidden, setJustHidden] = useState<{ id: string; name: string } | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const [hidden, setHidden] = useState<Vehicle[] | null>(null);
   const [hiddenFailed, setHiddenFailed] = useState(false);
+  const sendWrite = useSendWrite();
 
   useEffect(() => {
     if (!justHidden) return;
@@ -70,16 +72,10 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
     try {
       if (editing === 'name') {
         const next = parseVehicleName(editText);
-        startWrite(
-          () => renameVehicle(uid, id, next),
-          () => setFailure(`Không lưu được tên mới "${next}" của xe ${name}. Hãy đổi lại.`),
-        );
+        sendWrite(changeOf(`Tên mới "${next}"`, name), () => renameVehicle(uid, id, next));
       } else {
         const year = parseModelYear(editText, localDay());
-        startWrite(
-          () => updateModelYear(uid, id, year),
-          () => setFailure(`Không lưu được năm xe ${year ?? 'trống'} của xe ${name}. Hãy sửa lại.`),
-        );
+        sendWrite(changeOf(year === null ? 'Năm xe: chưa rõ' : `Năm xe ${year}`, name), () => updateModelYear(uid, id, year));
       }
     } catch (error) {
       setEditError(messageOf(error, 'Kiểm tra lại thông tin xe.'));
@@ -89,10 +85,7 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
   };
 
   const archive = (target: { id: string; name: string }, archived: boolean) => {
-    startWrite(
-      () => setVehicleArchived(uid, target.id, archived),
-      () => setFailure(archived ? `Không ẩn được xe ${target.name}.` : `Không hiện lại được xe ${target.name}.`),
-    );
+    sendWrite(changeOf(archived ? 'Ẩn xe' : 'Hiện lại xe', target.name), () => setVehicleArchived(uid, target.id, archived));
   };
 
   /** Hides the bike shown; the caller closes its detail. */
@@ -126,8 +119,6 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
     hidden,
     hiddenFailed,
     showAgain,
-    failure,
-    dismissFailure: () => setFailure(null),
   };
 }
 

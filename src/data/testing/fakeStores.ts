@@ -74,6 +74,7 @@ export type FakeWrite = {
 function createFakeStores() {
   let watches: FakeWatch[] = [];
   let writes: FakeWrite[] = [];
+  let ids = 0;
 
   function watch<K extends WatchKind>(
     kind: K,
@@ -117,12 +118,13 @@ function createFakeStores() {
     database: notFaked('database') as Stores['database'],
     vehicleCollection: notFaked('vehicleCollection') as Stores['vehicleCollection'],
     isSafeInteger,
+    newDocumentId: () => `new-${++ids}`,
     watchVehicles: (uid, onData, onError) => watch('vehicles', uid, undefined, onData, onError),
     watchHiddenVehicles: (uid, onData, onError) => watch('hiddenVehicles', uid, undefined, onData, onError),
     watchLogs: (uid, vehicleId, onData, onError) => watch('logs', uid, vehicleId, onData, onError),
     watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
     watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
-    addVehicle: (uid: string, input: VehicleInput) => write('addVehicle', [uid, input]),
+    addVehicle: (uid: string, input: VehicleInput, id?: string) => write('addVehicle', [uid, input, id]),
     updateOdometer: (uid: string, vehicleId: string, km: number) => write('updateOdometer', [uid, vehicleId, km]),
     assignModel: (
       uid: string,
@@ -137,11 +139,12 @@ function createFakeStores() {
       write('updateModelYear', [uid, vehicleId, year]),
     setVehicleArchived: (uid: string, vehicleId: string, archived: boolean) =>
       write('setVehicleArchived', [uid, vehicleId, archived]),
-    addLog: (uid: string, vehicleId: string, content: LogContent) => write('addLog', [uid, vehicleId, content]),
+    addLog: (uid: string, vehicleId: string, content: LogContent, id?: string) =>
+      write('addLog', [uid, vehicleId, content, id]),
     savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null) =>
       write('savePlan', [uid, vehicleId, taskKey, dueKm, dueOn]),
-    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent) =>
-      write('saveMaintenance', [uid, vehicleId, content]),
+    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, id?: string) =>
+      write('saveMaintenance', [uid, vehicleId, content, id]),
     updateMaintenance: (uid: string, vehicleId: string, recordId: string, content: MaintenanceRecordContent) =>
       write('updateMaintenance', [uid, vehicleId, recordId, content]),
     deleteMaintenance: (uid: string, vehicleId: string, recordId: string) =>
@@ -226,6 +229,7 @@ function createFakeStores() {
     reset() {
       watches = [];
       writes = [];
+      ids = 0;
     },
   };
 }

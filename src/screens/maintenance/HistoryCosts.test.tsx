@@ -181,14 +181,20 @@ describe('the history', () => {
     expect(fakeDialogs.open()).toBeUndefined();
   });
 
-  test('a failed delete shows the error dialog', async () => {
+  test('a failed delete joins the notice, whose "Thử lại" deletes the same record again', async () => {
     const { user } = show('history');
     deliver();
     await user.press(card('maintenance/r1').getByRole('button', { name: 'Xóa' }));
     act(() => fakeDialogs.press('Xóa'));
     await act(async () => fakeStores.rejectWrite('deleteMaintenance'));
-    expect(fakeDialogs.open()).toMatchObject({ title: 'Lỗi', message: 'Không xóa được bản ghi. Hãy thử lại.' });
-    expect(fakeDialogs.open()?.buttons).toHaveLength(1);
+    expect(fakeDialogs.open()).toBeUndefined();
+    const row = within(screen.getByLabelText(/^Xóa bản ghi bảo trì \d\d\/\d\d · /));
+    await user.press(row.getByRole('button', { name: 'Thử lại' }));
+    const deletes = fakeStores.writes.filter((w) => w.op === 'deleteMaintenance').map((w) => w.args);
+    expect(deletes).toEqual([
+      ['u1', 'v1', 'r1'],
+      ['u1', 'v1', 'r1'],
+    ]);
   });
 });
 

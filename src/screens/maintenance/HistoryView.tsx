@@ -6,6 +6,7 @@ import { entryTitle, formatKm, formatVnd, historyKey, mergeHistory, type History
 import { colors } from '@/theme/colors';
 import { useNearPageEnd } from '../pageEnd';
 import { panelSurface } from '../components';
+import { useSendWrite } from '../failedWrites';
 import { confirmDeleteRecord } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
 import type { Maintenance } from './useMaintenance';
@@ -118,16 +119,17 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
   useLayoutEffect(() => {
     latest.current = screen;
   });
-  const vehicleId = vehicle.id;
+  const sendWrite = useSendWrite();
+  const { id: vehicleId, name: vehicleName } = vehicle;
   const actions = useMemo<HistoryActions>(
     () => ({
       onEdit: (entry) => {
         const record = latest.current.records.find((r) => r.id === entry.id);
         if (record) latest.current.editRecord(record);
       },
-      onDelete: (entry) => confirmDeleteRecord(uid, vehicleId, entry.id),
+      onDelete: (entry) => confirmDeleteRecord(sendWrite, uid, { id: vehicleId, name: vehicleName }, entry),
     }),
-    [uid, vehicleId],
+    [sendWrite, uid, vehicleId, vehicleName],
   );
   const arrived = screen.recordsSnapshot !== null && screen.logs !== null;
   return (

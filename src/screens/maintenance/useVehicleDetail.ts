@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import {
   addLog,
   assignModel,
+  newDocumentId,
   savePlan,
   watchLogs,
   watchPlans,
@@ -13,6 +14,7 @@ import {
 import {
   applyPlans,
   availableTasks,
+  dayMonth,
   isModelId,
   localDay,
   models,
@@ -27,7 +29,8 @@ import {
   type LogContent,
   type ModelId,
 } from '@/rules';
-import { messageOf, startWrite } from '../writes';
+import { changeOf, useSendWrite } from '../failedWrites';
+import { messageOf } from '../writes';
 
 /** How many reminders the panel lists. */
 export const REMINDER_LIMIT = 12;
@@ -87,12 +90,10 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     };
   }, [uid, vehicle.id, modelId]);
 
-  // The failure handlers of writes. A panel that has gone takes no message: React drops the
-  // updates of an unmounted component.
-  const failWith = (text: string, also?: () => void) => () => {
-    also?.();
-    setMessage(text);
-  };
+  // A failure goes to the dashboard's notice; the panel, while still shown, says so too. What
+  // the owner has typed since is never overwritten: the notice keeps the failed content.
+  const sendWrite = useSendWrite();
+  const failWith = (text: string) => () => setMessage(text);
 
   const today = localDay();
   const { frontBrake, odometerKm } = vehicle;
@@ -115,8 +116,10 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     setPlanKm('');
     setPlanDate('');
     const { taskKey, dueKm, dueOn } = input;
-    startWrite(
-      () => savePlan(uid, vehicle.id, taskKey, dueKm, dueOn),
+    const vehicleId = vehicle.id;
+    sendWrite(
+      changeOf('Mốc nhắc riêng', vehicle.name),
+      () => savePlan(uid, vehicleId, taskKey, dueKm, dueOn),
       failWith('Không lưu được mốc nhắc riêng.'),
     );
   };
@@ -144,15 +147,12 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     setLogItems([]);
     setLogNote('');
     setLogCost('0');
-    startWrite(
-      () => addLog(uid, vehicle.id, content),
-      failWith('Không lưu được lần bảo dưỡng. Bạn có thể thử lưu lại.', () => {
-        setLogDate(content.performedOn);
-        setLogOdometer(String(content.odometerKm));
-        setLogCost(String(content.costVnd));
-        setLogNote(content.note);
-        setLogItems([...content.items]);
-      }),
+    const vehicleId = vehicle.id;
+    const id = newDocumentId();
+    sendWrite(
+      changeOf('Nhật ký bảo dưỡng ' + dayMonth(content.performedOn), vehicle.name),
+      () => addLog(uid, vehicleId, content, id),
+      failWith('Không lưu được lần bảo dưỡng. Bạn có thể thử lại ở thông báo phía trên.'),
     );
   };
 
@@ -166,8 +166,11 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     }
     setMessage('');
     const chosen = modelChoice;
-    startWrite(
-      () => assignModel(uid, vehicle.id, chosen, year, brakeChoice, models[chosen].catalogVersion),
+    const vehicleId = vehicle.id;
+    const brake = brakeChoice;
+    sendWrite(
+      changeOf('Mẫu xe', vehicle.name),
+      () => assignModel(uid, vehicleId, chosen, year, brake, models[chosen].catalogVersion),
       failWith('Không lưu được mẫu xe.'),
     );
   };
