@@ -4,9 +4,10 @@ import { checkAdminRole } from '@/admin/adminRole';
 import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
 import { addVehicle, newDocumentId, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
-import { groupThousands, parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { groupThousands, normalizeReading, parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
 import { useBackLayer } from './back';
 import { changeOf, useSendWrite } from './failedWrites';
+import { useManageVehicle } from './useManageVehicle';
 import { messageOf } from './writes';
 
 const ROLE_GONE = 'Tài khoản không còn quyền quản trị.';
@@ -149,6 +150,7 @@ export function useDashboard(user: AppUser) {
   };
 
   const dismissStartOffer = () => setStartOfferId(null);
+  const manage = useManageVehicle(uid, vehicle, mode === 'profile');
 
   const switchMode = (next: Mode) => {
     setStartOfferId(null);
@@ -156,6 +158,7 @@ export function useDashboard(user: AppUser) {
     setDetailOpen(false);
     setFormOpen(false);
     setKmOpen(false);
+    manage.stopEdit();
   };
 
   const reload = () => {
@@ -165,12 +168,22 @@ export function useDashboard(user: AppUser) {
   };
 
   const selectVehicle = (id: string) => {
+    if (id !== vehicle?.id) manage.stopEdit();
     setSelectedId(id);
     setDetailOpen(true);
     setMode('vehicles');
   };
 
-  const closeDetail = () => setDetailOpen(false);
+  const closeDetail = () => {
+    setDetailOpen(false);
+    manage.stopEdit();
+  };
+
+  const hideVehicle = () => {
+    manage.hide();
+    setDetailOpen(false);
+    setKmOpen(false);
+  };
 
   const openForm = () => {
     saveGuard.current = false;
@@ -194,7 +207,7 @@ export function useDashboard(user: AppUser) {
     if (saveGuard.current) return;
     let input: VehicleInput;
     try {
-      input = parseVehicleInput(form.name, form.odometer, form.modelId, form.year, form.frontBrake);
+      input = parseVehicleInput(form.name, normalizeReading(form.odometer), form.modelId, form.year, form.frontBrake);
     } catch (error) {
       setFormError(messageOf(error, 'Kiểm tra lại thông tin xe.'));
       return;
@@ -220,7 +233,7 @@ export function useDashboard(user: AppUser) {
     if (!vehicle) return;
     let km: number;
     try {
-      km = parseOdometerUpdate(kmText, vehicle.odometerKm);
+      km = parseOdometerUpdate(normalizeReading(kmText), vehicle.odometerKm);
     } catch (error) {
       setKmError(messageOf(error, 'Số km không hợp lệ.'));
       return;
@@ -273,6 +286,8 @@ export function useDashboard(user: AppUser) {
     loggingOut,
     logoutFailed,
     isAdmin,
+    manage,
+    hideVehicle,
     adminNotice,
     recheckAdmin,
     formOpen,

@@ -12,7 +12,16 @@ import {
   type ServiceLog,
   type Vehicle,
 } from '@/data';
-import { dayMonth, localDay, parseMaintenanceInput, scheduleFor, type MaintenanceRecordContent } from '@/rules';
+import {
+  dayMonth,
+  localDay,
+  normalizeCost,
+  normalizeDay,
+  normalizeReading,
+  parseMaintenanceInput,
+  scheduleFor,
+  type MaintenanceRecordContent,
+} from '@/rules';
 import { useBackLayer } from '../back';
 import { changeOf, useSendWrite } from '../failedWrites';
 import { confirmReading } from './confirmReading';
@@ -165,9 +174,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     try {
       content = parseMaintenanceInput(
         fields.category,
-        fields.date,
-        fields.odometer,
-        fields.cost,
+        normalizeDay(fields.date),
+        normalizeReading(fields.odometer),
+        normalizeCost(fields.cost),
         fields.note,
         vehicle.odometerKm,
         localDay(),
