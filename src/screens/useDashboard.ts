@@ -7,6 +7,7 @@ import { addVehicle, newDocumentId, updateOdometer, watchVehicles, type Vehicle,
 import {
   groupThousands,
   localDay,
+  normalizeReading,
   parseOdometerUpdate,
   parseVehicleInput,
   staleReadingDay,
@@ -14,6 +15,7 @@ import {
 } from '@/rules';
 import { useBackLayer } from './back';
 import { changeOf, useSendWrite } from './failedWrites';
+import { useManageVehicle } from './useManageVehicle';
 import { useReadings } from './useReadings';
 import { messageOf } from './writes';
 
@@ -170,6 +172,7 @@ export function useDashboard(user: AppUser) {
   };
 
   const dismissStartOffer = () => setStartOfferId(null);
+  const manage = useManageVehicle(uid, vehicle, mode === 'profile');
 
   const switchMode = (next: Mode) => {
     setStartOfferId(null);
@@ -177,6 +180,7 @@ export function useDashboard(user: AppUser) {
     setDetailOpen(false);
     setFormOpen(false);
     setKmOpen(false);
+    manage.stopEdit();
   };
 
   const reload = () => {
@@ -186,12 +190,22 @@ export function useDashboard(user: AppUser) {
   };
 
   const selectVehicle = (id: string) => {
+    if (id !== vehicle?.id) manage.stopEdit();
     setSelectedId(id);
     setDetailOpen(true);
     setMode('vehicles');
   };
 
-  const closeDetail = () => setDetailOpen(false);
+  const closeDetail = () => {
+    setDetailOpen(false);
+    manage.stopEdit();
+  };
+
+  const hideVehicle = () => {
+    manage.hide();
+    setDetailOpen(false);
+    setKmOpen(false);
+  };
 
   const openForm = () => {
     saveGuard.current = false;
@@ -215,7 +229,7 @@ export function useDashboard(user: AppUser) {
     if (saveGuard.current) return;
     let input: VehicleInput;
     try {
-      input = parseVehicleInput(form.name, form.odometer, form.modelId, form.year, form.frontBrake);
+      input = parseVehicleInput(form.name, normalizeReading(form.odometer), form.modelId, form.year, form.frontBrake);
     } catch (error) {
       setFormError(messageOf(error, 'Kiểm tra lại thông tin xe.'));
       return;
@@ -254,7 +268,7 @@ export function useDashboard(user: AppUser) {
     if (!vehicle) return;
     let km: number;
     try {
-      km = parseOdometerUpdate(kmText, vehicle.odometerKm);
+      km = parseOdometerUpdate(normalizeReading(kmText), vehicle.odometerKm);
     } catch (error) {
       setKmError(messageOf(error, 'Số km không hợp lệ.'));
       return;
@@ -312,6 +326,8 @@ export function useDashboard(user: AppUser) {
     loggingOut,
     logoutFailed,
     isAdmin,
+    manage,
+    hideVehicle,
     adminNotice,
     recheckAdmin,
     formOpen,
