@@ -237,9 +237,11 @@ export function useDashboard(user: AppUser) {
     saveGuard.current = true;
     closeForm();
     const id = newDocumentId();
+    // The first reading is of the day the bike was added, whenever a resend stores it.
+    const readOn = localDay();
     startFor.current = input.odometerKm > 0 ? id : null;
     setStartOfferId(null);
-    sendWrite(changeOf('Xe mới', input.name), () => addVehicle(uid, input, id), () => {
+    sendWrite(changeOf('Xe mới', input.name), () => addVehicle(uid, input, id, readOn), () => {
       startFor.current = null;
       setStartOfferId(null);
     });
