@@ -80,6 +80,15 @@ describe('hiding a bike', () => {
     expect(screen.queryByRole('button', { name: 'Hoàn tác' })).toBeNull();
   });
 
+  test('a refused hide leaves only the notice: the bike is back, so "Đã ẩn xe" and its undo go', async () => {
+    const { user } = await openDetail('Vision');
+    await user.press(button('Ẩn xe'));
+    await act(async () => fakeStores.rejectWrite('setVehicleArchived'));
+    expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
+    expect(screen.getByLabelText('Ẩn xe · Vision')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Hoàn tác' })).toBeNull();
+  });
+
   test('the undo goes after a few seconds', async () => {
     jest.useFakeTimers();
     const { user } = await openDetail('Vision');

@@ -84,8 +84,12 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
     stopEdit();
   };
 
-  const archive = (target: { id: string; name: string }, archived: boolean) => {
-    sendWrite(changeOf(archived ? 'Ẩn xe' : 'Hiện lại xe', target.name), () => setVehicleArchived(uid, target.id, archived));
+  const archive = (target: { id: string; name: string }, archived: boolean, onFailure?: () => void) => {
+    sendWrite(
+      changeOf(archived ? 'Ẩn xe' : 'Hiện lại xe', target.name),
+      () => setVehicleArchived(uid, target.id, archived),
+      onFailure,
+    );
   };
 
   /** Hides the bike shown; the caller closes its detail. */
@@ -93,7 +97,8 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
     if (!vehicle) return;
     const target = { id: vehicle.id, name: vehicle.name };
     stopEdit();
-    archive(target, true);
+    // A refused hide is listed in the notice, and the bike is back: "Đã ẩn xe" would then be untrue.
+    archive(target, true, () => setJustHidden((shown) => (shown === target ? null : shown)));
     setJustHidden(target);
   };
 
