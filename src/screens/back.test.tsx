@@ -1,6 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
-import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
+import { fakeLog, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { pressBack } from './back';
 import { DashboardScreen } from './DashboardScreen';
 import { button, deliver, owner, renderWithProviders, resetFakes, selectedTabs, tab } from './testing/dashboardFakes';
@@ -91,6 +91,25 @@ test('in the record form the category list closes first, then the form, and noth
   expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
   expect(fakeStores.writes).toEqual([]);
   expect(selectedTabs()).toEqual(['Lịch sử']);
+  expect(back()).toBe(true);
+  expect(selectedTabs()).toEqual(['Trang chủ']);
+});
+
+test('a log opened from the history for editing closes first, keeping the tab, and nothing is written', async () => {
+  const future = fakeVehicle({ id: 'f', name: 'Future đỏ', odometerKm: 12460 });
+  const view = renderWithProviders(<DashboardScreen user={owner} />);
+  deliver([future]);
+  await view.user.press(tab('Lịch sử'));
+  act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }));
+  act(() => fakeStores.emitLogs([fakeLog({ id: 'l1', performedOn: '2026-01-10', odometerKm: 12000, items: ['engine_oil:replace'] })]));
+  await view.user.press(within(screen.getByTestId('history-maintenanceLogs/l1')).getByRole('button', { name: 'Sửa' }));
+  expect(screen.getByText('Sửa lần bảo dưỡng')).toBeOnTheScreen();
+
+  expect(back()).toBe(true);
+  expect(screen.queryByText('Sửa lần bảo dưỡng')).toBeNull();
+  expect(screen.getByTestId('history-maintenanceLogs/l1')).toBeOnTheScreen();
+  expect(selectedTabs()).toEqual(['Lịch sử']);
+  expect(fakeStores.writes).toEqual([]);
   expect(back()).toBe(true);
   expect(selectedTabs()).toEqual(['Trang chủ']);
 });

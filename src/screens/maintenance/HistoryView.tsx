@@ -13,6 +13,7 @@ import {
   type HistoryEntry,
 } from '@/rules';
 import { colors } from '@/theme/colors';
+import { useBackLayer } from '../back';
 import { useNearPageEnd } from '../pageEnd';
 import { panelSurface } from '../components';
 import { useSendWrite } from '../failedWrites';
@@ -141,6 +142,8 @@ function LogEditor({
     lowerToKm: (content) => lowerToKm(edit.id, content.odometerKm),
   });
   const tasks = useMemo(() => availableTasks(vehicle), [vehicle]);
+  // Back closes the editor as its "Hủy" would, before the tab.
+  useBackLayer(true, onClose);
   return (
     <View style={styles.panel}>
       <LogForm form={form} tasks={tasks} onCancel={onClose} />
