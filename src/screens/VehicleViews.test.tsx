@@ -60,16 +60,20 @@ async function openFormFromHome(user: ReturnType<typeof renderDashboard>['user']
 }
 
 describe('the add-vehicle form', () => {
+  // The starting point is of the catalog's tasks: a bike without a model has none to offer.
   test.each([
-    ['12460', true],
-    ['0', false],
-  ])('a bike added at %s km is offered its starting point: %s', async (km, offered) => {
+    ['12460', WAVE, true],
+    ['0', WAVE, false],
+    ['12460', OTHER, false],
+  ])('a bike added at %s km as %s is offered its starting point: %s', async (km, model, offered) => {
     const { user } = renderDashboard();
     deliver([vehicle('old', 'Xe cũ', 500)]);
     await openFormFromHome(user);
-    await fillForm(user, { name: 'Xe mới', km, model: WAVE, year: '2024', brake: 'Phanh tang trống' });
+    const brake = model === WAVE ? 'Phanh tang trống' : undefined;
+    await fillForm(user, { name: 'Xe mới', km, model, year: '2024', brake });
     await user.press(button('Lưu xe'));
-    deliver([vehicle('new-1', 'Xe mới', Number(km), { pending: true }), vehicle('old', 'Xe cũ', 500)], true);
+    const added = model === WAVE ? {} : { modelId: null, modelYear: null, frontBrake: 'unknown' as const, catalogVersion: null };
+    deliver([vehicle('new-1', 'Xe mới', Number(km), { pending: true, ...added }), vehicle('old', 'Xe cũ', 500)], true);
     expect(screen.queryByRole('button', { name: 'Bắt đầu theo dõi từ số km hiện tại' }) !== null).toBe(offered);
     if (!offered) return;
     await user.press(button('Bắt đầu theo dõi từ số km hiện tại'));

@@ -82,7 +82,7 @@ export function useDashboard(user: AppUser) {
   // Read and set at once, before any redraw, so a double press cannot slip through.
   const saveGuard = useRef(false);
   const logoutRunning = useRef(false);
-  // A bike just added above 0 km is offered its starting point: its id, until the list shows it.
+  // A catalog bike just added above 0 km is offered its starting point: its id, until the list shows it.
   const startFor = useRef<string | null>(null);
   const [startOfferId, setStartOfferId] = useState<string | null>(null);
   // Writes and sign-out may finish after the dashboard has gone; React drops the updates of an
@@ -239,7 +239,8 @@ export function useDashboard(user: AppUser) {
     const id = newDocumentId();
     // The first reading is of the day the bike was added, whenever a resend stores it.
     const readOn = localDay();
-    startFor.current = input.odometerKm > 0 ? id : null;
+    // The starting point ticks the catalog's tasks: a bike without a model has none.
+    startFor.current = input.odometerKm > 0 && input.modelId !== null ? id : null;
     setStartOfferId(null);
     sendWrite(changeOf('Xe mới', input.name), () => addVehicle(uid, input, id, readOn), () => {
       startFor.current = null;
