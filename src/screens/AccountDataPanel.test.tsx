@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import type { StoredVehicle } from '@/backup';
 import { fakeStores } from '@/data/testing/fakeStores';
 import { AccountDataPanel } from './AccountDataPanel';
+import { pressBack } from './back';
 import { button, Leavable, owner, renderWithProviders } from './testing/dashboardFakes';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
@@ -87,6 +88,19 @@ describe('deleting the account', () => {
       if (enabled) expect(button('Xóa vĩnh viễn')).toBeEnabled();
       else expect(button('Xóa vĩnh viễn')).toBeDisabled();
     }
+    expect(fakeStores.writes.filter((w) => w.op === 'deleteAccountData')).toEqual([]);
+  });
+
+  test('back closes the confirm as "Hủy" does, and deletes nothing', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await openConfirm(user);
+    let taken = false;
+    act(() => {
+      taken = pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByLabelText('Gõ XÓA để xác nhận')).toBeNull();
+    expect(button('Xóa tài khoản')).toBeOnTheScreen();
     expect(fakeStores.writes.filter((w) => w.op === 'deleteAccountData')).toEqual([]);
   });
 

@@ -17,6 +17,7 @@ import {
 import { countStored, deleteAccountData, readAccount, restoreDocuments, storedPaths } from '@/data';
 import { pickTextFile, shareFile } from '@/files';
 import { groupThousands, localDay } from '@/rules';
+import { useBackLayer } from './back';
 import { useReportFailure, useShown } from './failedWrites';
 import { messageOf } from './writes';
 
@@ -235,6 +236,9 @@ export function useAccountData(user: AppUser) {
     pendingRestore.current = null;
     setStatus({ kind: 'idle' });
   };
+
+  // Back drops a preview or the delete confirm as "Hủy" does, before it leaves the tab.
+  useBackLayer(status.kind === 'restorePreview' || status.kind === 'confirmDelete', close);
 
   return { status, typed, setTyped, backup, pickBackup, confirmRestore, askDelete, confirmDelete, retry, close };
 }

@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import type { HistoryEntry } from '@/rules';
 import { button, Leavable, owner, renderWithProviders } from '../testing/dashboardFakes';
+import { pressBack } from '../back';
 import { HistoryFiles } from './HistoryFiles';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
@@ -97,4 +98,20 @@ test.each([
   renderWithProviders(<HistoryFiles uid={owner.uid} vehicle={fakeVehicle()} entries={entries} arrived={arrived} />);
   if (offered) expect(button('Xuất CSV')).toBeEnabled();
   else expect(button('Xuất CSV')).toBeDisabled();
+});
+
+test('back drops the import preview as "Hủy" does, and imports nothing', async () => {
+  const { user } = renderWithProviders(
+    <HistoryFiles uid={owner.uid} vehicle={fakeVehicle({ odometerKm: 5000 })} entries={[]} arrived />,
+  );
+  await user.press(button('Nhập CSV'));
+  await act(async () => mockPicked.resolve!({ name: 'cu.csv', text: lines(2) }));
+  expect(screen.getByText('2 dòng hợp lệ, 1 dòng bị từ chối')).toBeOnTheScreen();
+  let taken = false;
+  act(() => {
+    taken = pressBack();
+  });
+  expect(taken).toBe(true);
+  expect(screen.queryByText('2 dòng hợp lệ, 1 dòng bị từ chối')).toBeNull();
+  expect(fakeStores.writes).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { pickTextFile, shareFile } from '@/files';
 import { groupThousands, localDay, type HistoryEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action } from '../components';
+import { useBackLayer } from '../back';
 import { changeOf, useReportFailure, useShown } from '../failedWrites';
 import { messageOf } from '../writes';
 
@@ -110,6 +111,9 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
     left.current = [];
     setStatus({ kind: 'idle' });
   };
+
+  // Back drops the import preview as "Hủy" does, before it leaves the tab.
+  useBackLayer(status.kind === 'preview', close);
 
   return { status, exportCsv, pickCsv, confirmImport, retry, close };
 }
