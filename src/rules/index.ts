@@ -9,3 +9,4 @@ export * from './planInput';
 export * from './reminders';
 export * from './types';
 export * from './vehicleInput';
+export * from './notificationPlan';

@@ -1,0 +1,198 @@
+import { taskKey } from './catalog';
+import { localDay } from './days';
+import { taskName } from './format';
+import type { Reminder, ScheduleEntry } from './types';
+
+/** One thing a bike is due for, as the plan sees it. */
+export type PlanItem = {
+  /** Unique within the bike (a task key, a generic item id): it names the notification. */
+  key: string;
+  /** As the owner reads it: "Thay thế dầu động cơ". */
+  name: string;
+  /** The earlier of the date due and the projected day, when there is one. */
+  day: string | null;
+  /** The day is a projection from the riding pace, not a date the schedule sets. */
+  projected?: boolean;
+  overdue: boolean;
+};
+
+export type PlanBike = {
+  id: string;
+  name: string;
+  archived?: boolean;
+  /** The reminders of a model bike (see `reminderPlanItems`). */
+  items: readonly PlanItem[];
+  /** The generic schedule of a bike without a model. */
+  generic?: readonly Pick<ScheduleEntry, 'id' | 'label' | 'remainingKm'>[];
+  /** The local day of the bike's latest reading, or null when none is known. */
+  latestReadingOn: string | null;
+};
+
+export type NotificationSettings = { remindersEnabled: boolean };
+
+export type PlannedNotification = {
+  /** Stable: the same bike and item give the same id on every planning. */
+  id: string;
+  vehicleId: string;
+  /** The local day and time it is shown. */
+  day: string;
+  time: string;
+  /** The same moment in milliseconds since the epoch. */
+  at: number;
+  title: string;
+  body: string;
+};
+
+export const MAX_NOTIFICATIONS = 20;
+/** Days before an item's day that it counts as due soon. */
+export const SOON_DAYS = 3;
+/** A reading older than this many days asks for a new one. */
+export const STALE_READING_DAYS = 7;
+
+const MORNING_HOUR = 8;
+const EVENING_HOUR = 19;
+const SUNDAY = 0;
+
+const DAY = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
+
+function parts(day: string): [number, number, number] | null {
+  const match = DAY.exec(day);
+  return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : null;
+}
+
+// Calendar arithmetic on the date alone, in UTC, so no zone's daylight saving shifts a day.
+function calendar(day: string): Date | null {
+  const p = parts(day);
+  if (!p) return null;
+  const date = new Date(0);
+  date.setUTCFullYear(p[0], p[1] - 1, p[2]);
+  return date;
+}
+
+function addDays(day: string, days: number): string {
+  const date = calendar(day)!;
+  date.setUTCDate(date.getUTCDate() + days);
+  return localDay(new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), 12));
+}
+
+const weekday = (day: string) => calendar(day)!.getUTCDay();
+
+/** The moment of that hour on that local day in the device's zone. */
+function momentOf(day: string, hour: number): number {
+  const [y, m, d] = parts(day)!;
+  const date = new Date(0);
+  date.setFullYear(y, m - 1, d);
+  date.setHours(hour, 0, 0, 0);
+  return date.getTime();
+}
+
+const shortDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
+
+/** A model bike's reminders as plan items; the day is the date due (projections come later). */
+export function reminderPlanItems(reminders: readonly Reminder[]): PlanItem[] {
+  return reminders.map((reminder) => ({
+    key: taskKey(reminder.task),
+    name: taskName(reminder.task),
+    day: reminder.dueOn ?? null,
+    overdue: reminder.overdue,
+  }));
+}
+
+/** The generic entries that have reached their mark; unrecorded items have none. */
+function genericOverdue(entries: PlanBike['generic']): number {
+  return (entries ?? []).filter((entry) => entry.remainingKm !== null && entry.remainingKm <= 0).length;
+}
+
+/**
+ * The notifications to have scheduled, earliest first: for each item with a day, one on the
+ * morning it turns due soon; for each bike with overdue items, one summary the next morning; for
+ * a bike whose latest reading is over a week old by then, a nudge on a Sunday evening. Moments
+ * already past are left out (a due-soon one shows once, when its morning comes), and so are
+ * archived bikes. Nothing at all while reminders are off.
+ */
+export function planNotifications(
+  bikes: readonly PlanBike[],
+  settings: NotificationSettings,
+  now: Date,
+): PlannedNotification[] {
+  if (!settings.remindersEnabled) return [];
+  const nowMs = now.getTime();
+  const today = localDay(now);
+  const nextMorning = nowMs < momentOf(today, MORNING_HOUR) ? today : addDays(today, 1);
+  const out: PlannedNotification[] = [];
+  const add = (id: string, bike: PlanBike, day: string, hour: number, title: string, body: string) => {
+    const at = momentOf(day, hour);
+    if (at <= nowMs) return;
+    out.push({ id, vehicleId: bike.id, day, time: hourText(hour), at, title, body });
+  };
+
+  for (const bike of bikes) {
+    if (bike.archived) continue;
+    let overdue = genericOverdue(bike.generic);
+    for (const item of bike.items) {
+      if (item.overdue) {
+        overdue += 1;
+        continue;
+      }
+      if (item.day === null || !parts(item.day)) continue;
+      const when = item.projected ? `khoảng ${shortDay(item.day)}` : `ngày ${shortDay(item.day)}`;
+      add(
+        `soon:${bike.id}:${item.key}`,
+        bike,
+        addDays(item.day, -SOON_DAYS),
+        MORNING_HOUR,
+        'Sắp đến hạn bảo dưỡng',
+        `${bike.name}: ${item.name} đến hạn ${when}`,
+      );
+    }
+    if (overdue > 0) {
+      add(`overdue:${bike.id}`, bike, nextMorning, MORNING_HOUR, 'Quá hạn bảo dưỡng', `${bike.name}: ${overdue} việc đã quá hạn`);
+    }
+    if (bike.latestReadingOn !== null && parts(bike.latestReadingOn)) {
+      // The first Sunday on which the reading is more than a week old, and still ahead.
+      const stale = addDays(bike.latestReadingOn, STALE_READING_DAYS + 1);
+      let sunday = stale > today ? stale : today;
+      sunday = addDays(sunday, (7 - weekday(sunday) + SUNDAY) % 7);
+      if (momentOf(sunday, EVENING_HOUR) <= nowMs) sunday = addDays(sunday, 7);
+      add(`reading:${bike.id}`, bike, sunday, EVENING_HOUR, 'Cập nhật số km', `Cập nhật số km cho ${bike.name} để nhắc đúng hạn`);
+    }
+  }
+
+  out.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return out.slice(0, MAX_NOTIFICATIONS);
+}
+
+/** What is scheduled now, as the notification seam lists it. */
+export type ScheduledNotification = Pick<PlannedNotification, 'id' | 'vehicleId' | 'at' | 'title' | 'body'>;
+
+const sameContent = (a: ScheduledNotification, b: ScheduledNotification) =>
+  a.at === b.at && a.title === b.title && a.body === b.body && a.vehicleId === b.vehicleId;
+
+/**
+ * The steps that bring the scheduled notifications in line with the plan: cancel those not in it
+ * (or changed), schedule those missing. Notifications of bikes in `keep` (whose data could not be
+ * read) are left as they are.
+ */
+export function reconcileNotifications(
+  scheduled: readonly ScheduledNotification[],
+  plan: readonly PlannedNotification[],
+  keep: ReadonlySet<string> = new Set(),
+): { cancel: string[]; schedule: PlannedNotification[] } {
+  const planned = new Map(plan.map((n) => [n.id, n]));
+  const byId = new Map<string, ScheduledNotification[]>();
+  for (const n of scheduled) {
+    if (keep.has(n.vehicleId)) continue;
+    byId.set(n.id, [...(byId.get(n.id) ?? []), n]);
+  }
+  const cancel: string[] = [];
+  const current = new Set<string>();
+  for (const [id, copies] of byId) {
+    const wanted = planned.get(id);
+    // Cancelling goes by id, so a doubled id is cancelled whole and scheduled again.
+    if (wanted && copies.length === 1 && sameContent(wanted, copies[0])) current.add(id);
+    else cancel.push(id);
+  }
+  const schedule = plan.filter((n) => !keep.has(n.vehicleId) && !current.has(n.id));
+  return { cancel, schedule };
+}
