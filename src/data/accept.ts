@@ -1,7 +1,7 @@
 // Acceptance of stored documents: anyone with the owner's credentials can write any shape, so
 // every field the app relies on is checked on arrival and a malformed document is skipped.
 import { isModelId, MAINTENANCE_ITEMS } from '@/rules';
-import type { MaintenancePlan, MaintenanceRecord, ServiceLog, Vehicle } from './types';
+import type { AppSettings, MaintenancePlan, MaintenanceRecord, ServiceLog, Vehicle } from './types';
 
 type Data = { readonly [field: string]: unknown };
 
@@ -61,4 +61,12 @@ export function toMaintenanceRecord(id: string, data: Data, pending: boolean): M
   if (!isText(category) || !CATEGORIES.has(category)) return null;
   if (!isText(date) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd) || !isText(note)) return null;
   return { id, category, date, odometerKm, costVnd, note, pending };
+}
+
+/** What an account that never saved its settings has. */
+export const DEFAULT_SETTINGS: AppSettings = Object.freeze({ remindersEnabled: false, pending: false });
+
+/** Only a stored `true` turns reminders on; anything else reads as the default. */
+export function toSettings(data: Data, pending: boolean): AppSettings {
+  return { remindersEnabled: data.remindersEnabled === true, pending };
 }

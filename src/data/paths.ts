@@ -17,3 +17,6 @@ export const vehicleCollectionPath = (
   vehicleId: string,
   name: 'maintenanceLogs' | 'maintenancePlans' | 'maintenance',
 ) => `${vehiclesPath(uid)}/${segment(vehicleId)}/${name}`;
+
+/** users/uid/settings, which holds the one document `app`. */
+export const settingsPath = (uid: string) => `users/${segment(uid)}/settings`;

@@ -8,8 +8,9 @@
 //   await act(async () => fakeStores.resolveWrite('addVehicle'));
 import type { FrontBrake, LogContent, MaintenanceRecordContent, VehicleInput } from '@/rules';
 
-import { isSafeInteger } from '../accept';
+import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
 import type {
+  AppSettings,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
@@ -26,6 +27,7 @@ type Deliveries = {
   logs: ServiceLog[];
   plans: MaintenancePlan[];
   maintenance: MaintenanceSnapshot;
+  settings: AppSettings;
 };
 export type WatchKind = keyof Deliveries;
 
@@ -48,7 +50,8 @@ export type WriteOp =
   | 'savePlan'
   | 'saveMaintenance'
   | 'updateMaintenance'
-  | 'deleteMaintenance';
+  | 'deleteMaintenance'
+  | 'saveRemindersEnabled';
 
 export type FakeWrite = {
   op: WriteOp;
@@ -128,6 +131,9 @@ function createFakeStores() {
       write('updateMaintenance', [uid, vehicleId, recordId, content]),
     deleteMaintenance: (uid: string, vehicleId: string, recordId: string) =>
       write('deleteMaintenance', [uid, vehicleId, recordId]),
+    DEFAULT_SETTINGS,
+    watchSettings: (uid, onData, onError) => watch('settings', uid, undefined, onData, onError),
+    saveRemindersEnabled: (uid: string, enabled: boolean) => write('saveRemindersEnabled', [uid, enabled]),
   };
 
   /** The one open query of this kind (and vehicle); throws when there is none or several. */
@@ -176,6 +182,7 @@ function createFakeStores() {
     emitLogs: (logs: ServiceLog[], vehicleId?: string) => emit('logs', logs, vehicleId),
     emitPlans: (plans: MaintenancePlan[], vehicleId?: string) => emit('plans', plans, vehicleId),
     emitMaintenance: (snapshot: MaintenanceSnapshot, vehicleId?: string) => emit('maintenance', snapshot, vehicleId),
+    emitSettings: (settings: Partial<AppSettings>) => emit('settings', { ...DEFAULT_SETTINGS, ...settings }),
     failVehicles: (error?: Error) => fail('vehicles', error),
     failLogs: (error?: Error, vehicleId?: string) => fail('logs', error, vehicleId),
     failPlans: (error?: Error, vehicleId?: string) => fail('plans', error, vehicleId),
