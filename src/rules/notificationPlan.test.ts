@@ -2,6 +2,7 @@ import { models } from './catalog';
 import { localDay } from './days';
 import {
   MAX_NOTIFICATIONS,
+  planBikeFor,
   planNotifications,
   reconcileNotifications,
   reminderPlanItems,
@@ -204,6 +205,57 @@ describe('planNotifications', () => {
     ).toEqual([
       { key: `${oil.code}:${oil.action}`, name: expect.stringMatching(/^[A-ZĐ]/), day: null, overdue: true },
       { key: 'brake_fluid:replace', name: 'Thay thế dầu phanh', day: '2027-05-01', overdue: false },
+    ]);
+  });
+});
+
+describe('planBikeFor', () => {
+  const log = (performedOn: string, odometerKm: number, items: string[]) => ({
+    id: performedOn,
+    performedOn,
+    odometerKm,
+    items,
+    costVnd: 0,
+    note: '',
+    pending: false,
+  });
+
+  test('a model bike: reminders with plans merged, the date due as the day, the latest log day as the reading day', () => {
+    const vehicle = { id: 'v1', name: 'Future', modelId: 'future-125-fi', frontBrake: 'disc', odometerKm: 7000 };
+    const bikeOf = planBikeFor(
+      {
+        vehicle,
+        logs: [log('2026-05-01', 6000, ['brake_fluid:replace']), log('2027-01-10', 6500, ['engine_oil:replace'])],
+        plans: [{ id: 'air_filter:replace', dueKm: null, dueOn: '2027-04-01' }],
+        records: [],
+      },
+      '2027-03-01',
+    );
+    const byKey = new Map(bikeOf.items.map((i) => [i.key, i]));
+    expect(byKey.get('brake_fluid:replace')).toMatchObject({ day: '2028-05-01', overdue: false });
+    expect(byKey.get('air_filter:replace')).toMatchObject({ day: '2027-04-01', overdue: false });
+    expect(byKey.get('engine_oil:replace')).toMatchObject({ day: null, overdue: false });
+    expect(bikeOf.latestReadingOn).toBe('2027-01-10');
+    expect(bikeOf.generic).toBeUndefined();
+  });
+
+  test('a bike without a model: the generic schedule, its records giving the reading day', () => {
+    const bikeOf = planBikeFor(
+      {
+        vehicle: { id: 'v2', name: 'Dream', modelId: null, frontBrake: 'unknown', odometerKm: 12460 },
+        logs: [],
+        plans: [],
+        records: [
+          { category: 'oil', date: '2027-02-01', odometerKm: 10000 },
+          { category: 'chain', date: '2027-02-20', odometerKm: 12000 },
+        ],
+      },
+      '2027-03-01',
+    );
+    expect(bikeOf.items).toEqual([]);
+    expect(planNotifications([bikeOf], ON, MONDAY_10).map((n) => n.body)).toEqual([
+      'Dream: 1 việc đã quá hạn',
+      'Cập nhật số km cho Dream để nhắc đúng hạn',
     ]);
   });
 });

@@ -1,7 +1,9 @@
-import { taskKey } from './catalog';
+import { isModelId, taskKey } from './catalog';
 import { localDay } from './days';
 import { taskName } from './format';
-import type { Reminder, ScheduleEntry } from './types';
+import { scheduleFor } from './generic';
+import { applyPlans, remindersFor } from './reminders';
+import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
 /** One thing a bike is due for, as the plan sees it. */
 export type PlanItem = {
@@ -97,6 +99,34 @@ export function reminderPlanItems(reminders: readonly Reminder[]): PlanItem[] {
     day: reminder.dueOn ?? null,
     overdue: reminder.overdue,
   }));
+}
+
+/** What the app holds of one bike: its documents as the stores deliver them. */
+export type BikeFacts = {
+  vehicle: VehicleFacts & { id: string; name: string; archived?: boolean };
+  logs: readonly ServiceLog[];
+  plans: readonly MaintenancePlan[];
+  records: readonly { category: string; date: string; odometerKm: number }[];
+};
+
+/**
+ * A bike as the plan takes it: a model bike's reminders with the plans merged in, or the generic
+ * schedule of a bike without one. The latest reading day is the latest day of a log or record.
+ */
+export function planBikeFor({ vehicle, logs, plans, records }: BikeFacts, today: string): PlanBike {
+  const model = isModelId(vehicle.modelId);
+  let latest: string | null = null;
+  for (const day of [...logs.map((l) => l.performedOn), ...records.map((r) => r.date)]) {
+    if (latest === null || day > latest) latest = day;
+  }
+  return {
+    id: vehicle.id,
+    name: vehicle.name,
+    archived: vehicle.archived,
+    items: model ? reminderPlanItems(applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today)) : [],
+    generic: model ? undefined : scheduleFor(vehicle.odometerKm, records),
+    latestReadingOn: latest,
+  };
 }
 
 /** The generic entries that have reached their mark; unrecorded items have none. */
