@@ -1,2 +1,7 @@
+/* global jest */
 // Component tests run as the native platform: the native SDK seams never load here, each
 // test fakes the module seams it needs.
+
+// The notification seam wraps a native module; every screen test gets its fake, which a test
+// controls through `@/notify/testing/fakeNotify`.
+jest.mock('@/notify', () => jest.requireActual('@/notify/testing/fakeNotify').fakeNotify.module);

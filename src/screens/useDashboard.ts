@@ -4,7 +4,9 @@ import { checkAdminRole } from '@/admin/adminRole';
 import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
 import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
+import { onNotificationOpened } from '@/notify';
 import { parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { useReminders } from './useReminders';
 import { messageOf, startWrite } from './writes';
 
 export type Mode = 'home' | 'vehicles' | 'schedule' | 'history' | 'costs' | 'profile' | 'admin';
@@ -110,6 +112,22 @@ export function useDashboard(user: AppUser) {
       release();
     };
   }, [uid, reloadCount]);
+
+  const reminders = useReminders(uid, snapshot ? snapshot.vehicles : null);
+
+  // A tapped notification opens its bike's schedule, as a press of its card and the tab would.
+  useEffect(
+    () =>
+      onNotificationOpened((vehicleId) => {
+        setSelectedId(vehicleId);
+        setMode('schedule');
+        setDetailOpen(false);
+        setFormOpen(false);
+        setKmOpen(false);
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- state setters only
+    [],
+  );
 
   const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
@@ -225,14 +243,19 @@ export function useDashboard(user: AppUser) {
     logoutRunning.current = true;
     setLoggingOut(true);
     setLogoutFailed(false);
+    // Nothing new is scheduled while the account goes; its notifications go with it.
+    reminders.pause();
     try {
       await signOutOfAccount();
     } catch {
       setLogoutFailed(true);
+      reminders.resume();
+      return;
     } finally {
       logoutRunning.current = false;
       setLoggingOut(false);
     }
+    void reminders.cancelAll().catch(() => {});
   };
 
   return {
@@ -246,6 +269,7 @@ export function useDashboard(user: AppUser) {
     loggingOut,
     logoutFailed,
     isAdmin,
+    reminders,
     formOpen,
     form,
     formError,

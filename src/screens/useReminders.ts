@@ -1,0 +1,243 @@
+import { useEffect, useRef, useState } from 'react';
+
+import {
+  saveRemindersEnabled,
+  watchLogs,
+  watchMaintenance,
+  watchPlans,
+  watchSettings,
+  type AppSettings,
+  type MaintenancePlan,
+  type MaintenanceRecord,
+  type ServiceLog,
+  type Vehicle,
+} from '@/data';
+import {
+  cancelAllNotifications,
+  cancelNotifications,
+  notificationPermission,
+  requestNotificationPermission,
+  scheduledNotifications,
+  scheduleNotification,
+  type NotifyPermission,
+} from '@/notify';
+import { isModelId, localDay, planBikeFor, planNotifications, reconcileNotifications, type PlanBike } from '@/rules';
+import { startWrite } from './writes';
+
+/** What has arrived of one bike's documents; a failed query leaves the bike unknown. */
+type BikeData = {
+  logs?: ServiceLog[];
+  plans?: MaintenancePlan[];
+  records?: MaintenanceRecord[];
+  failed?: boolean;
+};
+
+/** The queries a bike needs: logs and plans for a model bike, generic records otherwise. */
+const watchKey = (v: Vehicle): [string, boolean] => [v.id, isModelId(v.modelId)];
+
+function complete(vehicle: Vehicle, data: BikeData | undefined): boolean {
+  if (!data) return false;
+  return isModelId(vehicle.modelId) ? data.logs !== undefined && data.plans !== undefined : data.records !== undefined;
+}
+
+/** Runs one reconciliation at a time; a request while one runs is done after it, latest only. */
+function createRunner() {
+  let next: (() => Promise<void>) | null = null;
+  let running: Promise<void> | null = null;
+  let paused = false;
+  const loop = async () => {
+    while (next && !paused) {
+      const job = next;
+      next = null;
+      try {
+        await job();
+      } catch {
+        // The next delivery tries again; a notification missed now is no reason to stop.
+      }
+    }
+    running = null;
+  };
+  return {
+    request(job: () => Promise<void>) {
+      next = job;
+      if (!running && !paused) running = loop();
+    },
+    pause() {
+      paused = true;
+    },
+    resume() {
+      paused = false;
+      if (next && !running) running = loop();
+    },
+    get paused() {
+      return paused;
+    },
+    /** Settles once the reconciliation in flight, if any, has finished. */
+    idle: () => running ?? Promise.resolve(),
+  };
+}
+
+/**
+ * The reminder setting, the permission, and the notifications kept in line with the plan: on
+ * every delivery of the bikes, their documents or the settings, while reminders are on and the
+ * device allows them. The bikes' documents are watched only while reminders are on.
+ */
+export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
+  const [settings, setSettings] = useState<AppSettings | null>(null);
+  const [permission, setPermission] = useState<NotifyPermission | null>(null);
+  const [asking, setAsking] = useState(false);
+  const [refused, setRefused] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
+  // Tagged with the queries it came from, so a change of bikes starts from nothing.
+  const [delivered, setDelivered] = useState<{ keys: string; bikes: Record<string, BikeData> }>({ keys: '', bikes: {} });
+  const askingNow = useRef(false);
+  const runner = useRef<ReturnType<typeof createRunner>>(null);
+  runner.current ??= createRunner();
+
+  useEffect(() => {
+    let current = true;
+    const release = watchSettings(
+      uid,
+      (next) => {
+        if (current) setSettings(next);
+      },
+      () => {
+        // Unreadable settings leave reminders as they were on this device: nothing is scheduled anew.
+        if (current) setSettings(null);
+      },
+    );
+    return () => {
+      current = false;
+      release();
+    };
+  }, [uid]);
+
+  useEffect(() => {
+    let current = true;
+    void notificationPermission().then(
+      (answer) => {
+        if (current) setPermission(answer);
+      },
+      () => {
+        if (current) setPermission('undetermined');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const enabled = settings?.remindersEnabled === true;
+  // A text, so that a new delivery of the same bikes keeps their queries open.
+  const watchedKeys = enabled && vehicles ? JSON.stringify(vehicles.map(watchKey)) : '';
+
+  useEffect(() => {
+    if (!watchedKeys) return;
+    let current = true;
+    const releases: (() => void)[] = [];
+    const put = (id: string, change: BikeData) => {
+      if (!current) return;
+      setDelivered((previous) => {
+        const bikes = previous.keys === watchedKeys ? previous.bikes : {};
+        return { keys: watchedKeys, bikes: { ...bikes, [id]: { ...bikes[id], ...change } } };
+      });
+    };
+    const failed = (id: string) => () => put(id, { failed: true });
+    for (const [id, model] of JSON.parse(watchedKeys) as [string, boolean][]) {
+      if (model) {
+        releases.push(watchLogs(uid, id, (logs) => put(id, { logs }), failed(id)));
+        releases.push(watchPlans(uid, id, (plans) => put(id, { plans }), failed(id)));
+      } else {
+        releases.push(watchMaintenance(uid, id, (snapshot) => put(id, { records: snapshot.records }), failed(id)));
+      }
+    }
+    return () => {
+      current = false;
+      releases.forEach((release) => release());
+    };
+  }, [uid, watchedKeys]);
+
+  // Reconcile on every delivery: each one is a new `vehicles`, `data` or `settings` object.
+  useEffect(() => {
+    if (settings === null || permission === null || vehicles === null) return;
+    const data = delivered.keys === watchedKeys ? delivered.bikes : {};
+    const on = settings.remindersEnabled && permission === 'granted';
+    const bikes: PlanBike[] = [];
+    const unknown = new Set<string>();
+    const now = new Date();
+    const today = localDay(now);
+    if (on) {
+      for (const vehicle of vehicles) {
+        const bike = data[vehicle.id];
+        if (bike?.failed) {
+          unknown.add(vehicle.id);
+          continue;
+        }
+        // Not all in yet: the delivery that completes it reconciles.
+        if (!complete(vehicle, bike)) return;
+        bikes.push(planBikeFor({ vehicle, logs: bike.logs ?? [], plans: bike.plans ?? [], records: bike.records ?? [] }, today));
+      }
+    }
+    const plan = planNotifications(bikes, { remindersEnabled: on }, now);
+    runner.current!.request(async () => {
+      const steps = reconcileNotifications(await scheduledNotifications(), plan, unknown);
+      if (steps.cancel.length) await cancelNotifications(steps.cancel);
+      for (const notification of steps.schedule) {
+        if (runner.current!.paused) return;
+        await scheduleNotification(notification);
+      }
+    });
+  }, [settings, permission, vehicles, delivered, watchedKeys]);
+
+  const setEnabled = async (next: boolean) => {
+    setSaveFailed(false);
+    if (next) {
+      if (askingNow.current) return;
+      askingNow.current = true;
+      setAsking(true);
+      let answer: NotifyPermission;
+      try {
+        answer = await requestNotificationPermission();
+      } catch {
+        answer = 'denied';
+      } finally {
+        askingNow.current = false;
+        setAsking(false);
+      }
+      setPermission(answer);
+      setRefused(answer !== 'granted');
+      if (answer !== 'granted') return;
+    } else {
+      setRefused(false);
+    }
+    startWrite(
+      () => saveRemindersEnabled(uid, next),
+      () => setSaveFailed(true),
+    );
+  };
+
+  /** For sign-out: nothing is scheduled from now on. */
+  const pause = () => runner.current!.pause();
+  const resume = () => runner.current!.resume();
+  /** Once signed out: the account's notifications go with it. */
+  const cancelAll = async () => {
+    runner.current!.pause();
+    await runner.current!.idle();
+    await cancelAllNotifications();
+  };
+
+  return {
+    /** Null until the settings have arrived. */
+    enabled: settings === null ? null : enabled,
+    permission,
+    asking,
+    refused,
+    saveFailed,
+    setEnabled,
+    pause,
+    resume,
+    cancelAll,
+  };
+}
+
+export type Reminders = ReturnType<typeof useReminders>;
