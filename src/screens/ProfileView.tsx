@@ -17,6 +17,8 @@ const HOW_TO_ALLOW =
     ? 'Trình duyệt đang chặn thông báo của Kovalo. Hãy cho phép thông báo của trang này trong cài đặt trang web của trình duyệt, rồi bật lại.'
     : 'Điện thoại đang chặn thông báo của Kovalo. Hãy mở Cài đặt › Ứng dụng › Kovalo › Thông báo, cho phép thông báo, rồi bật lại.';
 
+const dayText = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+
 function RemindersPanel({ reminders }: { reminders: Dashboard['reminders'] }) {
   const allowed = reminders.permission === 'granted';
   const on = reminders.enabled === true && allowed;
@@ -45,6 +47,13 @@ function RemindersPanel({ reminders }: { reminders: Dashboard['reminders'] }) {
         </Text>
       ) : reminders.enabled === true && !allowed ? (
         <Text style={styles.note}>Tài khoản của bạn đang bật nhắc bảo dưỡng. Bật công tắc để cho phép thông báo trên thiết bị này.</Text>
+      ) : null}
+      {on && reminders.upcoming ? (
+        <Text style={styles.note}>
+          {reminders.upcoming.next
+            ? `Lần nhắc tới: ${reminders.upcoming.next.time} ngày ${dayText(reminders.upcoming.next.day)}.`
+            : 'Chưa có lần nhắc nào sắp tới.'}
+        </Text>
       ) : null}
       {reminders.saveFailed ? (
         <Text accessibilityRole="alert" style={styles.error}>

@@ -112,6 +112,8 @@ describe('the switch "Nhắc bảo dưỡng"', () => {
     act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ category: 'oil', odometerKm: 40000 })], fromCache: false }));
     await waitFor(() => expect(ids()).toEqual(['overdue:v1', 'reading:v1']));
     expect(reminderSwitch().props.value).toBe(true);
+    // The summary comes first, on the next morning.
+    expect(screen.getByText(/^Lần nhắc tới: 08:00 ngày \d\d\/\d\d\/\d{4}\.$/)).toBeOnTheScreen();
 
     await act(async () => fireEvent(reminderSwitch(), 'valueChange', false));
     expect(writesOf('saveRemindersEnabled').map((w) => w.args)).toEqual([['u1', false]]);

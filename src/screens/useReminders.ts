@@ -21,7 +21,15 @@ import {
   scheduleNotification,
   type NotifyPermission,
 } from '@/notify';
-import { isModelId, localDay, planBikeFor, planNotifications, reconcileNotifications, type PlanBike } from '@/rules';
+import {
+  isModelId,
+  localDay,
+  planBikeFor,
+  planNotifications,
+  reconcileNotifications,
+  type PlanBike,
+  type PlannedNotification,
+} from '@/rules';
 import { startWrite } from './writes';
 
 /** What has arrived of one bike's documents; a failed query leaves the bike unknown. */
@@ -88,6 +96,8 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
   const [asking, setAsking] = useState(false);
   const [refused, setRefused] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
+  /** The earliest notification of the plan last brought in, once it is scheduled. */
+  const [upcoming, setUpcoming] = useState<{ next: PlannedNotification | null } | null>(null);
   // Tagged with the queries it came from, so a change of bikes starts from nothing.
   const [delivered, setDelivered] = useState<{ keys: string; bikes: Record<string, BikeData> }>({ keys: '', bikes: {} });
   const askingNow = useRef(false);
@@ -186,6 +196,7 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
         if (runner.current!.paused) return;
         await scheduleNotification(notification);
       }
+      setUpcoming(on ? { next: plan[0] ?? null } : null);
     });
   }, [settings, permission, vehicles, delivered, watchedKeys]);
 
@@ -233,6 +244,7 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
     asking,
     refused,
     saveFailed,
+    upcoming,
     setEnabled,
     pause,
     resume,
