@@ -31,10 +31,7 @@ function RemindersPanel({ reminders }: { reminders: Dashboard['reminders'] }) {
           <Text style={styles.note}>Báo trên thiết bị khi sắp đến hạn hoặc đã quá hạn bảo dưỡng, lúc 8 giờ sáng.</Text>
         </View>
         <Switch
-          accessibilityRole="switch"
           accessibilityLabel="Nhắc bảo dưỡng"
-          accessibilityState={{ checked: on, disabled: reminders.enabled === null || reminders.asking }}
-          aria-checked={on}
           value={on}
           disabled={reminders.enabled === null || reminders.asking}
           onValueChange={(next) => void reminders.setEnabled(next)}
