@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { fakeRecord, fakeStores } from '@/data/testing/fakeStores';
 import { fakeNotify } from '@/notify/testing/fakeNotify';
@@ -122,6 +123,25 @@ describe('the switch "Nhắc bảo dưỡng"', () => {
     // Off, the bikes' documents are no longer watched for the plan.
     expect(fakeStores.openCount('maintenance')).toBe(0);
   });
+});
+
+test('on, but blocked on this device: it shows off with how to allow it, and follows once allowed in the settings', async () => {
+  fakeNotify.setPermission('denied');
+  await renderProfile();
+  deliver([dream]);
+  act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+  act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 40000 })], fromCache: false }));
+  await settleSeam();
+  expect(reminderSwitch().props.value).toBe(false);
+  expect(alerts()).toEqual([expect.stringContaining('Điện thoại đang chặn thông báo của Kovalo.')]);
+
+  // Back from the phone's settings with notifications allowed.
+  fakeNotify.setPermission('granted');
+  const listeners = (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change');
+  await act(async () => listeners.forEach(([, listener]) => listener('active')));
+  await waitFor(() => expect(ids()).toEqual(['overdue:v1', 'reading:v1']));
+  expect(reminderSwitch().props.value).toBe(true);
+  expect(alerts()).toEqual([]);
 });
 
 describe('keeping the notifications in line', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import {
   saveRemindersEnabled,
@@ -122,18 +123,26 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
     };
   }, [uid]);
 
+  // Read at start and whenever the app comes back to the front: the owner may have allowed (or
+  // blocked) notifications in the phone's settings meanwhile.
   useEffect(() => {
     let current = true;
-    void notificationPermission().then(
-      (answer) => {
-        if (current) setPermission(answer);
-      },
-      () => {
-        if (current) setPermission('undetermined');
-      },
-    );
+    const check = () =>
+      void notificationPermission().then(
+        (answer) => {
+          if (current) setPermission(answer);
+        },
+        () => {
+          if (current) setPermission('undetermined');
+        },
+      );
+    check();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') check();
+    });
     return () => {
       current = false;
+      subscription.remove();
     };
   }, []);
 
