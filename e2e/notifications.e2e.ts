@@ -40,6 +40,17 @@ const shownNotifications = (page: Page) =>
     ),
   );
 
+/** The settings the server holds, once the app's write has reached it. */
+async function storedSettings(uid: string) {
+  const deadline = Date.now() + 30_000;
+  let docs = await serverDocuments(`users/${uid}/settings`);
+  while (docs.length === 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    docs = await serverDocuments(`users/${uid}/settings`);
+  }
+  return docs;
+}
+
 test('with notifications allowed, the due-soon reminder shows on its morning and a click opens the bike\'s schedule', async () => {
   const context = await browser().newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
   await context.grantPermissions(['notifications'], { origin: new URL(env.webUrl).origin });
@@ -80,8 +91,7 @@ test('with notifications allowed, the due-soon reminder shows on its morning and
   const dd = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
   await page.getByText(`Lần nhắc tới: 08:00 ngày ${dd(localDay(soonDay))}/${soonDay.getFullYear()}.`).waitFor();
   await expect(reminderSwitch.isChecked()).resolves.toBe(true);
-  const [settings] = await serverDocuments(`users/${uid}/settings`);
-  expect(settings).toMatchObject({ id: 'app', remindersEnabled: true });
+  expect(await storedSettings(uid)).toEqual([expect.objectContaining({ id: 'app', remindersEnabled: true })]);
   expect(await shownNotifications(page)).toEqual([]);
 
   // Just before that morning nothing shows; at 08:00 the reminder does.

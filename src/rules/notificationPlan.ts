@@ -47,9 +47,9 @@ export type PlannedNotification = {
 
 export const MAX_NOTIFICATIONS = 20;
 /** Days before an item's day that it counts as due soon. */
-export const SOON_DAYS = 3;
+export const NOTIFY_SOON_DAYS = 3;
 /** A reading older than this many days asks for a new one. */
-export const STALE_READING_DAYS = 7;
+export const NOTIFY_STALE_READING_DAYS = 7;
 
 const MORNING_HOUR = 8;
 const EVENING_HOUR = 19;
@@ -170,7 +170,7 @@ export function planNotifications(
       add(
         `soon:${bike.id}:${item.key}`,
         bike,
-        addDays(item.day, -SOON_DAYS),
+        addDays(item.day, -NOTIFY_SOON_DAYS),
         MORNING_HOUR,
         'Sắp đến hạn bảo dưỡng',
         `${bike.name}: ${item.name} đến hạn ${when}`,
@@ -181,7 +181,7 @@ export function planNotifications(
     }
     if (bike.latestReadingOn !== null && parts(bike.latestReadingOn)) {
       // The first Sunday on which the reading is more than a week old, and still ahead.
-      const stale = addDays(bike.latestReadingOn, STALE_READING_DAYS + 1);
+      const stale = addDays(bike.latestReadingOn, NOTIFY_STALE_READING_DAYS + 1);
       let sunday = stale > today ? stale : today;
       sunday = addDays(sunday, (7 - weekday(sunday) + SUNDAY) % 7);
       if (momentOf(sunday, EVENING_HOUR) <= nowMs) sunday = addDays(sunday, 7);

@@ -77,7 +77,7 @@ describe('the switch "Nhắc bảo dưỡng"', () => {
     expect(fakeNotify.requests).toBe(1);
     expect(writesOf('saveRemindersEnabled').map((w) => w.args)).toEqual([['u1', true]]);
 
-    act(() => fakeStores.emitSettings({ remindersEnabled: true, pending: true }));
+    await act(async () => fakeStores.emitSettings({ remindersEnabled: true, pending: true }));
     expect(reminderSwitch().props.value).toBe(true);
     expect(alerts()).toEqual([]);
   });

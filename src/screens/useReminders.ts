@@ -123,9 +123,12 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
     };
   }, [uid]);
 
-  // Read at start and whenever the app comes back to the front: the owner may have allowed (or
-  // blocked) notifications in the phone's settings meanwhile.
+  const enabled = settings?.remindersEnabled === true;
+
+  // Read while reminders are on, and again whenever the app comes back to the front: the owner
+  // may have allowed (or blocked) notifications in the phone's settings meanwhile.
   useEffect(() => {
+    if (!enabled) return;
     let current = true;
     const check = () =>
       void notificationPermission().then(
@@ -144,9 +147,8 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
       current = false;
       subscription.remove();
     };
-  }, []);
+  }, [enabled]);
 
-  const enabled = settings?.remindersEnabled === true;
   // A text, so that a new delivery of the same bikes keeps their queries open.
   const watchedKeys = enabled && vehicles ? JSON.stringify(vehicles.map(watchKey)) : '';
 
@@ -178,7 +180,9 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
 
   // Reconcile on every delivery: each one is a new `vehicles`, `data` or `settings` object.
   useEffect(() => {
-    if (settings === null || permission === null || vehicles === null) return;
+    if (settings === null || vehicles === null) return;
+    // Reminders on: wait for the permission. Off: nothing of ours is to stay, whatever it is.
+    if (settings.remindersEnabled && permission === null) return;
     const data = delivered.keys === watchedKeys ? delivered.bikes : {};
     const on = settings.remindersEnabled && permission === 'granted';
     const bikes: PlanBike[] = [];
