@@ -1,16 +1,20 @@
 // The admin claim script, run as npm runs it, against the Auth emulator.
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { closeFixture, createAccount, fixtureClients } from './lib/admin-fixture.mjs';
 
-const script = join(__dirname, 'admin.mjs');
+const repoRoot = join(__dirname, '..');
+// The command of `npm run admin`, run with Node from the repository's root.
+const [node, ...command] = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')).scripts.admin.split(' ');
 const { auth } = fixtureClients();
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 function admin(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(process.execPath, [script, ...args], { env: process.env }, (error, stdout, stderr) =>
+    expect(node).toBe('node');
+    execFile(process.execPath, [...command, ...args], { cwd: repoRoot, env: process.env }, (error, stdout, stderr) =>
       resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
     );
   });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { repoRoot } from './lib/emulators.mjs';
 import { forgetLocalHost, LOCAL_HOST_FILE, noteLocalHost } from './lib/local-release.mjs';
 import { startStack } from './lib/stack.mjs';
-import { STACK_FILE } from './admin.mjs';
+import { STACK_FILE } from './lib/stack-file.mjs';
 
 const webPort = Number(process.env.KOVALO_WEB_PORT ?? 8081);
 const manifestPort = Number(process.env.KOVALO_MANIFEST_PORT ?? 8443);

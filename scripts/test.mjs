@@ -56,6 +56,8 @@ const started = Date.now();
 try {
   await run('lint', bin('eslint'), ['.', '--max-warnings=0']);
   await run('type check', bin('tsc'), ['--noEmit']);
+  // The admin API again under its own build settings (CommonJS for Cloud Functions).
+  await run('admin API type check', bin('tsc'), ['-p', 'server', '--noEmit']);
 
   const t = Date.now();
   stack = await startStack({ log: (line) => console.log(line) });

@@ -1,5 +1,13 @@
-// The admin API over real HTTPS against the Auth and Firestore emulators.
+// The admin API over real HTTPS against the Auth and Firestore emulators: the built local runner
+// in a process of its own, and the handler's source on a port of this process where a test
+// replaces one of its clients.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Timestamp } from 'firebase-admin/firestore';
 
 import {
   call,
@@ -12,15 +20,45 @@ import {
   writeAll,
 } from '../scripts/lib/admin-fixture.mjs';
 import { createCertificate } from '../scripts/lib/manifest-host.mjs';
-import { createAdminHandler } from './handler.mjs';
-import { startAdminApi } from './local.mjs';
+import { buildServer } from '../scripts/lib/server-build.mjs';
+import { MAX_PAGE_TOKEN_LENGTH } from './contract';
+import { createAdminHandler, parseRequest } from './handler';
 
 const ORIGIN = 'http://127.0.0.1:8081';
 const tls = createCertificate({ days: 1 });
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const email = (name: string) => `${name}-${run}@kovalo.test`;
 
-let api: { url: string; close: () => Promise<void> };
+let api: { url: string; stop: () => Promise<void> };
+
+/** The built local runner as `npm start` runs it; resolves once it says where it listens. */
+async function startBuiltRunner(allowedOrigins: string[]) {
+  const build = await buildServer();
+  const dir = mkdtempSync(join(tmpdir(), 'kovalo-admin-test-'));
+  const tlsFile = join(dir, 'tls.json');
+  writeFileSync(tlsFile, JSON.stringify(tls), { mode: 0o600 });
+  const child: ChildProcess = spawn(process.execPath, [join(build.dir, 'local.js')], {
+    env: { ...process.env, PORT: '0', ADMIN_API_TLS_FILE: tlsFile, ADMIN_API_ALLOWED_ORIGINS: allowedOrigins.join(',') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dir, { recursive: true, force: true });
+    build.remove();
+  };
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (\S+)/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the local runner exited with ${code}: ${out}`)));
+  });
+  return { url, stop };
+}
 const { auth, firestore } = fixtureClients();
 let adminToken: string;
 let ownerToken: string;
@@ -30,19 +68,24 @@ let fleetUid: string;
 const send = (payload: unknown, token: string | null = adminToken) => post(api.url, tls.cert, token, payload);
 
 beforeAll(async () => {
-  api = await startAdminApi({ tls, allowedOrigins: [ORIGIN] });
+  api = await startBuiltRunner([ORIGIN]);
   await createAccount(auth, { email: email('admin'), displayName: 'Quản trị', claims: { admin: true } });
   ownerUid = await createAccount(auth, { email: email('owner'), displayName: 'Chủ xe' });
   fleetUid = await createAccount(auth, { email: email('fleet'), displayName: 'Đội xe' });
-  // 51 vehicles; the oldest holds 11 logs and 10 records, 21 entries in all.
+  // 51 vehicles (v050 the newest) and three hidden ones newer still; the newest holds 11 logs
+  // and 10 records, 21 entries in all.
   const docs = vehicleDocs(fleetUid, 51);
-  docs.splice(1, 0, ...vehicleDocs(fleetUid, 1, { logs: 11, records: 10 }).slice(1));
+  const entries = vehicleDocs(fleetUid, 1, { logs: 11, records: 10 }).slice(1);
+  docs.push(...entries.map(([path, data]): [string, Record<string, unknown>] => [path.replace('/v000/', '/v050/'), data]));
+  for (const [i, archived] of [true, 'yes', 1].entries()) {
+    docs.push([`users/${fleetUid}/vehicles/hidden${i}`, { name: `Ẩn ${i}`, odometerKm: 1, archived, createdAt: Timestamp.now() }]);
+  }
   await writeAll(firestore, docs);
   [adminToken, ownerToken] = await Promise.all([idTokenOf(email('admin')), idTokenOf(email('owner'))]);
 }, 60000);
 
 afterAll(async () => {
-  await api?.close();
+  await api?.stop();
   await closeFixture();
 });
 
@@ -88,6 +131,18 @@ describe('who is served', () => {
     await new Promise((r) => setTimeout(r, 1100));
     await auth.revokeRefreshTokens(uid);
     expect((await send({ action: 'list' }, token)).status).toBe(401);
+  });
+
+  test('a role withdrawn after the token was issued is refused with 403 at once', async () => {
+    const address = email('withdrawn');
+    const uid = await createAccount(auth, { email: address, claims: { admin: true, tier: 'gold' } });
+    const token = await idTokenOf(address);
+    expect((await send({ action: 'list' }, token)).status).toBe(200);
+    // No revocation: the token still says admin until it expires.
+    await auth.setCustomUserClaims(uid, { tier: 'gold' });
+    const res = await send({ action: 'list' }, token);
+    expect(res.status).toBe(403);
+    expect(res.json.code).toBe('not-admin');
   });
 
   test('a token of a disabled account is refused with 401', async () => {
@@ -151,26 +206,26 @@ describe('list', () => {
 });
 
 describe('detail', () => {
-  test('the first 50 vehicles oldest first, with vehiclesTruncated', async () => {
+  test('the newest 50 vehicles shown to the owner, hidden ones taking no slot, with vehiclesTruncated', async () => {
     const res = await send({ action: 'detail', uid: fleetUid });
     expect(res.status).toBe(200);
     expect(res.json.account).toMatchObject({ uid: fleetUid, displayName: 'Đội xe' });
     expect(res.json.vehiclesTruncated).toBe(true);
     expect(res.json.vehicles.map((v: { id: string }) => v.id)).toEqual(
-      Array.from({ length: 50 }, (_, i) => `v${String(i).padStart(3, '0')}`),
+      Array.from({ length: 50 }, (_, i) => `v${String(50 - i).padStart(3, '0')}`),
     );
-    expect(res.json.vehicles[1]).toEqual({ id: 'v001', name: 'Xe 1', odometerKm: 10001, maintenance: [], maintenanceTruncated: false });
+    expect(res.json.vehicles[1]).toEqual({ id: 'v049', name: 'Xe 49', odometerKm: 10049, maintenance: [], maintenanceTruncated: false });
   });
 
   test('the 20 most recent of 21 entries of both kinds, newest day first', async () => {
     const res = await send({ action: 'detail', uid: fleetUid });
-    const oldest = res.json.vehicles[0];
-    expect(oldest.maintenanceTruncated).toBe(true);
-    expect(oldest.maintenance).toHaveLength(20);
+    const newest = res.json.vehicles[0];
+    expect(newest.maintenanceTruncated).toBe(true);
+    expect(newest.maintenance).toHaveLength(20);
     // Logs on 30 June and every second day back, records on the days between; the oldest log goes.
     const expected = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? `maintenanceLogs/l${i / 2}` : `maintenance/r${(i - 1) / 2}`));
-    expect(oldest.maintenance.map((e: { id: string }) => e.id)).toEqual(expected);
-    expect(oldest.maintenance[0]).toEqual({
+    expect(newest.maintenance.map((e: { id: string }) => e.id)).toEqual(expected);
+    expect(newest.maintenance[0]).toEqual({
       id: 'maintenanceLogs/l0',
       items: ['engine_oil:replace'],
       date: '2026-06-30',
@@ -178,7 +233,7 @@ describe('detail', () => {
       costVnd: 100000,
       note: '',
     });
-    expect(oldest.maintenance[1]).toEqual({
+    expect(newest.maintenance[1]).toEqual({
       id: 'maintenance/r0',
       category: 'oil',
       date: '2026-06-29',
@@ -186,6 +241,31 @@ describe('detail', () => {
       costVnd: 90000,
       note: 'ghi chú',
     });
+  });
+
+  test('the vehicles the owner sees, in the order of the owner\'s app', async () => {
+    const uid = await createAccount(auth, { email: email('shapes') });
+    const at = (minutes: number) => Timestamp.fromMillis(Date.parse('2026-01-01T00:00:00Z') + minutes * 60000);
+    const base = { name: 'Xe', odometerKm: 100 };
+    const shapes: [string, Record<string, unknown>][] = [
+      ['a-old', { ...base, createdAt: at(1) }],
+      ['b-undated', { ...base }],
+      ['c-new', { ...base, archived: false, createdAt: at(3) }],
+      ['d-hidden', { ...base, archived: true, createdAt: at(5) }],
+      ['e-hidden-text', { ...base, archived: 'yes', createdAt: at(6) }],
+      ['f-zero-undated', { ...base, archived: 0 }],
+      ['g-null', { ...base, archived: null, createdAt: at(2) }],
+      ['h-empty-text-time', { ...base, archived: '', createdAt: '2026-01-01' }],
+      ['i-hidden-one', { ...base, archived: 1, createdAt: at(7) }],
+      ['j-no-name', { odometerKm: 100, createdAt: at(8) }],
+      ['k-fraction', { name: 'Xe', odometerKm: 1.5, createdAt: at(9) }],
+      ['l-hidden-record', { ...base, archived: {}, createdAt: at(10) }],
+    ];
+    await writeAll(firestore, shapes.map(([id, data]) => [`users/${uid}/vehicles/${id}`, data]));
+    const res = await send({ action: 'detail', uid });
+    expect(res.status).toBe(200);
+    expect(res.json.vehicles.map((v: { id: string }) => v.id)).toEqual(['c-new', 'g-null', 'a-old', 'b-undated', 'f-zero-undated', 'h-empty-text-time']);
+    expect(res.json.vehiclesTruncated).toBe(false);
   });
 
   test('20 entries exactly are not truncated; on one day the higher reading comes first', async () => {
@@ -240,6 +320,7 @@ describe('bad input is a 4xx with a JSON error', () => {
     ['a uid over 128 characters', 400, { action: 'detail', uid: 'x'.repeat(129) }],
     ['a page token that is a number', 400, { action: 'list', pageToken: 3 }],
     ['an empty page token', 400, { action: 'list', pageToken: '' }],
+    ['a page token over the length cap', 400, { action: 'list', pageToken: 'x'.repeat(MAX_PAGE_TOKEN_LENGTH + 1) }],
     ['a body over the limit', 413, JSON.stringify({ action: 'list', pad: 'x'.repeat(20000) })],
   ])('%s: %i', async (_, status, payload) => {
     const res = await send(payload);
@@ -253,6 +334,11 @@ describe('bad input is a 4xx with a JSON error', () => {
     expect(res.status).toBe(405);
     expect(res.headers.allow).toBe('POST, OPTIONS');
     expect(typeof res.json.error).toBe('string');
+  });
+
+  test('a page token of the cap\'s length is taken', () => {
+    const pageToken = 'x'.repeat(MAX_PAGE_TOKEN_LENGTH);
+    expect(parseRequest(JSON.stringify({ action: 'list', pageToken }))).toEqual({ action: 'list', pageToken });
   });
 
   test('a streamed body over the limit without a length is refused', async () => {
@@ -336,6 +422,7 @@ test('a page token that the service refuses is a 400', async () => {
   // The emulator reads any text as a position; the real service refuses a token it did not make.
   const refusing = {
     verifyIdToken: (token: string, checkRevoked: boolean) => auth.verifyIdToken(token, checkRevoked),
+    getUser: (uid: string) => auth.getUser(uid),
     listUsers: async () => {
       throw Object.assign(new Error('The page token is invalid.'), { code: 'auth/invalid-page-token' });
     },
@@ -343,7 +430,7 @@ test('a page token that the service refuses is a 400', async () => {
   await withHandler({ auth: refusing }, async (url, logged) => {
     const res = await post(url, tls.cert, adminToken, { action: 'list', pageToken: 'stale' });
     expect(res.status).toBe(400);
-    expect(typeof res.json.error).toBe('string');
+    expect(res.json).toEqual({ code: 'page-token-refused', error: expect.stringContaining('trang đầu') });
     expect(logged).toEqual([]);
   });
 });
@@ -362,5 +449,58 @@ test('a fault of the server is a 500, logged without the token', async () => {
     expect(logged).toHaveLength(1);
     expect(JSON.stringify(logged)).toContain('database unreachable');
     expect(JSON.stringify(logged)).not.toContain(adminToken);
+  });
+});
+
+const base64url = (text: string) => Buffer.from(text).toString('base64url');
+
+test.each([
+  ['a payload that is no JSON', 'not json'],
+  ['the payload JSON null', 'null'],
+  ['a payload that is a JSON number', '5'],
+])('a token with a JWT header and %s is a 401, not logged', async (_, payload) => {
+  const token = `${base64url('{"alg":"RS256","typ":"JWT","kid":"k"}')}.${base64url(payload)}.c2ln`;
+  await withHandler({}, async (url, logged) => {
+    const res = await post(url, tls.cert, token, { action: 'list' });
+    expect(res.status).toBe(401);
+    expect(res.json.code).toBe('bad-token');
+    expect(logged).toEqual([]);
+  });
+});
+
+test('a revoked token is refused by a verifier that checks revocation only when asked, as in production', async () => {
+  // Against the emulator the SDK checks revocation whether asked or not; this verifier does not.
+  const production = {
+    verifyIdToken: async (token: string, checkRevoked = false) => {
+      if (checkRevoked) return auth.verifyIdToken(token, true);
+      const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+      return { ...claims, uid: claims.sub };
+    },
+    getUser: (uid: string) => auth.getUser(uid),
+    listUsers: (max: number, pageToken?: string) => auth.listUsers(max, pageToken),
+  };
+  const address = email('revoked-production');
+  const uid = await createAccount(auth, { email: address, claims: { admin: true } });
+  const token = await idTokenOf(address);
+  await withHandler({ auth: production }, async (url) => {
+    expect((await post(url, tls.cert, token, { action: 'list' })).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 1100));
+    await auth.revokeRefreshTokens(uid);
+    expect((await post(url, tls.cert, token, { action: 'list' })).status).toBe(401);
+  });
+});
+
+test('a failure to read the caller\'s account is the server\'s: a 500, logged', async () => {
+  const lookupFails = {
+    verifyIdToken: (token: string, checkRevoked: boolean) => auth.verifyIdToken(token, checkRevoked),
+    getUser: async () => {
+      throw new TypeError('account lookup broke');
+    },
+  };
+  await withHandler({ auth: lookupFails }, async (url, logged) => {
+    const res = await post(url, tls.cert, adminToken, { action: 'list' });
+    expect(res.status).toBe(500);
+    expect(res.json.code).toBe('server');
+    expect(JSON.stringify(logged)).toContain('account lookup broke');
   });
 });

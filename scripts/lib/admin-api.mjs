@@ -1,13 +1,13 @@
-// Starts the admin API's local runner (server/local.mjs) in a process of its own, against the
-// emulators, and waits until it answers over HTTPS.
+// Builds the admin API and starts its local runner (the built local.js) in a process of its own,
+// against the emulators, and waits until it answers over HTTPS.
 import { existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { repoRoot } from './emulators.mjs';
 import { emulatorEnv } from './env.mjs';
 import { freePort, startService } from './processes.mjs';
+import { buildServer } from './server-build.mjs';
 
 function answers(url, ca) {
   return new Promise((resolve) => {
@@ -25,13 +25,14 @@ function answers(url, ca) {
  * @param {{ emulators: object, tls: { key: string, cert: string }, port?: number, allowedOrigins: string[], logDir?: string }} options
  */
 export async function startLocalAdminApi({ emulators, tls, port, allowedOrigins, logDir }) {
+  const build = await buildServer();
   // The key reaches the child through a private file, never its command line or environment.
   const dir = mkdtempSync(join(tmpdir(), 'kovalo-admin-api-'));
   const tlsFile = join(dir, 'tls.json');
   writeFileSync(tlsFile, JSON.stringify(tls), { mode: 0o600 });
   const logFile = join(logDir ?? dir, 'admin-api.log');
   const listenPort = port || (await freePort());
-  const service = startService('Admin API', process.execPath, [join(repoRoot, 'server/local.mjs')], {
+  const service = startService('Admin API', process.execPath, [join(build.dir, 'local.js')], {
     env: {
       ...emulatorEnv(emulators),
       PORT: String(listenPort),
@@ -43,6 +44,7 @@ export async function startLocalAdminApi({ emulators, tls, port, allowedOrigins,
   const stop = async () => {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });
+    build.remove();
   };
   const url = `https://127.0.0.1:${listenPort}/`;
   const deadline = Date.now() + 30000;

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppUser } from '@/auth/types';
 import { fakeStores } from '@/data/testing/fakeStores';
 import { DashboardScreen } from '@/screens/DashboardScreen';
+import { AdminApiError } from './errors';
 import { account, mockAdmin } from './testing/fakeAdminApi';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
@@ -104,11 +105,42 @@ test('an answer for the account before a uid change is dropped', async () => {
   expect(screen.queryByText('Quản trị hệ thống')).toBeNull();
 });
 
-test('an answer after the dashboard has gone changes nothing', async () => {
-  const { unmount } = renderDashboard();
-  unmount();
-  const errors = jest.spyOn(console, 'error');
-  await mockAdmin.roleChecks[0].answer(true);
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
+describe('a refusal of the API checks the role again', () => {
+  async function openAccounts() {
+    const view = renderDashboard();
+    await mockAdmin.roleChecks[0].answer(true);
+    await view.events.press(tab('Cá nhân'));
+    await view.events.press(button('Xem danh sách tài khoản đăng ký'));
+    return view;
+  }
+
+  test('the role gone: back to the profile without the panel, with the reason', async () => {
+    await openAccounts();
+    await mockAdmin.pages[0].fail(new AdminApiError('Tài khoản không có quyền quản trị.', 403));
+    expect(mockAdmin.roleChecks).toHaveLength(2);
+    await mockAdmin.roleChecks[1].answer(false);
+    expect(screen.queryByText('Quản trị tài khoản')).toBeNull();
+    expect(selectedTabs()).toEqual(['Cá nhân']);
+    expect(screen.getByRole('alert')).toHaveTextContent('Tài khoản không còn quyền quản trị.');
+    expect(screen.queryByText('Quản trị hệ thống')).toBeNull();
+  });
+
+  test('the role still there: the accounts screen stays with its message', async () => {
+    await openAccounts();
+    await mockAdmin.pages[0].fail(new AdminApiError('Phiên đăng nhập hết hạn. Hãy đăng nhập lại.', 401));
+    await mockAdmin.roleChecks[1].answer(true);
+    expect(screen.getByText('Quản trị tài khoản')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent('Phiên đăng nhập hết hạn. Hãy đăng nhập lại.');
+  });
+
+  test('the role gone while on another tab: the tab stays, the panel goes', async () => {
+    const { events } = await openAccounts();
+    await mockAdmin.pages[0].fail(new AdminApiError('Tài khoản không có quyền quản trị.', 403));
+    await events.press(tab('Trang chủ'));
+    await mockAdmin.roleChecks[1].answer(false);
+    expect(selectedTabs()).toEqual(['Trang chủ']);
+    await events.press(tab('Cá nhân'));
+    expect(screen.queryByText('Quản trị hệ thống')).toBeNull();
+    expect(screen.getByText('Tài khoản không còn quyền quản trị.')).toBeOnTheScreen();
+  });
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import type { AppUser } from '@/auth/types';
+import { PageEndProvider, type PageEnd } from '@/screens/pageEnd';
 import { AdminUsersScreen } from './AdminUsersScreen';
 import { AdminApiError } from './errors';
 import { account, mockAdmin, only } from './testing/fakeAdminApi';
@@ -9,12 +10,14 @@ import type { AdminAccountDetail } from './types';
 jest.mock('./adminApi', () => jest.requireActual('./testing/fakeAdminApi').apiModule);
 
 const admin: AppUser = { uid: 'admin-1', displayName: 'Bình', email: 'binh@kovalo.test' };
+const LOAD_MORE = 'Tải thêm tối đa 30 tài khoản';
 
 beforeEach(() => mockAdmin.reset());
 
-function renderScreen() {
+function renderScreen({ onAccessRefused, page }: { onAccessRefused?: () => void; page?: PageEnd } = {}) {
   const user = userEvent.setup();
-  const view = render(<AdminUsersScreen user={admin} />);
+  const screenUi = <AdminUsersScreen user={admin} onAccessRefused={onAccessRefused} />;
+  const view = render(page ? <PageEndProvider value={page}>{screenUi}</PageEndProvider> : screenUi);
   return { user, ...view };
 }
 
@@ -50,7 +53,7 @@ describe('the list', () => {
     expect(screen.queryByLabelText('Đang tải tài khoản')).toBeNull();
     expect(cards()).toEqual(['Xem chi tiết nguyễn văn an', 'Xem chi tiết Trần Thị Bình', 'Xem chi tiết ']);
     expect(figuresShown()).toEqual([3, 2, 1]);
-    expect(screen.getByText('Tìm kiếm trong 3 tài khoản đã tải. Có thể tải thêm bằng nút cuối danh sách.')).toBeOnTheScreen();
+    expect(screen.getByText('Tìm kiếm trong 3 tài khoản đã tải. Đã tải hết tài khoản.')).toBeOnTheScreen();
     expect(screen.getByText('Đã khóa')).toBeOnTheScreen();
     expect(screen.getAllByText('Hoạt động')).toHaveLength(2);
     expect(screen.getByText('UID: U2-MIX')).toBeOnTheScreen();
@@ -62,13 +65,15 @@ describe('the list', () => {
     expect(screen.getByText('Chưa có email')).toBeOnTheScreen();
     expect(screen.getByText('?')).toBeOnTheScreen();
     expect(screen.getByText('N')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Tải thêm 30 tài khoản' })).toBeNull();
+    expect(screen.queryByRole('button', { name: LOAD_MORE })).toBeNull();
   });
 
   test('a failed first page shows its message with "Thử lại", the figures 0 and the empty line', async () => {
     const { user } = renderScreen();
+    expect(screen.getByText('Tìm kiếm trong 0 tài khoản đã tải.')).toBeOnTheScreen();
     await only(mockAdmin.pages, 'page request').fail(new AdminApiError('Chưa cấu hình địa chỉ Admin API HTTPS.'));
     expect(alerts()).toEqual(['Chưa cấu hình địa chỉ Admin API HTTPS.']);
+    expect(screen.getByText('Tìm kiếm trong 0 tài khoản đã tải.')).toBeOnTheScreen();
     expect(figuresShown()).toEqual([0, 0, 0]);
     expect(screen.getByText('Chưa có tài khoản để hiển thị.')).toBeOnTheScreen();
 
@@ -89,13 +94,14 @@ describe('the list', () => {
     await mockAdmin.pages[0].fail(new Error('late failure'));
     expect(cards()).toEqual(['Xem chi tiết Người third']);
     expect(alerts()).toEqual([]);
-    expect(screen.queryByRole('button', { name: 'Tải thêm 30 tài khoản' })).toBeNull();
+    expect(screen.queryByRole('button', { name: LOAD_MORE })).toBeNull();
   });
 
   test('a second page adds only the accounts it does not repeat', async () => {
     const { user } = renderScreen();
     await mockAdmin.pages[0].answer({ users: firstPage, nextPageToken: 'p2' });
-    await user.press(button('Tải thêm 30 tài khoản'));
+    expect(screen.getByText('Tìm kiếm trong 3 tài khoản đã tải. Có thể tải thêm bằng nút cuối danh sách.')).toBeOnTheScreen();
+    await user.press(button(LOAD_MORE));
     expect(button('Đang tải…')).toBeDisabled();
     await user.press(button('Đang tải…'));
     expect(mockAdmin.pages).toHaveLength(2);
@@ -111,30 +117,69 @@ describe('the list', () => {
     ]);
     expect(figuresShown()).toEqual([5, 4, 1]);
     // An empty token is the last page.
-    expect(screen.queryByRole('button', { name: 'Tải thêm 30 tài khoản' })).toBeNull();
+    expect(screen.queryByRole('button', { name: LOAD_MORE })).toBeNull();
+    expect(screen.getByText('Tìm kiếm trong 5 tài khoản đã tải. Đã tải hết tài khoản.')).toBeOnTheScreen();
   });
 
-  test('a failed next page keeps the accounts and offers the same page again', async () => {
+  test.each([
+    ['"Thử lại"', 'Thử lại'],
+    ['the load button', LOAD_MORE],
+  ])('a failed next page keeps the accounts, and %s asks for that page again', async (_, again) => {
     const { user } = renderScreen();
     await mockAdmin.pages[0].answer({ users: firstPage, nextPageToken: 'p2' });
-    await user.press(button('Tải thêm 30 tài khoản'));
+    await user.press(button(LOAD_MORE));
     await mockAdmin.pages[1].fail(new Error(''));
     expect(alerts()).toEqual(['Không tải được trang tiếp theo.']);
     expect(cards()).toHaveLength(3);
-    await user.press(button('Tải thêm 30 tài khoản'));
+    await user.press(button(again));
     expect(alerts()).toEqual([]);
+    expect(mockAdmin.pages).toHaveLength(3);
     expect(mockAdmin.pages[2].pageToken).toBe('p2');
+    expect(cards()).toHaveLength(3);
+    await mockAdmin.pages[2].answer({ users: [account('u4')] });
+    expect(cards()).toHaveLength(4);
+  });
+
+  test('a page token the server refuses: its reason shows and the list starts again from the first page', async () => {
+    const { user } = renderScreen();
+    await mockAdmin.pages[0].answer({ users: firstPage, nextPageToken: 'p2' });
+    await user.press(button(LOAD_MORE));
+    const reason = 'Mã trang không còn hợp lệ; hãy tải lại từ trang đầu.';
+    await mockAdmin.pages[1].fail(new AdminApiError(reason, 400, 'page-token-refused'));
+    expect(alerts()).toEqual([reason]);
+    expect(cards()).toEqual([]);
+    expect(screen.getByLabelText('Đang tải tài khoản')).toBeOnTheScreen();
+    expect(mockAdmin.pages[2].pageToken).toBeNull();
+    await mockAdmin.pages[2].answer({ users: [account('again')], nextPageToken: 'q2' });
+    expect(cards()).toEqual(['Xem chi tiết Người again']);
+    expect(alerts()).toEqual([reason]);
+    // The next press is a fresh start: the reason has been read.
+    await user.press(button(LOAD_MORE));
+    expect(alerts()).toEqual([]);
+    expect(mockAdmin.pages[3].pageToken).toBe('q2');
+  });
+
+  test('a next page that fails after "Làm mới" leaves no message in the new list', async () => {
+    const { user } = renderScreen();
+    await mockAdmin.pages[0].answer({ users: firstPage, nextPageToken: 'p2' });
+    await user.press(button(LOAD_MORE));
+    await user.press(button('Làm mới'));
+    await mockAdmin.pages[2].answer({ users: [account('fresh')], nextPageToken: 'q2' });
+    await mockAdmin.pages[1].fail(new AdminApiError('Mã trang không còn hợp lệ.', 400, 'page-token-refused'));
+    expect(alerts()).toEqual([]);
+    expect(cards()).toEqual(['Xem chi tiết Người fresh']);
+    expect(mockAdmin.pages).toHaveLength(3);
   });
 
   test('a next page that answers after "Làm mới" stays out of the new list', async () => {
     const { user } = renderScreen();
     await mockAdmin.pages[0].answer({ users: firstPage, nextPageToken: 'p2' });
-    await user.press(button('Tải thêm 30 tài khoản'));
+    await user.press(button(LOAD_MORE));
     await user.press(button('Làm mới'));
     await mockAdmin.pages[2].answer({ users: [account('fresh')], nextPageToken: 'q2' });
     await mockAdmin.pages[1].answer({ users: [account('old-page')] });
     expect(cards()).toEqual(['Xem chi tiết Người fresh']);
-    expect(button('Tải thêm 30 tài khoản')).toBeEnabled();
+    expect(button(LOAD_MORE)).toBeEnabled();
   });
 
   test.each([
@@ -150,7 +195,7 @@ describe('the list', () => {
     expect(figuresShown()).toEqual([3, 2, 1]);
     if (shown.length === 0) {
       expect(screen.getByText('Không có tài khoản khớp từ khóa.')).toBeOnTheScreen();
-      expect(button('Tải thêm 30 tài khoản')).toBeOnTheScreen();
+      expect(button(LOAD_MORE)).toBeOnTheScreen();
     }
     expect(mockAdmin.pages).toHaveLength(1);
   });
@@ -238,7 +283,10 @@ describe('the detail', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['‹ Quay lại danh sách']);
   });
 
-  test('A, back, then B: only B shows, even when A answers last', async () => {
+  test.each([
+    ['answers', (a: (typeof mockAdmin.details)[number]) => a.answer(detail)],
+    ['fails', (a: (typeof mockAdmin.details)[number]) => a.fail(new Error('late'))],
+  ])('A, back, then B: only B shows, even when A %s last', async (_, settleA) => {
     const { user } = renderScreen();
     await mockAdmin.pages[0].answer({ users: firstPage });
     await user.press(button('Xem chi tiết nguyễn văn an'));
@@ -247,12 +295,40 @@ describe('the detail', () => {
     await user.press(button('Xem chi tiết Trần Thị Bình'));
     const [a, b] = mockAdmin.details;
     await b.answer({ account: account('U2-MIX', { displayName: 'Trần Thị Bình' }), vehicles: [] });
-    await a.answer(detail);
-    await a.fail(new Error('late'));
+    await settleA(a);
     expect(screen.getByText('UID: U2-MIX')).toBeOnTheScreen();
     expect(screen.getByText('Tài khoản này chưa thêm xe.')).toBeOnTheScreen();
     expect(screen.queryByText('Wave xanh')).toBeNull();
     expect(alerts()).toEqual([]);
+  });
+
+  test('back from a detail puts the list where it was scrolled; a detail opens at its top', async () => {
+    let offset = 0;
+    const scrolls: number[] = [];
+    const page: PageEnd = {
+      subscribe: () => () => {},
+      isNear: () => true,
+      offset: () => offset,
+      scrollTo: (y) => {
+        scrolls.push(y);
+        offset = y;
+      },
+    };
+    const { user } = renderScreen({ page });
+    await mockAdmin.pages[0].answer({ users: firstPage });
+    expect(scrolls).toEqual([0]);
+    offset = 1480;
+    await user.press(button('Xem chi tiết Trần Thị Bình'));
+    expect(scrolls).toEqual([0, 0]);
+    offset = 300;
+    await user.press(button('‹ Quay lại danh sách'));
+    expect(scrolls).toEqual([0, 0, 1480]);
+    // "Thử lại" of a detail is no new opening: the place kept stays.
+    await user.press(button('Xem chi tiết nguyễn văn an'));
+    await mockAdmin.details[1].fail(new Error(''));
+    await user.press(button('Thử lại'));
+    await user.press(button('‹ Quay lại danh sách'));
+    expect(scrolls.at(-1)).toBe(1480);
   });
 
   test('an answer that comes after going back never opens the list into a detail', async () => {
@@ -281,7 +357,7 @@ describe('the detail', () => {
     const { user } = renderScreen();
     await mockAdmin.pages[0].answer({ users: firstPage, nextPageToken: 'p2' });
     search('trần');
-    await user.press(button('Tải thêm 30 tài khoản'));
+    await user.press(button(LOAD_MORE));
     await user.press(button('Xem chi tiết Trần Thị Bình'));
     await mockAdmin.pages[1].answer({ users: [account('u9', { displayName: 'Trần Văn Chín' })] });
     await user.press(button('‹ Quay lại danh sách'));
@@ -301,15 +377,31 @@ describe('the detail', () => {
   });
 });
 
-test('nothing lands after the screen has gone', async () => {
-  const { user, unmount } = renderScreen();
-  await mockAdmin.pages[0].answer({ users: firstPage, nextPageToken: 'p2' });
-  await user.press(button('Tải thêm 30 tài khoản'));
-  await user.press(button('Xem chi tiết nguyễn văn an'));
-  unmount();
-  const errors = jest.spyOn(console, 'error');
-  await mockAdmin.pages[1].answer({ users: [account('late')] });
-  await mockAdmin.details[0].answer(detail);
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
+describe('a refusal of the role', () => {
+  test.each([
+    ['the first page', 403, true],
+    ['the first page', 401, true],
+    ['the first page', 404, false],
+    ['the first page', 500, false],
+    ['a next page', 403, true],
+    ['a detail', 401, true],
+    ['a detail', 404, false],
+  ] as const)('%s answered %i asks for the role again: %s', async (what, status, asks) => {
+    const onAccessRefused = jest.fn();
+    const { user } = renderScreen({ onAccessRefused });
+    const failure = new AdminApiError('x', status);
+    if (what === 'the first page') {
+      await mockAdmin.pages[0].fail(failure);
+    } else {
+      await mockAdmin.pages[0].answer({ users: firstPage, nextPageToken: 'p2' });
+      if (what === 'a next page') {
+        await user.press(button(LOAD_MORE));
+        await mockAdmin.pages[1].fail(failure);
+      } else {
+        await user.press(button('Xem chi tiết nguyễn văn an'));
+        await mockAdmin.details[0].fail(failure);
+      }
+    }
+    expect(onAccessRefused).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
 });

@@ -1,6 +1,8 @@
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
+import { usePageScroll } from '@/screens/pageEnd';
 import { colors } from '@/theme/colors';
 import {
   badgeLetter,
@@ -15,11 +17,14 @@ import {
   workLabel,
 } from './present';
 import type { AdminAccount, AdminMaintenanceEntry, AdminVehicle } from './types';
-import { useAdminUsers, type AdminUsers } from './useAdminUsers';
+import { useAdminUsers, type AdminUsers, type AdminUsersOptions } from './useAdminUsers';
 
 // One-off tints of the status pills.
 const PILL_OFF = { backgroundColor: '#fce9e9', color: '#ad3030' };
 const PILL_ON = { backgroundColor: '#e4f7ed', color: '#087b47' };
+
+// A page holds up to 30; how many are left is not known until it comes.
+const LOAD_MORE = 'Tải thêm tối đa 30 tài khoản';
 
 const missing = (value: unknown) => value === undefined || value === null;
 const providersText = (account: AdminAccount, none: string) => {
@@ -28,9 +33,30 @@ const providersText = (account: AdminAccount, none: string) => {
 };
 
 /** The read-only browser of the registered accounts, for administrators. */
-export function AdminUsersScreen({ user }: { user: AppUser }) {
-  const admin = useAdminUsers(user);
-  return admin.selectedUid === null ? <ListView admin={admin} /> : <DetailView admin={admin} />;
+export function AdminUsersScreen({ user, onAccessRefused }: { user: AppUser } & AdminUsersOptions) {
+  const admin = useAdminUsers(user, { onAccessRefused });
+  const page = usePageScroll();
+  // Where the list was scrolled when a detail opened, to put it back there on return.
+  const [listOffset, setListOffset] = useState(0);
+  const open = (uid: string) => {
+    setListOffset(page?.offset?.() ?? 0);
+    admin.openDetail(uid);
+  };
+  return admin.selectedUid === null ? (
+    <ListView admin={admin} onOpen={open} scrollTo={listOffset} />
+  ) : (
+    <DetailView admin={admin} />
+  );
+}
+
+/** Scrolls the page to `y` once the view is drawn, before the frame shows. */
+function useScrollOnMount(y: number) {
+  const page = usePageScroll();
+  useLayoutEffect(() => {
+    page?.scrollTo?.(y);
+    // Once, for the view as it first draws.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }
 
 function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -61,10 +87,12 @@ function Figure({ value, caption }: { value: number; caption: string }) {
   );
 }
 
-function ListView({ admin }: { admin: AdminUsers }) {
+function ListView({ admin, onOpen, scrollTo }: { admin: AdminUsers; onOpen: (uid: string) => void; scrollTo: number }) {
+  useScrollOnMount(scrollTo);
   const shown = searchAccounts(admin.accounts, admin.searchText);
   const counts = figures(admin.accounts);
   const more = typeof admin.nextPageToken === 'string' && admin.nextPageToken !== '';
+  const allLoaded = !more && !admin.firstLoading && admin.listFailure?.page !== 'first';
   return (
     <View style={styles.view}>
       <View style={styles.titleLine}>
@@ -95,14 +123,18 @@ function ListView({ admin }: { admin: AdminUsers }) {
         style={styles.search}
       />
       <Text style={styles.notice}>
-        {'Tìm kiếm trong ' + counts.loaded + ' tài khoản đã tải. Có thể tải thêm bằng nút cuối danh sách.'}
+        {'Tìm kiếm trong ' +
+          counts.loaded +
+          ' tài khoản đã tải.' +
+          (more ? ' Có thể tải thêm bằng nút cuối danh sách.' : allLoaded ? ' Đã tải hết tài khoản.' : '')}
       </Text>
 
       {admin.firstLoading ? (
         <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải tài khoản" style={styles.spinner} />
       ) : null}
-      {admin.listError !== null ? (
-        <ErrorBox message={admin.listError} onRetry={admin.firstLoading ? undefined : admin.refresh} />
+      {admin.listNotice !== null ? <ErrorBox message={admin.listNotice} /> : null}
+      {admin.listFailure !== null ? (
+        <ErrorBox message={admin.listFailure.message} onRetry={admin.retryList} />
       ) : null}
       {!admin.firstLoading && shown.length === 0 ? (
         <Text style={styles.empty}>
@@ -110,18 +142,18 @@ function ListView({ admin }: { admin: AdminUsers }) {
         </Text>
       ) : null}
       {shown.map((account, index) => (
-        <AccountCard key={`${String(account.uid)}:${index}`} account={account} onPress={() => admin.openDetail(account.uid)} />
+        <AccountCard key={`${String(account.uid)}:${index}`} account={account} onPress={() => onOpen(account.uid)} />
       ))}
       {more && !admin.firstLoading ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={admin.loadingMore ? 'Đang tải…' : 'Tải thêm 30 tài khoản'}
+          accessibilityLabel={admin.loadingMore ? 'Đang tải…' : LOAD_MORE}
           accessibilityState={admin.loadingMore ? { disabled: true } : undefined}
           disabled={admin.loadingMore}
           onPress={admin.loadMore}
           style={[styles.more, admin.loadingMore && styles.disabled]}
         >
-          <Text style={styles.moreText}>{admin.loadingMore ? 'Đang tải…' : 'Tải thêm 30 tài khoản'}</Text>
+          <Text style={styles.moreText}>{admin.loadingMore ? 'Đang tải…' : LOAD_MORE}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -166,6 +198,7 @@ function AccountCard({ account, onPress }: { account: AdminAccount; onPress: () 
 }
 
 function DetailView({ admin }: { admin: AdminUsers }) {
+  useScrollOnMount(0);
   const { detail } = admin;
   const account: AdminAccount =
     detail && typeof detail.account === 'object' && detail.account !== null

@@ -42,8 +42,13 @@ describe('status mapping and shape checks', () => {
     ['list', 403, LIST, 'Tài khoản không có quyền quản trị.'],
     ['list', 401, LIST, 'Phiên đăng nhập hết hạn. Hãy đăng nhập lại.'],
     ['list', 404, '{}', 'Tài khoản không còn tồn tại.'],
-    ['list', 500, '{"error":"x"}', 'Không tải được dữ liệu (500).'],
+    ['list', 500, '{"error":"x","code":"server"}', 'Không tải được dữ liệu (500).'],
+    ['list', 400, '{"error":"Mã trang không còn hợp lệ.","code":"page-token-refused"}', 'Mã trang không còn hợp lệ.'],
+    ['list', 413, '{"error":"Yêu cầu quá lớn.","code":"too-large"}', 'Yêu cầu quá lớn.'],
     ['list', 400, '{"error":"x"}', 'Không tải được dữ liệu (400).'],
+    ['list', 400, '{"error":"  ","code":"uid"}', 'Không tải được dữ liệu (400).'],
+    ['list', 400, '<html>', 'Không tải được dữ liệu (400).'],
+    ['list', 400, '"Bad"', 'Không tải được dữ liệu (400).'],
     ['list', 302, '', 'Không tải được dữ liệu (302).'],
     ['list', 300, '', 'Không tải được dữ liệu (300).'],
     ['detail', 200, DETAIL, null],
@@ -63,6 +68,14 @@ describe('status mapping and shape checks', () => {
     } else {
       await expect(result).rejects.toThrow(new AdminApiError(message));
     }
+  });
+
+  test('a refusal keeps its status and the server\'s code', async () => {
+    const failure = await clientAnswering(400, '{"error":"Hết hạn.","code":"page-token-refused"}')
+      .requestUsers(user, 'p9')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AdminApiError);
+    expect(failure).toMatchObject({ message: 'Hết hạn.', status: 400, code: 'page-token-refused' });
   });
 
   test('a 2xx body that is no JSON fails with the JSON reader message', async () => {

@@ -2,7 +2,7 @@ import type { AppUser } from '@/auth/types';
 import { currentIdToken } from '@/auth/firebaseAuth';
 import { ADMIN_API_URL } from '@/config';
 import { AdminApiError, MESSAGES } from './errors';
-import type { AdminAccountDetail, AdminAccountPage, AdminRequest } from './types';
+import type { AdminAccountDetail, AdminAccountPage, AdminErrorAnswer, AdminRequest } from './types';
 
 export { AdminApiError, MESSAGES };
 
@@ -28,6 +28,19 @@ export function usableAdminUrl(setting: string | undefined): string | null {
   return url.startsWith('https://') ? url : null;
 }
 
+/** The server's reason of a refusal, when its body is one: `{ error, code }` with texts. */
+function refusalOf(text: string): AdminErrorAnswer | null {
+  try {
+    const body: unknown = JSON.parse(text);
+    if (isObject(body) && typeof body.error === 'string' && body.error.trim() !== '' && typeof body.code === 'string') {
+      return { error: body.error, code: body.code as AdminErrorAnswer['code'] };
+    }
+  } catch {
+    // Not ours: a proxy's page, say.
+  }
+  return null;
+}
+
 /** The client over its dependencies; the app's own instance is below. */
 export function createAdminClient({ url: setting, idToken, fetch }: AdminClientDeps) {
   async function requestAdmin(user: AppUser, request: AdminRequest): Promise<unknown> {
@@ -44,6 +57,13 @@ export function createAdminClient({ url: setting, idToken, fetch }: AdminClientD
     if (status === 403) throw new AdminApiError(MESSAGES.forbidden, status);
     if (status === 401) throw new AdminApiError(MESSAGES.unauthorized, status);
     if (status === 404) throw new AdminApiError(MESSAGES.notFound, status);
+    if (status >= 400 && status <= 499) {
+      // Bad input: the server says what was wrong, in words for people.
+      const refusal = refusalOf(await response.text());
+      throw refusal
+        ? new AdminApiError(refusal.error, status, refusal.code)
+        : new AdminApiError(MESSAGES.status(status), status);
+    }
     if (status < 200 || status > 299) throw new AdminApiError(MESSAGES.status(status), status);
     // JSON.parse's own message names what was wrong with the body.
     return JSON.parse(await response.text()) as unknown;
@@ -68,10 +88,12 @@ export function createAdminClient({ url: setting, idToken, fetch }: AdminClientD
   return { requestAdmin, requestUsers, requestDetail };
 }
 
+/** The signed-in account's cached ID token: the dashboard's account is the signed-in one. */
+const signedInIdToken = () => currentIdToken(false);
+
 const client = createAdminClient({
   url: ADMIN_API_URL,
-  // The dashboard's account is the signed-in one; the seam holds its token.
-  idToken: () => currentIdToken(false),
+  idToken: signedInIdToken,
   fetch: (url, init) => fetch(url, init),
 });
 

@@ -1,46 +1,30 @@
-/** A time stamp of the admin API: an ISO 8601 date-time text or milliseconds since 1970 UTC. */
+// The admin API's own contract, as the app reads it. Type imports only: nothing of the server
+// reaches the bundle. Answers are read defensively, so a member the contract promises may
+// still be missing or null in what arrives.
+import type * as Contract from '../../server/contract';
+
+export type { AdminErrorCode, AdminRequest } from '../../server/contract';
+
+/** The members named in `Kept` as the contract has them, the others optional and maybe null. */
+type Loose<T, Kept extends keyof T> = Pick<T, Kept> & { [K in Exclude<keyof T, Kept>]?: T[K] | null };
+
+/** A time stamp of the admin API: an ISO 8601 date-time text (milliseconds are read too). */
 export type TimeStamp = string | number;
 
-/** One registered account; members that may be missing are optional or null. */
-export type AdminAccount = {
-  uid: string;
-  email?: string | null;
-  displayName?: string | null;
-  disabled?: boolean | null;
+export type AdminAccount = Loose<Omit<Contract.AdminAccount, 'createdAt' | 'lastSignInAt'>, 'uid' | 'providers'> & {
   createdAt?: TimeStamp | null;
   lastSignInAt?: TimeStamp | null;
-  emailVerified?: boolean | null;
-  providers: string[];
 };
 
-export type AdminAccountPage = {
-  users: AdminAccount[];
-  nextPageToken?: string | null;
-};
+export type AdminAccountPage = { users: AdminAccount[]; nextPageToken?: string | null };
 
-/** One piece of maintenance work, named by `items` (a service log) or `category` (a record). */
-export type AdminMaintenanceEntry = {
-  id: string;
-  items?: string[] | null;
-  category?: string | null;
-  date?: string | null;
-  odometerKm?: number | null;
-  costVnd?: number | null;
-  note?: string | null;
-};
+export type AdminMaintenanceEntry = Loose<Contract.AdminMaintenanceEntry, 'id'>;
 
-export type AdminVehicle = {
-  id: string;
-  name?: string | null;
-  odometerKm?: number | null;
-  maintenance: AdminMaintenanceEntry[];
-  maintenanceTruncated?: boolean | null;
-};
+export type AdminVehicle = Loose<Omit<Contract.AdminVehicle, 'maintenance'>, 'id'> & { maintenance: AdminMaintenanceEntry[] };
 
-export type AdminAccountDetail = {
+export type AdminAccountDetail = Loose<Omit<Contract.AdminAccountDetail, 'account' | 'vehicles'>, never> & {
   account: AdminAccount;
   vehicles: AdminVehicle[];
-  vehiclesTruncated?: boolean | null;
 };
 
-export type AdminRequest = { action: 'list'; pageToken?: string } | { action: 'detail'; uid: string };
+export type AdminErrorAnswer = Contract.AdminErrorAnswer;

@@ -2,19 +2,30 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { AppUser } from '@/auth/types';
 import { requestDetail, requestUsers } from './adminApi';
+import { isAccessRefusal, isPageTokenRefusal } from './errors';
 import { appendPage, recordsOf } from './present';
 import type { AdminAccount, AdminAccountDetail } from './types';
 
 const messageOr = (error: unknown, fallback: string) =>
   error instanceof Error && error.message !== '' ? error.message : fallback;
 
+/** A failure of the list, and which page "Thử lại" asks for again. */
+export type ListFailure = { message: string; page: 'first' | 'next' };
+
+export type AdminUsersOptions = {
+  /** Called on a 401 or 403 of any request: the role may have been withdrawn. */
+  onAccessRefused?: () => void;
+};
+
 /** State, requests and guards of the accounts screen; its views only draw. */
-export function useAdminUsers(user: AppUser) {
+export function useAdminUsers(user: AppUser, { onAccessRefused }: AdminUsersOptions = {}) {
   const [accounts, setAccounts] = useState<AdminAccount[]>([]);
   const [nextPageToken, setNextPageToken] = useState<string | null>(null);
   const [firstLoading, setFirstLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [listError, setListError] = useState<string | null>(null);
+  const [listFailure, setListFailure] = useState<ListFailure | null>(null);
+  // Why the list started again from its first page, until the next press.
+  const [listNotice, setListNotice] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const [reloadCount, setReloadCount] = useState(0);
   const [selectedUid, setSelectedUid] = useState<string | null>(null);
@@ -28,14 +39,14 @@ export function useAdminUsers(user: AppUser) {
   const accountsNow = useRef<AdminAccount[]>([]);
   // Raised by every first-page run, so a next page of the list before it is dropped.
   const listRun = useRef(0);
-  const mounted = useRef(true);
-
+  const refusedNow = useRef(onAccessRefused);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    refusedNow.current = onAccessRefused;
+  });
+
+  const noteFailure = (error: unknown) => {
+    if (isAccessRefusal(error)) refusedNow.current?.();
+  };
 
   const putAccounts = (next: AdminAccount[]) => {
     accountsNow.current = next;
@@ -54,8 +65,9 @@ export function useAdminUsers(user: AppUser) {
       },
       (error: unknown) => {
         if (!current) return;
-        setListError(messageOr(error, 'Không thể tải dữ liệu.'));
+        setListFailure({ message: messageOr(error, 'Không thể tải dữ liệu.'), page: 'first' });
         setFirstLoading(false);
+        if (isAccessRefusal(error)) refusedNow.current?.();
       },
     );
     return () => {
@@ -63,19 +75,23 @@ export function useAdminUsers(user: AppUser) {
     };
   }, [user, reloadCount]);
 
-  const refresh = () => {
+  const startOver = (notice: string | null) => {
     setFirstLoading(true);
-    setListError(null);
+    setListFailure(null);
+    setListNotice(notice);
     putAccounts([]);
     setNextPageToken(null);
     setReloadCount((count) => count + 1);
   };
 
+  const refresh = () => startOver(null);
+
   const loadMore = () => {
     if (!nextPageToken || loadingMoreNow.current) return;
     loadingMoreNow.current = true;
     setLoadingMore(true);
-    setListError(null);
+    setListFailure(null);
+    setListNotice(null);
     const run = listRun.current;
     const done = () => {
       loadingMoreNow.current = false;
@@ -83,7 +99,6 @@ export function useAdminUsers(user: AppUser) {
     };
     requestUsers(user, nextPageToken).then(
       (page) => {
-        if (!mounted.current) return;
         // A page of the list that a refresh replaced has no place in the new one.
         if (run === listRun.current) {
           putAccounts(appendPage(accountsNow.current, recordsOf<AdminAccount>(page.users)));
@@ -92,12 +107,21 @@ export function useAdminUsers(user: AppUser) {
         done();
       },
       (error: unknown) => {
-        if (!mounted.current) return;
-        if (run === listRun.current) setListError(messageOr(error, 'Không tải được trang tiếp theo.'));
         done();
+        if (run !== listRun.current) return;
+        // The server will not take the token again: the pages it led to are gone for good.
+        if (isPageTokenRefusal(error)) {
+          startOver(messageOr(error, 'Danh sách được tải lại từ đầu.'));
+          return;
+        }
+        setListFailure({ message: messageOr(error, 'Không tải được trang tiếp theo.'), page: 'next' });
+        noteFailure(error);
       },
     );
   };
+
+  /** "Thử lại": the page that failed, with the pages loaded before it kept. */
+  const retryList = () => (listFailure?.page === 'next' ? loadMore() : refresh());
 
   const openDetail = (uid: string) => {
     detailRequest.current += 1;
@@ -106,7 +130,7 @@ export function useAdminUsers(user: AppUser) {
     setDetailLoading(true);
     setDetail(null);
     setDetailError(null);
-    const isCurrent = () => mounted.current && number === detailRequest.current;
+    const isCurrent = () => number === detailRequest.current;
     requestDetail(user, uid).then(
       (answer) => {
         if (!isCurrent()) return;
@@ -117,6 +141,7 @@ export function useAdminUsers(user: AppUser) {
         if (!isCurrent()) return;
         setDetailError(messageOr(error, 'Không tải được chi tiết.'));
         setDetailLoading(false);
+        noteFailure(error);
       },
     );
   };
@@ -134,7 +159,8 @@ export function useAdminUsers(user: AppUser) {
     nextPageToken,
     firstLoading,
     loadingMore,
-    listError,
+    listFailure,
+    listNotice,
     searchText,
     setSearchText,
     selectedUid,
@@ -143,6 +169,7 @@ export function useAdminUsers(user: AppUser) {
     detailError,
     refresh,
     loadMore,
+    retryList,
     openDetail,
     back,
   };

@@ -67,7 +67,7 @@ function ModeContent({ dash }: { dash: Dashboard }) {
       return dash.isAdmin ? (
         <View style={styles.admin}>
           <Action secondary label="‹ Quay lại cá nhân" onPress={() => dash.switchMode('profile')} />
-          <AdminUsersScreen user={dash.user} />
+          <AdminUsersScreen user={dash.user} onAccessRefused={dash.recheckAdmin} />
         </View>
       ) : (
         <ProfileView dash={dash} />

@@ -79,6 +79,11 @@ export function ProfileView({ dash }: { dash: Dashboard }) {
         </View>
       </View>
 
+      {dash.adminNotice !== null && !dash.isAdmin ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {dash.adminNotice}
+        </Text>
+      ) : null}
       {dash.isAdmin ? (
         <View style={styles.panel}>
           <Text style={styles.panelTitle}>Quản trị hệ thống</Text>

@@ -10,13 +10,19 @@ const NEAR = 1.5;
 export type PageEnd = {
   subscribe: (listener: () => void) => () => void;
   isNear: () => boolean;
+  /** How far the page is scrolled, and a jump there: a view that replaces another keeps its place. */
+  offset?: () => number;
+  scrollTo?: (y: number) => void;
 };
+
+type Scrollable = { scrollTo: (options: { y: number; animated: boolean }) => void };
 
 export function createPageEnd() {
   let offset = 0;
   let viewport = 0;
   let content = 0;
   let near = true;
+  let view: Scrollable | null = null;
   const listeners = new Set<() => void>();
   const update = () => {
     // Until the page is measured, draw as if near: a short page needs everything anyway.
@@ -33,6 +39,13 @@ export function createPageEnd() {
       };
     },
     isNear: () => near,
+    offset: () => offset,
+    scrollTo: (y: number) => {
+      view?.scrollTo({ y, animated: false });
+    },
+    attach: (next: Scrollable | null) => {
+      view = next;
+    },
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
       offset = contentOffset.y;
@@ -61,6 +74,7 @@ export function usePageEndTracker() {
   return useMemo(() => {
     const tracker = createPageEnd();
     const scrollProps = {
+      ref: tracker.attach,
       onScroll: tracker.onScroll,
       onLayout: tracker.onLayout,
       onContentSizeChange: tracker.onContentSizeChange,
@@ -68,6 +82,11 @@ export function usePageEndTracker() {
     };
     return { tracker: tracker as PageEnd, scrollProps };
   }, []);
+}
+
+/** The page's tracker, or null outside a tracked page. */
+export function usePageScroll(): PageEnd | null {
+  return useContext(PageEndContext);
 }
 
 const always = () => true;

@@ -9,6 +9,8 @@ import { parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rul
 import { useReminders } from './useReminders';
 import { messageOf, startWrite } from './writes';
 
+const ROLE_GONE = 'Tài khoản không còn quyền quản trị.';
+
 export type Mode = 'home' | 'vehicles' | 'schedule' | 'history' | 'costs' | 'profile' | 'admin';
 export type TabKey = Exclude<Mode, 'admin'>;
 export type FrontBrake = 'unknown' | 'disc' | 'drum';
@@ -63,6 +65,7 @@ export function useDashboard(user: AppUser) {
   const [loggingOut, setLoggingOut] = useState(false);
   const [logoutFailed, setLogoutFailed] = useState(false);
   const [isAdmin, setIsAdmin] = useState(false);
+  const [adminNotice, setAdminNotice] = useState<string | null>(null);
 
   const [formOpen, setFormOpen, formOpenNow] = useLatestState(false);
   const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
@@ -91,6 +94,21 @@ export function useDashboard(user: AppUser) {
       current = false;
     };
   }, [uid]);
+
+  // The admin API refused a request (401 or 403): a fresh token says whether the role is gone.
+  const uidNow = useRef(uid);
+  useEffect(() => {
+    uidNow.current = uid;
+  }, [uid]);
+  const recheckAdmin = () => {
+    const asked = uid;
+    void checkAdminRole().then((answer) => {
+      if (answer || asked !== uidNow.current) return;
+      setIsAdmin(false);
+      setAdminNotice(ROLE_GONE);
+      setMode((current) => (current === 'admin' ? 'profile' : current));
+    });
+  };
 
   useEffect(() => {
     let current = true;
@@ -270,6 +288,8 @@ export function useDashboard(user: AppUser) {
     logoutFailed,
     isAdmin,
     reminders,
+    adminNotice,
+    recheckAdmin,
     formOpen,
     form,
     formError,

@@ -3,10 +3,12 @@
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
 
-import { adminClients } from './firebase.mjs';
-import { createAdminHandler, parseOrigins } from './handler.mjs';
+import { adminClients } from './firebase';
+import { createAdminHandler, parseOrigins } from './handler';
 
-let handler;
+export const DEFAULT_REGION = 'asia-southeast1';
+
+let handler: ReturnType<typeof createAdminHandler> | undefined;
 
 function handlerOnce() {
   handler ??= createAdminHandler({
@@ -19,6 +21,6 @@ function handlerOnce() {
 }
 
 export const admin = onRequest(
-  { region: process.env.ADMIN_API_REGION || 'asia-southeast1', invoker: 'public' },
+  { region: process.env.ADMIN_API_REGION || DEFAULT_REGION, invoker: 'public' },
   (req, res) => handlerOnce()(req, res),
 );

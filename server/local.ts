@@ -1,32 +1,44 @@
 // The local runner: the handler over HTTPS on 127.0.0.1 with a self-signed certificate, for the
-// local environment against the emulators.
+// local environment against the emulators. Run from the build (`lib/local.js`):
 //
-//   node server/local.mjs   (PORT, ADMIN_API_TLS_FILE, ADMIN_API_ALLOWED_ORIGINS, GCLOUD_PROJECT,
-//                            FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST)
+//   node server/lib/local.js   (PORT, ADMIN_API_TLS_FILE, ADMIN_API_ALLOWED_ORIGINS, GCLOUD_PROJECT,
+//                               FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST)
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
 
-import { adminClients } from './firebase.mjs';
-import { createAdminHandler, parseOrigins } from './handler.mjs';
+import { adminClients } from './firebase';
+import { createAdminHandler, parseOrigins } from './handler';
 
-/**
- * @param {{ tls: { key: string, cert: string }, host?: string, port?: number, allowedOrigins?: string[], projectId?: string }} options
- */
-export async function startAdminApi({ tls, host = '127.0.0.1', port = 0, allowedOrigins = [], projectId }) {
+export type LocalAdminApi = { url: string; close: () => Promise<void> };
+
+export async function startAdminApi({
+  tls,
+  host = '127.0.0.1',
+  port = 0,
+  allowedOrigins = [],
+  projectId,
+}: {
+  tls: { key: string; cert: string };
+  host?: string;
+  port?: number;
+  allowedOrigins?: string[];
+  projectId?: string;
+}): Promise<LocalAdminApi> {
   const handler = createAdminHandler({ ...adminClients({ projectId }), allowedOrigins });
   const server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => void handler(req, res));
-  await new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
-  const address = server.address();
+  const address = server.address() as AddressInfo;
   return {
     url: `https://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}/`,
     close: () =>
-      new Promise((resolve) => {
+      new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       }),
@@ -55,10 +67,10 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-// Run as a program, not when a test imports it (no top-level await: tests load it as CommonJS).
-if (process.argv[1]?.endsWith('local.mjs')) {
-  main().catch((error) => {
-    console.error(error?.stack ?? error);
+// Run as a program, not when a test or another module loads it.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error((error as Error)?.stack ?? error);
     process.exit(1);
   });
 }

@@ -9,37 +9,22 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { applicationDefault, deleteApp, initializeApp, type AppOptions } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
-import { repoRoot } from './lib/emulators.mjs';
+import { setAdmin } from '../server/claims';
 
-export const STACK_FILE = join(repoRoot, '.emulators/stack.json');
+// The same file as scripts/lib/stack-file.mjs names; this program runs as CommonJS and cannot load it.
+const STACK_FILE = join(__dirname, '..', '.emulators', 'stack.json');
 
 const USAGE = 'usage: npm run admin -- grant|revoke EMAIL [--local | --project PROJECT_ID]';
 
-/** The other claims stay; only `admin` is set or removed. */
-export function nextClaims(claims, grant) {
-  const { admin: _previous, ...others } = claims ?? {};
-  return grant ? { ...others, admin: true } : others;
-}
+type Options = { grant: boolean; email: string; local: boolean; project: string | undefined };
 
-/**
- * Sets or removes the claim. A revoke also ends the account's sessions, so that the admin API
- * refuses the ID tokens issued while the claim stood instead of serving them for up to an hour.
- * @param {import('firebase-admin/auth').Auth} auth
- */
-export async function setAdmin(auth, email, grant) {
-  const user = await auth.getUserByEmail(email);
-  await auth.setCustomUserClaims(user.uid, nextClaims(user.customClaims, grant));
-  if (!grant) await auth.revokeRefreshTokens(user.uid);
-  return user.uid;
-}
-
-function parseArgs(argv) {
+export function parseArgs(argv: readonly string[]): Options | null {
   const [command, email, ...rest] = argv;
   if ((command !== 'grant' && command !== 'revoke') || !email || email.startsWith('--')) return null;
-  const options = { grant: command === 'grant', email, local: false, project: undefined };
+  const options: Options = { grant: command === 'grant', email, local: false, project: undefined };
   for (let i = 0; i < rest.length; i += 1) {
     if (rest[i] === '--local') options.local = true;
     else if (rest[i] === '--project' && rest[i + 1]) options.project = rest[(i += 1)];
@@ -48,10 +33,10 @@ function parseArgs(argv) {
   return options;
 }
 
-function target(options) {
+function target(options: Options): { where: string; app: AppOptions } {
   if (options.local) {
     if (!existsSync(STACK_FILE)) throw new Error('No local environment is running: start it with `npm start`.');
-    const stack = JSON.parse(readFileSync(STACK_FILE, 'utf8'));
+    const stack = JSON.parse(readFileSync(STACK_FILE, 'utf8')) as { authHost: string; projectId: string };
     process.env.FIREBASE_AUTH_EMULATOR_HOST = stack.authHost;
     return { where: `the local Auth emulator at ${stack.authHost}`, app: { projectId: stack.projectId } };
   }
@@ -77,10 +62,13 @@ async function main() {
     console.log(
       options.grant
         ? `${options.email} (${uid}) now holds the admin claim in ${where}. It counts from the next ID token: the app asks for one when the dashboard opens.`
-        : `${options.email} (${uid}) no longer holds the admin claim in ${where}; its sessions were ended.`,
+        : `${options.email} (${uid}) no longer holds the admin claim in ${where}; the admin API refuses it at once, and its sessions were ended.`,
     );
   } catch (error) {
-    const message = error?.code === 'auth/user-not-found' ? `No account has the e-mail ${options.email} in ${where}.` : error?.message ?? String(error);
+    const message =
+      (error as { code?: unknown })?.code === 'auth/user-not-found'
+        ? `No account has the e-mail ${options.email} in ${where}.`
+        : ((error as Error)?.message ?? String(error));
     console.error(message);
     process.exitCode = 1;
   } finally {
@@ -88,9 +76,9 @@ async function main() {
   }
 }
 
-if (process.argv[1]?.endsWith('admin.mjs')) {
-  main().catch((error) => {
-    console.error(error?.message ?? error);
+if (process.argv[1] === __filename) {
+  main().catch((error: unknown) => {
+    console.error((error as Error)?.message ?? error);
     process.exit(1);
   });
 }
