@@ -16,3 +16,12 @@ for (const ext of ['.ts', '.tsx']) {
     module._compile(code, filename);
   };
 }
+
+// The app's one import alias: "@/x" is src/x.
+const { join } = require('node:path');
+const srcRoot = join(require.resolve('../../package.json'), '..', 'src');
+const resolve = Module._resolveFilename;
+Module._resolveFilename = function (request, ...rest) {
+  const target = request.startsWith('@/') ? join(srcRoot, request.slice(2)) : request;
+  return resolve.call(this, target, ...rest);
+};

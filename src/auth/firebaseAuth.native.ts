@@ -1,9 +1,11 @@
 import {
+  deleteUser,
   getAuth,
   getIdToken,
   getIdTokenResult,
   GoogleAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   signInWithCredential,
   signOut,
   type User,
@@ -43,4 +45,16 @@ export async function currentIdTokenClaims(
   if (!user) return null;
   const result = await getIdTokenResult(user, forceRefresh);
   return result.claims as Record<string, unknown>;
+}
+
+export async function deleteCurrentAccount(): Promise<void> {
+  const user = getAuth().currentUser;
+  if (!user) throw new Error('Không có tài khoản nào đang đăng nhập.');
+  await deleteUser(user);
+}
+
+export async function reauthenticateWithGoogleIdToken(idToken: string): Promise<void> {
+  const user = getAuth().currentUser;
+  if (!user) throw new Error('Không có tài khoản nào đang đăng nhập.');
+  await reauthenticateWithCredential(user, GoogleAuthProvider.credential(idToken));
 }

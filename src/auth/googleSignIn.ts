@@ -1,5 +1,10 @@
 import { GOOGLE_WEB_CLIENT_ID } from '@/config';
-import { signInWithGoogleIdToken, signOutOfFirebase } from './firebaseAuth';
+import {
+  deleteCurrentAccount,
+  reauthenticateWithGoogleIdToken,
+  signInWithGoogleIdToken,
+  signOutOfFirebase,
+} from './firebaseAuth';
 import { GoogleSignin, statusCodes } from './googleKit';
 
 /** Every OAuth client ID that Google issues ends so. */
@@ -71,4 +76,53 @@ export function googleSignInError(failure: unknown): string | null {
   if (code === 'auth/network-request-failed' || code === '7') return CHECK_NETWORK;
   if (code === '10' || code === 'DEVELOPER_ERROR') return CHECK_SETUP;
   return TRY_AGAIN;
+}
+
+/** The account's sign-in is too old for deleting it: the owner must sign in again first. */
+export class RecentSignInRequired extends Error {
+  constructor() {
+    super('Phiên đăng nhập đã lâu. Hãy đăng nhập lại để xóa tài khoản.');
+    this.name = 'RecentSignInRequired';
+  }
+}
+
+/**
+ * Deletes the signed-in Firebase account, then signs out of Google's kit so that the chooser
+ * asks afresh. An old sign-in fails with RecentSignInRequired.
+ */
+export async function deleteSignedInAccount(): Promise<void> {
+  try {
+    await deleteCurrentAccount();
+  } catch (error) {
+    if (codeOf(error) === 'auth/requires-recent-login') throw new RecentSignInRequired();
+    throw error;
+  }
+  if (configured) {
+    try {
+      GoogleSignin.configure({ webClientId });
+      await GoogleSignin.signOut();
+    } catch {
+      // The Firebase account is gone; a Google session left over only pre-selects the chooser.
+    }
+  }
+}
+
+/**
+ * Google's chooser again, for the same account: renews the sign-in. False when the owner
+ * cancelled; a different Google account fails (the message says to pick this one).
+ */
+export async function renewGoogleSignIn(): Promise<boolean> {
+  if (!configured) throw new Error(MISSING_CONFIGURATION);
+  GoogleSignin.configure({ webClientId });
+  const response = await GoogleSignin.signIn();
+  if (response.type !== 'success') return false;
+  const idToken = response.data?.idToken;
+  if (!idToken) throw new Error(NO_ID_TOKEN);
+  try {
+    await reauthenticateWithGoogleIdToken(idToken);
+  } catch (error) {
+    if (codeOf(error) === 'auth/user-mismatch') throw new Error('Hãy chọn đúng tài khoản Google đang đăng nhập.');
+    throw error;
+  }
+  return true;
 }

@@ -33,6 +33,19 @@ function database(): Database {
 
 const seam = seamOver(sdk, database);
 
-export const { collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp } = seam;
+export const {
+  collection,
+  doc,
+  query,
+  orderBy,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  deleteDoc,
+  serverTimestamp,
+  getDocs,
+  writeBatch,
+  timestampFromMillis,
+} = seam;
 export { database };
 export type * from './databaseTypes';

@@ -26,6 +26,14 @@ export interface QuerySnapshot {
 
 export type Unsubscribe = () => void;
 
+/** Up to 500 writes that the server applies all together or not at all. */
+export interface WriteBatch {
+  set(ref: DocRef, data: DocumentData): WriteBatch;
+  update(ref: DocRef, data: DocumentData): WriteBatch;
+  delete(ref: DocRef): WriteBatch;
+  commit(): Promise<void>;
+}
+
 /** What database.ts (Firebase JS SDK) and database.native.ts (React Native Firebase) export. */
 export interface DatabaseSeam {
   /** The client handle of the app's named database. */
@@ -49,4 +57,9 @@ export interface DatabaseSeam {
   updateDoc(ref: DocRef, data: DocumentData): Promise<void>;
   deleteDoc(ref: DocRef): Promise<void>;
   serverTimestamp(): FieldValue;
+  /** One read of a collection: from the server when it answers, else from the cache. */
+  getDocs(query: Query | CollectionRef): Promise<QuerySnapshot>;
+  writeBatch(db: Database): WriteBatch;
+  /** A stored timestamp of the given instant (not a server timestamp). */
+  timestampFromMillis(millis: number): FieldValue;
 }

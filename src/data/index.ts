@@ -4,6 +4,8 @@ export { database } from './database';
 export { DEFAULT_SETTINGS, isSafeInteger } from './accept';
 export { addVehicle, assignModel, updateOdometer, vehicleCollection, watchVehicles } from './vehicles';
 export { addLog, savePlan, watchLogs, watchPlans } from './logs';
+export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account';
+export { countStored, storedPaths } from './accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
 export { saveRemindersEnabled, watchSettings } from './settings';
 export type {

@@ -15,8 +15,15 @@ export const vehiclesPath = (uid: string) => `users/${segment(uid)}/vehicles`;
 export const vehicleCollectionPath = (
   uid: string,
   vehicleId: string,
-  name: 'maintenanceLogs' | 'maintenancePlans' | 'maintenance',
+  name: 'maintenanceLogs' | 'maintenancePlans' | 'maintenance' | 'odometerReadings',
 ) => `${vehiclesPath(uid)}/${segment(vehicleId)}/${name}`;
 
 /** users/uid/settings, which holds the one document `app`. */
-export const settingsPath = (uid: string) => `users/${segment(uid)}/settings`;
+export const settingsCollectionPath = (uid: string) => `users/${segment(uid)}/settings`;
+
+/** users/uid/settings/app */
+export const settingsPath = (uid: string) => `${settingsCollectionPath(uid)}/app`;
+
+/** users/uid/ followed by a relative path whose every segment is checked. */
+export const accountPath = (uid: string, relative: string) =>
+  `users/${segment(uid)}/${relative.split('/').map(segment).join('/')}`;

@@ -1,14 +1,31 @@
 import type { Database, DatabaseSeam } from './databaseTypes';
 
-type SdkFunctions = { [K in Exclude<keyof DatabaseSeam, 'database'>]: unknown };
+type SdkFunctions = { [K in Exclude<keyof DatabaseSeam, 'database' | 'timestampFromMillis'>]: unknown } & {
+  Timestamp: { fromMillis(millis: number): unknown };
+};
 
 /**
  * The seam over one SDK's modular functions: the Firebase JS SDK and React Native Firebase name
  * and call them alike, and the stores see them only through the types of the seam.
  */
 export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseSeam {
-  const { collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp } = sdk;
-  return { database, collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp } as DatabaseSeam;
+  const { collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp, getDocs, writeBatch } = sdk;
+  const timestampFromMillis = (millis: number) => sdk.Timestamp.fromMillis(millis);
+  return {
+    database,
+    collection,
+    doc,
+    query,
+    orderBy,
+    onSnapshot,
+    setDoc,
+    updateDoc,
+    deleteDoc,
+    serverTimestamp,
+    getDocs,
+    writeBatch,
+    timestampFromMillis,
+  } as DatabaseSeam;
 }
 
 /** "127.0.0.1:8080" as the host and port that `connectFirestoreEmulator` takes. */

@@ -1,6 +1,6 @@
 import { DEFAULT_SETTINGS, toSettings } from './accept';
 import { collection, database, doc, serverTimestamp, setDoc } from './database';
-import { settingsPath } from './paths';
+import { settingsCollectionPath, settingsPath } from './paths';
 import type { AppSettings, WatchHandle } from './types';
 import { accepted, watchQuery } from './watch';
 
@@ -17,7 +17,7 @@ export function watchSettings(
   onError: (error: Error) => void,
 ): WatchHandle {
   return watchQuery(
-    () => collection(database(), settingsPath(uid)),
+    () => collection(database(), settingsCollectionPath(uid)),
     (snapshot) => {
       const [settings] = accepted(snapshot, (id, data, pending) =>
         id === SETTINGS_ID ? toSettings(data, pending) : null,
@@ -31,7 +31,7 @@ export function watchSettings(
 /** Turns the reminders on or off; merged, so fields other clients wrote are kept. */
 export async function saveRemindersEnabled(uid: string, remindersEnabled: boolean): Promise<void> {
   return setDoc(
-    doc(database(), settingsPath(uid), SETTINGS_ID),
+    doc(database(), settingsPath(uid)),
     { remindersEnabled, updatedAt: serverTimestamp() },
     { merge: true },
   );

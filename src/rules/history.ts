@@ -1,3 +1,4 @@
+import { serviceItemLabel } from './catalog';
 import { localDay } from './days';
 import { MAINTENANCE_ITEMS } from './generic';
 import type { MaintenanceRecordContent, ServiceLog } from './types';
@@ -29,6 +30,14 @@ export const CATALOG_COST_LABEL = 'Bảo dưỡng theo mẫu xe';
 
 export const MAX_BAR_HEIGHT = 90;
 export const MIN_BAR_HEIGHT = 3;
+
+const itemLabels: ReadonlyMap<string, string> = new Map(MAINTENANCE_ITEMS.map((item) => [item.id, item.label]));
+
+/** A generic record is named by its item; a service log by its tasks. */
+export function entryTitle(entry: Pick<HistoryEntry, 'source' | 'category' | 'items'>): string {
+  if (entry.source === 'maintenance') return itemLabels.get(entry.category ?? '') ?? entry.category ?? '';
+  return (entry.items ?? []).map(serviceItemLabel).join(' · ');
+}
 
 /** The entry's identity in the list: a record and a log may share a document id. */
 export function historyKey(entry: Pick<HistoryEntry, 'source' | 'id'>): string {

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { AccountDataPanel } from './AccountDataPanel';
 import { Action, panelSurface } from './components';
 import type { Dashboard } from './useDashboard';
 
@@ -107,6 +108,8 @@ export function ProfileView({ dash }: { dash: Dashboard }) {
           </Text>
         ) : null}
       </View>
+
+      <AccountDataPanel user={user} />
     </View>
   );
 }

@@ -221,6 +221,12 @@ describe('sign-out', () => {
     expect(fakeNotify.scheduled).toEqual([]);
   });
 
+  test('the dashboard going any other way (the account deleted, say) cancels them too', async () => {
+    const { unmount } = await withScheduled();
+    unmount();
+    await waitFor(() => expect(fakeNotify.calls).toEqual(['cancel all']));
+  });
+
   test('a failed sign-out keeps them, and they follow the data again', async () => {
     const { user } = await withScheduled();
     await user.press(button('Đăng xuất'));

@@ -240,6 +240,20 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
     );
   };
 
+  // The dashboard belongs to one signed-in account: when it goes (signed out, deleted, another
+  // account), so do the account's notifications. Closing the app runs no cleanup, so they stay.
+  useEffect(() => {
+    const sync = runner.current!;
+    sync.resume();
+    return () => {
+      sync.pause();
+      void sync
+        .idle()
+        .then(cancelAllNotifications)
+        .catch(() => {});
+    };
+  }, []);
+
   /** For sign-out: nothing is scheduled from now on. */
   const pause = () => runner.current!.pause();
   const resume = () => runner.current!.resume();

@@ -8,7 +8,10 @@
 //   await act(async () => fakeStores.resolveWrite('addVehicle'));
 import type { FrontBrake, LogContent, MaintenanceRecordContent, VehicleInput } from '@/rules';
 
+import type { RestoreWrite, StoredVehicle } from '@/backup';
+
 import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
+import { countStored, storedPaths } from '../accountCounts';
 import type {
   AppSettings,
   MaintenancePlan,
@@ -51,14 +54,19 @@ export type WriteOp =
   | 'saveMaintenance'
   | 'updateMaintenance'
   | 'deleteMaintenance'
-  | 'saveRemindersEnabled';
+  | 'saveRemindersEnabled'
+  | 'readAccount'
+  | 'restoreDocuments'
+  | 'importMaintenance'
+  | 'deleteAccountData';
 
 export type FakeWrite = {
   op: WriteOp;
   /** The arguments as the screen passed them. */
   args: unknown[];
   settled: boolean;
-  resolve: () => void;
+  /** Settles with the value, for the calls that answer one (readAccount). */
+  resolve: (value?: unknown) => void;
   reject: (error: Error) => void;
 };
 
@@ -80,15 +88,15 @@ function createFakeStores() {
     };
   }
 
-  function write(op: WriteOp, args: unknown[]): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+  function write<T = void>(op: WriteOp, args: unknown[]): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
       const entry: FakeWrite = {
         op,
         args,
         settled: false,
-        resolve: () => {
+        resolve: (value) => {
           entry.settled = true;
-          resolve();
+          resolve(value as T);
         },
         reject: (error) => {
           entry.settled = true;
@@ -134,6 +142,20 @@ function createFakeStores() {
     DEFAULT_SETTINGS,
     watchSettings: (uid, onData, onError) => watch('settings', uid, undefined, onData, onError),
     saveRemindersEnabled: (uid: string, enabled: boolean) => write('saveRemindersEnabled', [uid, enabled]),
+    BATCH_LIMIT: 500,
+    readAccount: (uid: string) => write<StoredVehicle[]>('readAccount', [uid]),
+    storedPaths: storedPaths,
+    countStored: countStored,
+    restoreDocuments: (uid: string, writes: readonly RestoreWrite[], onProgress: (done: number, total: number) => void) =>
+      write('restoreDocuments', [uid, writes, onProgress]),
+    importMaintenance: (
+      uid: string,
+      vehicleId: string,
+      contents: readonly MaintenanceRecordContent[],
+      onProgress: (done: number, total: number) => void,
+    ) => write('importMaintenance', [uid, vehicleId, contents, onProgress]),
+    deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>
+      write('deleteAccountData', [uid, onProgress]),
   };
 
   /** The one open query of this kind (and vehicle); throws when there is none or several. */
@@ -195,7 +217,7 @@ function createFakeStores() {
       target.onData(value);
     },
     pendingWrite,
-    resolveWrite: (op?: WriteOp) => pendingWrite(op).resolve(),
+    resolveWrite: (op?: WriteOp, value?: unknown) => pendingWrite(op).resolve(value),
     rejectWrite: (op?: WriteOp, error: Error = new Error('permission-denied')) => pendingWrite(op).reject(error),
     reset() {
       watches = [];

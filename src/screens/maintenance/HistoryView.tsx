@@ -2,11 +2,12 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Vehicle } from '@/data';
-import { formatKm, formatVnd, historyKey, MAINTENANCE_ITEMS, mergeHistory, serviceItemLabel, type HistoryEntry } from '@/rules';
+import { entryTitle, formatKm, formatVnd, historyKey, mergeHistory, type HistoryEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { useNearPageEnd } from '../pageEnd';
 import { panelSurface } from '../components';
 import { confirmDeleteRecord } from './deleteRecord';
+import { HistoryFiles } from './HistoryFiles';
 import type { Maintenance } from './useMaintenance';
 
 export type HistoryActions = {
@@ -15,14 +16,6 @@ export type HistoryActions = {
   /** "Xóa" of a generic record. */
   onDelete: (entry: HistoryEntry) => void;
 };
-
-const itemLabels: ReadonlyMap<string, string> = new Map(MAINTENANCE_ITEMS.map((item) => [item.id, item.label]));
-
-/** A generic record is named by its item; a service log by its tasks. */
-export function entryTitle(entry: HistoryEntry): string {
-  if (entry.source === 'maintenance') return itemLabels.get(entry.category ?? '') ?? entry.category ?? '';
-  return (entry.items ?? []).map(serviceItemLabel).join(' · ');
-}
 
 function SmallButton({ label, danger = false, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
   return (
@@ -136,15 +129,11 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
     }),
     [uid, vehicleId],
   );
+  const arrived = screen.recordsSnapshot !== null && screen.logs !== null;
   return (
     <>
-      {!screen.formOpen ? (
-        <HistoryView
-          entries={entries}
-          arrived={screen.recordsSnapshot !== null && screen.logs !== null}
-          {...actions}
-        />
-      ) : null}
+      {!screen.formOpen ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
+      {!screen.formOpen ? <HistoryView entries={entries} arrived={arrived} {...actions} /> : null}
       {entries.length > 0 ? <HistoryFootnote /> : null}
     </>
   );

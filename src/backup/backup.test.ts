@@ -1,0 +1,212 @@
+import {
+  BACKUP_VERSION,
+  BackupError,
+  backupText,
+  buildBackup,
+  checkBackup,
+  planRestore,
+  restoreProgress,
+  restoreSummary,
+  type StoredVehicle,
+} from './backup';
+
+const TODAY = '2025-06-30';
+const at = (iso: string) => ({ toMillis: () => Date.parse(iso) });
+
+function stored(id: string, data: Record<string, unknown>, children: Partial<StoredVehicle['children']> = {}): StoredVehicle {
+  return {
+    id,
+    data,
+    children: { maintenanceLogs: [], maintenancePlans: [], maintenance: [], odometerReadings: [], ...children },
+  };
+}
+
+const future = stored(
+  'future',
+  {
+    name: 'Future đỏ',
+    odometerKm: 12460,
+    modelId: 'future-125-fi',
+    modelYear: 2023,
+    frontBrake: 'disc',
+    catalogVersion: 1,
+    archived: false,
+    createdAt: at('2025-01-01T02:00:00.000Z'),
+  },
+  {
+    maintenanceLogs: [
+      {
+        id: 'log-1',
+        data: {
+          performedOn: '2025-03-01',
+          odometerKm: 12000,
+          items: ['engine_oil:replace'],
+          costVnd: 150000,
+          note: 'Nhớt',
+          createdAt: at('2025-03-01T10:00:00.000Z'),
+        },
+      },
+    ],
+    maintenancePlans: [{ id: 'engine_oil:replace', data: { dueKm: 14000, dueOn: null, updatedAt: at('2025-03-02T00:00:00.000Z') } }],
+    maintenance: [
+      {
+        id: 'rec-1',
+        data: { category: 'oil', date: '2024-12-01', odometerKm: 11000, costVnd: 120000, note: '', createdAt: at('2024-12-01T00:00:00.000Z') },
+      },
+    ],
+    odometerReadings: [{ id: 'read-1', data: { odometerKm: 12460, readOn: '2025-03-05', createdAt: at('2025-03-05T00:00:00.000Z') } }],
+  },
+);
+
+// An older vehicle: none of the fields added later, no creation time.
+const dream = stored('dream', { name: 'Dream cũ', odometerKm: 40000 });
+
+describe('buildBackup', () => {
+  test('keeps ids, writes timestamps as ISO instants, and gives older documents the fields the app writes', () => {
+    const { backup, skipped } = buildBackup([future, dream], TODAY);
+    expect(skipped).toBe(0);
+    expect(backup).toMatchObject({ format: 'kovalo-backup', version: BACKUP_VERSION, createdOn: TODAY });
+    expect(backup.vehicles[0]).toEqual({
+      id: 'future',
+      name: 'Future đỏ',
+      odometerKm: 12460,
+      modelId: 'future-125-fi',
+      modelYear: 2023,
+      frontBrake: 'disc',
+      catalogVersion: 1,
+      archived: false,
+      createdAt: '2025-01-01T02:00:00.000Z',
+      maintenanceLogs: [
+        { id: 'log-1', performedOn: '2025-03-01', odometerKm: 12000, items: ['engine_oil:replace'], costVnd: 150000, note: 'Nhớt', createdAt: '2025-03-01T10:00:00.000Z' },
+      ],
+      maintenancePlans: [{ id: 'engine_oil:replace', dueKm: 14000, dueOn: null, updatedAt: '2025-03-02T00:00:00.000Z' }],
+      maintenance: [{ id: 'rec-1', category: 'oil', date: '2024-12-01', odometerKm: 11000, costVnd: 120000, note: '', createdAt: '2024-12-01T00:00:00.000Z' }],
+      odometerReadings: [{ id: 'read-1', odometerKm: 12460, readOn: '2025-03-05', createdAt: '2025-03-05T00:00:00.000Z' }],
+    });
+    expect(backup.vehicles[1]).toMatchObject({
+      id: 'dream',
+      modelId: null,
+      modelYear: null,
+      frontBrake: 'unknown',
+      catalogVersion: null,
+      archived: false,
+      createdAt: null,
+    });
+  });
+
+  test('documents that could not be restored are left out and counted, with what lies below a bad vehicle', () => {
+    const { backup, skipped } = buildBackup(
+      [
+        stored('v', { name: 'ok', odometerKm: 5 }, {
+          maintenance: [
+            { id: 'bad-category', data: { category: 'wash', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' } },
+            { id: 'good', data: { category: 'oil', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' } },
+          ],
+          maintenanceLogs: [{ id: 'text-km', data: { performedOn: '2025-01-01', odometerKm: '5', items: ['a:b'], costVnd: 0 } }],
+        }),
+        stored('no-name', { odometerKm: 5 }, { odometerReadings: [{ id: 'r', data: { odometerKm: 1, readOn: '2025-01-01' } }] }),
+      ],
+      TODAY,
+    );
+    expect(backup.vehicles.map((v) => v.id)).toEqual(['v']);
+    expect(backup.vehicles[0].maintenance.map((r) => r.id)).toEqual(['good']);
+    expect(backup.vehicles[0].maintenanceLogs).toEqual([]);
+    expect(skipped).toBe(4);
+  });
+});
+
+describe('checkBackup', () => {
+  const good = () => JSON.parse(backupText(buildBackup([future, dream], TODAY).backup));
+  const text = (edit: (b: any) => void) => {
+    const b = good();
+    edit(b);
+    return JSON.stringify(b);
+  };
+
+  test('reads back what buildBackup wrote, also with a byte-order mark', () => {
+    const { backup } = buildBackup([future, dream], TODAY);
+    expect(checkBackup(backupText(backup), TODAY)).toEqual(backup);
+    expect(checkBackup('\uFEFF' + backupText(backup), TODAY)).toEqual(backup);
+  });
+
+  test.each<[string, string, string]>([
+    ['not JSON', 'Ngày,Số km\n', 'Tệp này không phải bản sao lưu Kovalo: không đọc được nội dung JSON.'],
+    ['JSON of something else', '{"vehicles": []}', 'Tệp này không phải bản sao lưu Kovalo.'],
+    ['a list', '[]', 'Tệp này không phải bản sao lưu Kovalo.'],
+    ['a newer format', text((b) => (b.version = 2)), 'Bản sao lưu có định dạng phiên bản 2, mới hơn ứng dụng này (phiên bản 1). Hãy cập nhật ứng dụng rồi thử lại.'],
+    ['no version', text((b) => delete b.version), 'Bản sao lưu không ghi rõ phiên bản định dạng.'],
+    ['no day made', text((b) => (b.createdOn = 'hôm nay')), 'Bản sao lưu thiếu ngày tạo (createdOn).'],
+    ['no vehicle list', text((b) => (b.vehicles = {})), 'Bản sao lưu thiếu danh sách xe (vehicles).'],
+    ['a vehicle id with a slash', text((b) => (b.vehicles[1].id = 'a/b')), 'Xe thứ 2: mã xe (id) không hợp lệ.'],
+    ['a reserved vehicle id', text((b) => (b.vehicles[0].id = '__x__')), 'Xe thứ 1: mã xe (id) không hợp lệ.'],
+    ['the same vehicle twice', text((b) => (b.vehicles[1].id = 'future')), 'Xe thứ 2 ("future"): mã xe bị trùng.'],
+    ['a name too long', text((b) => (b.vehicles[0].name = 'x'.repeat(81))), 'Xe thứ 1 ("future"): trường name phải là chữ dài 1 đến 80 ký tự.'],
+    ['a reading as text', text((b) => (b.vehicles[0].odometerKm = '12460')), 'Xe thứ 1 ("future"): trường odometerKm phải là số nguyên từ 0 đến 9.999.999.'],
+    ['a model year next year but one', text((b) => (b.vehicles[0].modelYear = 2027)), 'Xe thứ 1 ("future"): trường modelYear phải là số nguyên từ 2000 đến 2026.'],
+    ['an unknown model', text((b) => (b.vehicles[0].modelId = 'sh-150')), 'Xe thứ 1 ("future"): trường modelId phải là mẫu xe của danh mục hoặc null.'],
+    ['a timestamp as a day', text((b) => (b.vehicles[0].createdAt = '2025-01-01')), 'Xe thứ 1 ("future"): trường createdAt phải là thời điểm ISO hoặc null.'],
+    ['a missing field', text((b) => delete b.vehicles[0].archived), 'Xe thứ 1 ("future"): thiếu trường archived.'],
+    ['a field of its own', text((b) => (b.vehicles[0].owner = 'x')), 'Xe thứ 1 ("future"): có trường lạ owner.'],
+    ['a missing list', text((b) => delete b.vehicles[1].odometerReadings), 'Xe thứ 2 ("dream"): thiếu danh sách odometerReadings.'],
+    ['a log without tasks', text((b) => (b.vehicles[0].maintenanceLogs[0].items = [])), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc.'],
+    ['a record of another kind', text((b) => (b.vehicles[0].maintenance[0].category = 'wash')), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường category phải là mã hạng mục chung.'],
+    ['a record cost too large', text((b) => (b.vehicles[0].maintenance[0].costVnd = 10_000_000_000)), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường costVnd phải là số nguyên từ 0 đến 9.999.999.999.'],
+    ['a plan due on no day', text((b) => (b.vehicles[0].maintenancePlans[0].dueOn = 'mai')), 'Xe thứ 1 ("future"), kế hoạch thứ 1 ("engine_oil:replace"): trường dueOn phải là ngày dạng YYYY-MM-DD.'],
+    ['a reading day in another form', text((b) => (b.vehicles[0].odometerReadings[0].readOn = '05/03/2025')), 'Xe thứ 1 ("future"), lần ghi số km thứ 1 ("read-1"): trường readOn phải là ngày dạng YYYY-MM-DD.'],
+    ['a reading twice', text((b) => b.vehicles[0].odometerReadings.push(b.vehicles[0].odometerReadings[0])), 'Xe thứ 1 ("future"), lần ghi số km thứ 2 ("read-1"): mã bị trùng.'],
+    ['a document that is not an object', text((b) => (b.vehicles[0].maintenance[0] = 5)), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1: không phải một đối tượng.'],
+  ])('%s is refused with its place named', (_, fileText, message) => {
+    expect(() => checkBackup(fileText, TODAY)).toThrow(new BackupError(message));
+  });
+});
+
+describe('planRestore', () => {
+  const { backup } = buildBackup([future, dream], TODAY);
+
+  test('into an empty account: every document, vehicles before what lies below them, timestamps as milliseconds', () => {
+    const plan = planRestore(backup, new Set());
+    expect(plan).toMatchObject({ vehicles: 2, entries: 4, existingVehicles: 0, existingEntries: 0 });
+    expect(plan.writes.map((w) => w.path)).toEqual([
+      'vehicles/future',
+      'vehicles/future/maintenanceLogs/log-1',
+      'vehicles/future/maintenancePlans/engine_oil:replace',
+      'vehicles/future/maintenance/rec-1',
+      'vehicles/future/odometerReadings/read-1',
+      'vehicles/dream',
+    ]);
+    expect(plan.writes[0]).toEqual({
+      path: 'vehicles/future',
+      fields: { name: 'Future đỏ', odometerKm: 12460, modelId: 'future-125-fi', modelYear: 2023, frontBrake: 'disc', catalogVersion: 1, archived: false },
+      stamps: { createdAt: Date.parse('2025-01-01T02:00:00.000Z') },
+    });
+    expect(plan.writes[2]).toEqual({
+      path: 'vehicles/future/maintenancePlans/engine_oil:replace',
+      fields: { dueKm: 14000, dueOn: null },
+      stamps: { updatedAt: Date.parse('2025-03-02T00:00:00.000Z') },
+    });
+    // No creation time stored: the server's time at the restore.
+    expect(plan.writes[5].stamps).toEqual({ createdAt: null });
+  });
+
+  test('what exists is left as it is and counted, so a second restore writes nothing', () => {
+    const first = planRestore(backup, new Set());
+    const all = new Set(first.writes.map((w) => w.path));
+    expect(planRestore(backup, all)).toMatchObject({ existingVehicles: 2, existingEntries: 4, writes: [] });
+    const some = planRestore(backup, new Set(['vehicles/future', 'vehicles/future/maintenance/rec-1']));
+    expect(some.writes.map((w) => w.path)).not.toContain('vehicles/future');
+    expect(some.writes).toHaveLength(4);
+    expect(restoreSummary(some)).toBe('2 xe, 4 mục; 1 xe, 1 mục đã có');
+  });
+
+  test.each([
+    [{ vehicles: 3, entries: 214, existingVehicles: 2, existingEntries: 0 }, '3 xe, 214 mục; 2 xe đã có'],
+    [{ vehicles: 3, entries: 214, existingVehicles: 0, existingEntries: 0 }, '3 xe, 214 mục'],
+    [{ vehicles: 1, entries: 9, existingVehicles: 0, existingEntries: 9 }, '1 xe, 9 mục; 9 mục đã có'],
+  ])('summary %j', (counts, text) => {
+    expect(restoreSummary({ ...counts, writes: [] })).toBe(text);
+  });
+
+  test('progress groups its numbers', () => {
+    expect(restoreProgress(1200, 2000)).toBe('Đang khôi phục 1.200/2.000…');
+  });
+});

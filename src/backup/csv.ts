@@ -1,0 +1,91 @@
+// CSV as spreadsheets write and read it (RFC 4180): comma-separated, a field in double quotes
+// when it holds a comma, a quote or a line break, quotes doubled inside.
+
+/** The byte-order mark that makes a spreadsheet read the file as UTF-8. */
+export const BOM = '\uFEFF';
+
+function field(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+/** The rows as CSV text, with the byte-order mark and CRLF line ends. */
+export function writeCsv(rows: readonly (readonly string[])[]): string {
+  return BOM + rows.map((row) => row.map(field).join(',') + '\r\n').join('');
+}
+
+/** A file that is not CSV; `line` is the 1-based line where the reading stopped. */
+export class CsvError extends Error {
+  constructor(
+    message: string,
+    readonly line: number,
+  ) {
+    super(message);
+    this.name = 'CsvError';
+  }
+}
+
+/** A row read back, with the line its first field starts on. */
+export type CsvRow = { line: number; fields: string[] };
+
+/**
+ * Reads CSV text (with or without the byte-order mark, CRLF or LF line ends). Rows that are
+ * wholly empty are left out. A quoted field may span lines; one left open is an error.
+ */
+export function readCsv(text: string): CsvRow[] {
+  const source = text.startsWith(BOM) ? text.slice(1) : text;
+  const rows: CsvRow[] = [];
+  let fields: string[] = [];
+  let current = '';
+  let line = 1;
+  let rowLine = 1;
+  let i = 0;
+  const endRow = () => {
+    fields.push(current);
+    if (!(fields.length === 1 && fields[0].trim() === '')) rows.push({ line: rowLine, fields });
+    fields = [];
+    current = '';
+    rowLine = line;
+  };
+  while (i < source.length) {
+    const c = source[i];
+    if (c === '"' && current === '') {
+      // A quoted field: read to its closing quote.
+      const start = line;
+      i += 1;
+      for (;;) {
+        if (i >= source.length) throw new CsvError(`Dấu ngoặc kép mở ở dòng ${start} chưa được đóng.`, start);
+        const q = source[i];
+        if (q === '"') {
+          if (source[i + 1] === '"') {
+            current += '"';
+            i += 2;
+            continue;
+          }
+          i += 1;
+          break;
+        }
+        if (q === '\n') line += 1;
+        current += q;
+        i += 1;
+      }
+      // Text after the closing quote, before the separator, is kept as spreadsheets do.
+      continue;
+    }
+    if (c === ',') {
+      fields.push(current);
+      current = '';
+      i += 1;
+      continue;
+    }
+    if (c === '\r' || c === '\n') {
+      i += c === '\r' && source[i + 1] === '\n' ? 2 : 1;
+      line += 1;
+      endRow();
+      continue;
+    }
+    current += c;
+    i += 1;
+  }
+  if (current !== '' || fields.length > 0) endRow();
+  return rows;
+}

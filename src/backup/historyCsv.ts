@@ -1,0 +1,198 @@
+// The history of one bike as a spreadsheet, and generic records read back from one.
+import {
+  entryTitle,
+  groupThousands,
+  InputError,
+  MAINTENANCE_ITEMS,
+  parseMaintenanceInput,
+  type HistoryEntry,
+  type MaintenanceRecordContent,
+} from '@/rules';
+
+import { CsvError, readCsv, writeCsv } from './csv';
+
+export const CSV_HEADERS = ['Ngày', 'Số km', 'Loại', 'Hạng mục', 'Chi phí (đ)', 'Ghi chú'] as const;
+export const KIND_CATALOG = 'bảo dưỡng theo mẫu';
+export const KIND_GENERIC = 'hạng mục chung';
+
+// A spreadsheet runs a cell that begins so as a formula; a leading apostrophe keeps it text.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const guardText = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
+const unguardText = (text: string) => (text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text);
+
+/** The history (in its order) as CSV: one line per entry, readings and costs in plain digits. */
+export function historyCsv(entries: readonly HistoryEntry[]): string {
+  const rows: string[][] = [[...CSV_HEADERS]];
+  for (const entry of entries) {
+    rows.push([
+      entry.date,
+      String(entry.odometerKm),
+      entry.source === 'maintenance' ? KIND_GENERIC : KIND_CATALOG,
+      entryTitle(entry),
+      String(entry.costVnd),
+      guardText(entry.note),
+    ]);
+  }
+  return writeCsv(rows);
+}
+
+/** "kovalo-<name>-<day>.csv", the name made safe for any file system. */
+export function historyCsvName(vehicleName: string, today: string): string {
+  return `kovalo-${fileNamePart(vehicleName)}-${today}.csv`;
+}
+
+/** A text as part of a file name: no path separators, reserved or control characters. */
+export function fileNamePart(text: string): string {
+  const cleaned = text
+    .replace(/\s+/g, ' ')
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '-')
+    .trim()
+    .replace(/^\.+/, '')
+    .slice(0, 60)
+    .trim();
+  return cleaned === '' ? 'xe' : cleaned;
+}
+
+// ---- reading a CSV back into generic records ----
+
+/** Lower case without accents, single spaces: "Chi phí (đ)" → "chi phi (d)". */
+export function looseKey(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[đĐ]/g, 'd')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+type Column = 'date' | 'odometer' | 'cost' | 'note' | 'category' | 'kind';
+
+const HEADER_NAMES: Record<Column, readonly string[]> = {
+  date: ['ngay', 'date', 'ngay thuc hien', 'ngay bao tri', 'ngay bao duong'],
+  odometer: ['so km', 'km', 'odometer', 'odometer (km)', 'mileage', 'so km (km)', 'odo'],
+  cost: ['chi phi (d)', 'chi phi', 'chi phi (vnd)', 'cost', 'cost (vnd)', 'amount', 'so tien', 'price'],
+  note: ['ghi chu', 'note', 'notes', 'noi dung'],
+  category: ['hang muc', 'category', 'item', 'hang muc bao tri'],
+  kind: ['loai', 'type', 'kind'],
+};
+
+const HEADER_COLUMN: ReadonlyMap<string, Column> = new Map(
+  (Object.entries(HEADER_NAMES) as [Column, readonly string[]][]).flatMap(([column, names]) =>
+    names.map((name) => [name, column] as const),
+  ),
+);
+
+const CATEGORY_BY_KEY: ReadonlyMap<string, string> = new Map(
+  MAINTENANCE_ITEMS.flatMap((item) => [
+    [looseKey(item.id), item.id],
+    [looseKey(item.label), item.id],
+  ]),
+);
+
+const COLUMN_TITLES: Record<Column, string> = {
+  date: 'Ngày',
+  odometer: 'Số km',
+  cost: 'Chi phí (đ)',
+  note: 'Ghi chú',
+  category: 'Hạng mục',
+  kind: 'Loại',
+};
+
+/** "dd/mm/yyyy" (or d/m/yyyy) as "yyyy-mm-dd"; any other text unchanged for the day rule. */
+export function importDay(text: string): string {
+  const trimmed = text.trim();
+  const match = /^([0-9]{1,2})\/([0-9]{1,2})\/([0-9]{4})$/.exec(trimmed);
+  if (!match) return trimmed;
+  return `${match[3]}-${match[2].padStart(2, '0')}-${match[1].padStart(2, '0')}`;
+}
+
+/** "1.200.000" as "1200000"; dots elsewhere than between groups of three are left for the rule. */
+export function importAmount(text: string): string {
+  const trimmed = text.trim();
+  return /^[0-9]{1,3}(\.[0-9]{3})+$/.test(trimmed) ? trimmed.replace(/\./g, '') : trimmed;
+}
+
+/** A file that cannot be imported at all; the message says why. */
+export class ImportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImportError';
+  }
+}
+
+export type ImportPreview = {
+  /** The lines that pass the record form's rules, in file order, with their line numbers. */
+  valid: { line: number; content: MaintenanceRecordContent }[];
+  /** One sentence per refused line: "Dòng 7: …". */
+  refused: { line: number; reason: string }[];
+};
+
+/**
+ * Reads a CSV of generic records: columns found by their headers (the export's own and common
+ * ones), each line put through the record form's rules against the bike's reading and today.
+ */
+export function previewCsvImport(text: string, vehicleOdometerKm: number, today: string): ImportPreview {
+  let rows;
+  try {
+    rows = readCsv(text);
+  } catch (error) {
+    if (error instanceof CsvError) throw new ImportError(`Tệp CSV không đọc được: ${error.message}`);
+    throw error;
+  }
+  if (rows.length === 0) throw new ImportError('Tệp CSV trống.');
+  const [header, ...lines] = rows;
+  const at = new Map<Column, number>();
+  header.fields.forEach((name, index) => {
+    const column = HEADER_COLUMN.get(looseKey(name));
+    if (column && !at.has(column)) at.set(column, index);
+  });
+  const missing = (['date', 'odometer', 'category'] as const).filter((column) => !at.has(column));
+  if (missing.length > 0) {
+    throw new ImportError(
+      `Tệp CSV thiếu cột ${missing.map((c) => `"${COLUMN_TITLES[c]}"`).join(', ')} ở dòng tiêu đề.`,
+    );
+  }
+  if (lines.length === 0) throw new ImportError('Tệp CSV không có dòng dữ liệu nào.');
+  const cell = (fields: string[], column: Column) => {
+    const index = at.get(column);
+    return index === undefined ? undefined : (fields[index] ?? '');
+  };
+  const preview: ImportPreview = { valid: [], refused: [] };
+  for (const { line, fields } of lines) {
+    const refuse = (reason: string) => preview.refused.push({ line, reason: `Dòng ${line}: ${reason}` });
+    const kind = cell(fields, 'kind');
+    if (kind !== undefined && looseKey(kind) === looseKey(KIND_CATALOG)) {
+      refuse('Bảo dưỡng theo mẫu xe không nhập được thành hạng mục chung.');
+      continue;
+    }
+    const categoryText = (cell(fields, 'category') ?? '').trim();
+    const category = CATEGORY_BY_KEY.get(looseKey(categoryText));
+    if (categoryText !== '' && category === undefined) {
+      refuse(`Hạng mục "${categoryText}" không thuộc các hạng mục chung.`);
+      continue;
+    }
+    try {
+      const content = parseMaintenanceInput(
+        category ?? '',
+        importDay(cell(fields, 'date') ?? ''),
+        importAmount(cell(fields, 'odometer') ?? ''),
+        importAmount(cell(fields, 'cost') ?? '0'),
+        unguardText(cell(fields, 'note') ?? ''),
+        vehicleOdometerKm,
+        today,
+      );
+      preview.valid.push({ line, content });
+    } catch (error) {
+      if (!(error instanceof InputError)) throw error;
+      refuse(error.message);
+    }
+  }
+  return preview;
+}
+
+/** "12 dòng hợp lệ, 2 dòng bị từ chối" for the preview's heading. */
+export function importSummary(preview: ImportPreview): string {
+  const valid = `${groupThousands(preview.valid.length)} dòng hợp lệ`;
+  return preview.refused.length === 0 ? valid : `${valid}, ${groupThousands(preview.refused.length)} dòng bị từ chối`;
+}
