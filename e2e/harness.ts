@@ -157,7 +157,7 @@ export async function uidOf(email: string): Promise<string> {
   return users[0].localId;
 }
 
-type Plain = string | number | boolean | null | Date;
+type Plain = string | number | boolean | null | Date | string[];
 
 /** Writes a raw document past the rules, e.g. one of a shape the app no longer writes itself. */
 export async function putDocument(path: string, data: Record<string, Plain>) {

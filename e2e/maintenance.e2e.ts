@@ -85,15 +85,15 @@ test('an owner with a Future logs a service from the schedule, sees its reminder
   await addFuture(page, '450');
   await openSchedule(page);
   await page.getByText('Honda Future 125 FI · 2024').waitFor();
-  await reminders(page).getByText('Kiểm tra xích tải · 500 km', { exact: true }).waitFor();
+  await reminders(page).getByText('Kiểm tra xích tải · mốc 500 km, còn 50 km', { exact: true }).waitFor();
 
   await logChainService(page);
-  await reminders(page).getByText('Kiểm tra xích tải · 950 km', { exact: true }).waitFor();
-  await expect(reminders(page).getByText('Kiểm tra xích tải · 500 km').count()).resolves.toBe(0);
+  await reminders(page).getByText('Kiểm tra xích tải · mốc 950 km, còn 500 km', { exact: true }).waitFor();
+  await expect(reminders(page).getByText('Kiểm tra xích tải · mốc 500 km', { exact: false }).count()).resolves.toBe(0);
   await expect(page.getByRole('checkbox', { checked: true }).count()).resolves.toBe(0);
 
   await oilPlanAt(page, '450');
-  const overdue = reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · 450 km', { exact: true });
+  const overdue = reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · mốc 450 km, đúng mốc', { exact: true });
   await overdue.waitFor();
   await expect(overdue.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(180, 35, 50)');
   await expect(textbox(page, 'Mốc km riêng').inputValue()).resolves.toBe('');
@@ -108,8 +108,8 @@ test('an owner with a Future logs a service from the schedule, sees its reminder
   // What the server holds draws the same schedule after a reload.
   await page.reload();
   await openSchedule(page);
-  await reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · 450 km', { exact: true }).waitFor();
-  await reminders(page).getByText('Kiểm tra xích tải · 950 km', { exact: true }).waitFor();
+  await reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · mốc 450 km, đúng mốc', { exact: true }).waitFor();
+  await reminders(page).getByText('Kiểm tra xích tải · mốc 950 km, còn 500 km', { exact: true }).waitFor();
   await context.close();
 });
 
@@ -126,10 +126,6 @@ test('an older bike records a generic oil change from "+ Ghi nhận", sees its c
   await page.getByText('Ghi nhận bảo dưỡng', { exact: true }).waitFor();
   await expect(button(page, 'Thay dầu động cơ ▾').count()).resolves.toBe(1);
   await expect(textbox(page, 'Số km khi thực hiện').inputValue()).resolves.toBe('30000');
-  await textbox(page, 'Số km khi thực hiện').fill('30001');
-  await button(page, 'Lưu ghi nhận').click();
-  await page.getByRole('alert').getByText('Số km bảo trì không được lớn hơn số km hiện tại của xe.').waitFor();
-
   await textbox(page, 'Số km khi thực hiện').fill('29500');
   await textbox(page, 'Chi phí').fill('120000');
   await textbox(page, 'Ghi chú').fill('Nhớt Motul');
@@ -168,13 +164,13 @@ test('offline, a log and a plan show at once; back online each reaches the serve
   const uid = await uidOf(owner.email);
   const futureId = await vehicleIdOf(uid);
   await openSchedule(page);
-  await reminders(page).getByText('Kiểm tra xích tải · 500 km', { exact: true }).waitFor();
+  await reminders(page).getByText('Kiểm tra xích tải · mốc 500 km, còn 50 km', { exact: true }).waitFor();
 
   await offlineWhile(context, async () => {
     await logChainService(page);
-    await reminders(page).getByText('Kiểm tra xích tải · 950 km', { exact: true }).waitFor();
+    await reminders(page).getByText('Kiểm tra xích tải · mốc 950 km, còn 500 km', { exact: true }).waitFor();
     await oilPlanAt(page, '450');
-    await reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · 450 km', { exact: true }).waitFor();
+    await reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · mốc 450 km, đúng mốc', { exact: true }).waitFor();
   });
   await settlesAt(`users/${uid}/vehicles/${futureId}/maintenanceLogs`, 1);
   await settlesAt(`users/${uid}/vehicles/${futureId}/maintenancePlans`, 1);

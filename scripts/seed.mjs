@@ -46,7 +46,7 @@ export const fields = (object) => Object.fromEntries(Object.entries(object).map(
 
 /**
  * Every document of the demo data, as [path, fields], following the stores' layouts exactly:
- * vehicles, maintenanceLogs, maintenancePlans/<task key>, maintenance.
+ * vehicles, maintenanceLogs, maintenancePlans/<task key>, maintenance, odometerReadings.
  * @param {Date} [now]
  * @returns {[string, Record<string, unknown>][]}
  */
@@ -68,6 +68,11 @@ export function demoDocuments(now = new Date()) {
       `users/${uid}/vehicles/${vehicleId}/maintenance/${id}`,
       { category, date: day, odometerKm, costVnd, note, createdAt: at },
     ]);
+  };
+
+  const reading = (uid, vehicleId, daysAgo, odometerKm) => {
+    const { day, at } = ago(now, daysAgo, 19);
+    docs.push([`users/${uid}/vehicles/${vehicleId}/odometerReadings/reading-${daysAgo}`, { odometerKm, readOn: day, createdAt: at }]);
   };
 
   const owner = 'demo-owner';
@@ -92,16 +97,31 @@ export function demoDocuments(now = new Date()) {
 
   log(owner, 'future', 'log-6000', 330, 6010, ['engine_oil:replace', 'spark_plug:inspect', 'throttle:inspect', 'clutch:inspect', 'brake_system:inspect'], 250000, 'Bảo dưỡng 6.000 km ở đại lý');
   log(owner, 'future', 'log-8000', 240, 8050, ['engine_oil:replace', 'drive_chain:lubricate'], 140000, 'Thay nhớt');
-  log(owner, 'future', 'log-10000', 150, 10100, ['engine_oil:replace', 'drive_chain:inspect', 'drive_chain:lubricate'], 160000);
-  log(owner, 'future', 'log-12000', 40, 12000, ['engine_oil:replace', 'air_filter:replace', 'spark_plug:replace', 'oil_strainer:clean', 'brake_fluid:replace'], 620000, 'Bảo dưỡng 12.000 km');
+  log(owner, 'future', 'log-10000', 150, 10100, ['engine_oil:replace', 'drive_chain:inspect', 'drive_chain:lubricate', 'spark_plug:inspect'], 160000);
+  // The dealer's 12.000 km service did every task but the plug's inspection, done at 10.000:
+  // nothing is overdue, so the next marks and their projected days lead the schedule.
+  log(owner, 'future', 'log-12000', 40, 12000, [
+    'engine_oil:replace', 'air_filter:replace', 'spark_plug:replace', 'oil_strainer:clean', 'centrifugal_filter:clean',
+    'drive_chain:inspect', 'drive_chain:lubricate', 'brake_fluid:replace', 'throttle:inspect', 'clutch:inspect',
+    'valve_clearance:inspect', 'idle_speed:inspect', 'brake_system:inspect', 'brake_wear:inspect', 'brake_switch:inspect',
+    'headlight:inspect', 'side_stand:inspect', 'suspension:inspect', 'wheels_tires:inspect', 'steering_bearing:inspect',
+  ], 620000, 'Bảo dưỡng 12.000 km');
   // The owner changes oil every 1.500 km rather than at the maker's marks.
   docs.push([
     `users/${owner}/vehicles/future/maintenancePlans/engine_oil:replace`,
     { dueKm: 13500, dueOn: null, updatedAt: ago(now, 40, 18).at },
   ]);
 
+  // A few months of readings, so that the pace and the projected days show at once.
+  [[120, 10600], [90, 11100], [60, 11600], [40, 12000], [30, 12120], [20, 12230], [10, 12350], [2, 12460]].forEach(
+    ([daysAgo, km]) => reading(owner, 'future', daysAgo, km),
+  );
+
   log(owner, 'wave', 'log-18000', 300, 18100, ['engine_oil:replace', 'spark_plug:inspect', 'brake_system:inspect'], 180000);
   log(owner, 'wave', 'log-22000', 120, 21950, ['engine_oil:replace'], 110000, 'Nhớt Castrol');
+  // The Wave's latest reading is three weeks old: home asks for a new one.
+  [[100, 22200], [70, 22800], [45, 23300], [21, 23800]].forEach(([daysAgo, km]) => reading(owner, 'wave', daysAgo, km));
+  // The Dream was stored before readings were kept: it has none.
 
   const generic = [
     [350, 'oil', 36200, 110000, 'Thay nhớt ngoài tiệm'],

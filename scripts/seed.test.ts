@@ -8,15 +8,27 @@ import {
   watchLogs,
   watchMaintenance,
   watchPlans,
+  watchReadings,
   watchVehicles,
   type MaintenancePlan,
   type MaintenanceSnapshot,
+  type OdometerReading,
   type ServiceLog,
   type Vehicle,
   type VehicleSnapshot,
 } from '@/data';
 import { firebaseApp } from '@/firebase/app';
-import { availableTasks, localDay, MAINTENANCE_ITEMS, taskKey } from '@/rules';
+import {
+  applyPlans,
+  availableTasks,
+  localDay,
+  MAINTENANCE_ITEMS,
+  pacePoints,
+  remindersFor,
+  ridingPace,
+  staleReadingDay,
+  taskKey,
+} from '@/rules';
 import {
   closeClients,
   deleteAuthAccounts,
@@ -151,6 +163,29 @@ describe('after seeding', () => {
     expect(days).toEqual([...days].sort().reverse());
     const readings = records.map((r) => r.odometerKm);
     expect(readings).toEqual([...readings].sort((a, b) => b - a));
+  });
+
+  test('the Future has months of readings that give a pace, the Wave a stale reading, the older bike none', async () => {
+    const { uid } = await signInAs(owner);
+    const [future, wave, older] = (await vehiclesOf(uid)).vehicles;
+    const readingsOf = (v: Vehicle) =>
+      served<OdometerReading[]>((r) => watchReadings(uid, v.id, r.onData, r.onError), (list) => list.length > 0 || v === older);
+    const today = localDay();
+    const futureReadings = await readingsOf(future);
+    expect(futureReadings).toHaveLength((await listRaw(`users/${uid}/vehicles/${future.id}/odometerReadings`)).length);
+    expect(futureReadings[futureReadings.length - 1].odometerKm).toBe(future.odometerKm);
+    const futureLogs = await served<ServiceLog[]>((r) => watchLogs(uid, future.id, r.onData, r.onError));
+    expect(ridingPace(pacePoints(futureReadings, futureLogs), today)).toBeGreaterThan(10);
+    expect(staleReadingDay(futureReadings, today)).toBeNull();
+    // Nothing of the Future is overdue: its next marks, with their days, lead the schedule.
+    const facts = { modelId: future.modelId, frontBrake: future.frontBrake, odometerKm: future.odometerKm };
+    const plans = await served<MaintenancePlan[]>((r) => watchPlans(uid, future.id, r.onData, r.onError));
+    const reminders = applyPlans(facts, remindersFor(facts, futureLogs, today), plans, futureLogs, today);
+    expect(reminders.filter((r) => r.overdue)).toEqual([]);
+    const waveReadings = await readingsOf(wave);
+    expect(waveReadings[waveReadings.length - 1].odometerKm).toBe(wave.odometerKm);
+    expect(staleReadingDay(waveReadings, today)).not.toBeNull();
+    expect(await listRaw(`users/${uid}/vehicles/${older.id}/odometerReadings`)).toEqual([]);
   });
 
   test('the demo administrator carries the admin claim and has a vehicle', async () => {

@@ -1,7 +1,7 @@
 // Acceptance of stored documents: anyone with the owner's credentials can write any shape, so
 // every field the app relies on is checked on arrival and a malformed document is skipped.
-import { isModelId, MAINTENANCE_ITEMS } from '@/rules';
-import type { AppSettings, MaintenancePlan, MaintenanceRecord, ServiceLog, Vehicle } from './types';
+import { isModelId, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
+import type { AppSettings, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
 
 type Data = { readonly [field: string]: unknown };
 
@@ -61,6 +61,13 @@ export function toMaintenanceRecord(id: string, data: Data, pending: boolean): M
   if (!isText(category) || !CATEGORIES.has(category)) return null;
   if (!isText(date) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd) || !isText(note)) return null;
   return { id, category, date, odometerKm, costVnd, note, pending };
+}
+
+/** A reading counts only with a whole reading and a real day: pace reads nothing else. */
+export function toReading(id: string, data: Data, pending: boolean): OdometerReading | null {
+  const { odometerKm, readOn } = data;
+  if (!isSafeInteger(odometerKm) || !isText(readOn) || !isRealDay(readOn)) return null;
+  return { id, odometerKm, readOn, pending };
 }
 
 /** What an account that never saved its settings has. */

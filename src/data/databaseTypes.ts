@@ -26,11 +26,12 @@ export interface QuerySnapshot {
 
 export type Unsubscribe = () => void;
 
-/** Up to 500 writes that the server applies all together or not at all. */
+/** Up to 500 writes applied together: to the cache at once as one change, to the server all or none. */
 export interface WriteBatch {
   set(ref: DocRef, data: DocumentData): WriteBatch;
   update(ref: DocRef, data: DocumentData): WriteBatch;
   delete(ref: DocRef): WriteBatch;
+  /** Settles with the server's answer, as a single write does. */
   commit(): Promise<void>;
 }
 
@@ -56,6 +57,7 @@ export interface DatabaseSeam {
   setDoc(ref: DocRef, data: DocumentData, options?: { merge: boolean }): Promise<void>;
   updateDoc(ref: DocRef, data: DocumentData): Promise<void>;
   deleteDoc(ref: DocRef): Promise<void>;
+  writeBatch(db: Database): WriteBatch;
   serverTimestamp(): FieldValue;
   /** One read of a collection: from the server when it answers, else from the cache. */
   getDocs(query: Query | CollectionRef): Promise<QuerySnapshot>;

@@ -3,7 +3,8 @@ export { FIRESTORE_DATABASE_ID } from '@/config';
 export { database } from './database';
 export { DEFAULT_SETTINGS, isSafeInteger } from './accept';
 export { addVehicle, assignModel, updateOdometer, vehicleCollection, watchVehicles } from './vehicles';
-export { addLog, savePlan, watchLogs, watchPlans } from './logs';
+export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './logs';
+export { watchReadings } from './readings';
 export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account';
 export { countStored, storedPaths } from './accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
@@ -13,6 +14,7 @@ export type {
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
+  OdometerReading,
   ServiceLog,
   Vehicle,
   VehicleSnapshot,

@@ -16,6 +16,8 @@ import {
 } from '../../tests/dataEmulator';
 import { addLog, savePlan, watchLogs, watchPlans } from '.';
 
+// No write here raises a reading: the vehicle document of these tests does not exist.
+const HIGH = 9_999_999;
 let uid: string;
 const vehicleId = 'bike';
 const logsPath = () => `users/${uid}/vehicles/${vehicleId}/maintenanceLogs`;
@@ -107,7 +109,7 @@ test('a new log is listed at once as pending, then again acknowledged, with exac
   await list.until(() => true, 'at all');
   const from = list.deliveries.length;
 
-  const write = tracked(addLog(uid, vehicleId, { ...content, mileage: 1 } as LogContent));
+  const write = tracked(addLog(uid, vehicleId, { ...content, mileage: 1 } as LogContent, HIGH));
   const pending = await list.until((l) => l.length === 1, 'with the new log', { from });
   expect(write.settled).toBe(false);
   expect(pending).toEqual([{ id: expect.any(String), ...content, pending: true }]);
@@ -196,7 +198,7 @@ test('released log and plan queries deliver nothing more', async () => {
   releasedLogs.release();
   releasedPlans.release();
 
-  await addLog(uid, vehicleId, content);
+  await addLog(uid, vehicleId, content, HIGH);
   await savePlan(uid, vehicleId, 'engine_oil:replace', 3000, null);
   await keptLogs.until((l) => l.length === 1 && !l[0].pending, 'acknowledged');
   await keptPlans.until((p) => p.length === 1, 'with the plan');

@@ -1,8 +1,9 @@
-import type { LogContent } from '@/rules';
+import { localDay, type LogContent } from '@/rules';
 
 import { toPlan, toServiceLog } from './accept';
-import { collection, database, doc, orderBy, query, serverTimestamp, setDoc } from './database';
+import { collection, database, doc, orderBy, query, serverTimestamp, setDoc, writeBatch } from './database';
 import { segment, vehicleCollectionPath } from './paths';
+import { raiseReading, setReading } from './readings';
 import type { MaintenancePlan, ServiceLog, WatchHandle } from './types';
 import { accepted, watchQuery } from './watch';
 
@@ -23,17 +24,68 @@ export function watchLogs(
   );
 }
 
-/** Writes a new log with a generated id; resolves when the server has accepted it. */
-export async function addLog(uid: string, vehicleId: string, content: LogContent): Promise<void> {
-  const { performedOn, odometerKm, items, costVnd, note } = content;
-  return setDoc(doc(logs(uid, vehicleId)), {
-    performedOn,
-    odometerKm,
-    items: [...items],
-    costVnd,
-    note,
-    createdAt: serverTimestamp(),
-  });
+function contentFields({ performedOn, odometerKm, items, costVnd, note }: LogContent) {
+  return { performedOn, odometerKm, items: [...items], costVnd, note };
+}
+
+/**
+ * Writes a new log with a generated id, and in the same batch raises the vehicle's reading to
+ * the log's when that is above `presentKm`; resolves when the server has accepted both.
+ */
+export async function addLog(uid: string, vehicleId: string, content: LogContent, presentKm: number): Promise<void> {
+  return addLogs(uid, vehicleId, [content], presentKm);
+}
+
+/** Several new logs and the raise of the reading to the highest of them, as one batch. */
+export async function addLogs(
+  uid: string,
+  vehicleId: string,
+  contents: readonly LogContent[],
+  presentKm: number,
+): Promise<void> {
+  const batch = writeBatch(database());
+  let highest: LogContent | null = null;
+  for (const content of contents) {
+    batch.set(doc(logs(uid, vehicleId)), { ...contentFields(content), createdAt: serverTimestamp() });
+    if (!highest || content.odometerKm > highest.odometerKm) highest = content;
+  }
+  if (highest) raiseReading(batch, uid, vehicleId, presentKm, highest.odometerKm, highest.performedOn);
+  return batch.commit();
+}
+
+const logDoc = (uid: string, vehicleId: string, logId: string) =>
+  doc(database(), vehicleCollectionPath(uid, vehicleId, 'maintenanceLogs'), segment(logId));
+
+/**
+ * Rewrites the five content fields of a log (its createdAt stays), raising the reading as
+ * addLog does; `lowerToKm` brings down a reading that the log's mistyped reading had set.
+ */
+export async function updateLog(
+  uid: string,
+  vehicleId: string,
+  logId: string,
+  content: LogContent,
+  presentKm: number,
+  lowerToKm: number | null = null,
+): Promise<void> {
+  const batch = writeBatch(database());
+  batch.update(logDoc(uid, vehicleId, logId), contentFields(content));
+  if (lowerToKm !== null && lowerToKm < presentKm) setReading(batch, uid, vehicleId, lowerToKm, localDay());
+  else raiseReading(batch, uid, vehicleId, presentKm, content.odometerKm, content.performedOn);
+  return batch.commit();
+}
+
+/** Deletes a log; `lowerToKm` brings down a reading that the log had set. */
+export async function deleteLog(
+  uid: string,
+  vehicleId: string,
+  logId: string,
+  lowerToKm: number | null = null,
+): Promise<void> {
+  const batch = writeBatch(database());
+  batch.delete(logDoc(uid, vehicleId, logId));
+  if (lowerToKm !== null) setReading(batch, uid, vehicleId, lowerToKm, localDay());
+  return batch.commit();
 }
 
 /** Every custom plan of the vehicle, unordered. */

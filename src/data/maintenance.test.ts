@@ -23,6 +23,8 @@ import {
   type MaintenanceSnapshot,
 } from '.';
 
+// No write here raises a reading: the vehicle document of these tests does not exist.
+const HIGH = 9_999_999;
 let uid: string;
 const vehicleId = 'old-dream';
 const recordsPath = () => `users/${uid}/vehicles/${vehicleId}/maintenance`;
@@ -110,7 +112,7 @@ test('records without a creation time are listed last, in id order', async () =>
 });
 
 test('a new record is listed at once as pending, then again acknowledged, with exactly its fields stored', async () => {
-  const write = tracked(saveMaintenance(uid, vehicleId, { ...content, vehicle: 'x' } as MaintenanceRecordContent));
+  const write = tracked(saveMaintenance(uid, vehicleId, { ...content, vehicle: 'x' } as MaintenanceRecordContent, HIGH));
   const list = watch();
   const pending = await list.until(() => true, 'at all');
   expect(write.settled).toBe(false);
@@ -139,7 +141,7 @@ test('an update sets the five fields and keeps the rest, createdAt included, so 
   const list = watch();
   await list.until((s) => !s.fromCache, 'from the server');
   const changed = { category: 'brake', date: '2025-02-03', odometerKm: 10500, costVnd: 0, note: '' };
-  const write = tracked(updateMaintenance(uid, vehicleId, 'second', changed));
+  const write = tracked(updateMaintenance(uid, vehicleId, 'second', changed, HIGH));
   const shown = await list.until((s) => s.records[1]?.category === 'brake', 'with the change');
   expect(write.settled).toBe(false);
   expect(shown.records.map((r) => r.id)).toEqual(['third', 'second', 'first']);
@@ -159,8 +161,8 @@ test('an update sets the five fields and keeps the rest, createdAt included, so 
 });
 
 test('a deleted record leaves the next delivery before the server answers, and cannot be updated', async () => {
-  await saveMaintenance(uid, vehicleId, content);
-  await saveMaintenance(uid, vehicleId, { ...content, category: 'tires' });
+  await saveMaintenance(uid, vehicleId, content, HIGH);
+  await saveMaintenance(uid, vehicleId, { ...content, category: 'tires' }, HIGH);
   const list = watch();
   const full = await list.until((s) => !s.fromCache && s.records.length === 2, 'with both records');
   const gone = full.records.find((r) => r.category === 'oil')!;
@@ -173,7 +175,7 @@ test('a deleted record leaves the next delivery before the server answers, and c
   await deletion.done;
   expect(await listRaw(recordsPath())).toHaveLength(1);
 
-  await expect(updateMaintenance(uid, vehicleId, gone.id, content)).rejects.toMatchObject({ code: 'not-found' });
+  await expect(updateMaintenance(uid, vehicleId, gone.id, content, HIGH)).rejects.toMatchObject({ code: 'not-found' });
   expect(await readRaw(`${recordsPath()}/${gone.id}`)).toBeNull();
   expect(list.last?.records.map((r) => r.category)).toEqual(['tires']);
 });
@@ -189,15 +191,15 @@ test('a released query delivers nothing more', async () => {
   await released.until(() => true, 'at all');
   const count = released.deliveries.length;
   released.release();
-  await saveMaintenance(uid, vehicleId, content);
+  await saveMaintenance(uid, vehicleId, content, HIGH);
   await kept.until((s) => s.records.length === 1 && !s.records[0].pending, 'acknowledged');
   expect(released.deliveries).toHaveLength(count);
 });
 
 test.each([
-  ['updateMaintenance', () => updateMaintenance(uid, vehicleId, 'a/b', content)],
+  ['updateMaintenance', () => updateMaintenance(uid, vehicleId, 'a/b', content, HIGH)],
   ['deleteMaintenance', () => deleteMaintenance(uid, vehicleId, '')],
-  ['saveMaintenance', () => saveMaintenance(uid, 'x/maintenance/y', content)],
+  ['saveMaintenance', () => saveMaintenance(uid, 'x/maintenance/y', content, HIGH)],
 ])('%s with an id that is not one segment fails through its completion', async (_name, write) => {
   await expect(write()).rejects.toThrow('Invalid document id');
 });

@@ -1,8 +1,9 @@
 import type { MaintenanceRecordContent } from '@/rules';
 
 import { toMaintenanceRecord } from './accept';
-import { collection, database, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from './database';
+import { collection, database, deleteDoc, doc, serverTimestamp, writeBatch } from './database';
 import { segment, vehicleCollectionPath } from './paths';
+import { raiseReading } from './readings';
 import type { MaintenanceSnapshot, WatchHandle } from './types';
 import { acceptedNewestFirst, watchQuery } from './watch';
 
@@ -30,22 +31,37 @@ export function watchMaintenance(
   );
 }
 
-/** Writes a new record with a generated id; resolves when the server has accepted it. */
-export async function saveMaintenance(uid: string, vehicleId: string, content: MaintenanceRecordContent): Promise<void> {
-  return setDoc(doc(collection(database(), recordsPath(uid, vehicleId))), {
+/**
+ * Writes a new record with a generated id, and in the same batch raises the vehicle's reading
+ * to the record's when that is above `presentKm`; resolves when the server has accepted both.
+ */
+export async function saveMaintenance(
+  uid: string,
+  vehicleId: string,
+  content: MaintenanceRecordContent,
+  presentKm: number,
+): Promise<void> {
+  const batch = writeBatch(database());
+  batch.set(doc(collection(database(), recordsPath(uid, vehicleId))), {
     ...contentFields(content),
     createdAt: serverTimestamp(),
   });
+  raiseReading(batch, uid, vehicleId, presentKm, content.odometerKm, content.date);
+  return batch.commit();
 }
 
-/** Sets the five content fields of an existing record; fails when it no longer exists. */
+/** Sets the five content fields of an existing record (fails when it no longer exists), raising the reading as above. */
 export async function updateMaintenance(
   uid: string,
   vehicleId: string,
   recordId: string,
   content: MaintenanceRecordContent,
+  presentKm: number,
 ): Promise<void> {
-  return updateDoc(recordDoc(uid, vehicleId, recordId), contentFields(content));
+  const batch = writeBatch(database());
+  batch.update(recordDoc(uid, vehicleId, recordId), contentFields(content));
+  raiseReading(batch, uid, vehicleId, presentKm, content.odometerKm, content.date);
+  return batch.commit();
 }
 
 export async function deleteMaintenance(uid: string, vehicleId: string, recordId: string): Promise<void> {

@@ -1,6 +1,6 @@
-import type { FrontBrake, MaintenancePlan, MaintenanceRecordContent, ModelId, ServiceLog } from '@/rules';
+import type { FrontBrake, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
 
-export type { MaintenancePlan, ServiceLog };
+export type { MaintenancePlan, OdometerReading, ServiceLog };
 
 /** One vehicle as the app holds it; none is null. */
 export type Vehicle = {

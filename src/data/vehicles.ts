@@ -1,4 +1,4 @@
-import type { FrontBrake, VehicleInput } from '@/rules';
+import { localDay, type FrontBrake, type VehicleInput } from '@/rules';
 
 import { toVehicle } from './accept';
 import {
@@ -6,11 +6,12 @@ import {
   database,
   doc,
   serverTimestamp,
-  setDoc,
   updateDoc,
+  writeBatch,
   type CollectionRef,
 } from './database';
 import { segment, vehiclesPath } from './paths';
+import { addReadingTo } from './readings';
 import type { VehicleSnapshot, WatchHandle } from './types';
 import { acceptedNewestFirst, watchQuery } from './watch';
 
@@ -35,10 +36,15 @@ export function watchVehicles(
 // Writes are async functions: the SDK call still starts at once, and a bad id becomes a
 // rejected completion rather than a throw.
 
-/** Writes a new vehicle with a generated id; resolves when the server has accepted it. */
-export async function addVehicle(uid: string, input: VehicleInput): Promise<void> {
+/**
+ * Writes a new vehicle with a generated id and its first reading, in one batch; resolves when
+ * the server has accepted both.
+ */
+export async function addVehicle(uid: string, input: VehicleInput, readOn: string = localDay()): Promise<void> {
   const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = input;
-  return setDoc(doc(vehicleCollection(uid)), {
+  const batch = writeBatch(database());
+  const ref = doc(vehicleCollection(uid));
+  batch.set(ref, {
     name,
     odometerKm,
     modelId,
@@ -48,10 +54,21 @@ export async function addVehicle(uid: string, input: VehicleInput): Promise<void
     archived: false,
     createdAt: serverTimestamp(),
   });
+  addReadingTo(batch, uid, ref.id, odometerKm, readOn);
+  return batch.commit();
 }
 
-export async function updateOdometer(uid: string, vehicleId: string, odometerKm: number): Promise<void> {
-  return updateDoc(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
+/** Sets the vehicle's reading and records it as a reading of `readOn`, in one batch. */
+export async function updateOdometer(
+  uid: string,
+  vehicleId: string,
+  odometerKm: number,
+  readOn: string = localDay(),
+): Promise<void> {
+  const batch = writeBatch(database());
+  batch.update(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
+  addReadingTo(batch, uid, vehicleId, odometerKm, readOn);
+  return batch.commit();
 }
 
 export async function assignModel(

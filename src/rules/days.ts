@@ -41,3 +41,12 @@ export function addMonths(day: string, months: number): string | null {
   const month = (((total % 12) + 12) % 12) + 1;
   return `${pad(year, 4)}-${pad(month)}-${pad(Math.min(d, daysInMonth(year, month)))}`;
 }
+
+/** The day `days` days after a local day (calendar arithmetic, no time zone); null for a text of another form. */
+export function addDays(day: string, days: number): string | null {
+  if (!hasDayForm(day)) return null;
+  const [y, m, d] = day.split('-').map(Number);
+  const date = new Date(0);
+  date.setUTCFullYear(y, m - 1, d + days);
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}

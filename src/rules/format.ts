@@ -13,6 +13,17 @@ export function groupThousands(value: number): string {
   return `${negative ? '-' : ''}${grouped}${fraction ? `,${fraction}` : ''}`;
 }
 
+/** A decimal as Vietnamese writes it: 0.7 → "0,7", 4 → "4". */
+export function formatDecimal(value: number): string {
+  return String(value).replace('.', ',');
+}
+
+/** A local day as Vietnamese reads it, "2027-03-12" → "12/03/2027"; a text of another form as it is. */
+export function formatDay(day: string): string {
+  const match = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(day);
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : day;
+}
+
 export const formatKm = (km: number) => `${groupThousands(km)} km`;
 export const formatVnd = (vnd: number) => `${groupThousands(vnd)} đ`;
 

@@ -48,14 +48,17 @@ export function scheduleFor(
     .map(({ entry }) => entry);
 }
 
-/** Validates the generic record form; throws an InputError with the first rule broken. */
+/**
+ * Validates the generic record form; throws an InputError with the first rule broken. The
+ * present reading is no bound: a record above it raises the vehicle's reading when stored.
+ */
 export function parseMaintenanceInput(
   category: string,
   dateText: string,
   odometerText: string,
   costText: string,
   noteText: string,
-  vehicleOdometerKm: number,
+  _vehicleOdometerKm: number,
   today: string = localDay(),
 ): MaintenanceRecordContent {
   if (!isMaintenanceItemId(category)) throw new InputError('Chọn hạng mục bảo trì.');
@@ -65,9 +68,6 @@ export function parseMaintenanceInput(
   const odometer = trimText(odometerText);
   if (!isDigits(odometer, 1, 7)) throw new InputError('Số km phải là số nguyên từ 0 đến 9.999.999.');
   const odometerKm = Number(odometer);
-  if (odometerKm > vehicleOdometerKm) {
-    throw new InputError('Số km bảo trì không được lớn hơn số km hiện tại của xe.');
-  }
   const cost = trimText(costText);
   if (!isDigits(cost, 1, 10)) throw new InputError('Chi phí phải là số nguyên từ 0 đến 9.999.999.999.');
   if (noteText.length > MAX_NOTE_LENGTH) throw new InputError('Ghi chú tối đa 500 ký tự.');

@@ -60,7 +60,7 @@ test.each<[string, Input, string | null]>([
   ['grouped cost', { cost: '150.000' }, COST],
   ['cost with a comma', { cost: '150,000' }, COST],
   ['no item', { items: [] }, ITEMS],
-  ['all 21 tasks', { items: allDisc }, ITEMS],
+  ['all 21 tasks: the limit is named', { items: allDisc }, 'Một lần bảo dưỡng ghi tối đa 20 hạng mục.'],
   ['20 tasks', { items: allDisc.slice(0, 20) }, null],
   ['a task of the other model only', { items: ['clutch:inspect'], vehicle: { ...disc, modelId: 'wave-rsx-fi' } }, ITEMS],
   ['brake fluid without a disc brake', { items: ['brake_fluid:replace'], vehicle: drum }, ITEMS],

@@ -6,7 +6,8 @@ import { isDigits, trimText } from './text';
 import type { LogContent, VehicleFacts } from './types';
 
 export const MAX_NOTE_LENGTH = 500;
-const MAX_ITEMS = 20;
+/** A service log holds at most this many task keys. */
+export const MAX_LOG_ITEMS = 20;
 
 /** Validates the service-log form; throws an InputError with the first rule broken. */
 export function parseLogInput(
@@ -27,7 +28,10 @@ export function parseLogInput(
   const cost = trimText(costText);
   if (!isDigits(cost, 1, 10)) throw new InputError('Chi phí phải là số nguyên từ 0.');
   const allowed = new Set(availableTasks(vehicle).map(taskKey));
-  if (items.length < 1 || items.length > MAX_ITEMS || !items.every((key) => allowed.has(key))) {
+  if (items.length > MAX_LOG_ITEMS) {
+    throw new InputError(`Một lần bảo dưỡng ghi tối đa ${MAX_LOG_ITEMS} hạng mục.`);
+  }
+  if (items.length < 1 || !items.every((key) => allowed.has(key))) {
     throw new InputError('Chọn ít nhất một hạng mục hợp lệ.');
   }
   if (noteText.length > MAX_NOTE_LENGTH) throw new InputError('Ghi chú tối đa 500 ký tự.');

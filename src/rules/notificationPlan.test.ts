@@ -2,6 +2,7 @@ import { models } from './catalog';
 import { localDay } from './days';
 import {
   MAX_NOTIFICATIONS,
+  genericPlanItems,
   planBikeFor,
   planNotifications,
   reconcileNotifications,
@@ -77,19 +78,6 @@ describe('planNotifications', () => {
       bike({ items: [item('oil', null, true)] }),
       at('2027-02-28', 9),
       [['2027-03-01', '08:00', 'Future: 1 việc đã quá hạn']],
-    ],
-    [
-      'generic items at or past their mark count as overdue, unrecorded ones do not',
-      bike({
-        generic: [
-          { id: 'oil', label: 'Thay dầu động cơ', remainingKm: -5 },
-          { id: 'chain', label: 'Kiểm tra & bôi trơn sên', remainingKm: 0 },
-          { id: 'brake', label: 'Kiểm tra má phanh', remainingKm: 1 },
-          { id: 'tires', label: 'Kiểm tra lốp', remainingKm: null },
-        ],
-      }),
-      MONDAY_10,
-      [['2027-03-02', '08:00', 'Future: 2 việc đã quá hạn']],
     ],
     [
       'a reading over a week old asks for a new one on the next Sunday at 19:00',
@@ -195,17 +183,45 @@ describe('planNotifications', () => {
     expect(new Set(first.map((n) => n.id)).size).toBe(first.length);
   });
 
-  test('reminders of a model bike become items by task key and name', () => {
-    const [oil, fluid] = [models['future-125-fi'].tasks[0], models['future-125-fi'].tasks.find((t) => t.everyMonths)!];
+  test('reminders of a model bike become items by task key and name, on the earlier of their day and projected day', () => {
+    const tasks = models['future-125-fi'].tasks;
+    const [oil, fluid] = [tasks.find((t) => t.code === 'engine_oil')!, tasks.find((t) => t.everyMonths)!];
+    const chain = tasks.find((t) => t.code === 'drive_chain')!;
+    // At 40 km a day from 5,600 km: 6,000 falls in 10 days, 12,000 in 160.
     expect(
-      reminderPlanItems([
-        { task: oil, dueKm: 6000, overdue: true },
-        { task: fluid, dueOn: '2027-05-01', overdue: false },
-      ]),
+      reminderPlanItems(
+        [
+          { task: oil, dueKm: 1000, overdue: true },
+          { task: chain, dueKm: 6000, overdue: false },
+          { task: fluid, dueOn: '2027-05-01', overdue: false },
+          { task: { ...oil, code: 'both' }, dueKm: 12000, dueOn: '2027-04-01', overdue: false },
+          { task: { ...oil, code: 'sooner' }, dueKm: 6000, dueOn: '2027-04-01', overdue: false },
+        ],
+        5600,
+        40,
+        '2027-03-01',
+      ),
     ).toEqual([
-      { key: `${oil.code}:${oil.action}`, name: expect.stringMatching(/^[A-ZĐ]/), day: null, overdue: true },
+      { key: 'engine_oil:replace', name: 'Thay thế dầu động cơ', day: null, overdue: true },
+      { key: `drive_chain:${chain.action}`, name: expect.any(String), day: '2027-03-11', projected: true, overdue: false },
       { key: 'brake_fluid:replace', name: 'Thay thế dầu phanh', day: '2027-05-01', overdue: false },
+      { key: 'both:replace', name: 'Thay thế dầu động cơ', day: '2027-04-01', overdue: false },
+      { key: 'sooner:replace', name: 'Thay thế dầu động cơ', day: '2027-03-11', projected: true, overdue: false },
     ]);
+    // Without a pace only the dates count.
+    expect(reminderPlanItems([{ task: chain, dueKm: 6000, overdue: false }], 5600, null, '2027-03-01')[0].day).toBeNull();
+  });
+
+  test.each<[string, number | null, number | null, Partial<PlanItem> | null]>([
+    ['never recorded: no mark, no item', null, 40, null],
+    ['past its mark: overdue', -5, 40, { day: null, overdue: true }],
+    ['exactly at its mark: overdue', 0, 40, { day: null, overdue: true }],
+    ['ahead at a pace: its projected day', 200, 40, { day: '2027-03-06', projected: true, overdue: false }],
+    ['ahead without a pace: no day', 200, null, { day: null, overdue: false }],
+    ['ahead at a pace of 0: no day', 200, 0, { day: null, overdue: false }],
+  ])('a generic item %s', (_name, remainingKm, pace, expected) => {
+    const items = genericPlanItems([{ id: 'oil', label: 'Thay dầu động cơ', remainingKm }], pace, '2027-03-01');
+    expect(items).toEqual(expected ? [{ key: 'oil', name: 'Thay dầu động cơ', ...expected }] : []);
   });
 });
 
@@ -236,10 +252,32 @@ describe('planBikeFor', () => {
     expect(byKey.get('air_filter:replace')).toMatchObject({ day: '2027-04-01', overdue: false });
     expect(byKey.get('engine_oil:replace')).toMatchObject({ day: null, overdue: false });
     expect(bikeOf.latestReadingOn).toBe('2027-01-10');
-    expect(bikeOf.generic).toBeUndefined();
   });
 
-  test('a bike without a model: the generic schedule, its records giving the reading day', () => {
+  test("readings give the pace: the oil change's projected day turns due soon three days before", () => {
+    // 1,000 km over the 25 days to 6,000 km: 40 km a day, so the 12,000 km mark is 150 days off
+    // and the running-in marks are behind; the chain at 6,500 km falls in 10 days.
+    const bikeOf = planBikeFor(
+      {
+        vehicle: { id: 'v1', name: 'Future', modelId: 'future-125-fi', frontBrake: 'disc', odometerKm: 6100 },
+        logs: [log('2027-02-01', 6000, ['engine_oil:replace', 'drive_chain:inspect'])],
+        plans: [],
+        records: [],
+        readings: [
+          { readOn: '2027-01-07', odometerKm: 5000 },
+          { readOn: '2027-02-01', odometerKm: 6000 },
+        ],
+      },
+      '2027-03-01',
+    );
+    const chain = bikeOf.items.find((i) => i.key === 'drive_chain:inspect')!;
+    expect(chain).toMatchObject({ day: '2027-03-11', projected: true, overdue: false });
+    expect(bikeOf.latestReadingOn).toBe('2027-02-01');
+    const soon = planNotifications([bikeOf], ON, MONDAY_10).find((n) => n.id === 'soon:v1:drive_chain:inspect');
+    expect(soon).toMatchObject({ day: '2027-03-08', time: '08:00', body: 'Future: Kiểm tra xích tải đến hạn khoảng 11/03' });
+  });
+
+  test('a bike without a model: the generic schedule at the pace of its records', () => {
     const bikeOf = planBikeFor(
       {
         vehicle: { id: 'v2', name: 'Dream', modelId: null, frontBrake: 'unknown', odometerKm: 12460 },
@@ -252,10 +290,15 @@ describe('planBikeFor', () => {
       },
       '2027-03-01',
     );
-    expect(bikeOf.items).toEqual([]);
-    expect(planNotifications([bikeOf], ON, MONDAY_10).map((n) => n.body)).toEqual([
-      'Dream: 1 việc đã quá hạn',
-      'Cập nhật số km cho Dream để nhắc đúng hạn',
+    // 2,000 km in the 19 days between the records: the chain's 540 km left take 6 days.
+    expect(bikeOf.items).toEqual([
+      { key: 'oil', name: 'Thay dầu động cơ', day: null, overdue: true },
+      { key: 'chain', name: 'Kiểm tra & bôi trơn sên', day: '2027-03-07', projected: true, overdue: false },
+    ]);
+    expect(seen(planNotifications([bikeOf], ON, MONDAY_10))).toEqual([
+      ['2027-03-02', '08:00', 'Dream: 1 việc đã quá hạn'],
+      ['2027-03-04', '08:00', 'Dream: Kiểm tra & bôi trơn sên đến hạn khoảng 07/03'],
+      ['2027-03-07', '19:00', 'Cập nhật số km cho Dream để nhắc đúng hạn'],
     ]);
   });
 });

@@ -1,7 +1,8 @@
 import { isModelId, taskKey } from './catalog';
-import { localDay } from './days';
+import { addDays, isRealDay, localDay } from './days';
 import { taskName } from './format';
 import { scheduleFor } from './generic';
+import { dayNumber, pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './pace';
 import { applyPlans, remindersFor } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
@@ -22,10 +23,8 @@ export type PlanBike = {
   id: string;
   name: string;
   archived?: boolean;
-  /** The reminders of a model bike (see `reminderPlanItems`). */
+  /** A model bike's reminders or the generic items of a bike without a model. */
   items: readonly PlanItem[];
-  /** The generic schedule of a bike without a model. */
-  generic?: readonly Pick<ScheduleEntry, 'id' | 'label' | 'remainingKm'>[];
   /** The local day of the bike's latest reading, or null when none is known. */
   latestReadingOn: string | null;
 };
@@ -55,50 +54,53 @@ const MORNING_HOUR = 8;
 const EVENING_HOUR = 19;
 const SUNDAY = 0;
 
-const DAY = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
-
-function parts(day: string): [number, number, number] | null {
-  const match = DAY.exec(day);
-  return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : null;
-}
-
-// Calendar arithmetic on the date alone, in UTC, so no zone's daylight saving shifts a day.
-function calendar(day: string): Date | null {
-  const p = parts(day);
-  if (!p) return null;
-  const date = new Date(0);
-  date.setUTCFullYear(p[0], p[1] - 1, p[2]);
-  return date;
-}
-
-function addDays(day: string, days: number): string {
-  const date = calendar(day)!;
-  date.setUTCDate(date.getUTCDate() + days);
-  return localDay(new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), 12));
-}
-
-const weekday = (day: string) => calendar(day)!.getUTCDay();
+// 1970-01-01, day number 0, was a Thursday.
+const weekday = (day: string) => (((dayNumber(day) + 4) % 7) + 7) % 7;
 
 /** The moment of that hour on that local day in the device's zone. */
 function momentOf(day: string, hour: number): number {
-  const [y, m, d] = parts(day)!;
   const date = new Date(0);
-  date.setFullYear(y, m - 1, d);
+  date.setFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
   date.setHours(hour, 0, 0, 0);
   return date.getTime();
 }
 
-const shortDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+const after = (day: string, days: number) => addDays(day, days)!;
 const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 
-/** A model bike's reminders as plan items; the day is the date due (projections come later). */
-export function reminderPlanItems(reminders: readonly Reminder[]): PlanItem[] {
-  return reminders.map((reminder) => ({
-    key: taskKey(reminder.task),
-    name: taskName(reminder.task),
-    day: reminder.dueOn ?? null,
-    overdue: reminder.overdue,
-  }));
+/**
+ * A model bike's reminders as plan items: the day is the earlier of the date due and the day its
+ * kilometre mark falls at the bike's pace (none without a pace).
+ */
+export function reminderPlanItems(
+  reminders: readonly Reminder[],
+  odometerKm: number,
+  pace: number | null,
+  today: string,
+): PlanItem[] {
+  return reminders.map((reminder) => {
+    const { projectedOn, dueBy } = projectMark(reminder, odometerKm, pace, today);
+    const item: PlanItem = { key: taskKey(reminder.task), name: taskName(reminder.task), day: dueBy, overdue: reminder.overdue };
+    if (projectedOn !== null && dueBy === projectedOn && reminder.dueOn !== dueBy) item.projected = true;
+    return item;
+  });
+}
+
+/**
+ * The generic schedule as plan items: an item at or past its mark is overdue, one ahead falls on
+ * its projected day; an item never recorded has no mark and is left out.
+ */
+export function genericPlanItems(
+  entries: readonly Pick<ScheduleEntry, 'id' | 'label' | 'remainingKm'>[],
+  pace: number | null,
+  today: string,
+): PlanItem[] {
+  return entries.flatMap((entry): PlanItem[] => {
+    if (entry.remainingKm === null) return [];
+    if (entry.remainingKm <= 0) return [{ key: entry.id, name: entry.label, day: null, overdue: true }];
+    const day = projectedDay(entry.remainingKm, pace, today);
+    return [day === null ? { key: entry.id, name: entry.label, day, overdue: false } : { key: entry.id, name: entry.label, day, projected: true, overdue: false }];
+  });
 }
 
 /** What the app holds of one bike: its documents as the stores deliver them. */
@@ -107,31 +109,25 @@ export type BikeFacts = {
   logs: readonly ServiceLog[];
   plans: readonly MaintenancePlan[];
   records: readonly { category: string; date: string; odometerKm: number }[];
+  readings?: readonly { readOn: string; odometerKm: number }[];
 };
 
 /**
  * A bike as the plan takes it: a model bike's reminders with the plans merged in, or the generic
- * schedule of a bike without one. The latest reading day is the latest day of a log or record.
+ * schedule of a bike without one, with the days their marks fall at the bike's riding pace. The
+ * latest reading day is the latest day of a reading, log or record.
  */
-export function planBikeFor({ vehicle, logs, plans, records }: BikeFacts, today: string): PlanBike {
-  const model = isModelId(vehicle.modelId);
+export function planBikeFor({ vehicle, logs, plans, records, readings = [] }: BikeFacts, today: string): PlanBike {
+  const points = pacePoints(readings, logs, records);
+  const pace = ridingPace(points, today);
   let latest: string | null = null;
-  for (const day of [...logs.map((l) => l.performedOn), ...records.map((r) => r.date)]) {
-    if (latest === null || day > latest) latest = day;
+  for (const point of points) {
+    if (isRealDay(point.day) && (latest === null || point.day > latest)) latest = point.day;
   }
-  return {
-    id: vehicle.id,
-    name: vehicle.name,
-    archived: vehicle.archived,
-    items: model ? reminderPlanItems(applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today)) : [],
-    generic: model ? undefined : scheduleFor(vehicle.odometerKm, records),
-    latestReadingOn: latest,
-  };
-}
-
-/** The generic entries that have reached their mark; unrecorded items have none. */
-function genericOverdue(entries: PlanBike['generic']): number {
-  return (entries ?? []).filter((entry) => entry.remainingKm !== null && entry.remainingKm <= 0).length;
+  const items = isModelId(vehicle.modelId)
+    ? reminderPlanItems(applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today), vehicle.odometerKm, pace, today)
+    : genericPlanItems(scheduleFor(vehicle.odometerKm, records), pace, today);
+  return { id: vehicle.id, name: vehicle.name, archived: vehicle.archived, items, latestReadingOn: latest };
 }
 
 /**
@@ -149,7 +145,7 @@ export function planNotifications(
   if (!settings.remindersEnabled) return [];
   const nowMs = now.getTime();
   const today = localDay(now);
-  const nextMorning = nowMs < momentOf(today, MORNING_HOUR) ? today : addDays(today, 1);
+  const nextMorning = nowMs < momentOf(today, MORNING_HOUR) ? today : after(today, 1);
   const out: PlannedNotification[] = [];
   const add = (id: string, bike: PlanBike, day: string, hour: number, title: string, body: string) => {
     const at = momentOf(day, hour);
@@ -159,18 +155,18 @@ export function planNotifications(
 
   for (const bike of bikes) {
     if (bike.archived) continue;
-    let overdue = genericOverdue(bike.generic);
+    let overdue = 0;
     for (const item of bike.items) {
       if (item.overdue) {
         overdue += 1;
         continue;
       }
-      if (item.day === null || !parts(item.day)) continue;
-      const when = item.projected ? `khoảng ${shortDay(item.day)}` : `ngày ${shortDay(item.day)}`;
+      if (item.day === null || !isRealDay(item.day)) continue;
+      const when = `${item.projected ? 'khoảng' : 'ngày'} ${shortDay(item.day, today)}`;
       add(
         `soon:${bike.id}:${item.key}`,
         bike,
-        addDays(item.day, -NOTIFY_SOON_DAYS),
+        after(item.day, -NOTIFY_SOON_DAYS),
         MORNING_HOUR,
         'Sắp đến hạn bảo dưỡng',
         `${bike.name}: ${item.name} đến hạn ${when}`,
@@ -179,12 +175,12 @@ export function planNotifications(
     if (overdue > 0) {
       add(`overdue:${bike.id}`, bike, nextMorning, MORNING_HOUR, 'Quá hạn bảo dưỡng', `${bike.name}: ${overdue} việc đã quá hạn`);
     }
-    if (bike.latestReadingOn !== null && parts(bike.latestReadingOn)) {
+    if (bike.latestReadingOn !== null && isRealDay(bike.latestReadingOn)) {
       // The first Sunday on which the reading is more than a week old, and still ahead.
-      const stale = addDays(bike.latestReadingOn, NOTIFY_STALE_READING_DAYS + 1);
+      const stale = after(bike.latestReadingOn, NOTIFY_STALE_READING_DAYS + 1);
       let sunday = stale > today ? stale : today;
-      sunday = addDays(sunday, (7 - weekday(sunday) + SUNDAY) % 7);
-      if (momentOf(sunday, EVENING_HOUR) <= nowMs) sunday = addDays(sunday, 7);
+      sunday = after(sunday, (7 - weekday(sunday) + SUNDAY) % 7);
+      if (momentOf(sunday, EVENING_HOUR) <= nowMs) sunday = after(sunday, 7);
       add(`reading:${bike.id}`, bike, sunday, EVENING_HOUR, 'Cập nhật số km', `Cập nhật số km cho ${bike.name} để nhắc đúng hạn`);
     }
   }

@@ -103,12 +103,12 @@ test('parseMaintenanceInput returns a valid record or one of its own messages', 
     const category = g.pick([...MAINTENANCE_ITEMS.map((item) => item.id), g.text()]);
     const result = expectOwnFailure(() => parseMaintenanceInput(category, g.text(), g.text(), g.text(), g.text(), present, TODAY), [
       'Chọn hạng mục bảo trì.', 'Ngày phải có dạng YYYY-MM-DD.', 'Ngày bảo trì không hợp lệ hoặc ở tương lai.',
-      'Số km phải là số nguyên từ 0 đến 9.999.999.', 'Số km bảo trì không được lớn hơn số km hiện tại của xe.',
+      'Số km phải là số nguyên từ 0 đến 9.999.999.',
       'Chi phí phải là số nguyên từ 0 đến 9.999.999.999.', 'Ghi chú tối đa 500 ký tự.',
     ]) as ReturnType<typeof parseMaintenanceInput> | undefined;
     if (!result) continue;
     expect(isRealDay(result.date) && result.date <= TODAY).toBe(true);
-    expect(trimmedDigits(result.odometerKm, present)).toBe(true);
+    expect(trimmedDigits(result.odometerKm, 9999999)).toBe(true);
     expect(trimmedDigits(result.costVnd, 9999999999)).toBe(true);
     expect(result.note).toBe(trimText(result.note));
     expect(result.note.length).toBeLessThanOrEqual(500);

@@ -205,6 +205,18 @@ describe('applyPlans', () => {
     expect(oil(merged(5100, logs.slice(0, 1), plans))).toMatchObject({ dueOn: '2026-05-01', overdue: true });
   });
 
+  // A log exactly at the plan's mark meets it; one a kilometre or a day short does not.
+  test.each<[string, number | null, string | null, ServiceLog, boolean]>([
+    ['exactly at its reading', 3000, null, log(3000, '2026-05-01', ['engine_oil:replace']), true],
+    ['a kilometre short', 3000, null, log(2999, '2026-05-01', ['engine_oil:replace']), false],
+    ['exactly on its day', null, '2026-05-01', log(2000, '2026-05-01', ['engine_oil:replace']), true],
+    ['a day short', null, '2026-05-01', log(2000, '2026-04-30', ['engine_oil:replace']), false],
+  ])('a plan met by a log %s', (_, dueKm, dueOn, logged, satisfied) => {
+    const result = oil(merged(3100, [logged], [plan('engine_oil:replace', dueKm, dueOn)]));
+    const marks = [result?.dueKm ?? null, result?.dueOn ?? null];
+    expect(marks).toEqual(satisfied ? [6000, null] : [dueKm, dueOn]);
+  });
+
   test('with both marks one log must meet both', () => {
     const plans = [plan('engine_oil:replace', 3000, '2026-05-01')];
     const split = [log(3500, '2026-04-01', ['engine_oil:replace']), log(2000, '2026-05-15', ['engine_oil:replace'])];

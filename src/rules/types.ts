@@ -60,6 +60,15 @@ export type LogContent = {
   note: string;
 };
 
+/** One stored reading of a bike's odometer, as the readings store delivers it. */
+export type OdometerReading = {
+  id: string;
+  odometerKm: number;
+  /** The local day the reading was taken, or the day of the log or record that raised it. */
+  readOn: string;
+  pending: boolean;
+};
+
 /** A custom plan as delivered: the marks are stored values, not checked for their type. */
 export type MaintenancePlan = {
   id: string;

@@ -2,6 +2,7 @@ import { act, fireEvent, renderHook, screen, within } from '@testing-library/rea
 import { Pressable, Text } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
+import { fakeLog, fakeRecord, fakeStores } from '@/data/testing/fakeStores';
 import { colors } from '@/theme/colors';
 import { DashboardFrame, DashboardScreen } from './DashboardScreen';
 import {
@@ -268,6 +269,42 @@ describe('modes and tabs', () => {
     // Nothing selected: a newer vehicle from another device becomes current and starts it afresh.
     deliver([vehicle('v4', 'Xe từ máy khác', 10), ...bikes]);
     expect(screen.getByText('history Xe từ máy khác taps 0')).toBeOnTheScreen();
+  });
+});
+
+describe('home: maintenance due next', () => {
+  const dueTexts = () =>
+    within(screen.getByTestId('home-due'))
+      .getAllByText(/./)
+      .map((t) => t.props.children as string);
+
+  test('a catalog bike: its next three items, overdue first, each with its mark and distance, then the action', () => {
+    renderDashboard();
+    deliver([vehicle('v2', 'Future đỏ', 1200, { frontBrake: 'unknown' })]);
+    expect(screen.getByLabelText('Đang tải mục bảo trì')).toBeOnTheScreen();
+    act(() => fakeStores.emitLogs([fakeLog({ odometerKm: 1000, items: ['drive_chain:inspect', 'drive_chain:lubricate', 'engine_oil:replace'] })], 'v2'));
+    act(() => fakeStores.emitPlans([], 'v2'));
+    expect(dueTexts()).toEqual([
+      'Quá hạn · Kiểm tra hoạt động tay ga',
+      'mốc 1.000 km, quá 200 km',
+      'Quá hạn · Kiểm tra hệ thống côn',
+      'mốc 1.000 km, quá 200 km',
+      'Kiểm tra xích tải',
+      'mốc 1.500 km, còn 300 km',
+    ]);
+    expect(button('Xem lịch bảo trì theo số km')).toBeOnTheScreen();
+  });
+
+  test('a bike without a model: its recorded generic items; none recorded says nothing is due', () => {
+    renderDashboard();
+    deliver([vehicle('v1', 'Xe cũ', 50000, { modelId: null, catalogVersion: null })]);
+    expect(fakeStores.openCount('logs')).toBe(0);
+    act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }, 'v1'));
+    expect(screen.getByText('Chưa có mục bảo trì nào đến hạn.')).toBeOnTheScreen();
+    act(() =>
+      fakeStores.emitMaintenance({ records: [fakeRecord({ category: 'oil', odometerKm: 49000 })], fromCache: false }, 'v1'),
+    );
+    expect(dueTexts()).toEqual(['Thay dầu động cơ', 'mốc 51.000 km, còn 1.000 km']);
   });
 });
 

@@ -58,13 +58,19 @@ async function renderProfile() {
   return view;
 }
 
+/** The bikes listed, each with no readings yet (stored before readings were kept). */
+function deliverBikes(list: ReturnType<typeof vehicle>[]) {
+  deliver(list);
+  act(() => list.forEach((v) => fakeStores.emitReadings([], v.id)));
+}
+
 /** Lets the permission check and the reconciliation, both async, run. */
 const settleSeam = () => act(async () => {});
 
 describe('the switch "Nhắc bảo dưỡng"', () => {
   test('is off at first; turning it on asks once and saves the setting', async () => {
     await renderProfile();
-    deliver([future]);
+    deliverBikes([future]);
     act(() => fakeStores.emitSettings({}));
     await settleSeam();
     expect(reminderSwitch().props.value).toBe(false);
@@ -108,7 +114,7 @@ describe('the switch "Nhắc bảo dưỡng"', () => {
   test('turned off, the setting is saved and the notifications go', async () => {
     fakeNotify.setPermission('granted');
     await renderProfile();
-    deliver([dream]);
+    deliverBikes([dream]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
     act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ category: 'oil', odometerKm: 40000 })], fromCache: false }));
     await waitFor(() => expect(ids()).toEqual(['overdue:v1', 'reading:v1']));
@@ -128,7 +134,7 @@ describe('the switch "Nhắc bảo dưỡng"', () => {
 test('on, but blocked on this device: it shows off with how to allow it, and follows once allowed in the settings', async () => {
   fakeNotify.setPermission('denied');
   await renderProfile();
-  deliver([dream]);
+  deliverBikes([dream]);
   act(() => fakeStores.emitSettings({ remindersEnabled: true }));
   act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 40000 })], fromCache: false }));
   await settleSeam();
@@ -148,8 +154,8 @@ describe('keeping the notifications in line', () => {
   test('every delivery reschedules: stale ones cancelled, missing ones scheduled', async () => {
     fakeNotify.setPermission('granted');
     fakeNotify.preset([{ id: 'soon:gone:engine_oil:replace', vehicleId: 'gone', at: Date.now() + 1e6, title: 't', body: 'b' }]);
-    renderWithProviders(<DashboardScreen user={owner} />);
-    deliver([future]);
+    await renderProfile();
+    deliverBikes([future]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
     const airFilter = { id: 'air_filter:replace', dueKm: null, dueOn: inDays(10) };
     act(() => fakeStores.emitLogs([], 'v2'));
@@ -177,11 +183,37 @@ describe('keeping the notifications in line', () => {
     expect(count(fakeNotify.scheduled[0].body)).toBe(count(before) + 1);
   });
 
+  test("readings give the bike's pace: marks ahead turn due soon on their projected days", async () => {
+    fakeNotify.setPermission('granted');
+    await renderProfile();
+    const bike = vehicle('v2', 'Future đỏ', 5500, { modelId: 'future-125-fi', frontBrake: 'disc' });
+    deliver([bike]);
+    act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    act(() => fakeStores.emitLogs([], 'v2'));
+    act(() => fakeStores.emitPlans([], 'v2'));
+    await settleSeam();
+    // The readings have not arrived: nothing is planned without them.
+    expect(fakeNotify.calls).toEqual([]);
+
+    act(() => fakeStores.emitReadings([], 'v2'));
+    await waitFor(() => expect(ids()).toEqual(['overdue:v2']));
+
+    // 1,000 km in 25 days: 40 km a day, so the marks at 6,000 km fall in 13 days.
+    const reading = (readOn: string, odometerKm: number) => ({ id: readOn, readOn, odometerKm, pending: false });
+    act(() => fakeStores.emitReadings([reading(inDays(-30), 4500), reading(inDays(-5), 5500)], 'v2'));
+    await waitFor(() => expect(ids().filter((id) => id.startsWith('soon:')).length).toBeGreaterThan(0));
+    const soon = fakeNotify.scheduled.filter((n) => n.id.startsWith('soon:')).sort((a, b) => a.at - b.at);
+    const day = inDays(13);
+    expect(soon[0].body).toMatch(new RegExp(`^Future đỏ: .+ đến hạn khoảng ${day.slice(8)}/${day.slice(5, 7)}$`));
+    expect(localDay(new Date(soon[0].at))).toBe(inDays(10));
+    expect(ids()).toContain('reading:v2');
+  });
+
   test("a bike whose documents cannot be read keeps what it had; the others are planned", async () => {
     fakeNotify.setPermission('granted');
     fakeNotify.preset([{ id: 'overdue:v2', vehicleId: 'v2', at: Date.now() + 1e6, title: 'Quá hạn bảo dưỡng', body: 'cũ' }]);
-    renderWithProviders(<DashboardScreen user={owner} />);
-    deliver([future, dream]);
+    await renderProfile();
+    deliverBikes([future, dream]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
     act(() => fakeStores.failLogs(undefined, 'v2'));
     act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ category: 'oil', odometerKm: 40000 })], fromCache: false }, 'v1'));
@@ -191,8 +223,8 @@ describe('keeping the notifications in line', () => {
 
   test('nothing is scheduled while the device does not allow notifications', async () => {
     fakeNotify.setPermission('denied');
-    renderWithProviders(<DashboardScreen user={owner} />);
-    deliver([dream]);
+    await renderProfile();
+    deliverBikes([dream]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
     act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 40000 })], fromCache: false }));
     await settleSeam();
@@ -204,7 +236,7 @@ describe('sign-out', () => {
   async function withScheduled() {
     fakeNotify.setPermission('granted');
     const view = await renderProfile();
-    deliver([dream]);
+    deliverBikes([dream]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
     act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 40000 })], fromCache: false }));
     await waitFor(() => expect(ids()).toHaveLength(2));
@@ -239,7 +271,7 @@ describe('sign-out', () => {
 
 test("a tapped notification opens its bike's schedule", async () => {
   const { user } = renderWithProviders(<DashboardScreen user={owner} />);
-  deliver([future, dream]);
+  deliverBikes([future, dream]);
   // The detail of another bike is open.
   await user.press(button('Xem thông tin xe Future đỏ'));
   expect(selectedTabs()).toEqual(['Xe của tôi']);

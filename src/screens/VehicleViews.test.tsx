@@ -58,6 +58,23 @@ async function openFormFromHome(user: ReturnType<typeof renderDashboard>['user']
 }
 
 describe('the add-vehicle form', () => {
+  test.each([
+    ['12460', true],
+    ['0', false],
+  ])('a bike added at %s km is offered its starting point: %s', async (km, offered) => {
+    const { user } = renderDashboard();
+    deliver([vehicle('old', 'Xe cũ', 500)]);
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Xe mới', km, model: WAVE, year: '2024', brake: 'Phanh tang trống' });
+    await user.press(button('Lưu xe'));
+    deliver([vehicle('n1', 'Xe mới', Number(km), { pending: true }), vehicle('old', 'Xe cũ', 500)], true);
+    expect(screen.queryByRole('button', { name: 'Bắt đầu theo dõi từ số km hiện tại' }) !== null).toBe(offered);
+    if (!offered) return;
+    await user.press(button('Bắt đầu theo dõi từ số km hiện tại'));
+    expect(screen.getByRole('tab', { name: 'Bảo trì', selected: true })).toBeOnTheScreen();
+    expect(screen.getByText('Xe mới · 12.460 km')).toBeOnTheScreen();
+  });
+
   test('the home tile opens the form in "vehicles"; a valid save closes it and writes the parsed input once', async () => {
     const { user } = renderDashboard();
     deliver([]);
@@ -86,6 +103,8 @@ describe('the add-vehicle form', () => {
 
     deliver([vehicle('n1', 'Xe đi làm', 12460, { pending: true })], true);
     expect(screen.getByText('Chờ đồng bộ')).toBeOnTheScreen();
+    // Added above 0 km: its starting point is offered, and leads to its schedule.
+    expect(button('Bắt đầu theo dõi từ số km hiện tại')).toBeOnTheScreen();
     deliver([vehicle('n1', 'Xe đi làm', 12460)], false);
     expect(screen.queryByText('Chờ đồng bộ')).toBeNull();
     await settle(additions()[0], 'ok');

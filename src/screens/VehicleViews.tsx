@@ -155,8 +155,20 @@ function VehicleList({ dash }: { dash: Dashboard }) {
   });
   const select = useCallback((vehicleId: string) => selectLatest.current(vehicleId), []);
   const drawn = useDrawnCount(dash.vehicles.length);
+  const offer = dash.startOffer;
   return (
     <View style={styles.stack}>
+      {offer ? (
+        <View style={styles.offer} testID="start-offer">
+          <Text style={styles.offerText}>
+            {`${offer.name} đã có ${groupThousands(offer.odometerKm)} km. Ghi những việc đã làm ở số km này để mốc nhắc tính tiếp từ đây.`}
+          </Text>
+          <View style={styles.offerActions}>
+            <Action secondary label="Để sau" onPress={dash.dismissStartOffer} />
+            <Action label="Bắt đầu theo dõi từ số km hiện tại" onPress={dash.takeStartOffer} />
+          </View>
+        </View>
+      ) : null}
       {dash.snapshot && dash.vehicles.length === 0 ? (
         <Empty
           title="Bạn chưa thêm xe nào"
@@ -209,4 +221,7 @@ const styles = StyleSheet.create({
   choicePlainLabel: { color: colors.navy, fontWeight: '600' },
   error: { color: colors.danger, fontSize: 14 },
   formActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  offer: { ...panelSurface, gap: 10, backgroundColor: colors.accentSoft },
+  offerText: { color: colors.text, fontSize: 14 },
+  offerActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 },
 });

@@ -5,7 +5,8 @@ import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
 import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
 import { onNotificationOpened } from '@/notify';
-import { parseOdometerUpdate, parseVehicleInput, type VehicleInput } from '@/rules';
+import { localDay, parseOdometerUpdate, parseVehicleInput, staleReadingDay, type VehicleInput } from '@/rules';
+import { useReadings } from './useReadings';
 import { useReminders } from './useReminders';
 import { messageOf, startWrite } from './writes';
 
@@ -14,6 +15,9 @@ const ROLE_GONE = 'Tài khoản không còn quyền quản trị.';
 export type Mode = 'home' | 'vehicles' | 'schedule' | 'history' | 'costs' | 'profile' | 'admin';
 export type TabKey = Exclude<Mode, 'admin'>;
 export type FrontBrake = 'unknown' | 'disc' | 'drum';
+
+/** Home nudges about this many stale readings at most. */
+export const STALE_NUDGES = 3;
 
 export const TABS: readonly { key: TabKey; icon: string; label: string }[] = [
   { key: 'home', icon: '⌂', label: 'Trang chủ' },
@@ -80,6 +84,10 @@ export function useDashboard(user: AppUser) {
   // Read and set at once, before any redraw, so a double press cannot slip through.
   const saveGuard = useRef(false);
   const logoutRunning = useRef(false);
+  // A bike just added above 0 km is offered its starting point: its name and the ids listed
+  // before it, until the list shows it.
+  const startFor = useRef<{ name: string; known: ReadonlySet<string> } | null>(null);
+  const [startOfferId, setStartOfferId] = useState<string | null>(null);
   // Writes and sign-out may finish after the dashboard has gone; React drops the updates of an
   // unmounted component, so their handlers need no guard.
 
@@ -118,6 +126,12 @@ export function useDashboard(user: AppUser) {
         if (!current) return;
         setSnapshot(next);
         setListFailed(false);
+        const waiting = startFor.current;
+        const added = waiting && next.vehicles.find((v) => !waiting.known.has(v.id) && v.name === waiting.name);
+        if (added) {
+          startFor.current = null;
+          setStartOfferId(added.id);
+        }
       },
       () => {
         if (!current) return;
@@ -130,8 +144,6 @@ export function useDashboard(user: AppUser) {
       release();
     };
   }, [uid, reloadCount]);
-
-  const reminders = useReminders(uid, snapshot ? snapshot.vehicles : null);
 
   // A tapped notification opens its bike's schedule, as a press of its card and the tab would.
   useEffect(
@@ -149,8 +161,34 @@ export function useDashboard(user: AppUser) {
 
   const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
+  const readings = useReadings(uid, vehicles);
+  const reminders = useReminders(uid, snapshot ? snapshot.vehicles : null, readings);
+  const today = localDay();
+  // The bikes whose latest reading is more than two weeks old: the current one first, then in
+  // list order, at most STALE_NUDGES of them so that a fleet does not bury home.
+  const staleReadings = [...(vehicle ? [vehicle] : []), ...vehicles.filter((v) => v !== vehicle)]
+    .flatMap((v) => {
+      const readOn = staleReadingDay(readings[v.id] ?? [], today);
+      return readOn === null ? [] : [{ vehicle: v, readOn }];
+    })
+    .slice(0, STALE_NUDGES);
+
+  // The bike offered its starting point, while it is listed.
+  const startOffer = vehicles.find((v) => v.id === startOfferId) ?? null;
+
+  /** Opens the offered bike's schedule, where its starting point waits. */
+  const takeStartOffer = () => {
+    if (!startOffer) return;
+    setSelectedId(startOffer.id);
+    setStartOfferId(null);
+    setMode('schedule');
+    setDetailOpen(false);
+  };
+
+  const dismissStartOffer = () => setStartOfferId(null);
 
   const switchMode = (next: Mode) => {
+    setStartOfferId(null);
     setMode(next);
     setDetailOpen(false);
     setFormOpen(false);
@@ -200,9 +238,13 @@ export function useDashboard(user: AppUser) {
     }
     saveGuard.current = true;
     closeForm();
+    startFor.current = input.odometerKm > 0 ? { name: input.name, known: new Set(vehicles.map((v) => v.id)) } : null;
+    setStartOfferId(null);
     startWrite(
       () => addVehicle(uid, input),
       () => {
+        startFor.current = null;
+        setStartOfferId(null);
         setFailedDrafts([...failedDraftsNow.current, input]);
       },
     );
@@ -231,6 +273,19 @@ export function useDashboard(user: AppUser) {
     if (vehicle) setKmText(String(vehicle.odometerKm));
     setKmError(null);
     setKmOpen((open) => !open);
+  };
+
+  /** Opens the odometer panel of one vehicle, from wherever the owner is. */
+  const openKmFor = (vehicleId: string) => {
+    const target = vehicles.find((v) => v.id === vehicleId);
+    if (!target) return;
+    setSelectedId(vehicleId);
+    setMode('vehicles');
+    setFormOpen(false);
+    setDetailOpen(true);
+    setKmText(String(target.odometerKm));
+    setKmError(null);
+    setKmOpen(true);
   };
 
   const saveKm = () => {
@@ -283,6 +338,8 @@ export function useDashboard(user: AppUser) {
     listFailed,
     vehicles,
     vehicle,
+    readings,
+    staleReadings,
     detailOpen,
     loggingOut,
     logoutFailed,
@@ -299,6 +356,9 @@ export function useDashboard(user: AppUser) {
     kmError,
     kmFailureName,
     switchMode,
+    startOffer,
+    takeStartOffer,
+    dismissStartOffer,
     reload,
     selectVehicle,
     closeDetail,
@@ -308,6 +368,7 @@ export function useDashboard(user: AppUser) {
     saveVehicle,
     restoreDraft,
     toggleKm,
+    openKmFor,
     setKmText,
     saveKm,
     dismissKmFailure,

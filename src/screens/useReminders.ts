@@ -10,6 +10,7 @@ import {
   type AppSettings,
   type MaintenancePlan,
   type MaintenanceRecord,
+  type OdometerReading,
   type ServiceLog,
   type Vehicle,
 } from '@/data';
@@ -88,10 +89,15 @@ function createRunner() {
 
 /**
  * The reminder setting, the permission, and the notifications kept in line with the plan: on
- * every delivery of the bikes, their documents or the settings, while reminders are on and the
- * device allows them. The bikes' documents are watched only while reminders are on.
+ * every delivery of the bikes, their documents, their readings (watched by the dashboard) or the
+ * settings, while reminders are on and the device allows them. The bikes' logs, plans and records
+ * are watched here only while reminders are on.
  */
-export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
+export function useReminders(
+  uid: string,
+  vehicles: readonly Vehicle[] | null,
+  readings: { readonly [vehicleId: string]: readonly OdometerReading[] },
+) {
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [permission, setPermission] = useState<NotifyPermission | null>(null);
   const [asking, setAsking] = useState(false);
@@ -197,8 +203,10 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
           continue;
         }
         // Not all in yet: the delivery that completes it reconciles.
-        if (!complete(vehicle, bike)) return;
-        bikes.push(planBikeFor({ vehicle, logs: bike.logs ?? [], plans: bike.plans ?? [], records: bike.records ?? [] }, today));
+        const read = readings[vehicle.id];
+        if (!complete(vehicle, bike) || read === undefined) return;
+        const { logs = [], plans = [], records = [] } = bike;
+        bikes.push(planBikeFor({ vehicle, logs, plans, records, readings: read }, today));
       }
     }
     const plan = planNotifications(bikes, { remindersEnabled: on }, now);
@@ -211,7 +219,7 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null) {
       }
       setUpcoming(on ? { next: plan[0] ?? null } : null);
     });
-  }, [settings, permission, vehicles, delivered, watchedKeys]);
+  }, [settings, permission, vehicles, readings, delivered, watchedKeys]);
 
   const setEnabled = async (next: boolean) => {
     setSaveFailed(false);

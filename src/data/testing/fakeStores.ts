@@ -17,6 +17,7 @@ import type {
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
+  OdometerReading,
   ServiceLog,
   Vehicle,
   VehicleSnapshot,
@@ -31,6 +32,7 @@ type Deliveries = {
   plans: MaintenancePlan[];
   maintenance: MaintenanceSnapshot;
   settings: AppSettings;
+  readings: OdometerReading[];
 };
 export type WatchKind = keyof Deliveries;
 
@@ -50,6 +52,9 @@ export type WriteOp =
   | 'updateOdometer'
   | 'assignModel'
   | 'addLog'
+  | 'addLogs'
+  | 'updateLog'
+  | 'deleteLog'
   | 'savePlan'
   | 'saveMaintenance'
   | 'updateMaintenance'
@@ -120,8 +125,10 @@ function createFakeStores() {
     watchLogs: (uid, vehicleId, onData, onError) => watch('logs', uid, vehicleId, onData, onError),
     watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
     watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
-    addVehicle: (uid: string, input: VehicleInput) => write('addVehicle', [uid, input]),
-    updateOdometer: (uid: string, vehicleId: string, km: number) => write('updateOdometer', [uid, vehicleId, km]),
+    watchReadings: (uid, vehicleId, onData, onError) => watch('readings', uid, vehicleId, onData, onError),
+    addVehicle: (uid: string, input: VehicleInput, readOn?: string) => write('addVehicle', [uid, input, readOn]),
+    updateOdometer: (uid: string, vehicleId: string, km: number, readOn?: string) =>
+      write('updateOdometer', [uid, vehicleId, km, readOn]),
     assignModel: (
       uid: string,
       vehicleId: string,
@@ -130,13 +137,31 @@ function createFakeStores() {
       frontBrake: FrontBrake,
       catalogVersion: number,
     ) => write('assignModel', [uid, vehicleId, modelId, modelYear, frontBrake, catalogVersion]),
-    addLog: (uid: string, vehicleId: string, content: LogContent) => write('addLog', [uid, vehicleId, content]),
+    addLog: (uid: string, vehicleId: string, content: LogContent, presentKm: number) =>
+      write('addLog', [uid, vehicleId, content, presentKm]),
+    addLogs: (uid: string, vehicleId: string, contents: readonly LogContent[], presentKm: number) =>
+      write('addLogs', [uid, vehicleId, contents, presentKm]),
+    updateLog: (
+      uid: string,
+      vehicleId: string,
+      logId: string,
+      content: LogContent,
+      presentKm: number,
+      lowerToKm: number | null = null,
+    ) => write('updateLog', [uid, vehicleId, logId, content, presentKm, lowerToKm]),
+    deleteLog: (uid: string, vehicleId: string, logId: string, lowerToKm: number | null = null) =>
+      write('deleteLog', [uid, vehicleId, logId, lowerToKm]),
     savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null) =>
       write('savePlan', [uid, vehicleId, taskKey, dueKm, dueOn]),
-    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent) =>
-      write('saveMaintenance', [uid, vehicleId, content]),
-    updateMaintenance: (uid: string, vehicleId: string, recordId: string, content: MaintenanceRecordContent) =>
-      write('updateMaintenance', [uid, vehicleId, recordId, content]),
+    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, presentKm: number) =>
+      write('saveMaintenance', [uid, vehicleId, content, presentKm]),
+    updateMaintenance: (
+      uid: string,
+      vehicleId: string,
+      recordId: string,
+      content: MaintenanceRecordContent,
+      presentKm: number,
+    ) => write('updateMaintenance', [uid, vehicleId, recordId, content, presentKm]),
     deleteMaintenance: (uid: string, vehicleId: string, recordId: string) =>
       write('deleteMaintenance', [uid, vehicleId, recordId]),
     DEFAULT_SETTINGS,
@@ -205,10 +230,12 @@ function createFakeStores() {
     emitPlans: (plans: MaintenancePlan[], vehicleId?: string) => emit('plans', plans, vehicleId),
     emitMaintenance: (snapshot: MaintenanceSnapshot, vehicleId?: string) => emit('maintenance', snapshot, vehicleId),
     emitSettings: (settings: Partial<AppSettings>) => emit('settings', { ...DEFAULT_SETTINGS, ...settings }),
+    emitReadings: (readings: OdometerReading[], vehicleId?: string) => emit('readings', readings, vehicleId),
     failVehicles: (error?: Error) => fail('vehicles', error),
     failLogs: (error?: Error, vehicleId?: string) => fail('logs', error, vehicleId),
     failPlans: (error?: Error, vehicleId?: string) => fail('plans', error, vehicleId),
     failMaintenance: (error?: Error, vehicleId?: string) => fail('maintenance', error, vehicleId),
+    failReadings: (error?: Error, vehicleId?: string) => fail('readings', error, vehicleId),
     /**
      * Delivers to a query even after its release, as a late native event might: for testing a
      * screen's own guard. The real stores never do this.
@@ -266,4 +293,8 @@ export function fakeRecord(overrides: Partial<MaintenanceRecord> = {}): Maintena
     pending: false,
     ...overrides,
   };
+}
+
+export function fakeReading(overrides: Partial<OdometerReading> = {}): OdometerReading {
+  return { id: 'o1', odometerKm: 12460, readOn: '2025-03-01', pending: false, ...overrides };
 }

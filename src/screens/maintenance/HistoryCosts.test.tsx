@@ -55,10 +55,10 @@ describe('the history', () => {
     expect(tires.getByRole('button', { name: 'Sửa' })).toBeOnTheScreen();
     expect(tires.getByRole('button', { name: 'Xóa' })).toBeOnTheScreen();
 
-    // A log is named by its tasks; a key the catalog lacks shows as itself. No actions on logs.
+    // A log is named by its tasks; a key the catalog lacks shows as itself. Logs have both actions too.
     const log = card('maintenanceLogs/l1');
     expect(log.getByText('Thay thế dầu động cơ · mystery:clean')).toBeOnTheScreen();
-    expect(log.queryByRole('button')).toBeNull();
+    expect(log.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Sửa', 'Xóa']);
     expect(card('maintenance/r1').queryByText('Chờ đồng bộ')).toBeNull();
 
     expect(screen.getByText(FOOTNOTE)).toBeOnTheScreen();
@@ -153,6 +153,7 @@ describe('the history', () => {
       'v1',
       'r2',
       { category: 'tires', date: '2025-05-10', odometerKm: 12300, costVnd: 95000, note: 'lốp sau' },
+      12460,
     ]);
     await act(async () => fakeStores.resolveWrite('updateMaintenance'));
     expect(screen.queryByText('Sửa bản ghi bảo dưỡng')).toBeNull();
@@ -179,6 +180,93 @@ describe('the history', () => {
     act(() => fakeStores.emitMaintenance({ records: [records[1]], fromCache: true }));
     expect(screen.queryByTestId('history-maintenance/r1')).toBeNull();
     expect(fakeDialogs.open()).toBeUndefined();
+  });
+
+  test('"Sửa" of a log opens the service-log form filled in; saving sends the edit of that log and closes the form', async () => {
+    const { user } = show('history');
+    const typo = fakeLog({ id: 'l2', performedOn: '2025-06-01', odometerKm: 124600, items: ['spark_plug:inspect', 'engine_oil:replace'], costVnd: 90000, note: 'gõ nhầm' });
+    deliver(records, [typo]);
+    await user.press(card('maintenanceLogs/l2').getByRole('button', { name: 'Sửa' }));
+
+    expect(screen.getByText('Sửa lần bảo dưỡng')).toBeOnTheScreen();
+    expect(field('Ngày bảo dưỡng').props.value).toBe('2025-06-01');
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('124600');
+    expect(field('Chi phí đồng').props.value).toBe('90000');
+    expect(field('Ghi chú').props.value).toBe('gõ nhầm');
+    expect(screen.getAllByRole('checkbox', { checked: true }).map((b) => b.props.accessibilityLabel)).toEqual([
+      '✓ Thay thế dầu động cơ',
+      '✓ Kiểm tra bugi',
+    ]);
+    expect(screen.queryAllByTestId(/^history-/)).toHaveLength(0);
+
+    await user.clear(field('Số km khi bảo dưỡng'));
+    await user.type(field('Số km khi bảo dưỡng'), '12460');
+    await user.press(screen.getByText('Lưu thay đổi'));
+    expect(fakeStores.writes.map((w) => [w.op, ...w.args])).toEqual([
+      [
+        'updateLog',
+        'u1',
+        'v1',
+        'l2',
+        { performedOn: '2025-06-01', odometerKm: 12460, items: ['spark_plug:inspect', 'engine_oil:replace'], costVnd: 90000, note: 'gõ nhầm' },
+        12460,
+        null,
+      ],
+    ]);
+    // Offline-first: the form closes at once, the list is back.
+    expect(screen.queryByText('Sửa lần bảo dưỡng')).toBeNull();
+    expect(screen.getByTestId('history-maintenanceLogs/l2')).toBeOnTheScreen();
+
+    // Refused later: the form comes back with what was sent and says so.
+    await act(async () => fakeStores.rejectWrite('updateLog'));
+    expect(alerts()).toEqual(['Không lưu được thay đổi lần bảo dưỡng. Bạn có thể thử lưu lại.']);
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('12460');
+    await user.press(screen.getByText('Lưu thay đổi'));
+    expect(fakeStores.writes.map((w) => w.op)).toEqual(['updateLog', 'updateLog']);
+  });
+
+  test('"Hủy" of a log edit writes nothing; "Xóa" of a log asks first, then deletes it', async () => {
+    const { user } = show('history');
+    deliver();
+    await user.press(card('maintenanceLogs/l1').getByRole('button', { name: 'Sửa' }));
+    await user.press(screen.getByText('Hủy'));
+    expect(screen.getByTestId('history-maintenanceLogs/l1')).toBeOnTheScreen();
+
+    await user.press(card('maintenanceLogs/l1').getByRole('button', { name: 'Xóa' }));
+    expect(fakeDialogs.open()?.title).toBe('Xóa lần bảo dưỡng?');
+    act(() => fakeDialogs.press('Xóa'));
+    expect(fakeStores.writes.map((w) => [w.op, w.args])).toEqual([['deleteLog', ['u1', 'v1', 'l1', null]]]);
+    await act(async () => fakeStores.rejectWrite('deleteLog'));
+    expect(fakeDialogs.open()).toMatchObject({ title: 'Lỗi', message: 'Không xóa được lần bảo dưỡng. Hãy thử lại.' });
+  });
+
+  test('a mistyped log that set the reading takes it down when corrected or deleted', async () => {
+    const { user } = show('history', fakeVehicle({ odometerKm: 124600 }));
+    const typo = fakeLog({ id: 'l9', performedOn: '2025-06-01', odometerKm: 124600 });
+    deliver(records, [typo]);
+    await user.press(card('maintenanceLogs/l9').getByRole('button', { name: 'Sửa' }));
+    await user.clear(field('Số km khi bảo dưỡng'));
+    await user.type(field('Số km khi bảo dưỡng'), '12460');
+    await user.press(screen.getByText('Lưu thay đổi'));
+    expect(fakeStores.writes.map((w) => w.args.slice(4))).toEqual([[124600, 12460]]);
+
+    await user.press(card('maintenanceLogs/l9').getByRole('button', { name: 'Xóa' }));
+    act(() => fakeDialogs.press('Xóa'));
+    // The highest of the records left.
+    expect(fakeStores.writes[1].args).toEqual(['u1', 'v1', 'l9', 12300]);
+  });
+
+  test('a log edited far above the reading asks first; "Hủy" keeps the form and sends nothing', async () => {
+    const { user } = show('history');
+    deliver(records, [fakeLog({ id: 'l1' })]);
+    await user.press(card('maintenanceLogs/l1').getByRole('button', { name: 'Sửa' }));
+    await user.clear(field('Số km khi bảo dưỡng'));
+    await user.type(field('Số km khi bảo dưỡng'), '124600');
+    await user.press(screen.getByText('Lưu thay đổi'));
+    expect(fakeDialogs.open()?.title).toBe('Số km cao hơn hiện tại 112.140 km. Lưu?');
+    act(() => fakeDialogs.press('Hủy'));
+    expect(fakeStores.writes).toEqual([]);
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('124600');
   });
 
   test('a failed delete shows the error dialog', async () => {

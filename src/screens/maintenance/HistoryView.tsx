@@ -1,19 +1,32 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { showAlert } from '@/screens/dialogs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Vehicle } from '@/data';
-import { entryTitle, formatKm, formatVnd, historyKey, mergeHistory, type HistoryEntry } from '@/rules';
+import type { ServiceLog, Vehicle } from '@/data';
+import {
+  availableTasks,
+  entryTitle,
+  formatKm,
+  formatVnd,
+  historyKey,
+  mergeHistory,
+  type HistoryEntry,
+  readingAfterCorrection,
+  type LogContent,
+} from '@/rules';
 import { colors } from '@/theme/colors';
 import { useNearPageEnd } from '../pageEnd';
 import { panelSurface } from '../components';
-import { confirmDeleteRecord } from './deleteRecord';
+import { confirmDeleteLog, confirmDeleteRecord } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
+import { LogForm } from './LogForm';
+import { fieldsOfLog, useLogForm, type LogFields } from './useLogForm';
 import type { Maintenance } from './useMaintenance';
 
 export type HistoryActions = {
-  /** "Sửa" of a generic record. */
+  /** "Sửa" of a generic record or a service log. */
   onEdit: (entry: HistoryEntry) => void;
-  /** "Xóa" of a generic record. */
+  /** "Xóa" of a generic record or a service log. */
   onDelete: (entry: HistoryEntry) => void;
 };
 
@@ -42,12 +55,10 @@ const HistoryCard = memo(function HistoryCard({ entry, onEdit, onDelete }: { ent
         </View>
         <Text style={styles.cost}>{formatVnd(entry.costVnd)}</Text>
       </View>
-      {entry.source === 'maintenance' ? (
-        <View style={styles.actions}>
-          <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
-          <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
-        </View>
-      ) : null}
+      <View style={styles.actions}>
+        <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
+        <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
+      </View>
     </View>
   );
 });
@@ -107,33 +118,117 @@ export function useHistory(screen: Pick<Maintenance, 'records' | 'currentLogs'>)
   return useMemo(() => mergeHistory(records, currentLogs), [records, currentLogs]);
 }
 
+/** A service log opened for editing: the fields it starts from and the line above them. */
+type LogEdit = { id: string; initial: LogFields; message: string };
+
+const EDIT_FAILED = 'Không lưu được thay đổi lần bảo dưỡng. Bạn có thể thử lưu lại.';
+
+/** The service-log form over one log of the history; saving sends the edit and closes it. */
+function LogEditor({
+  uid,
+  vehicle,
+  edit,
+  onClose,
+  onFailed,
+  lowerToKm,
+}: {
+  uid: string;
+  vehicle: Vehicle;
+  edit: LogEdit;
+  onClose: () => void;
+  onFailed: (id: string, content: LogContent) => void;
+  lowerToKm: (id: string, newKm: number | null) => number | null;
+}) {
+  const form = useLogForm(uid, vehicle, {
+    editingId: edit.id,
+    initial: edit.initial,
+    onSent: onClose,
+    onEditFailed: (content) => onFailed(edit.id, content),
+    lowerToKm: (content) => lowerToKm(edit.id, content.odometerKm),
+  });
+  const tasks = useMemo(() => availableTasks(vehicle), [vehicle]);
+  return (
+    <View style={styles.panel}>
+      {edit.message !== '' ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {edit.message}
+        </Text>
+      ) : null}
+      <LogForm form={form} tasks={tasks} onCancel={onClose} />
+    </View>
+  );
+}
+
 /**
- * The mode "history" of the maintenance screen: the list while the record form is closed, and
- * the footnote below whatever shows while the history is not empty.
+ * The mode "history" of the maintenance screen: the list while no form is open, and the
+ * footnote below whatever shows while the history is not empty.
  */
 export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid: string; vehicle: Vehicle }) {
   const entries = useHistory(screen);
+  const [logEdit, setLogEdit] = useState<LogEdit | null>(null);
+  const logEditNow = useRef<LogEdit | null>(null);
+  const openLogEdit = (next: LogEdit | null) => {
+    logEditNow.current = next;
+    setLogEdit(next);
+  };
+  // A log that set the vehicle's reading and is corrected below it, or deleted, takes the
+  // reading down with it: a mistyped reading must not hide the reminders for good.
+  const lowerToKm = (id: string, newKm: number | null): number | null => {
+    const log = screen.currentLogs.find((l) => l.id === id);
+    if (!log) return null;
+    const others = [
+      ...screen.currentLogs.filter((l) => l.id !== id).map((l) => l.odometerKm),
+      ...screen.records.map((r) => r.odometerKm),
+    ];
+    return readingAfterCorrection(vehicle.odometerKm, log.odometerKm, newKm, others);
+  };
   // The screen's actions are new functions on every render; the cards need not redraw for that.
-  const latest = useRef(screen);
+  const latest = useRef({ screen, openLogEdit, lowerToKm });
   useLayoutEffect(() => {
-    latest.current = screen;
+    latest.current = { screen, openLogEdit, lowerToKm };
   });
   const vehicleId = vehicle.id;
   const actions = useMemo<HistoryActions>(
     () => ({
       onEdit: (entry) => {
-        const record = latest.current.records.find((r) => r.id === entry.id);
-        if (record) latest.current.editRecord(record);
+        const { screen: now, openLogEdit: open } = latest.current;
+        if (entry.source === 'maintenanceLogs') {
+          const log: ServiceLog | undefined = now.currentLogs.find((l) => l.id === entry.id);
+          if (log && !now.formOpen) open({ id: log.id, initial: fieldsOfLog(log), message: '' });
+          return;
+        }
+        const record = now.records.find((r) => r.id === entry.id);
+        if (record) now.editRecord(record);
       },
-      onDelete: (entry) => confirmDeleteRecord(uid, vehicleId, entry.id),
+      onDelete: (entry) =>
+        entry.source === 'maintenanceLogs'
+          ? confirmDeleteLog(uid, vehicleId, entry.id, latest.current.lowerToKm(entry.id, null))
+          : confirmDeleteRecord(uid, vehicleId, entry.id),
     }),
     [uid, vehicleId],
   );
+  // A refused edit comes back into the form with what was sent, unless another edit is open.
+  const editFailed = (id: string, content: LogContent) => {
+    if (logEditNow.current === null) openLogEdit({ id, initial: fieldsOfLog(content), message: EDIT_FAILED });
+    else showAlert('Lỗi', EDIT_FAILED, [{ text: 'OK', style: 'cancel' }]);
+  };
+  const editing = logEdit !== null && !screen.formOpen;
   const arrived = screen.recordsSnapshot !== null && screen.logs !== null;
   return (
     <>
-      {!screen.formOpen ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
-      {!screen.formOpen ? <HistoryView entries={entries} arrived={arrived} {...actions} /> : null}
+      {editing ? (
+        <LogEditor
+          key={logEdit.id + logEdit.message}
+          uid={uid}
+          vehicle={vehicle}
+          edit={logEdit}
+          onClose={() => openLogEdit(null)}
+          onFailed={editFailed}
+          lowerToKm={lowerToKm}
+        />
+      ) : null}
+      {!screen.formOpen && !editing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
+      {!screen.formOpen && !editing ? <HistoryView entries={entries} arrived={arrived} {...actions} /> : null}
       {entries.length > 0 ? <HistoryFootnote /> : null}
     </>
   );
@@ -176,4 +271,5 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.navy, fontSize: 14, fontWeight: '600' },
   danger: { color: colors.danger },
   footnote: { color: colors.muted, fontSize: 12, textAlign: 'center' },
+  error: { color: colors.danger, fontSize: 14 },
 });

@@ -5,16 +5,21 @@ import type { AppUser } from '@/auth/types';
 import type { Vehicle } from '@/data';
 import { fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { localDay, type MaintenanceRecordContent } from '@/rules';
+import { fakeDialogs } from '@/screens/testing/fakeDialogs';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { useMaintenance, type MaintenanceMode } from './useMaintenance';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
 
 const owner: AppUser = { uid: 'u1', displayName: 'Lan', email: 'lan@example.test' };
 const older = (overrides: Partial<Vehicle> = {}) =>
   fakeVehicle({ id: 'old', name: 'Dream cũ', odometerKm: 30000, modelId: null, modelYear: null, catalogVersion: null, ...overrides });
 
-beforeEach(() => fakeStores.reset());
+beforeEach(() => {
+  fakeStores.reset();
+  fakeDialogs.reset();
+});
 
 function show(vehicle: Vehicle | null, mode: MaintenanceMode) {
   const user = userEvent.setup();
@@ -213,7 +218,6 @@ describe('the record form', () => {
   });
 
   test.each([
-    ['a reading above the vehicle\'s', { km: '30001' }, 'Số km bảo trì không được lớn hơn số km hiện tại của xe.'],
     ['a date in the future', { date: '2999-01-01' }, 'Ngày bảo trì không hợp lệ hoặc ở tương lai.'],
     ['a date of another form', { date: '1/2/2025' }, 'Ngày phải có dạng YYYY-MM-DD.'],
     ['a cost with a sign', { cost: '-5' }, 'Chi phí phải là số nguyên từ 0 đến 9.999.999.999.'],
@@ -237,10 +241,34 @@ describe('the record form', () => {
       'u1',
       'old',
       { category: 'oil', date: '2025-02-03', odometerKm: 30000, costVnd: 150000, note: 'Dầu Motul' },
+      30000,
     ]);
     expect(button('Đang lưu…').props.accessibilityState).toMatchObject({ disabled: true });
     await act(async () => fakeStores.resolveWrite('saveMaintenance'));
     expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+  });
+
+  test('a reading above the vehicle\'s is sent with the present one, to be raised; one over 5,000 km above asks first', async () => {
+    const { user } = show(older({ odometerKm: 30000 }), 'history');
+    await user.press(button('+ Ghi nhận'));
+    await fillRecord(user, { km: '30001' });
+    await user.press(button('Lưu ghi nhận'));
+    expect(fakeStores.writes.map((w) => [w.op, (w.args[2] as MaintenanceRecordContent).odometerKm, w.args[3]])).toEqual([
+      ['saveMaintenance', 30001, 30000],
+    ]);
+    await act(async () => fakeStores.resolveWrite('saveMaintenance'));
+
+    await user.press(button('+ Ghi nhận'));
+    await fillRecord(user, { km: '35001' });
+    await user.press(button('Lưu ghi nhận'));
+    expect(fakeDialogs.open()?.title).toBe('Số km cao hơn hiện tại 5.001 km. Lưu?');
+    expect(fakeStores.writes).toHaveLength(1);
+    await act(async () => fakeDialogs.press('Hủy'));
+    expect(fakeStores.writes).toHaveLength(1);
+    expect(button('Lưu ghi nhận')).toBeOnTheScreen();
+    await user.press(button('Lưu ghi nhận'));
+    await act(async () => fakeDialogs.press('Lưu'));
+    expect(fakeStores.writes.map((w) => (w.args[2] as MaintenanceRecordContent).odometerKm)).toEqual([30001, 35001]);
   });
 
   test('a double tap on save sends one write', async () => {
@@ -275,7 +303,7 @@ describe('the record form', () => {
 
     const writes = fakeStores.writes.map((w) => [w.op, ...w.args]);
     expect(writes).toHaveLength(2);
-    expect(writes[1]).toEqual(['saveMaintenance', 'u1', 'old', expect.objectContaining({ odometerKm: 29000, costVnd: 90000 })]);
+    expect(writes[1]).toEqual(['saveMaintenance', 'u1', 'old', expect.objectContaining({ odometerKm: 29000, costVnd: 90000 }), 30000]);
     expect(alerts()).toEqual([]);
     await act(async () => fakeStores.resolveWrite('saveMaintenance'));
     expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
@@ -304,7 +332,7 @@ describe('editing and late outcomes', () => {
       result.current.editFields({ cost: '55000' });
     });
     act(() => void result.current.submit());
-    expect(lastWrite()).toEqual(['updateMaintenance', 'u1', 'old', 'r1', expect.objectContaining({ costVnd: 55000 })]);
+    expect(lastWrite()).toEqual(['updateMaintenance', 'u1', 'old', 'r1', expect.objectContaining({ costVnd: 55000 }), 30000]);
   });
 
   test('a failed edit then retry updates the same record with the content parsed at the failed attempt', async () => {
@@ -316,7 +344,7 @@ describe('editing and late outcomes', () => {
     expect(result.current.editingId).toBe('r1');
     act(() => result.current.editFields({ cost: '1', note: 'changed' }));
     act(() => result.current.retryKept());
-    expect(lastWrite()).toEqual(['updateMaintenance', 'u1', 'old', 'r1', { category: 'brake', date: '2025-01-02', odometerKm: 20000, costVnd: 50000, note: 'má trước' }]);
+    expect(lastWrite()).toEqual(['updateMaintenance', 'u1', 'old', 'r1', { category: 'brake', date: '2025-01-02', odometerKm: 20000, costVnd: 50000, note: 'má trước' }, 30000]);
   });
 
   test('the kept content of one record is never sent as the update of another', async () => {

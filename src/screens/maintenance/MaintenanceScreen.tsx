@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { AppUser } from '@/auth/types';
 import type { Vehicle } from '@/data';
-import { formatKm, type ScheduleEntry } from '@/rules';
+import { formatKm, projectedDay, projectedText, type ScheduleEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '../components';
 import { CostsMode } from './CostsView';
@@ -31,10 +31,12 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   return <Text style={styles.sectionTitle}>{children}</Text>;
 }
 
-export function remainingText(entry: ScheduleEntry): string {
+/** "Còn 540 km", with the day the mark falls at the bike's pace when known: "Còn 540 km · khoảng 18/03". */
+export function remainingText(entry: ScheduleEntry, pace: number | null = null, today = ''): string {
   if (entry.remainingKm === null) return 'Chưa có mốc bảo trì đầu tiên';
   if (entry.remainingKm <= 0) return 'Đã vượt mốc ' + formatKm(Math.abs(entry.remainingKm));
-  return 'Còn ' + formatKm(entry.remainingKm);
+  const projected = projectedDay(entry.remainingKm, pace, today);
+  return 'Còn ' + formatKm(entry.remainingKm) + (projected === null ? '' : ` · ${projectedText(projected, today)}`);
 }
 
 export function nextText(entry: ScheduleEntry): string {
@@ -42,7 +44,7 @@ export function nextText(entry: ScheduleEntry): string {
   return 'Mốc tiếp theo: ' + formatKm(entry.nextKm);
 }
 
-function ScheduleCard({ entry, onPress }: { entry: ScheduleEntry; onPress: () => void }) {
+function ScheduleCard({ entry, remaining, onPress }: { entry: ScheduleEntry; remaining: string; onPress: () => void }) {
   const due = entry.remainingKm !== null && entry.remainingKm <= 0;
   return (
     <Pressable
@@ -56,7 +58,7 @@ function ScheduleCard({ entry, onPress }: { entry: ScheduleEntry; onPress: () =>
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.cardLabel}>{entry.label}</Text>
-        <Text style={styles.cardMuted}>{remainingText(entry)}</Text>
+        <Text style={styles.cardMuted}>{remaining}</Text>
         <Text style={styles.cardSmall}>{nextText(entry)}</Text>
       </View>
       <Text style={styles.chevron}>›</Text>
@@ -71,7 +73,12 @@ function GenericSchedule({ screen }: { screen: Maintenance }) {
         Mốc km tham khảo, tính từ lần bảo dưỡng gần nhất. Điều chỉnh theo sổ tay nhà sản xuất và tình trạng xe.
       </Text>
       {screen.schedule.map((entry) => (
-        <ScheduleCard key={entry.id} entry={entry} onPress={() => screen.newRecord(entry.id)} />
+        <ScheduleCard
+          key={entry.id}
+          entry={entry}
+          remaining={remainingText(entry, screen.pace, screen.today)}
+          onPress={() => screen.newRecord(entry.id)}
+        />
       ))}
     </View>
   );

@@ -1,9 +1,23 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Vehicle } from '@/data';
-import { formatKm, modelList, taskKey, taskName, type FrontBrake, type Reminder } from '@/rules';
+import {
+  formatDay,
+  formatDecimal,
+  formatKm,
+  modelList,
+  paceText,
+  reminderLine,
+  taskKey,
+  taskName,
+  type FrontBrake,
+  type Reminder,
+} from '@/rules';
 import { colors } from '@/theme/colors';
 import { Field } from '../Field';
+import { LogForm } from './LogForm';
+import { Choice, Message, PanelButton, TaskBoxes, panelStyles } from './panelParts';
 import { useVehicleDetail, type VehicleDetailState } from './useVehicleDetail';
 
 export const BRAKE_CHOICES: readonly { value: FrontBrake; label: string }[] = [
@@ -12,36 +26,10 @@ export const BRAKE_CHOICES: readonly { value: FrontBrake; label: string }[] = [
   { value: 'drum', label: 'Phanh cơ' },
 ];
 
-/** "Quá hạn · Thay thế dầu động cơ · 12.000 km · 2027-01-05", the parts that apply. */
-export function reminderLine(reminder: Reminder): string {
-  let line = reminder.overdue ? 'Quá hạn · ' : '';
-  line += taskName(reminder.task);
-  if (reminder.dueKm !== undefined) line += ` · ${formatKm(reminder.dueKm)}`;
-  if (reminder.dueOn !== undefined) line += ` · ${reminder.dueOn}`;
-  return line;
-}
-
-// The panel's buttons carry no role of their own: only the message line and the check boxes do.
-function PanelButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} style={[styles.choice, chosen ? styles.chosen : styles.plain]}>
-      <Text style={chosen ? styles.chosenLabel : styles.plainLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function BrakeChoice({ value, onChange }: { value: FrontBrake; onChange: (value: FrontBrake) => void }) {
   return (
-    <View style={styles.group}>
-      <Text style={styles.heading}>Phanh trước</Text>
+    <View style={panelStyles.group}>
+      <Text style={panelStyles.heading}>Phanh trước</Text>
       <View style={styles.choices}>
         {BRAKE_CHOICES.map((choice) => (
           <Choice
@@ -56,12 +44,79 @@ export function BrakeChoice({ value, onChange }: { value: FrontBrake; onChange: 
   );
 }
 
-function Message({ text }: { text: string }) {
-  if (text === '') return null;
+function LoadMessage({ detail }: { detail: VehicleDetailState }) {
+  if (detail.loadMessage === '') return null;
   return (
-    <Text accessibilityRole="alert" style={styles.message}>
-      {text}
-    </Text>
+    <View style={styles.load}>
+      <Message text={detail.loadMessage} />
+      <PanelButton secondary label="Thử lại" onPress={detail.retryLoad} />
+    </View>
+  );
+}
+
+function Lines({ group, reminders, detail }: { group: string; reminders: readonly Reminder[]; detail: VehicleDetailState }) {
+  return (
+    <View testID={`reminders-${group}`} style={styles.lines}>
+      {reminders.map((reminder) => (
+        <Text key={taskKey(reminder.task)} style={reminder.overdue ? styles.overdue : styles.due}>
+          {reminderLine(reminder, detail.vehicle.odometerKm, detail.today, detail.pace)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** Overdue and coming-soon reminders in the open, the rest folded behind "Xem thêm N mục". */
+function ReminderGroups({ detail }: { detail: VehicleDetailState }) {
+  const [unfolded, setUnfolded] = useState(false);
+  const { overdue, soon, later } = detail.groups;
+  return (
+    <View testID="reminders" style={styles.reminders}>
+      {overdue.length > 0 ? (
+        <>
+          <Text style={styles.group}>Quá hạn</Text>
+          <Lines group="overdue" reminders={overdue} detail={detail} />
+        </>
+      ) : null}
+      {soon.length > 0 ? (
+        <>
+          <Text style={styles.group}>Sắp đến</Text>
+          <Lines group="soon" reminders={soon} detail={detail} />
+        </>
+      ) : null}
+      {overdue.length === 0 && soon.length === 0 ? (
+        <Text style={styles.due}>Không có mục nào quá hạn hay sắp đến.</Text>
+      ) : null}
+      {later.length > 0 ? (
+        <>
+          <PanelButton
+            secondary
+            label={unfolded ? 'Thu gọn' : `Xem thêm ${later.length} mục`}
+            onPress={() => setUnfolded((open) => !open)}
+          />
+          {unfolded ? <Lines group="later" reminders={later} detail={detail} /> : null}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function StartingPoint({ detail }: { detail: VehicleDetailState }) {
+  return (
+    <View style={[panelStyles.panel, styles.start]} testID="starting-point">
+      <Text style={panelStyles.heading}>Bắt đầu theo dõi từ số km hiện tại</Text>
+      <Text style={panelStyles.hint}>
+        {`Xe chưa có lần bảo dưỡng nào. Các việc được đánh dấu sẽ được ghi là đã làm ở ${formatKm(
+          detail.vehicle.odometerKm,
+        )} hôm nay (${formatDay(detail.today)}), để mốc tiếp theo tính từ số km hiện tại. Bỏ chọn việc bạn biết là chưa làm.`}
+      </Text>
+      <TaskBoxes tasks={detail.tasks} ticked={detail.startTicked} onToggle={detail.toggleStartItem} />
+      <Message text={detail.startMessage} />
+      <View style={panelStyles.actions}>
+        <PanelButton secondary label="Bỏ qua" onPress={detail.dismissStart} />
+        <PanelButton label="Lưu điểm bắt đầu" onPress={detail.saveStart} />
+      </View>
+    </View>
   );
 }
 
@@ -69,33 +124,33 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
   const { vehicle, model } = detail;
   if (!model) return null;
   return (
-    <View style={styles.panel}>
-      <Message text={detail.message} />
-      <Text style={styles.title}>
+    <View style={panelStyles.panel}>
+      <LoadMessage detail={detail} />
+      <Text style={panelStyles.title}>
         {model.label}
         {vehicle.modelYear !== null ? ` · ${vehicle.modelYear}` : ''}
       </Text>
-      <Text style={styles.hint}>
-        {`Dầu máy sau khi xả: ${model.oilAfterDrainLiters} L · Bình xăng: ${model.tankLiters} L`}
+      <Text style={panelStyles.hint}>
+        {`Dầu máy sau khi xả: ${formatDecimal(model.oilAfterDrainLiters)} L · Bình xăng: ${formatDecimal(model.tankLiters)} L`}
       </Text>
       {vehicle.modelYear === null ? (
-        <Text style={styles.hint}>Chưa rõ đời xe. Kiểm tra sách hướng dẫn của xe trước khi dùng mốc nhắc.</Text>
+        <Text style={panelStyles.hint}>Chưa rõ đời xe. Kiểm tra sách hướng dẫn của xe trước khi dùng mốc nhắc.</Text>
       ) : null}
-      <Text style={styles.heading}>Sắp đến hạn / quá hạn</Text>
+      {detail.startOffered ? <StartingPoint detail={detail} /> : null}
+      <Text style={panelStyles.heading}>Sắp đến hạn / quá hạn</Text>
       {detail.logs === null ? (
         <ActivityIndicator color={colors.accent} accessibilityLabel="Đang tải lịch sử bảo dưỡng" />
       ) : (
         <>
-          <View testID="reminders" style={styles.reminders}>
-            {detail.reminders.map((reminder) => (
-              <Text key={taskKey(reminder.task)} style={reminder.overdue ? styles.overdue : styles.due}>
-                {reminderLine(reminder)}
-              </Text>
-            ))}
-          </View>
-          <Text style={styles.hint}>Chu kỳ 6.000–36.000 km lặp lại theo sách Honda; đối chiếu đời xe thực tế trước khi dùng.</Text>
+          <Text style={panelStyles.hint} testID="pace">
+            {detail.pace === null
+              ? 'Chưa đủ số km theo ngày để ước tính ngày đến mốc. Cập nhật số km thường xuyên để xem.'
+              : `Bạn đi ${paceText(detail.pace)} (90 ngày gần nhất).`}
+          </Text>
+          <ReminderGroups detail={detail} />
+          <Text style={panelStyles.hint}>Chu kỳ 6.000–36.000 km lặp lại theo sách Honda; đối chiếu đời xe thực tế trước khi dùng.</Text>
 
-          <Text style={styles.heading}>Đặt mốc nhắc riêng</Text>
+          <Text style={panelStyles.heading}>Đặt mốc nhắc riêng</Text>
           <View style={styles.choices}>
             {detail.tasks.map((task) => {
               const key = taskKey(task);
@@ -117,48 +172,10 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
             onChangeText={detail.setPlanDate}
             placeholder="Ngày YYYY-MM-DD (có thể bỏ trống)"
           />
+          <Message text={detail.planMessage} />
           <PanelButton label="Lưu mốc nhắc" onPress={detail.setCustomPlan} />
 
-          <Text style={styles.heading}>Ghi lần bảo dưỡng</Text>
-          <Field accessibilityLabel="Ngày bảo dưỡng" value={detail.logDate} onChangeText={detail.setLogDate} placeholder="YYYY-MM-DD" />
-          <Field
-            accessibilityLabel="Số km khi bảo dưỡng"
-            value={detail.logOdometer}
-            onChangeText={detail.setLogOdometer}
-            placeholder="Số km"
-            numeric
-          />
-          <Text style={styles.hint}>Chọn các việc đã thực hiện:</Text>
-          <View style={styles.choices}>
-            {detail.tasks.map((task) => {
-              const key = taskKey(task);
-              const ticked = detail.logItems.includes(key);
-              const label = (ticked ? '✓ ' : '') + taskName(task);
-              return (
-                <Pressable
-                  key={key}
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={label}
-                  accessibilityState={{ checked: ticked }}
-                  // react-native-web reads the state only from the aria props.
-                  aria-checked={ticked}
-                  onPress={() => detail.toggleItem(key)}
-                  style={[styles.choice, ticked ? styles.chosen : styles.plain]}
-                >
-                  <Text style={ticked ? styles.chosenLabel : styles.plainLabel}>{label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Field
-            accessibilityLabel="Chi phí đồng"
-            value={detail.logCost}
-            onChangeText={detail.setLogCost}
-            placeholder="Chi phí (đồng)"
-            numeric
-          />
-          <Field accessibilityLabel="Ghi chú" value={detail.logNote} onChangeText={detail.setLogNote} placeholder="Ghi chú" />
-          <PanelButton label="Lưu bảo dưỡng" onPress={detail.saveLog} />
+          <LogForm form={detail.logForm} tasks={detail.tasks} />
         </>
       )}
     </View>
@@ -167,9 +184,8 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
 
 function OlderFace({ detail }: { detail: VehicleDetailState }) {
   return (
-    <View style={styles.panel}>
-      <Message text={detail.message} />
-      <Text style={styles.heading}>Xe cũ: chọn mẫu để bật lịch bảo dưỡng</Text>
+    <View style={panelStyles.panel}>
+      <Text style={panelStyles.heading}>Xe cũ: chọn mẫu để bật lịch bảo dưỡng</Text>
       <View style={styles.choices}>
         {modelList.map((model) => (
           <Choice
@@ -188,6 +204,7 @@ function OlderFace({ detail }: { detail: VehicleDetailState }) {
         numeric
       />
       <BrakeChoice value={detail.brakeChoice} onChange={detail.setBrakeChoice} />
+      <Message text={detail.modelMessage} />
       <PanelButton label="Lưu mẫu xe" onPress={detail.saveModel} />
     </View>
   );
@@ -200,28 +217,12 @@ export function VehicleDetail({ uid, vehicle }: { uid: string; vehicle: Vehicle 
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 10 },
-  message: { color: colors.danger, fontSize: 14 },
-  title: { color: colors.text, fontSize: 18, fontWeight: '700' },
-  hint: { color: colors.muted, fontSize: 13 },
-  heading: { color: colors.text, fontSize: 15, fontWeight: '700', marginTop: 6 },
-  group: { gap: 8 },
-  reminders: { gap: 6 },
+  load: { gap: 6 },
+  reminders: { gap: 8 },
+  lines: { gap: 6 },
+  group: { color: colors.text, fontSize: 14, fontWeight: '700' },
   due: { color: colors.muted, fontSize: 14 },
   overdue: { color: colors.danger, fontSize: 14, fontWeight: '600' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, borderWidth: 1 },
-  chosen: { backgroundColor: colors.accentSoft, borderColor: colors.accent },
-  plain: { backgroundColor: colors.surface, borderColor: colors.border },
-  chosenLabel: { color: colors.text, fontWeight: '700', fontSize: 13 },
-  plainLabel: { color: colors.navy, fontSize: 13 },
-  button: {
-    alignSelf: 'flex-start',
-    backgroundColor: colors.orange,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  pressed: { opacity: 0.75 },
-  buttonLabel: { color: colors.surface, fontWeight: '700', fontSize: 15 },
+  start: { backgroundColor: colors.accentSoft, borderRadius: 12, padding: 12 },
 });

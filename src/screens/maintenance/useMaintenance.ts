@@ -6,13 +6,24 @@ import {
   updateMaintenance,
   watchLogs,
   watchMaintenance,
+  watchReadings,
   type MaintenanceRecord,
   type MaintenanceSnapshot,
+  type OdometerReading,
   type ServiceLog,
   type Vehicle,
 } from '@/data';
-import { localDay, parseMaintenanceInput, scheduleFor, type MaintenanceRecordContent } from '@/rules';
+import {
+  localDay,
+  pacePoints,
+  parseMaintenanceInput,
+  readingJump,
+  ridingPace,
+  scheduleFor,
+  type MaintenanceRecordContent,
+} from '@/rules';
 import { messageOf } from '../writes';
+import { readingConfirmed } from './confirmReading';
 
 export type MaintenanceMode = 'schedule' | 'history' | 'costs';
 
@@ -104,6 +115,14 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     reloadCount,
   );
   const [logs, logsFailed] = useLiveList<ServiceLog[]>(watchLogs, uid, vehicleId, logsWanted, reloadCount);
+  // The generic schedule's pace; without readings its cards show kilometres, as they did.
+  const [readings] = useLiveList<OdometerReading[]>(
+    watchReadings,
+    uid,
+    vehicleId,
+    mode === 'schedule' && !hasModel,
+    reloadCount,
+  );
 
   const [formOpen, setFormOpen] = useState(false);
   const [fields, setFields] = useState<RecordFields>(() => ({
@@ -131,6 +150,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const currentLogs: ServiceLog[] = logs ?? NO_LOGS;
   const odometerKm = vehicle?.odometerKm ?? 0;
   const schedule = useMemo(() => scheduleFor(odometerKm, records), [odometerKm, records]);
+  const today = localDay();
+  const pace = useMemo(() => ridingPace(pacePoints(readings ?? [], [], records), today), [readings, records, today]);
 
   const setKeptNow = (next: Kept | null) => {
     keptNow.current = next;
@@ -217,11 +238,20 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     savingNow.current = true;
     setSaving(true);
     setFormError(null);
+    // Asked only for a far jump, so a plain save starts its write at once.
+    const jump = !retry && readingJump(vehicle.odometerKm, content.odometerKm) > 0;
+    if (jump && !(await readingConfirmed(vehicle.odometerKm, content.odometerKm))) {
+      if (mine === session.current) {
+        savingNow.current = false;
+        setSaving(false);
+      }
+      return;
+    }
     let ok = true;
     try {
       await (target !== null
-        ? updateMaintenance(uid, vehicle.id, target, content)
-        : saveMaintenance(uid, vehicle.id, content));
+        ? updateMaintenance(uid, vehicle.id, target, content, vehicle.odometerKm)
+        : saveMaintenance(uid, vehicle.id, content, vehicle.odometerKm));
     } catch {
       ok = false;
     }
@@ -259,6 +289,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     records,
     currentLogs,
     schedule,
+    pace,
+    today,
     formOpen,
     fields,
     formError,

@@ -1,35 +1,42 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
-  addLog,
+  addLogs,
   assignModel,
   savePlan,
   watchLogs,
   watchPlans,
+  watchReadings,
   type MaintenancePlan,
+  type OdometerReading,
   type ServiceLog,
   type Vehicle,
 } from '@/data';
 import {
   applyPlans,
   availableTasks,
+  groupReminders,
   isModelId,
   localDay,
   models,
-  parseLogInput,
+  pacePoints,
   parseModelYear,
   parsePlanInput,
   remindersFor,
+  ridingPace,
+  startingLogs,
+  taskKey,
   type FrontBrake,
-  type LogContent,
   type ModelId,
 } from '@/rules';
 import { messageOf, startWrite } from '../writes';
-
-/** How many reminders the panel lists. */
-export const REMINDER_LIMIT = 12;
+import { newLogFields, useLogForm } from './useLogForm';
 
 const NO_PLANS: MaintenancePlan[] = [];
+const NO_READINGS: OdometerReading[] = [];
+
+// Starting points the owner has dismissed, by account and vehicle, for as long as the app runs.
+const dismissedStarts = new Set<string>();
 
 /** State, queries and actions of the model-based vehicle detail; one panel serves one vehicle. */
 export function useVehicleDetail(uid: string, vehicle: Vehicle) {
@@ -37,22 +44,32 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
 
   const [logs, setLogs] = useState<ServiceLog[] | null>(null);
   const [plans, setPlans] = useState<MaintenancePlan[]>(NO_PLANS);
-  const [message, setMessage] = useState('');
+  const [readings, setReadings] = useState<OdometerReading[]>(NO_READINGS);
+  const [loadMessage, setLoadMessage] = useState('');
+  const [reloadCount, setReloadCount] = useState(0);
 
-  const [planTask, setPlanTask] = useState('engine_oil:replace');
-  const [planKm, setPlanKm] = useState('');
-  const [planDate, setPlanDate] = useState('');
+  const [planTask, setPlanTaskState] = useState('engine_oil:replace');
+  const [planKm, setPlanKmState] = useState('');
+  const [planDate, setPlanDateState] = useState('');
+  const [planMessage, setPlanMessage] = useState('');
 
-  const [logDate, setLogDate] = useState(() => localDay());
-  const [logOdometer, setLogOdometer] = useState(() => String(vehicle.odometerKm));
-  const [logCost, setLogCost] = useState('0');
-  const [logNote, setLogNote] = useState('');
-  const [logItems, setLogItems] = useState<string[]>([]);
+  const [modelChoice, setModelChoiceState] = useState<ModelId>('future-125-fi');
+  const [yearText, setYearTextState] = useState('');
+  const [brakeChoice, setBrakeChoiceState] = useState<FrontBrake>('unknown');
+  const [modelMessage, setModelMessage] = useState('');
 
-  const [modelChoice, setModelChoice] = useState<ModelId>('future-125-fi');
-  const [yearText, setYearText] = useState('');
-  const [brakeChoice, setBrakeChoice] = useState<FrontBrake>('unknown');
+  const startKey = `${uid}/${vehicle.id}`;
+  const [startDismissed, setStartDismissed] = useState(() => dismissedStarts.has(startKey));
+  const [startItems, setStartItems] = useState<string[] | null>(null);
+  const [startMessage, setStartMessage] = useState('');
 
+  // One write per burst of presses: set at the press that sends, read at once, cleared by the
+  // next change of that form (or by the failure of what it sent).
+  const planSent = useRef(false);
+  const modelSent = useRef(false);
+  const startSent = useRef(false);
+
+  const logForm = useLogForm(uid, vehicle, { editingId: null, initial: newLogFields(vehicle) });
 
   useEffect(() => {
     if (modelId === null) return;
@@ -61,10 +78,11 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
       uid,
       vehicle.id,
       (next) => {
-        if (current) setLogs(next);
+        // A transition: drawing the list and both forms may yield to the browser between parts.
+        if (current) startTransition(() => setLogs(next));
       },
       () => {
-        if (current) setMessage('Không tải được lịch sử bảo dưỡng.');
+        if (current) setLoadMessage('Không tải được lịch sử bảo dưỡng.');
       },
     );
     const releasePlans = watchPlans(
@@ -74,7 +92,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
         if (current) setPlans(next);
       },
       () => {
-        if (current) setMessage('Không tải được mốc nhắc riêng.');
+        if (current) setLoadMessage('Không tải được mốc nhắc riêng.');
       },
     );
     return () => {
@@ -82,82 +100,138 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
       releaseLogs();
       releasePlans();
     };
-  }, [uid, vehicle.id, modelId]);
+  }, [uid, vehicle.id, modelId, reloadCount]);
 
-  // The failure handlers of writes. A panel that has gone takes no message: React drops the
-  // updates of an unmounted component.
-  const failWith = (text: string, also?: () => void) => () => {
-    also?.();
-    setMessage(text);
-  };
+  // The readings only add a pace: without them (a failed query, a bike stored before them) the
+  // lines show kilometres, as they did.
+  useEffect(() => {
+    if (modelId === null) return;
+    let current = true;
+    const release = watchReadings(
+      uid,
+      vehicle.id,
+      (next) => {
+        if (current) setReadings(next);
+      },
+      () => {
+        if (current) setReadings(NO_READINGS);
+      },
+    );
+    return () => {
+      current = false;
+      release();
+    };
+  }, [uid, vehicle.id, modelId]);
 
   const today = localDay();
   const { frontBrake, odometerKm } = vehicle;
+  const pace = useMemo(
+    () => (logs === null ? null : ridingPace(pacePoints(readings, logs), today)),
+    [readings, logs, today],
+  );
   const tasks = useMemo(() => availableTasks({ modelId, frontBrake, odometerKm }), [modelId, frontBrake, odometerKm]);
-  const reminders = useMemo(() => {
-    if (logs === null || modelId === null) return [];
+  const groups = useMemo(() => {
+    if (logs === null || modelId === null) return { overdue: [], soon: [], later: [] };
     const facts = { modelId, frontBrake, odometerKm };
-    return applyPlans(facts, remindersFor(facts, logs, today), plans, logs, today).slice(0, REMINDER_LIMIT);
-  }, [logs, plans, modelId, frontBrake, odometerKm, today]);
+    const reminders = applyPlans(facts, remindersFor(facts, logs, today), plans, logs, today);
+    return groupReminders(reminders, odometerKm, today, pace);
+  }, [logs, plans, modelId, frontBrake, odometerKm, today, pace]);
+
+  const retryLoad = () => {
+    setLoadMessage('');
+    setReloadCount((count) => count + 1);
+  };
+
+  const planEdit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      planSent.current = false;
+      set(value);
+    };
 
   const setCustomPlan = () => {
+    if (planSent.current) return;
     let input;
     try {
       input = parsePlanInput(planTask, planKm, planDate, vehicle);
     } catch (error) {
-      setMessage(messageOf(error, 'Chọn hạng mục và nhập ít nhất một mốc km hoặc ngày hợp lệ.'));
+      setPlanMessage(messageOf(error, 'Chọn hạng mục và nhập ít nhất một mốc km hoặc ngày hợp lệ.'));
       return;
     }
-    setMessage('');
-    setPlanKm('');
-    setPlanDate('');
-    const { taskKey, dueKm, dueOn } = input;
+    planSent.current = true;
+    setPlanMessage('');
+    setPlanKmState('');
+    setPlanDateState('');
+    const { taskKey: key, dueKm, dueOn } = input;
     startWrite(
-      () => savePlan(uid, vehicle.id, taskKey, dueKm, dueOn),
-      failWith('Không lưu được mốc nhắc riêng.'),
+      () => savePlan(uid, vehicle.id, key, dueKm, dueOn),
+      () => {
+        planSent.current = false;
+        setPlanMessage('Không lưu được mốc nhắc riêng.');
+      },
     );
   };
 
-  const toggleItem = (key: string) =>
-    setLogItems((items) => (items.includes(key) ? items.filter((item) => item !== key) : [...items, key]));
-
-  const saveLog = () => {
-    let content: LogContent;
-    try {
-      content = parseLogInput(logDate, logOdometer, logCost, logNote, logItems, vehicle, localDay());
-    } catch (error) {
-      setMessage(messageOf(error, 'Kiểm tra lại lần bảo dưỡng.'));
-      return;
-    }
-    setMessage('');
-    setLogItems([]);
-    setLogNote('');
-    setLogCost('0');
-    startWrite(
-      () => addLog(uid, vehicle.id, content),
-      failWith('Không lưu được lần bảo dưỡng. Bạn có thể thử lưu lại.', () => {
-        setLogDate(content.performedOn);
-        setLogOdometer(String(content.odometerKm));
-        setLogCost(String(content.costVnd));
-        setLogNote(content.note);
-        setLogItems([...content.items]);
-      }),
-    );
-  };
+  const modelEdit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      modelSent.current = false;
+      set(value);
+    };
 
   const saveModel = () => {
+    if (modelSent.current) return;
     let year: number | null;
     try {
       year = parseModelYear(yearText, localDay());
     } catch {
-      setMessage('Năm xe không hợp lệ.');
+      setModelMessage('Năm xe không hợp lệ.');
       return;
     }
-    setMessage('');
+    modelSent.current = true;
+    setModelMessage('');
     const chosen = modelChoice;
     startWrite(
       () => assignModel(uid, vehicle.id, chosen, year, brakeChoice, models[chosen].catalogVersion),
-      failWith('Không lưu được mẫu xe.'),
+      () => {
+        modelSent.current = false;
+        setModelMessage('Không lưu được mẫu xe.');
+      },
+    );
+  };
+
+  // The starting point: offered to a catalog bike above 0 km without any log, every task ticked
+  // at first. From 0 km the first marks are right as they are.
+  const startOffered =
+    modelId !== null && vehicle.odometerKm > 0 && logs !== null && logs.length === 0 && !startDismissed;
+  const startTicked = startItems ?? tasks.map(taskKey);
+
+  const toggleStartItem = (key: string) => {
+    startSent.current = false;
+    setStartItems(startTicked.includes(key) ? startTicked.filter((item) => item !== key) : [...startTicked, key]);
+  };
+
+  const dismissStart = () => {
+    dismissedStarts.add(startKey);
+    setStartDismissed(true);
+  };
+
+  const saveStart = () => {
+    if (startSent.current) return;
+    const contents = startingLogs(startTicked, vehicle.odometerKm, localDay());
+    if (contents.length === 0) {
+      setStartMessage('Chọn ít nhất một việc đã làm, hoặc bấm "Bỏ qua".');
+      return;
+    }
+    startSent.current = true;
+    setStartMessage('');
+    // One batch: the starting point shows, or fails, as one change.
+    startWrite(
+      () => addLogs(uid, vehicle.id, contents, vehicle.odometerKm),
+      () => {
+        startSent.current = false;
+        setStartMessage('Không lưu được điểm bắt đầu. Bạn có thể thử lưu lại.');
+      },
     );
   };
 
@@ -166,33 +240,34 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     model: modelId === null ? null : models[modelId],
     logs,
     plans,
-    message,
+    loadMessage,
+    retryLoad,
     tasks,
-    reminders,
+    groups,
+    pace,
+    today,
     planTask,
-    setPlanTask,
+    setPlanTask: planEdit(setPlanTaskState),
     planKm,
-    setPlanKm,
+    setPlanKm: planEdit(setPlanKmState),
     planDate,
-    setPlanDate,
+    setPlanDate: planEdit(setPlanDateState),
+    planMessage,
     setCustomPlan,
-    logDate,
-    setLogDate,
-    logOdometer,
-    setLogOdometer,
-    logCost,
-    setLogCost,
-    logNote,
-    setLogNote,
-    logItems,
-    toggleItem,
-    saveLog,
+    logForm,
+    startOffered,
+    startTicked,
+    startMessage,
+    toggleStartItem,
+    dismissStart,
+    saveStart,
     modelChoice,
-    setModelChoice,
+    setModelChoice: modelEdit(setModelChoiceState),
     yearText,
-    setYearText,
+    setYearText: modelEdit(setYearTextState),
     brakeChoice,
-    setBrakeChoice,
+    setBrakeChoice: modelEdit(setBrakeChoiceState),
+    modelMessage,
     saveModel,
   };
 }

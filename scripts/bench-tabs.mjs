@@ -1,0 +1,132 @@
+// Prints how long the web build takes to open each maintenance tab of a Future with 500 service
+// logs and 500 generic records, cold (a fresh profile, nothing cached), and the longest
+// main-thread task from the press on the tab to the drawn content. Runs against the local stack:
+// the one given by scripts/with-app.mjs, or one of its own.
+import { startStack } from './lib/stack.mjs';
+import { commitWrites, launchChromium, LONG_TASKS, median, ms, signIn, uidOf } from './lib/bench.mjs';
+
+const LOGS = 500;
+const RECORDS = 500;
+const RUNS = 3;
+const OWNER = { name: 'Chủ xe ghi chép', email: 'tabs.owner@example.test' };
+const VEHICLE = 'bench-tabs';
+const ODOMETER = 42000;
+const TASKS = ['engine_oil:replace', 'drive_chain:lubricate', 'spark_plug:inspect', 'air_filter:replace', 'brake_fluid:replace'];
+const ITEMS = ['oil', 'air-filter', 'chain', 'brake', 'spark-plug', 'tires'];
+
+const str = (v) => ({ stringValue: v });
+const int = (v) => ({ integerValue: String(v) });
+const at = (v) => ({ timestampValue: new Date(v).toISOString() });
+
+function documents() {
+  const base = `users/UID/vehicles/${VEHICLE}`;
+  const docs = [
+    {
+      path: base,
+      fields: {
+        name: str('Future ghi chép'),
+        odometerKm: int(ODOMETER),
+        modelId: str('future-125-fi'),
+        modelYear: int(2019),
+        frontBrake: str('disc'),
+        catalogVersion: int(1),
+        archived: { booleanValue: false },
+        createdAt: at(Date.UTC(2019, 0, 1)),
+      },
+    },
+  ];
+  const start = Date.UTC(2019, 0, 2);
+  const span = Date.UTC(2026, 0, 1) - start;
+  const day = (i, n) => new Date(start + Math.floor((span * i) / n)).toISOString().slice(0, 10);
+  for (let i = 0; i < LOGS; i += 1) {
+    docs.push({
+      path: `${base}/maintenanceLogs/log-${String(i).padStart(4, '0')}`,
+      fields: {
+        performedOn: str(day(i, LOGS)),
+        odometerKm: int(Math.floor((ODOMETER * i) / LOGS)),
+        items: { arrayValue: { values: [TASKS[i % TASKS.length], TASKS[(i + 2) % TASKS.length]].map(str) } },
+        costVnd: int(80000 + (i % 10) * 10000),
+        note: str(i % 3 ? '' : 'Tiệm quen'),
+        createdAt: at(Date.parse(day(i, LOGS))),
+      },
+    });
+  }
+  for (let i = 0; i < RECORDS; i += 1) {
+    docs.push({
+      path: `${base}/maintenance/rec-${String(i).padStart(4, '0')}`,
+      fields: {
+        category: str(ITEMS[i % ITEMS.length]),
+        date: str(day(i, RECORDS)),
+        odometerKm: int(Math.floor((ODOMETER * i) / RECORDS)),
+        costVnd: int(30000 + (i % 7) * 5000),
+        note: str(i % 5 ? '' : 'Tự làm'),
+        createdAt: at(Date.parse(day(i, RECORDS))),
+      },
+    });
+  }
+  return docs;
+}
+
+// What each tab draws once its data are in.
+const TABS = [
+  { tab: 'Bảo trì', label: 'schedule', drawn: '[data-testid="reminders"]' },
+  { tab: 'Lịch sử', label: 'history', drawn: '[data-testid^="history-"]' },
+  { tab: 'Chi phí', label: 'costs', drawn: '[data-testid="bar-1"]' },
+];
+
+async function open(browser, env, { tab, drawn }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  await page.goto(env.E2E_WEB_URL);
+  await signIn(page, OWNER);
+  await page.getByText('Future ghi chép').first().waitFor();
+  const startedAt = await page.evaluate(() => {
+    window.__longTasks.length = 0;
+    return performance.now();
+  });
+  await page.getByRole('tab', { name: tab }).click();
+  const drawnAt = await (
+    await page.waitForFunction(
+      (selector) =>
+        document.querySelector(selector) && !document.querySelector('[aria-label="Đang tải dữ liệu bảo trì"]')
+          ? performance.now()
+          : 0,
+      drawn,
+      { polling: 'raf', timeout: 120_000 },
+    )
+  ).jsonValue();
+  // Whatever the drawn content still sets off in its next frames counts too.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const tasks = await page.evaluate(() => window.__longTasks.slice());
+  await context.close();
+  return { time: drawnAt - startedAt, longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length };
+}
+
+const stack = process.env.E2E_WEB_URL ? undefined : await startStack();
+const env = stack ? { ...process.env, ...stack.env } : process.env;
+const browser = await launchChromium();
+try {
+  const first = await browser.newContext();
+  const page = await first.newPage();
+  await page.goto(env.E2E_WEB_URL);
+  await signIn(page, OWNER);
+  await first.close();
+  const uid = await uidOf(env, OWNER.email);
+  await commitWrites(env, documents().map((doc) => ({ ...doc, path: doc.path.replace('UID', uid) })));
+
+  console.log(`Maintenance tabs, web build at 390x844, a Future with ${LOGS} service logs and ${RECORDS} records, ${RUNS} fresh profiles each:`);
+  for (const target of TABS) {
+    const results = [];
+    for (let i = 0; i < RUNS; i += 1) results.push(await open(browser, env, target));
+    const times = results.map((r) => r.time);
+    const longest = results.map((r) => r.longest);
+    console.log(
+      `  "${target.tab}" (${target.label}) press → drawn, cold: median ${ms(median(times))}, max ${ms(Math.max(...times))}; ` +
+        `longest main-thread task ${ms(Math.max(...longest))} (0 = none over 50 ms), tasks over 50 ms: ${Math.max(...results.map((r) => r.count))}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await stack?.stop();
+}

@@ -1,0 +1,75 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import {
+  watchLogs,
+  watchMaintenance,
+  watchPlans,
+  type MaintenancePlan,
+  type MaintenanceRecord,
+  type OdometerReading,
+  type ServiceLog,
+  type Vehicle,
+} from '@/data';
+import { homeDueLines, localDay, pacePoints, ridingPace, type DueLine } from '@/rules';
+
+type Lists = { logs: ServiceLog[] | null; plans: MaintenancePlan[]; records: MaintenanceRecord[] | null };
+
+const EMPTY: Lists = { logs: null, plans: [], records: null };
+const NO_READINGS: readonly OdometerReading[] = [];
+
+export type HomeDue = { lines: DueLine[]; loading: boolean; failed: boolean };
+
+/**
+ * Home's next items for the current vehicle: its logs and plans when it has a model, its generic
+ * records when not, each opened for this vehicle and released when it changes. With the
+ * vehicle's readings, its pace gives each mark ahead its projected day and orders what is soon.
+ */
+export function useHomeDue(
+  uid: string,
+  vehicle: Vehicle | null,
+  readings: readonly OdometerReading[] = NO_READINGS,
+): HomeDue {
+  const vehicleId = vehicle?.id ?? null;
+  const hasModel = vehicle?.modelId != null;
+  const [state, setState] = useState<{ key: string; lists: Lists; failed: boolean } | null>(null);
+  const key = `${vehicleId}/${hasModel}`;
+
+  useEffect(() => {
+    if (vehicleId === null) return;
+    let current = true;
+    const update = (change: Partial<Lists>) => {
+      if (!current) return;
+      setState((previous) => ({
+        key,
+        lists: { ...(previous?.key === key ? previous.lists : EMPTY), ...change },
+        failed: previous?.key === key ? previous.failed : false,
+      }));
+    };
+    const fail = () => {
+      if (current) setState((previous) => ({ key, lists: previous?.key === key ? previous.lists : EMPTY, failed: true }));
+    };
+    const releases = hasModel
+      ? [
+          watchLogs(uid, vehicleId, (logs) => update({ logs }), fail),
+          watchPlans(uid, vehicleId, (plans) => update({ plans }), fail),
+        ]
+      : [watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), fail)];
+    return () => {
+      current = false;
+      for (const release of releases) release();
+    };
+  }, [uid, vehicleId, hasModel, key]);
+
+  const lists = state?.key === key ? state.lists : EMPTY;
+  const failed = state?.key === key ? state.failed : false;
+  const arrived = hasModel ? lists.logs !== null : lists.records !== null;
+  const today = localDay();
+  const lines = useMemo(() => {
+    if (!vehicle || !arrived) return [];
+    const logs = lists.logs ?? [];
+    const records = lists.records ?? [];
+    const pace = ridingPace(pacePoints(readings, logs, records), today);
+    return homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace });
+  }, [vehicle, arrived, lists, readings, today]);
+  return { lines, loading: vehicle !== null && !arrived && !failed, failed };
+}
