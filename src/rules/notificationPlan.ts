@@ -122,7 +122,8 @@ export function planBikeFor({ vehicle, logs, plans, records, readings = [] }: Bi
   const pace = ridingPace(points, today);
   let latest: string | null = null;
   for (const point of points) {
-    if (isRealDay(point.day) && (latest === null || point.day > latest)) latest = point.day;
+    // The text comparison first: the calendar check runs only for a new latest day.
+    if ((latest === null || point.day > latest) && isRealDay(point.day)) latest = point.day;
   }
   const items = isModelId(vehicle.modelId)
     ? reminderPlanItems(applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today), vehicle.odometerKm, pace, today)
