@@ -55,6 +55,9 @@ test('with notifications allowed, the due-soon reminder shows on its morning and
   const context = await browser().newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
   await context.grantPermissions(['notifications'], { origin: new URL(env.webUrl).origin });
   const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   await page.addInitScript(RECORD_NOTIFICATIONS);
   const start = new Date();
   await page.clock.install({ time: start });
@@ -99,7 +102,14 @@ test('with notifications allowed, the due-soon reminder shows on its morning and
   await page.clock.fastForward(morning - 60_000 - (await page.evaluate(() => Date.now())));
   expect(await shownNotifications(page)).toEqual([]);
   await page.clock.fastForward(60_000);
-  await page.waitForFunction(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length > 0);
+  await page
+    .waitForFunction(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length > 0, undefined, {
+      timeout: 20_000,
+    })
+    .catch(async (error: unknown) => {
+      // What the page said and showed, to tell a lost timer from a lost session.
+      throw new Error(`${String(error)}\n${consoleLines.slice(-30).join('\n')}\n${(await page.locator('body').innerText()).slice(0, 1500)}`);
+    });
   expect(await shownNotifications(page)).toEqual([
     {
       title: 'Sắp đến hạn bảo dưỡng',
