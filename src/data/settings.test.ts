@@ -10,6 +10,7 @@ import {
   recording,
   releaseRecorded,
   signInNewOwner,
+  timestamp,
   tracked,
   writeRaw,
 } from '../../tests/dataEmulator';
@@ -34,8 +35,8 @@ test('an account that never saved settings has reminders off', async () => {
   expect(await settings.until(() => true, 'at all')).toEqual({ remindersEnabled: false, pending: false });
 });
 
-test('turning reminders on shows at once as pending, is stored with its time, and merges over other fields', async () => {
-  await writeRaw(path(), { remindersEnabled: false, theme: 'light' });
+test('turning reminders on shows at once as pending and is stored with its new time, as the rules take it', async () => {
+  await writeRaw(path(), { remindersEnabled: false, updatedAt: timestamp('2025-01-01T00:00:00Z') });
   const settings = watch();
   await settings.until((s) => s.remindersEnabled === false && !s.pending, 'as stored');
 
@@ -45,9 +46,9 @@ test('turning reminders on shows at once as pending, is stored with its time, an
   await settings.until((s) => s.remindersEnabled && !s.pending, 'acknowledged');
 
   const stored = await readRaw(path());
+  expect(Object.keys(stored ?? {}).sort()).toEqual(['remindersEnabled', 'updatedAt']);
   expect(stored?.remindersEnabled).toEqual({ booleanValue: true });
-  expect(stored?.theme).toEqual({ stringValue: 'light' });
-  expect(Object.keys(stored?.updatedAt ?? {})).toEqual(['timestampValue']);
+  expect(stored?.updatedAt.timestampValue).not.toBe('2025-01-01T00:00:00Z');
 
   await saveRemindersEnabled(uid, false);
   await settings.until((s) => !s.remindersEnabled && !s.pending, 'turned off');
