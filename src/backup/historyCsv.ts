@@ -182,6 +182,12 @@ export function previewCsvImport(text: string, vehicleOdometerKm: number, today:
         vehicleOdometerKm,
         today,
       );
+      // The form's records raise the reading in their write; an import does not, so it keeps
+      // to readings the bike has already reached.
+      if (content.odometerKm > vehicleOdometerKm) {
+        refuse('Số km bảo trì không được lớn hơn số km hiện tại của xe.');
+        continue;
+      }
       preview.valid.push({ line, content });
     } catch (error) {
       if (!(error instanceof InputError)) throw error;

@@ -26,12 +26,11 @@ export interface QuerySnapshot {
 
 export type Unsubscribe = () => void;
 
-/** Up to 500 writes applied together: to the cache at once as one change, to the server all or none. */
+/** Up to 500 writes that the server applies all together or not at all. */
 export interface WriteBatch {
   set(ref: DocRef, data: DocumentData): WriteBatch;
   update(ref: DocRef, data: DocumentData): WriteBatch;
   delete(ref: DocRef): WriteBatch;
-  /** Settles with the server's answer, as a single write does. */
   commit(): Promise<void>;
 }
 

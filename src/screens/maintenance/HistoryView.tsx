@@ -10,8 +10,8 @@ import {
   formatVnd,
   historyKey,
   mergeHistory,
-  type HistoryEntry,
   readingAfterCorrection,
+  type HistoryEntry,
   type LogContent,
 } from '@/rules';
 import { colors } from '@/theme/colors';
@@ -214,6 +214,7 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
   };
   const editing = logEdit !== null && !screen.formOpen;
   const arrived = screen.recordsSnapshot !== null && screen.logs !== null;
+  const listing = !screen.formOpen && !editing;
   return (
     <>
       {editing ? (
@@ -227,8 +228,8 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
           lowerToKm={lowerToKm}
         />
       ) : null}
-      {!screen.formOpen && !editing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
-      {!screen.formOpen && !editing ? <HistoryView entries={entries} arrived={arrived} {...actions} /> : null}
+      {listing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
+      {listing ? <HistoryView entries={entries} arrived={arrived} {...actions} /> : null}
       {entries.length > 0 ? <HistoryFootnote /> : null}
     </>
   );
