@@ -1,6 +1,16 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { appRules, clearEmulators, DENY_ALL_RULES, loadRules, openApp, sharedBrowser, signInAs } from './harness';
+import {
+  appRules,
+  clearEmulators,
+  DENY_ALL_RULES,
+  loadRules,
+  openApp,
+  serverDocuments,
+  sharedBrowser,
+  signInAs,
+  uidOf,
+} from './harness';
 
 const browser = sharedBrowser();
 
@@ -8,7 +18,7 @@ beforeEach(clearEmulators);
 
 const owner = { name: 'Trần Văn Nam', email: 'nam.tran@example.test' };
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const card = (page: Page, vehicleName: string) => button(page, `Xem thông tin xe ${vehicleName}`);
@@ -70,10 +80,12 @@ test('an owner adds a vehicle from the home tile, sees it synchronise, raises it
   await context.close();
 });
 
-test('a vehicle the server rejects is offered back by the draft banner and saves once the rules allow it', async () => {
+test('a vehicle the server rejects waits in the notice; back closes its "Bỏ qua" dialog, and "Thử lại" stores it once the rules allow it', async () => {
   const { page, context } = await openApp(browser());
   await signedInWithList(page);
 
+  const notice = page.getByRole('alert').filter({ hasText: 'Chưa lưu được 1 thay đổi' });
+  const change = page.getByLabel('Xe mới · Wave bị từ chối', { exact: true });
   await loadRules(DENY_ALL_RULES);
   try {
     await button(page, 'Thêm xe').click();
@@ -85,25 +97,59 @@ test('a vehicle the server rejects is offered back by the draft banner and saves
       brake: 'Phanh tang trống',
     });
     await button(page, 'Lưu xe').click();
-    await page.getByRole('alert').filter({ hasText: 'Không lưu được xe Wave bị từ chối.' }).waitFor();
+    await notice.waitFor();
+    await change.waitFor();
   } finally {
     await loadRules(appRules());
   }
 
-  await button(page, 'Mở lại bản nhập').click();
-  await expect(textbox(page, 'Tên xe').inputValue()).resolves.toBe('Wave bị từ chối');
-  await expect(textbox(page, 'Số km hiện tại').inputValue()).resolves.toBe('4321');
-  await expect(textbox(page, 'Năm xe').inputValue()).resolves.toBe('2021');
-  await page.getByRole('radio', { name: 'Honda Wave RSX FI', checked: true }).waitFor();
-  await page.getByRole('radio', { name: 'Phanh tang trống', checked: true }).waitFor();
-  expect(await page.getByText('Không lưu được xe Wave bị từ chối.').count()).toBe(0);
+  // The confirm is the layer opened last: the browser's back cancels it and keeps the change.
+  await button(change, 'Bỏ qua').click();
+  const dialog = page.getByRole('dialog', { name: 'Bỏ qua thay đổi này?' });
+  await dialog.waitFor();
+  await page.evaluate(() => history.back());
+  await dialog.waitFor({ state: 'hidden' });
+  await change.waitFor();
 
   // The denied rules may also have cut the live list; it reopens on request.
-  await button(page, 'Lưu xe').click();
+  await button(change, 'Thử lại').click();
+  await notice.waitFor({ state: 'hidden' });
   const reload = button(page, 'Tải lại');
   await card(page, 'Wave bị từ chối').or(reload).first().waitFor();
   if (await reload.isVisible()) await reload.click();
   await card(page, 'Wave bị từ chối').getByText('4.321 km').waitFor();
   await card(page, 'Wave bị từ chối').getByText('Chờ đồng bộ').waitFor({ state: 'hidden', timeout: 60_000 });
+  const uid = await uidOf(owner.email);
+  expect((await serverDocuments(`users/${uid}/vehicles`)).map((v) => v.name)).toEqual(['Wave bị từ chối']);
+  await context.close();
+});
+
+test('the browser\'s back closes the form, then the detail, then goes to "Trang chủ", and only from there leaves the app', async () => {
+  const { page, context } = await openApp(browser());
+  await signedInWithList(page);
+  const back = () => page.evaluate(() => history.back());
+  const selected = (name: string) => page.getByRole('tab', { name, selected: true });
+
+  await button(page, 'Thêm xe').click();
+  await fillVehicleForm(page, { name: 'Vision', km: '100', model: 'Honda Future 125 FI', year: '2022', brake: 'Phanh đĩa' });
+  await button(page, 'Lưu xe').click();
+  await card(page, 'Vision').click();
+  await page.getByText('Thông tin xe', { exact: true }).waitFor();
+  await button(page, '+ Thêm xe').or(button(page, 'Cập nhật số km')).first().waitFor();
+  await button(page, 'Cập nhật số km').click();
+  await button(page, 'Lưu số km').waitFor();
+
+  await back();
+  await button(page, 'Lưu số km').waitFor({ state: 'hidden' });
+  await page.getByText('Thông tin xe', { exact: true }).waitFor();
+  await back();
+  await page.getByText('Thông tin xe', { exact: true }).waitFor({ state: 'hidden' });
+  await selected('Xe của tôi').waitFor();
+  await back();
+  await selected('Trang chủ').waitFor();
+  expect(page.url()).not.toBe('about:blank');
+
+  await back();
+  await page.waitForURL('about:blank');
   await context.close();
 });

@@ -1,6 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { clearEmulators, openApp, putDocument, serverDocuments, sharedBrowser, signInAs, uidOf } from './harness';
+import {
+  appRules,
+  clearEmulators,
+  loadRules,
+  openApp,
+  putDocument,
+  serverDocuments,
+  sharedBrowser,
+  signInAs,
+  uidOf,
+} from './harness';
 
 const browser = sharedBrowser();
 
@@ -8,7 +18,7 @@ beforeEach(clearEmulators);
 
 const owner = { name: 'Phạm Minh Đức', email: 'duc.pham@example.test' };
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 // The vehicle detail's own buttons carry no role; their text finds them.
 const panelButton = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
@@ -178,7 +188,7 @@ test('offline, a log and a plan show at once; back online each reaches the serve
   await context.close();
 });
 
-test('offline, a generic record waits saving; after "Hủy" the card counts it, and online it is stored once', async () => {
+test('offline, a generic record closes its form at once, the card counts it, and online it is stored once', async () => {
   const { page, context } = await openApp(browser());
   await signedIn(page);
   const uid = await uidOf(owner.email);
@@ -191,13 +201,50 @@ test('offline, a generic record waits saving; after "Hủy" the card counts it, 
     await oilCard.click();
     await textbox(page, 'Chi phí').fill('110000');
     await button(page, 'Lưu ghi nhận').click();
-    await button(page, 'Đang lưu…').waitFor();
-    await button(page, 'Hủy').click();
+    await page.getByText('Ghi nhận bảo dưỡng', { exact: true }).waitFor({ state: 'hidden' });
     await oilCard.getByText('Còn 2.000 km').waitFor();
+    await page.getByRole('tab', { name: 'Lịch sử' }).click();
+    await page.getByText('Chờ đồng bộ').first().waitFor();
   });
   const [record] = await settlesAt(`users/${uid}/vehicles/dream/maintenance`, 1);
   expect(record).toMatchObject({ category: 'oil', odometerKm: 30000, costVnd: 110000 });
-  // The late success of the write leaves the closed form closed.
-  await expect(page.getByText('Ghi nhận bảo dưỡng', { exact: true }).count()).resolves.toBe(0);
+  await page.getByText('Chờ đồng bộ').first().waitFor({ state: 'hidden', timeout: 60_000 });
+  expect(await page.getByRole('alert').count()).toBe(0);
+  await context.close();
+});
+
+test('a log the rules refuse shows in the notice after its tab was left, and "Thử lại" once the block is lifted stores it once', async () => {
+  const { page, context } = await openApp(browser());
+  await signedIn(page);
+  await addFuture(page, '450');
+  const uid = await uidOf(owner.email);
+  const futureId = await vehicleIdOf(uid);
+  await openSchedule(page);
+  await reminders(page).getByText('Kiểm tra xích tải · 500 km', { exact: true }).waitFor();
+
+  // The vehicle's logs are made read-only for the test.
+  const rule = 'allow create: if isOwner(uid) && isLog(request.resource.data);';
+  expect(appRules()).toContain(rule);
+  await loadRules(appRules().replace(rule, `${rule.slice(0, -1)} && vehicleId != '${futureId}';`));
+  const notice = page.getByRole('alert').filter({ hasText: 'Chưa lưu được 1 thay đổi' });
+  const change = page.getByLabel(/^Nhật ký bảo dưỡng \d\d\/\d\d · Future mới$/);
+  try {
+    // Sent while offline, the log is refused only once its tab has gone.
+    await offlineWhile(context, async () => {
+      await logChainService(page);
+      await page.getByRole('tab', { name: 'Trang chủ' }).click();
+    });
+    await notice.waitFor({ timeout: 60_000 });
+    await page.getByRole('tab', { name: 'Chi phí' }).click();
+    await change.waitFor();
+  } finally {
+    await loadRules(appRules());
+  }
+
+  await button(change, 'Thử lại').click();
+  await notice.waitFor({ state: 'hidden' });
+  const [log] = await settlesAt(`users/${uid}/vehicles/${futureId}/maintenanceLogs`, 1);
+  expect(log).toMatchObject({ odometerKm: 450, costVnd: 30000 });
+  expect(await page.getByRole('alert').count()).toBe(0);
   await context.close();
 });

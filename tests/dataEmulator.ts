@@ -24,7 +24,8 @@ function required(name: string): string {
 
 export const firestoreHost = required('FIRESTORE_EMULATOR_HOST');
 export const projectId = required('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
-const documentsUrl = `http://${firestoreHost}/v1/projects/${projectId}/databases/kovalo/documents`;
+const documentsUrlOf = (project: string) => `http://${firestoreHost}/v1/projects/${project}/databases/kovalo/documents`;
+const documentsUrl = documentsUrlOf(projectId);
 // The emulator treats this bearer as an administrator, which the rules do not apply to.
 const ADMIN = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
@@ -131,9 +132,9 @@ function encodeFields(fields: Record<string, unknown>): Record<string, unknown> 
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, encode(value)]));
 }
 
-/** Writes a whole document with the rules out of the way. */
-export async function writeRaw(path: string, fields: Record<string, unknown>): Promise<void> {
-  const res = await call(`${documentsUrl}/${path}`, {
+/** Writes a whole document with the rules out of the way (in the tests' project unless told). */
+export async function writeRaw(path: string, fields: Record<string, unknown>, project = projectId): Promise<void> {
+  const res = await call(`${documentsUrlOf(project)}/${path}`, {
     method: 'PATCH',
     headers: ADMIN,
     body: JSON.stringify({ fields: encodeFields(fields) }),

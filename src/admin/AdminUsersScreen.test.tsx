@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import type { AppUser } from '@/auth/types';
+import { pressBack } from '@/screens/back';
 import { PageEndProvider, type PageEnd } from '@/screens/pageEnd';
 import { AdminUsersScreen } from './AdminUsersScreen';
 import { AdminApiError } from './errors';
@@ -329,6 +330,19 @@ describe('the detail', () => {
     await user.press(button('Thử lại'));
     await user.press(button('‹ Quay lại danh sách'));
     expect(scrolls.at(-1)).toBe(1480);
+  });
+
+  test('the back button leaves the detail for the list, and is the platform\'s again on the list', async () => {
+    const { user } = renderScreen();
+    await openFirst(user);
+    let taken = false;
+    act(() => {
+      taken = pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByText('Chi tiết tài khoản')).toBeNull();
+    expect(cards()).toHaveLength(3);
+    expect(pressBack()).toBe(false);
   });
 
   test('an answer that comes after going back never opens the list into a detail', async () => {

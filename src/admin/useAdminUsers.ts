@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { AppUser } from '@/auth/types';
+import { useBackLayer } from '@/screens/back';
 import { requestDetail, requestUsers } from './adminApi';
 import { isAccessRefusal, isPageTokenRefusal } from './errors';
 import { appendPage, recordsOf } from './present';
@@ -153,6 +154,9 @@ export function useAdminUsers(user: AppUser, { onAccessRefused }: AdminUsersOpti
     setDetailError(null);
     setDetailLoading(false);
   };
+
+  // Back leaves the detail for the list before it leaves the accounts screen.
+  useBackLayer(selectedUid !== null, back);
 
   return {
     accounts,

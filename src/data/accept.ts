@@ -1,5 +1,5 @@
-// Acceptance of stored documents: anyone with the owner's credentials can write any shape, so
-// every field the app relies on is checked on arrival and a malformed document is skipped.
+// Acceptance of stored documents: documents stored before the rules checked shapes may hold
+// anything, so every field the app relies on is checked on arrival and a malformed one is skipped.
 import { isModelId, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
 import type { AppSettings, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
 

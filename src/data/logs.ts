@@ -32,21 +32,33 @@ function contentFields({ performedOn, odometerKm, items, costVnd, note }: LogCon
  * Writes a new log with a generated id, and in the same batch raises the vehicle's reading to
  * the log's when that is above `presentKm`; resolves when the server has accepted both.
  */
-export async function addLog(uid: string, vehicleId: string, content: LogContent, presentKm: number): Promise<void> {
-  return addLogs(uid, vehicleId, [content], presentKm);
+export async function addLog(
+  uid: string,
+  vehicleId: string,
+  content: LogContent,
+  presentKm: number,
+  id?: string,
+): Promise<void> {
+  return addLogs(uid, vehicleId, [content], presentKm, id === undefined ? undefined : [id]);
 }
 
-/** Several new logs and the raise of the reading to the highest of them, as one batch. */
+/**
+ * Several new logs (under `ids`, generated when absent) and the raise of the reading to the
+ * highest of them, as one batch.
+ */
 export async function addLogs(
   uid: string,
   vehicleId: string,
   contents: readonly LogContent[],
   presentKm: number,
+  ids?: readonly string[],
 ): Promise<void> {
   const batch = writeBatch(database());
   let highest: LogContent | null = null;
-  for (const content of contents) {
-    batch.set(doc(logs(uid, vehicleId)), { ...contentFields(content), createdAt: serverTimestamp() });
+  for (const [index, content] of contents.entries()) {
+    const id = ids?.[index];
+    const ref = id === undefined ? doc(logs(uid, vehicleId)) : logDoc(uid, vehicleId, id);
+    batch.set(ref, { ...contentFields(content), createdAt: serverTimestamp() });
     if (!highest || content.odometerKm > highest.odometerKm) highest = content;
   }
   if (highest) raiseReading(batch, uid, vehicleId, presentKm, highest.odometerKm, highest.performedOn);

@@ -112,14 +112,18 @@ test('records without a creation time are listed last, in id order', async () =>
 });
 
 test('a new record is listed at once as pending, then again acknowledged, with exactly its fields stored', async () => {
-  const write = tracked(saveMaintenance(uid, vehicleId, { ...content, vehicle: 'x' } as MaintenanceRecordContent, HIGH));
+  // The query answers before the write, as for vehicles: one opened while the answer is on its
+  // way can be left showing the mark.
   const list = watch();
-  const pending = await list.until(() => true, 'at all');
-  expect(write.settled).toBe(false);
-  expect(pending).toEqual({ records: [{ id: expect.any(String), ...content, pending: true }], fromCache: true });
+  await list.until((s) => !s.fromCache, 'from the server');
+  const start = list.deliveries.length;
+  const write = tracked(saveMaintenance(uid, vehicleId, { ...content, vehicle: 'x' } as MaintenanceRecordContent, HIGH));
+  // The mark proves the delivery came from the local write before the server's answer.
+  const pending = await list.until((s) => s.records.length === 1, 'with the record', { from: start });
+  expect(pending.records).toEqual([{ id: expect.any(String), ...content, pending: true }]);
 
   await write.done;
-  const acknowledged = await list.until((s) => !s.fromCache && !s.records[0].pending, 'acknowledged');
+  const acknowledged = await list.until((s) => !s.fromCache && s.records.length === 1 && !s.records[0].pending, 'acknowledged');
   expect(acknowledged.records).toEqual([{ ...pending.records[0], pending: false }]);
   expect(await readRaw(`${recordsPath()}/${pending.records[0].id}`)).toEqual({
     category: { stringValue: 'oil' },

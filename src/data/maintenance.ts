@@ -32,17 +32,20 @@ export function watchMaintenance(
 }
 
 /**
- * Writes a new record with a generated id, and in the same batch raises the vehicle's reading
- * to the record's when that is above `presentKm`; resolves when the server has accepted both.
+ * Writes a new record under `id` (generated when absent), and in the same batch raises the
+ * vehicle's reading to the record's when that is above `presentKm`; resolves when the server has
+ * accepted both.
  */
 export async function saveMaintenance(
   uid: string,
   vehicleId: string,
   content: MaintenanceRecordContent,
   presentKm: number,
+  id?: string,
 ): Promise<void> {
   const batch = writeBatch(database());
-  batch.set(doc(collection(database(), recordsPath(uid, vehicleId))), {
+  const ref = id === undefined ? doc(collection(database(), recordsPath(uid, vehicleId))) : recordDoc(uid, vehicleId, id);
+  batch.set(ref, {
     ...contentFields(content),
     createdAt: serverTimestamp(),
   });

@@ -21,6 +21,7 @@ import {
 import {
   addLog,
   addVehicle,
+  newDocumentId,
   saveMaintenance,
   updateLog,
   updateOdometer,
@@ -94,7 +95,7 @@ test('the readings are listed earliest day first, malformed ones skipped', async
 
 test('adding a vehicle and updating its reading each store one reading of the given day, in the same write', async () => {
   const vehicles = vehiclesOf();
-  await addVehicle(uid, input, '2025-03-01');
+  await addVehicle(uid, input, undefined, '2025-03-01');
   const [vehicleId] = await listRaw(`users/${uid}/vehicles`);
   const [first] = await listRaw(readingsPath(vehicleId));
   expect(await readRaw(`${readingsPath(vehicleId)}/${first}`)).toEqual({
@@ -135,7 +136,7 @@ test('offline, a new vehicle and a new reading each show at once with their read
   await vehicles.until((s) => !s.fromCache, 'from the server');
   await disableNetwork(appFirestore());
   try {
-    const added = tracked(addVehicle(uid, input, '2025-03-01'));
+    const added = tracked(addVehicle(uid, input, undefined, '2025-03-01'));
     const offline = await vehicles.until((s) => s.vehicles.length === 1, 'with the vehicle');
     const vehicleId = offline.vehicles[0].id;
     const readings = readingsOf(vehicleId);
@@ -158,7 +159,7 @@ test('offline, a new vehicle and a new reading each show at once with their read
 });
 
 test('a log or record above the reading adds a reading of its own day; one at or below adds none', async () => {
-  await addVehicle(uid, input, '2025-03-01');
+  await addVehicle(uid, input, undefined, '2025-03-01');
   const [vehicleId] = await listRaw(`users/${uid}/vehicles`);
   const log: LogContent = { performedOn: '2025-03-10', odometerKm: 12460, items: ['engine_oil:replace'], costVnd: 0, note: '' };
   await addLog(uid, vehicleId, log, 12460);
@@ -175,7 +176,7 @@ test('a log or record above the reading adds a reading of its own day; one at or
 });
 
 test('offline, an edited log that raises the reading shows its reading at once, and it arrives once', async () => {
-  await addVehicle(uid, input, '2025-03-01');
+  await addVehicle(uid, input, undefined, '2025-03-01');
   const [vehicleId] = await listRaw(`users/${uid}/vehicles`);
   const log: LogContent = { performedOn: '2025-03-10', odometerKm: 12000, items: ['engine_oil:replace'], costVnd: 0, note: '' };
   await addLog(uid, vehicleId, log, 12460);
@@ -194,6 +195,17 @@ test('offline, an edited log that raises the reading shows its reading at once, 
     await enableNetwork(appFirestore());
   }
   expect(await listRaw(readingsPath(vehicleId))).toHaveLength(2);
+});
+
+test('a creation or a reading sent again under its ids stores one reading each', async () => {
+  const id = newDocumentId();
+  await addVehicle(uid, input, id, '2025-03-01');
+  await addVehicle(uid, input, id, '2025-03-01');
+  const readingId = newDocumentId();
+  await updateOdometer(uid, id, 12900, '2025-03-09', readingId);
+  await updateOdometer(uid, id, 12900, '2025-03-09', readingId);
+  expect(await listRaw(readingsPath(id))).toEqual([id, readingId].sort());
+  expect(await readRaw(`${readingsPath(id)}/${id}`)).toMatchObject({ readOn: { stringValue: '2025-03-01' } });
 });
 
 test('a reading update the server refuses stores no reading either', async () => {

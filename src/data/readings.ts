@@ -25,7 +25,8 @@ export function watchReadings(
 
 /**
  * Adds a new reading to the batch that sets the vehicle's reading, so that offline the two are
- * one change and neither is ever stored without the other. Readings are never updated.
+ * one change and neither is ever stored without the other. Readings are never updated; a given
+ * `readingId` makes a resend of the same change write the same document.
  */
 export function addReadingTo(
   batch: WriteBatch,
@@ -33,8 +34,13 @@ export function addReadingTo(
   vehicleId: string,
   odometerKm: number,
   readOn: string = localDay(),
+  readingId?: string,
 ): WriteBatch {
-  return batch.set(doc(readings(uid, vehicleId)), { odometerKm, readOn, createdAt: serverTimestamp() });
+  const ref =
+    readingId === undefined
+      ? doc(readings(uid, vehicleId))
+      : doc(database(), vehicleCollectionPath(uid, vehicleId, 'odometerReadings'), segment(readingId));
+  return batch.set(ref, { odometerKm, readOn, createdAt: serverTimestamp() });
 }
 
 /**

@@ -15,7 +15,7 @@ import {
   tracked,
   writeRaw,
 } from '../../tests/dataEmulator';
-import { addVehicle, assignModel, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '.';
+import { addVehicle, assignModel, newDocumentId, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '.';
 
 let uid: string;
 
@@ -147,22 +147,26 @@ test('vehicles without a creation time are listed last, in id order, and stay as
 });
 
 test('a new vehicle is listed at once as pending, then again acknowledged with no field changed', async () => {
+  // The query answers before the write: a query opened while the write's answer is on its way
+  // can be left showing the mark after the answer, and the test would wait for nothing.
+  const list = watch();
+  await list.until((s) => !s.fromCache, 'from the server');
+  const start = list.deliveries.length;
   // Extra properties of the input are not the store's to write.
   const write = tracked(addVehicle(uid, { ...input, colour: 'đỏ' } as VehicleInput));
-  const list = watch();
-  const pending = await list.until(() => true, 'at all');
-  expect(write.settled).toBe(false);
-  expect(pending).toEqual({ vehicles: [{ id: expect.any(String), ...input, pending: true }], fromCache: true });
+  // The mark proves the delivery came from the local write before the server's answer; whether
+  // the write's promise has settled when the test looks is the machine's luck, so it is not asked.
+  const pending = await list.until((s) => s.vehicles.length === 1, 'with the vehicle', { from: start });
+  expect(pending.vehicles).toEqual([{ id: expect.any(String), ...input, pending: true }]);
 
   await write.done;
-  const acknowledged = await list.until((s) => !s.fromCache && !s.vehicles[0].pending, 'acknowledged');
+  const acknowledged = await list.until((s) => !s.fromCache && s.vehicles.length === 1 && !s.vehicles[0].pending, 'acknowledged');
   expect(acknowledged.vehicles).toEqual([{ ...pending.vehicles[0], pending: false }]);
 
   // A query that was already open sees the next vehicle pending first, too.
   const from = list.deliveries.length;
   const second = tracked(addVehicle(uid, { ...input, name: 'Wave' }));
   const both = await list.until((s) => s.vehicles.length === 2, 'with both', { from });
-  expect(second.settled).toBe(false);
   expect(both.vehicles.find((v) => v.name === 'Wave')?.pending).toBe(true);
   await second.done;
   const settled = await list.until(
@@ -240,6 +244,15 @@ test('updateOdometer and assignModel change their own fields only, so the order 
     catalogVersion: 2,
     pending: false,
   });
+});
+
+test('a creation sent again under the same id stores one vehicle, also after a refused first attempt', async () => {
+  const id = newDocumentId();
+  await expect(addVehicle(uid, { ...input, name: '' }, id)).rejects.toMatchObject({ code: 'permission-denied' });
+  await addVehicle(uid, input, id);
+  await addVehicle(uid, input, id);
+  expect(await listRaw(`users/${uid}/vehicles`)).toEqual([id]);
+  await expect(addVehicle(uid, input, 'a/b')).rejects.toThrow('Invalid document id');
 });
 
 test('an update of a vehicle that does not exist fails and creates nothing', async () => {

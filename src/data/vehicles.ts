@@ -37,13 +37,19 @@ export function watchVehicles(
 // rejected completion rather than a throw.
 
 /**
- * Writes a new vehicle with a generated id and its first reading, in one batch; resolves when
- * the server has accepted both.
+ * Writes a new vehicle under `id` (a generated one when absent, see `newDocumentId`) and its
+ * first reading, of `readOn`, in one batch; resolves when the server has accepted both. The
+ * reading takes the vehicle's id, so a resend with the same id writes the same two documents.
  */
-export async function addVehicle(uid: string, input: VehicleInput, readOn: string = localDay()): Promise<void> {
+export async function addVehicle(
+  uid: string,
+  input: VehicleInput,
+  id?: string,
+  readOn: string = localDay(),
+): Promise<void> {
   const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = input;
   const batch = writeBatch(database());
-  const ref = doc(vehicleCollection(uid));
+  const ref = id === undefined ? doc(vehicleCollection(uid)) : doc(database(), vehiclesPath(uid), segment(id));
   batch.set(ref, {
     name,
     odometerKm,
@@ -54,20 +60,24 @@ export async function addVehicle(uid: string, input: VehicleInput, readOn: strin
     archived: false,
     createdAt: serverTimestamp(),
   });
-  addReadingTo(batch, uid, ref.id, odometerKm, readOn);
+  addReadingTo(batch, uid, ref.id, odometerKm, readOn, ref.id);
   return batch.commit();
 }
 
-/** Sets the vehicle's reading and records it as a reading of `readOn`, in one batch. */
+/**
+ * Sets the vehicle's reading and records it as a reading of `readOn`, in one batch; a given
+ * `readingId` makes a resend of the same change store one reading.
+ */
 export async function updateOdometer(
   uid: string,
   vehicleId: string,
   odometerKm: number,
   readOn: string = localDay(),
+  readingId?: string,
 ): Promise<void> {
   const batch = writeBatch(database());
   batch.update(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
-  addReadingTo(batch, uid, vehicleId, odometerKm, readOn);
+  addReadingTo(batch, uid, vehicleId, odometerKm, readOn, readingId);
   return batch.commit();
 }
 

@@ -31,3 +31,9 @@ export const formatVnd = (vnd: number) => `${groupThousands(vnd)} đ`;
 export function taskName(task: Pick<MaintenanceTask, 'action' | 'label'>): string {
   return `${actionLabels[task.action]} ${task.label.toLowerCase()}`;
 }
+
+/** "12/03" for the local day "2026-03-12"; any other text as it is. */
+export function dayMonth(day: string): string {
+  const match = /^\d{4}-(\d{2})-(\d{2})$/.exec(day);
+  return match ? `${match[2]}/${match[1]}` : day;
+}

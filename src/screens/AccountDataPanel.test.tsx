@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import type { StoredVehicle } from '@/backup';
 import { fakeStores } from '@/data/testing/fakeStores';
 import { AccountDataPanel } from './AccountDataPanel';
-import { button, owner, renderWithProviders } from './testing/dashboardFakes';
+import { button, Leavable, owner, renderWithProviders } from './testing/dashboardFakes';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 
@@ -173,6 +173,27 @@ describe('restoring a backup', () => {
     expect((second.args[1] as { path: string }[]).map((w) => w.path)).toEqual(['vehicles/v/maintenance/r']);
     await settle('restoreDocuments');
     expect(screen.getByText('Đã khôi phục 1 mục.')).toBeOnTheScreen();
+  });
+
+  test('a restore failing after the panel has gone lists the rest in the notice, which resends only that', async () => {
+    const { user } = renderWithProviders(
+      <Leavable>
+        <AccountDataPanel user={owner} />
+      </Leavable>,
+    );
+    await user.press(button('Khôi phục bản sao lưu'));
+    await act(async () => pending('pickTextFile').resolve({ name: 'b.json', text: backupFile }));
+    await settle('readAccount', []);
+    await user.press(button('Khôi phục 2 mục'));
+    const first = fakeStores.pendingWrite('restoreDocuments');
+    await act(async () => (first.args[2] as (d: number, t: number) => void)(1, 2));
+    await user.press(button('leave'));
+    await act(async () => fakeStores.rejectWrite('restoreDocuments', new Error('')));
+
+    expect(screen.getByRole('alert')).toHaveTextContent('Chưa lưu được 1 thay đổi');
+    await user.press(within(screen.getByLabelText('Khôi phục bản sao lưu, còn 1 mục')).getByRole('button', { name: 'Thử lại' }));
+    const second = fakeStores.pendingWrite('restoreDocuments');
+    expect((second.args[1] as { path: string }[]).map((w) => w.path)).toEqual(['vehicles/v/maintenance/r']);
   });
 
   test('a file of a newer format is named so and nothing is read or written', async () => {

@@ -5,10 +5,10 @@ import type { AppUser } from '@/auth/types';
 import { fakeLog, fakeRecord, fakeStores } from '@/data/testing/fakeStores';
 import { colors } from '@/theme/colors';
 import { DashboardFrame, DashboardScreen } from './DashboardScreen';
+import { FailedWritesProvider } from './failedWrites';
 import {
   alerts,
   button,
-  additions,
   deliver,
   failList,
   liveSubscription,
@@ -21,7 +21,7 @@ import {
   tab,
   vehicle,
 } from './testing/dashboardFakes';
-import { TABS, useDashboard, type Dashboard } from './useDashboard';
+import { TABS, useDashboard } from './useDashboard';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
@@ -176,31 +176,13 @@ describe('the current vehicle', () => {
   });
 });
 
-describe('the form closes the vehicle detail', () => {
-  type Hook = { current: Dashboard };
-  test.each([
-    ['openForm', async (hook: Hook) => act(() => hook.current.openForm())],
-    [
-      'restoreDraft',
-      async (hook: Hook) => {
-        // A draft to restore: a save whose write fails, while the detail stays open.
-        act(() => hook.current.openForm());
-        act(() => hook.current.editForm({ name: 'Xe', odometer: '5', modelId: 'future-125-fi' }));
-        act(() => hook.current.saveVehicle());
-        await settle(additions()[0], 'fail');
-        act(() => hook.current.selectVehicle('v2'));
-        expect(hook.current.detailOpen).toBe(true);
-        act(() => hook.current.restoreDraft());
-      },
-    ],
-  ])('%s opens the form in "vehicles" with the detail closed', async (_name, open) => {
-    const { result } = renderHook(() => useDashboard(owner));
-    deliver(bikes);
-    act(() => result.current.selectVehicle('v2'));
-    expect(result.current.detailOpen).toBe(true);
-    await open(result);
-    expect(result.current).toMatchObject({ formOpen: true, detailOpen: false, mode: 'vehicles' });
-  });
+test('openForm opens the form in "vehicles" with the detail closed', () => {
+  const { result } = renderHook(() => useDashboard(owner), { wrapper: FailedWritesProvider });
+  deliver(bikes);
+  act(() => result.current.selectVehicle('v2'));
+  expect(result.current.detailOpen).toBe(true);
+  act(() => result.current.openForm());
+  expect(result.current).toMatchObject({ formOpen: true, detailOpen: false, mode: 'vehicles' });
 });
 
 describe('modes and tabs', () => {

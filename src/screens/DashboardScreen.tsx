@@ -6,6 +6,8 @@ import { AdminUsersScreen } from '@/admin/AdminUsersScreen';
 import type { AppUser } from '@/auth/types';
 import { colors } from '@/theme/colors';
 import { Action, Banner } from './components';
+import { useBackButton } from './back';
+import { FailedWritesNotice, FailedWritesProvider, useFailedWriteCount } from './failedWrites';
 import { HomeView } from './HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
 import { PageEndProvider, usePageEndTracker } from './pageEnd';
@@ -79,7 +81,16 @@ function ModeContent({ dash }: { dash: Dashboard }) {
 
 /** The one screen of a signed-in owner; the session gate keys it by uid. */
 export function DashboardScreen({ user }: { user: AppUser }) {
+  return (
+    <FailedWritesProvider>
+      <SignedInDashboard user={user} />
+    </FailedWritesProvider>
+  );
+}
+
+function SignedInDashboard({ user }: { user: AppUser }) {
   const dash = useDashboard(user);
+  useBackButton();
   return <DashboardFrame dash={dash} />;
 }
 
@@ -96,8 +107,8 @@ function KeyboardSafeArea({ children }: { children: ReactNode }) {
 }
 
 export function DashboardFrame({ dash }: { dash: Dashboard }) {
-  const oldestDraft = dash.failedDrafts[0];
   const pageEnd = usePageEndTracker();
+  const failedWrites = useFailedWriteCount();
   return (
     <KeyboardSafeArea>
       <ScrollView
@@ -107,27 +118,11 @@ export function DashboardFrame({ dash }: { dash: Dashboard }) {
         {...pageEnd.scrollProps}
       >
         {dash.mode !== 'home' ? <View style={styles.stripe} /> : null}
-        {oldestDraft || dash.kmFailureName !== null || dash.listFailed ? (
+        {failedWrites > 0 || dash.listFailed ? (
           <View style={styles.banners}>
-            {oldestDraft ? (
-              <Banner
-                text={'Không lưu được xe ' + oldestDraft.name + '.'}
-                action={
-                  dash.formOpen ? undefined : <Action secondary label="Mở lại bản nhập" onPress={dash.restoreDraft} />
-                }
-              />
-            ) : null}
-            {dash.kmFailureName !== null ? (
-              <Banner
-                text={'Không lưu được số km của xe ' + dash.kmFailureName + '. Hãy cập nhật lại.'}
-                action={<Action secondary label="Đóng" onPress={dash.dismissKmFailure} />}
-              />
-            ) : null}
+            <FailedWritesNotice />
             {dash.listFailed ? (
-              <Banner
-                text="Không tải được danh sách xe."
-                action={<Action secondary label="Tải lại" onPress={dash.reload} />}
-              />
+              <Banner text="Không tải được danh sách xe." action={<Action secondary label="Tải lại" onPress={dash.reload} />} />
             ) : null}
           </View>
         ) : null}

@@ -53,11 +53,6 @@ function RemindersPanel({ reminders }: { reminders: Dashboard['reminders'] }) {
             : 'Chưa có lần nhắc nào sắp tới.'}
         </Text>
       ) : null}
-      {reminders.saveFailed ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          Không lưu được cài đặt nhắc bảo dưỡng. Hãy thử lại.
-        </Text>
-      ) : null}
     </View>
   );
 }

@@ -101,14 +101,20 @@ describe('the switch "Nhắc bảo dưỡng"', () => {
     expect(writesOf('saveRemindersEnabled')).toEqual([]);
   });
 
-  test('a failed save says so', async () => {
+  test('a refused save waits in the notice of failed writes, whose "Thử lại" sends it again', async () => {
     fakeNotify.setPermission('granted');
     await renderProfile();
     act(() => fakeStores.emitSettings({}));
     await settleSeam();
     await act(async () => fireEvent(reminderSwitch(), 'valueChange', true));
     await settle(writesOf('saveRemindersEnabled')[0], 'fail');
-    expect(alerts()).toEqual(['Không lưu được cài đặt nhắc bảo dưỡng. Hãy thử lại.']);
+    expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
+    expect(screen.getByLabelText('Bật nhắc bảo dưỡng')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(button('Thử lại')));
+    expect(writesOf('saveRemindersEnabled').map((w) => w.args)).toEqual([
+      ['u1', true],
+      ['u1', true],
+    ]);
   });
 
   test('turned off, the setting is saved and the notifications go', async () => {

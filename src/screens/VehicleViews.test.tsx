@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeStores } from '@/data/testing/fakeStores';
+import { groupThousands } from '@/rules';
 import { DashboardScreen } from './DashboardScreen';
 import { CARDS_PER_FRAME } from './useDrawnCount';
 import {
@@ -67,7 +68,7 @@ describe('the add-vehicle form', () => {
     await openFormFromHome(user);
     await fillForm(user, { name: 'Xe mới', km, model: WAVE, year: '2024', brake: 'Phanh tang trống' });
     await user.press(button('Lưu xe'));
-    deliver([vehicle('n1', 'Xe mới', Number(km), { pending: true }), vehicle('old', 'Xe cũ', 500)], true);
+    deliver([vehicle('new-1', 'Xe mới', Number(km), { pending: true }), vehicle('old', 'Xe cũ', 500)], true);
     expect(screen.queryByRole('button', { name: 'Bắt đầu theo dõi từ số km hiện tại' }) !== null).toBe(offered);
     if (!offered) return;
     await user.press(button('Bắt đầu theo dõi từ số km hiện tại'));
@@ -101,11 +102,11 @@ describe('the add-vehicle form', () => {
     expect(button('+ Thêm xe')).toBeOnTheScreen();
     expect(screen.getByText('Bạn chưa thêm xe nào')).toBeOnTheScreen();
 
-    deliver([vehicle('n1', 'Xe đi làm', 12460, { pending: true })], true);
+    deliver([vehicle('new-1', 'Xe đi làm', 12460, { pending: true })], true);
     expect(screen.getByText('Chờ đồng bộ')).toBeOnTheScreen();
     // Added above 0 km: its starting point is offered, and leads to its schedule.
     expect(button('Bắt đầu theo dõi từ số km hiện tại')).toBeOnTheScreen();
-    deliver([vehicle('n1', 'Xe đi làm', 12460)], false);
+    deliver([vehicle('new-1', 'Xe đi làm', 12460)], false);
     expect(screen.queryByText('Chờ đồng bộ')).toBeNull();
     await settle(additions()[0], 'ok');
     expect(alerts()).toEqual([]);
@@ -181,78 +182,6 @@ describe('the add-vehicle form', () => {
     await fillForm(user, { name: 'Hai', km: '2', model: FUTURE });
     await user.press(button('Lưu xe'));
     expect(additions().map((a) => a.input.name)).toEqual(['Một', 'Hai']);
-  });
-});
-
-describe('failed drafts', () => {
-  async function saveTwoThatFail(user: ReturnType<typeof renderDashboard>['user']) {
-    await openFormFromHome(user);
-    await fillForm(user, { name: 'Xe thứ nhất', km: '100', model: WAVE, brake: 'Phanh đĩa' });
-    await user.press(button('Lưu xe'));
-    await user.press(button('+ Thêm xe'));
-    await fillForm(user, { name: 'Xe thứ hai', km: '200', model: FUTURE, year: '2021' });
-    await user.press(button('Lưu xe'));
-    await settle(additions()[0], 'fail');
-    await settle(additions()[1], 'fail');
-  }
-
-  test('the banner names the older draft; restoring brings it back and the banner names the next', async () => {
-    const { user } = renderDashboard();
-    deliver([]);
-    await saveTwoThatFail(user);
-    await user.press(tab('Chi phí'));
-    expect(alerts()).toEqual(['Không lưu được xe Xe thứ nhất.']);
-
-    await user.press(button('Mở lại bản nhập'));
-    expect(screen.getByRole('tab', { name: 'Xe của tôi', selected: true })).toBeOnTheScreen();
-    expect(field('Tên xe').props.value).toBe('Xe thứ nhất');
-    expect(field('Số km hiện tại').props.value).toBe('100');
-    expect(field('Năm xe').props.value).toBe('');
-    expect([checked(WAVE), checked(FUTURE), checked('Phanh đĩa')]).toEqual([true, false, true]);
-    expect(alerts()).toEqual(['Không lưu được xe Xe thứ hai.']);
-    expect(screen.queryByRole('button', { name: 'Mở lại bản nhập' })).toBeNull();
-
-    // Saved again, it succeeds this time; the other draft is still offered.
-    await user.press(button('Lưu xe'));
-    expect(additions()[2].input).toEqual(additions()[0].input);
-    await settle(additions()[2], 'ok');
-    await user.press(button('Mở lại bản nhập'));
-    expect(field('Tên xe').props.value).toBe('Xe thứ hai');
-    expect(field('Năm xe').props.value).toBe('2021');
-    expect(alerts()).toEqual([]);
-  });
-
-  test('restoring and then "Hủy" discards that input; a double press restores one draft and keeps the other', async () => {
-    const { user } = renderDashboard();
-    await saveTwoThatFail(user);
-    const restore = button('Mở lại bản nhập');
-    act(() => {
-      fireEvent.press(restore);
-      fireEvent.press(restore);
-    });
-    expect(field('Tên xe').props.value).toBe('Xe thứ nhất');
-    expect(alerts()).toEqual(['Không lưu được xe Xe thứ hai.']);
-
-    await user.press(button('Hủy'));
-    await user.press(button('Mở lại bản nhập'));
-    expect(field('Tên xe').props.value).toBe('Xe thứ hai');
-    await user.press(button('Hủy'));
-    expect(alerts()).toEqual([]);
-  });
-
-  test('a restored draft can be saved once: the guard clears on restore', async () => {
-    const { user } = renderDashboard();
-    await openFormFromHome(user);
-    await fillForm(user, { name: 'Xe', km: '5', model: FUTURE });
-    await user.press(button('Lưu xe'));
-    await settle(additions()[0], 'fail');
-    await user.press(button('Mở lại bản nhập'));
-    const save = button('Lưu xe');
-    act(() => {
-      fireEvent.press(save);
-      fireEvent.press(save);
-    });
-    expect(additions()).toHaveLength(2);
   });
 });
 
@@ -343,7 +272,7 @@ describe('the vehicle detail and its odometer panel', () => {
     expect(screen.queryByRole('button', { name: 'Lưu số km' })).toBeNull();
   });
 
-  test('the failure banner names the vehicle the save was for, though another is current; "Đóng" and a valid save clear it', async () => {
+  test('a failed reading names the vehicle it was for, though another is current; a valid save leaves it listed', async () => {
     const { user } = renderDashboard();
     deliver(bikes);
     await openDetail(user, 'Xe B');
@@ -352,18 +281,13 @@ describe('the vehicle detail and its odometer panel', () => {
     await user.press(button('‹ Danh sách xe'));
     await user.press(card('Xe A'));
     await settle(odometerUpdates()[0], 'fail');
-    expect(alerts()).toEqual(['Không lưu được số km của xe Xe B. Hãy cập nhật lại.']);
-
-    await user.press(button('Đóng'));
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
+    expect(screen.getByLabelText('Số km ' + groupThousands(bikes[1].odometerKm) + ' · Xe B')).toBeOnTheScreen();
 
     await user.press(button('Cập nhật số km'));
     await user.press(button('Lưu số km'));
-    await settle(odometerUpdates()[1], 'fail');
-    expect(alerts()).toEqual(['Không lưu được số km của xe Xe A. Hãy cập nhật lại.']);
-    await user.press(button('Cập nhật số km'));
-    await user.press(button('Lưu số km'));
-    expect(alerts()).toEqual([]);
+    expect(odometerUpdates().map((u) => u.vehicleId)).toEqual(['b', 'a']);
+    expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
   });
 
   test('with detail open and the list emptied, the heading reads "Thông tin xe" over the empty list', async () => {
@@ -389,7 +313,7 @@ describe('the vehicle detail and its odometer panel', () => {
     expect(fakeStores.openWatch('logs').vehicleId).toBe('b');
   });
 
-  test('the banners stand in a fixed order: the vehicle draft, the reading, the list', async () => {
+  test('the notice of failed writes stands above the list failure', async () => {
     const { user } = renderDashboard();
     deliver(bikes);
     await openDetail(user, 'Xe A');
@@ -402,10 +326,6 @@ describe('the vehicle detail and its odometer panel', () => {
     await user.press(button('Lưu xe'));
     await settle(additions()[0], 'fail');
     failList();
-    expect(alerts()).toEqual([
-      'Không lưu được xe Xe mới.',
-      'Không lưu được số km của xe Xe A. Hãy cập nhật lại.',
-      'Không tải được danh sách xe.',
-    ]);
+    expect(alerts()).toEqual(['Chưa lưu được 2 thay đổi', 'Không tải được danh sách xe.']);
   });
 });

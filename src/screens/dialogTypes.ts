@@ -5,3 +5,8 @@ export type AlertButton = {
   style?: 'cancel' | 'destructive' | 'default';
   onPress?: () => void;
 };
+
+/** The button that Escape or the back button presses: the cancel one, or the only one. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}

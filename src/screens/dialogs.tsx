@@ -4,7 +4,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import type { AlertButton } from './dialogTypes';
+import { useBackLayer } from './back';
+import { escapeButton, type AlertButton } from './dialogTypes';
 
 export type { AlertButton };
 
@@ -40,10 +41,6 @@ function close(dialog: Dialog, button: AlertButton | undefined) {
   button?.onPress?.();
 }
 
-/** The button Escape presses: the cancel one, or the only one. */
-function escapeButton(dialog: Dialog): AlertButton | undefined {
-  return dialog.buttons.find((b) => b.style === 'cancel') ?? (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined);
-}
 
 type Focusable = { focus: () => void };
 
@@ -61,7 +58,7 @@ function ModalDialog({ dialog }: { dialog: Dialog }) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
-        const button = escapeButton(dialog);
+        const button = escapeButton(dialog.buttons);
         if (button) close(dialog, button);
       } else if (event.key === 'Tab') {
         // Keep focus among the dialog's buttons while it is open.
@@ -81,6 +78,12 @@ function ModalDialog({ dialog }: { dialog: Dialog }) {
       if (before && doc.contains(before)) before.focus();
     };
   }, [dialog]);
+
+  // The browser's back closes the dialog as Escape does; the app underneath stays as it is.
+  useBackLayer(true, () => {
+    const button = escapeButton(dialog.buttons);
+    if (button) close(dialog, button);
+  });
 
   const messageId = `alert-message-${dialog.key}`;
   return (

@@ -17,6 +17,7 @@ import {
 import { countStored, deleteAccountData, readAccount, restoreDocuments, storedPaths } from '@/data';
 import { pickTextFile, shareFile } from '@/files';
 import { groupThousands, localDay } from '@/rules';
+import { useReportFailure, useShown } from './failedWrites';
 import { messageOf } from './writes';
 
 export const DELETE_WORD = 'XÓA';
@@ -39,6 +40,8 @@ export function useAccountData(user: AppUser) {
   // One job at a time, also against a double tap before the next redraw.
   const running = useRef(false);
   const pendingRestore = useRef<Backup | null>(null);
+  const shown = useShown();
+  const report = useReportFailure();
 
   async function run(job: () => Promise<void>) {
     if (running.current) return;
@@ -115,6 +118,13 @@ export function useAccountData(user: AppUser) {
       pendingRestore.current = null;
       setStatus({ kind: 'done', text: `Đã khôi phục ${groupThousands(total)} mục.` });
     } catch (error) {
+      // The writes go under the backup's ids: sending the rest again writes each one once.
+      const rest = restorePlan.writes.slice(done);
+      if (!shown.current) {
+        report('Khôi phục bản sao lưu, còn ' + groupThousands(rest.length) + ' mục', () =>
+          restoreDocuments(user.uid, rest, () => {}),
+        );
+      }
       setStatus({
         kind: 'failed',
         text: `Khôi phục dừng ở ${groupThousands(done)}/${groupThousands(total)}. ${messageOf(error, CHECK_NETWORK)}`,

@@ -3,12 +3,21 @@ import { useEffect, useRef, useState } from 'react';
 import { checkAdminRole } from '@/admin/adminRole';
 import type { AppUser } from '@/auth/types';
 import { signOutOfAccount } from '@/auth/googleSignIn';
-import { addVehicle, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
+import { addVehicle, newDocumentId, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
+import {
+  groupThousands,
+  localDay,
+  parseOdometerUpdate,
+  parseVehicleInput,
+  staleReadingDay,
+  type VehicleInput,
+} from '@/rules';
 import { onNotificationOpened } from '@/notify';
-import { localDay, parseOdometerUpdate, parseVehicleInput, staleReadingDay, type VehicleInput } from '@/rules';
+import { useBackLayer } from './back';
+import { changeOf, useSendWrite } from './failedWrites';
 import { useReadings } from './useReadings';
 import { useReminders } from './useReminders';
-import { messageOf, startWrite } from './writes';
+import { messageOf } from './writes';
 
 const ROLE_GONE = 'Tài khoản không còn quyền quản trị.';
 
@@ -45,17 +54,6 @@ export type VehicleForm = {
 
 const EMPTY_FORM: VehicleForm = { name: '', odometer: '', modelId: '', year: '', frontBrake: 'unknown' };
 
-/** State whose latest value is also readable at once, before the next redraw. */
-function useLatestState<T>(initial: T) {
-  const [value, setValue] = useState(initial);
-  const latest = useRef(initial);
-  const set = (next: T) => {
-    latest.current = next;
-    setValue(next);
-  };
-  return [value, set, latest] as const;
-}
-
 /** State, subscription and actions of the dashboard, one account's worth. */
 export function useDashboard(user: AppUser) {
   const uid = user.uid;
@@ -71,22 +69,21 @@ export function useDashboard(user: AppUser) {
   const [isAdmin, setIsAdmin] = useState(false);
   const [adminNotice, setAdminNotice] = useState<string | null>(null);
 
-  const [formOpen, setFormOpen, formOpenNow] = useLatestState(false);
+  const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
   const [formError, setFormError] = useState<string | null>(null);
-  const [failedDrafts, setFailedDrafts, failedDraftsNow] = useLatestState<VehicleInput[]>([]);
 
   const [kmOpen, setKmOpen] = useState(false);
   const [kmText, setKmText] = useState('');
   const [kmError, setKmError] = useState<string | null>(null);
-  const [kmFailureName, setKmFailureName] = useState<string | null>(null);
+
+  const sendWrite = useSendWrite();
 
   // Read and set at once, before any redraw, so a double press cannot slip through.
   const saveGuard = useRef(false);
   const logoutRunning = useRef(false);
-  // A bike just added above 0 km is offered its starting point: its name and the ids listed
-  // before it, until the list shows it.
-  const startFor = useRef<{ name: string; known: ReadonlySet<string> } | null>(null);
+  // A bike just added above 0 km is offered its starting point: its id, until the list shows it.
+  const startFor = useRef<string | null>(null);
   const [startOfferId, setStartOfferId] = useState<string | null>(null);
   // Writes and sign-out may finish after the dashboard has gone; React drops the updates of an
   // unmounted component, so their handlers need no guard.
@@ -127,10 +124,9 @@ export function useDashboard(user: AppUser) {
         setSnapshot(next);
         setListFailed(false);
         const waiting = startFor.current;
-        const added = waiting && next.vehicles.find((v) => !waiting.known.has(v.id) && v.name === waiting.name);
-        if (added) {
+        if (waiting !== null && next.vehicles.some((v) => v.id === waiting)) {
           startFor.current = null;
-          setStartOfferId(added.id);
+          setStartOfferId(waiting);
         }
       },
       () => {
@@ -150,19 +146,24 @@ export function useDashboard(user: AppUser) {
     () =>
       onNotificationOpened((vehicleId) => {
         setSelectedId(vehicleId);
+        setStartOfferId(null);
         setMode('schedule');
         setDetailOpen(false);
         setFormOpen(false);
         setKmOpen(false);
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- state setters only
     [],
   );
 
   const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
+  // For a resend from the notice, which may come long after the list it was sent from.
+  const vehiclesNow = useRef<Vehicle[]>(vehicles);
+  useEffect(() => {
+    vehiclesNow.current = vehicles;
+  });
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
   const readings = useReadings(uid, vehicles);
-  const reminders = useReminders(uid, snapshot ? snapshot.vehicles : null, readings);
+  const reminders = useReminders(uid, snapshot ? snapshot.vehicles : null, readings, sendWrite);
   const today = localDay();
   // The bikes whose latest reading is more than two weeks old: the current one first, then in
   // list order, at most STALE_NUDGES of them so that a fleet does not bury home.
@@ -238,35 +239,13 @@ export function useDashboard(user: AppUser) {
     }
     saveGuard.current = true;
     closeForm();
-    startFor.current = input.odometerKm > 0 ? { name: input.name, known: new Set(vehicles.map((v) => v.id)) } : null;
+    const id = newDocumentId();
+    startFor.current = input.odometerKm > 0 ? id : null;
     setStartOfferId(null);
-    startWrite(
-      () => addVehicle(uid, input),
-      () => {
-        startFor.current = null;
-        setStartOfferId(null);
-        setFailedDrafts([...failedDraftsNow.current, input]);
-      },
-    );
-  };
-
-  const restoreDraft = () => {
-    // A second press before the redraw would overwrite the restored input with the next one.
-    const draft = failedDraftsNow.current[0];
-    if (!draft || formOpenNow.current) return;
-    setForm({
-      name: draft.name,
-      odometer: String(draft.odometerKm),
-      modelId: draft.modelId,
-      year: draft.modelYear == null ? '' : String(draft.modelYear),
-      frontBrake: draft.frontBrake,
+    sendWrite(changeOf('Xe mới', input.name), () => addVehicle(uid, input, id), () => {
+      startFor.current = null;
+      setStartOfferId(null);
     });
-    setFailedDrafts(failedDraftsNow.current.slice(1));
-    saveGuard.current = false;
-    setFormError(null);
-    setFormOpen(true);
-    setDetailOpen(false);
-    setMode('vehicles');
   };
 
   const toggleKm = () => {
@@ -298,18 +277,29 @@ export function useDashboard(user: AppUser) {
       return;
     }
     setKmError(null);
-    setKmFailureName(null);
     setKmOpen(false);
-    const name = vehicle.name;
-    startWrite(
-      () => updateOdometer(uid, vehicle.id, km),
-      () => {
-        setKmFailureName(name);
-      },
-    );
+    const vehicleId = vehicle.id;
+    // Taken now: a resend from the notice stores the same reading of the same day, once.
+    const readOn = localDay();
+    const readingId = newDocumentId();
+    const write = async () => {
+      // A higher reading saved since stands: sending this one again would lower it.
+      const listed = vehiclesNow.current.find((v) => v.id === vehicleId);
+      if (listed && listed.odometerKm > km) return;
+      return updateOdometer(uid, vehicleId, km, readOn, readingId);
+    };
+    sendWrite(changeOf('Số km ' + groupThousands(km), vehicle.name), write);
   };
 
-  const dismissKmFailure = () => setKmFailureName(null);
+  // Back closes what is open, innermost first, then goes to "Trang chủ"; from there it is the
+  // platform's (the app is left).
+  const goBack = () => {
+    if (formOpen) closeForm();
+    else if (kmOpen) setKmOpen(false);
+    else if (detailOpen) closeDetail();
+    else switchMode('home');
+  };
+  useBackLayer(formOpen || kmOpen || detailOpen || mode !== 'home', goBack);
 
   const logout = async () => {
     if (logoutRunning.current) return;
@@ -350,11 +340,9 @@ export function useDashboard(user: AppUser) {
     formOpen,
     form,
     formError,
-    failedDrafts,
     kmOpen,
     kmText,
     kmError,
-    kmFailureName,
     switchMode,
     startOffer,
     takeStartOffer,
@@ -366,12 +354,10 @@ export function useDashboard(user: AppUser) {
     closeForm,
     editForm,
     saveVehicle,
-    restoreDraft,
     toggleKm,
     openKmFor,
     setKmText,
     saveKm,
-    dismissKmFailure,
     logout,
   };
 }

@@ -32,7 +32,7 @@ import {
   type PlanBike,
   type PlannedNotification,
 } from '@/rules';
-import { startWrite } from './writes';
+import type { SendWrite } from './failedWrites';
 
 /** What has arrived of one bike's documents; a failed query leaves the bike unknown. */
 type BikeData = {
@@ -97,12 +97,12 @@ export function useReminders(
   uid: string,
   vehicles: readonly Vehicle[] | null,
   readings: { readonly [vehicleId: string]: readonly OdometerReading[] },
+  sendWrite: SendWrite,
 ) {
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [permission, setPermission] = useState<NotifyPermission | null>(null);
   const [asking, setAsking] = useState(false);
   const [refused, setRefused] = useState(false);
-  const [saveFailed, setSaveFailed] = useState(false);
   /** The earliest notification of the plan last brought in, once it is scheduled. */
   const [upcoming, setUpcoming] = useState<{ next: PlannedNotification | null } | null>(null);
   // Tagged with the queries it came from, so a change of bikes starts from nothing.
@@ -222,7 +222,6 @@ export function useReminders(
   }, [settings, permission, vehicles, readings, delivered, watchedKeys]);
 
   const setEnabled = async (next: boolean) => {
-    setSaveFailed(false);
     if (next) {
       if (askingNow.current) return;
       askingNow.current = true;
@@ -242,10 +241,8 @@ export function useReminders(
     } else {
       setRefused(false);
     }
-    startWrite(
-      () => saveRemindersEnabled(uid, next),
-      () => setSaveFailed(true),
-    );
+    // A refused write waits in the dashboard's notice, which sends it again.
+    sendWrite(next ? 'Bật nhắc bảo dưỡng' : 'Tắt nhắc bảo dưỡng', () => saveRemindersEnabled(uid, next));
   };
 
   // The dashboard belongs to one signed-in account: when it goes (signed out, deleted, another
@@ -278,7 +275,6 @@ export function useReminders(
     permission,
     asking,
     refused,
-    saveFailed,
     upcoming,
     setEnabled,
     pause,

@@ -78,6 +78,7 @@ export type FakeWrite = {
 function createFakeStores() {
   let watches: FakeWatch[] = [];
   let writes: FakeWrite[] = [];
+  let ids = 0;
 
   function watch<K extends WatchKind>(
     kind: K,
@@ -121,14 +122,16 @@ function createFakeStores() {
     database: notFaked('database') as Stores['database'],
     vehicleCollection: notFaked('vehicleCollection') as Stores['vehicleCollection'],
     isSafeInteger,
+    newDocumentId: () => `new-${++ids}`,
     watchVehicles: (uid, onData, onError) => watch('vehicles', uid, undefined, onData, onError),
     watchLogs: (uid, vehicleId, onData, onError) => watch('logs', uid, vehicleId, onData, onError),
     watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
     watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
     watchReadings: (uid, vehicleId, onData, onError) => watch('readings', uid, vehicleId, onData, onError),
-    addVehicle: (uid: string, input: VehicleInput, readOn?: string) => write('addVehicle', [uid, input, readOn]),
-    updateOdometer: (uid: string, vehicleId: string, km: number, readOn?: string) =>
-      write('updateOdometer', [uid, vehicleId, km, readOn]),
+    addVehicle: (uid: string, input: VehicleInput, id?: string, readOn?: string) =>
+      write('addVehicle', [uid, input, id, readOn]),
+    updateOdometer: (uid: string, vehicleId: string, km: number, readOn?: string, readingId?: string) =>
+      write('updateOdometer', [uid, vehicleId, km, readOn, readingId]),
     assignModel: (
       uid: string,
       vehicleId: string,
@@ -137,10 +140,10 @@ function createFakeStores() {
       frontBrake: FrontBrake,
       catalogVersion: number,
     ) => write('assignModel', [uid, vehicleId, modelId, modelYear, frontBrake, catalogVersion]),
-    addLog: (uid: string, vehicleId: string, content: LogContent, presentKm: number) =>
-      write('addLog', [uid, vehicleId, content, presentKm]),
-    addLogs: (uid: string, vehicleId: string, contents: readonly LogContent[], presentKm: number) =>
-      write('addLogs', [uid, vehicleId, contents, presentKm]),
+    addLog: (uid: string, vehicleId: string, content: LogContent, presentKm: number, id?: string) =>
+      write('addLog', [uid, vehicleId, content, presentKm, id]),
+    addLogs: (uid: string, vehicleId: string, contents: readonly LogContent[], presentKm: number, ids?: readonly string[]) =>
+      write('addLogs', [uid, vehicleId, contents, presentKm, ids]),
     updateLog: (
       uid: string,
       vehicleId: string,
@@ -153,8 +156,8 @@ function createFakeStores() {
       write('deleteLog', [uid, vehicleId, logId, lowerToKm]),
     savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null) =>
       write('savePlan', [uid, vehicleId, taskKey, dueKm, dueOn]),
-    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, presentKm: number) =>
-      write('saveMaintenance', [uid, vehicleId, content, presentKm]),
+    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, presentKm: number, id?: string) =>
+      write('saveMaintenance', [uid, vehicleId, content, presentKm, id]),
     updateMaintenance: (
       uid: string,
       vehicleId: string,
@@ -249,6 +252,7 @@ function createFakeStores() {
     reset() {
       watches = [];
       writes = [];
+      ids = 0;
     },
   };
 }

@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeLog, fakeReading, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { addDays, availableTasks, localDay, taskKey } from '@/rules';
+import { FailedWritesProvider } from '../failedWrites';
 import { VehicleDetail } from './VehicleDetail';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
@@ -28,7 +29,7 @@ const logs = [
 
 function shown(readings: ReturnType<typeof fakeReading>[]) {
   const user = userEvent.setup();
-  render(<VehicleDetail uid="u1" vehicle={bike} />);
+  render(<VehicleDetail uid="u1" vehicle={bike} />, { wrapper: FailedWritesProvider });
   act(() => fakeStores.emitLogs(logs));
   act(() => fakeStores.emitReadings(readings));
   return user;
@@ -44,7 +45,7 @@ test('readings 30 days apart give the pace and the day each mark falls on', asyn
 
 test('a mark projected within 30 days counts as soon, though more than 1.000 km away', () => {
   // 5.850 km in 30 days: 195 km a day reach the oil mark, 5.850 km away, in exactly 30 days.
-  render(<VehicleDetail uid="u1" vehicle={bike} />);
+  render(<VehicleDetail uid="u1" vehicle={bike} />, { wrapper: FailedWritesProvider });
   act(() => fakeStores.emitLogs([{ ...logs[0], performedOn: ago(1) }]));
   act(() =>
     fakeStores.emitReadings([fakeReading({ readOn: ago(30), odometerKm: 6300 }), fakeReading({ id: 'o2', readOn: today, odometerKm: 12150 })]),

@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { AppUser } from '@/auth/types';
 import { fakeReading, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { addDays, localDay } from '@/rules';
+import { FailedWritesProvider } from '../failedWrites';
 import { MaintenanceScreen } from './MaintenanceScreen';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
@@ -16,7 +17,7 @@ const older = fakeVehicle({ id: 'old', name: 'Dream cũ', odometerKm: 30000, mod
 const card = (id: string) => screen.getByTestId(`schedule-${id}`);
 
 test('a bike without a model: its cards say the day each mark falls at its pace, kilometres only without one', () => {
-  render(<MaintenanceScreen user={owner} vehicle={older} mode="schedule" />);
+  render(<MaintenanceScreen user={owner} vehicle={older} mode="schedule" />, { wrapper: FailedWritesProvider });
   act(() =>
     fakeStores.emitMaintenance({ records: [fakeRecord({ id: 'c', category: 'tires', odometerKm: 29000, date: addDays(today, -40)! })], fromCache: false }),
   );

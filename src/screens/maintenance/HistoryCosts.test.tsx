@@ -217,12 +217,6 @@ describe('the history', () => {
     expect(screen.queryByText('Sửa lần bảo dưỡng')).toBeNull();
     expect(screen.getByTestId('history-maintenanceLogs/l2')).toBeOnTheScreen();
 
-    // Refused later: the form comes back with what was sent and says so.
-    await act(async () => fakeStores.rejectWrite('updateLog'));
-    expect(alerts()).toEqual(['Không lưu được thay đổi lần bảo dưỡng. Bạn có thể thử lưu lại.']);
-    expect(field('Số km khi bảo dưỡng').props.value).toBe('12460');
-    await user.press(screen.getByText('Lưu thay đổi'));
-    expect(fakeStores.writes.map((w) => w.op)).toEqual(['updateLog', 'updateLog']);
   });
 
   test('"Hủy" of a log edit writes nothing; "Xóa" of a log asks first, then deletes it', async () => {
@@ -236,8 +230,6 @@ describe('the history', () => {
     expect(fakeDialogs.open()?.title).toBe('Xóa lần bảo dưỡng?');
     act(() => fakeDialogs.press('Xóa'));
     expect(fakeStores.writes.map((w) => [w.op, w.args])).toEqual([['deleteLog', ['u1', 'v1', 'l1', null]]]);
-    await act(async () => fakeStores.rejectWrite('deleteLog'));
-    expect(fakeDialogs.open()).toMatchObject({ title: 'Lỗi', message: 'Không xóa được lần bảo dưỡng. Hãy thử lại.' });
   });
 
   test('a mistyped log that set the reading takes it down when corrected or deleted', async () => {
@@ -269,14 +261,20 @@ describe('the history', () => {
     expect(field('Số km khi bảo dưỡng').props.value).toBe('124600');
   });
 
-  test('a failed delete shows the error dialog', async () => {
+  test('a failed delete joins the notice, whose "Thử lại" deletes the same record again', async () => {
     const { user } = show('history');
     deliver();
     await user.press(card('maintenance/r1').getByRole('button', { name: 'Xóa' }));
     act(() => fakeDialogs.press('Xóa'));
     await act(async () => fakeStores.rejectWrite('deleteMaintenance'));
-    expect(fakeDialogs.open()).toMatchObject({ title: 'Lỗi', message: 'Không xóa được bản ghi. Hãy thử lại.' });
-    expect(fakeDialogs.open()?.buttons).toHaveLength(1);
+    expect(fakeDialogs.open()).toBeUndefined();
+    const row = within(screen.getByLabelText(/^Xóa bản ghi bảo trì \d\d\/\d\d · /));
+    await user.press(row.getByRole('button', { name: 'Thử lại' }));
+    const deletes = fakeStores.writes.filter((w) => w.op === 'deleteMaintenance').map((w) => w.args);
+    expect(deletes).toEqual([
+      ['u1', 'v1', 'r1'],
+      ['u1', 'v1', 'r1'],
+    ]);
   });
 });
 

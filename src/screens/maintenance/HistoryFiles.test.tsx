@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import type { HistoryEntry } from '@/rules';
-import { button, owner, renderWithProviders } from '../testing/dashboardFakes';
+import { button, Leavable, owner, renderWithProviders } from '../testing/dashboardFakes';
 import { HistoryFiles } from './HistoryFiles';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
@@ -54,6 +54,39 @@ test('an import that fails part way keeps the lines not written and retries only
   );
   await act(async () => fakeStores.resolveWrite('importMaintenance'));
   expect(screen.getByText('Đã nhập 200 bản ghi.')).toBeOnTheScreen();
+});
+
+test('an import that fails after its panel has gone lists the rest in the notice, and "Thử lại" sends only that', async () => {
+  const { user } = renderWithProviders(
+    <Leavable>
+      <HistoryFiles uid={owner.uid} vehicle={fakeVehicle({ name: 'Future', odometerKm: 5000 })} entries={[]} arrived />
+    </Leavable>,
+  );
+  await user.press(button('Nhập CSV'));
+  await act(async () => mockPicked.resolve!({ name: 'cu.csv', text: lines(700) }));
+  await user.press(button('Nhập 700 dòng hợp lệ'));
+  const first = fakeStores.pendingWrite('importMaintenance');
+  await act(async () => (first.args[3] as (done: number, total: number) => void)(500, 700));
+  await user.press(button('leave'));
+  await act(async () => fakeStores.rejectWrite('importMaintenance', new Error('')));
+
+  expect(screen.getByRole('alert')).toHaveTextContent('Chưa lưu được 1 thay đổi');
+  await user.press(within(screen.getByLabelText('Nhập CSV, 200 dòng · Future')).getByRole('button', { name: 'Thử lại' }));
+  const second = fakeStores.pendingWrite('importMaintenance');
+  expect((second.args[2] as { odometerKm: number }[]).map((c) => c.odometerKm)).toEqual(
+    Array.from({ length: 200 }, (_, i) => 500 + i),
+  );
+});
+
+test('an import failing while its panel is shown stays in the panel only', async () => {
+  const { user } = renderWithProviders(
+    <HistoryFiles uid={owner.uid} vehicle={fakeVehicle({ odometerKm: 5000 })} entries={[]} arrived />,
+  );
+  await user.press(button('Nhập CSV'));
+  await act(async () => mockPicked.resolve!({ name: 'cu.csv', text: lines(3) }));
+  await user.press(button('Nhập 3 dòng hợp lệ'));
+  await act(async () => fakeStores.rejectWrite('importMaintenance', new Error('')));
+  expect(screen.queryByText(/Chưa lưu được/)).toBeNull();
 });
 
 test.each([

@@ -8,6 +8,7 @@ import { pickTextFile, shareFile } from '@/files';
 import { groupThousands, localDay, type HistoryEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action } from '../components';
+import { changeOf, useReportFailure, useShown } from '../failedWrites';
 import { messageOf } from '../writes';
 
 type FileStatus =
@@ -22,6 +23,8 @@ const importProgress = (done: number, total: number) => `Đang nhập ${groupTho
 export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly HistoryEntry[]) {
   const [status, setStatus] = useState<FileStatus>({ kind: 'idle' });
   const running = useRef(false);
+  const shown = useShown();
+  const report = useReportFailure();
   // The valid lines still to write after a failure part way: retrying writes only those.
   const left = useRef<ImportPreview['valid']>([]);
 
@@ -78,6 +81,13 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
       left.current = [];
       setStatus({ kind: 'done', text: `Đã nhập ${groupThousands(total)} bản ghi.` });
     } catch (error) {
+      // Batches are whole: what is left was not stored, and is sent again as new records.
+      const rest = left.current.map((l) => l.content);
+      if (!shown.current) {
+        report(changeOf('Nhập CSV, ' + groupThousands(rest.length) + ' dòng', vehicle.name), () =>
+          importMaintenance(uid, vehicle.id, rest, () => {}),
+        );
+      }
       setStatus({
         kind: 'failed',
         text: `Còn ${groupThousands(left.current.length)} dòng chưa nhập. ${messageOf(error, 'Kiểm tra kết nối rồi thử lại.')}`,

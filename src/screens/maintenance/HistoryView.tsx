@@ -1,5 +1,4 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { showAlert } from '@/screens/dialogs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceLog, Vehicle } from '@/data';
@@ -12,11 +11,11 @@ import {
   mergeHistory,
   readingAfterCorrection,
   type HistoryEntry,
-  type LogContent,
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { useNearPageEnd } from '../pageEnd';
 import { panelSurface } from '../components';
+import { useSendWrite } from '../failedWrites';
 import { confirmDeleteLog, confirmDeleteRecord } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
 import { LogForm } from './LogForm';
@@ -118,10 +117,8 @@ export function useHistory(screen: Pick<Maintenance, 'records' | 'currentLogs'>)
   return useMemo(() => mergeHistory(records, currentLogs), [records, currentLogs]);
 }
 
-/** A service log opened for editing: the fields it starts from and the line above them. */
-type LogEdit = { id: string; initial: LogFields; message: string };
-
-const EDIT_FAILED = 'Không lưu được thay đổi lần bảo dưỡng. Bạn có thể thử lưu lại.';
+/** A service log opened for editing and the fields it starts from. */
+type LogEdit = { id: string; initial: LogFields };
 
 /** The service-log form over one log of the history; saving sends the edit and closes it. */
 function LogEditor({
@@ -129,31 +126,23 @@ function LogEditor({
   vehicle,
   edit,
   onClose,
-  onFailed,
   lowerToKm,
 }: {
   uid: string;
   vehicle: Vehicle;
   edit: LogEdit;
   onClose: () => void;
-  onFailed: (id: string, content: LogContent) => void;
   lowerToKm: (id: string, newKm: number | null) => number | null;
 }) {
   const form = useLogForm(uid, vehicle, {
     editingId: edit.id,
     initial: edit.initial,
     onSent: onClose,
-    onEditFailed: (content) => onFailed(edit.id, content),
     lowerToKm: (content) => lowerToKm(edit.id, content.odometerKm),
   });
   const tasks = useMemo(() => availableTasks(vehicle), [vehicle]);
   return (
     <View style={styles.panel}>
-      {edit.message !== '' ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {edit.message}
-        </Text>
-      ) : null}
       <LogForm form={form} tasks={tasks} onCancel={onClose} />
     </View>
   );
@@ -187,14 +176,15 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
   useLayoutEffect(() => {
     latest.current = { screen, openLogEdit, lowerToKm };
   });
-  const vehicleId = vehicle.id;
+  const sendWrite = useSendWrite();
+  const { id: vehicleId, name: vehicleName } = vehicle;
   const actions = useMemo<HistoryActions>(
     () => ({
       onEdit: (entry) => {
         const { screen: now, openLogEdit: open } = latest.current;
         if (entry.source === 'maintenanceLogs') {
           const log: ServiceLog | undefined = now.currentLogs.find((l) => l.id === entry.id);
-          if (log && !now.formOpen) open({ id: log.id, initial: fieldsOfLog(log), message: '' });
+          if (log && !now.formOpen) open({ id: log.id, initial: fieldsOfLog(log) });
           return;
         }
         const record = now.records.find((r) => r.id === entry.id);
@@ -202,16 +192,11 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
       },
       onDelete: (entry) =>
         entry.source === 'maintenanceLogs'
-          ? confirmDeleteLog(uid, vehicleId, entry.id, latest.current.lowerToKm(entry.id, null))
-          : confirmDeleteRecord(uid, vehicleId, entry.id),
+          ? confirmDeleteLog(sendWrite, uid, { id: vehicleId, name: vehicleName }, entry, latest.current.lowerToKm(entry.id, null))
+          : confirmDeleteRecord(sendWrite, uid, { id: vehicleId, name: vehicleName }, entry),
     }),
-    [uid, vehicleId],
+    [sendWrite, uid, vehicleId, vehicleName],
   );
-  // A refused edit comes back into the form with what was sent, unless another edit is open.
-  const editFailed = (id: string, content: LogContent) => {
-    if (logEditNow.current === null) openLogEdit({ id, initial: fieldsOfLog(content), message: EDIT_FAILED });
-    else showAlert('Lỗi', EDIT_FAILED, [{ text: 'OK', style: 'cancel' }]);
-  };
   const editing = logEdit !== null && !screen.formOpen;
   const arrived = screen.recordsSnapshot !== null && screen.logs !== null;
   const listing = !screen.formOpen && !editing;
@@ -219,12 +204,11 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid
     <>
       {editing ? (
         <LogEditor
-          key={logEdit.id + logEdit.message}
+          key={logEdit.id}
           uid={uid}
           vehicle={vehicle}
           edit={logEdit}
           onClose={() => openLogEdit(null)}
-          onFailed={editFailed}
           lowerToKm={lowerToKm}
         />
       ) : null}
@@ -272,5 +256,4 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.navy, fontSize: 14, fontWeight: '600' },
   danger: { color: colors.danger },
   footnote: { color: colors.muted, fontSize: 12, textAlign: 'center' },
-  error: { color: colors.danger, fontSize: 14 },
 });

@@ -6,8 +6,11 @@ import type { Vehicle } from '@/data';
 import { fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { localDay, type MaintenanceRecordContent } from '@/rules';
 import { fakeDialogs } from '@/screens/testing/fakeDialogs';
+import { renderWithProviders } from '../testing/dashboardFakes';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { useMaintenance, type MaintenanceMode } from './useMaintenance';
+
+import { FailedWritesProvider } from '../failedWrites';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
@@ -23,8 +26,13 @@ beforeEach(() => {
 
 function show(vehicle: Vehicle | null, mode: MaintenanceMode) {
   const user = userEvent.setup();
-  const view = render(<MaintenanceScreen user={owner} vehicle={vehicle} mode={mode} />);
+  const view = render(<MaintenanceScreen user={owner} vehicle={vehicle} mode={mode} />, { wrapper: FailedWritesProvider });
   return { user, ...view };
+}
+
+/** With the dashboard's notice of failed writes above, as the dashboard draws it. */
+function showWithNotice(vehicle: Vehicle | null, mode: MaintenanceMode) {
+  return renderWithProviders(<MaintenanceScreen user={owner} vehicle={vehicle} mode={mode} />);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -231,48 +239,45 @@ describe('the record form', () => {
     expect(button('Lưu ghi nhận')).toBeOnTheScreen();
   });
 
-  test('a reading equal to the vehicle\'s is saved with the parsed content, the form waits and then closes', async () => {
-    const { user } = show(older({ odometerKm: 30000 }), 'history');
+  test('a valid record closes the form at once and is written under a fresh id with the parsed content', async () => {
+    const { user } = showWithNotice(older({ odometerKm: 30000 }), 'history');
     await user.press(button('+ Ghi nhận'));
     await fillRecord(user, { date: '2025-02-03', km: '30000', cost: '0150000', note: '  Dầu Motul  ' });
     await user.press(button('Lưu ghi nhận'));
-    expect(fakeStores.writes.map((w) => w.op)).toEqual(['saveMaintenance']);
-    expect(fakeStores.writes[0].args).toEqual([
-      'u1',
-      'old',
-      { category: 'oil', date: '2025-02-03', odometerKm: 30000, costVnd: 150000, note: 'Dầu Motul' },
-      30000,
+    expect(fakeStores.writes.map((w) => [w.op, ...w.args])).toEqual([
+      ['saveMaintenance', 'u1', 'old', { category: 'oil', date: '2025-02-03', odometerKm: 30000, costVnd: 150000, note: 'Dầu Motul' }, 30000, 'new-1'],
     ]);
-    expect(button('Đang lưu…').props.accessibilityState).toMatchObject({ disabled: true });
-    await act(async () => fakeStores.resolveWrite('saveMaintenance'));
+    // Closed before the server answers, as every other form.
+    expect(fakeStores.writes[0].settled).toBe(false);
     expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+    await act(async () => fakeStores.resolveWrite('saveMaintenance'));
+    expect(screen.queryByText(/Chưa lưu được/)).toBeNull();
   });
 
   test('a reading above the vehicle\'s is sent with the present one, to be raised; one over 5,000 km above asks first', async () => {
-    const { user } = show(older({ odometerKm: 30000 }), 'history');
+    const { user } = showWithNotice(older({ odometerKm: 30000 }), 'history');
     await user.press(button('+ Ghi nhận'));
     await fillRecord(user, { km: '30001' });
     await user.press(button('Lưu ghi nhận'));
     expect(fakeStores.writes.map((w) => [w.op, (w.args[2] as MaintenanceRecordContent).odometerKm, w.args[3]])).toEqual([
       ['saveMaintenance', 30001, 30000],
     ]);
-    await act(async () => fakeStores.resolveWrite('saveMaintenance'));
 
     await user.press(button('+ Ghi nhận'));
     await fillRecord(user, { km: '35001' });
     await user.press(button('Lưu ghi nhận'));
     expect(fakeDialogs.open()?.title).toBe('Số km cao hơn hiện tại 5.001 km. Lưu?');
-    expect(fakeStores.writes).toHaveLength(1);
-    await act(async () => fakeDialogs.press('Hủy'));
+    act(() => fakeDialogs.press('Hủy'));
     expect(fakeStores.writes).toHaveLength(1);
     expect(button('Lưu ghi nhận')).toBeOnTheScreen();
     await user.press(button('Lưu ghi nhận'));
-    await act(async () => fakeDialogs.press('Lưu'));
+    act(() => fakeDialogs.press('Lưu'));
     expect(fakeStores.writes.map((w) => (w.args[2] as MaintenanceRecordContent).odometerKm)).toEqual([30001, 35001]);
+    expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
   });
 
   test('a double tap on save sends one write', async () => {
-    const { user } = show(older(), 'history');
+    const { user } = showWithNotice(older(), 'history');
     await user.press(button('+ Ghi nhận'));
     const save = button('Lưu ghi nhận');
     act(() => {
@@ -280,132 +285,81 @@ describe('the record form', () => {
       fireEvent.press(save);
     });
     expect(fakeStores.writes).toHaveLength(1);
-    // The retry link of an earlier failure is held by the same guard.
-    await act(async () => fakeStores.rejectWrite());
-    act(() => {
-      fireEvent.press(button('Lưu ghi nhận'));
-      fireEvent.press(button('Thử đồng bộ lại bản ghi'));
-    });
-    expect(fakeStores.writes).toHaveLength(2);
   });
 
-  test('a failed add keeps the form and its fields; the retry creates one new record with the content of the failed attempt', async () => {
-    const { user } = show(older({ odometerKm: 30000 }), 'history');
+  test('a failed add goes to the notice and leaves the form the owner has opened since as typed', async () => {
+    const { user } = showWithNotice(older({ odometerKm: 30000 }), 'history');
     await user.press(button('+ Ghi nhận'));
-    await fillRecord(user, { km: '29000', cost: '90000' });
+    await fillRecord(user, { date: '2025-02-03', km: '29000', cost: '90000' });
     await user.press(button('Lưu ghi nhận'));
+    await user.press(button('+ Ghi nhận'));
+    await fillRecord(user, { note: 'đang gõ' });
     await act(async () => fakeStores.rejectWrite('saveMaintenance'));
 
-    expect(alerts()).toEqual(['Không thể đồng bộ bản ghi. Kiểm tra kết nối và thử lại.']);
-    expect(textField('Chi phí').props.value).toBe('90000');
-    await fillRecord(user, { cost: '1' });
-    await user.press(button('Thử đồng bộ lại bản ghi'));
-
-    const writes = fakeStores.writes.map((w) => [w.op, ...w.args]);
-    expect(writes).toHaveLength(2);
-    expect(writes[1]).toEqual(['saveMaintenance', 'u1', 'old', expect.objectContaining({ odometerKm: 29000, costVnd: 90000 }), 30000]);
-    expect(alerts()).toEqual([]);
-    await act(async () => fakeStores.resolveWrite('saveMaintenance'));
-    expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+    expect(textField('Ghi chú').props.value).toBe('đang gõ');
+    expect(textField('Chi phí').props.value).toBe('0');
+    expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
+    const row = within(screen.getByLabelText('Bản ghi bảo trì 03/02 · Dream cũ'));
+    await user.press(row.getByRole('button', { name: 'Thử lại' }));
+    const [, second] = fakeStores.writes.map((w) => [w.op, ...w.args]);
+    expect(second).toEqual(['saveMaintenance', 'u1', 'old', expect.objectContaining({ odometerKm: 29000, costVnd: 90000 }), 30000, 'new-1']);
+    expect(screen.queryByText(/Chưa lưu được/)).toBeNull();
   });
 });
 
 describe('editing and late outcomes', () => {
   const recordOne = fakeRecord({ id: 'r1', category: 'brake', date: '2025-01-02', odometerKm: 20000, costVnd: 50000, note: 'má trước' });
-  const recordTwo = fakeRecord({ id: 'r2', category: 'tires', date: '2025-02-03', odometerKm: 21000, costVnd: 70000, note: '' });
-
-  function hook() {
-    return renderHook(() => useMaintenance(owner, older(), 'history'));
-  }
 
   const lastWrite = () => {
     const write = fakeStores.writes[fakeStores.writes.length - 1];
     return [write.op, ...write.args];
   };
 
-  test('editing fills the form from the record; saving updates that record; the texts say so', async () => {
-    const { result } = hook();
-    act(() => result.current.editRecord(recordOne));
-    expect(result.current.fields).toEqual({ category: 'brake', date: '2025-01-02', odometer: '20000', cost: '50000', note: 'má trước' });
-    expect(result.current.editingId).toBe('r1');
-    await act(async () => {
-      result.current.editFields({ cost: '55000' });
-    });
-    act(() => void result.current.submit());
+  test('editing fills the form from the record; saving updates that record and closes; the texts say so', async () => {
+    const { user } = showWithNotice(older(), 'history');
+    act(() => fakeStores.emitMaintenance({ records: [recordOne], fromCache: false }));
+    act(() => fakeStores.emitLogs([]));
+    await user.press(within(screen.getByTestId('history-maintenance/r1')).getByRole('button', { name: 'Sửa' }));
+    expect(screen.getByText('Sửa bản ghi bảo dưỡng')).toBeOnTheScreen();
+    expect(textField('Ghi chú').props.value).toBe('má trước');
+    await fillRecord(user, { cost: '55000' });
+    await user.press(button('Lưu thay đổi'));
     expect(lastWrite()).toEqual(['updateMaintenance', 'u1', 'old', 'r1', expect.objectContaining({ costVnd: 55000 }), 30000]);
+    expect(screen.queryByText('Sửa bản ghi bảo dưỡng')).toBeNull();
   });
 
-  test('a failed edit then retry updates the same record with the content parsed at the failed attempt', async () => {
-    const { result } = hook();
-    act(() => result.current.editRecord(recordOne));
-    act(() => void result.current.submit());
+  test('a failed edit leaves no old record in a new form: "+ Ghi nhận" then "Hủy" closes it; the notice resends the edit', async () => {
+    const { user } = showWithNotice(older(), 'history');
+    act(() => fakeStores.emitMaintenance({ records: [recordOne], fromCache: false }));
+    act(() => fakeStores.emitLogs([]));
+    await user.press(within(screen.getByTestId('history-maintenance/r1')).getByRole('button', { name: 'Sửa' }));
+    await user.press(button('Lưu thay đổi'));
     await act(async () => fakeStores.rejectWrite('updateMaintenance'));
-    expect(result.current.formError).toBe('Không thể đồng bộ bản ghi. Kiểm tra kết nối và thử lại.');
-    expect(result.current.editingId).toBe('r1');
-    act(() => result.current.editFields({ cost: '1', note: 'changed' }));
-    act(() => result.current.retryKept());
-    expect(lastWrite()).toEqual(['updateMaintenance', 'u1', 'old', 'r1', { category: 'brake', date: '2025-01-02', odometerKm: 20000, costVnd: 50000, note: 'má trước' }, 30000]);
+    await user.press(button('+ Ghi nhận'));
+    expect(screen.getByText('Ghi nhận bảo dưỡng')).toBeOnTheScreen();
+    await user.press(button('Hủy'));
+    expect(screen.queryByText(/bản ghi bảo dưỡng|Ghi nhận bảo dưỡng/)).toBeNull();
+    expect(fakeStores.writes).toHaveLength(1);
+
+    const row = within(screen.getByLabelText('Sửa bản ghi bảo trì 02/01 · Dream cũ'));
+    await user.press(row.getByRole('button', { name: 'Thử lại' }));
+    expect(lastWrite()).toEqual([
+      'updateMaintenance',
+      'u1',
+      'old',
+      'r1',
+      { category: 'brake', date: '2025-01-02', odometerKm: 20000, costVnd: 50000, note: 'má trước' },
+      30000,
+    ]);
   });
 
-  test('the kept content of one record is never sent as the update of another', async () => {
-    const { result } = hook();
-    act(() => result.current.editRecord(recordOne));
-    act(() => void result.current.submit());
-    await act(async () => fakeStores.rejectWrite('updateMaintenance'));
-    act(() => result.current.editRecord(recordTwo));
-    // The new form offers no retry of r1's content.
-    expect(result.current.kept).toBeNull();
-    expect(result.current.editingId).toBe('r2');
-    act(() => void result.current.submit());
-    const sent = lastWrite();
-    expect(sent.slice(0, 4)).toEqual(['updateMaintenance', 'u1', 'old', 'r2']);
-    expect((sent[4] as MaintenanceRecordContent).category).toBe('tires');
-  });
-
-  test('an outcome that arrives after "Hủy" and a new form leaves the new form alone; a failure comes back once it closes', async () => {
-    const { result } = hook();
-    act(() => result.current.editRecord(recordOne));
-    act(() => void result.current.submit());
-    act(() => result.current.cancel());
-    expect(result.current.formOpen).toBe(false);
-    act(() => result.current.editRecord(recordTwo));
-    expect(result.current.saving).toBe(false);
-
-    await act(async () => fakeStores.rejectWrite('updateMaintenance'));
-    expect(result.current.editingId).toBe('r2');
-    expect(result.current.formError).toBeNull();
-    expect(result.current.kept).toBeNull();
-
-    act(() => result.current.cancel());
-    expect(result.current.formOpen).toBe(true);
-    expect(result.current.editingId).toBe('r1');
-    expect(result.current.fields.note).toBe('má trước');
-    expect(result.current.formError).toBe('Không thể đồng bộ bản ghi. Kiểm tra kết nối và thử lại.');
-    act(() => result.current.retryKept());
-    expect(lastWrite().slice(0, 4)).toEqual(['updateMaintenance', 'u1', 'old', 'r1']);
-  });
-
-  test('a late success after "Hủy" does not reopen or close anything', async () => {
-    const { result } = hook();
+  test('a late outcome after "Hủy" and a new form leaves the new form alone', async () => {
+    const { result } = renderHook(() => useMaintenance(owner, older(), 'history'), { wrapper: FailedWritesProvider });
     act(() => result.current.newRecord('oil'));
-    act(() => void result.current.submit());
-    act(() => result.current.cancel());
+    act(() => result.current.submit());
     act(() => result.current.newRecord('chain'));
-    await act(async () => fakeStores.resolveWrite('saveMaintenance'));
-    expect(result.current.formOpen).toBe(true);
+    await act(async () => fakeStores.rejectWrite('saveMaintenance'));
+    expect(result.current).toMatchObject({ formOpen: true, formError: null, editingId: null });
     expect(result.current.fields.category).toBe('chain');
   });
-
-  test('a failure after "Hủy" with the form closed reopens it with the failed input', async () => {
-    const { result } = hook();
-    act(() => result.current.newRecord('spark-plug'));
-    act(() => void result.current.submit());
-    act(() => result.current.cancel());
-    await act(async () => fakeStores.rejectWrite('saveMaintenance'));
-    expect(result.current.formOpen).toBe(true);
-    expect(result.current.editingId).toBeNull();
-    expect(result.current.fields.category).toBe('spark-plug');
-    expect(result.current.kept?.content.category).toBe('spark-plug');
-  });
-
 });

@@ -12,9 +12,9 @@ function labelOf(category: string): string {
 
 /** The form for a generic maintenance record, new or edited. */
 export function RecordForm({ screen }: { screen: Maintenance }) {
-  const { fields, editFields, saving } = screen;
+  const { fields, editFields } = screen;
   const editing = screen.editingId !== null;
-  const saveText = saving ? 'Đang lưu…' : editing ? 'Lưu thay đổi' : 'Lưu ghi nhận';
+  const saveText = editing ? 'Lưu thay đổi' : 'Lưu ghi nhận';
   return (
     <View style={styles.panel}>
       <Text style={styles.title}>{editing ? 'Sửa bản ghi bảo dưỡng' : 'Ghi nhận bảo dưỡng'}</Text>
@@ -89,13 +89,8 @@ export function RecordForm({ screen }: { screen: Maintenance }) {
 
       <View style={styles.actions}>
         <Action secondary label="Hủy" onPress={screen.cancel} />
-        <Action label={saveText} onPress={screen.submit} disabled={saving} />
+        <Action label={saveText} onPress={screen.submit} />
       </View>
-      {screen.kept ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Thử đồng bộ lại bản ghi" onPress={screen.retryKept}>
-          <Text style={styles.link}>Thử đồng bộ lại bản ghi</Text>
-        </Pressable>
-      ) : null}
     </View>
   );
 }
@@ -120,5 +115,4 @@ const styles = StyleSheet.create({
   optionText: { color: colors.text, fontSize: 15 },
   error: { color: colors.danger, fontSize: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  link: { color: colors.navy, fontSize: 14, fontWeight: '600', textDecorationLine: 'underline', textAlign: 'right' },
 });

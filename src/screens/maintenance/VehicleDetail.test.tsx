@@ -9,6 +9,8 @@ import { fakeDialogs } from '@/screens/testing/fakeDialogs';
 import { colors } from '@/theme/colors';
 import { VehicleDetail } from './VehicleDetail';
 
+import { FailedWritesProvider } from '../failedWrites';
+
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
 
@@ -19,7 +21,7 @@ beforeEach(() => {
 
 function show(vehicle: Vehicle) {
   const user = userEvent.setup();
-  const view = render(<VehicleDetail uid="u1" vehicle={vehicle} />);
+  const view = render(<VehicleDetail uid="u1" vehicle={vehicle} />, { wrapper: FailedWritesProvider });
   return { user, ...view };
 }
 
@@ -198,7 +200,7 @@ describe('service logs', () => {
     await user.press(screen.getByText('Lưu bảo dưỡng'));
 
     expect(writesOf('addLog')).toEqual([
-      ['u1', 'v1', { performedOn: '2026-12-01', odometerKm: 12400, items: ['air_filter:replace', 'engine_oil:replace'], costVnd: 250000, note: 'tiệm Minh' }, 12460],
+      ['u1', 'v1', { performedOn: '2026-12-01', odometerKm: 12400, items: ['air_filter:replace', 'engine_oil:replace'], costVnd: 250000, note: 'tiệm Minh' }, 12460, 'new-1'],
     ]);
     expect(field('Ngày bảo dưỡng').props.value).toBe('2026-12-01');
     expect(field('Số km khi bảo dưỡng').props.value).toBe('12400');
@@ -217,30 +219,19 @@ describe('service logs', () => {
     expect(writesOf('addLog')).toHaveLength(2);
   });
 
-  test('a failed log write refills the form from what was sent, and a second tap sends it again', async () => {
+  test('a failed log write says so in the panel and never refills over what the owner typed since', async () => {
     const { user } = shown(fakeVehicle({ odometerKm: 12460 }));
     await typeInto(user, 'Số km khi bảo dưỡng', '12000');
     await user.press(screen.getByRole('checkbox', { name: 'Kiểm tra bugi' }));
-    await user.press(screen.getByRole('checkbox', { name: 'Thay thế dầu động cơ' }));
     await typeInto(user, 'Chi phí đồng', '180000');
-    await typeInto(user, 'Ghi chú', ' thay ở nhà ');
     await user.press(screen.getByText('Lưu bảo dưỡng'));
-    const sent = writesOf('addLog')[0][2];
+    await typeInto(user, 'Ghi chú', 'lần sau');
 
     await act(async () => fakeStores.rejectWrite('addLog'));
-    expect(message()).toBe('Không lưu được lần bảo dưỡng. Bạn có thể thử lưu lại.');
-    expect(field('Số km khi bảo dưỡng').props.value).toBe('12000');
-    expect(field('Chi phí đồng').props.value).toBe('180000');
-    expect(field('Ghi chú').props.value).toBe('thay ở nhà');
-    // The boxes stand in catalog order; the order of ticking went into the write, compared below.
-    expect(screen.getAllByRole('checkbox', { checked: true }).map((box) => box.props.accessibilityLabel)).toEqual([
-      '✓ Thay thế dầu động cơ',
-      '✓ Kiểm tra bugi',
-    ]);
-
-    await user.press(screen.getByText('Lưu bảo dưỡng'));
-    expect(writesOf('addLog')[1][2]).toEqual(sent);
-    expect(message()).toBeNull();
+    expect(message()).toBe('Không lưu được lần bảo dưỡng. Bạn có thể thử lại ở thông báo phía trên.');
+    expect(field('Ghi chú').props.value).toBe('lần sau');
+    expect(field('Chi phí đồng').props.value).toBe('0');
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toEqual([]);
   });
 
   test('a day after today is refused with the rule\'s message and nothing is cleared', async () => {

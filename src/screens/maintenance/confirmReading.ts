@@ -16,15 +16,3 @@ export function confirmReading(presentKm: number, newKm: number, save: () => voi
     { text: 'Lưu', onPress: save },
   ]);
 }
-
-/** confirmReading as a promise: true to save. */
-export function readingConfirmed(presentKm: number, newKm: number): Promise<boolean> {
-  return new Promise((resolve) =>
-    confirmReading(
-      presentKm,
-      newKm,
-      () => resolve(true),
-      () => resolve(false),
-    ),
-  );
-}

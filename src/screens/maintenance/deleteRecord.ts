@@ -1,32 +1,40 @@
 import { deleteLog, deleteMaintenance } from '@/data';
+import { dayMonth } from '@/rules';
 import { showAlert } from '@/screens/dialogs';
-import { startWrite } from '../writes';
+import { changeOf, type SendWrite } from '../failedWrites';
 
 /**
  * Asks first, then starts the delete without waiting: the live list drops the entry from the
- * cache at once. A later failure is told even if the owner has moved on, since the entry then
- * comes back.
+ * cache at once. A later failure goes to the notice of failed writes, even if the owner has
+ * moved on, since the entry then comes back.
  */
-function confirmDelete(title: string, failure: string, remove: () => Promise<void>): void {
+function confirmDelete(sendWrite: SendWrite, title: string, description: string, remove: () => Promise<void>): void {
   showAlert(title, 'Thao tác này không thể hoàn tác.', [
     { text: 'Hủy', style: 'cancel' },
-    {
-      text: 'Xóa',
-      style: 'destructive',
-      onPress: () => startWrite(remove, () => showAlert('Lỗi', failure, [{ text: 'OK', style: 'cancel' }])),
-    },
+    { text: 'Xóa', style: 'destructive', onPress: () => sendWrite(description, remove) },
   ]);
 }
 
-export function confirmDeleteRecord(uid: string, vehicleId: string, recordId: string): void {
-  confirmDelete('Xóa bản ghi bảo trì?', 'Không xóa được bản ghi. Hãy thử lại.', () =>
-    deleteMaintenance(uid, vehicleId, recordId),
+export function confirmDeleteRecord(
+  sendWrite: SendWrite,
+  uid: string,
+  vehicle: { id: string; name: string },
+  record: { id: string; date: string },
+): void {
+  confirmDelete(sendWrite, 'Xóa bản ghi bảo trì?', changeOf('Xóa bản ghi bảo trì ' + dayMonth(record.date), vehicle.name), () =>
+    deleteMaintenance(uid, vehicle.id, record.id),
   );
 }
 
 /** `lowerToKm`: the reading to bring the vehicle down to when the log had set it. */
-export function confirmDeleteLog(uid: string, vehicleId: string, logId: string, lowerToKm: number | null): void {
-  confirmDelete('Xóa lần bảo dưỡng?', 'Không xóa được lần bảo dưỡng. Hãy thử lại.', () =>
-    deleteLog(uid, vehicleId, logId, lowerToKm),
+export function confirmDeleteLog(
+  sendWrite: SendWrite,
+  uid: string,
+  vehicle: { id: string; name: string },
+  log: { id: string; date: string },
+  lowerToKm: number | null,
+): void {
+  confirmDelete(sendWrite, 'Xóa lần bảo dưỡng?', changeOf('Xóa nhật ký bảo dưỡng ' + dayMonth(log.date), vehicle.name), () =>
+    deleteLog(uid, vehicle.id, log.id, lowerToKm),
   );
 }

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 
-import { addLog, updateLog, type Vehicle } from '@/data';
-import { localDay, parseLogInput, type LogContent } from '@/rules';
-import { messageOf, startWrite } from '../writes';
+import { addLog, newDocumentId, updateLog, type Vehicle } from '@/data';
+import { dayMonth, localDay, parseLogInput, type LogContent } from '@/rules';
+import { changeOf, useSendWrite } from '../failedWrites';
+import { messageOf } from '../writes';
 import { confirmReading } from './confirmReading';
 
 /** The texts and ticks of the service-log form. */
@@ -30,15 +31,15 @@ export type LogFormOptions = {
   initial: LogFields;
   /** An edit has been sent: the form may close. */
   onSent?: () => void;
-  /** An edit the server refused, with what was sent. */
-  onEditFailed?: (content: LogContent) => void;
   /** For an edit: the reading to bring the vehicle down to, if the edit takes back a raise. */
   lowerToKm?: (content: LogContent) => number | null;
 };
 
 /**
  * The service-log form, new or edited. A press is taken once: until the owner changes the form
- * again (or a write fails), more presses of the save button send nothing.
+ * again (or a write fails), more presses of the save button send nothing. A refused write goes
+ * to the dashboard's notice, which keeps what was sent; the form is never refilled over what the
+ * owner has typed since.
  */
 export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOptions) {
   const { editingId } = options;
@@ -60,24 +61,28 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
     }));
   };
 
+  const sendWrite = useSendWrite();
+
   const send = (content: LogContent) => {
     setMessage('');
-    const presentKm = vehicle.odometerKm;
+    const { id: vehicleId, name, odometerKm: presentKm } = vehicle;
+    const day = dayMonth(content.performedOn);
     if (editingId !== null) {
+      const lowerToKm = options.lowerToKm?.(content) ?? null;
       options.onSent?.();
-      startWrite(
-        () => updateLog(uid, vehicle.id, editingId, content, presentKm, options.lowerToKm?.(content) ?? null),
-        () => options.onEditFailed?.(content),
+      sendWrite(changeOf('Sửa nhật ký bảo dưỡng ' + day, name), () =>
+        updateLog(uid, vehicleId, editingId, content, presentKm, lowerToKm),
       );
       return;
     }
     setFields((previous) => ({ ...previous, items: [], note: '', cost: '0' }));
-    startWrite(
-      () => addLog(uid, vehicle.id, content, presentKm),
+    const id = newDocumentId();
+    sendWrite(
+      changeOf('Nhật ký bảo dưỡng ' + day, name),
+      () => addLog(uid, vehicleId, content, presentKm, id),
       () => {
         sent.current = false;
-        setFields(fieldsOfLog(content));
-        setMessage('Không lưu được lần bảo dưỡng. Bạn có thể thử lưu lại.');
+        setMessage('Không lưu được lần bảo dưỡng. Bạn có thể thử lại ở thông báo phía trên.');
       },
     );
   };

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppUser } from '@/auth/types';
 import {
+  newDocumentId,
   saveMaintenance,
   updateMaintenance,
   watchLogs,
@@ -14,16 +15,18 @@ import {
   type Vehicle,
 } from '@/data';
 import {
+  dayMonth,
   localDay,
   pacePoints,
   parseMaintenanceInput,
-  readingJump,
   ridingPace,
   scheduleFor,
   type MaintenanceRecordContent,
 } from '@/rules';
+import { useBackLayer } from '../back';
+import { changeOf, useSendWrite } from '../failedWrites';
+import { confirmReading } from './confirmReading';
 import { messageOf } from '../writes';
-import { readingConfirmed } from './confirmReading';
 
 export type MaintenanceMode = 'schedule' | 'history' | 'costs';
 
@@ -36,13 +39,8 @@ export type RecordFields = {
   note: string;
 };
 
-/** A write that failed: its content and the record it was for (none for a new record). */
-type Kept = { content: MaintenanceRecordContent; editingId: string | null };
-
 const NO_RECORDS: MaintenanceRecord[] = [];
 const NO_LOGS: ServiceLog[] = [];
-
-const SYNC_FAILED = 'Không thể đồng bộ bản ghi. Kiểm tra kết nối và thử lại.';
 
 const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
   category: content.category,
@@ -93,10 +91,9 @@ function useLiveList<T>(
 /**
  * State, queries and actions of the maintenance screen for one vehicle and mode.
  *
- * Every opening of the record form starts a new form session. A write's outcome acts on the
- * form only within the session that sent it, so a retry can never send one record's content as
- * the update of another. A failure that arrives after its session ended is not dropped: the
- * form reopens with that input as soon as it is closed.
+ * The record form saves as the other forms do: it closes once the write is started (the record
+ * shows pending from the cache), and a later failure goes to the dashboard's notice of failed
+ * writes, never back into the form, where the owner may be typing something else.
  */
 export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: MaintenanceMode) {
   const uid = user.uid;
@@ -133,18 +130,12 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     note: '',
   }));
   const [formError, setFormError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [kept, setKept] = useState<Kept | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
+  const sendWrite = useSendWrite();
 
   // Read at once, before the next redraw: a double tap must not send two writes.
-  const savingNow = useRef(false);
-  const session = useRef(0);
-  const formOpenNow = useRef(false);
-  const keptNow = useRef<Kept | null>(null);
-  // Failures of ended sessions, waiting for the form to close.
-  const orphans = useRef<Kept[]>([]);
+  const submitted = useRef(false);
 
   const records: MaintenanceRecord[] = recordsSnapshot ? recordsSnapshot.records : NO_RECORDS;
   const currentLogs: ServiceLog[] = logs ?? NO_LOGS;
@@ -153,51 +144,28 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const today = localDay();
   const pace = useMemo(() => ridingPace(pacePoints(readings ?? [], [], records), today), [readings, records, today]);
 
-  const setKeptNow = (next: Kept | null) => {
-    keptNow.current = next;
-    setKept(next);
-  };
-
-  const openSession = (next: RecordFields, id: string | null, keep: Kept | null, error: string | null) => {
-    // A failed write still on the form comes back once the new one closes.
-    if (formOpenNow.current && keptNow.current) orphans.current.push(keptNow.current);
-    session.current += 1;
-    savingNow.current = false;
-    formOpenNow.current = true;
-    setSaving(false);
+  const openSession = (next: RecordFields, id: string | null) => {
+    submitted.current = false;
     setFields(next);
     setEditingId(id);
-    setKeptNow(keep);
-    setFormError(error);
+    setFormError(null);
     setPickerOpen(false);
     setFormOpen(true);
   };
 
-  /** The form has closed: an orphaned failure, if any, comes back into it. */
   const closeSession = () => {
-    session.current += 1;
-    savingNow.current = false;
-    formOpenNow.current = false;
-    setSaving(false);
-    setKeptNow(null);
     setFormOpen(false);
     setEditingId(null);
-    const orphan = orphans.current.shift();
-    if (orphan) openSession(fieldsOf(orphan.content), orphan.editingId, orphan, SYNC_FAILED);
+    setFormError(null);
   };
 
   const newRecord = (category = 'oil') => {
     if (!vehicle) return;
-    openSession(
-      { category, date: localDay(), odometer: String(vehicle.odometerKm), cost: '0', note: '' },
-      null,
-      null,
-      null,
-    );
+    openSession({ category, date: localDay(), odometer: String(vehicle.odometerKm), cost: '0', note: '' }, null);
   };
 
   const editRecord = (record: MaintenanceRecord) => {
-    openSession(fieldsOf(record), record.id, null, null);
+    openSession(fieldsOf(record), record.id);
   };
 
   const cancel = () => closeSession();
@@ -211,69 +179,49 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     setPickerOpen(false);
   };
 
-  const submit = async (retry?: Kept) => {
-    if (!vehicle || savingNow.current) return;
+  const submit = () => {
+    if (!vehicle || submitted.current) return;
     let content: MaintenanceRecordContent;
-    if (retry) {
-      content = retry.content;
-    } else {
-      try {
-        content = parseMaintenanceInput(
-          fields.category,
-          fields.date,
-          fields.odometer,
-          fields.cost,
-          fields.note,
-          vehicle.odometerKm,
-          localDay(),
-        );
-      } catch (error) {
-        setFormError(messageOf(error, 'Thông tin không hợp lệ.'));
-        return;
-      }
-    }
-    // A retry goes to the record its content was parsed for.
-    const target = retry ? retry.editingId : editingId;
-    const mine = session.current;
-    savingNow.current = true;
-    setSaving(true);
-    setFormError(null);
-    // Asked only for a far jump, so a plain save starts its write at once.
-    const jump = !retry && readingJump(vehicle.odometerKm, content.odometerKm) > 0;
-    if (jump && !(await readingConfirmed(vehicle.odometerKm, content.odometerKm))) {
-      if (mine === session.current) {
-        savingNow.current = false;
-        setSaving(false);
-      }
+    try {
+      content = parseMaintenanceInput(
+        fields.category,
+        fields.date,
+        fields.odometer,
+        fields.cost,
+        fields.note,
+        vehicle.odometerKm,
+        localDay(),
+      );
+    } catch (error) {
+      setFormError(messageOf(error, 'Thông tin không hợp lệ.'));
       return;
     }
-    let ok = true;
-    try {
-      await (target !== null
-        ? updateMaintenance(uid, vehicle.id, target, content, vehicle.odometerKm)
-        : saveMaintenance(uid, vehicle.id, content, vehicle.odometerKm));
-    } catch {
-      ok = false;
-    }
-    const failure: Kept = { content, editingId: target };
-    if (mine === session.current) {
-      savingNow.current = false;
-      setSaving(false);
-      if (ok) {
-        closeSession();
+    submitted.current = true;
+    const { id: vehicleId, name, odometerKm: presentKm } = vehicle;
+    const day = dayMonth(content.date);
+    const target = editingId;
+    const send = () => {
+      closeSession();
+      if (target !== null) {
+        sendWrite(changeOf('Sửa bản ghi bảo trì ' + day, name), () =>
+          updateMaintenance(uid, vehicleId, target, content, presentKm),
+        );
       } else {
-        setKeptNow(failure);
-        setFormError(SYNC_FAILED);
+        const recordId = newDocumentId();
+        sendWrite(changeOf('Bản ghi bảo trì ' + day, name), () =>
+          saveMaintenance(uid, vehicleId, content, presentKm, recordId),
+        );
       }
-    } else if (!ok) {
-      if (formOpenNow.current) orphans.current.push(failure);
-      else openSession(fieldsOf(content), target, failure, SYNC_FAILED);
-    }
+    };
+    // A reading far above the present one is asked about first; "Hủy" keeps the form.
+    confirmReading(presentKm, content.odometerKm, send, () => {
+      submitted.current = false;
+    });
   };
 
-  const retryKept = () => {
-    if (kept) void submit(kept);
-  };
+  // Back closes the category list first, then the form.
+  useBackLayer(formOpen, cancel);
+  useBackLayer(formOpen && pickerOpen, () => setPickerOpen(false));
 
   const reload = () => setReloadCount((count) => count + 1);
 
@@ -294,8 +242,6 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     formOpen,
     fields,
     formError,
-    saving,
-    kept,
     pickerOpen,
     editingId,
     reload,
@@ -305,8 +251,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     editFields,
     togglePicker,
     pickCategory,
-    submit: () => submit(),
-    retryKept,
+    submit,
   };
 }
 

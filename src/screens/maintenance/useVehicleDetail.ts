@@ -3,6 +3,7 @@ import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import {
   addLogs,
   assignModel,
+  newDocumentId,
   savePlan,
   watchLogs,
   watchPlans,
@@ -15,6 +16,7 @@ import {
 import {
   applyPlans,
   availableTasks,
+  dayMonth,
   groupReminders,
   isModelId,
   localDay,
@@ -29,7 +31,8 @@ import {
   type FrontBrake,
   type ModelId,
 } from '@/rules';
-import { messageOf, startWrite } from '../writes';
+import { changeOf, useSendWrite } from '../failedWrites';
+import { messageOf } from '../writes';
 import { newLogFields, useLogForm } from './useLogForm';
 
 const NO_PLANS: MaintenancePlan[] = [];
@@ -123,6 +126,10 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     };
   }, [uid, vehicle.id, modelId]);
 
+  // A failure goes to the dashboard's notice; the panel, while still shown, says so too. What
+  // the owner has typed since is never overwritten: the notice keeps the failed content.
+  const sendWrite = useSendWrite();
+
   const today = localDay();
   const { frontBrake, odometerKm } = vehicle;
   const pace = useMemo(
@@ -163,8 +170,10 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     setPlanKmState('');
     setPlanDateState('');
     const { taskKey: key, dueKm, dueOn } = input;
-    startWrite(
-      () => savePlan(uid, vehicle.id, key, dueKm, dueOn),
+    const vehicleId = vehicle.id;
+    sendWrite(
+      changeOf('Mốc nhắc riêng', vehicle.name),
+      () => savePlan(uid, vehicleId, key, dueKm, dueOn),
       () => {
         planSent.current = false;
         setPlanMessage('Không lưu được mốc nhắc riêng.');
@@ -191,8 +200,11 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     modelSent.current = true;
     setModelMessage('');
     const chosen = modelChoice;
-    startWrite(
-      () => assignModel(uid, vehicle.id, chosen, year, brakeChoice, models[chosen].catalogVersion),
+    const vehicleId = vehicle.id;
+    const brake = brakeChoice;
+    sendWrite(
+      changeOf('Mẫu xe', vehicle.name),
+      () => assignModel(uid, vehicleId, chosen, year, brake, models[chosen].catalogVersion),
       () => {
         modelSent.current = false;
         setModelMessage('Không lưu được mẫu xe.');
@@ -226,11 +238,14 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     startSent.current = true;
     setStartMessage('');
     // One batch: the starting point shows, or fails, as one change.
-    startWrite(
-      () => addLogs(uid, vehicle.id, contents, vehicle.odometerKm),
+    const { id: vehicleId, odometerKm: presentKm } = vehicle;
+    const ids = contents.map(() => newDocumentId());
+    sendWrite(
+      changeOf('Điểm bắt đầu theo dõi ' + dayMonth(contents[0].performedOn), vehicle.name),
+      () => addLogs(uid, vehicleId, contents, presentKm, ids),
       () => {
         startSent.current = false;
-        setStartMessage('Không lưu được điểm bắt đầu. Bạn có thể thử lưu lại.');
+        setStartMessage('Không lưu được điểm bắt đầu. Bạn có thể thử lại ở thông báo phía trên.');
       },
     );
   };

@@ -3,12 +3,15 @@
 // delivers or fails and when each write settles.
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppUser } from '@/auth/types';
 import type { Vehicle } from '@/data';
 import { fakeStores, fakeVehicle, type FakeWatch, type FakeWrite, type WriteOp } from '@/data/testing/fakeStores';
 import type { VehicleInput } from '@/rules';
+import { FailedWritesNotice, FailedWritesProvider } from '../failedWrites';
 
 type Deferred = { resolve: () => void; reject: (error: Error) => void };
 
@@ -93,8 +96,27 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top:
 
 export function renderWithProviders(ui: React.ReactElement) {
   const user = userEvent.setup();
-  const view = render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+  // The notice of failed writes stands above, as the dashboard draws it over every view.
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <FailedWritesProvider>
+        <FailedWritesNotice />
+        {ui}
+      </FailedWritesProvider>
+    </SafeAreaProvider>,
+  );
   return { user, ...view };
+}
+
+/** Shows its children until the button "leave" is pressed, as a tab switch drops a panel. */
+export function Leavable({ children }: { children: React.ReactNode }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="leave" onPress={() => setShown(false)} />
+      {shown ? children : null}
+    </>
+  );
 }
 
 // Queries by the contract's roles and labels.

@@ -1,0 +1,96 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
+import { pressBack } from './back';
+import { DashboardScreen } from './DashboardScreen';
+import { button, deliver, owner, renderWithProviders, resetFakes, selectedTabs, tab } from './testing/dashboardFakes';
+
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
+jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
+jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolve() }));
+
+// The platform's back press as the seam hands it over: true when the app took it.
+const mockPresses: { handler: (() => boolean) | null } = { handler: null };
+jest.mock('./backButton', () => ({
+  onBackPress: (handler: () => boolean) => {
+    mockPresses.handler = handler;
+    return () => {
+      mockPresses.handler = null;
+    };
+  },
+}));
+
+beforeEach(resetFakes);
+
+const older = fakeVehicle({ id: 'old', name: 'Dream cũ', odometerKm: 30000, modelId: null, modelYear: null, catalogVersion: null });
+
+function renderDashboard() {
+  const view = renderWithProviders(<DashboardScreen user={owner} />);
+  deliver([older]);
+  return view;
+}
+
+/** Presses back as the platform would; true when the app took the press. */
+function back(): boolean {
+  expect(mockPresses.handler).toBe(pressBack);
+  let taken = false;
+  act(() => {
+    taken = mockPresses.handler!();
+  });
+  return taken;
+}
+
+test('on "Trang chủ" with nothing open the press is the platform\'s: the app is left', () => {
+  renderDashboard();
+  expect(back()).toBe(false);
+  expect(selectedTabs()).toEqual(['Trang chủ']);
+});
+
+test('the add form closes first, then the tab goes back to "Trang chủ", then the app is left', async () => {
+  const { user } = renderDashboard();
+  await user.press(tab('Xe của tôi'));
+  await user.press(button('+ Thêm xe'));
+  expect(screen.getByText('Lưu xe')).toBeOnTheScreen();
+
+  expect(back()).toBe(true);
+  expect(screen.queryByText('Lưu xe')).toBeNull();
+  expect(selectedTabs()).toEqual(['Xe của tôi']);
+  expect(back()).toBe(true);
+  expect(selectedTabs()).toEqual(['Trang chủ']);
+  expect(back()).toBe(false);
+});
+
+test('the odometer panel closes before the detail, the detail before the tab', async () => {
+  const { user } = renderDashboard();
+  await user.press(tab('Xe của tôi'));
+  await user.press(screen.getByRole('button', { name: /Xem thông tin xe Dream cũ/ }));
+  await user.press(button('Cập nhật số km'));
+
+  expect(back()).toBe(true);
+  expect(screen.queryByRole('button', { name: 'Lưu số km' })).toBeNull();
+  expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
+  expect(back()).toBe(true);
+  expect(screen.queryByText('Thông tin xe')).toBeNull();
+  expect(selectedTabs()).toEqual(['Xe của tôi']);
+  expect(back()).toBe(true);
+  expect(selectedTabs()).toEqual(['Trang chủ']);
+});
+
+test('in the record form the category list closes first, then the form, and nothing is written', async () => {
+  const { user } = renderDashboard();
+  await user.press(tab('Lịch sử'));
+  await user.press(button('+ Ghi nhận'));
+  await user.press(button('Thay dầu động cơ ▾'));
+  expect(button('Kiểm tra lốp')).toBeOnTheScreen();
+
+  expect(back()).toBe(true);
+  expect(screen.queryByRole('button', { name: 'Kiểm tra lốp' })).toBeNull();
+  expect(screen.getByText('Ghi nhận bảo dưỡng')).toBeOnTheScreen();
+  expect(back()).toBe(true);
+  expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+  expect(fakeStores.writes).toEqual([]);
+  expect(selectedTabs()).toEqual(['Lịch sử']);
+  expect(back()).toBe(true);
+  expect(selectedTabs()).toEqual(['Trang chủ']);
+});
