@@ -220,7 +220,7 @@ test('a log the rules refuse shows in the notice after its tab was left, and "Th
   const uid = await uidOf(owner.email);
   const futureId = await vehicleIdOf(uid);
   await openSchedule(page);
-  await reminders(page).getByText('Kiểm tra xích tải · 500 km', { exact: true }).waitFor();
+  await reminders(page).getByText('Kiểm tra xích tải · mốc 500 km, còn 50 km', { exact: true }).waitFor();
 
   // The vehicle's logs are made read-only for the test.
   const rule = 'allow create: if isOwner(uid) && isLog(request.resource.data);';
