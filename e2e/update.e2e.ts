@@ -1,4 +1,4 @@
-import { env, openApp, serveManifest, sharedBrowser } from './harness';
+import { env, openApp, serveManifest, sharedBrowser, signInAs } from './harness';
 import { parseUrl } from '../src/update/url.web';
 import { URL_CASES } from '../src/update/urlCases';
 
@@ -48,6 +48,24 @@ test('a newer build served locally puts the banner over the sign-in screen', asy
   // The next start checks again, and the build is still newer.
   await page.reload();
   await banner.waitFor();
+  await context.close();
+});
+
+test('signed in, the banner sits above the tab bar and the tabs work while it shows', async () => {
+  await serveManifest(NEWER_BUILD);
+  const { page, context } = await openApp(browser());
+  await signInAs(page, { name: 'Vũ Thị Mai', email: 'mai.vu@example.test' });
+  await page.getByText('Xin chào,').waitFor();
+  const banner = page.getByRole('alert').filter({ hasText: 'Có bản cập nhật 1.5.0' });
+  await banner.waitFor();
+
+  const bar = page.getByRole('tablist');
+  const [bannerBox, barBox] = [(await banner.boundingBox())!, (await bar.boundingBox())!];
+  expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(barBox.y);
+  await page.getByRole('tab', { name: 'Chi phí' }).click();
+  await page.getByRole('tab', { name: 'Chi phí', selected: true }).waitFor();
+  await page.getByRole('tab', { name: 'Cá nhân' }).click();
+  await page.getByRole('tab', { name: 'Cá nhân', selected: true }).waitFor();
   await context.close();
 });
 

@@ -5,7 +5,7 @@
 // or one of its own.
 import { createRequire } from 'node:module';
 
-import { commitWrites, launchChromium, LONG_TASKS, median, ms, uidOf } from './lib/bench.mjs';
+import { commitWrites, launchChromium, LONG_TASKS, longestTraceTask, median, ms, TRACE_CATEGORIES, uidOf } from './lib/bench.mjs';
 import { startStack } from './lib/stack.mjs';
 
 const VEHICLES = 200;
@@ -35,24 +35,6 @@ async function seedVehicles(env, uid) {
     },
   }));
   await commitWrites(env, writes);
-}
-
-/**
- * The longest task on the page's main thread in a Chromium trace, in ms. The Long Tasks API
- * reports only tasks over 50 ms, so it cannot say by how much a run stays under that line.
- */
-function longestTraceTask(trace) {
-  const { traceEvents } = JSON.parse(trace.toString('utf8'));
-  const mainThreads = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of traceEvents) {
-    if (e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000);
-  }
-  return longest;
 }
 
 /** Writes the history of the current vehicle: half generic records, half service logs. */
@@ -112,7 +94,7 @@ async function run(browser, env) {
     window.__longTasks.length = 0;
     return performance.now();
   });
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await confirm.click();
   // Open the list as soon as the dashboard stands; the figure ends when its last card is drawn.
   await page.getByRole('tab', { name: 'Xe của tôi' }).click();

@@ -1,16 +1,24 @@
 // `npm start`: the emulators with demo data, the update manifest host, the admin API and the
 // web app wired to them. Ctrl-C stops everything it started.
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { repoRoot } from './lib/emulators.mjs';
-import { forgetLocalHost, LOCAL_HOST_FILE, noteLocalHost } from './lib/local-release.mjs';
+import { LOCAL_HOST_FILE, noteLocalHost } from './lib/local-release.mjs';
 import { startStack } from './lib/stack.mjs';
+import { fixedPorts, refusal, removeIfOurs, runningStack, takenPorts } from './lib/start-guard.mjs';
 import { STACK_FILE } from './lib/stack-file.mjs';
 
-const webPort = Number(process.env.KOVALO_WEB_PORT ?? 8081);
-const manifestPort = Number(process.env.KOVALO_MANIFEST_PORT ?? 8443);
-const adminApiPort = Number(process.env.KOVALO_ADMIN_API_PORT ?? 8444);
+const ports = fixedPorts();
+const [webPort, manifestPort, adminApiPort] = ports.map((entry) => entry.port);
+const localHostFile = join(repoRoot, LOCAL_HOST_FILE);
+
+// Before anything starts: a refused start has nothing to stop and no file to remove.
+const refused = refusal(runningStack(STACK_FILE), await takenPorts(ports));
+if (refused) {
+  console.error(refused);
+  process.exit(1);
+}
 
 let stack;
 let stopping = false;
@@ -18,8 +26,8 @@ async function shutdown(code) {
   if (stopping) return;
   stopping = true;
   console.log('\nStopping the local environment…');
-  forgetLocalHost(join(repoRoot, LOCAL_HOST_FILE));
-  rmSync(STACK_FILE, { force: true });
+  removeIfOurs(localHostFile);
+  removeIfOurs(STACK_FILE);
   await stack?.stop();
   process.exit(code);
 }
@@ -36,7 +44,7 @@ try {
     logDir: join(repoRoot, '.emulators'),
     log: (line) => console.log(line),
   });
-  noteLocalHost(join(repoRoot, LOCAL_HOST_FILE), { controlUrl: stack.env.E2E_MANIFEST_CONTROL_URL, manifestUrl: stack.manifestHost.url });
+  noteLocalHost(localHostFile, { controlUrl: stack.env.E2E_MANIFEST_CONTROL_URL, manifestUrl: stack.manifestHost.url, pid: process.pid });
   const seedModule = join(repoRoot, 'scripts/seed.mjs');
   if (existsSync(seedModule)) {
     const { seedDemo } = await import(seedModule);
@@ -49,7 +57,8 @@ try {
   }
   // For `npm run admin -- grant EMAIL --local`.
   const { projectId, authHost, firestoreHost } = stack.emulators;
-  writeFileSync(STACK_FILE, JSON.stringify({ projectId, authHost, firestoreHost }));
+  // The pid tells a second start that this one runs, and which files are whose.
+  writeFileSync(STACK_FILE, JSON.stringify({ projectId, authHost, firestoreHost, pid: process.pid, webUrl: stack.webUrl }));
 } catch (error) {
   console.error(error?.message ?? error);
   await shutdown(1);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { repoRoot } from './lib/emulators.mjs';
 import { startStack } from './lib/stack.mjs';
+import { ownBundlerTemp } from './lib/webapp.mjs';
 
 const bin = (name) => join(repoRoot, 'node_modules/.bin', name);
 const scratch = mkdtempSync(join(tmpdir(), 'kovalo-test-'));
@@ -63,16 +64,22 @@ try {
   stack = await startStack({ log: (line) => console.log(line) });
   timings.push(`local stack up (emulators, manifest host, web build): ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
-  await jest('unit, component and emulator suites', ['--selectProjects', 'node', 'app'], stack.env);
+  // The two concurrent web builds run on their own: beside the other suites they would load the
+  // machine enough to slow the component tests' waits.
+  const BUILDS_TEST = 'scripts/lib/webapp.test.ts';
+  await jest('unit, component and emulator suites', ['--selectProjects', 'node', 'app', '--testPathIgnorePatterns', '/node_modules/', BUILDS_TEST], stack.env);
   for (const zone of ['Asia/Ho_Chi_Minh', 'Pacific/Kiritimati', 'America/Los_Angeles']) {
     await jest(`rules in ${zone}`, ['--selectProjects', 'node', '--testPathPattern', 'src/rules/'], { ...stack.env, TZ: zone });
   }
   await jest('browser journeys', ['--selectProjects', 'e2e', '--runInBand'], stack.env);
   await stopStack();
+  await jest('two web builds at once', ['--selectProjects', 'node', '--testPathPattern', BUILDS_TEST]);
 
   const out = join(scratch, 'android');
   await run('Android prebuild (temporary copy)', process.execPath, [join(repoRoot, 'scripts/check-android-prebuild.mjs')]);
-  await run('Android bundle', process.execPath, [join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', out], { CI: '1' });
+  // A temp folder of its own holds the bundler's cache, as every build here has.
+  const bundlerTemp = ownBundlerTemp(scratch);
+  await run('Android bundle', process.execPath, [join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', out], { CI: '1', ...bundlerTemp.env });
 } catch (error) {
   failures.push(String(error?.stack ?? error));
 } finally {

@@ -8,10 +8,14 @@ import { dirname } from 'node:path';
 /** Where `npm start` notes its manifest host, relative to the repository. */
 export const LOCAL_HOST_FILE = '.emulators/local-host.json';
 
-/** Notes the control address of the manifest host of `npm start` while it runs. */
-export function noteLocalHost(file, { controlUrl, manifestUrl }) {
+/**
+ * Notes the control address of the manifest host of `npm start` while it runs, and whose note it is.
+ * @param {string} file
+ * @param {{ controlUrl: string, manifestUrl: string, pid?: number }} note
+ */
+export function noteLocalHost(file, { controlUrl, manifestUrl, pid }) {
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify({ controlUrl, manifestUrl }), { mode: 0o600 });
+  writeFileSync(file, JSON.stringify({ controlUrl, manifestUrl, pid }), { mode: 0o600 });
 }
 
 export function forgetLocalHost(file) {

@@ -1,24 +1,49 @@
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 
 import { repoRoot } from './emulators.mjs';
 
-/** Exports the web build with the given build settings inlined. */
-export async function buildWeb({ env, outDir = join(repoRoot, 'dist'), quiet = true }) {
+/**
+ * A temp folder of one build's own. The bundler keeps its cache in the temp folder, and that
+ * cache does not key on the inlined `EXPO_PUBLIC_*` values: shared, a build could ship another
+ * build's emulator addresses, even with `--clear` when two run at once.
+ */
+export function ownBundlerTemp(parent = tmpdir()) {
+  const dir = mkdtempSync(join(parent, 'kovalo-bundler-'));
+  return {
+    dir,
+    env: { TMPDIR: dir, TMP: dir, TEMP: dir },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Exports the app (or another project) for one platform with the given build settings inlined, in a cache of its own. */
+export async function exportApp({ platform, env = {}, outDir, quiet = true, projectRoot = repoRoot }) {
   const expo = join(repoRoot, 'node_modules/expo/bin/cli');
-  const child = spawn(process.execPath, [expo, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-  });
-  let output = '';
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
-  const code = await new Promise((r) => child.on('exit', r));
-  if (code !== 0) throw new Error(`Web export failed (exit ${code}):\n${output.slice(-4000)}`);
-  return outDir;
+  const temp = ownBundlerTemp();
+  try {
+    const child = spawn(process.execPath, [expo, 'export', '--platform', platform, '--output-dir', outDir], {
+      cwd: projectRoot,
+      env: { ...process.env, ...env, ...temp.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    const code = await new Promise((r) => child.on('exit', r));
+    if (code !== 0) throw new Error(`${platform} export failed (exit ${code}):\n${output.slice(-4000)}`);
+    return outDir;
+  } finally {
+    temp.remove();
+  }
+}
+
+/** Exports the web build with the given build settings inlined. */
+export function buildWeb({ env, outDir = join(repoRoot, 'dist'), quiet = true }) {
+  return exportApp({ platform: 'web', env, outDir, quiet });
 }
 
 const TYPES = {

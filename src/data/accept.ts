@@ -20,8 +20,17 @@ function isArchived(data: Data): boolean {
 }
 
 export function toVehicle(id: string, data: Data, pending: boolean): Vehicle | null {
+  return isArchived(data) ? null : vehicleOf(id, data, pending);
+}
+
+/** A hidden vehicle, for the list that offers to show it again. */
+export function toHiddenVehicle(id: string, data: Data, pending: boolean): Vehicle | null {
+  return isArchived(data) ? vehicleOf(id, data, pending) : null;
+}
+
+function vehicleOf(id: string, data: Data, pending: boolean): Vehicle | null {
   const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = data;
-  if (isArchived(data) || !isText(name) || !isSafeInteger(odometerKm)) return null;
+  if (!isText(name) || !isSafeInteger(odometerKm)) return null;
   return {
     id,
     name,

@@ -3,7 +3,17 @@ export { FIRESTORE_DATABASE_ID } from '@/config';
 export { database } from './database';
 export { DEFAULT_SETTINGS, isSafeInteger } from './accept';
 export { newDocumentId } from './ids';
-export { addVehicle, assignModel, updateOdometer, vehicleCollection, watchVehicles } from './vehicles';
+export {
+  addVehicle,
+  assignModel,
+  renameVehicle,
+  setVehicleArchived,
+  updateModelYear,
+  updateOdometer,
+  vehicleCollection,
+  watchHiddenVehicles,
+  watchVehicles,
+} from './vehicles';
 export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './logs';
 export { watchReadings } from './readings';
 export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account';

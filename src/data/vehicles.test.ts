@@ -15,7 +15,19 @@ import {
   tracked,
   writeRaw,
 } from '../../tests/dataEmulator';
-import { addVehicle, assignModel, newDocumentId, updateOdometer, watchVehicles, type Vehicle, type VehicleSnapshot } from '.';
+import {
+  addVehicle,
+  assignModel,
+  newDocumentId,
+  renameVehicle,
+  setVehicleArchived,
+  updateModelYear,
+  updateOdometer,
+  watchHiddenVehicles,
+  watchVehicles,
+  type Vehicle,
+  type VehicleSnapshot,
+} from '.';
 
 let uid: string;
 
@@ -246,6 +258,45 @@ test('updateOdometer and assignModel change their own fields only, so the order 
   });
 });
 
+test('a bike of another model is stored without a model, catalog version or known brake', async () => {
+  await addVehicle(uid, { ...input, modelId: null, modelYear: null, frontBrake: 'unknown', catalogVersion: null });
+  const [id] = await listRaw(`users/${uid}/vehicles`);
+  expect(await readRaw(`users/${uid}/vehicles/${id}`)).toMatchObject({
+    modelId: { nullValue: null },
+    modelYear: { nullValue: null },
+    frontBrake: { stringValue: 'unknown' },
+    catalogVersion: { nullValue: null },
+    archived: { booleanValue: false },
+  });
+});
+
+test('rename, model year and hiding change their own field; a hidden bike moves to the hidden list and back', async () => {
+  const older = { name: 'Dream cũ', odometerKm: 40000, colour: 'nâu' };
+  await writeRaw(`users/${uid}/vehicles/old`, older);
+  const before = await readRaw(`users/${uid}/vehicles/old`);
+  await renameVehicle(uid, 'old', 'Dream nâu');
+  await updateModelYear(uid, 'old', 2009);
+  expect(await readRaw(`users/${uid}/vehicles/old`)).toEqual({
+    ...before,
+    name: { stringValue: 'Dream nâu' },
+    modelYear: { integerValue: '2009' },
+  });
+
+  const list = watch();
+  const hidden = recording<Vehicle[]>((onData, onError) => watchHiddenVehicles(uid, onData, onError));
+  await list.until((s) => s.vehicles.length === 1 && !s.fromCache, 'listed');
+  await hidden.until((v) => v.length === 0, 'none hidden');
+  await setVehicleArchived(uid, 'old', true);
+  await list.until((s) => s.vehicles.length === 0, 'gone from the list');
+  const shown = await hidden.until((v) => v.length === 1, 'hidden');
+  expect(shown[0]).toMatchObject({ id: 'old', name: 'Dream nâu', modelYear: 2009 });
+  expect((await readRaw(`users/${uid}/vehicles/old`))?.colour).toEqual({ stringValue: 'nâu' });
+
+  await setVehicleArchived(uid, 'old', false);
+  await list.until((s) => s.vehicles.length === 1, 'back in the list');
+  await hidden.until((v) => v.length === 0, 'no longer hidden');
+});
+
 test('a creation sent again under the same id stores one vehicle, also after a refused first attempt', async () => {
   const id = newDocumentId();
   await expect(addVehicle(uid, { ...input, name: '' }, id)).rejects.toMatchObject({ code: 'permission-denied' });
@@ -260,6 +311,13 @@ test('an update of a vehicle that does not exist fails and creates nothing', asy
   await expect(assignModel(uid, 'missing', 'wave-rsx-fi', null, 'drum', 1)).rejects.toMatchObject({
     code: 'not-found',
   });
+  for (const update of [
+    renameVehicle(uid, 'missing', 'X'),
+    updateModelYear(uid, 'missing', null),
+    setVehicleArchived(uid, 'missing', true),
+  ]) {
+    await expect(update).rejects.toMatchObject({ code: 'not-found' });
+  }
   expect(await listRaw(`users/${uid}/vehicles`)).toEqual([]);
 });
 

@@ -1,6 +1,6 @@
 import { localDay, type FrontBrake, type VehicleInput } from '@/rules';
 
-import { toVehicle } from './accept';
+import { toHiddenVehicle, toVehicle } from './accept';
 import {
   collection,
   database,
@@ -12,7 +12,7 @@ import {
 } from './database';
 import { segment, vehiclesPath } from './paths';
 import { addReadingTo } from './readings';
-import type { VehicleSnapshot, WatchHandle } from './types';
+import type { Vehicle, VehicleSnapshot, WatchHandle } from './types';
 import { acceptedNewestFirst, watchQuery } from './watch';
 
 /** users/uid/vehicles in the app's database. */
@@ -29,6 +29,19 @@ export function watchVehicles(
   return watchQuery(
     () => vehicleCollection(uid),
     (snapshot) => onData({ vehicles: acceptedNewestFirst(snapshot, toVehicle), fromCache: snapshot.metadata.fromCache }),
+    onError,
+  );
+}
+
+/** The account's hidden vehicles (`archived`), newest first, on every change. */
+export function watchHiddenVehicles(
+  uid: string,
+  onData: (vehicles: Vehicle[]) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  return watchQuery(
+    () => vehicleCollection(uid),
+    (snapshot) => onData(acceptedNewestFirst(snapshot, toHiddenVehicle)),
     onError,
   );
 }
@@ -95,4 +108,19 @@ export async function assignModel(
     frontBrake,
     catalogVersion,
   });
+}
+
+const vehicleDoc = (uid: string, vehicleId: string) => doc(database(), vehiclesPath(uid), segment(vehicleId));
+
+export async function renameVehicle(uid: string, vehicleId: string, name: string): Promise<void> {
+  return updateDoc(vehicleDoc(uid, vehicleId), { name });
+}
+
+export async function updateModelYear(uid: string, vehicleId: string, modelYear: number | null): Promise<void> {
+  return updateDoc(vehicleDoc(uid, vehicleId), { modelYear });
+}
+
+/** Hides a vehicle from every list and count (true) or shows it again (false); its data stay. */
+export async function setVehicleArchived(uid: string, vehicleId: string, archived: boolean): Promise<void> {
+  return updateDoc(vehicleDoc(uid, vehicleId), { archived });
 }

@@ -5,18 +5,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/screens/dialogs';
 import { colors } from '@/theme/colors';
+import { BannerOffsetProvider } from '@/update/bannerOffset';
 import { UpdateBanner } from '@/update/UpdateBanner';
 
-/** Frames every route; the update banner floats above whatever shows, and dialogs above all. */
+/** Frames every route; the update banner floats above whatever shows (and above its tab bar), and dialogs above all. */
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <StatusBar style="dark" />
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
-        <UpdateBanner />
-        <DialogHost />
-      </View>
+      <BannerOffsetProvider>
+        <View style={styles.root}>
+          <StatusBar style="dark" />
+          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+          <UpdateBanner />
+          <DialogHost />
+        </View>
+      </BannerOffsetProvider>
     </SafeAreaProvider>
   );
 }

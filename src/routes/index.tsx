@@ -1,14 +1,21 @@
-import { useEffect, useState } from 'react';
+import { createElement, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { onAuthUser } from '@/auth/firebaseAuth';
 import { LoginScreen } from '@/auth/LoginScreen';
+import { sessionAccount, subscribeSession } from '@/auth/session';
 import type { AppUser } from '@/auth/types';
-import { DashboardScreen } from '@/screens/DashboardScreen';
+import type { DashboardScreen as Dashboard } from '@/screens/DashboardScreen';
 import { colors } from '@/theme/colors';
 
-/** undefined: the auth client has not reported yet; null: nobody is signed in. */
-type AccountState = AppUser | null | undefined;
+/**
+ * The dashboard. Its code (every signed-in screen) is evaluated only when an account first
+ * needs it, so that it does not delay the first frame of the spinner or the sign-in screen.
+ */
+function SignedIn({ user }: { user: AppUser }) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const screen: typeof Dashboard = require('@/screens/DashboardScreen').DashboardScreen;
+  return createElement(screen, { user });
+}
 
 /**
  * The index route is the session gate: a spinner until the first report, then the sign-in
@@ -16,9 +23,7 @@ type AccountState = AppUser | null | undefined;
  * its state.
  */
 export default function Index() {
-  const [account, setAccount] = useState<AccountState>(undefined);
-
-  useEffect(() => onAuthUser((user) => setAccount(user)), []);
+  const account: AppUser | null | undefined = useSyncExternalStore(subscribeSession, sessionAccount);
 
   if (account === undefined) {
     return (
@@ -28,7 +33,7 @@ export default function Index() {
     );
   }
   if (account === null) return <LoginScreen />;
-  return <DashboardScreen key={account.uid} user={account} />;
+  return <SignedIn key={account.uid} user={account} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import {
   barHeights,
   costByKind,
+  costYears,
   historyKey,
   historyTotals,
   mergeHistory,
@@ -138,5 +139,16 @@ describe('costByKind', () => {
     ['a category outside the table has no line', [rec('paint', 900), rec('chain', 1)], [], [['chain', 'Kiểm tra & bôi trơn sên', 1]]],
   ])('%s', (_name, records, logs, expected) => {
     expect(costByKind(records, logs).map((l) => [l.id, l.label, l.totalVnd])).toEqual(expected);
+  });
+});
+
+describe('costYears', () => {
+  test.each<[string, string[], { first: number; last: number }]>([
+    ['no entries: this year alone', [], { first: 2026, last: 2026 }],
+    ['older entries reach back', ['2024-05-01', '2026-01-01', '2019-12-31'], { first: 2019, last: 2026 }],
+    ['an entry dated later reaches forward', ['2027-01-01'], { first: 2026, last: 2027 }],
+    ['dates without a year are left out', ['05/01/2019', '', '19-01-01'], { first: 2026, last: 2026 }],
+  ])('%s', (_label, dates, expected) => {
+    expect(costYears(dates.map((date) => ({ date })), 2026)).toEqual(expected);
   });
 });

@@ -160,3 +160,20 @@ export function costByKind(
     .sort((a, b) => b.line.totalVnd - a.line.totalVnd || a.index - b.index)
     .map(({ line }) => line);
 }
+
+/**
+ * The years the cost switch moves through: from the earliest year an entry names to the later
+ * of this year and the latest one. Dates that do not begin with a year are left out.
+ */
+export function costYears(entries: readonly Pick<HistoryEntry, 'date'>[], thisYear: number): { first: number; last: number } {
+  let first = thisYear;
+  let last = thisYear;
+  for (const entry of entries) {
+    const match = /^([0-9]{4})-/.exec(entry.date);
+    if (!match) continue;
+    const year = Number(match[1]);
+    if (year < first) first = year;
+    if (year > last) last = year;
+  }
+  return { first, last };
+}

@@ -6,6 +6,7 @@ export * from './format';
 export * from './generic';
 export * from './history';
 export * from './logInput';
+export * from './normalize';
 export * from './pace';
 export * from './planInput';
 export * from './reminders';

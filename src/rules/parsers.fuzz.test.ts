@@ -47,17 +47,17 @@ const rounds = 3000;
 test('parseVehicleInput returns a valid vehicle or one of its own messages', () => {
   const g = generator(1);
   for (let i = 0; i < rounds; i += 1) {
-    const args = [g.text(), g.text(), g.pick(['future-125-fi', 'wave-rsx-fi', '', g.text()]), g.text(), g.pick(['disc', 'drum', 'unknown', g.text()])] as const;
+    const args = [g.text(), g.text(), g.pick(['future-125-fi', 'wave-rsx-fi', 'other', '', g.text()]), g.text(), g.pick(['disc', 'drum', 'unknown', g.text()])] as const;
     const result = expectOwnFailure(() => parseVehicleInput(...args, TODAY), [
       'Nhập tên xe từ 1 đến 80 ký tự.', 'Nhập số km nguyên từ 0 đến 9.999.999.', 'Chọn mẫu xe.',
-      'Năm xe không hợp lệ.', 'Chọn cấu hình phanh trước.',
+      'Năm xe là 4 chữ số từ 2000 đến 2027.', 'Chọn cấu hình phanh trước.',
     ]) as ReturnType<typeof parseVehicleInput> | undefined;
     if (!result) continue;
     expect(result.name).toBe(trimText(result.name));
     expect(result.name.length).toBeGreaterThanOrEqual(1);
     expect(result.name.length).toBeLessThanOrEqual(80);
     expect(trimmedDigits(result.odometerKm, 9999999)).toBe(true);
-    expect(isModelId(result.modelId)).toBe(true);
+    expect(result.modelId === null ? result.frontBrake === 'unknown' && result.catalogVersion === null : isModelId(result.modelId)).toBe(true);
     if (result.modelYear !== null) expect(result.modelYear >= 2000 && result.modelYear <= 2027).toBe(true);
     expect(['disc', 'drum', 'unknown']).toContain(result.frontBrake);
   }

@@ -31,14 +31,14 @@ export type VehicleFacts = {
   readonly odometerKm: number;
 };
 
-/** The parsed add-vehicle form, as the vehicle store writes it. */
+/** The parsed add-vehicle form, as the vehicle store writes it; no model for "Mẫu khác". */
 export type VehicleInput = {
   name: string;
   odometerKm: number;
-  modelId: string;
+  modelId: string | null;
   modelYear: number | null;
   frontBrake: FrontBrake;
-  catalogVersion: number;
+  catalogVersion: number | null;
 };
 
 export type ServiceLog = {

@@ -5,7 +5,7 @@ const TODAY = '2026-12-23';
 const NAME = 'Nhập tên xe từ 1 đến 80 ký tự.';
 const READING = 'Nhập số km nguyên từ 0 đến 9.999.999.';
 const MODEL = 'Chọn mẫu xe.';
-const YEAR = 'Năm xe không hợp lệ.';
+const YEAR = 'Năm xe là 4 chữ số từ 2000 đến 2027.';
 const BRAKE = 'Chọn cấu hình phanh trước.';
 
 type Row = [string, string, string, string, string, string];
@@ -31,6 +31,17 @@ describe('parseVehicleInput', () => {
       catalogVersion: 1,
     });
     expect(parseVehicleInput('A', '0', 'future-125-fi', '  ', 'drum', TODAY).modelYear).toBeNull();
+  });
+
+  test('a bike of another model has no model, catalog version or known brake, and keeps its year', () => {
+    expect(parseVehicleInput('Vision', '300', 'other', '2019', 'disc', TODAY)).toEqual({
+      name: 'Vision',
+      odometerKm: 300,
+      modelId: null,
+      modelYear: 2019,
+      frontBrake: 'unknown',
+      catalogVersion: null,
+    });
   });
 
   const change = (index: number, value: string): Row => {

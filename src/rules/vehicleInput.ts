@@ -9,11 +9,26 @@ export const MAX_ODOMETER_KM = 9999999;
 
 const READING_MESSAGE = 'Nhập số km nguyên từ 0 đến 9.999.999.';
 
+/** The add form's choice of a bike outside the catalog: stored without a model. */
+export const OTHER_MODEL = 'other';
+
 export function isFrontBrake(value: unknown): value is FrontBrake {
   return value === 'disc' || value === 'drum' || value === 'unknown';
 }
 
-/** Validates the add-vehicle form; throws an InputError with the first rule broken. */
+/** A vehicle's name: 1 to 80 code units once trimmed. */
+export function parseVehicleName(text: string): string {
+  const name = trimText(text);
+  if (name.length < 1 || name.length > MAX_VEHICLE_NAME_LENGTH) {
+    throw new InputError('Nhập tên xe từ 1 đến 80 ký tự.');
+  }
+  return name;
+}
+
+/**
+ * Validates the add-vehicle form; throws an InputError with the first rule broken. A bike of
+ * `OTHER_MODEL` has no model, so no catalog version and no brake that any task depends on.
+ */
 export function parseVehicleInput(
   nameText: string,
   odometerText: string,
@@ -22,22 +37,20 @@ export function parseVehicleInput(
   frontBrake: string,
   today: string = localDay(),
 ): VehicleInput {
-  const name = trimText(nameText);
-  if (name.length < 1 || name.length > MAX_VEHICLE_NAME_LENGTH) {
-    throw new InputError('Nhập tên xe từ 1 đến 80 ký tự.');
-  }
+  const name = parseVehicleName(nameText);
   const odometer = trimText(odometerText);
   if (!isDigits(odometer, 1, 7)) throw new InputError(READING_MESSAGE);
-  if (!isModelId(modelId)) throw new InputError('Chọn mẫu xe.');
+  const other = modelId === OTHER_MODEL;
+  if (!other && !isModelId(modelId)) throw new InputError('Chọn mẫu xe.');
   const modelYear = parseModelYear(modelYearText, today);
   if (!isFrontBrake(frontBrake)) throw new InputError('Chọn cấu hình phanh trước.');
   return {
     name,
     odometerKm: Number(odometer),
-    modelId,
+    modelId: other ? null : modelId,
     modelYear,
-    frontBrake,
-    catalogVersion: models[modelId].catalogVersion,
+    frontBrake: other ? 'unknown' : frontBrake,
+    catalogVersion: isModelId(modelId) ? models[modelId].catalogVersion : null,
   };
 }
 
@@ -51,7 +64,7 @@ export function parseModelYear(text: string, today: string = localDay()): number
   const nextYear = Number(today.slice(0, 4)) + 1;
   const year = Number(yearText);
   if (!isDigits(yearText, 4, 4) || year < 2000 || year > nextYear) {
-    throw new InputError('Năm xe không hợp lệ.');
+    throw new InputError(`Năm xe là 4 chữ số từ 2000 đến ${nextYear}.`);
   }
   return year;
 }

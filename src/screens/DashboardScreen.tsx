@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AdminUsersScreen } from '@/admin/AdminUsersScreen';
 import type { AppUser } from '@/auth/types';
 import { colors } from '@/theme/colors';
+import { useBannerRoom, useBottomBarReport } from '@/update/bannerOffset';
 import { Action, Banner } from './components';
 import { useBackButton } from './back';
 import { FailedWritesNotice, FailedWritesProvider, useFailedWriteCount } from './failedWrites';
@@ -19,8 +20,9 @@ import { VehicleViews } from './VehicleViews';
 const INACTIVE_TAB = '#8a97ad';
 
 function TabBar({ mode, onPress }: { mode: Dashboard['mode']; onPress: (key: TabKey) => void }) {
+  const onLayout = useBottomBarReport();
   return (
-    <View accessibilityRole="tablist" style={styles.tabBar}>
+    <View accessibilityRole="tablist" style={styles.tabBar} onLayout={onLayout}>
       {TABS.map((tab) => {
         const selected = tab.key === mode;
         const tint = selected ? styles.tabActive : styles.tabIdle;
@@ -109,18 +111,27 @@ function KeyboardSafeArea({ children }: { children: ReactNode }) {
 export function DashboardFrame({ dash }: { dash: Dashboard }) {
   const pageEnd = usePageEndTracker();
   const failedWrites = useFailedWriteCount();
+  // While the update banner shows, the page's end can scroll out from under it.
+  const bannerRoom = useBannerRoom();
   return (
     <KeyboardSafeArea>
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, bannerRoom > 0 && { paddingBottom: 24 + bannerRoom }]}
         keyboardShouldPersistTaps="handled"
         {...pageEnd.scrollProps}
       >
         {dash.mode !== 'home' ? <View style={styles.stripe} /> : null}
-        {failedWrites > 0 || dash.listFailed ? (
+        {failedWrites > 0 || dash.listFailed || dash.manage.justHidden ? (
           <View style={styles.banners}>
             <FailedWritesNotice />
+            {dash.manage.justHidden ? (
+              <Banner
+                notice
+                text={'Đã ẩn xe ' + dash.manage.justHidden.name + '. Bạn có thể hiện lại xe trong trang Cá nhân.'}
+                action={<Action secondary label="Hoàn tác" onPress={dash.manage.undoHide} />}
+              />
+            ) : null}
             {dash.listFailed ? (
               <Banner text="Không tải được danh sách xe." action={<Action secondary label="Tải lại" onPress={dash.reload} />} />
             ) : null}

@@ -80,6 +80,31 @@ export function ProfileView({ dash }: { dash: Dashboard }) {
           {dash.adminNotice}
         </Text>
       ) : null}
+
+      {dash.manage.hidden?.length || dash.manage.hiddenFailed ? (
+        <View style={styles.panel}>
+          <Text style={styles.panelTitle}>Xe đã ẩn</Text>
+          {dash.manage.hiddenFailed ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              Không tải được danh sách xe đã ẩn.
+            </Text>
+          ) : null}
+          {(dash.manage.hidden ?? []).map((vehicle) => (
+            <View key={vehicle.id} style={styles.hiddenRow}>
+              <Text style={styles.hiddenName} numberOfLines={2}>
+                {vehicle.name}
+              </Text>
+              <Action
+                secondary
+                label="Hiện lại"
+                accessibilityLabel={'Hiện lại xe ' + vehicle.name}
+                onPress={() => dash.manage.showAgain(vehicle)}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+
       {dash.isAdmin ? (
         <View style={styles.panel}>
           <Text style={styles.panelTitle}>Quản trị hệ thống</Text>
@@ -130,4 +155,6 @@ const styles = StyleSheet.create({
   panelTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
   note: { color: colors.muted, fontSize: 14 },
   error: { color: colors.danger, fontSize: 14 },
+  hiddenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  hiddenName: { color: colors.text, fontSize: 15, flexShrink: 1 },
 });

@@ -32,6 +32,7 @@ beforeEach(resetFakes);
 
 const FUTURE = 'Honda Future 125 FI';
 const WAVE = 'Honda Wave RSX FI';
+const OTHER = 'Mẫu khác (lịch bảo dưỡng chung)';
 
 function renderDashboard() {
   const view = renderWithProviders(<DashboardScreen user={owner} />);
@@ -112,12 +113,13 @@ describe('the add-vehicle form', () => {
     expect(alerts()).toEqual([]);
   });
 
-  test('the model and brake choices stand in catalog order, then unknown, disc, drum', async () => {
+  test('the model choices stand in catalog order, then another model; then unknown, disc, drum', async () => {
     const { user } = renderDashboard();
     await openFormFromHome(user);
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
       FUTURE,
       WAVE,
+      OTHER,
       'Chưa rõ',
       'Phanh đĩa',
       'Phanh tang trống',
@@ -140,6 +142,30 @@ describe('the add-vehicle form', () => {
     await user.press(button('Lưu xe'));
     expect(additions()).toHaveLength(1);
     expect(additions()[0].input).toMatchObject({ modelId: 'future-125-fi', modelYear: null, frontBrake: 'unknown' });
+  });
+
+  test('another model hides the brake and saves a bike without a model; a grouped reading is taken', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    await user.press(radio('Phanh đĩa'));
+    await fillForm(user, { name: 'Vision', km: '12.500', year: '2019', model: OTHER });
+    expect(screen.queryByRole('radio', { name: 'Phanh đĩa' })).toBeNull();
+    await user.press(button('Lưu xe'));
+    expect(additions()[0].input).toEqual({
+      name: 'Vision',
+      odometerKm: 12500,
+      modelId: null,
+      modelYear: 2019,
+      frontBrake: 'unknown',
+      catalogVersion: null,
+    });
+  });
+
+  test('a reading shows grouped once its field is left', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    await user.type(field('Số km hiện tại'), '12500');
+    expect(field('Số km hiện tại').props.value).toBe('12.500');
   });
 
   test('"Hủy" empties the texts, leaves no model chosen and sets the brake back to "Chưa rõ"', async () => {

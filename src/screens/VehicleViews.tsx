@@ -2,14 +2,18 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Vehicle } from '@/data';
-import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList } from '@/rules';
+import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList, models, OTHER_MODEL } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, panelSurface, vehicleCard } from './components';
 import { Field } from './Field';
 import { FRONT_BRAKES, type Dashboard } from './useDashboard';
 import { useDrawnCount } from './useDrawnCount';
 
-const MODEL_CHOICES = modelList.map((model) => ({ value: model.id, label: model.label }));
+// After the catalog models, any other bike: stored without a model, served by the generic schedule.
+const MODEL_CHOICES = [
+  ...modelList.map((model) => ({ value: model.id, label: model.label })),
+  { value: OTHER_MODEL, label: 'Mẫu khác (lịch bảo dưỡng chung)' },
+];
 
 function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
   return (
@@ -44,8 +48,8 @@ function VehicleForm({ dash }: { dash: Dashboard }) {
         accessibilityLabel="Số km hiện tại"
         value={form.odometer}
         onChangeText={(odometer) => editForm({ odometer })}
-        placeholder="Ví dụ: 12460"
-        numeric
+        placeholder="Ví dụ: 12.460"
+        kind="reading"
       />
       <View style={styles.field}>
         <Text style={styles.label}>Mẫu xe *</Text>
@@ -69,19 +73,22 @@ function VehicleForm({ dash }: { dash: Dashboard }) {
         numeric
         maxLength={4}
       />
-      <View style={styles.field}>
-        <Text style={styles.label}>Phanh trước</Text>
-        <View accessibilityRole="radiogroup" style={styles.choices}>
-          {FRONT_BRAKES.map((choice) => (
-            <Choice
-              key={choice.value}
-              label={choice.label}
-              chosen={form.frontBrake === choice.value}
-              onPress={() => editForm({ frontBrake: choice.value })}
-            />
-          ))}
+      {form.modelId !== OTHER_MODEL ? (
+        // Only a catalog model has tasks that depend on the brake.
+        <View style={styles.field}>
+          <Text style={styles.label}>Phanh trước</Text>
+          <View accessibilityRole="radiogroup" style={styles.choices}>
+            {FRONT_BRAKES.map((choice) => (
+              <Choice
+                key={choice.value}
+                label={choice.label}
+                chosen={form.frontBrake === choice.value}
+                onPress={() => editForm({ frontBrake: choice.value })}
+              />
+            ))}
+          </View>
         </View>
-      </View>
+      ) : null}
       {dash.formError ? (
         <Text accessibilityRole="alert" style={styles.error}>
           {dash.formError}
@@ -91,6 +98,64 @@ function VehicleForm({ dash }: { dash: Dashboard }) {
         <Action secondary label="Hủy" onPress={dash.closeForm} />
         <Action label="Lưu xe" onPress={dash.saveVehicle} />
       </View>
+    </View>
+  );
+}
+
+const OTHER_LABEL = MODEL_CHOICES[MODEL_CHOICES.length - 1].label;
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.factLabel}>{label}</Text>
+      <Text style={styles.factValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** What the bike is, and the owner's changes to it: name, model year, hiding a sold one. */
+function ManagePanel({ dash, vehicle }: { dash: Dashboard; vehicle: Vehicle }) {
+  const { manage } = dash;
+  const brake = FRONT_BRAKES.find((choice) => choice.value === vehicle.frontBrake)?.label ?? 'Chưa rõ';
+  return (
+    <View style={styles.panel}>
+      <Fact label="Mẫu xe" value={vehicle.modelId ? models[vehicle.modelId].label : OTHER_LABEL} />
+      <Fact label="Năm xe" value={vehicle.modelYear === null ? 'Chưa rõ' : String(vehicle.modelYear)} />
+      <Fact label="Phanh trước" value={brake} />
+      <View style={styles.manageActions}>
+        <Action secondary label="Đổi tên xe" onPress={() => manage.startEdit('name')} />
+        <Action secondary label="Sửa năm xe" onPress={() => manage.startEdit('year')} />
+        <Action secondary label="Ẩn xe" onPress={dash.hideVehicle} />
+      </View>
+      {manage.editing === 'name' ? (
+        <Field
+          label="Tên xe mới"
+          accessibilityLabel="Tên xe mới"
+          value={manage.editText}
+          onChangeText={manage.setEditText}
+          maxLength={MAX_VEHICLE_NAME_LENGTH}
+        />
+      ) : manage.editing === 'year' ? (
+        <Field
+          label="Năm xe (để trống nếu chưa rõ)"
+          accessibilityLabel="Sửa năm xe"
+          value={manage.editText}
+          onChangeText={manage.setEditText}
+          numeric
+          maxLength={4}
+        />
+      ) : null}
+      {manage.editError ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {manage.editError}
+        </Text>
+      ) : null}
+      {manage.editing ? (
+        <View style={styles.formActions}>
+          <Action secondary label="Hủy" onPress={manage.stopEdit} />
+          <Action label={manage.editing === 'name' ? 'Lưu tên' : 'Lưu năm xe'} onPress={manage.saveEdit} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -111,7 +176,7 @@ function VehicleDetail({ dash }: { dash: Dashboard }) {
             accessibilityLabel="Cập nhật số km"
             value={dash.kmText}
             onChangeText={dash.setKmText}
-            numeric
+            kind="reading"
           />
           {dash.kmError ? (
             <Text accessibilityRole="alert" style={styles.error}>
@@ -126,6 +191,7 @@ function VehicleDetail({ dash }: { dash: Dashboard }) {
       </View>
       <Action label="Xem lịch sử bảo trì" onPress={() => dash.switchMode('history')} />
       <Action secondary label="Xem lịch bảo trì" onPress={() => dash.switchMode('schedule')} />
+      <ManagePanel dash={dash} vehicle={vehicle} />
     </View>
   );
 }
@@ -224,4 +290,8 @@ const styles = StyleSheet.create({
   offer: { ...panelSurface, gap: 10, backgroundColor: colors.accentSoft },
   offerText: { color: colors.text, fontSize: 14 },
   offerActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 },
+  manageActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  fact: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  factLabel: { color: colors.muted, fontSize: 14 },
+  factValue: { color: colors.text, fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
 });

@@ -13,16 +13,19 @@ export function Action({
   onPress,
   secondary = false,
   disabled = false,
+  accessibilityLabel = label,
 }: {
   label: string;
   onPress: () => void;
   secondary?: boolean;
   disabled?: boolean;
+  /** For a label that repeats on one screen ("Hiện lại"), one that tells them apart. */
+  accessibilityLabel?: string;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={disabled ? { disabled } : undefined}
       disabled={disabled}
       onPress={onPress}
@@ -48,11 +51,14 @@ export function Empty({ title, description }: { title: string; description: stri
   );
 }
 
-/** A red panel for failures: its text is announced as an alert, its action sits below. */
-export function Banner({ text, action }: { text: string; action?: ReactElement }) {
+/**
+ * A red panel for failures (or a calm one for a notice): its text is announced as an alert,
+ * its action sits below.
+ */
+export function Banner({ text, action, notice = false }: { text: string; action?: ReactElement; notice?: boolean }) {
   return (
-    <View style={styles.banner}>
-      <Text accessibilityRole="alert" style={styles.bannerText}>
+    <View style={[styles.banner, notice && styles.noticeBanner]}>
+      <Text accessibilityRole="alert" style={[styles.bannerText, notice && styles.noticeText]}>
         {text}
       </Text>
       {action ? <View style={styles.bannerAction}>{action}</View> : null}
@@ -145,6 +151,8 @@ const styles = StyleSheet.create({
   banner: { backgroundColor: colors.dangerSoft, borderRadius: 12, padding: 14, gap: 10 },
   bannerText: { color: colors.danger, fontSize: 14 },
   bannerAction: { alignSelf: 'flex-start' },
+  noticeBanner: { backgroundColor: colors.accentSoft },
+  noticeText: { color: colors.text },
 
   card: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import { addVehicle, newDocumentId, updateOdometer, watchVehicles, type Vehicle,
 import {
   groupThousands,
   localDay,
+  normalizeReading,
   parseOdometerUpdate,
   parseVehicleInput,
   staleReadingDay,
@@ -15,6 +16,7 @@ import {
 import { onNotificationOpened } from '@/notify';
 import { useBackLayer } from './back';
 import { changeOf, useSendWrite } from './failedWrites';
+import { useManageVehicle } from './useManageVehicle';
 import { useReadings } from './useReadings';
 import { useReminders } from './useReminders';
 import { messageOf } from './writes';
@@ -187,6 +189,7 @@ export function useDashboard(user: AppUser) {
   };
 
   const dismissStartOffer = () => setStartOfferId(null);
+  const manage = useManageVehicle(uid, vehicle, mode === 'profile');
 
   const switchMode = (next: Mode) => {
     setStartOfferId(null);
@@ -194,6 +197,7 @@ export function useDashboard(user: AppUser) {
     setDetailOpen(false);
     setFormOpen(false);
     setKmOpen(false);
+    manage.stopEdit();
   };
 
   const reload = () => {
@@ -203,12 +207,22 @@ export function useDashboard(user: AppUser) {
   };
 
   const selectVehicle = (id: string) => {
+    if (id !== vehicle?.id) manage.stopEdit();
     setSelectedId(id);
     setDetailOpen(true);
     setMode('vehicles');
   };
 
-  const closeDetail = () => setDetailOpen(false);
+  const closeDetail = () => {
+    setDetailOpen(false);
+    manage.stopEdit();
+  };
+
+  const hideVehicle = () => {
+    manage.hide();
+    setDetailOpen(false);
+    setKmOpen(false);
+  };
 
   const openForm = () => {
     saveGuard.current = false;
@@ -232,7 +246,7 @@ export function useDashboard(user: AppUser) {
     if (saveGuard.current) return;
     let input: VehicleInput;
     try {
-      input = parseVehicleInput(form.name, form.odometer, form.modelId, form.year, form.frontBrake);
+      input = parseVehicleInput(form.name, normalizeReading(form.odometer), form.modelId, form.year, form.frontBrake);
     } catch (error) {
       setFormError(messageOf(error, 'Kiểm tra lại thông tin xe.'));
       return;
@@ -240,9 +254,11 @@ export function useDashboard(user: AppUser) {
     saveGuard.current = true;
     closeForm();
     const id = newDocumentId();
+    // The first reading is of the day the bike was added, whenever a resend stores it.
+    const readOn = localDay();
     startFor.current = input.odometerKm > 0 ? id : null;
     setStartOfferId(null);
-    sendWrite(changeOf('Xe mới', input.name), () => addVehicle(uid, input, id), () => {
+    sendWrite(changeOf('Xe mới', input.name), () => addVehicle(uid, input, id, readOn), () => {
       startFor.current = null;
       setStartOfferId(null);
     });
@@ -271,7 +287,7 @@ export function useDashboard(user: AppUser) {
     if (!vehicle) return;
     let km: number;
     try {
-      km = parseOdometerUpdate(kmText, vehicle.odometerKm);
+      km = parseOdometerUpdate(normalizeReading(kmText), vehicle.odometerKm);
     } catch (error) {
       setKmError(messageOf(error, 'Số km không hợp lệ.'));
       return;
@@ -335,6 +351,8 @@ export function useDashboard(user: AppUser) {
     logoutFailed,
     isAdmin,
     reminders,
+    manage,
+    hideVehicle,
     adminNotice,
     recheckAdmin,
     formOpen,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
+import { BannerOffsetProvider, useBannerRoom, useBottomBarReport } from './bannerOffset';
 import { DEFAULT_UPDATE_BODY, UpdateBanner } from './UpdateBanner';
 
 const MANIFEST_URL = 'https://dl.kovalo.vn/latest.json';
@@ -93,6 +94,46 @@ describe('UpdateBanner', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock.mock.calls[0][0]).toBe(MANIFEST_URL);
     expect(fetchMock.mock.calls[0][1].headers).toStrictEqual({ 'Cache-Control': 'no-cache' });
+  });
+
+  it('sits above a bottom bar while the bar is shown, and at the bottom once it goes', async () => {
+    answerWith({ status: 200, body: manifestBody() });
+    function Bar() {
+      const onLayout = useBottomBarReport();
+      return <View testID="bar" onLayout={onLayout} />;
+    }
+    const frame = (bar: boolean) => (
+      <BannerOffsetProvider>
+        {bar ? <Bar /> : null}
+        <UpdateBanner />
+      </BannerOffsetProvider>
+    );
+    const view = render(frame(true));
+    await flushPromises();
+    fireEvent(screen.getByTestId('bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 700, width: 390, height: 58.4 } } });
+    expect(StyleSheet.flatten(screen.getByRole('alert').props.style).bottom).toBe(34 + 58 + 12);
+    view.rerender(frame(false));
+    expect(StyleSheet.flatten(screen.getByRole('alert').props.style).bottom).toBe(34 + 12);
+  });
+
+  it('asks the screen beneath for room at its end while it shows, and for none once put off', async () => {
+    answerWith({ status: 200, body: manifestBody() });
+    const room: number[] = [];
+    function Content() {
+      room.push(useBannerRoom());
+      return null;
+    }
+    render(
+      <BannerOffsetProvider>
+        <Content />
+        <UpdateBanner />
+      </BannerOffsetProvider>,
+    );
+    await flushPromises();
+    fireEvent(screen.getByRole('alert'), 'layout', { nativeEvent: { layout: { x: 0, y: 600, width: 366, height: 140 } } });
+    expect(room[room.length - 1]).toBe(140 + 12);
+    fireEvent.press(screen.getByRole('button', { name: 'Để sau' }));
+    expect(room[room.length - 1]).toBe(0);
   });
 
   it.each<[string, string | undefined]>([

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { INSTALLED_VERSION_CODE, UPDATE_MANIFEST_URL } from '@/config';
 import { colors } from '@/theme/colors';
 
+import { useBannerOffset, useBannerReport } from './bannerOffset';
 import { fetchManifest } from './fetchManifest';
 import { isUpdateAvailable, type UpdateManifest } from './manifest';
 
@@ -18,10 +19,12 @@ const EDGE = 12;
 
 /**
  * Checks the update manifest once when first shown and, for a newer build, floats a banner
- * over the bottom of the screen. Every failure of the check is silent.
+ * over the bottom of the screen, above a bottom bar that reports itself. Every failure of the
+ * check is silent.
  */
 export function UpdateBanner() {
   const insets = useSafeAreaInsets();
+  const barHeight = useBannerOffset();
   const [manifest, setManifest] = useState<UpdateManifest | null>(null);
   const [dismissed, setDismissed] = useState(false);
 
@@ -48,6 +51,12 @@ export function UpdateBanner() {
   }, []);
 
   if (manifest === null || dismissed) return null;
+  return <Banner manifest={manifest} bottom={insets.bottom + barHeight + EDGE} onLater={() => setDismissed(true)} />;
+}
+
+/** The banner itself; while it shows, the screen beneath keeps room for it at its end. */
+function Banner({ manifest, bottom, onLater }: { manifest: UpdateManifest; bottom: number; onLater: () => void }) {
+  const onLayout = useBannerReport(EDGE);
 
   const download = () => {
     try {
@@ -62,12 +71,13 @@ export function UpdateBanner() {
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.banner, { bottom: insets.bottom + EDGE }]}
+      style={[styles.banner, { bottom }]}
+      onLayout={onLayout}
     >
       <Text style={styles.title}>{`Có bản cập nhật ${manifest.version}`}</Text>
       <Text style={styles.body}>{manifest.notes ? manifest.notes : DEFAULT_UPDATE_BODY}</Text>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => setDismissed(true)} style={styles.button}>
+        <Pressable accessibilityRole="button" onPress={onLater} style={styles.button}>
           <Text style={styles.laterLabel}>Để sau</Text>
         </Pressable>
         <Pressable
@@ -90,7 +100,7 @@ const styles = StyleSheet.create({
     left: EDGE,
     right: EDGE,
     zIndex: 1000,
-    // Android draws by elevation: this keeps the banner above the dashboard's tab bar.
+    // Android draws by elevation: this keeps the banner above the screen's content.
     elevation: 12,
     backgroundColor: colors.surface,
     borderColor: colors.accent,

@@ -28,6 +28,7 @@ type Stores = typeof import('..');
 
 type Deliveries = {
   vehicles: VehicleSnapshot;
+  hiddenVehicles: Vehicle[];
   logs: ServiceLog[];
   plans: MaintenancePlan[];
   maintenance: MaintenanceSnapshot;
@@ -51,6 +52,9 @@ export type WriteOp =
   | 'addVehicle'
   | 'updateOdometer'
   | 'assignModel'
+  | 'renameVehicle'
+  | 'updateModelYear'
+  | 'setVehicleArchived'
   | 'addLog'
   | 'addLogs'
   | 'updateLog'
@@ -124,6 +128,7 @@ function createFakeStores() {
     isSafeInteger,
     newDocumentId: () => `new-${++ids}`,
     watchVehicles: (uid, onData, onError) => watch('vehicles', uid, undefined, onData, onError),
+    watchHiddenVehicles: (uid, onData, onError) => watch('hiddenVehicles', uid, undefined, onData, onError),
     watchLogs: (uid, vehicleId, onData, onError) => watch('logs', uid, vehicleId, onData, onError),
     watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
     watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
@@ -140,6 +145,11 @@ function createFakeStores() {
       frontBrake: FrontBrake,
       catalogVersion: number,
     ) => write('assignModel', [uid, vehicleId, modelId, modelYear, frontBrake, catalogVersion]),
+    renameVehicle: (uid: string, vehicleId: string, name: string) => write('renameVehicle', [uid, vehicleId, name]),
+    updateModelYear: (uid: string, vehicleId: string, year: number | null) =>
+      write('updateModelYear', [uid, vehicleId, year]),
+    setVehicleArchived: (uid: string, vehicleId: string, archived: boolean) =>
+      write('setVehicleArchived', [uid, vehicleId, archived]),
     addLog: (uid: string, vehicleId: string, content: LogContent, presentKm: number, id?: string) =>
       write('addLog', [uid, vehicleId, content, presentKm, id]),
     addLogs: (uid: string, vehicleId: string, contents: readonly LogContent[], presentKm: number, ids?: readonly string[]) =>
@@ -229,6 +239,7 @@ function createFakeStores() {
     openWatch,
     openCount: (kind: WatchKind) => watches.filter((w) => w.kind === kind && !w.released && !w.failed).length,
     emitVehicles: (snapshot: VehicleSnapshot) => emit('vehicles', snapshot),
+    emitHiddenVehicles: (vehicles: Vehicle[]) => emit('hiddenVehicles', vehicles),
     emitLogs: (logs: ServiceLog[], vehicleId?: string) => emit('logs', logs, vehicleId),
     emitPlans: (plans: MaintenancePlan[], vehicleId?: string) => emit('plans', plans, vehicleId),
     emitMaintenance: (snapshot: MaintenanceSnapshot, vehicleId?: string) => emit('maintenance', snapshot, vehicleId),

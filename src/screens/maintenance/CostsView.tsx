@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   barHeights,
   costByKind,
+  costYears,
   currentYear,
   formatVnd,
   historyTotals,
@@ -29,23 +31,44 @@ function Panel({ title, children }: { title?: string; children: React.ReactNode 
   );
 }
 
+function YearStep({ label, glyph, onPress }: { label: string; glyph: string; onPress: (() => void) | null }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={onPress ? undefined : { disabled: true }}
+      disabled={!onPress}
+      onPress={onPress ?? undefined}
+      style={styles.step}
+    >
+      <Text style={[styles.stepGlyph, !onPress && styles.stepOff]}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
 /**
- * The cost statistics of the history's entries: the summary, the months of the device's current
- * year, and the cost by kind. Worked out on every display from what has arrived so far.
+ * The cost statistics of the history's entries: the all-time summary, the months and total of
+ * one year (this one unless switched), and the cost by kind. Worked out on every display from
+ * what has arrived so far.
  */
 export function CostsView({
   entries,
   records,
   logs,
   year = currentYear(),
+  onYear,
 }: {
   entries: readonly HistoryEntry[];
   records: readonly HistoryRecord[];
   logs: readonly ServiceLog[];
   year?: number;
+  /** Switches the bars to another year; without it the year is fixed. */
+  onYear?: (year: number) => void;
 }) {
   const { totalVnd, count } = historyTotals(entries);
   const sums = monthlyTotals(entries, year);
+  const yearTotal = sums.reduce((sum, month) => sum + month, 0);
+  const { first, last } = costYears(entries, currentYear());
   const heights = barHeights(sums);
   const lines = costByKind(records, logs);
   return (
@@ -59,6 +82,14 @@ export function CostsView({
       </Panel>
 
       <Panel title={`Chi phí theo tháng (${year})`}>
+        {onYear ? (
+          <View style={styles.switch}>
+            <YearStep label="Năm trước" glyph="‹" onPress={year > first ? () => onYear(year - 1) : null} />
+            <Text style={styles.switchYear}>{String(year)}</Text>
+            <YearStep label="Năm sau" glyph="›" onPress={year < last ? () => onYear(year + 1) : null} />
+          </View>
+        ) : null}
+        <Text style={styles.yearTotal}>{`Tổng năm ${year}: ${formatVnd(yearTotal)}`}</Text>
         <View style={styles.chart}>
           {MONTHS.map((month, i) => (
             <View key={month} style={styles.column}>
@@ -94,7 +125,8 @@ export function CostsView({
 /** The mode "costs" of the maintenance screen, from the current records and logs. */
 export function CostsMode({ screen }: { screen: Maintenance }) {
   const entries = useHistory(screen);
-  return <CostsView entries={entries} records={screen.records} logs={screen.currentLogs} />;
+  const [year, setYear] = useState(currentYear);
+  return <CostsView entries={entries} records={screen.records} logs={screen.currentLogs} year={year} onYear={setYear} />;
 }
 
 const styles = StyleSheet.create({
@@ -109,6 +141,12 @@ const styles = StyleSheet.create({
   column: { flex: 1, height: COLUMN_HEIGHT, alignItems: 'center', justifyContent: 'flex-end' },
   bar: { width: '60%', borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   month: { color: colors.muted, fontSize: 11, lineHeight: 16, height: 16, marginTop: 0 },
+  switch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 18 },
+  step: { minWidth: 44, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  stepGlyph: { color: colors.navy, fontSize: 26, fontWeight: '700' },
+  stepOff: { color: colors.border },
+  switchYear: { color: colors.text, fontSize: 17, fontWeight: '700' },
+  yearTotal: { color: colors.text, fontSize: 14, textAlign: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12, paddingVertical: 10 },
   rule: { borderTopWidth: 1, borderTopColor: colors.border },
   lineLabel: { color: colors.text, fontSize: 14, flexShrink: 1 },

@@ -258,7 +258,7 @@ describe('the history', () => {
     expect(fakeDialogs.open()?.title).toBe('Số km cao hơn hiện tại 112.140 km. Lưu?');
     act(() => fakeDialogs.press('Hủy'));
     expect(fakeStores.writes).toEqual([]);
-    expect(field('Số km khi bảo dưỡng').props.value).toBe('124600');
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('124.600');
   });
 
   test('a failed delete joins the notice, whose "Thử lại" deletes the same record again', async () => {
@@ -314,8 +314,30 @@ describe('the cost statistics', () => {
 
     const lines = ['Kiểm tra lốp', 'Thay dầu động cơ', 'Bảo dưỡng theo mẫu xe', 'Kiểm tra má phanh'];
     const texts = screen.getAllByText(/ đ$|^(Kiểm tra|Thay dầu|Bảo dưỡng theo|Bôi trơn)/).map((t) => t.props.children);
-    expect(texts).toEqual(['702.010 đ', lines[0], '500.000 đ', lines[1], '101.000 đ', lines[2], '100.000 đ', lines[3], '1.010 đ']);
+    expect(texts).toEqual(['702.010 đ', `Tổng năm ${year}: 202.010 đ`, lines[0], '500.000 đ', lines[1], '101.000 đ', lines[2], '100.000 đ', lines[3], '1.010 đ']);
     expect(screen.queryByText('Chưa ghi nhận chi phí.')).toBeNull();
+  });
+
+  test('the year switch shows last year\'s months and total beside the all-time total, within the years recorded', async () => {
+    const { user } = show('costs', fakeVehicle({ modelId: null }));
+    deliver(
+      [
+        fakeRecord({ id: 'now', category: 'oil', date: `${year}-01-02`, costVnd: 100000 }),
+        fakeRecord({ id: 'old', category: 'tires', date: `${year - 1}-11-01`, costVnd: 500000 }),
+      ],
+      [],
+    );
+    const disabled = (label: string) => button(label).props.accessibilityState?.disabled === true;
+    expect(screen.getByText(`Tổng năm ${year}: 100.000 đ`)).toBeOnTheScreen();
+    expect([disabled('Năm trước'), disabled('Năm sau')]).toEqual([false, true]);
+    await user.press(button('Năm trước'));
+    expect(screen.getByText(`Chi phí theo tháng (${year - 1})`)).toBeOnTheScreen();
+    expect(screen.getByText(`Tổng năm ${year - 1}: 500.000 đ`)).toBeOnTheScreen();
+    expect(screen.getByText('600.000 đ')).toBeOnTheScreen();
+    expect(heights()).toEqual([3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 90, 3]);
+    expect([disabled('Năm trước'), disabled('Năm sau')]).toEqual([true, false]);
+    await user.press(button('Năm sau'));
+    expect(heights()).toEqual([90, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3]);
   });
 
   test('the form takes the place of the statistics until it closes', async () => {

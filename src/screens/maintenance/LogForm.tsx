@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import type { MaintenanceTask } from '@/rules';
-import { Field } from '../Field';
+import { localDay, type MaintenanceTask } from '@/rules';
+import { DayField, Field } from '../Field';
 import type { LogForm as LogFormState } from './useLogForm';
 import { Message, PanelButton, TaskBoxes, panelStyles } from './panelParts';
 
@@ -20,13 +20,13 @@ export function LogForm({
   return (
     <View style={panelStyles.panel}>
       <Text style={panelStyles.heading}>{editing ? 'Sửa lần bảo dưỡng' : 'Ghi lần bảo dưỡng'}</Text>
-      <Field accessibilityLabel="Ngày bảo dưỡng" value={fields.date} onChangeText={(date) => edit({ date })} placeholder="YYYY-MM-DD" />
+      <DayField accessibilityLabel="Ngày bảo dưỡng" value={fields.date} onChangeText={(date) => edit({ date })} latest={localDay()} />
       <Field
         accessibilityLabel="Số km khi bảo dưỡng"
         value={fields.odometer}
         onChangeText={(odometer) => edit({ odometer })}
         placeholder="Số km"
-        numeric
+        kind="reading"
       />
       <Text style={panelStyles.hint}>Chọn các việc đã thực hiện:</Text>
       <TaskBoxes tasks={tasks} ticked={fields.items} onToggle={form.toggleItem} />
@@ -35,7 +35,7 @@ export function LogForm({
         value={fields.cost}
         onChangeText={(cost) => edit({ cost })}
         placeholder="Chi phí (đồng)"
-        numeric
+        kind="cost"
       />
       <Field accessibilityLabel="Ghi chú" value={fields.note} onChangeText={(note) => edit({ note })} placeholder="Ghi chú" />
       <Message text={form.message} />

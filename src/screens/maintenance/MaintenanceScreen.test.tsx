@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen, userEvent, within } from '@testing-library/react-native';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { StyleSheet } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
@@ -227,7 +228,7 @@ describe('the record form', () => {
 
   test.each([
     ['a date in the future', { date: '2999-01-01' }, 'Ngày bảo trì không hợp lệ hoặc ở tương lai.'],
-    ['a date of another form', { date: '1/2/2025' }, 'Ngày phải có dạng YYYY-MM-DD.'],
+    ['a date of another form', { date: '2025.02.01' }, 'Ngày phải có dạng YYYY-MM-DD.'],
     ['a cost with a sign', { cost: '-5' }, 'Chi phí phải là số nguyên từ 0 đến 9.999.999.999.'],
   ])('%s is refused with its message and nothing is written', async (_what, values, message) => {
     const { user } = show(older({ odometerKm: 30000 }), 'history');
@@ -274,6 +275,44 @@ describe('the record form', () => {
     act(() => fakeDialogs.press('Lưu'));
     expect(fakeStores.writes.map((w) => (w.args[2] as MaintenanceRecordContent).odometerKm)).toEqual([30001, 35001]);
     expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+  });
+
+  test('written as owners write them, "24/12/2024", "30.000" and "150k" save as the plain values', async () => {
+    const { user } = show(older({ odometerKm: 30000 }), 'history');
+    await user.press(button('+ Ghi nhận'));
+    await fillRecord(user, { date: '24/12/2024', km: '30.000', cost: '150k' });
+    expect(textField('Chi phí').props.value).toBe('150.000');
+    await user.press(button('Lưu ghi nhận'));
+    expect(fakeStores.writes[0].args[2]).toMatchObject({ date: '2024-12-24', odometerKm: 30000, costVnd: 150000 });
+  });
+
+  describe('the calendar beside the day', () => {
+    const open = DateTimePickerAndroid.open as jest.Mock;
+    const lastOpened = () => open.mock.calls[open.mock.calls.length - 1][0];
+    beforeEach(() => open.mockClear());
+
+    test('opens on the typed day, offers no day after today, and a picked day reaches the field and the write', async () => {
+      const { user } = show(older(), 'history');
+      await user.press(button('+ Ghi nhận'));
+      await fillRecord(user, { date: '4/1/2025' });
+      await user.press(button('Chọn ngày thực hiện'));
+      expect(localDay(lastOpened().value)).toBe('2025-01-04');
+      expect(localDay(lastOpened().maximumDate)).toBe(localDay());
+      act(() => lastOpened().onChange({ type: 'set' }, new Date(2025, 1, 28, 9)));
+      expect(textField('Ngày thực hiện').props.value).toBe('2025-02-28');
+      await user.press(button('Lưu ghi nhận'));
+      expect(fakeStores.writes[0].args[2]).toMatchObject({ date: '2025-02-28' });
+    });
+
+    test('a dismissed calendar leaves the field as it was', async () => {
+      const { user } = show(older(), 'history');
+      await user.press(button('+ Ghi nhận'));
+      await fillRecord(user, { date: 'hôm qua' });
+      await user.press(button('Chọn ngày thực hiện'));
+      expect(localDay(lastOpened().value)).toBe(localDay());
+      act(() => lastOpened().onChange({ type: 'dismissed' }, new Date(2020, 0, 1, 12)));
+      expect(textField('Ngày thực hiện').props.value).toBe('hôm qua');
+    });
   });
 
   test('a double tap on save sends one write', async () => {

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MAINTENANCE_ITEMS, MAX_NOTE_LENGTH } from '@/rules';
+import { localDay, MAINTENANCE_ITEMS, MAX_NOTE_LENGTH } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '../components';
-import { Field, fieldStyles } from '../Field';
+import { DayField, Field, fieldStyles } from '../Field';
 import type { Maintenance } from './useMaintenance';
 
 function labelOf(category: string): string {
@@ -48,28 +48,28 @@ export function RecordForm({ screen }: { screen: Maintenance }) {
         ) : null}
       </View>
 
-      <Field
-        label="Ngày thực hiện (YYYY-MM-DD) *"
+      <DayField
+        label="Ngày thực hiện *"
         accessibilityLabel="Ngày thực hiện"
         value={fields.date}
         onChangeText={(date) => editFields({ date })}
-        placeholder="2026-11-13"
+        latest={localDay()}
       />
       <Field
         label="Số km khi thực hiện *"
         accessibilityLabel="Số km khi thực hiện"
         value={fields.odometer}
         onChangeText={(odometer) => editFields({ odometer })}
-        placeholder="12460"
-        numeric
+        placeholder="12.460"
+        kind="reading"
       />
       <Field
         label="Chi phí (VND) *"
         accessibilityLabel="Chi phí"
         value={fields.cost}
         onChangeText={(cost) => editFields({ cost })}
-        placeholder="150000"
-        numeric
+        placeholder="150.000 hoặc 150k"
+        kind="cost"
       />
       <Field
         label="Ghi chú"

@@ -145,7 +145,7 @@ describe('custom plans', () => {
     await typeInto(user, 'Mốc km riêng', '12459');
     await user.press(screen.getByText('Lưu mốc nhắc'));
     expect(message()).toBe('Chọn hạng mục và nhập ít nhất một mốc km hoặc ngày hợp lệ.');
-    expect(field('Mốc km riêng').props.value).toBe('12459');
+    expect(field('Mốc km riêng').props.value).toBe('12.459');
     expect(writesOf('savePlan')).toEqual([]);
 
     await typeInto(user, 'Mốc km riêng', '12460');
@@ -203,7 +203,7 @@ describe('service logs', () => {
       ['u1', 'v1', { performedOn: '2026-12-01', odometerKm: 12400, items: ['air_filter:replace', 'engine_oil:replace'], costVnd: 250000, note: 'tiệm Minh' }, 12460, 'new-1'],
     ]);
     expect(field('Ngày bảo dưỡng').props.value).toBe('2026-12-01');
-    expect(field('Số km khi bảo dưỡng').props.value).toBe('12400');
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('12.400');
     expect(field('Chi phí đồng').props.value).toBe('0');
     expect(field('Ghi chú').props.value).toBe('');
     // Labels, not elements: a failure prints a short diff.
@@ -267,7 +267,7 @@ describe('the face of an older vehicle', () => {
     await user.press(screen.getByText('Phanh cơ'));
     await user.type(field('Năm xe'), '1999');
     await user.press(screen.getByText('Lưu mẫu xe'));
-    expect(message()).toBe('Năm xe không hợp lệ.');
+    expect(message()).toBe('Năm xe là 4 chữ số từ 2000 đến 2027.');
     expect(fakeStores.writes).toEqual([]);
 
     await user.clear(field('Năm xe'));

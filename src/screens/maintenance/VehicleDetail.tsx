@@ -15,7 +15,7 @@ import {
   type Reminder,
 } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Field } from '../Field';
+import { DayField, Field } from '../Field';
 import { LogForm } from './LogForm';
 import { Choice, Message, PanelButton, TaskBoxes, panelStyles } from './panelParts';
 import { useVehicleDetail, type VehicleDetailState } from './useVehicleDetail';
@@ -164,13 +164,13 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
             value={detail.planKm}
             onChangeText={detail.setPlanKm}
             placeholder="Mốc km (có thể bỏ trống)"
-            numeric
+            kind="reading"
           />
-          <Field
+          <DayField
             accessibilityLabel="Ngày nhắc riêng"
             value={detail.planDate}
             onChangeText={detail.setPlanDate}
-            placeholder="Ngày YYYY-MM-DD (có thể bỏ trống)"
+            placeholder="Ngày dd/mm/yyyy (có thể bỏ trống)"
           />
           <Message text={detail.planMessage} />
           <PanelButton label="Lưu mốc nhắc" onPress={detail.setCustomPlan} />

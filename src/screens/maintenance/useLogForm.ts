@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { addLog, newDocumentId, updateLog, type Vehicle } from '@/data';
-import { dayMonth, localDay, parseLogInput, type LogContent } from '@/rules';
+import { dayMonth, localDay, normalizeCost, normalizeDay, normalizeReading, parseLogInput, type LogContent } from '@/rules';
 import { changeOf, useSendWrite } from '../failedWrites';
 import { messageOf } from '../writes';
 import { confirmReading } from './confirmReading';
@@ -91,7 +91,15 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
     if (sent.current) return;
     let content: LogContent;
     try {
-      content = parseLogInput(fields.date, fields.odometer, fields.cost, fields.note, fields.items, vehicle, localDay());
+      content = parseLogInput(
+        normalizeDay(fields.date),
+        normalizeReading(fields.odometer),
+        normalizeCost(fields.cost),
+        fields.note,
+        fields.items,
+        vehicle,
+        localDay(),
+      );
     } catch (error) {
       setMessage(messageOf(error, 'Kiểm tra lại lần bảo dưỡng.'));
       return;

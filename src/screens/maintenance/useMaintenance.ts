@@ -17,6 +17,9 @@ import {
 import {
   dayMonth,
   localDay,
+  normalizeCost,
+  normalizeDay,
+  normalizeReading,
   pacePoints,
   parseMaintenanceInput,
   ridingPace,
@@ -185,9 +188,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     try {
       content = parseMaintenanceInput(
         fields.category,
-        fields.date,
-        fields.odometer,
-        fields.cost,
+        normalizeDay(fields.date),
+        normalizeReading(fields.odometer),
+        normalizeCost(fields.cost),
         fields.note,
         vehicle.odometerKm,
         localDay(),

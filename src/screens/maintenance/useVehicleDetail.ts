@@ -21,6 +21,8 @@ import {
   isModelId,
   localDay,
   models,
+  normalizeDay,
+  normalizeReading,
   pacePoints,
   parseModelYear,
   parsePlanInput,
@@ -160,7 +162,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     if (planSent.current) return;
     let input;
     try {
-      input = parsePlanInput(planTask, planKm, planDate, vehicle);
+      input = parsePlanInput(planTask, normalizeReading(planKm), normalizeDay(planDate), vehicle);
     } catch (error) {
       setPlanMessage(messageOf(error, 'Chọn hạng mục và nhập ít nhất một mốc km hoặc ngày hợp lệ.'));
       return;
@@ -193,8 +195,8 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     let year: number | null;
     try {
       year = parseModelYear(yearText, localDay());
-    } catch {
-      setModelMessage('Năm xe không hợp lệ.');
+    } catch (error) {
+      setModelMessage(messageOf(error, 'Năm xe không hợp lệ.'));
       return;
     }
     modelSent.current = true;
