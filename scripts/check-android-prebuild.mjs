@@ -78,6 +78,24 @@ try {
     if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
       problems.push('the generated resources do not hold the light interface style (is expo-system-ui installed?)');
     }
+    // Reminders: the channel the notifications plugin names as the default, and the permission
+    // Android 13 and later ask for.
+    const notifications = (expo.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications');
+    const channel = notifications?.[1]?.defaultChannel;
+    const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    if (!channel) {
+      problems.push('app.json does not give the expo-notifications plugin a defaultChannel');
+    } else if (
+      !new RegExp(`android:name="com\\.google\\.firebase\\.messaging\\.default_notification_channel_id"\\s+android:value="${channel}"`).test(manifest)
+    ) {
+      problems.push(`the generated manifest does not name the notification channel "${channel}" as the default`);
+    }
+    if (count(manifest, /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/g) !== 1) {
+      problems.push('the generated manifest does not ask for android.permission.POST_NOTIFICATIONS once');
+    }
+    if (!/name="notification_icon_color"[^>]*>#ff7900</i.test(readFileSync(join(copy, 'android/app/src/main/res/values/colors.xml'), 'utf8'))) {
+      problems.push('the generated resources do not hold the notification colour');
+    }
     for (const warning of output.split('\n').filter((line) => /warn|deprecat/i.test(line))) {
       console.log(`prebuild: ${warning.trim()}`);
     }
@@ -90,4 +108,6 @@ if (problems.length) {
   for (const problem of problems) console.error(problem);
   process.exit(1);
 }
-console.log(`Android prebuild: ${packageName}, versionCode ${versionCode}, Google services plugin once, light interface style.`);
+console.log(
+  `Android prebuild: ${packageName}, versionCode ${versionCode}, Google services plugin once, light interface style, notification channel and permission.`,
+);

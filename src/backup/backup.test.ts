@@ -103,6 +103,10 @@ describe('buildBackup', () => {
             { id: 'good', data: { category: 'oil', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' } },
           ],
           maintenanceLogs: [{ id: 'text-km', data: { performedOn: '2025-01-01', odometerKm: '5', items: ['a:b'], costVnd: 0 } }],
+          maintenancePlans: [
+            { id: 'not-a-task', data: { dueKm: 100, dueOn: null } },
+            { id: 'engine_oil:replace', data: { dueKm: 100, dueOn: null } },
+          ],
         }),
         stored('no-name', { odometerKm: 5 }, { odometerReadings: [{ id: 'r', data: { odometerKm: 1, readOn: '2025-01-01' } }] }),
       ],
@@ -111,7 +115,8 @@ describe('buildBackup', () => {
     expect(backup.vehicles.map((v) => v.id)).toEqual(['v']);
     expect(backup.vehicles[0].maintenance.map((r) => r.id)).toEqual(['good']);
     expect(backup.vehicles[0].maintenanceLogs).toEqual([]);
-    expect(skipped).toBe(4);
+    expect(backup.vehicles[0].maintenancePlans.map((p) => p.id)).toEqual(['engine_oil:replace']);
+    expect(skipped).toBe(5);
   });
 });
 
@@ -151,6 +156,9 @@ describe('checkBackup', () => {
     ['a log without tasks', text((b) => (b.vehicles[0].maintenanceLogs[0].items = [])), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc.'],
     ['a record of another kind', text((b) => (b.vehicles[0].maintenance[0].category = 'wash')), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường category phải là mã hạng mục chung.'],
     ['a record cost too large', text((b) => (b.vehicles[0].maintenance[0].costVnd = 10_000_000_000)), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường costVnd phải là số nguyên từ 0 đến 9.999.999.999.'],
+    ['a catalog version past what the database takes', text((b) => (b.vehicles[0].catalogVersion = 1_000_001)), 'Xe thứ 1 ("future"): trường catalogVersion phải là số nguyên từ 0 đến 1.000.000.'],
+    ['a log task that is no task key', text((b) => (b.vehicles[0].maintenanceLogs[0].items = ['engine_oil:replace', 'Thay dầu'])), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc.'],
+    ['a plan under an id that is no task key', text((b) => (b.vehicles[0].maintenancePlans[0].id = 'plan-1')), 'Xe thứ 1 ("future"), kế hoạch thứ 1 ("plan-1"): mã kế hoạch phải là mã công việc.'],
     ['a plan due on no day', text((b) => (b.vehicles[0].maintenancePlans[0].dueOn = 'mai')), 'Xe thứ 1 ("future"), kế hoạch thứ 1 ("engine_oil:replace"): trường dueOn phải là ngày dạng YYYY-MM-DD.'],
     ['a reading day in another form', text((b) => (b.vehicles[0].odometerReadings[0].readOn = '05/03/2025')), 'Xe thứ 1 ("future"), lần ghi số km thứ 1 ("read-1"): trường readOn phải là ngày dạng YYYY-MM-DD.'],
     ['a reading twice', text((b) => b.vehicles[0].odometerReadings.push(b.vehicles[0].odometerReadings[0])), 'Xe thứ 1 ("future"), lần ghi số km thứ 2 ("read-1"): mã bị trùng.'],

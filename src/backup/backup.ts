@@ -84,8 +84,11 @@ const oneOf =
   (values: readonly unknown[]): Check =>
   (v) =>
     values.includes(v) ? null : `phải là một trong ${values.map((x) => JSON.stringify(x)).join(', ')}`;
+// The database's rules take these forms only; a file that breaks them would be refused part way.
+const MAX_CATALOG_VERSION = 1_000_000;
+const isTaskKey = (k: unknown): k is string => typeof k === 'string' && k.length >= 3 && k.length <= 64 && /^[a-z_]+:[a-z_]+$/.test(k);
 const taskKeys: Check = (v) =>
-  Array.isArray(v) && v.length >= 1 && v.length <= 20 && v.every((k) => typeof k === 'string' && k !== '')
+  Array.isArray(v) && v.length >= 1 && v.length <= 20 && v.every(isTaskKey)
     ? null
     : 'phải là danh sách 1 đến 20 mã công việc';
 
@@ -110,7 +113,7 @@ function shapes(nextYear: number): Record<'vehicle' | ChildCollection, Record<st
       modelId: (v) => (v === null || isModelId(v) ? null : 'phải là mẫu xe của danh mục hoặc null'),
       modelYear: orNull(int(2000, nextYear)),
       frontBrake: oneOf(['disc', 'drum', 'unknown']),
-      catalogVersion: orNull(int(0, Number.MAX_SAFE_INTEGER)),
+      catalogVersion: orNull(int(0, MAX_CATALOG_VERSION)),
       archived: bool,
       createdAt: stamp,
     },
@@ -219,7 +222,8 @@ export function buildBackup(vehicles: readonly StoredVehicle[], today: string): 
   let skipped = 0;
   const take = <T>(kind: 'vehicle' | ChildCollection, stored: StoredDoc): T | null => {
     const document = normalised(kind, stored);
-    if (!isDocumentId(stored.id) || problemOf(document, shape[kind], []) !== null) {
+    const badId = !isDocumentId(stored.id) || (kind === 'maintenancePlans' && !isTaskKey(stored.id));
+    if (badId || problemOf(document, shape[kind], []) !== null) {
       skipped += 1;
       return null;
     }
@@ -300,6 +304,10 @@ export function checkBackup(fileText: string, today: string): Backup {
         const spot = `${named}, ${KIND_NAMES[collection]} thứ ${at + 1}`;
         if (!isObject(document)) throw new BackupError(`${spot}: không phải một đối tượng.`);
         if (!isDocumentId(document.id)) throw new BackupError(`${spot}: mã (id) không hợp lệ.`);
+        // A plan is stored under the task key it is for.
+        if (collection === 'maintenancePlans' && !isTaskKey(document.id)) {
+          throw new BackupError(`${spot} (${JSON.stringify(document.id)}): mã kế hoạch phải là mã công việc.`);
+        }
         if (seen.has(document.id)) throw new BackupError(`${spot} (${JSON.stringify(document.id)}): mã bị trùng.`);
         seen.add(document.id);
         const issue = problemOf(document, shape[collection], []);

@@ -1,7 +1,7 @@
 // Acceptance of stored documents: documents stored before the rules checked shapes may hold
 // anything, so every field the app relies on is checked on arrival and a malformed one is skipped.
 import { isModelId, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
-import type { MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
+import type { AppSettings, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
 
 type Data = { readonly [field: string]: unknown };
 
@@ -77,4 +77,12 @@ export function toReading(id: string, data: Data, pending: boolean): OdometerRea
   const { odometerKm, readOn } = data;
   if (!isSafeInteger(odometerKm) || !isText(readOn) || !isRealDay(readOn)) return null;
   return { id, odometerKm, readOn, pending };
+}
+
+/** What an account that never saved its settings has. */
+export const DEFAULT_SETTINGS: AppSettings = Object.freeze({ remindersEnabled: false, pending: false });
+
+/** Only a stored `true` turns reminders on; anything else reads as the default. */
+export function toSettings(data: Data, pending: boolean): AppSettings {
+  return { remindersEnabled: data.remindersEnabled === true, pending };
 }

@@ -52,7 +52,8 @@ export interface DatabaseSeam {
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
-  setDoc(ref: DocRef, data: DocumentData): Promise<void>;
+  /** With `merge`, only the fields given are written and the others kept. */
+  setDoc(ref: DocRef, data: DocumentData, options?: { merge: boolean }): Promise<void>;
   updateDoc(ref: DocRef, data: DocumentData): Promise<void>;
   deleteDoc(ref: DocRef): Promise<void>;
   writeBatch(db: Database): WriteBatch;

@@ -1,7 +1,7 @@
 // The cloud data store: the only module screens use for the account's documents.
 export { FIRESTORE_DATABASE_ID } from '@/config';
 export { database } from './database';
-export { isSafeInteger } from './accept';
+export { DEFAULT_SETTINGS, isSafeInteger } from './accept';
 export { newDocumentId } from './ids';
 export {
   addVehicle,
@@ -19,7 +19,9 @@ export { watchReadings } from './readings';
 export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account';
 export { countStored, storedPaths } from './accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
+export { saveRemindersEnabled, watchSettings } from './settings';
 export type {
+  AppSettings,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,

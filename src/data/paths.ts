@@ -18,8 +18,11 @@ export const vehicleCollectionPath = (
   name: 'maintenanceLogs' | 'maintenancePlans' | 'maintenance' | 'odometerReadings',
 ) => `${vehiclesPath(uid)}/${segment(vehicleId)}/${name}`;
 
+/** users/uid/settings, which holds the one document `app`. */
+export const settingsCollectionPath = (uid: string) => `users/${segment(uid)}/settings`;
+
 /** users/uid/settings/app */
-export const settingsPath = (uid: string) => `users/${segment(uid)}/settings/app`;
+export const settingsPath = (uid: string) => `${settingsCollectionPath(uid)}/app`;
 
 /** users/uid/ followed by a relative path whose every segment is checked. */
 export const accountPath = (uid: string, relative: string) =>

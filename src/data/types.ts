@@ -35,3 +35,9 @@ export type MaintenanceSnapshot = {
 
 /** The handle of a live query: calling it releases the query, after which nothing arrives. */
 export type WatchHandle = () => void;
+
+/** The account's settings, as users/uid/settings/app holds them. */
+export type AppSettings = {
+  remindersEnabled: boolean;
+  pending: boolean;
+};

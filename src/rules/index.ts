@@ -12,3 +12,4 @@ export * from './planInput';
 export * from './reminders';
 export * from './types';
 export * from './vehicleInput';
+export * from './notificationPlan';

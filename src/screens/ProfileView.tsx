@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { AccountDataPanel } from './AccountDataPanel';
@@ -10,6 +10,51 @@ export function avatarLetter(displayName: string | null, email: string | null): 
   const source = displayName || email || '';
   const first = Array.from(source)[0];
   return first ? first.toUpperCase() : 'U';
+}
+
+// Where an owner allows notifications again once they have refused them.
+const HOW_TO_ALLOW =
+  Platform.OS === 'web'
+    ? 'Trình duyệt đang chặn thông báo của Kovalo. Hãy cho phép thông báo của trang này trong cài đặt trang web của trình duyệt, rồi bật lại.'
+    : 'Điện thoại đang chặn thông báo của Kovalo. Hãy mở Cài đặt › Ứng dụng › Kovalo › Thông báo, cho phép thông báo, rồi bật lại.';
+
+const dayText = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+
+function RemindersPanel({ reminders }: { reminders: Dashboard['reminders'] }) {
+  const allowed = reminders.permission === 'granted';
+  const on = reminders.enabled === true && allowed;
+  const blocked = reminders.refused || (reminders.enabled === true && reminders.permission === 'denied');
+  return (
+    <View style={styles.panel}>
+      <View style={styles.switchRow}>
+        <View style={styles.headerText}>
+          <Text style={styles.panelTitle}>Nhắc bảo dưỡng</Text>
+          <Text style={styles.note}>Báo trên thiết bị khi sắp đến hạn hoặc đã quá hạn bảo dưỡng, lúc 8 giờ sáng.</Text>
+        </View>
+        <Switch
+          accessibilityLabel="Nhắc bảo dưỡng"
+          value={on}
+          disabled={reminders.enabled === null || reminders.asking}
+          onValueChange={(next) => void reminders.setEnabled(next)}
+          trackColor={{ true: colors.orange, false: colors.border }}
+        />
+      </View>
+      {blocked ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {HOW_TO_ALLOW}
+        </Text>
+      ) : reminders.enabled === true && !allowed ? (
+        <Text style={styles.note}>Tài khoản của bạn đang bật nhắc bảo dưỡng. Bật công tắc để cho phép thông báo trên thiết bị này.</Text>
+      ) : null}
+      {on && reminders.upcoming ? (
+        <Text style={styles.note}>
+          {reminders.upcoming.next
+            ? `Lần nhắc tới: ${reminders.upcoming.next.time} ngày ${dayText(reminders.upcoming.next.day)}.`
+            : 'Chưa có lần nhắc nào sắp tới.'}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 export function ProfileView({ dash }: { dash: Dashboard }) {
@@ -67,6 +112,8 @@ export function ProfileView({ dash }: { dash: Dashboard }) {
         </View>
       ) : null}
 
+      <RemindersPanel reminders={dash.reminders} />
+
       <View style={styles.panel}>
         <Text style={styles.panelTitle}>Tài khoản</Text>
         <Text style={styles.note}>Dữ liệu xe được đồng bộ với tài khoản Firebase của bạn.</Text>
@@ -92,6 +139,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 24, fontWeight: '700' },
   panel: { ...panelSurface, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: {
     width: 54,
     height: 54,

@@ -13,10 +13,12 @@ import {
   staleReadingDay,
   type VehicleInput,
 } from '@/rules';
+import { onNotificationOpened } from '@/notify';
 import { useBackLayer } from './back';
 import { changeOf, useSendWrite } from './failedWrites';
 import { useManageVehicle } from './useManageVehicle';
 import { useReadings } from './useReadings';
+import { useReminders } from './useReminders';
 import { messageOf } from './writes';
 
 const ROLE_GONE = 'Tài khoản không còn quyền quản trị.';
@@ -141,6 +143,20 @@ export function useDashboard(user: AppUser) {
     };
   }, [uid, reloadCount]);
 
+  // A tapped notification opens its bike's schedule, as a press of its card and the tab would.
+  useEffect(
+    () =>
+      onNotificationOpened((vehicleId) => {
+        setSelectedId(vehicleId);
+        setStartOfferId(null);
+        setMode('schedule');
+        setDetailOpen(false);
+        setFormOpen(false);
+        setKmOpen(false);
+      }),
+    [],
+  );
+
   const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
   // For a resend from the notice, which may come long after the list it was sent from.
   const vehiclesNow = useRef<Vehicle[]>(vehicles);
@@ -149,6 +165,7 @@ export function useDashboard(user: AppUser) {
   });
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
   const readings = useReadings(uid, vehicles);
+  const reminders = useReminders(uid, snapshot ? snapshot.vehicles : null, readings, sendWrite);
   const today = localDay();
   // The bikes whose latest reading is more than two weeks old: the current one first, then in
   // list order, at most STALE_NUDGES of them so that a fleet does not bury home.
@@ -306,14 +323,19 @@ export function useDashboard(user: AppUser) {
     logoutRunning.current = true;
     setLoggingOut(true);
     setLogoutFailed(false);
+    // Nothing new is scheduled while the account goes; its notifications go with it.
+    reminders.pause();
     try {
       await signOutOfAccount();
     } catch {
       setLogoutFailed(true);
+      reminders.resume();
+      return;
     } finally {
       logoutRunning.current = false;
       setLoggingOut(false);
     }
+    void reminders.cancelAll().catch(() => {});
   };
 
   return {
@@ -329,6 +351,7 @@ export function useDashboard(user: AppUser) {
     loggingOut,
     logoutFailed,
     isAdmin,
+    reminders,
     manage,
     hideVehicle,
     adminNotice,

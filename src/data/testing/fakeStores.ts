@@ -10,9 +10,10 @@ import type { FrontBrake, LogContent, MaintenanceRecordContent, VehicleInput } f
 
 import type { RestoreWrite, StoredVehicle } from '@/backup';
 
-import { isSafeInteger } from '../accept';
+import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
 import { countStored, storedPaths } from '../accountCounts';
 import type {
+  AppSettings,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
@@ -31,6 +32,7 @@ type Deliveries = {
   logs: ServiceLog[];
   plans: MaintenancePlan[];
   maintenance: MaintenanceSnapshot;
+  settings: AppSettings;
   readings: OdometerReading[];
 };
 export type WatchKind = keyof Deliveries;
@@ -61,6 +63,7 @@ export type WriteOp =
   | 'saveMaintenance'
   | 'updateMaintenance'
   | 'deleteMaintenance'
+  | 'saveRemindersEnabled'
   | 'readAccount'
   | 'restoreDocuments'
   | 'importMaintenance'
@@ -174,6 +177,9 @@ function createFakeStores() {
     ) => write('updateMaintenance', [uid, vehicleId, recordId, content, presentKm]),
     deleteMaintenance: (uid: string, vehicleId: string, recordId: string) =>
       write('deleteMaintenance', [uid, vehicleId, recordId]),
+    DEFAULT_SETTINGS,
+    watchSettings: (uid, onData, onError) => watch('settings', uid, undefined, onData, onError),
+    saveRemindersEnabled: (uid: string, enabled: boolean) => write('saveRemindersEnabled', [uid, enabled]),
     BATCH_LIMIT: 500,
     readAccount: (uid: string) => write<StoredVehicle[]>('readAccount', [uid]),
     storedPaths: storedPaths,
@@ -237,6 +243,7 @@ function createFakeStores() {
     emitLogs: (logs: ServiceLog[], vehicleId?: string) => emit('logs', logs, vehicleId),
     emitPlans: (plans: MaintenancePlan[], vehicleId?: string) => emit('plans', plans, vehicleId),
     emitMaintenance: (snapshot: MaintenanceSnapshot, vehicleId?: string) => emit('maintenance', snapshot, vehicleId),
+    emitSettings: (settings: Partial<AppSettings>) => emit('settings', { ...DEFAULT_SETTINGS, ...settings }),
     emitReadings: (readings: OdometerReading[], vehicleId?: string) => emit('readings', readings, vehicleId),
     failVehicles: (error?: Error) => fail('vehicles', error),
     failLogs: (error?: Error, vehicleId?: string) => fail('logs', error, vehicleId),

@@ -1,0 +1,21 @@
+import type { PlannedNotification, ScheduledNotification } from '@/rules';
+
+export type { PlannedNotification, ScheduledNotification };
+
+/** Whether the app may show notifications; "undetermined" until the owner is asked. */
+export type NotifyPermission = 'granted' | 'denied' | 'undetermined';
+
+/** What notifications.ts (browser) and notifications.native.ts (expo-notifications) export. */
+export interface NotifySeam {
+  notificationPermission(): Promise<NotifyPermission>;
+  /** Asks the owner (the system's dialog); answers at once when they have already answered. */
+  requestNotificationPermission(): Promise<NotifyPermission>;
+  /** The app's own notifications still to come. */
+  scheduledNotifications(): Promise<ScheduledNotification[]>;
+  scheduleNotification(notification: PlannedNotification): Promise<void>;
+  cancelNotifications(ids: readonly string[]): Promise<void>;
+  /** Cancels every one still to come and clears those shown. */
+  cancelAllNotifications(): Promise<void>;
+  /** Calls back with the bike of a notification the owner tapped; returns the release. */
+  onNotificationOpened(listener: (vehicleId: string) => void): () => void;
+}

@@ -1,0 +1,225 @@
+import { isModelId, taskKey } from './catalog';
+import { addDays, isRealDay, localDay } from './days';
+import { taskName } from './format';
+import { scheduleFor } from './generic';
+import { dayNumber, pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './pace';
+import { applyPlans, remindersFor } from './reminders';
+import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
+
+/** One thing a bike is due for, as the plan sees it. */
+export type PlanItem = {
+  /** Unique within the bike (a task key, a generic item id): it names the notification. */
+  key: string;
+  /** As the owner reads it: "Thay thế dầu động cơ". */
+  name: string;
+  /** The earlier of the date due and the projected day, when there is one. */
+  day: string | null;
+  /** The day is a projection from the riding pace, not a date the schedule sets. */
+  projected?: boolean;
+  overdue: boolean;
+};
+
+export type PlanBike = {
+  id: string;
+  name: string;
+  archived?: boolean;
+  /** A model bike's reminders or the generic items of a bike without a model. */
+  items: readonly PlanItem[];
+  /** The local day of the bike's latest reading, or null when none is known. */
+  latestReadingOn: string | null;
+};
+
+export type NotificationSettings = { remindersEnabled: boolean };
+
+export type PlannedNotification = {
+  /** Stable: the same bike and item give the same id on every planning. */
+  id: string;
+  vehicleId: string;
+  /** The local day and time it is shown. */
+  day: string;
+  time: string;
+  /** The same moment in milliseconds since the epoch. */
+  at: number;
+  title: string;
+  body: string;
+};
+
+export const MAX_NOTIFICATIONS = 20;
+/** Days before an item's day that it counts as due soon. */
+export const NOTIFY_SOON_DAYS = 3;
+/** A reading older than this many days asks for a new one. */
+export const NOTIFY_STALE_READING_DAYS = 7;
+
+const MORNING_HOUR = 8;
+const EVENING_HOUR = 19;
+const SUNDAY = 0;
+
+// 1970-01-01, day number 0, was a Thursday.
+const weekday = (day: string) => (((dayNumber(day) + 4) % 7) + 7) % 7;
+
+/** The moment of that hour on that local day in the device's zone. */
+function momentOf(day: string, hour: number): number {
+  const date = new Date(0);
+  date.setFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+  date.setHours(hour, 0, 0, 0);
+  return date.getTime();
+}
+
+const after = (day: string, days: number) => addDays(day, days)!;
+const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
+
+/**
+ * A model bike's reminders as plan items: the day is the earlier of the date due and the day its
+ * kilometre mark falls at the bike's pace (none without a pace).
+ */
+export function reminderPlanItems(
+  reminders: readonly Reminder[],
+  odometerKm: number,
+  pace: number | null,
+  today: string,
+): PlanItem[] {
+  return reminders.map((reminder) => {
+    const { projectedOn, dueBy } = projectMark(reminder, odometerKm, pace, today);
+    const item: PlanItem = { key: taskKey(reminder.task), name: taskName(reminder.task), day: dueBy, overdue: reminder.overdue };
+    if (projectedOn !== null && dueBy === projectedOn && reminder.dueOn !== dueBy) item.projected = true;
+    return item;
+  });
+}
+
+/**
+ * The generic schedule as plan items: an item at or past its mark is overdue, one ahead falls on
+ * its projected day; an item never recorded has no mark and is left out.
+ */
+export function genericPlanItems(
+  entries: readonly Pick<ScheduleEntry, 'id' | 'label' | 'remainingKm'>[],
+  pace: number | null,
+  today: string,
+): PlanItem[] {
+  return entries.flatMap((entry): PlanItem[] => {
+    if (entry.remainingKm === null) return [];
+    if (entry.remainingKm <= 0) return [{ key: entry.id, name: entry.label, day: null, overdue: true }];
+    const day = projectedDay(entry.remainingKm, pace, today);
+    return [day === null ? { key: entry.id, name: entry.label, day, overdue: false } : { key: entry.id, name: entry.label, day, projected: true, overdue: false }];
+  });
+}
+
+/** What the app holds of one bike: its documents as the stores deliver them. */
+export type BikeFacts = {
+  vehicle: VehicleFacts & { id: string; name: string; archived?: boolean };
+  logs: readonly ServiceLog[];
+  plans: readonly MaintenancePlan[];
+  records: readonly { category: string; date: string; odometerKm: number }[];
+  readings?: readonly { readOn: string; odometerKm: number }[];
+};
+
+/**
+ * A bike as the plan takes it: a model bike's reminders with the plans merged in, or the generic
+ * schedule of a bike without one, with the days their marks fall at the bike's riding pace. The
+ * latest reading day is the latest day of a reading, log or record.
+ */
+export function planBikeFor({ vehicle, logs, plans, records, readings = [] }: BikeFacts, today: string): PlanBike {
+  const points = pacePoints(readings, logs, records);
+  const pace = ridingPace(points, today);
+  let latest: string | null = null;
+  for (const point of points) {
+    // The text comparison first: the calendar check runs only for a new latest day.
+    if ((latest === null || point.day > latest) && isRealDay(point.day)) latest = point.day;
+  }
+  const items = isModelId(vehicle.modelId)
+    ? reminderPlanItems(applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today), vehicle.odometerKm, pace, today)
+    : genericPlanItems(scheduleFor(vehicle.odometerKm, records), pace, today);
+  return { id: vehicle.id, name: vehicle.name, archived: vehicle.archived, items, latestReadingOn: latest };
+}
+
+/**
+ * The notifications to have scheduled, earliest first: for each item with a day, one on the
+ * morning it turns due soon; for each bike with overdue items, one summary the next morning; for
+ * a bike whose latest reading is over a week old by then, a nudge on a Sunday evening. Moments
+ * already past are left out (a due-soon one shows once, when its morning comes), and so are
+ * archived bikes. Nothing at all while reminders are off.
+ */
+export function planNotifications(
+  bikes: readonly PlanBike[],
+  settings: NotificationSettings,
+  now: Date,
+): PlannedNotification[] {
+  if (!settings.remindersEnabled) return [];
+  const nowMs = now.getTime();
+  const today = localDay(now);
+  const nextMorning = nowMs < momentOf(today, MORNING_HOUR) ? today : after(today, 1);
+  const out: PlannedNotification[] = [];
+  const add = (id: string, bike: PlanBike, day: string, hour: number, title: string, body: string) => {
+    const at = momentOf(day, hour);
+    if (at <= nowMs) return;
+    out.push({ id, vehicleId: bike.id, day, time: hourText(hour), at, title, body });
+  };
+
+  for (const bike of bikes) {
+    if (bike.archived) continue;
+    let overdue = 0;
+    for (const item of bike.items) {
+      if (item.overdue) {
+        overdue += 1;
+        continue;
+      }
+      if (item.day === null || !isRealDay(item.day)) continue;
+      const when = `${item.projected ? 'khoảng' : 'ngày'} ${shortDay(item.day, today)}`;
+      add(
+        `soon:${bike.id}:${item.key}`,
+        bike,
+        after(item.day, -NOTIFY_SOON_DAYS),
+        MORNING_HOUR,
+        'Sắp đến hạn bảo dưỡng',
+        `${bike.name}: ${item.name} đến hạn ${when}`,
+      );
+    }
+    if (overdue > 0) {
+      add(`overdue:${bike.id}`, bike, nextMorning, MORNING_HOUR, 'Quá hạn bảo dưỡng', `${bike.name}: ${overdue} việc đã quá hạn`);
+    }
+    if (bike.latestReadingOn !== null && isRealDay(bike.latestReadingOn)) {
+      // The first Sunday on which the reading is more than a week old, and still ahead.
+      const stale = after(bike.latestReadingOn, NOTIFY_STALE_READING_DAYS + 1);
+      let sunday = stale > today ? stale : today;
+      sunday = after(sunday, (7 - weekday(sunday) + SUNDAY) % 7);
+      if (momentOf(sunday, EVENING_HOUR) <= nowMs) sunday = after(sunday, 7);
+      add(`reading:${bike.id}`, bike, sunday, EVENING_HOUR, 'Cập nhật số km', `Cập nhật số km cho ${bike.name} để nhắc đúng hạn`);
+    }
+  }
+
+  out.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return out.slice(0, MAX_NOTIFICATIONS);
+}
+
+/** What is scheduled now, as the notification seam lists it. */
+export type ScheduledNotification = Pick<PlannedNotification, 'id' | 'vehicleId' | 'at' | 'title' | 'body'>;
+
+const sameContent = (a: ScheduledNotification, b: ScheduledNotification) =>
+  a.at === b.at && a.title === b.title && a.body === b.body && a.vehicleId === b.vehicleId;
+
+/**
+ * The steps that bring the scheduled notifications in line with the plan: cancel those not in it
+ * (or changed), schedule those missing. Notifications of bikes in `keep` (whose data could not be
+ * read) are left as they are.
+ */
+export function reconcileNotifications(
+  scheduled: readonly ScheduledNotification[],
+  plan: readonly PlannedNotification[],
+  keep: ReadonlySet<string> = new Set(),
+): { cancel: string[]; schedule: PlannedNotification[] } {
+  const planned = new Map(plan.map((n) => [n.id, n]));
+  const byId = new Map<string, ScheduledNotification[]>();
+  for (const n of scheduled) {
+    if (keep.has(n.vehicleId)) continue;
+    byId.set(n.id, [...(byId.get(n.id) ?? []), n]);
+  }
+  const cancel: string[] = [];
+  const current = new Set<string>();
+  for (const [id, copies] of byId) {
+    const wanted = planned.get(id);
+    // Cancelling goes by id, so a doubled id is cancelled whole and scheduled again.
+    if (wanted && copies.length === 1 && sameContent(wanted, copies[0])) current.add(id);
+    else cancel.push(id);
+  }
+  const schedule = plan.filter((n) => !keep.has(n.vehicleId) && !current.has(n.id));
+  return { cancel, schedule };
+}
