@@ -113,3 +113,18 @@ test('a log opened from the history for editing closes first, keeping the tab, a
   expect(back()).toBe(true);
   expect(selectedTabs()).toEqual(['Trang chủ']);
 });
+
+test('the rename field closes before the detail it is in, and nothing is written', async () => {
+  const { user } = renderDashboard();
+  await user.press(tab('Xe của tôi'));
+  await user.press(screen.getByRole('button', { name: /Xem thông tin xe Dream cũ/ }));
+  await user.press(button('Đổi tên xe'));
+  expect(screen.getByLabelText('Tên xe mới')).toBeOnTheScreen();
+
+  expect(back()).toBe(true);
+  expect(screen.queryByLabelText('Tên xe mới')).toBeNull();
+  expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
+  expect(back()).toBe(true);
+  expect(screen.queryByText('Thông tin xe')).toBeNull();
+  expect(fakeStores.writes).toEqual([]);
+});

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { renameVehicle, setVehicleArchived, updateModelYear, watchHiddenVehicles, type Vehicle } from '@/data';
 import { localDay, parseModelYear, parseVehicleName } from '@/rules';
+import { useBackLayer } from './back';
 import { changeOf, useSendWrite } from './failedWrites';
 import { messageOf } from './writes';
 
@@ -65,6 +66,9 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
     setEditing(null);
     setEditError(null);
   };
+
+  // Back closes the rename or model-year field before the detail it is in.
+  useBackLayer(editing !== null, stopEdit);
 
   const saveEdit = () => {
     if (!vehicle || editing === null) return;
