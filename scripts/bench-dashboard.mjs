@@ -5,7 +5,7 @@
 // or one of its own.
 import { createRequire } from 'node:module';
 
-import { commitWrites, launchChromium, LONG_TASKS, longestTraceTask, median, ms, TRACE_CATEGORIES, uidOf } from './lib/bench.mjs';
+import { commitWrites, historyWrites, launchChromium, LONG_TASKS, longestTraceTask, median, ms, TRACE_CATEGORIES, uidOf } from './lib/bench.mjs';
 import { startStack } from './lib/stack.mjs';
 
 const VEHICLES = 200;
@@ -41,33 +41,7 @@ async function seedVehicles(env, uid) {
 async function seedHistory(env, uid) {
   const vehicle = `users/${uid}/vehicles/${HISTORY_VEHICLE}`;
   const { records, logs } = benchEntries(HISTORY_ENTRIES, GENERIC_ITEMS);
-  const created = (i) => ({ timestampValue: new Date(Date.UTC(2021, 0, 1) + i * 60_000).toISOString() });
-  const writes = [
-    // The store lists records newest created first; the data module numbers them that way.
-    ...records.map((r, i) => ({
-      path: `${vehicle}/maintenance/${r.id}`,
-      fields: {
-        category: { stringValue: r.category },
-        date: { stringValue: r.date },
-        odometerKm: { integerValue: String(r.odometerKm) },
-        costVnd: { integerValue: String(r.costVnd) },
-        note: { stringValue: r.note },
-        createdAt: created(records.length - i),
-      },
-    })),
-    ...logs.map((l, i) => ({
-      path: `${vehicle}/maintenanceLogs/${l.id}`,
-      fields: {
-        performedOn: { stringValue: l.performedOn },
-        odometerKm: { integerValue: String(l.odometerKm) },
-        items: { arrayValue: { values: l.items.map((k) => ({ stringValue: k })) } },
-        costVnd: { integerValue: String(l.costVnd) },
-        note: { stringValue: l.note },
-        createdAt: created(i),
-      },
-    })),
-  ];
-  await commitWrites(env, writes);
+  await commitWrites(env, historyWrites(vehicle, records, logs));
   const total = [...records, ...logs].reduce((sum, e) => sum + e.costVnd, 0);
   return `${String(total).replace(/\B(?=(\d{3})+(?!\d))/g, '.')} đ`;
 }

@@ -6,7 +6,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { commitWrites, launchChromium, median, ms, uidOf } from './lib/bench.mjs';
+import { commitWrites, historyWrites, launchChromium, median, ms, uidOf } from './lib/bench.mjs';
 import { startStack } from './lib/stack.mjs';
 
 const require = createRequire(import.meta.url);
@@ -63,28 +63,7 @@ async function seed(env, uid) {
         createdAt: created(0),
       },
     },
-    ...records.map((r, i) => ({
-      path: `${bike}/maintenance/${r.id}`,
-      fields: {
-        category: { stringValue: r.category },
-        date: { stringValue: r.date },
-        odometerKm: { integerValue: String(r.odometerKm) },
-        costVnd: { integerValue: String(r.costVnd) },
-        note: { stringValue: r.note },
-        createdAt: created(records.length - i),
-      },
-    })),
-    ...logs.map((l, i) => ({
-      path: `${bike}/maintenanceLogs/${l.id}`,
-      fields: {
-        performedOn: { stringValue: l.performedOn },
-        odometerKm: { integerValue: String(l.odometerKm) },
-        items: { arrayValue: { values: l.items.map((k) => ({ stringValue: k })) } },
-        costVnd: { integerValue: String(l.costVnd) },
-        note: { stringValue: l.note },
-        createdAt: created(i),
-      },
-    })),
+    ...historyWrites(bike, records, logs),
   ]);
 }
 

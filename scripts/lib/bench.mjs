@@ -58,6 +58,38 @@ export async function commitWrites(env, writes) {
   }
 }
 
+/**
+ * The writes of a vehicle's history from bench-history-data: records numbered newest created first,
+ * as the data module lists them, and the service logs.
+ */
+export function historyWrites(vehicle, records, logs) {
+  const created = (i) => ({ timestampValue: new Date(Date.UTC(2021, 0, 1) + i * 60_000).toISOString() });
+  return [
+    ...records.map((r, i) => ({
+      path: `${vehicle}/maintenance/${r.id}`,
+      fields: {
+        category: { stringValue: r.category },
+        date: { stringValue: r.date },
+        odometerKm: { integerValue: String(r.odometerKm) },
+        costVnd: { integerValue: String(r.costVnd) },
+        note: { stringValue: r.note },
+        createdAt: created(records.length - i),
+      },
+    })),
+    ...logs.map((l, i) => ({
+      path: `${vehicle}/maintenanceLogs/${l.id}`,
+      fields: {
+        performedOn: { stringValue: l.performedOn },
+        odometerKm: { integerValue: String(l.odometerKm) },
+        items: { arrayValue: { values: l.items.map((k) => ({ stringValue: k })) } },
+        costVnd: { integerValue: String(l.costVnd) },
+        note: { stringValue: l.note },
+        createdAt: created(i),
+      },
+    })),
+  ];
+}
+
 /** An init script that collects the main thread's long tasks (over 50 ms) into `window.__longTasks`. */
 export const LONG_TASKS = `
   window.__longTasks = [];
