@@ -3,7 +3,7 @@
 // one new log costs to show again. Runs against the local stack: the one given by
 // scripts/with-app.mjs, or one of its own.
 import { startStack } from './lib/stack.mjs';
-import { commitWrites, launchChromium, LONG_TASKS, median, ms, signIn, uidOf } from './lib/bench.mjs';
+import { at, int, launchChromium, LONG_TASKS, median, ms, seedOwner, signIn, str } from './lib/bench.mjs';
 
 const LOGS = 5000;
 const PLANS = 40;
@@ -19,10 +19,6 @@ const FUTURE_TASKS = [
   'brake_wear:inspect', 'brake_switch:inspect', 'headlight:inspect', 'side_stand:inspect', 'suspension:inspect',
   'wheels_tires:inspect', 'steering_bearing:inspect',
 ];
-
-const str = (v) => ({ stringValue: v });
-const int = (v) => ({ integerValue: String(v) });
-const at = (v) => ({ timestampValue: new Date(v).toISOString() });
 
 /** Ten years of logs, one every 12 km or so, each of one to three tasks; a plan per task and more. */
 function documents() {
@@ -135,13 +131,7 @@ const stack = process.env.E2E_WEB_URL ? undefined : await startStack();
 const env = stack ? { ...process.env, ...stack.env } : process.env;
 const browser = await launchChromium();
 try {
-  const first = await browser.newContext();
-  const page = await first.newPage();
-  await page.goto(env.E2E_WEB_URL);
-  await signIn(page, OWNER);
-  await first.close();
-  const uid = await uidOf(env, OWNER.email);
-  await commitWrites(env, documents().map((doc) => ({ ...doc, path: doc.path.replace('UID', uid) })));
+  await seedOwner(browser, env, OWNER, documents());
 
   const results = [];
   for (let i = 0; i < RUNS; i += 1) results.push(await run(browser, env));

@@ -3,7 +3,7 @@
 // main-thread task from the press on the tab to the drawn content. Runs against the local stack:
 // the one given by scripts/with-app.mjs, or one of its own.
 import { startStack } from './lib/stack.mjs';
-import { commitWrites, launchChromium, LONG_TASKS, median, ms, signIn, uidOf } from './lib/bench.mjs';
+import { at, int, launchChromium, LONG_TASKS, median, ms, seedOwner, signIn, str } from './lib/bench.mjs';
 
 const LOGS = 500;
 const RECORDS = 500;
@@ -13,10 +13,6 @@ const VEHICLE = 'bench-tabs';
 const ODOMETER = 42000;
 const TASKS = ['engine_oil:replace', 'drive_chain:lubricate', 'spark_plug:inspect', 'air_filter:replace', 'brake_fluid:replace'];
 const ITEMS = ['oil', 'air-filter', 'chain', 'brake', 'spark-plug', 'tires'];
-
-const str = (v) => ({ stringValue: v });
-const int = (v) => ({ integerValue: String(v) });
-const at = (v) => ({ timestampValue: new Date(v).toISOString() });
 
 function documents() {
   const base = `users/UID/vehicles/${VEHICLE}`;
@@ -107,13 +103,7 @@ const stack = process.env.E2E_WEB_URL ? undefined : await startStack();
 const env = stack ? { ...process.env, ...stack.env } : process.env;
 const browser = await launchChromium();
 try {
-  const first = await browser.newContext();
-  const page = await first.newPage();
-  await page.goto(env.E2E_WEB_URL);
-  await signIn(page, OWNER);
-  await first.close();
-  const uid = await uidOf(env, OWNER.email);
-  await commitWrites(env, documents().map((doc) => ({ ...doc, path: doc.path.replace('UID', uid) })));
+  await seedOwner(browser, env, OWNER, documents());
 
   console.log(`Maintenance tabs, web build at 390x844, a Future with ${LOGS} service logs and ${RECORDS} records, ${RUNS} fresh profiles each:`);
   for (const target of TABS) {

@@ -58,6 +58,11 @@ export async function commitWrites(env, writes) {
   }
 }
 
+// Firestore REST values.
+export const str = (v) => ({ stringValue: v });
+export const int = (v) => ({ integerValue: String(v) });
+export const at = (v) => ({ timestampValue: new Date(v).toISOString() });
+
 /**
  * The writes of a vehicle's history from bench-history-data: records numbered newest created first,
  * as the data module lists them, and the service logs.
@@ -105,6 +110,17 @@ export async function signIn(page, account) {
   await page.getByLabel('E-mail').fill(account.email);
   await page.getByRole('button', { name: 'Tiếp tục' }).click();
   await page.getByText('Xin chào,').waitFor({ timeout: 60_000 });
+}
+
+/** Signs the owner in once, so the account exists, and commits the documents under its uid (UID in their paths). */
+export async function seedOwner(browser, env, owner, docs) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(env.E2E_WEB_URL);
+  await signIn(page, owner);
+  await context.close();
+  const uid = await uidOf(env, owner.email);
+  await commitWrites(env, docs.map((doc) => ({ ...doc, path: doc.path.replace('UID', uid) })));
 }
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
