@@ -1,16 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  appRules,
-  clearEmulators,
-  DENY_ALL_RULES,
-  loadRules,
-  openApp,
-  serverDocuments,
-  sharedBrowser,
-  signInAs,
-  uidOf,
-} from './harness';
+import { appRules, clearEmulators, DENY_ALL_RULES, loadRules, openApp, serverDocuments, sharedBrowser, signInWithList, uidOf } from './harness';
 
 const browser = sharedBrowser();
 
@@ -22,12 +12,6 @@ const button = (page: Page | Locator, name: string) => page.getByRole('button', 
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const card = (page: Page, vehicleName: string) => button(page, `Xem thông tin xe ${vehicleName}`);
-
-async function signedInWithList(page: Page) {
-  await signInAs(page, owner);
-  await page.getByText('Xin chào,').waitFor();
-  await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
-}
 
 async function fillVehicleForm(
   page: Page,
@@ -42,7 +26,7 @@ async function fillVehicleForm(
 
 test('an owner adds a vehicle from the home tile, sees it synchronise, raises its reading and signs out', async () => {
   const { page, context } = await openApp(browser());
-  await signedInWithList(page);
+  await signInWithList(page, owner);
   await page.getByText('Chưa có xe').waitFor();
 
   await button(page, 'Thêm xe').click();
@@ -82,7 +66,7 @@ test('an owner adds a vehicle from the home tile, sees it synchronise, raises it
 
 test('a vehicle the server rejects waits in the notice; back closes its "Bỏ qua" dialog, and "Thử lại" stores it once the rules allow it', async () => {
   const { page, context } = await openApp(browser());
-  await signedInWithList(page);
+  await signInWithList(page, owner);
 
   const notice = page.getByRole('alert').filter({ hasText: 'Chưa lưu được 1 thay đổi' });
   const change = page.getByLabel('Xe mới · Wave bị từ chối', { exact: true });
@@ -126,7 +110,7 @@ test('a vehicle the server rejects waits in the notice; back closes its "Bỏ qu
 
 test('the browser\'s back closes the form, then the detail, then goes to "Trang chủ", and only from there leaves the app', async () => {
   const { page, context } = await openApp(browser());
-  await signedInWithList(page);
+  await signInWithList(page, owner);
   const back = () => page.evaluate(() => history.back());
   const selected = (name: string) => page.getByRole('tab', { name, selected: true });
 

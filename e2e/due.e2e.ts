@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { clearEmulators, openApp, serverDocuments, sharedBrowser, signInAs, uidOf } from './harness';
+import { clearEmulators, openApp, serverDocuments, sharedBrowser, signInWithList, uidOf } from './harness';
 
 const browser = sharedBrowser();
 
@@ -13,12 +13,6 @@ const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, 
 // The vehicle detail's own buttons carry no role; their text finds them.
 const panelButton = (page: Page | Locator, text: string) => page.getByText(text, { exact: true }).first();
 const group = (page: Page, name: 'overdue' | 'soon' | 'later') => page.getByTestId(`reminders-${name}`);
-
-async function signedIn(page: Page) {
-  await signInAs(page, owner);
-  await page.getByText('Xin chào,').waitFor();
-  await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
-}
 
 async function addFuture(page: Page, km: string) {
   await button(page, 'Thêm xe').click();
@@ -67,7 +61,7 @@ async function skipStart(page: Page) {
 
 test('a bike added at 23,800 km takes its starting point: nothing overdue, the oil change at its next mark, on home too', async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   await addFuture(page, '23800');
 
   await button(page, 'Bắt đầu theo dõi từ số km hiện tại').click();
@@ -98,7 +92,7 @@ test('a bike added at 23,800 km takes its starting point: nothing overdue, the o
 
 test('a date-only plan shows in its group; a log above the reading raises it, and a double press writes one log', async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   await addFuture(page, '12460');
   await openSchedule(page);
   await skipStart(page);
@@ -128,7 +122,7 @@ test('a date-only plan shows in its group; a log above the reading raises it, an
 
 test('a mistyped log is corrected from the history, and the reading and the reminder follow', async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   await addFuture(page, '12460');
   await openSchedule(page);
   await skipStart(page);

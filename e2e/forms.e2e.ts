@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { clearEmulators, openApp, putDocument, serverDocuments, sharedBrowser, signInAs, uidOf } from './harness';
+import { clearEmulators, openApp, putDocument, serverDocuments, sharedBrowser, signInWithList, uidOf } from './harness';
 
 const browser = sharedBrowser();
 
@@ -15,12 +15,6 @@ const card = (page: Page, vehicleName: string) => button(page, `Xem thông tin x
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
-async function signedIn(page: Page) {
-  await signInAs(page, owner);
-  await page.getByText('Xin chào,').waitFor();
-  await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
-}
 
 type Docs = Record<string, unknown>[];
 
@@ -38,7 +32,7 @@ async function serverHolds(path: string, count: number, check: (docs: Docs) => b
 
 test('a bike of another model, typed as owners write, gets the generic schedule; a record takes dd/mm/yyyy, "150k" and the calendar', async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   await button(page, 'Thêm xe').click();
   await textbox(page, 'Tên xe').fill('Vision đi chợ');
   await textbox(page, 'Số km hiện tại').fill('12.500');
@@ -79,7 +73,7 @@ test('a bike of another model, typed as owners write, gets the generic schedule;
 
 test('a hidden bike leaves the list and the count, and comes back from the profile', async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   const uid = await uidOf(owner.email);
   const bike = (name: string, ageDays: number) => ({
     name,
@@ -119,7 +113,7 @@ test('a hidden bike leaves the list and the count, and comes back from the profi
 
 test("the year switch shows last year's months and total beside the all-time total", async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   const uid = await uidOf(owner.email);
   const year = new Date().getFullYear();
   await putDocument(`users/${uid}/vehicles/dream`, {

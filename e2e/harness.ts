@@ -100,6 +100,13 @@ export async function signInAs(page: Page, account: { name: string; email: strin
   await page.getByRole('button', { name: 'Tiếp tục' }).click();
 }
 
+/** Signs in and waits for the dashboard with the vehicle list loaded. */
+export async function signInWithList(page: Page, account: { name: string; email: string }) {
+  await signInAs(page, account);
+  await page.getByText('Xin chào,').waitFor();
+  await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
+}
+
 /** Loads rules into the app's named database, e.g. deny-all to make the server reject writes. */
 export async function loadRules(rules: string) {
   const res = await fetch(

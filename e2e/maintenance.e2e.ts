@@ -1,16 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import {
-  appRules,
-  clearEmulators,
-  loadRules,
-  openApp,
-  putDocument,
-  serverDocuments,
-  sharedBrowser,
-  signInAs,
-  uidOf,
-} from './harness';
+import { appRules, clearEmulators, loadRules, openApp, putDocument, serverDocuments, sharedBrowser, signInWithList, uidOf } from './harness';
 
 const browser = sharedBrowser();
 
@@ -23,12 +13,6 @@ const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, 
 // The vehicle detail's own buttons carry no role; their text finds them.
 const panelButton = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const reminders = (page: Page) => page.getByTestId('reminders');
-
-async function signedIn(page: Page) {
-  await signInAs(page, owner);
-  await page.getByText('Xin chào,').waitFor();
-  await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
-}
 
 async function addFuture(page: Page, km: string) {
   await button(page, 'Thêm xe').click();
@@ -91,7 +75,7 @@ async function oilPlanAt(page: Page, km: string) {
 
 test('an owner with a Future logs a service from the schedule, sees its reminder move, and sets a plan that is overdue', async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   await addFuture(page, '450');
   await openSchedule(page);
   await page.getByText('Honda Future 125 FI · 2024').waitFor();
@@ -125,7 +109,7 @@ test('an owner with a Future logs a service from the schedule, sees its reminder
 
 test('an older bike records a generic oil change from "+ Ghi nhận", sees its card change, then takes a model and the catalog schedule', async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   await olderBike(await uidOf(owner.email));
   await openSchedule(page);
   await page.getByText('Dream cũ · 30.000 km').waitFor();
@@ -169,7 +153,7 @@ async function offlineWhile(context: BrowserContext, work: () => Promise<void>) 
 
 test('offline, a log and a plan show at once; back online each reaches the server once', async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   await addFuture(page, '450');
   const uid = await uidOf(owner.email);
   const futureId = await vehicleIdOf(uid);
@@ -190,7 +174,7 @@ test('offline, a log and a plan show at once; back online each reaches the serve
 
 test('offline, a generic record closes its form at once, the card counts it, and online it is stored once', async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   const uid = await uidOf(owner.email);
   await olderBike(uid);
   await openSchedule(page);
@@ -215,7 +199,7 @@ test('offline, a generic record closes its form at once, the card counts it, and
 
 test('a log the rules refuse shows in the notice after its tab was left, and "Thử lại" once the block is lifted stores it once', async () => {
   const { page, context } = await openApp(browser());
-  await signedIn(page);
+  await signInWithList(page, owner);
   await addFuture(page, '450');
   const uid = await uidOf(owner.email);
   const futureId = await vehicleIdOf(uid);
