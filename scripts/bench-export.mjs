@@ -6,7 +6,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { commitWrites, historyWrites, launchChromium, median, ms, uidOf } from './lib/bench.mjs';
+import { commitWrites, historyWrites, launchChromium, median, ms, signIn, uidOf } from './lib/bench.mjs';
 import { startStack } from './lib/stack.mjs';
 
 const require = createRequire(import.meta.url);
@@ -67,13 +67,10 @@ async function seed(env, uid) {
   ]);
 }
 
-async function signIn(page, env, account) {
+/** Signs in from the app's start and waits for the vehicle list. */
+async function signInWithList(page, env, account) {
   await page.goto(env.E2E_WEB_URL);
-  await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).click();
-  await page.getByLabel('Tên hiển thị').fill(account.name);
-  await page.getByLabel('E-mail').fill(account.email);
-  await page.getByRole('button', { name: 'Tiếp tục' }).click();
-  await page.getByText('Xin chào,').waitFor();
+  await signIn(page, account);
   await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
 }
 
@@ -92,7 +89,7 @@ async function download(page, buttonName) {
 async function run(browser, env, owner, index) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
   const page = await context.newPage();
-  await signIn(page, env, owner);
+  await signInWithList(page, env, owner);
   await page.getByRole('tab', { name: 'Lịch sử' }).click();
   await page.getByTestId(/^history-/).first().waitFor();
   // Both lists in: the footnote shows with the first cards, so wait for the summary count instead.
@@ -108,7 +105,7 @@ async function run(browser, env, owner, index) {
 
   await page.getByRole('button', { name: 'Đăng xuất', exact: true }).click();
   await page.getByRole('button', { name: 'Đăng nhập bằng Google' }).waitFor();
-  await signIn(page, env, { name: `Người khôi phục ${index}`, email: `restore-${index}-${Date.now()}@example.test` });
+  await signInWithList(page, env, { name: `Người khôi phục ${index}`, email: `restore-${index}-${Date.now()}@example.test` });
   await page.getByRole('tab', { name: 'Cá nhân' }).click();
   const pickAt = await now(page);
   const chooser = page.waitForEvent('filechooser');
@@ -133,7 +130,7 @@ try {
   {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await signIn(page, env, owner);
+    await signInWithList(page, env, owner);
     await context.close();
   }
   await seed(env, await uidOf(env, owner.email));
