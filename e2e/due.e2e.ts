@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { clearEmulators, openApp, serverDocuments, sharedBrowser, signInWithList, uidOf } from './harness';
+import { addFuture, clearEmulators, openApp, serverDocuments, sharedBrowser, signInWithList, uidOf } from './harness';
 
 const browser = sharedBrowser();
 
@@ -14,16 +14,7 @@ const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, 
 const panelButton = (page: Page | Locator, text: string) => page.getByText(text, { exact: true }).first();
 const group = (page: Page, name: 'overdue' | 'soon' | 'later') => page.getByTestId(`reminders-${name}`);
 
-async function addFuture(page: Page, km: string) {
-  await button(page, 'Thêm xe').click();
-  await textbox(page, 'Tên xe').fill('Future của Hà');
-  await textbox(page, 'Số km hiện tại').fill(km);
-  await page.getByRole('radio', { name: 'Honda Future 125 FI', exact: true }).click();
-  await textbox(page, 'Năm xe').fill('2022');
-  await page.getByRole('radio', { name: 'Phanh đĩa', exact: true }).click();
-  await button(page, 'Lưu xe').click();
-  await page.getByText('Chờ đồng bộ').first().waitFor({ state: 'hidden', timeout: 60_000 });
-}
+const addBike = (page: Page, km: string) => addFuture(page, { name: 'Future của Hà', km, year: '2022' });
 
 async function openSchedule(page: Page) {
   await page.getByRole('tab', { name: 'Bảo trì' }).click();
@@ -62,7 +53,7 @@ async function skipStart(page: Page) {
 test('a bike added at 23,800 km takes its starting point: nothing overdue, the oil change at its next mark, on home too', async () => {
   const { page, context } = await openApp(browser());
   await signInWithList(page, owner);
-  await addFuture(page, '23800');
+  await addBike(page, '23800');
 
   await button(page, 'Bắt đầu theo dõi từ số km hiện tại').click();
   const start = page.getByTestId('starting-point');
@@ -93,7 +84,7 @@ test('a bike added at 23,800 km takes its starting point: nothing overdue, the o
 test('a date-only plan shows in its group; a log above the reading raises it, and a double press writes one log', async () => {
   const { page, context } = await openApp(browser());
   await signInWithList(page, owner);
-  await addFuture(page, '12460');
+  await addBike(page, '12460');
   await openSchedule(page);
   await skipStart(page);
 
@@ -123,7 +114,7 @@ test('a date-only plan shows in its group; a log above the reading raises it, an
 test('a mistyped log is corrected from the history, and the reading and the reminder follow', async () => {
   const { page, context } = await openApp(browser());
   await signInWithList(page, owner);
-  await addFuture(page, '12460');
+  await addBike(page, '12460');
   await openSchedule(page);
   await skipStart(page);
 

@@ -107,6 +107,18 @@ export async function signInWithList(page: Page, account: { name: string; email:
   await page.getByLabel('Đang tải danh sách xe').waitFor({ state: 'hidden' });
 }
 
+/** Adds a Honda Future 125 FI with a disc brake through the form and waits until the server has it. */
+export async function addFuture(page: Page, vehicle: { name: string; km: string; year: string }) {
+  await page.getByRole('button', { name: 'Thêm xe', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Tên xe', exact: true }).fill(vehicle.name);
+  await page.getByRole('textbox', { name: 'Số km hiện tại', exact: true }).fill(vehicle.km);
+  await page.getByRole('radio', { name: 'Honda Future 125 FI', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Năm xe', exact: true }).fill(vehicle.year);
+  await page.getByRole('radio', { name: 'Phanh đĩa', exact: true }).click();
+  await page.getByRole('button', { name: 'Lưu xe', exact: true }).click();
+  await page.getByText('Chờ đồng bộ').first().waitFor({ state: 'hidden', timeout: 60_000 });
+}
+
 /** Loads rules into the app's named database, e.g. deny-all to make the server reject writes. */
 export async function loadRules(rules: string) {
   const res = await fetch(

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { appRules, clearEmulators, loadRules, openApp, putDocument, serverDocuments, sharedBrowser, signInWithList, uidOf } from './harness';
+import { addFuture, appRules, clearEmulators, loadRules, openApp, putDocument, serverDocuments, sharedBrowser, signInWithList, uidOf } from './harness';
 
 const browser = sharedBrowser();
 
@@ -14,16 +14,7 @@ const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, 
 const panelButton = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const reminders = (page: Page) => page.getByTestId('reminders');
 
-async function addFuture(page: Page, km: string) {
-  await button(page, 'Thêm xe').click();
-  await textbox(page, 'Tên xe').fill('Future mới');
-  await textbox(page, 'Số km hiện tại').fill(km);
-  await page.getByRole('radio', { name: 'Honda Future 125 FI', exact: true }).click();
-  await textbox(page, 'Năm xe').fill('2024');
-  await page.getByRole('radio', { name: 'Phanh đĩa', exact: true }).click();
-  await button(page, 'Lưu xe').click();
-  await page.getByText('Chờ đồng bộ').first().waitFor({ state: 'hidden', timeout: 60_000 });
-}
+const addBike = (page: Page, km: string) => addFuture(page, { name: 'Future mới', km, year: '2024' });
 
 /** An older bike of the kind stored before a model was required: no model fields at all. */
 async function olderBike(uid: string) {
@@ -76,7 +67,7 @@ async function oilPlanAt(page: Page, km: string) {
 test('an owner with a Future logs a service from the schedule, sees its reminder move, and sets a plan that is overdue', async () => {
   const { page, context } = await openApp(browser());
   await signInWithList(page, owner);
-  await addFuture(page, '450');
+  await addBike(page, '450');
   await openSchedule(page);
   await page.getByText('Honda Future 125 FI · 2024').waitFor();
   await reminders(page).getByText('Kiểm tra xích tải · mốc 500 km, còn 50 km', { exact: true }).waitFor();
@@ -154,7 +145,7 @@ async function offlineWhile(context: BrowserContext, work: () => Promise<void>) 
 test('offline, a log and a plan show at once; back online each reaches the server once', async () => {
   const { page, context } = await openApp(browser());
   await signInWithList(page, owner);
-  await addFuture(page, '450');
+  await addBike(page, '450');
   const uid = await uidOf(owner.email);
   const futureId = await vehicleIdOf(uid);
   await openSchedule(page);
@@ -200,7 +191,7 @@ test('offline, a generic record closes its form at once, the card counts it, and
 test('a log the rules refuse shows in the notice after its tab was left, and "Thử lại" once the block is lifted stores it once', async () => {
   const { page, context } = await openApp(browser());
   await signInWithList(page, owner);
-  await addFuture(page, '450');
+  await addBike(page, '450');
   const uid = await uidOf(owner.email);
   const futureId = await vehicleIdOf(uid);
   await openSchedule(page);
