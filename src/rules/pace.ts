@@ -1,6 +1,6 @@
 // Riding pace and the days kilometre marks fall on. Pure: the points and today come in.
 import { addDays, isRealDay } from './days';
-import { groupThousands } from './format';
+import { dayMonth, formatDay, groupThousands } from './format';
 
 /** A reading known on a day: a stored reading, a service log or a generic record. */
 export type DatedPoint = { readonly day: string; readonly odometerKm: number };
@@ -169,9 +169,7 @@ export function projectMark(mark: KmMark, odometerKm: number, pace: number | nul
 
 /** "12/03", or "12/03/2028" for a day a year or more from today. */
 export function shortDay(day: string, today: string): string {
-  const [y, m, d] = day.split('-');
-  const far = Math.abs(daysBetween(today, day)) >= 365;
-  return far ? `${d}/${m}/${y}` : `${d}/${m}`;
+  return Math.abs(daysBetween(today, day)) >= 365 ? formatDay(day) : dayMonth(day);
 }
 
 /** "khoảng 12/03": the projected day as a line shows it. */
@@ -201,6 +199,5 @@ export function staleReadingDay(readings: readonly { readOn: string }[], today: 
 
 /** "Số km của Future đỏ đã cũ (cập nhật ngày 01/03). Cập nhật để nhắc đúng hạn." */
 export function staleReadingText(vehicleName: string, readOn: string): string {
-  const [, m, d] = readOn.split('-');
-  return `Số km của ${vehicleName} đã cũ (cập nhật ngày ${d}/${m}). Cập nhật để nhắc đúng hạn.`;
+  return `Số km của ${vehicleName} đã cũ (cập nhật ngày ${dayMonth(readOn)}). Cập nhật để nhắc đúng hạn.`;
 }
