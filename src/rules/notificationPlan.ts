@@ -1,8 +1,8 @@
 import { isModelId, taskKey } from './catalog';
-import { addDays, isRealDay, localDay } from './days';
+import { addDays, dayNumber, isRealDay, localDay } from './days';
 import { taskName } from './format';
 import { scheduleFor } from './generic';
-import { dayNumber, pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './pace';
+import { pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './pace';
 import { applyPlans, remindersFor } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
