@@ -98,8 +98,9 @@ export function genericPlanItems(
   return entries.flatMap((entry): PlanItem[] => {
     if (entry.remainingKm === null) return [];
     if (entry.remainingKm <= 0) return [{ key: entry.id, name: entry.label, day: null, overdue: true }];
-    const day = projectedDay(entry.remainingKm, pace, today);
-    return [day === null ? { key: entry.id, name: entry.label, day, overdue: false } : { key: entry.id, name: entry.label, day, projected: true, overdue: false }];
+    const item: PlanItem = { key: entry.id, name: entry.label, day: projectedDay(entry.remainingKm, pace, today), overdue: false };
+    if (item.day !== null) item.projected = true;
+    return [item];
   });
 }
 
