@@ -4,7 +4,7 @@ import { formatDay, formatKm, taskName } from './format';
 import { scheduleFor } from './generic';
 import { MAX_LOG_ITEMS } from './logInput';
 import { projectedDay, projectedText, projectMark } from './pace';
-import { applyPlans, remindersFor } from './reminders';
+import { plannedReminders } from './reminders';
 import type { LogContent, MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from './types';
 
 /** An entry not yet overdue counts as coming soon this close to its mark. */
@@ -112,7 +112,7 @@ export type HomeDueInput = {
  */
 export function homeDueLines({ vehicle, logs, plans, records, today, pace = null }: HomeDueInput): DueLine[] {
   if (vehicle.modelId) {
-    const reminders = applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today);
+    const reminders = plannedReminders(vehicle, logs, plans, today);
     // Overdue, then what falls due soon (by kilometres, its day or its projected day), then the rest.
     const { overdue, soon, later } = groupReminders(reminders, vehicle.odometerKm, today, pace);
     return [...overdue, ...soon, ...later].slice(0, HOME_DUE_COUNT).map((reminder) => ({

@@ -3,7 +3,7 @@ import { addDays, dayNumber, isRealDay, localDay } from './days';
 import { taskName } from './format';
 import { scheduleFor } from './generic';
 import { pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './pace';
-import { applyPlans, remindersFor } from './reminders';
+import { plannedReminders } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
 /** One thing a bike is due for, as the plan sees it. */
@@ -127,7 +127,7 @@ export function planBikeFor({ vehicle, logs, plans, records, readings = [] }: Bi
     if ((latest === null || point.day > latest) && isRealDay(point.day)) latest = point.day;
   }
   const items = isModelId(vehicle.modelId)
-    ? reminderPlanItems(applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today), vehicle.odometerKm, pace, today)
+    ? reminderPlanItems(plannedReminders(vehicle, logs, plans, today), vehicle.odometerKm, pace, today)
     : genericPlanItems(scheduleFor(vehicle.odometerKm, records), pace, today);
   return { id: vehicle.id, name: vehicle.name, archived: vehicle.archived, items, latestReadingOn: latest };
 }
