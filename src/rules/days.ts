@@ -11,15 +11,22 @@ export function hasDayForm(text: string): boolean {
   return DAY_FORM.test(text);
 }
 
-/** A text of the day form that names a real Gregorian date (no 30th of February, no month 13). */
-export function isRealDay(text: string): boolean {
-  if (!hasDayForm(text)) return false;
-  const [y, m, d] = text.split('-').map(Number);
+/** UTC midnight of year, month, day; a day or month past its end carries into the next. */
+function utcDate(y: number, m: number, d: number): Date {
   // setUTCFullYear, not Date.UTC: the latter maps years 0-99 to 1900-1999.
   const date = new Date(0);
   date.setUTCFullYear(y, m - 1, d);
-  const back = `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
-  return back === text;
+  return date;
+}
+
+const dayText = (date: Date) => `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+const dayParts = (day: string) => day.split('-').map(Number);
+
+/** A text of the day form that names a real Gregorian date (no 30th of February, no month 13). */
+export function isRealDay(text: string): boolean {
+  if (!hasDayForm(text)) return false;
+  const [y, m, d] = dayParts(text);
+  return dayText(utcDate(y, m, d)) === text;
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -45,8 +52,21 @@ export function addMonths(day: string, months: number): string | null {
 /** The day `days` days after a local day (calendar arithmetic, no time zone); null for a text of another form. */
 export function addDays(day: string, days: number): string | null {
   if (!hasDayForm(day)) return null;
-  const [y, m, d] = day.split('-').map(Number);
-  const date = new Date(0);
-  date.setUTCFullYear(y, m - 1, d + days);
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  const [y, m, d] = dayParts(day);
+  return dayText(utcDate(y, m, d + days));
+}
+
+const DAY_MS = 86_400_000;
+
+/** The day's number counted from 1970-01-01; NaN for a text that is not a real day. */
+export function dayNumber(day: string): number {
+  if (!hasDayForm(day)) return NaN;
+  const [y, m, d] = dayParts(day);
+  const date = utcDate(y, m, d);
+  return dayText(date) === day ? Math.round(date.getTime() / DAY_MS) : NaN;
+}
+
+/** Whole days from `from` to `to` (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return dayNumber(to) - dayNumber(from);
 }

@@ -1,10 +1,10 @@
 import { taskKey } from './catalog';
-import { addDays, hasDayForm } from './days';
+import { addDays } from './days';
 import { formatDay, formatKm, taskName } from './format';
 import { scheduleFor } from './generic';
 import { MAX_LOG_ITEMS } from './logInput';
 import { projectedDay, projectedText, projectMark } from './pace';
-import { applyPlans, remindersFor } from './reminders';
+import { plannedReminders } from './reminders';
 import type { LogContent, MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from './types';
 
 /** An entry not yet overdue counts as coming soon this close to its mark. */
@@ -60,13 +60,15 @@ export function reminderLine(reminder: Reminder, odometerKm: number, today: stri
 
 export type ReminderGroups = { overdue: Reminder[]; soon: Reminder[]; later: Reminder[] };
 
-/** Within SOON_KM of its kilometre mark, or due within SOON_DAYS by its day or its projected day. */
-function isSoon(reminder: Reminder, odometerKm: number, today: string, pace: number | null): boolean {
+/**
+ * Within SOON_KM of its kilometre mark, or due by `horizon` (SOON_DAYS from today; null for a
+ * today of another form) by its day or its projected day.
+ */
+function isSoon(reminder: Reminder, odometerKm: number, today: string, horizon: string | null, pace: number | null): boolean {
   if (reminder.dueKm !== undefined && reminder.dueKm - odometerKm <= SOON_KM) return true;
+  if (horizon === null) return false;
   const { dueBy } = projectMark(reminder, odometerKm, pace, today);
-  if (dueBy === null || !hasDayForm(today)) return false;
-  const horizon = addDays(today, SOON_DAYS);
-  return horizon !== null && dueBy <= horizon;
+  return dueBy !== null && dueBy <= horizon;
 }
 
 /**
@@ -80,9 +82,10 @@ export function groupReminders(
   pace: number | null = null,
 ): ReminderGroups {
   const groups: ReminderGroups = { overdue: [], soon: [], later: [] };
+  const horizon = addDays(today, SOON_DAYS);
   for (const reminder of reminders) {
     if (reminder.overdue) groups.overdue.push(reminder);
-    else if (isSoon(reminder, odometerKm, today, pace)) groups.soon.push(reminder);
+    else if (isSoon(reminder, odometerKm, today, horizon, pace)) groups.soon.push(reminder);
     else groups.later.push(reminder);
   }
   return groups;
@@ -109,7 +112,7 @@ export type HomeDueInput = {
  */
 export function homeDueLines({ vehicle, logs, plans, records, today, pace = null }: HomeDueInput): DueLine[] {
   if (vehicle.modelId) {
-    const reminders = applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today);
+    const reminders = plannedReminders(vehicle, logs, plans, today);
     // Overdue, then what falls due soon (by kilometres, its day or its projected day), then the rest.
     const { overdue, soon, later } = groupReminders(reminders, vehicle.odometerKm, today, pace);
     return [...overdue, ...soon, ...later].slice(0, HOME_DUE_COUNT).map((reminder) => ({

@@ -1,9 +1,9 @@
 import { isModelId, taskKey } from './catalog';
-import { addDays, isRealDay, localDay } from './days';
+import { addDays, dayNumber, isRealDay, localDay } from './days';
 import { taskName } from './format';
 import { scheduleFor } from './generic';
-import { dayNumber, pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './pace';
-import { applyPlans, remindersFor } from './reminders';
+import { pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './pace';
+import { plannedReminders } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
 /** One thing a bike is due for, as the plan sees it. */
@@ -98,8 +98,9 @@ export function genericPlanItems(
   return entries.flatMap((entry): PlanItem[] => {
     if (entry.remainingKm === null) return [];
     if (entry.remainingKm <= 0) return [{ key: entry.id, name: entry.label, day: null, overdue: true }];
-    const day = projectedDay(entry.remainingKm, pace, today);
-    return [day === null ? { key: entry.id, name: entry.label, day, overdue: false } : { key: entry.id, name: entry.label, day, projected: true, overdue: false }];
+    const item: PlanItem = { key: entry.id, name: entry.label, day: projectedDay(entry.remainingKm, pace, today), overdue: false };
+    if (item.day !== null) item.projected = true;
+    return [item];
   });
 }
 
@@ -126,7 +127,7 @@ export function planBikeFor({ vehicle, logs, plans, records, readings = [] }: Bi
     if ((latest === null || point.day > latest) && isRealDay(point.day)) latest = point.day;
   }
   const items = isModelId(vehicle.modelId)
-    ? reminderPlanItems(applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today), vehicle.odometerKm, pace, today)
+    ? reminderPlanItems(plannedReminders(vehicle, logs, plans, today), vehicle.odometerKm, pace, today)
     : genericPlanItems(scheduleFor(vehicle.odometerKm, records), pace, today);
   return { id: vehicle.id, name: vehicle.name, archived: vehicle.archived, items, latestReadingOn: latest };
 }

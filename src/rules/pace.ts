@@ -1,6 +1,6 @@
 // Riding pace and the days kilometre marks fall on. Pure: the points and today come in.
-import { addDays, isRealDay } from './days';
-import { groupThousands } from './format';
+import { addDays, dayNumber, daysBetween, isRealDay } from './days';
+import { dayMonth, formatDay, groupThousands } from './format';
 
 /** A reading known on a day: a stored reading, a service log or a generic record. */
 export type DatedPoint = { readonly day: string; readonly odometerKm: number };
@@ -19,22 +19,6 @@ export const MAX_KM_PER_DAY = 300;
 export const PAUSE_DAYS = 14;
 /** A projection further away than this says nothing useful. */
 export const PROJECTION_HORIZON_DAYS = 3650;
-
-const DAY_MS = 86_400_000;
-
-/** The day's number counted from 1970-01-01; NaN for a text that is not a real day. */
-export function dayNumber(day: string): number {
-  if (!isRealDay(day)) return NaN;
-  const date = new Date(0);
-  // setUTCFullYear, not Date.UTC: the latter maps years 0-99 to 1900-1999.
-  date.setUTCFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
-  return Math.round(date.getTime() / DAY_MS);
-}
-
-/** Whole days from `from` to `to` (negative when `to` is earlier). */
-export function daysBetween(from: string, to: string): number {
-  return dayNumber(to) - dayNumber(from);
-}
 
 /** The dated points of a bike: its readings, service logs and generic records. */
 export function pacePoints(
@@ -169,9 +153,7 @@ export function projectMark(mark: KmMark, odometerKm: number, pace: number | nul
 
 /** "12/03", or "12/03/2028" for a day a year or more from today. */
 export function shortDay(day: string, today: string): string {
-  const [y, m, d] = day.split('-');
-  const far = Math.abs(daysBetween(today, day)) >= 365;
-  return far ? `${d}/${m}/${y}` : `${d}/${m}`;
+  return Math.abs(daysBetween(today, day)) >= 365 ? formatDay(day) : dayMonth(day);
 }
 
 /** "khoảng 12/03": the projected day as a line shows it. */
@@ -201,6 +183,5 @@ export function staleReadingDay(readings: readonly { readOn: string }[], today: 
 
 /** "Số km của Future đỏ đã cũ (cập nhật ngày 01/03). Cập nhật để nhắc đúng hạn." */
 export function staleReadingText(vehicleName: string, readOn: string): string {
-  const [, m, d] = readOn.split('-');
-  return `Số km của ${vehicleName} đã cũ (cập nhật ngày ${d}/${m}). Cập nhật để nhắc đúng hạn.`;
+  return `Số km của ${vehicleName} đã cũ (cập nhật ngày ${dayMonth(readOn)}). Cập nhật để nhắc đúng hạn.`;
 }

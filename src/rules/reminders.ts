@@ -147,3 +147,13 @@ export function applyPlans(
   }
   return inReminderOrder([...table.values()]);
 }
+
+/** A model bike's reminders from its logs, with its custom plans merged in. */
+export function plannedReminders(
+  vehicle: VehicleFacts,
+  logs: readonly ServiceLog[],
+  plans: readonly MaintenancePlan[],
+  today: string = localDay(),
+): Reminder[] {
+  return applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today);
+}
