@@ -5,6 +5,7 @@ import { restoreSummary } from '@/backup';
 import { groupThousands } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from './components';
+import { fieldStyles } from './Field';
 import { DELETE_WORD, typedMatches, useAccountData, type AccountData } from './useAccountData';
 
 function Status({ data }: { data: AccountData }) {
@@ -63,7 +64,7 @@ function Status({ data }: { data: AccountData }) {
             onChangeText={data.setTyped}
             autoCapitalize="characters"
             autoCorrect={false}
-            style={styles.input}
+            style={fieldStyles.input}
           />
           <View style={styles.row}>
             <Action
@@ -105,14 +106,4 @@ const styles = StyleSheet.create({
   strong: { color: colors.text, fontSize: 14, fontWeight: '700' },
   success: { color: colors.navy, fontSize: 14, fontWeight: '600' },
   error: { color: colors.danger, fontSize: 14 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
 });

@@ -116,13 +116,6 @@ const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1
 
 export const fieldStyles = StyleSheet.create({
   label: { color: colors.text, fontSize: 14, fontWeight: '600' },
-});
-
-const styles = StyleSheet.create({
-  field: { gap: 6 },
-  label: fieldStyles.label,
-  dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dayInput: { flex: 1 },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
@@ -133,5 +126,13 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.surface,
   },
+});
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  label: fieldStyles.label,
+  dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dayInput: { flex: 1 },
+  input: fieldStyles.input,
   multiline: { minHeight: 84, textAlignVertical: 'top' },
 });

@@ -130,6 +130,24 @@ export function useShown(): { readonly current: boolean } {
   return shown;
 }
 
+/**
+ * One long job at a time, also against a double tap before the next redraw: `run` drops a job
+ * while another is going, and `running` tells the steps outside a job (a file chooser) so.
+ */
+export function useOneJob(): { run: (job: () => Promise<void>) => Promise<void>; running: { readonly current: boolean } } {
+  const running = useRef(false);
+  const run = async (job: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await job();
+    } finally {
+      running.current = false;
+    }
+  };
+  return { run, running };
+}
+
 /** How many changes the notice lists. */
 export function useFailedWriteCount(): number {
   return useFailedWrites().failures.length;

@@ -18,7 +18,7 @@ import { countStored, deleteAccountData, readAccount, restoreDocuments, storedPa
 import { pickTextFile, shareFile } from '@/files';
 import { groupThousands, localDay } from '@/rules';
 import { useBackLayer } from './back';
-import { useReportFailure, useShown } from './failedWrites';
+import { useOneJob, useReportFailure, useShown } from './failedWrites';
 import { messageOf } from './writes';
 
 export const DELETE_WORD = 'XÓA';
@@ -38,21 +38,10 @@ const CHECK_NETWORK = 'Kiểm tra kết nối rồi thử lại.';
 export function useAccountData(user: AppUser) {
   const [status, setStatus] = useState<AccountStatus>({ kind: 'idle' });
   const [typed, setTyped] = useState('');
-  // One job at a time, also against a double tap before the next redraw.
-  const running = useRef(false);
+  const { run, running } = useOneJob();
   const pendingRestore = useRef<Backup | null>(null);
   const shown = useShown();
   const report = useReportFailure();
-
-  async function run(job: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await job();
-    } finally {
-      running.current = false;
-    }
-  }
 
   const backup = () =>
     run(async () => {

@@ -9,7 +9,7 @@ import { groupThousands, localDay, type HistoryEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action } from '../components';
 import { useBackLayer } from '../back';
-import { changeOf, useReportFailure, useShown } from '../failedWrites';
+import { changeOf, useOneJob, useReportFailure, useShown } from '../failedWrites';
 import { messageOf } from '../writes';
 
 type FileStatus =
@@ -23,21 +23,11 @@ const importProgress = (done: number, total: number) => `Đang nhập ${groupTho
 
 export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly HistoryEntry[]) {
   const [status, setStatus] = useState<FileStatus>({ kind: 'idle' });
-  const running = useRef(false);
+  const { run, running } = useOneJob();
   const shown = useShown();
   const report = useReportFailure();
   // The valid lines still to write after a failure part way: retrying writes only those.
   const left = useRef<ImportPreview['valid']>([]);
-
-  async function run(job: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await job();
-    } finally {
-      running.current = false;
-    }
-  }
 
   const exportCsv = () =>
     run(async () => {
