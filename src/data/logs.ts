@@ -1,4 +1,4 @@
-import { localDay, type LogContent } from '@/rules';
+import type { LogContent } from '@/rules';
 
 import { toPlan, toServiceLog } from './accept';
 import { collection, database, doc, orderBy, query, serverTimestamp, setDoc, writeBatch } from './database';
@@ -82,7 +82,7 @@ export async function updateLog(
 ): Promise<void> {
   const batch = writeBatch(database());
   batch.update(logDoc(uid, vehicleId, logId), contentFields(content));
-  if (lowerToKm !== null && lowerToKm < presentKm) setReading(batch, uid, vehicleId, lowerToKm, localDay());
+  if (lowerToKm !== null && lowerToKm < presentKm) setReading(batch, uid, vehicleId, lowerToKm);
   else raiseReading(batch, uid, vehicleId, presentKm, content.odometerKm, content.performedOn);
   return batch.commit();
 }
@@ -96,7 +96,7 @@ export async function deleteLog(
 ): Promise<void> {
   const batch = writeBatch(database());
   batch.delete(logDoc(uid, vehicleId, logId));
-  if (lowerToKm !== null) setReading(batch, uid, vehicleId, lowerToKm, localDay());
+  if (lowerToKm !== null) setReading(batch, uid, vehicleId, lowerToKm);
   return batch.commit();
 }
 

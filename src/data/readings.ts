@@ -44,15 +44,13 @@ export function addReadingTo(
 }
 
 /**
- * Adds to `batch` the change of the vehicle's reading to `odometerKm`, taken on `readOn` (a
- * local day). Every change of a reading that accompanies another write (a service log, a
- * generic record, the correction of a log) goes through here, so whatever must go with it
- * lands in the same batch.
+ * Adds to `batch` the change of the vehicle's reading to `odometerKm`. Every change of a reading
+ * that accompanies another write (a service log, a generic record, the correction of a log) goes
+ * through here, so whatever must go with it lands in the same batch. It writes no reading
+ * document: a reading brought back down restores one stored before, which has its document
+ * already; one dated today would tell the pace the bike stood at the old figure today.
  */
-export function setReading(batch: WriteBatch, uid: string, vehicleId: string, odometerKm: number, readOn: string): void {
-  // A reading brought back down restores one stored before, which has its reading document
-  // already; one dated today would tell the pace the bike stood at the old figure today.
-  void readOn;
+export function setReading(batch: WriteBatch, uid: string, vehicleId: string, odometerKm: number): void {
   batch.update(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
 }
 
@@ -70,7 +68,7 @@ export function raiseReading(
   readOn: string,
 ): boolean {
   if (!(odometerKm > presentKm)) return false;
-  setReading(batch, uid, vehicleId, odometerKm, readOn);
+  setReading(batch, uid, vehicleId, odometerKm);
   addReadingTo(batch, uid, vehicleId, odometerKm, readOn);
   return true;
 }
