@@ -1,6 +1,6 @@
 // The account as a whole: one read of every document (for a backup, a restore's preview or the
 // count before deletion), and the batched writes of a restore, an import and the deletion.
-import type { RestoreWrite, StoredDoc, StoredVehicle } from '@/backup';
+import { CHILD_COLLECTIONS, type RestoreWrite, type StoredDoc, type StoredVehicle } from '@/backup';
 import type { MaintenanceRecordContent } from '@/rules';
 
 import {
@@ -14,7 +14,6 @@ import {
   type DocRef,
   type QuerySnapshot,
 } from './database';
-import { CHILDREN } from './accountCounts';
 import { accountPath, settingsPath, vehicleCollectionPath, vehiclesPath } from './paths';
 
 /** The most writes the database takes in one batch. */
@@ -29,9 +28,9 @@ export async function readAccount(uid: string): Promise<StoredVehicle[]> {
   return Promise.all(
     vehicles.map(async (vehicle) => {
       const lists = await Promise.all(
-        CHILDREN.map(async (name) => docsOf(await getDocs(collection(database(), vehicleCollectionPath(uid, vehicle.id, name))))),
+        CHILD_COLLECTIONS.map(async (name) => docsOf(await getDocs(collection(database(), vehicleCollectionPath(uid, vehicle.id, name))))),
       );
-      const children = Object.fromEntries(CHILDREN.map((name, i) => [name, lists[i]])) as StoredVehicle['children'];
+      const children = Object.fromEntries(CHILD_COLLECTIONS.map((name, i) => [name, lists[i]])) as StoredVehicle['children'];
       return { ...vehicle, children };
     }),
   );
@@ -94,7 +93,7 @@ export async function deleteAccountData(uid: string, onProgress: (done: number, 
   const vehicles = await readAccount(uid);
   const refs: DocRef[] = [];
   for (const vehicle of vehicles) {
-    for (const name of CHILDREN) {
+    for (const name of CHILD_COLLECTIONS) {
       for (const d of vehicle.children[name]) refs.push(doc(database(), vehicleCollectionPath(uid, vehicle.id, name), d.id));
     }
   }
