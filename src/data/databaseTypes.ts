@@ -60,7 +60,6 @@ export interface DatabaseSeam {
   serverTimestamp(): FieldValue;
   /** One read of a collection: from the server when it answers, else from the cache. */
   getDocs(query: Query | CollectionRef): Promise<QuerySnapshot>;
-  writeBatch(db: Database): WriteBatch;
   /** A stored timestamp of the given instant (not a server timestamp). */
   timestampFromMillis(millis: number): FieldValue;
 }
