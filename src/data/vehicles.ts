@@ -20,6 +20,9 @@ export function vehicleCollection(uid: string): CollectionRef {
   return collection(database(), vehiclesPath(uid));
 }
 
+/** users/uid/vehicles/vehicleId */
+const vehicleDoc = (uid: string, vehicleId: string) => doc(database(), vehiclesPath(uid), segment(vehicleId));
+
 /** The account's vehicles, newest first (those without a creation time last), on every change. */
 export function watchVehicles(
   uid: string,
@@ -62,7 +65,7 @@ export async function addVehicle(
 ): Promise<void> {
   const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = input;
   const batch = writeBatch(database());
-  const ref = id === undefined ? doc(vehicleCollection(uid)) : doc(database(), vehiclesPath(uid), segment(id));
+  const ref = id === undefined ? doc(vehicleCollection(uid)) : vehicleDoc(uid, id);
   batch.set(ref, {
     name,
     odometerKm,
@@ -89,7 +92,7 @@ export async function updateOdometer(
   readingId?: string,
 ): Promise<void> {
   const batch = writeBatch(database());
-  batch.update(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
+  batch.update(vehicleDoc(uid, vehicleId), { odometerKm });
   addReadingTo(batch, uid, vehicleId, odometerKm, readOn, readingId);
   return batch.commit();
 }
@@ -102,15 +105,13 @@ export async function assignModel(
   frontBrake: FrontBrake,
   catalogVersion: number,
 ): Promise<void> {
-  return updateDoc(doc(database(), vehiclesPath(uid), segment(vehicleId)), {
+  return updateDoc(vehicleDoc(uid, vehicleId), {
     modelId,
     modelYear,
     frontBrake,
     catalogVersion,
   });
 }
-
-const vehicleDoc = (uid: string, vehicleId: string) => doc(database(), vehiclesPath(uid), segment(vehicleId));
 
 export async function renameVehicle(uid: string, vehicleId: string, name: string): Promise<void> {
   return updateDoc(vehicleDoc(uid, vehicleId), { name });
