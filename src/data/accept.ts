@@ -1,6 +1,6 @@
 // Acceptance of stored documents: documents stored before the rules checked shapes may hold
 // anything, so every field the app relies on is checked on arrival and a malformed one is skipped.
-import { isModelId, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
+import { isModelId, isReadingSource, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
 import type { AppSettings, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
 
 type Data = { readonly [field: string]: unknown };
@@ -74,9 +74,16 @@ export function toMaintenanceRecord(id: string, data: Data, pending: boolean): M
 
 /** A reading counts only with a whole reading and a real day: pace reads nothing else. */
 export function toReading(id: string, data: Data, pending: boolean): OdometerReading | null {
-  const { odometerKm, readOn } = data;
+  const { odometerKm, readOn, source, sourceId } = data;
   if (!isSafeInteger(odometerKm) || !isText(readOn) || !isRealDay(readOn)) return null;
-  return { id, odometerKm, readOn, pending };
+  return {
+    id,
+    odometerKm,
+    readOn,
+    source: isReadingSource(source) ? source : null,
+    sourceId: isText(sourceId) ? sourceId : null,
+    pending,
+  };
 }
 
 /** What an account that never saved its settings has. */

@@ -1,7 +1,6 @@
 // The account as a whole: one read of every document (for a backup, a restore's preview or the
 // count before deletion), and the batched writes of a restore, an import and the deletion.
 import { CHILD_COLLECTIONS, type RestoreWrite, type StoredDoc, type StoredVehicle } from '@/backup';
-import type { MaintenanceRecordContent } from '@/rules';
 
 import {
   collection,
@@ -66,21 +65,6 @@ export async function restoreDocuments(
       data[field] = millis === null ? serverTimestamp() : timestampFromMillis(millis);
     }
     return (batch) => batch.set(ref, data);
-  });
-  await inBatches(steps, onProgress);
-}
-
-/** Writes new generic records (generated ids) in batches, as the record form writes one. */
-export async function importMaintenance(
-  uid: string,
-  vehicleId: string,
-  contents: readonly MaintenanceRecordContent[],
-  onProgress: (done: number, total: number) => void,
-): Promise<void> {
-  const records = collection(database(), vehicleCollectionPath(uid, vehicleId, 'maintenance'));
-  const steps = contents.map(({ category, date, odometerKm, costVnd, note }): Step => {
-    const ref = doc(records);
-    return (batch) => batch.set(ref, { category, date, odometerKm, costVnd, note, createdAt: serverTimestamp() });
   });
   await inBatches(steps, onProgress);
 }

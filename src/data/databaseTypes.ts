@@ -24,6 +24,13 @@ export interface QuerySnapshot {
   readonly metadata: { readonly hasPendingWrites: boolean; readonly fromCache: boolean };
 }
 
+/** One document as read once; `exists()` is false for a document that is not stored. */
+export interface SingleSnapshot {
+  readonly id: string;
+  exists(): boolean;
+  data(): DocumentData | undefined;
+}
+
 export type Unsubscribe = () => void;
 
 /** Up to 500 writes that the server applies all together or not at all. */
@@ -46,6 +53,8 @@ export interface DatabaseSeam {
   };
   query(ref: CollectionRef, ...constraints: QueryConstraint[]): Query;
   orderBy(field: string, direction: 'asc' | 'desc'): QueryConstraint;
+  limit(count: number): QueryConstraint;
+  where(field: string, op: '==', value: unknown): QueryConstraint;
   onSnapshot(
     query: Query | CollectionRef,
     options: { includeMetadataChanges: boolean },
@@ -60,6 +69,8 @@ export interface DatabaseSeam {
   serverTimestamp(): FieldValue;
   /** One read of a collection: from the server when it answers, else from the cache. */
   getDocs(query: Query | CollectionRef): Promise<QuerySnapshot>;
+  /** One read of a document, the same way: the server when it answers, else the cache. */
+  getDoc(ref: DocRef): Promise<SingleSnapshot>;
   /** A stored timestamp of the given instant (not a server timestamp). */
   timestampFromMillis(millis: number): FieldValue;
 }

@@ -9,16 +9,16 @@ export {
   renameVehicle,
   setVehicleArchived,
   updateModelYear,
-  updateOdometer,
   vehicleCollection,
   watchHiddenVehicles,
   watchVehicles,
 } from './vehicles';
 export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './logs';
-export { watchReadings } from './readings';
-export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account';
+export { deleteReading, updateOdometer, watchReadings } from './readings';
+export { commitReadingChange } from './odometer';
+export { BATCH_LIMIT, deleteAccountData, readAccount, restoreDocuments } from './account';
 export { countStored, storedPaths } from './accountCounts';
-export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
+export { deleteMaintenance, importMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
 export { saveRemindersEnabled, watchSettings } from './settings';
 export type {
   AppSettings,

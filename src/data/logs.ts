@@ -1,9 +1,9 @@
-import type { LogContent } from '@/rules';
+import type { LogContent, OdometerChange } from '@/rules';
 
 import { toPlan, toServiceLog } from './accept';
-import { collection, database, doc, orderBy, query, serverTimestamp, setDoc, writeBatch } from './database';
+import { collection, database, doc, orderBy, query, serverTimestamp, setDoc } from './database';
+import { commitReadingChange } from './odometer';
 import { segment, vehicleCollectionPath } from './paths';
-import { raiseReading, setReading } from './readings';
 import type { MaintenancePlan, ServiceLog, WatchHandle } from './types';
 import { accepted, watchQuery } from './watch';
 
@@ -28,76 +28,57 @@ function contentFields({ performedOn, odometerKm, items, costVnd, note }: LogCon
   return { performedOn, odometerKm, items: [...items], costVnd, note };
 }
 
-/**
- * Writes a new log with a generated id, and in the same batch raises the vehicle's reading to
- * the log's when that is above `presentKm`; resolves when the server has accepted both.
- */
-export async function addLog(
-  uid: string,
-  vehicleId: string,
+const logChange = (
+  type: 'create' | 'update',
+  id: string,
   content: LogContent,
-  presentKm: number,
-  id?: string,
-): Promise<void> {
-  return addLogs(uid, vehicleId, [content], presentKm, id === undefined ? undefined : [id]);
+  source: 'log' | 'start',
+): OdometerChange => ({ type, collection: 'maintenanceLogs', id, fields: contentFields(content), readOn: content.performedOn, source });
+
+/**
+ * Writes a new log under `id` (generated when absent), with the vehicle's reading that follows,
+ * as one batch; resolves when the server has accepted it.
+ */
+export async function addLog(uid: string, vehicleId: string, content: LogContent, id?: string): Promise<void> {
+  return addLogs(uid, vehicleId, [content], id === undefined ? undefined : [id]);
 }
 
 /**
- * Several new logs (under `ids`, generated when absent) and the raise of the reading to the
- * highest of them, as one batch.
+ * Several new logs (under `ids`, generated when absent) and the vehicle's reading, as one batch;
+ * `source` says whether they are a starting point.
  */
 export async function addLogs(
   uid: string,
   vehicleId: string,
   contents: readonly LogContent[],
-  presentKm: number,
   ids?: readonly string[],
+  source: 'log' | 'start' = 'log',
 ): Promise<void> {
-  const batch = writeBatch(database());
-  let highest: LogContent | null = null;
-  for (const [index, content] of contents.entries()) {
-    const id = ids?.[index];
-    const ref = id === undefined ? doc(logs(uid, vehicleId)) : logDoc(uid, vehicleId, id);
-    batch.set(ref, { ...contentFields(content), createdAt: serverTimestamp() });
-    if (!highest || content.odometerKm > highest.odometerKm) highest = content;
-  }
-  if (highest) raiseReading(batch, uid, vehicleId, presentKm, highest.odometerKm, highest.performedOn);
-  return batch.commit();
+  const changes = contents.map((content, index) => logChange('create', ids?.[index] ?? doc(logs(uid, vehicleId)).id, content, source));
+  return commitReadingChange(uid, vehicleId, changes);
 }
 
-const logDoc = (uid: string, vehicleId: string, logId: string) =>
-  doc(database(), vehicleCollectionPath(uid, vehicleId, 'maintenanceLogs'), segment(logId));
-
 /**
- * Rewrites the five content fields of a log (its createdAt stays), raising the reading as
- * addLog does; `lowerToKm` brings down a reading that the log's mistyped reading had set.
+ * Rewrites the five content fields of a log (its createdAt stays), with the vehicle's reading
+ * that follows: a mistyped reading corrected comes down to what stands without it. `base`, the
+ * log as the owner saw it, refuses the change when the log was changed elsewhere since.
  */
 export async function updateLog(
   uid: string,
   vehicleId: string,
   logId: string,
   content: LogContent,
-  presentKm: number,
-  lowerToKm: number | null = null,
+  base?: LogContent,
 ): Promise<void> {
-  const batch = writeBatch(database());
-  batch.update(logDoc(uid, vehicleId, logId), contentFields(content));
-  if (lowerToKm !== null && lowerToKm < presentKm) setReading(batch, uid, vehicleId, lowerToKm);
-  else raiseReading(batch, uid, vehicleId, presentKm, content.odometerKm, content.performedOn);
-  return batch.commit();
+  const change = logChange('update', logId, content, 'log');
+  return commitReadingChange(uid, vehicleId, [{ ...change, ...(base ? { base: contentFields(base) } : {}) } as OdometerChange]);
 }
 
-/** Deletes a log; `lowerToKm` brings down a reading that the log had set. */
-export async function deleteLog(
-  uid: string,
-  vehicleId: string,
-  logId: string,
-  lowerToKm: number | null = null,
-): Promise<void> {
-  const batch = writeBatch(database());
-  batch.delete(logDoc(uid, vehicleId, logId));
-  if (lowerToKm !== null) setReading(batch, uid, vehicleId, lowerToKm);
-  return batch.commit();
+/** Deletes a log, with the vehicle's reading that follows; `base` as for `updateLog`. */
+export async function deleteLog(uid: string, vehicleId: string, logId: string, base?: LogContent): Promise<void> {
+  return commitReadingChange(uid, vehicleId, [
+    { type: 'delete', collection: 'maintenanceLogs', id: logId, ...(base ? { base: contentFields(base) } : {}) },
+  ]);
 }
 
 /** Every custom plan of the vehicle, unordered. */

@@ -1,9 +1,9 @@
-import type { MaintenanceRecordContent } from '@/rules';
+import type { MaintenanceRecordContent, OdometerChange } from '@/rules';
 
 import { toMaintenanceRecord } from './accept';
-import { collection, database, deleteDoc, doc, serverTimestamp, writeBatch } from './database';
+import { collection, database, doc } from './database';
+import { commitReadingChange } from './odometer';
 import { segment, vehicleCollectionPath } from './paths';
-import { raiseReading } from './readings';
 import type { MaintenanceSnapshot, WatchHandle } from './types';
 import { acceptedNewestFirst, watchQuery } from './watch';
 
@@ -31,42 +31,77 @@ export function watchMaintenance(
   );
 }
 
+const recordChange = (type: 'create' | 'update', id: string, content: MaintenanceRecordContent): OdometerChange => ({
+  type,
+  collection: 'maintenance',
+  id,
+  fields: contentFields(content),
+  readOn: content.date,
+  source: 'record',
+});
+
 /**
- * Writes a new record under `id` (generated when absent), and in the same batch raises the
- * vehicle's reading to the record's when that is above `presentKm`; resolves when the server has
- * accepted both.
+ * Writes a new record under `id` (generated when absent), with the vehicle's reading that
+ * follows, as one batch; resolves when the server has accepted it.
  */
 export async function saveMaintenance(
   uid: string,
   vehicleId: string,
   content: MaintenanceRecordContent,
-  presentKm: number,
   id?: string,
 ): Promise<void> {
-  const batch = writeBatch(database());
-  const ref = id === undefined ? doc(collection(database(), recordsPath(uid, vehicleId))) : recordDoc(uid, vehicleId, id);
-  batch.set(ref, {
-    ...contentFields(content),
-    createdAt: serverTimestamp(),
-  });
-  raiseReading(batch, uid, vehicleId, presentKm, content.odometerKm, content.date);
-  return batch.commit();
+  const recordId = id ?? doc(collection(database(), recordsPath(uid, vehicleId))).id;
+  return commitReadingChange(uid, vehicleId, [recordChange('create', recordId, content)]);
 }
 
-/** Sets the five content fields of an existing record (fails when it no longer exists), raising the reading as above. */
+/**
+ * Sets the five content fields of an existing record, with the reading that follows. Refused
+ * (`ChangeRefusedError`) when the record no longer exists, or when `base`, the record as the
+ * owner saw it, shows that it was changed elsewhere since.
+ */
 export async function updateMaintenance(
   uid: string,
   vehicleId: string,
   recordId: string,
   content: MaintenanceRecordContent,
-  presentKm: number,
+  base?: MaintenanceRecordContent,
 ): Promise<void> {
-  const batch = writeBatch(database());
-  batch.update(recordDoc(uid, vehicleId, recordId), contentFields(content));
-  raiseReading(batch, uid, vehicleId, presentKm, content.odometerKm, content.date);
-  return batch.commit();
+  const change = recordChange('update', recordId, content);
+  return commitReadingChange(uid, vehicleId, [{ ...change, ...(base ? { base: contentFields(base) } : {}) } as OdometerChange]);
 }
 
-export async function deleteMaintenance(uid: string, vehicleId: string, recordId: string): Promise<void> {
-  return deleteDoc(recordDoc(uid, vehicleId, recordId));
+/** Deletes a record, with the reading that follows; `base` as for `updateMaintenance`. */
+export async function deleteMaintenance(
+  uid: string,
+  vehicleId: string,
+  recordId: string,
+  base?: MaintenanceRecordContent,
+): Promise<void> {
+  return commitReadingChange(uid, vehicleId, [
+    { type: 'delete', collection: 'maintenance', id: recordId, ...(base ? { base: contentFields(base) } : {}) },
+  ]);
 }
+
+/**
+ * New records from a file, under ids the caller derives from the file and its lines, in batches
+ * of `IMPORT_CHUNK` one after another, each with the reading that follows; `onProgress` hears how
+ * many are done. A line already stored under its id is not written again, so a resend or a
+ * second import of the same file writes nothing new. A failure stops there: what went before
+ * stays.
+ */
+export async function importMaintenance(
+  uid: string,
+  vehicleId: string,
+  lines: readonly { id: string; content: MaintenanceRecordContent }[],
+  onProgress: (done: number, total: number) => void,
+): Promise<void> {
+  onProgress(0, lines.length);
+  for (let start = 0; start < lines.length; start += IMPORT_CHUNK) {
+    const chunk = lines.slice(start, start + IMPORT_CHUNK);
+    await commitReadingChange(uid, vehicleId, chunk.map(({ id, content }) => recordChange('create', id, content)));
+    onProgress(start + chunk.length, lines.length);
+  }
+}
+
+/** Lines to a batch: the database takes 500 writes, and the vehicle and a reading go with them. */
+export const IMPORT_CHUNK = 450;

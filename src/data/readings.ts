@@ -1,8 +1,9 @@
 import { localDay } from '@/rules';
 
 import { toReading } from './accept';
-import { collection, database, doc, orderBy, query, serverTimestamp, type WriteBatch } from './database';
-import { segment, vehicleCollectionPath, vehiclesPath } from './paths';
+import { collection, database, doc, orderBy, query } from './database';
+import { commitReadingChange } from './odometer';
+import { vehicleCollectionPath } from './paths';
 import type { OdometerReading, WatchHandle } from './types';
 import { accepted, watchQuery } from './watch';
 
@@ -24,51 +25,26 @@ export function watchReadings(
 }
 
 /**
- * Adds a new reading to the batch that sets the vehicle's reading, so that offline the two are
- * one change and neither is ever stored without the other. Readings are never updated; a given
- * `readingId` makes a resend of the same change write the same document.
+ * Stores a reading typed in the odometer panel, of `readOn`, under `readingId` (so a resend
+ * stores one), with the vehicle's reading that follows. A reading below the present one is not
+ * stored: the panel refuses those, and a resend after a higher one was saved must not lower it.
  */
-export function addReadingTo(
-  batch: WriteBatch,
+export async function updateOdometer(
   uid: string,
   vehicleId: string,
   odometerKm: number,
   readOn: string = localDay(),
   readingId?: string,
-): WriteBatch {
-  const ref =
-    readingId === undefined
-      ? doc(readings(uid, vehicleId))
-      : doc(database(), vehicleCollectionPath(uid, vehicleId, 'odometerReadings'), segment(readingId));
-  return batch.set(ref, { odometerKm, readOn, createdAt: serverTimestamp() });
+): Promise<void> {
+  const id = readingId ?? newReadingId(uid, vehicleId);
+  return commitReadingChange(uid, vehicleId, [{ type: 'reading', id, odometerKm, readOn, source: 'panel' }]);
 }
 
-/**
- * Adds to `batch` the change of the vehicle's reading to `odometerKm`. Every change of a reading
- * that accompanies another write (a service log, a generic record, the correction of a log) goes
- * through here, so whatever must go with it lands in the same batch. It writes no reading
- * document: a reading brought back down restores one stored before, which has its document
- * already; one dated today would tell the pace the bike stood at the old figure today.
- */
-export function setReading(batch: WriteBatch, uid: string, vehicleId: string, odometerKm: number): void {
-  batch.update(doc(database(), vehiclesPath(uid), segment(vehicleId)), { odometerKm });
+/** Deletes a stored reading (a typo, say); the vehicle's reading follows what stands without it. */
+export async function deleteReading(uid: string, vehicleId: string, readingId: string): Promise<void> {
+  return commitReadingChange(uid, vehicleId, [{ type: 'deleteReading', id: readingId }]);
 }
 
-/**
- * Adds to `batch` the raise of the vehicle's reading to `odometerKm` when that lies above
- * `presentKm` (the reading the caller knows), with a new reading document of `readOn` (the
- * log's or record's day), and says whether it did.
- */
-export function raiseReading(
-  batch: WriteBatch,
-  uid: string,
-  vehicleId: string,
-  presentKm: number,
-  odometerKm: number,
-  readOn: string,
-): boolean {
-  if (!(odometerKm > presentKm)) return false;
-  setReading(batch, uid, vehicleId, odometerKm);
-  addReadingTo(batch, uid, vehicleId, odometerKm, readOn);
-  return true;
+function newReadingId(uid: string, vehicleId: string): string {
+  return doc(readings(uid, vehicleId)).id;
 }

@@ -9,7 +9,8 @@ type SdkFunctions = { [K in Exclude<keyof DatabaseSeam, 'database' | 'timestampF
  * and call them alike, and the stores see them only through the types of the seam.
  */
 export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseSeam {
-  const { collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp, getDocs, writeBatch } = sdk;
+  const { collection, doc, query, orderBy, limit, where, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp, getDocs, getDoc, writeBatch } =
+    sdk;
   const timestampFromMillis = (millis: number) => sdk.Timestamp.fromMillis(millis);
   return {
     database,
@@ -17,12 +18,15 @@ export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseS
     doc,
     query,
     orderBy,
+    limit,
+    where,
     onSnapshot,
     setDoc,
     updateDoc,
     deleteDoc,
     serverTimestamp,
     getDocs,
+    getDoc,
     writeBatch,
     timestampFromMillis,
   } as DatabaseSeam;

@@ -5,13 +5,11 @@ import {
   collection,
   database,
   doc,
-  serverTimestamp,
   updateDoc,
-  writeBatch,
   type CollectionRef,
 } from './database';
 import { segment, vehiclesPath } from './paths';
-import { addReadingTo } from './readings';
+import { commitReadingChange } from './odometer';
 import type { Vehicle, VehicleSnapshot, WatchHandle } from './types';
 import { acceptedNewestFirst, watchQuery } from './watch';
 
@@ -55,7 +53,8 @@ export function watchHiddenVehicles(
 /**
  * Writes a new vehicle under `id` (a generated one when absent, see `newDocumentId`) and its
  * first reading, of `readOn`, in one batch; resolves when the server has accepted both. The
- * reading takes the vehicle's id, so a resend with the same id writes the same two documents.
+ * reading takes the vehicle's id, so a resend with the same id writes the same two documents,
+ * and finds them stored once the first send got through.
  */
 export async function addVehicle(
   uid: string,
@@ -64,37 +63,11 @@ export async function addVehicle(
   readOn: string = localDay(),
 ): Promise<void> {
   const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = input;
-  const batch = writeBatch(database());
-  const ref = id === undefined ? doc(vehicleCollection(uid)) : vehicleDoc(uid, id);
-  batch.set(ref, {
-    name,
-    odometerKm,
-    modelId,
-    modelYear,
-    frontBrake,
-    catalogVersion,
-    archived: false,
-    createdAt: serverTimestamp(),
-  });
-  addReadingTo(batch, uid, ref.id, odometerKm, readOn, ref.id);
-  return batch.commit();
-}
-
-/**
- * Sets the vehicle's reading and records it as a reading of `readOn`, in one batch; a given
- * `readingId` makes a resend of the same change store one reading.
- */
-export async function updateOdometer(
-  uid: string,
-  vehicleId: string,
-  odometerKm: number,
-  readOn: string = localDay(),
-  readingId?: string,
-): Promise<void> {
-  const batch = writeBatch(database());
-  batch.update(vehicleDoc(uid, vehicleId), { odometerKm });
-  addReadingTo(batch, uid, vehicleId, odometerKm, readOn, readingId);
-  return batch.commit();
+  const vehicleId = id ?? doc(vehicleCollection(uid)).id;
+  return commitReadingChange(uid, vehicleId, [
+    { type: 'createVehicle', fields: { name, modelId, modelYear, frontBrake, catalogVersion, archived: false } },
+    { type: 'reading', id: vehicleId, odometerKm, readOn, source: 'add' },
+  ]);
 }
 
 export async function assignModel(

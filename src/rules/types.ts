@@ -1,3 +1,5 @@
+import type { ReadingSource } from './odometer';
+
 export type TaskAction = 'inspect' | 'clean' | 'lubricate' | 'replace';
 export type FrontBrake = 'disc' | 'drum' | 'unknown';
 
@@ -66,6 +68,10 @@ export type OdometerReading = {
   odometerKm: number;
   /** The local day the reading was taken, or the day of the log or record that raised it. */
   readOn: string;
+  /** Where it came from; null for readings stored before sources were kept (typed ones). */
+  source: ReadingSource | null;
+  /** The log, record or fill it came from. */
+  sourceId: string | null;
   pending: boolean;
 };
 

@@ -1,0 +1,193 @@
+// The one store function for everything that moves a bike's reading: service logs, generic
+// records, fills, typed readings and the new vehicle's first one. It reads the present state from
+// the store itself (the highest few of each collection, so no screen needs to hold whole lists),
+// lets the reading function plan the batch, and writes it as one change.
+import {
+  documentKey,
+  isReadingSource,
+  localDay,
+  planOdometerChange,
+  SOURCE_COLLECTIONS,
+  isTypedReading,
+  type Fields,
+  type KmDoc,
+  type OdometerChange,
+  type PresentState,
+  type SourceCollection,
+  type SourcedReading,
+} from '@/rules';
+
+import { isSafeInteger, toMaintenanceRecord, toServiceLog } from './accept';
+import {
+  collection,
+  database,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  writeBatch,
+  type CollectionRef,
+  type DocRef,
+} from './database';
+import { segment, vehicleCollectionPath, vehiclesPath } from './paths';
+
+type Data = { readonly [field: string]: unknown };
+
+/**
+ * Which stored documents of each collection count for the reading: those the app lists. A
+ * malformed one, which the owner cannot see or correct, must not hold the reading up.
+ */
+const COUNTS: { readonly [C in SourceCollection]: (id: string, data: Data) => boolean } = {
+  maintenanceLogs: (id, data) => toServiceLog(id, data, false) !== null,
+  maintenance: (id, data) => toMaintenanceRecord(id, data, false) !== null,
+  fuelLogs: (_id, data) => isSafeInteger(data.odometerKm) && data.odometerKm >= 0,
+};
+
+type Place = { uid: string; vehicleId: string };
+
+const collectionOf = ({ uid, vehicleId }: Place, name: SourceCollection | 'odometerReadings'): CollectionRef =>
+  collection(database(), vehicleCollectionPath(uid, vehicleId, name));
+
+const docOf = (at: Place, name: SourceCollection | 'odometerReadings', id: string): DocRef =>
+  doc(database(), vehicleCollectionPath(at.uid, at.vehicleId, name), segment(id));
+
+/** A stored reading as the reading function reads it, or null for one the app does not list. */
+export function sourcedReading(id: string, data: Data): SourcedReading | null {
+  const { odometerKm, source, sourceId } = data;
+  if (!isSafeInteger(odometerKm)) return null;
+  return {
+    id,
+    odometerKm,
+    source: isReadingSource(source) ? source : null,
+    sourceId: typeof sourceId === 'string' ? sourceId : null,
+  };
+}
+
+/**
+ * The highest few of a collection by reading, enough to hold the highest one `wanted` picks:
+ * read in growing pages, as documents the app does not list or that the change replaces may
+ * come first. Answered by the server, or by the cache while offline.
+ */
+async function highest<T>(
+  ref: CollectionRef,
+  read: (id: string, data: Data) => T | null,
+  wanted: (item: T) => boolean,
+  first: number,
+): Promise<T[]> {
+  for (let count = first; ; count *= 4) {
+    const snapshot = await getDocs(query(ref, orderBy('odometerKm', 'desc'), limit(count)));
+    const items: T[] = [];
+    for (const d of snapshot.docs) {
+      const item = read(d.id, d.data() ?? {});
+      if (item !== null) items.push(item);
+    }
+    if (items.some(wanted) || snapshot.docs.length < count) return items;
+  }
+}
+
+async function stored(ref: DocRef): Promise<Fields | null> {
+  const snapshot = await getDoc(ref);
+  return snapshot.exists() ? (snapshot.data() ?? {}) : null;
+}
+
+/** The part of the present state that `changes` needs. */
+async function presentState(at: Place, changes: readonly OdometerChange[]): Promise<PresentState> {
+  const namedRefs: [string, DocRef][] = [];
+  const replaced = new Set<string>();
+  const mirrored: string[] = [];
+  for (const change of changes) {
+    if (change.type === 'createVehicle') continue;
+    if (change.type === 'reading' || change.type === 'deleteReading') {
+      namedRefs.push([documentKey('odometerReadings', change.id), docOf(at, 'odometerReadings', change.id)]);
+      if (change.type === 'deleteReading') replaced.add(documentKey('odometerReadings', change.id));
+      continue;
+    }
+    const key = documentKey(change.collection, change.id);
+    namedRefs.push([key, docOf(at, change.collection, change.id)]);
+    replaced.add(key);
+    if (change.type !== 'create') mirrored.push(change.id);
+  }
+  const readings = collectionOf(at, 'odometerReadings');
+  const skipIn = (name: SourceCollection | 'odometerReadings') => [...replaced].filter((k) => k.startsWith(name + '/')).length;
+
+  const [vehicle, named, mirrors, sampled, ...docLists] = await Promise.all([
+    stored(doc(database(), vehiclesPath(at.uid), segment(at.vehicleId))),
+    Promise.all(namedRefs.map(async ([key, ref]) => [key, await stored(ref)] as const)),
+    Promise.all(
+      mirrored.map(async (id) => {
+        const snapshot = await getDocs(query(readings, where('sourceId', '==', id)));
+        return snapshot.docs.map((d) => sourcedReading(d.id, d.data() ?? {})).filter((r) => r !== null);
+      }),
+    ),
+    highest(
+      readings,
+      sourcedReading,
+      (r) => isTypedReading(r) && !replaced.has(documentKey('odometerReadings', r.id)),
+      skipIn('odometerReadings') + 3,
+    ),
+    ...SOURCE_COLLECTIONS.map((name) =>
+      highest<KmDoc>(
+        collectionOf(at, name),
+        (id, data) => (COUNTS[name](id, data) ? { id, odometerKm: data.odometerKm as number } : null),
+        (d) => !replaced.has(documentKey(name, d.id)),
+        skipIn(name) + 2,
+      ),
+    ),
+  ]);
+  return {
+    vehicle,
+    named: Object.fromEntries(named),
+    mirrors: mirrors.flat(),
+    readings: sampled,
+    docs: Object.fromEntries(SOURCE_COLLECTIONS.map((name, i) => [name, docLists[i]])),
+  };
+}
+
+/**
+ * Builds and writes the batch of `changes` to one vehicle (see `OdometerChange`): the documents,
+ * the readings that go with them, and the vehicle's `odometerKm` from `bikeReading` of the state
+ * after the change, all or nothing. Every change of a reading, a log, a record or a fill goes
+ * through here, and so does every resend: the batch is planned again from the present state.
+ * Rejects with `ChangeRefusedError` when a document it names was deleted or changed since;
+ * resolves when the server has accepted the batch.
+ */
+export async function commitReadingChange(
+  uid: string,
+  vehicleId: string,
+  changes: readonly OdometerChange[],
+  today: string = localDay(),
+): Promise<void> {
+  const at: Place = { uid, vehicleId };
+  const plan = planOdometerChange(await presentState(at, changes), changes, today);
+  const batch = writeBatch(database());
+  for (const write of plan.writes) {
+    switch (write.op) {
+      case 'set':
+        batch.set(docOf(at, write.collection, write.id), { ...write.fields, createdAt: serverTimestamp() });
+        break;
+      case 'update':
+        batch.update(docOf(at, write.collection, write.id), { ...write.fields });
+        break;
+      case 'delete':
+        batch.delete(docOf(at, write.collection, write.id));
+        break;
+      case 'reading': {
+        const ref = write.id === null ? doc(collectionOf(at, 'odometerReadings')) : docOf(at, 'odometerReadings', write.id);
+        const { odometerKm, readOn, source, sourceId } = write;
+        batch.set(ref, { odometerKm, readOn, source, ...(sourceId === null ? {} : { sourceId }), createdAt: serverTimestamp() });
+        break;
+      }
+      case 'vehicle': {
+        const ref = doc(database(), vehiclesPath(uid), segment(vehicleId));
+        if (write.create) batch.set(ref, { ...write.create, odometerKm: write.odometerKm, createdAt: serverTimestamp() });
+        else batch.update(ref, { odometerKm: write.odometerKm });
+        break;
+      }
+    }
+  }
+  return batch.commit();
+}
