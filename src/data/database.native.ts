@@ -34,7 +34,7 @@ export const {
   deleteDoc,
   serverTimestamp,
   getDocs,
-  getDoc,
+  documentId,
   writeBatch,
   timestampFromMillis,
 } = seam;

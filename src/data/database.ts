@@ -46,7 +46,7 @@ export const {
   deleteDoc,
   serverTimestamp,
   getDocs,
-  getDoc,
+  documentId,
   writeBatch,
   timestampFromMillis,
 } = seam;

@@ -9,6 +9,7 @@ export type DocRef = Opaque<'DocRef'> & { readonly id: string; readonly path: st
 export type Query = Opaque<'Query'>;
 export type QueryConstraint = Opaque<'QueryConstraint'>;
 export type FieldValue = Opaque<'FieldValue'>;
+export type FieldPath = Opaque<'FieldPath'>;
 
 export type DocumentData = { [field: string]: unknown };
 
@@ -22,13 +23,6 @@ export interface DocumentSnapshot {
 export interface QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
   readonly metadata: { readonly hasPendingWrites: boolean; readonly fromCache: boolean };
-}
-
-/** One document as read once; `exists()` is false for a document that is not stored. */
-export interface SingleSnapshot {
-  readonly id: string;
-  exists(): boolean;
-  data(): DocumentData | undefined;
 }
 
 export type Unsubscribe = () => void;
@@ -54,7 +48,9 @@ export interface DatabaseSeam {
   query(ref: CollectionRef, ...constraints: QueryConstraint[]): Query;
   orderBy(field: string, direction: 'asc' | 'desc'): QueryConstraint;
   limit(count: number): QueryConstraint;
-  where(field: string, op: '==', value: unknown): QueryConstraint;
+  where(field: string | FieldPath, op: '==' | 'in', value: unknown): QueryConstraint;
+  /** The field path of a document's id, for `where`. */
+  documentId(): FieldPath;
   onSnapshot(
     query: Query | CollectionRef,
     options: { includeMetadataChanges: boolean },
@@ -69,8 +65,6 @@ export interface DatabaseSeam {
   serverTimestamp(): FieldValue;
   /** One read of a collection: from the server when it answers, else from the cache. */
   getDocs(query: Query | CollectionRef): Promise<QuerySnapshot>;
-  /** One read of a document, the same way: the server when it answers, else the cache. */
-  getDoc(ref: DocRef): Promise<SingleSnapshot>;
   /** A stored timestamp of the given instant (not a server timestamp). */
   timestampFromMillis(millis: number): FieldValue;
 }

@@ -31,14 +31,12 @@ export function watchMaintenance(
   );
 }
 
-const recordChange = (type: 'create' | 'update', id: string, content: MaintenanceRecordContent): OdometerChange => ({
-  type,
-  collection: 'maintenance',
-  id,
-  fields: contentFields(content),
-  readOn: content.date,
-  source: 'record',
-});
+const recordChange = (
+  type: 'create' | 'update',
+  id: string,
+  content: MaintenanceRecordContent,
+  source: 'record' | 'import' = 'record',
+): OdometerChange => ({ type, collection: 'maintenance', id, fields: contentFields(content), readOn: content.date, source });
 
 /**
  * Writes a new record under `id` (generated when absent), with the vehicle's reading that
@@ -98,7 +96,7 @@ export async function importMaintenance(
   onProgress(0, lines.length);
   for (let start = 0; start < lines.length; start += IMPORT_CHUNK) {
     const chunk = lines.slice(start, start + IMPORT_CHUNK);
-    await commitReadingChange(uid, vehicleId, chunk.map(({ id, content }) => recordChange('create', id, content)));
+    await commitReadingChange(uid, vehicleId, chunk.map(({ id, content }) => recordChange('create', id, content, 'import')));
     onProgress(start + chunk.length, lines.length);
   }
 }

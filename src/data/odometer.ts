@@ -22,7 +22,7 @@ import {
   collection,
   database,
   doc,
-  getDoc,
+  documentId,
   getDocs,
   limit,
   orderBy,
@@ -89,40 +89,57 @@ async function highest<T>(
   }
 }
 
-async function stored(ref: DocRef): Promise<Fields | null> {
-  const snapshot = await getDoc(ref);
-  return snapshot.exists() ? (snapshot.data() ?? {}) : null;
+/** `in` takes this many values. */
+const IN_LIMIT = 30;
+
+/**
+ * The stored documents of `ids` in a collection, by id. Read by queries rather than one by one:
+ * a query answers from the cache offline (a document read fails there when it is not cached),
+ * and a long import asks in thirties.
+ */
+async function storedById(ref: CollectionRef, ids: readonly string[]): Promise<Map<string, Fields>> {
+  const found = new Map<string, Fields>();
+  const unique = [...new Set(ids)];
+  const chunks: string[][] = [];
+  for (let i = 0; i < unique.length; i += IN_LIMIT) chunks.push(unique.slice(i, i + IN_LIMIT));
+  const snapshots = await Promise.all(chunks.map((chunk) => getDocs(query(ref, where(documentId(), 'in', chunk)))));
+  for (const snapshot of snapshots) for (const d of snapshot.docs) found.set(d.id, d.data() ?? {});
+  return found;
 }
+
+type Named = { name: SourceCollection | 'odometerReadings'; id: string };
 
 /** The part of the present state that `changes` needs. */
 async function presentState(at: Place, changes: readonly OdometerChange[]): Promise<PresentState> {
-  const namedRefs: [string, DocRef][] = [];
+  const named: Named[] = [];
   const replaced = new Set<string>();
   const mirrored: string[] = [];
   for (const change of changes) {
     if (change.type === 'createVehicle') continue;
     if (change.type === 'reading' || change.type === 'deleteReading') {
-      namedRefs.push([documentKey('odometerReadings', change.id), docOf(at, 'odometerReadings', change.id)]);
+      named.push({ name: 'odometerReadings', id: segment(change.id) });
       if (change.type === 'deleteReading') replaced.add(documentKey('odometerReadings', change.id));
       continue;
     }
-    const key = documentKey(change.collection, change.id);
-    namedRefs.push([key, docOf(at, change.collection, change.id)]);
-    replaced.add(key);
+    named.push({ name: change.collection, id: segment(change.id) });
+    replaced.add(documentKey(change.collection, change.id));
     if (change.type !== 'create') mirrored.push(change.id);
   }
   const readings = collectionOf(at, 'odometerReadings');
   const skipIn = (name: SourceCollection | 'odometerReadings') => [...replaced].filter((k) => k.startsWith(name + '/')).length;
+  const names = [...new Set(named.map((n) => n.name))];
 
-  const [vehicle, named, mirrors, sampled, ...docLists] = await Promise.all([
-    stored(doc(database(), vehiclesPath(at.uid), segment(at.vehicleId))),
-    Promise.all(namedRefs.map(async ([key, ref]) => [key, await stored(ref)] as const)),
-    Promise.all(
-      mirrored.map(async (id) => {
-        const snapshot = await getDocs(query(readings, where('sourceId', '==', id)));
-        return snapshot.docs.map((d) => sourcedReading(d.id, d.data() ?? {})).filter((r) => r !== null);
-      }),
-    ),
+  const [vehicles, storedLists, mirrors, sampled, ...docLists] = await Promise.all([
+    storedById(collection(database(), vehiclesPath(at.uid)), [segment(at.vehicleId)]),
+    Promise.all(names.map((name) => storedById(collectionOf(at, name), named.filter((n) => n.name === name).map((n) => n.id)))),
+    mirrored.length === 0
+      ? []
+      : Promise.all(
+          mirrored.map(async (id) => {
+            const snapshot = await getDocs(query(readings, where('sourceId', '==', id)));
+            return snapshot.docs.map((d) => sourcedReading(d.id, d.data() ?? {})).filter((r) => r !== null);
+          }),
+        ),
     highest(
       readings,
       sourcedReading,
@@ -138,9 +155,11 @@ async function presentState(at: Place, changes: readonly OdometerChange[]): Prom
       ),
     ),
   ]);
+  const namedState: Record<string, Fields | null> = {};
+  for (const { name, id } of named) namedState[documentKey(name, id)] = storedLists[names.indexOf(name)].get(id) ?? null;
   return {
-    vehicle,
-    named: Object.fromEntries(named),
+    vehicle: vehicles.get(at.vehicleId) ?? null,
+    named: namedState,
     mirrors: mirrors.flat(),
     readings: sampled,
     docs: Object.fromEntries(SOURCE_COLLECTIONS.map((name, i) => [name, docLists[i]])),
