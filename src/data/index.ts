@@ -18,7 +18,14 @@ export { deleteReading, updateOdometer, watchReadings } from './readings';
 export { commitReadingChange } from './odometer';
 export { BATCH_LIMIT, deleteAccountData, readAccount, restoreDocuments } from './account';
 export { countStored, storedPaths } from './accountCounts';
-export { deleteMaintenance, importMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
+export {
+  deleteMaintenance,
+  importMaintenance,
+  saveMaintenance,
+  storedRecordIds,
+  updateMaintenance,
+  watchMaintenance,
+} from './maintenance';
 export { saveRemindersEnabled, watchSettings } from './settings';
 export type {
   AppSettings,
@@ -31,3 +38,4 @@ export type {
   VehicleSnapshot,
   WatchHandle,
 } from './types';
+export { refusalOf, type Refusal } from './refusal';

@@ -2,7 +2,7 @@ import type { MaintenanceRecordContent, OdometerChange } from '@/rules';
 
 import { toMaintenanceRecord } from './accept';
 import { collection, database, doc } from './database';
-import { commitReadingChange } from './odometer';
+import { commitReadingChange, storedById } from './odometer';
 import { segment, vehicleCollectionPath } from './paths';
 import type { MaintenanceSnapshot, WatchHandle } from './types';
 import { acceptedNewestFirst, watchQuery } from './watch';
@@ -103,3 +103,9 @@ export async function importMaintenance(
 
 /** Lines to a batch: the database takes 500 writes, and the vehicle and a reading go with them. */
 export const IMPORT_CHUNK = 450;
+
+/** Which of `ids` are stored among the vehicle's records: the lines of a file imported before. */
+export async function storedRecordIds(uid: string, vehicleId: string, ids: readonly string[]): Promise<Set<string>> {
+  const found = await storedById(collection(database(), recordsPath(uid, vehicleId)), ids);
+  return new Set(found.keys());
+}

@@ -26,6 +26,7 @@ import {
   deleteReading,
   importMaintenance,
   saveMaintenance,
+  storedRecordIds,
   updateMaintenance,
   updateOdometer,
   watchReadings,
@@ -171,6 +172,7 @@ test('an import sent twice under the same line ids writes its records once, the 
   const progress: number[] = [];
   await importMaintenance(uid, vehicleId, lines, (done) => progress.push(done));
   expect(progress).toEqual([0, 450, 460]);
+  expect(await storedRecordIds(uid, vehicleId, ['line-0', 'line-459', 'line-460'])).toEqual(new Set(['line-0', 'line-459']));
   await importMaintenance(uid, vehicleId, lines, () => {});
   const stored = (await listTreeRaw(vehiclePath())).filter((path) => path.includes('/maintenance/'));
   expect(stored).toHaveLength(460);

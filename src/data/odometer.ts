@@ -97,7 +97,7 @@ const IN_LIMIT = 30;
  * a query answers from the cache offline (a document read fails there when it is not cached),
  * and a long import asks in thirties.
  */
-async function storedById(ref: CollectionRef, ids: readonly string[]): Promise<Map<string, Fields>> {
+export async function storedById(ref: CollectionRef, ids: readonly string[]): Promise<Map<string, Fields>> {
   const found = new Map<string, Fields>();
   const unique = [...new Set(ids)];
   const chunks: string[][] = [];

@@ -6,7 +6,6 @@ import {
   homeDueLines,
   kmDistance,
   readingJump,
-  readingAfterCorrection,
   readingJumpQuestion,
   reminderLine,
   startingLogs,
@@ -192,19 +191,5 @@ describe('readingJump', () => {
 
   test('the question names the difference', () => {
     expect(readingJumpQuestion(112140)).toBe('Số km cao hơn hiện tại 112.140 km. Lưu?');
-  });
-});
-
-describe('readingAfterCorrection', () => {
-  test.each<[string, number, number, number | null, number[], number | null]>([
-    ['a typo that set the reading comes down to the highest left', 124600, 124600, 12460, [12000, 11000], 12460],
-    ['another log above the corrected one wins', 124600, 124600, 12460, [13000], 13000],
-    ['a deleted typo leaves the highest other', 124600, 124600, null, [12000], 12000],
-    ['a log that did not set the reading leaves it', 124600, 12000, 11000, [], null],
-    ['a correction upwards leaves it to the raise', 12460, 12460, 12500, [], null],
-    ['another at the same reading keeps it', 12460, 12460, 12000, [12460], null],
-    ['nothing left: 0', 500, 500, null, [], 0],
-  ])('%s', (_, present, oldKm, newKm, others, result) => {
-    expect(readingAfterCorrection(present, oldKm, newKm, others)).toBe(result);
   });
 });

@@ -163,20 +163,3 @@ export function readingJump(presentKm: number, newKm: number): number {
 export function readingJumpQuestion(aboveKm: number): string {
   return `Số km cao hơn hiện tại ${formatKm(aboveKm)}. Lưu?`;
 }
-
-/**
- * The vehicle's reading once a log is corrected (newKm) or deleted (null), or null to leave it.
- * Only a log that set the present reading and no longer reaches it lowers the reading, to the
- * highest of what remains: its new reading and those of the other logs and records.
- */
-export function readingAfterCorrection(
-  presentKm: number,
-  oldKm: number,
-  newKm: number | null,
-  otherKms: readonly number[],
-): number | null {
-  if (oldKm !== presentKm || (newKm !== null && newKm >= oldKm)) return null;
-  let highest = newKm ?? 0;
-  for (const km of otherKms) if (km > highest) highest = km;
-  return highest < presentKm ? highest : null;
-}
