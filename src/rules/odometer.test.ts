@@ -171,6 +171,7 @@ describe('planOdometerChange: the reading after each change', () => {
     ],
     ['a log above the reading raises it, with a reading of its own', { readings: [added] }, [createLog('l', 12500)], 12500, ['log 12500 of l'], []],
     ['a log below the reading leaves it', { readings: [added] }, [createLog('l', 11000)], 'kept', [], []],
+    ['a log at the present reading adds no reading of its own', { readings: [added] }, [createLog('l', 12000)], 'kept', [], []],
     [
       'a starting point raises once, for its first log',
       { vehicleKm: 0, readings: [typed('bike', 0, 'add')] },
