@@ -12,7 +12,7 @@ import {
   releaseRecorded,
   signInNewOwner,
   tracked,
-} from '../../tests/dataEmulator';
+} from './testing/emulator';
 import {
   addLog,
   addVehicle,

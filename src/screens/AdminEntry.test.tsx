@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppUser } from '@/auth/types';
 import { fakeStores } from '@/data/testing/fakeStores';
 import { DashboardScreen } from '@/screens/DashboardScreen';
-import { AdminApiError } from './errors';
-import { account, mockAdmin } from './testing/fakeAdminApi';
+import { AdminApiError } from '@/admin/errors';
+import { account, mockAdmin } from '@/admin/testing/fakeAdminApi';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolve() }));

@@ -14,12 +14,12 @@ import {
   type VehicleInput,
 } from '@/rules';
 import { onNotificationOpened } from '@/notify';
-import { useBackLayer } from './back';
-import { changeOf, useSendWrite } from './failedWrites';
-import { useManageVehicle } from './useManageVehicle';
-import { useReadings } from './useReadings';
-import { useReminders } from './useReminders';
-import { messageOf } from './writes';
+import { useBackLayer } from '@/ui/back';
+import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { useManageVehicle } from './vehicles/useManageVehicle';
+import { useReadings } from './vehicles/useReadings';
+import { useReminders } from './profile/useReminders';
+import { messageOf } from '@/ui/writes';
 
 const ROLE_GONE = 'Tài khoản không còn quyền quản trị.';
 

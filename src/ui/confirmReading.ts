@@ -1,5 +1,5 @@
 import { readingJump, readingJumpQuestion } from '@/rules';
-import { showAlert } from '@/screens/dialogs';
+import { showAlert } from '@/ui/dialogs';
 
 /**
  * Runs `save` at once, or after the owner confirms a reading more than the allowed jump above

@@ -9,8 +9,8 @@ import {
   signInNewOwner,
   timestamp,
   writeRaw,
-} from '../../tests/dataEmulator';
-import { countStored, deleteAccountData, importMaintenance, readAccount, restoreDocuments, storedPaths } from '.';
+} from '../testing/emulator';
+import { countStored, deleteAccountData, importMaintenance, readAccount, restoreDocuments, storedPaths } from '..';
 
 let uid: string;
 

@@ -13,8 +13,8 @@ import {
   writeBatch,
   type DocRef,
   type QuerySnapshot,
-} from './database';
-import { accountPath, settingsPath, vehicleCollectionPath, vehiclesPath } from './paths';
+} from '../database';
+import { accountPath, settingsPath, vehicleCollectionPath, vehiclesPath } from '../paths';
 
 /** The most writes the database takes in one batch. */
 export const BATCH_LIMIT = 500;

@@ -13,8 +13,8 @@ import {
   timestamp,
   tracked,
   writeRaw,
-} from '../../tests/dataEmulator';
-import { saveRemindersEnabled, watchSettings, type AppSettings } from '.';
+} from '../testing/emulator';
+import { saveRemindersEnabled, watchSettings, type AppSettings } from '..';
 
 let uid: string;
 const path = () => `users/${uid}/settings/app`;

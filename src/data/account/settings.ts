@@ -1,8 +1,8 @@
-import { DEFAULT_SETTINGS, toSettings } from './accept';
-import { collection, database, doc, serverTimestamp, setDoc } from './database';
-import { settingsCollectionPath, settingsPath } from './paths';
-import type { AppSettings, WatchHandle } from './types';
-import { accepted, watchQuery } from './watch';
+import { DEFAULT_SETTINGS, toSettings } from '../accept';
+import { collection, database, doc, serverTimestamp, setDoc } from '../database';
+import { settingsCollectionPath, settingsPath } from '../paths';
+import type { AppSettings, WatchHandle } from '../types';
+import { accepted, watchQuery } from '../watch';
 
 const SETTINGS_ID = 'app';
 

@@ -13,8 +13,8 @@ import {
   timestamp,
   tracked,
   writeRaw,
-} from '../../tests/dataEmulator';
-import { addLog, savePlan, watchLogs, watchPlans } from '.';
+} from '../testing/emulator';
+import { addLog, savePlan, watchLogs, watchPlans } from '..';
 
 // No write here raises a reading: the vehicle document of these tests does not exist.
 const HIGH = 9_999_999;

@@ -1,11 +1,11 @@
 import type { LogContent } from '@/rules';
 
-import { toPlan, toServiceLog } from './accept';
-import { collection, database, doc, orderBy, query, serverTimestamp, setDoc, writeBatch } from './database';
-import { segment, vehicleCollectionPath } from './paths';
-import { raiseReading, setReading } from './readings';
-import type { MaintenancePlan, ServiceLog, WatchHandle } from './types';
-import { accepted, watchQuery } from './watch';
+import { toPlan, toServiceLog } from '../accept';
+import { collection, database, doc, orderBy, query, serverTimestamp, setDoc, writeBatch } from '../database';
+import { segment, vehicleCollectionPath } from '../paths';
+import { raiseReading, setReading } from '../vehicles/readings';
+import type { MaintenancePlan, ServiceLog, WatchHandle } from '../types';
+import { accepted, watchQuery } from '../watch';
 
 const logs = (uid: string, vehicleId: string) =>
   collection(database(), vehicleCollectionPath(uid, vehicleId, 'maintenanceLogs'));

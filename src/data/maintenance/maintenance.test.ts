@@ -13,7 +13,7 @@ import {
   timestamp,
   tracked,
   writeRaw,
-} from '../../tests/dataEmulator';
+} from '../testing/emulator';
 import {
   deleteMaintenance,
   saveMaintenance,
@@ -21,7 +21,7 @@ import {
   watchMaintenance,
   type MaintenanceRecord,
   type MaintenanceSnapshot,
-} from '.';
+} from '..';
 
 // No write here raises a reading: the vehicle document of these tests does not exist.
 const HIGH = 9_999_999;

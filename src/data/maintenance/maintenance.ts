@@ -1,11 +1,11 @@
 import type { MaintenanceRecordContent } from '@/rules';
 
-import { toMaintenanceRecord } from './accept';
-import { collection, database, deleteDoc, doc, serverTimestamp, writeBatch } from './database';
-import { segment, vehicleCollectionPath } from './paths';
-import { raiseReading } from './readings';
-import type { MaintenanceSnapshot, WatchHandle } from './types';
-import { acceptedNewestFirst, watchQuery } from './watch';
+import { toMaintenanceRecord } from '../accept';
+import { collection, database, deleteDoc, doc, serverTimestamp, writeBatch } from '../database';
+import { segment, vehicleCollectionPath } from '../paths';
+import { raiseReading } from '../vehicles/readings';
+import type { MaintenanceSnapshot, WatchHandle } from '../types';
+import { acceptedNewestFirst, watchQuery } from '../watch';
 
 const recordsPath = (uid: string, vehicleId: string) => vehicleCollectionPath(uid, vehicleId, 'maintenance');
 

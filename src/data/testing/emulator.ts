@@ -50,7 +50,7 @@ function call(url: string, init: { method?: string; headers?: Record<string, str
 
 /** Loads the repository's rules for the app's database, as the local stack does. */
 export async function loadAppRules(): Promise<void> {
-  const rules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
+  const rules = readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8');
   const res = await call(
     `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/kovalo:securityRules`,
     { method: 'PUT', body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }) },

@@ -17,7 +17,7 @@ import {
   timestamp,
   tracked,
   writeRaw,
-} from '../../tests/dataEmulator';
+} from '../testing/emulator';
 import {
   addLog,
   addVehicle,
@@ -29,7 +29,7 @@ import {
   watchVehicles,
   type OdometerReading,
   type VehicleSnapshot,
-} from '.';
+} from '..';
 
 let uid: string;
 

@@ -14,7 +14,7 @@ import {
   signInNewOwner,
   tracked,
   writeRaw,
-} from '../../tests/dataEmulator';
+} from '../testing/emulator';
 import {
   addLog,
   addLogs,
@@ -26,7 +26,7 @@ import {
   watchVehicles,
   type ServiceLog,
   type VehicleSnapshot,
-} from '.';
+} from '..';
 
 let uid: string;
 const vehicleId = 'bike';

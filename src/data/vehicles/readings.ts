@@ -1,10 +1,10 @@
 import { localDay } from '@/rules';
 
-import { toReading } from './accept';
-import { collection, database, doc, orderBy, query, serverTimestamp, type WriteBatch } from './database';
-import { segment, vehicleCollectionPath, vehiclesPath } from './paths';
-import type { OdometerReading, WatchHandle } from './types';
-import { accepted, watchQuery } from './watch';
+import { toReading } from '../accept';
+import { collection, database, doc, orderBy, query, serverTimestamp, type WriteBatch } from '../database';
+import { segment, vehicleCollectionPath, vehiclesPath } from '../paths';
+import type { OdometerReading, WatchHandle } from '../types';
+import { accepted, watchQuery } from '../watch';
 
 const readings = (uid: string, vehicleId: string) =>
   collection(database(), vehicleCollectionPath(uid, vehicleId, 'odometerReadings'));

@@ -14,7 +14,7 @@ import {
   timestamp,
   tracked,
   writeRaw,
-} from '../../tests/dataEmulator';
+} from '../testing/emulator';
 import {
   addVehicle,
   assignModel,
@@ -27,7 +27,7 @@ import {
   watchVehicles,
   type Vehicle,
   type VehicleSnapshot,
-} from '.';
+} from '..';
 
 let uid: string;
 

@@ -1,6 +1,6 @@
 import { localDay, type FrontBrake, type VehicleInput } from '@/rules';
 
-import { toHiddenVehicle, toVehicle } from './accept';
+import { toHiddenVehicle, toVehicle } from '../accept';
 import {
   collection,
   database,
@@ -9,11 +9,11 @@ import {
   updateDoc,
   writeBatch,
   type CollectionRef,
-} from './database';
-import { segment, vehiclesPath } from './paths';
+} from '../database';
+import { segment, vehiclesPath } from '../paths';
 import { addReadingTo } from './readings';
-import type { Vehicle, VehicleSnapshot, WatchHandle } from './types';
-import { acceptedNewestFirst, watchQuery } from './watch';
+import type { Vehicle, VehicleSnapshot, WatchHandle } from '../types';
+import { acceptedNewestFirst, watchQuery } from '../watch';
 
 /** users/uid/vehicles in the app's database. */
 export function vehicleCollection(uid: string): CollectionRef {

@@ -1,5 +1,5 @@
-import { taskKey } from './catalog';
-import { availableTasks } from './reminders';
+import { taskKey } from '../catalog';
+import { availableTasks } from '../reminders';
 import { parseLogInput } from './logInput';
 
 const TODAY = '2026-12-23';

@@ -1,9 +1,9 @@
-import { taskKey } from './catalog';
-import { isRealDay, localDay } from './days';
-import { InputError } from './errors';
-import { availableTasks } from './reminders';
-import { isDigits, trimText } from './text';
-import type { LogContent, VehicleFacts } from './types';
+import { taskKey } from '../catalog';
+import { isRealDay, localDay } from '../days';
+import { InputError } from '../errors';
+import { availableTasks } from '../reminders';
+import { isDigits, trimText } from '../text';
+import type { LogContent, VehicleFacts } from '../types';
 
 export const MAX_NOTE_LENGTH = 500;
 /** A service log holds at most this many task keys. */

@@ -1,5 +1,5 @@
 import { parseLogInput } from './logInput';
-import { parseMaintenanceInput } from './generic';
+import { parseMaintenanceInput } from '../schedule/generic';
 import { groupedInput, normalizeCost, normalizeDay, normalizeReading } from './normalize';
 import { parsePlanInput } from './planInput';
 import { parseOdometerUpdate } from './vehicleInput';

@@ -1,7 +1,7 @@
 // Input as owners write it, turned into the plain forms the input rules check. Anything that
 // does not read one way only ("12.5", "1.2345") comes back as typed, so the rule refuses it.
-import { groupThousands } from './format';
-import { trimText } from './text';
+import { groupThousands } from '../format';
+import { trimText } from '../text';
 
 // Dots or spaces (no-break ones too, as a pasted "12 500" may carry), one kind per number.
 const GROUPED = [/^[0-9]{1,3}(?:\.[0-9]{3})+$/, /^[0-9]{1,3}(?:[ \u00a0\u202f][0-9]{3})+$/];

@@ -1,10 +1,10 @@
-import { isModelId, taskKey } from './catalog';
-import { isRealDay } from './days';
-import { InputError } from './errors';
-import { MAINTENANCE_ITEMS, parseMaintenanceInput } from './generic';
+import { isModelId, taskKey } from '../catalog';
+import { isRealDay } from '../days';
+import { InputError } from '../errors';
+import { MAINTENANCE_ITEMS, parseMaintenanceInput } from '../schedule/generic';
 import { parseLogInput } from './logInput';
-import { availableTasks } from './reminders';
-import { trimText } from './text';
+import { availableTasks } from '../reminders';
+import { trimText } from '../text';
 import { parseOdometerUpdate, parseVehicleInput } from './vehicleInput';
 
 // A small seeded generator, so a failure can be replayed.

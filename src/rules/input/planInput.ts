@@ -1,9 +1,9 @@
-import { taskKey } from './catalog';
-import { hasDayForm, isRealDay } from './days';
-import { InputError } from './errors';
-import { availableTasks } from './reminders';
-import { isDigits, trimText } from './text';
-import type { VehicleFacts } from './types';
+import { taskKey } from '../catalog';
+import { hasDayForm, isRealDay } from '../days';
+import { InputError } from '../errors';
+import { availableTasks } from '../reminders';
+import { isDigits, trimText } from '../text';
+import type { VehicleFacts } from '../types';
 
 export type PlanInput = { taskKey: string; dueKm: number | null; dueOn: string | null };
 

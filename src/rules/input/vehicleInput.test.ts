@@ -1,4 +1,4 @@
-import { InputError } from './errors';
+import { InputError } from '../errors';
 import { parseOdometerUpdate, parseVehicleInput } from './vehicleInput';
 
 const TODAY = '2026-12-23';

@@ -1,8 +1,8 @@
-import { isModelId, models } from './catalog';
-import { localDay } from './days';
-import { InputError } from './errors';
-import { isDigits, trimText } from './text';
-import type { FrontBrake, VehicleInput } from './types';
+import { isModelId, models } from '../catalog';
+import { localDay } from '../days';
+import { InputError } from '../errors';
+import { isDigits, trimText } from '../text';
+import type { FrontBrake, VehicleInput } from '../types';
 
 export const MAX_VEHICLE_NAME_LENGTH = 80;
 export const MAX_ODOMETER_KM = 9999999;

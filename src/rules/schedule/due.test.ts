@@ -1,5 +1,5 @@
-import { taskKey } from './catalog';
-import { addDays } from './days';
+import { taskKey } from '../catalog';
+import { addDays } from '../days';
 import {
   dayDistance,
   groupReminders,
@@ -11,9 +11,9 @@ import {
   reminderLine,
   startingLogs,
 } from './due';
-import { formatDay, formatDecimal } from './format';
-import { applyPlans, availableTasks, remindersFor } from './reminders';
-import type { Reminder, ServiceLog, VehicleFacts } from './types';
+import { formatDay, formatDecimal } from '../format';
+import { applyPlans, availableTasks, remindersFor } from '../reminders';
+import type { Reminder, ServiceLog, VehicleFacts } from '../types';
 
 const future = (odometerKm: number, frontBrake = 'disc'): VehicleFacts => ({ modelId: 'future-125-fi', odometerKm, frontBrake });
 const task = (key: string) => {

@@ -1,11 +1,11 @@
-import { taskKey } from './catalog';
-import { addDays } from './days';
-import { formatDay, formatKm, taskName } from './format';
+import { taskKey } from '../catalog';
+import { addDays } from '../days';
+import { formatDay, formatKm, taskName } from '../format';
 import { scheduleFor } from './generic';
-import { MAX_LOG_ITEMS } from './logInput';
+import { MAX_LOG_ITEMS } from '../input/logInput';
 import { projectedDay, projectedText, projectMark } from './pace';
-import { plannedReminders } from './reminders';
-import type { LogContent, MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from './types';
+import { plannedReminders } from '../reminders';
+import type { LogContent, MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from '../types';
 
 /** An entry not yet overdue counts as coming soon this close to its mark. */
 export const SOON_KM = 1000;

@@ -1,7 +1,7 @@
-import { taskKey } from './catalog';
+import { taskKey } from '../catalog';
 import { groupReminders, homeDueLines, reminderLine } from './due';
-import { availableTasks } from './reminders';
-import type { Reminder, VehicleFacts } from './types';
+import { availableTasks } from '../reminders';
+import type { Reminder, VehicleFacts } from '../types';
 
 const future = (odometerKm: number): VehicleFacts => ({ modelId: 'future-125-fi', odometerKm, frontBrake: 'disc' });
 const task = (key: string) => availableTasks(future(0)).find((t) => taskKey(t) === key)!;

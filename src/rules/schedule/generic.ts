@@ -1,8 +1,8 @@
-import { hasDayForm, isRealDay, localDay } from './days';
-import { InputError } from './errors';
-import { MAX_NOTE_LENGTH } from './logInput';
-import { isDigits, trimText } from './text';
-import type { MaintenanceItem, MaintenanceRecordContent, ScheduleEntry } from './types';
+import { hasDayForm, isRealDay, localDay } from '../days';
+import { InputError } from '../errors';
+import { MAX_NOTE_LENGTH } from '../input/logInput';
+import { isDigits, trimText } from '../text';
+import type { MaintenanceItem, MaintenanceRecordContent, ScheduleEntry } from '../types';
 
 export const MAINTENANCE_ITEMS: readonly MaintenanceItem[] = Object.freeze(
   [

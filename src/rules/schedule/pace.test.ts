@@ -1,4 +1,4 @@
-import { addDays } from './days';
+import { addDays } from '../days';
 import {
   paceText,
   pacePoints,

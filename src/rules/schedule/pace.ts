@@ -1,6 +1,6 @@
 // Riding pace and the days kilometre marks fall on. Pure: the points and today come in.
-import { addDays, dayNumber, daysBetween, isRealDay } from './days';
-import { dayMonth, formatDay, groupThousands } from './format';
+import { addDays, dayNumber, daysBetween, isRealDay } from '../days';
+import { dayMonth, formatDay, groupThousands } from '../format';
 
 /** A reading known on a day: a stored reading, a service log or a generic record. */
 export type DatedPoint = { readonly day: string; readonly odometerKm: number };

@@ -14,9 +14,9 @@ import {
   type ServiceLog,
 } from '@/rules';
 import { colors } from '@/theme/colors';
-import { panelSurface } from '../components';
+import { panelSurface } from '@/ui/components';
 import { useHistory } from './HistoryView';
-import type { Maintenance } from './useMaintenance';
+import type { Maintenance } from '../maintenance/useMaintenance';
 
 /** Each month's column: the tallest bar (90) with the month number below it. */
 const COLUMN_HEIGHT = 106;

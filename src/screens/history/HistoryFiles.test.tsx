@@ -2,8 +2,8 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import type { HistoryEntry } from '@/rules';
-import { button, Leavable, owner, renderWithProviders } from '../testing/dashboardFakes';
-import { pressBack } from '../back';
+import { button, Leavable, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
+import { pressBack } from '@/ui/back';
 import { HistoryFiles } from './HistoryFiles';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);

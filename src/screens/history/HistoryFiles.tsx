@@ -7,10 +7,10 @@ import { importMaintenance, type Vehicle } from '@/data';
 import { pickTextFile, shareFile } from '@/files';
 import { groupThousands, localDay, type HistoryEntry } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action } from '../components';
-import { useBackLayer } from '../back';
-import { changeOf, useOneJob, useReportFailure, useShown } from '../failedWrites';
-import { messageOf } from '../writes';
+import { Action } from '@/ui/components';
+import { useBackLayer } from '@/ui/back';
+import { changeOf, useOneJob, useReportFailure, useShown } from '@/ui/failedWrites';
+import { messageOf } from '@/ui/writes';
 
 type FileStatus =
   | { kind: 'idle' }

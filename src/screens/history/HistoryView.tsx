@@ -13,15 +13,15 @@ import {
   type HistoryEntry,
 } from '@/rules';
 import { colors } from '@/theme/colors';
-import { useBackLayer } from '../back';
-import { useNearPageEnd } from '../pageEnd';
-import { panelSurface } from '../components';
-import { useSendWrite } from '../failedWrites';
+import { useBackLayer } from '@/ui/back';
+import { useNearPageEnd } from '@/ui/pageEnd';
+import { panelSurface } from '@/ui/components';
+import { useSendWrite } from '@/ui/failedWrites';
 import { confirmDeleteLog, confirmDeleteRecord } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
 import { LogForm } from './LogForm';
 import { fieldsOfLog, useLogForm, type LogFields } from './useLogForm';
-import type { Maintenance } from './useMaintenance';
+import type { Maintenance } from '../maintenance/useMaintenance';
 
 export type HistoryActions = {
   /** "Sửa" of a generic record or a service log. */

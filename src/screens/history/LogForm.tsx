@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
 
 import { localDay, type MaintenanceTask } from '@/rules';
-import { DayField, Field } from '../Field';
+import { DayField, Field } from '@/ui/Field';
 import type { LogForm as LogFormState } from './useLogForm';
-import { Message, PanelButton, TaskBoxes, panelStyles } from './panelParts';
+import { Message, PanelButton, TaskBoxes, panelStyles } from '@/ui/panelParts';
 
 /** The fields, ticks and save button of a service log; its error line stands beside the button. */
 export function LogForm({

@@ -1,7 +1,7 @@
 import { deleteLog, deleteMaintenance } from '@/data';
 import { dayMonth } from '@/rules';
-import { showAlert } from '@/screens/dialogs';
-import { changeOf, type SendWrite } from '../failedWrites';
+import { showAlert } from '@/ui/dialogs';
+import { changeOf, type SendWrite } from '@/ui/failedWrites';
 
 /**
  * Asks first, then starts the delete without waiting: the live list drops the entry from the

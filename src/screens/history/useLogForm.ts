@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 
 import { addLog, newDocumentId, updateLog, type Vehicle } from '@/data';
 import { dayMonth, localDay, normalizeCost, normalizeDay, normalizeReading, parseLogInput, type LogContent } from '@/rules';
-import { changeOf, useSendWrite } from '../failedWrites';
-import { messageOf } from '../writes';
-import { confirmReading } from './confirmReading';
+import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { messageOf } from '@/ui/writes';
+import { confirmReading } from '@/ui/confirmReading';
 
 /** The texts and ticks of the service-log form. */
 export type LogFields = { date: string; odometer: string; cost: string; note: string; items: string[] };

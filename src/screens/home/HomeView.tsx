@@ -2,8 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { groupThousands, staleReadingText } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action, Empty, Metric, SectionTitle, vehicleCard } from './components';
-import type { Dashboard } from './useDashboard';
+import { Action, Empty, Metric, SectionTitle, vehicleCard } from '@/ui/components';
+import type { Dashboard } from '../useDashboard';
 import { useHomeDue, type HomeDue } from './useHomeDue';
 
 // One-off tint of this view: the captions on the navy greeting band.

@@ -4,8 +4,8 @@ import type { AppUser } from '@/auth/types';
 import { restoreSummary } from '@/backup';
 import { groupThousands } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action, panelSurface } from './components';
-import { fieldStyles } from './Field';
+import { Action, panelSurface } from '@/ui/components';
+import { fieldStyles } from '@/ui/Field';
 import { DELETE_WORD, typedMatches, useAccountData, type AccountData } from './useAccountData';
 
 function Status({ data }: { data: AccountData }) {

@@ -2,8 +2,8 @@ import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { AccountDataPanel } from './AccountDataPanel';
-import { Action, panelSurface } from './components';
-import type { Dashboard } from './useDashboard';
+import { Action, panelSurface } from '@/ui/components';
+import type { Dashboard } from '../useDashboard';
 
 /** The first character (a whole code point, not half of a pair) in upper case, or "U". */
 export function avatarLetter(displayName: string | null, email: string | null): string {

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { fakeRecord, fakeStores } from '@/data/testing/fakeStores';
 import { fakeNotify } from '@/notify/testing/fakeNotify';
 import { localDay } from '@/rules';
-import { DashboardScreen } from './DashboardScreen';
+import { DashboardScreen } from '../DashboardScreen';
 import {
   alerts,
   button,
@@ -17,16 +17,16 @@ import {
   settle,
   tab,
   vehicle,
-} from './testing/dashboardFakes';
+} from '@/ui/testing/dashboardFakes';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
 jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
 jest.mock('@/auth/googleSignIn', () => {
-  const { mockAuth: auth } = jest.requireActual('./testing/dashboardFakes');
+  const { mockAuth: auth } = jest.requireActual('@/ui/testing/dashboardFakes');
   return { signOutOfAccount: () => auth.signOutOfAccount() };
 });
-jest.mock('./maintenance/MaintenanceScreen', () => {
+jest.mock('../maintenance/MaintenanceScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
     MaintenanceScreen: ({ vehicle: v, mode }: { vehicle: { name: string } | null; mode: string }) => (

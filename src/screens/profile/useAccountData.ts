@@ -17,9 +17,9 @@ import {
 import { countStored, deleteAccountData, readAccount, restoreDocuments, storedPaths } from '@/data';
 import { pickTextFile, shareFile } from '@/files';
 import { groupThousands, localDay } from '@/rules';
-import { useBackLayer } from './back';
-import { useOneJob, useReportFailure, useShown } from './failedWrites';
-import { messageOf } from './writes';
+import { useBackLayer } from '@/ui/back';
+import { useOneJob, useReportFailure, useShown } from '@/ui/failedWrites';
+import { messageOf } from '@/ui/writes';
 
 export const DELETE_WORD = 'XÓA';
 

@@ -32,7 +32,7 @@ import {
   type PlanBike,
   type PlannedNotification,
 } from '@/rules';
-import type { SendWrite } from './failedWrites';
+import type { SendWrite } from '@/ui/failedWrites';
 
 /** What has arrived of one bike's documents; a failed query leaves the bike unknown. */
 type BikeData = {

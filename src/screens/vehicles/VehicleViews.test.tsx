@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeStores } from '@/data/testing/fakeStores';
 import { groupThousands } from '@/rules';
-import { DashboardScreen } from './DashboardScreen';
-import { CARDS_PER_FRAME } from './useDrawnCount';
+import { DashboardScreen } from '../DashboardScreen';
+import { CARDS_PER_FRAME } from '@/ui/useDrawnCount';
 import {
   alerts,
   button,
@@ -21,7 +21,7 @@ import {
   settle,
   tab,
   vehicle,
-} from './testing/dashboardFakes';
+} from '@/ui/testing/dashboardFakes';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);

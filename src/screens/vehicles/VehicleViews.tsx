@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Vehicle } from '@/data';
 import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList, models, OTHER_MODEL } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action, Empty, Metric, panelSurface, vehicleCard } from './components';
-import { Field } from './Field';
-import { FRONT_BRAKES, type Dashboard } from './useDashboard';
-import { useDrawnCount } from './useDrawnCount';
+import { Action, Empty, Metric, panelSurface, vehicleCard } from '@/ui/components';
+import { Field } from '@/ui/Field';
+import { FRONT_BRAKES, type Dashboard } from '../useDashboard';
+import { useDrawnCount } from '@/ui/useDrawnCount';
 
 // After the catalog models, any other bike: stored without a model, served by the generic schedule.
 const MODEL_CHOICES = [

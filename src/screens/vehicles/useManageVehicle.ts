@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 
 import { renameVehicle, setVehicleArchived, updateModelYear, watchHiddenVehicles, type Vehicle } from '@/data';
 import { localDay, parseModelYear, parseVehicleName } from '@/rules';
-import { useBackLayer } from './back';
-import { changeOf, useSendWrite } from './failedWrites';
-import { messageOf } from './writes';
+import { useBackLayer } from '@/ui/back';
+import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { messageOf } from '@/ui/writes';
 
 /** How long "Hoàn tác" stays after a bike is hidden. */
 export const UNDO_HIDE_MS = 6000;

@@ -1,8 +1,8 @@
 // A stand-in for `@/screens/dialogs` in component tests: it keeps every dialog shown, and a
 // test presses a button of the open one by its text.
 //
-//   jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
-//   import { fakeDialogs } from '@/screens/testing/fakeDialogs';
+//   jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);
+//   import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 //   beforeEach(() => fakeDialogs.reset());
 //   expect(fakeDialogs.open()?.title).toBe('Xóa bản ghi bảo trì?');
 //   act(() => fakeDialogs.press('Xóa'));
