@@ -4,8 +4,8 @@ import { Pressable, Text } from 'react-native';
 import type { AppUser } from '@/auth/types';
 import { fakeLog, fakeRecord, fakeStores } from '@/data/testing/fakeStores';
 import { colors } from '@/theme/colors';
-import { DashboardFrame, DashboardScreen } from './DashboardScreen';
 import { FailedWritesProvider } from '@/ui/failedWrites';
+import { DashboardFrame, DashboardScreen } from './DashboardScreen';
 import {
   alerts,
   button,

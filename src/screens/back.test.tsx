@@ -2,8 +2,8 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { fakeLog, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { pressBack } from '@/ui/back';
-import { DashboardScreen } from './DashboardScreen';
 import { button, deliver, owner, renderWithProviders, resetFakes, selectedTabs, tab } from '@/ui/testing/dashboardFakes';
+import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
-import { DashboardScreen } from './DashboardScreen';
 import { additions, alerts, button, deliver, field, owner, radio, renderWithProviders, resetFakes, tab } from '@/ui/testing/dashboardFakes';
+import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);

@@ -15,8 +15,7 @@ import {
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { panelSurface } from '@/ui/components';
-import { useHistory } from './HistoryView';
-import type { Maintenance } from '../maintenance/useMaintenance';
+import { useHistory, type HistorySource } from './HistoryView';
 
 /** Each month's column: the tallest bar (90) with the month number below it. */
 const COLUMN_HEIGHT = 106;
@@ -123,7 +122,7 @@ export function CostsView({
 }
 
 /** The mode "costs" of the maintenance screen, from the current records and logs. */
-export function CostsMode({ screen }: { screen: Maintenance }) {
+export function CostsMode({ screen }: { screen: Pick<HistorySource, 'records' | 'currentLogs'> }) {
   const entries = useHistory(screen);
   const [year, setYear] = useState(currentYear);
   return <CostsView entries={entries} records={screen.records} logs={screen.currentLogs} year={year} onYear={setYear} />;

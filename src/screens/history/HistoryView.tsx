@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceLog, Vehicle } from '@/data';
+import type { MaintenanceRecord, MaintenanceSnapshot, ServiceLog, Vehicle } from '@/data';
 import {
   availableTasks,
   entryTitle,
@@ -14,14 +14,24 @@ import {
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { useBackLayer } from '@/ui/back';
-import { useNearPageEnd } from '@/ui/pageEnd';
 import { panelSurface } from '@/ui/components';
 import { useSendWrite } from '@/ui/failedWrites';
+import { useNearPageEnd } from '@/ui/pageEnd';
 import { confirmDeleteLog, confirmDeleteRecord } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
 import { LogForm } from './LogForm';
 import { fieldsOfLog, useLogForm, type LogFields } from './useLogForm';
-import type { Maintenance } from '../maintenance/useMaintenance';
+
+/** What the history and costs modes read of the maintenance screen that shows them. */
+export type HistorySource = {
+  records: readonly MaintenanceRecord[];
+  currentLogs: readonly ServiceLog[];
+  recordsSnapshot: MaintenanceSnapshot | null;
+  logs: readonly ServiceLog[] | null;
+  /** The record form is open: the list and the log editor give way to it. */
+  formOpen: boolean;
+  editRecord: (record: MaintenanceRecord) => void;
+};
 
 export type HistoryActions = {
   /** "Sửa" of a generic record or a service log. */
@@ -113,7 +123,7 @@ function CardList({ entries, onEdit, onDelete }: { entries: readonly HistoryEntr
 }
 
 /** The merged history, redone only when one of the two current lists changes. */
-export function useHistory(screen: Pick<Maintenance, 'records' | 'currentLogs'>): HistoryEntry[] {
+export function useHistory(screen: Pick<HistorySource, 'records' | 'currentLogs'>): HistoryEntry[] {
   const { records, currentLogs } = screen;
   return useMemo(() => mergeHistory(records, currentLogs), [records, currentLogs]);
 }
@@ -155,7 +165,7 @@ function LogEditor({
  * The mode "history" of the maintenance screen: the list while no form is open, and the
  * footnote below whatever shows while the history is not empty.
  */
-export function HistoryMode({ screen, uid, vehicle }: { screen: Maintenance; uid: string; vehicle: Vehicle }) {
+export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; uid: string; vehicle: Vehicle }) {
   const entries = useHistory(screen);
   const [logEdit, setLogEdit] = useState<LogEdit | null>(null);
   const logEditNow = useRef<LogEdit | null>(null);

@@ -2,8 +2,8 @@ import { Text, View } from 'react-native';
 
 import { localDay, type MaintenanceTask } from '@/rules';
 import { DayField, Field } from '@/ui/Field';
-import type { LogForm as LogFormState } from './useLogForm';
 import { Message, PanelButton, TaskBoxes, panelStyles } from '@/ui/panelParts';
+import type { LogForm as LogFormState } from './useLogForm';
 
 /** The fields, ticks and save button of a service log; its error line stands beside the button. */
 export function LogForm({

@@ -2,8 +2,8 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { fakeLog, fakeReading, fakeStores } from '@/data/testing/fakeStores';
 import { addDays, availableTasks, localDay, taskKey } from '@/rules';
-import { DashboardScreen } from '../DashboardScreen';
 import { button, deliver, field, odometerUpdates, owner, renderWithProviders, resetFakes, tab, vehicle } from '@/ui/testing/dashboardFakes';
+import { DashboardScreen } from '../DashboardScreen';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);

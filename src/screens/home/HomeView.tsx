@@ -1,10 +1,24 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AppUser } from '@/auth/types';
+import type { OdometerReading, Vehicle } from '@/data';
 import { groupThousands, staleReadingText } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, SectionTitle, vehicleCard } from '@/ui/components';
-import type { Dashboard } from '../useDashboard';
 import { useHomeDue, type HomeDue } from './useHomeDue';
+
+/** What home shows of the dashboard, and where its tiles lead. */
+export type HomeDash = {
+  user: AppUser;
+  vehicle: Vehicle | null;
+  vehicles: readonly Vehicle[];
+  readings: { readonly [vehicleId: string]: readonly OdometerReading[] };
+  staleReadings: readonly { vehicle: Vehicle; readOn: string }[];
+  selectVehicle: (id: string) => void;
+  openKmFor: (vehicleId: string) => void;
+  openForm: () => void;
+  switchMode: (mode: 'schedule' | 'costs') => void;
+};
 
 // One-off tint of this view: the captions on the navy greeting band.
 const PALE_BLUE = '#b9cdf0';
@@ -53,7 +67,7 @@ function DueList({ due, hasVehicle }: { due: HomeDue; hasVehicle: boolean }) {
   );
 }
 
-export function HomeView({ dash }: { dash: Dashboard }) {
+export function HomeView({ dash }: { dash: HomeDash }) {
   const { user, vehicle, vehicles } = dash;
   const name = user.displayName || user.email || 'Bạn';
   const card = { currentId: vehicle?.id ?? null, onPress: dash.selectVehicle };

@@ -8,10 +8,10 @@ import { fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { localDay, type MaintenanceRecordContent } from '@/rules';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { renderWithProviders } from '@/ui/testing/dashboardFakes';
+import { FailedWritesProvider } from '@/ui/failedWrites';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { useMaintenance, type MaintenanceMode } from './useMaintenance';
 
-import { FailedWritesProvider } from '@/ui/failedWrites';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);

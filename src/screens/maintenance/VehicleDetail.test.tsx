@@ -7,9 +7,9 @@ import { fakeLog, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { localDay } from '@/rules';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { colors } from '@/theme/colors';
+import { FailedWritesProvider } from '@/ui/failedWrites';
 import { VehicleDetail } from './VehicleDetail';
 
-import { FailedWritesProvider } from '@/ui/failedWrites';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);

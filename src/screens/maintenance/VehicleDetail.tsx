@@ -16,8 +16,8 @@ import {
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { DayField, Field } from '@/ui/Field';
-import { LogForm } from '../history/LogForm';
 import { Choice, Message, PanelButton, TaskBoxes, panelStyles } from '@/ui/panelParts';
+import { LogForm } from '../history/LogForm';
 import { useVehicleDetail, type VehicleDetailState } from './useVehicleDetail';
 
 export const BRAKE_CHOICES: readonly { value: FrontBrake; label: string }[] = [

@@ -2,9 +2,9 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import type { StoredVehicle } from '@/backup';
 import { fakeStores } from '@/data/testing/fakeStores';
-import { AccountDataPanel } from './AccountDataPanel';
 import { pressBack } from '@/ui/back';
 import { button, Leavable, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
+import { AccountDataPanel } from './AccountDataPanel';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 

@@ -1,9 +1,22 @@
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
+import type { AppUser } from '@/auth/types';
+import type { Vehicle } from '@/data';
 import { colors } from '@/theme/colors';
-import { AccountDataPanel } from './AccountDataPanel';
 import { Action, panelSurface } from '@/ui/components';
-import type { Dashboard } from '../useDashboard';
+import { AccountDataPanel } from './AccountDataPanel';
+import type { Reminders } from './useReminders';
+import type { Session } from './useSession';
+
+/** What the profile shows of the dashboard and asks of it. */
+export type ProfileDash = Session & {
+  user: AppUser;
+  isAdmin: boolean;
+  adminNotice: string | null;
+  manage: { hidden: readonly Vehicle[] | null; hiddenFailed: boolean; showAgain: (vehicle: Vehicle) => void };
+  reminders: Reminders;
+  switchMode: (mode: 'admin') => void;
+};
 
 /** The first character (a whole code point, not half of a pair) in upper case, or "U". */
 export function avatarLetter(displayName: string | null, email: string | null): string {
@@ -20,7 +33,7 @@ const HOW_TO_ALLOW =
 
 const dayText = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 
-function RemindersPanel({ reminders }: { reminders: Dashboard['reminders'] }) {
+function RemindersPanel({ reminders }: { reminders: Reminders }) {
   const allowed = reminders.permission === 'granted';
   const on = reminders.enabled === true && allowed;
   const blocked = reminders.refused || (reminders.enabled === true && reminders.permission === 'denied');
@@ -57,7 +70,7 @@ function RemindersPanel({ reminders }: { reminders: Dashboard['reminders'] }) {
   );
 }
 
-export function ProfileView({ dash }: { dash: Dashboard }) {
+export function ProfileView({ dash }: { dash: ProfileDash }) {
   const { user } = dash;
   return (
     <View style={styles.view}>

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { fakeStores } from '@/data/testing/fakeStores';
-import { DashboardScreen } from '../DashboardScreen';
 import { alerts, button, deliver, field, owner, renderWithProviders, resetFakes, tab, vehicle, within } from '@/ui/testing/dashboardFakes';
+import { DashboardScreen } from '../DashboardScreen';
 import { UNDO_HIDE_MS } from './useManageVehicle';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);

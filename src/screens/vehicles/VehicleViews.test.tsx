@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeStores } from '@/data/testing/fakeStores';
 import { groupThousands } from '@/rules';
-import { DashboardScreen } from '../DashboardScreen';
 import { CARDS_PER_FRAME } from '@/ui/useDrawnCount';
+import { DashboardScreen } from '../DashboardScreen';
 import {
   alerts,
   button,

@@ -1,13 +1,33 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Vehicle } from '@/data';
+import type { Vehicle, VehicleSnapshot } from '@/data';
 import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList, models, OTHER_MODEL } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, panelSurface, vehicleCard } from '@/ui/components';
 import { Field } from '@/ui/Field';
-import { FRONT_BRAKES, type Dashboard } from '../useDashboard';
 import { useDrawnCount } from '@/ui/useDrawnCount';
+import { FRONT_BRAKES, type AddVehicle } from './useAddVehicle';
+import type { ManageVehicle } from './useManageVehicle';
+import type { OdometerPanel } from './useOdometerPanel';
+
+/** What the vehicle views show of the dashboard and ask of it. */
+export type VehiclesDash = Pick<AddVehicle, 'formOpen' | 'form' | 'formError' | 'closeForm' | 'editForm' | 'saveVehicle'> &
+  Pick<OdometerPanel, 'kmOpen' | 'kmText' | 'kmError' | 'setKmText' | 'toggleKm' | 'saveKm'> & {
+    snapshot: VehicleSnapshot | null;
+    vehicles: readonly Vehicle[];
+    vehicle: Vehicle | null;
+    detailOpen: boolean;
+    manage: ManageVehicle;
+    startOffer: Vehicle | null;
+    openForm: () => void;
+    selectVehicle: (id: string) => void;
+    closeDetail: () => void;
+    hideVehicle: () => void;
+    takeStartOffer: () => void;
+    dismissStartOffer: () => void;
+    switchMode: (mode: 'history' | 'schedule') => void;
+  };
 
 // After the catalog models, any other bike: stored without a model, served by the generic schedule.
 const MODEL_CHOICES = [
@@ -31,7 +51,7 @@ function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; on
   );
 }
 
-function VehicleForm({ dash }: { dash: Dashboard }) {
+function VehicleForm({ dash }: { dash: VehiclesDash }) {
   const { form, editForm } = dash;
   return (
     <View style={styles.panel}>
@@ -114,7 +134,7 @@ function Fact({ label, value }: { label: string; value: string }) {
 }
 
 /** What the bike is, and the owner's changes to it: name, model year, hiding a sold one. */
-function ManagePanel({ dash, vehicle }: { dash: Dashboard; vehicle: Vehicle }) {
+function ManagePanel({ dash, vehicle }: { dash: VehiclesDash; vehicle: Vehicle }) {
   const { manage } = dash;
   const brake = FRONT_BRAKES.find((choice) => choice.value === vehicle.frontBrake)?.label ?? 'Chưa rõ';
   return (
@@ -160,7 +180,7 @@ function ManagePanel({ dash, vehicle }: { dash: Dashboard; vehicle: Vehicle }) {
   );
 }
 
-function VehicleDetail({ dash }: { dash: Dashboard }) {
+function VehicleDetail({ dash }: { dash: VehiclesDash }) {
   const vehicle = dash.vehicle!;
   return (
     <View style={styles.stack}>
@@ -212,7 +232,7 @@ const ListCard = memo(function ListCard({ vehicle, current, onPress }: ListCardP
   return vehicleCard(vehicle, false, { currentId: current ? vehicle.id : null, onPress });
 }, sameCard);
 
-function VehicleList({ dash }: { dash: Dashboard }) {
+function VehicleList({ dash }: { dash: VehiclesDash }) {
   const currentId = dash.vehicle?.id ?? null;
   // The dashboard's handler is new at each of its redraws; the cards keep one that calls the latest.
   const selectLatest = useRef(dash.selectVehicle);
@@ -249,7 +269,7 @@ function VehicleList({ dash }: { dash: Dashboard }) {
 }
 
 /** The mode "vehicles": the add form, the current vehicle's detail, or the list. */
-export function VehicleViews({ dash }: { dash: Dashboard }) {
+export function VehicleViews({ dash }: { dash: VehiclesDash }) {
   const showDetail = dash.detailOpen && dash.vehicle !== null;
   const title = dash.formOpen ? 'Thêm xe' : dash.detailOpen ? 'Thông tin xe' : 'Xe của tôi';
   return (
