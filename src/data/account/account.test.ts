@@ -2,9 +2,8 @@ jest.setTimeout(60000);
 
 import { buildBackup, planRestore } from '@/backup';
 import {
-  closeClients,
   listTreeRaw,
-  loadAppRules,
+  ownerSuite,
   readRaw,
   signInNewOwner,
   timestamp,
@@ -14,13 +13,7 @@ import { countStored, deleteAccountData, importMaintenance, readAccount, restore
 
 let uid: string;
 
-beforeAll(loadAppRules);
-
-beforeEach(async () => {
-  uid = await signInNewOwner('account');
-});
-
-afterAll(closeClients);
+ownerSuite('account', (signedIn) => (uid = signedIn));
 
 const TODAY = '2025-06-30';
 const vehicle = { name: 'Future đỏ', odometerKm: 12460, modelId: 'future-125-fi', modelYear: 2023, frontBrake: 'disc', catalogVersion: 1, archived: false };

@@ -4,11 +4,9 @@ import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
 import {
   appFirestore,
-  closeClients,
-  loadAppRules,
+  ownerSuite,
   readRaw,
   recording,
-  releaseRecorded,
   signInNewOwner,
   timestamp,
   tracked,
@@ -20,15 +18,7 @@ let uid: string;
 const path = () => `users/${uid}/settings/app`;
 const watch = (owner = uid) => recording<AppSettings>((onData, onError) => watchSettings(owner, onData, onError));
 
-beforeAll(loadAppRules);
-
-beforeEach(async () => {
-  uid = await signInNewOwner('settings');
-});
-
-afterEach(releaseRecorded);
-
-afterAll(closeClients);
+ownerSuite('settings', (signedIn) => (uid = signedIn));
 
 test('an account that never saved settings has reminders off', async () => {
   const settings = watch();

@@ -2,14 +2,13 @@ jest.setTimeout(30000);
 
 import type { LogContent, MaintenancePlan, ServiceLog } from '@/rules';
 import {
-  closeClients,
   double,
   listRaw,
-  loadAppRules,
+  ownerSuite,
   readRaw,
   recording,
-  releaseRecorded,
-  signInNewOwner,
+  seedCases,
+  slug,
   timestamp,
   tracked,
   writeRaw,
@@ -27,15 +26,7 @@ const logs = (owner = uid) => recording<ServiceLog[]>((onData, onError) => watch
 const plans = (owner = uid) =>
   recording<MaintenancePlan[]>((onData, onError) => watchPlans(owner, vehicleId, onData, onError));
 
-beforeAll(loadAppRules);
-
-beforeEach(async () => {
-  uid = await signInNewOwner('logs');
-});
-
-afterEach(releaseRecorded);
-
-afterAll(closeClients);
+ownerSuite('logs', (signedIn) => (uid = signedIn));
 
 const content: LogContent = {
   performedOn: '2025-03-01',
@@ -76,16 +67,9 @@ const logCases: [string, Record<string, unknown>, Omit<ServiceLog, 'id'> | null]
   ['day a number', { performedOn: 20250301 }, null],
 ];
 
-const slug = (label: string) => label.replace(/\W+/g, '-');
-const withoutUndefined = (fields: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 
 test('the log list skips malformed logs and reads a missing note as empty', async () => {
-  await Promise.all(
-    logCases.map(([label, fields]) =>
-      writeRaw(`${logsPath()}/${slug(label)}`, withoutUndefined({ ...valid, ...fields })),
-    ),
-  );
+  await seedCases(logsPath(), logCases, () => valid);
   const list = logs();
   const delivery = await list.until((l) => l.length > 0, 'with the logs');
   const expected = logCases

@@ -2,14 +2,13 @@ jest.setTimeout(30000);
 
 import type { MaintenanceRecordContent } from '@/rules';
 import {
-  closeClients,
   double,
   listRaw,
-  loadAppRules,
+  ownerSuite,
   readRaw,
   recording,
-  releaseRecorded,
-  signInNewOwner,
+  seedCases,
+  slug,
   timestamp,
   tracked,
   writeRaw,
@@ -32,15 +31,7 @@ const recordsPath = () => `users/${uid}/vehicles/${vehicleId}/maintenance`;
 const watch = (owner = uid) =>
   recording<MaintenanceSnapshot>((onData, onError) => watchMaintenance(owner, vehicleId, onData, onError));
 
-beforeAll(loadAppRules);
-
-beforeEach(async () => {
-  uid = await signInNewOwner('maintenance');
-});
-
-afterEach(releaseRecorded);
-
-afterAll(closeClients);
+ownerSuite('maintenance', (signedIn) => (uid = signedIn));
 
 const content: MaintenanceRecordContent = {
   category: 'oil',
@@ -78,21 +69,13 @@ const recordCases: [string, Record<string, unknown>, Omit<MaintenanceRecord, 'id
   ['cost wide', { costVnd: 9999999999 }, delivered({ costVnd: 9999999999 })],
 ];
 
-const slug = (label: string) => label.replace(/\W+/g, '-');
 
 test('the record list skips malformed records, most recently created first', async () => {
   const base = Date.UTC(2025, 0, 1);
-  await Promise.all(
-    recordCases.map(([label, fields], index) =>
-      writeRaw(
-        `${recordsPath()}/${slug(label)}`,
-        Object.fromEntries(
-          Object.entries({ ...valid, createdAt: timestamp(new Date(base + index * 1000).toISOString()), ...fields })
-            .filter(([, value]) => value !== undefined),
-        ),
-      ),
-    ),
-  );
+  await seedCases(recordsPath(), recordCases, (index) => ({
+    ...valid,
+    createdAt: timestamp(new Date(base + index * 1000).toISOString()),
+  }));
   const snapshot = await watch().until((s) => !s.fromCache, 'from the server');
   expect(snapshot.records).toEqual(
     recordCases

@@ -267,3 +267,44 @@ export function tracked(write: Promise<void>) {
   );
   return state;
 }
+
+/**
+ * The set-up every store suite shares: the app's rules loaded once, a new signed-in owner for
+ * each test (or one for the whole file), live queries released after each test and the clients
+ * closed at the end. `signedIn` is given each new owner's uid.
+ */
+export function ownerSuite(label: string, signedIn: (uid: string) => void, { perTest = true } = {}): void {
+  beforeAll(async () => {
+    await loadAppRules();
+    if (!perTest) signedIn(await signInNewOwner(label));
+  });
+  if (perTest) {
+    beforeEach(async () => {
+      signedIn(await signInNewOwner(label));
+    });
+  }
+  afterEach(releaseRecorded);
+  afterAll(closeClients);
+}
+
+/** A case's label as a document id: "day a number" is stored as "day-a-number". */
+export const slug = (label: string) => label.replace(/\W+/g, '-');
+
+/**
+ * Stores a table of cases raw, each under `collectionPath/slug(label)`: the base document of its
+ * row with the case's fields over it, a field set to undefined left out.
+ */
+export async function seedCases(
+  collectionPath: string,
+  cases: readonly (readonly [string, Record<string, unknown>, ...unknown[]])[],
+  base: (index: number) => Record<string, unknown>,
+): Promise<void> {
+  await Promise.all(
+    cases.map(([label, fields], index) =>
+      writeRaw(
+        `${collectionPath}/${slug(label)}`,
+        Object.fromEntries(Object.entries({ ...base(index), ...fields }).filter(([, value]) => value !== undefined)),
+      ),
+    ),
+  );
+}

@@ -5,15 +5,14 @@ import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import type { LogContent, VehicleInput } from '@/rules';
 import {
   appFirestore,
-  closeClients,
   double,
   listRaw,
   listTreeRaw,
-  loadAppRules,
+  ownerSuite,
   readRaw,
   recording,
-  releaseRecorded,
-  signInNewOwner,
+  seedCases,
+  slug,
   timestamp,
   tracked,
   writeRaw,
@@ -38,15 +37,7 @@ const readingsOf = (vehicleId: string, owner = uid) =>
 const vehiclesOf = () => recording<VehicleSnapshot>((onData, onError) => watchVehicles(uid, onData, onError));
 const readingsPath = (vehicleId: string) => `users/${uid}/vehicles/${vehicleId}/odometerReadings`;
 
-beforeAll(loadAppRules);
-
-beforeEach(async () => {
-  uid = await signInNewOwner('readings');
-});
-
-afterEach(releaseRecorded);
-
-afterAll(closeClients);
+ownerSuite('readings', (signedIn) => (uid = signedIn));
 
 const input: VehicleInput = {
   name: 'Future đỏ',
@@ -73,22 +64,15 @@ const acceptance: [string, Record<string, unknown>, boolean][] = [
 test('the readings are listed earliest day first, malformed ones skipped', async () => {
   const vehicleId = 'bike';
   await writeRaw(`users/${uid}/vehicles/${vehicleId}`, { name: 'Xe', odometerKm: 12460 });
-  await Promise.all(
-    acceptance.map(([label, fields], index) => {
-      const document: Record<string, unknown> = {
-        odometerKm: 12000,
-        // Stored in reverse, so that the order can only come from the days.
-        readOn: `2025-03-${String(28 - index).padStart(2, '0')}`,
-        createdAt: timestamp('2025-03-01T09:00:00Z'),
-        ...fields,
-      };
-      for (const key of Object.keys(document)) if (document[key] === undefined) delete document[key];
-      return writeRaw(`${readingsPath(vehicleId)}/${label.replace(/\W+/g, '-')}`, document);
-    }),
-  );
+  await seedCases(readingsPath(vehicleId), acceptance, (index) => ({
+    odometerKm: 12000,
+    // Stored in reverse, so that the order can only come from the days.
+    readOn: `2025-03-${String(28 - index).padStart(2, '0')}`,
+    createdAt: timestamp('2025-03-01T09:00:00Z'),
+  }));
 
   const list = await readingsOf(vehicleId).until((r) => r.length > 0, 'from the server');
-  const expected = acceptance.filter(([, , kept]) => kept).map(([label]) => label.replace(/\W+/g, '-'));
+  const expected = acceptance.filter(([, , kept]) => kept).map(([label]) => slug(label));
   expect(list.map((r) => r.id)).toEqual(expected.reverse());
   expect(list[0]).toEqual({ id: 'creation-time-absent', odometerKm: 12000, readOn: '2025-03-20', pending: false });
 });

@@ -5,13 +5,10 @@ import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import type { LogContent, MaintenanceRecordContent } from '@/rules';
 import {
   appFirestore,
-  closeClients,
   listRaw,
-  loadAppRules,
+  ownerSuite,
   readRaw,
   recording,
-  releaseRecorded,
-  signInNewOwner,
   tracked,
   writeRaw,
 } from '../testing/emulator';
@@ -33,10 +30,9 @@ const vehicleId = 'bike';
 const vehiclePath = () => `users/${uid}/vehicles/${vehicleId}`;
 const logsPath = () => `${vehiclePath()}/maintenanceLogs`;
 
-beforeAll(loadAppRules);
+ownerSuite('readings', (signedIn) => (uid = signedIn));
 
 beforeEach(async () => {
-  uid = await signInNewOwner('readings');
   await writeRaw(vehiclePath(), {
     name: 'Future',
     odometerKm: 12460,
@@ -47,10 +43,6 @@ beforeEach(async () => {
     archived: false,
   });
 });
-
-afterEach(releaseRecorded);
-
-afterAll(closeClients);
 
 const log = (odometerKm: number): LogContent => ({
   performedOn: '2026-03-01',

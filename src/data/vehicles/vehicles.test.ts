@@ -2,15 +2,14 @@ jest.setTimeout(30000);
 
 import type { VehicleInput } from '@/rules';
 import {
-  closeClients,
   double,
   integer,
   listRaw,
-  loadAppRules,
+  ownerSuite,
   readRaw,
   recording,
-  releaseRecorded,
-  signInNewOwner,
+  seedCases,
+  slug,
   timestamp,
   tracked,
   writeRaw,
@@ -33,16 +32,8 @@ let uid: string;
 
 const watch = (owner = uid) => recording<VehicleSnapshot>((onData, onError) => watchVehicles(owner, onData, onError));
 
-beforeAll(loadAppRules);
-
 // A fresh account per test keeps each test's list to itself.
-beforeEach(async () => {
-  uid = await signInNewOwner('vehicles');
-});
-
-afterEach(releaseRecorded);
-
-afterAll(closeClients);
+ownerSuite('vehicles', (signedIn) => (uid = signedIn));
 
 const input: VehicleInput = {
   name: 'Future đỏ',
@@ -108,24 +99,17 @@ const acceptance: [string, Record<string, unknown>, Omit<Vehicle, 'id'> | null][
 
 test('the list skips malformed vehicles and normalises the optional fields, newest first', async () => {
   const base = Date.UTC(2024, 0, 1);
-  await Promise.all(
-    acceptance.map(([label, fields], index) => {
-      const document: Record<string, unknown> = {
-        name: 'Xe',
-        odometerKm: 12460,
-        createdAt: timestamp(new Date(base + index * 60000).toISOString()),
-        ...fields,
-      };
-      for (const key of Object.keys(document)) if (document[key] === undefined) delete document[key];
-      return writeRaw(`users/${uid}/vehicles/${label.replace(/\W+/g, '-')}`, document);
-    }),
-  );
+  await seedCases(`users/${uid}/vehicles`, acceptance, (index) => ({
+    name: 'Xe',
+    odometerKm: 12460,
+    createdAt: timestamp(new Date(base + index * 60000).toISOString()),
+  }));
 
   const list = watch();
   const snapshot = await list.until((s) => !s.fromCache, 'from the server');
 
   const expected = acceptance
-    .map(([label, , vehicle]) => vehicle && { id: label.replace(/\W+/g, '-'), ...vehicle })
+    .map(([label, , vehicle]) => vehicle && { id: slug(label), ...vehicle })
     .filter((vehicle) => vehicle !== null)
     .reverse();
   expect(snapshot.vehicles).toEqual(expected);
