@@ -12,12 +12,13 @@ export {
   vehicleCollection,
   watchHiddenVehicles,
   watchVehicles,
-} from './vehicles';
-export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './logs';
-export { deleteReading, updateOdometer, watchReadings } from './readings';
+} from './vehicles/vehicles';
+export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
+export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
 export { commitReadingChange } from './odometer';
-export { BATCH_LIMIT, deleteAccountData, readAccount, restoreDocuments } from './account';
-export { countStored, storedPaths } from './accountCounts';
+export { refusalOf, type Refusal } from './refusal';
+export { BATCH_LIMIT, deleteAccountData, readAccount, restoreDocuments } from './account/account';
+export { countStored, storedPaths } from './account/accountCounts';
 export {
   deleteMaintenance,
   importMaintenance,
@@ -25,8 +26,8 @@ export {
   storedRecordIds,
   updateMaintenance,
   watchMaintenance,
-} from './maintenance';
-export { saveRemindersEnabled, watchSettings } from './settings';
+} from './maintenance/maintenance';
+export { saveRemindersEnabled, watchSettings } from './account/settings';
 export type {
   AppSettings,
   MaintenancePlan,
@@ -38,4 +39,3 @@ export type {
   VehicleSnapshot,
   WatchHandle,
 } from './types';
-export { refusalOf, type Refusal } from './refusal';

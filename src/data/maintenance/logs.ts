@@ -1,0 +1,111 @@
+import type { LogContent, OdometerChange } from '@/rules';
+
+import { toPlan, toServiceLog } from '../accept';
+import { collection, database, doc, orderBy, query, serverTimestamp, setDoc } from '../database';
+import { commitReadingChange } from '../odometer';
+import { segment, vehicleCollectionPath } from '../paths';
+import type { MaintenancePlan, ServiceLog, WatchHandle } from '../types';
+import { accepted, watchQuery } from '../watch';
+
+const logs = (uid: string, vehicleId: string) =>
+  collection(database(), vehicleCollectionPath(uid, vehicleId, 'maintenanceLogs'));
+
+/** The vehicle's service logs, latest day first. */
+export function watchLogs(
+  uid: string,
+  vehicleId: string,
+  onData: (logs: ServiceLog[]) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  return watchQuery(
+    () => query(logs(uid, vehicleId), orderBy('performedOn', 'desc')),
+    (snapshot) => onData(accepted(snapshot, toServiceLog)),
+    onError,
+  );
+}
+
+function contentFields({ performedOn, odometerKm, items, costVnd, note }: LogContent) {
+  return { performedOn, odometerKm, items: [...items], costVnd, note };
+}
+
+const logChange = (
+  type: 'create' | 'update',
+  id: string,
+  content: LogContent,
+  source: 'log' | 'start',
+): OdometerChange => ({ type, collection: 'maintenanceLogs', id, fields: contentFields(content), readOn: content.performedOn, source });
+
+/**
+ * Writes a new log under `id` (generated when absent), with the vehicle's reading that follows,
+ * as one batch; resolves when the server has accepted it.
+ */
+export async function addLog(uid: string, vehicleId: string, content: LogContent, id?: string): Promise<void> {
+  return addLogs(uid, vehicleId, [content], id === undefined ? undefined : [id]);
+}
+
+/**
+ * Several new logs (under `ids`, generated when absent) and the vehicle's reading, as one batch;
+ * `source` says whether they are a starting point.
+ */
+export async function addLogs(
+  uid: string,
+  vehicleId: string,
+  contents: readonly LogContent[],
+  ids?: readonly string[],
+  source: 'log' | 'start' = 'log',
+): Promise<void> {
+  const changes = contents.map((content, index) => logChange('create', ids?.[index] ?? doc(logs(uid, vehicleId)).id, content, source));
+  return commitReadingChange(uid, vehicleId, changes);
+}
+
+/**
+ * Rewrites the five content fields of a log (its createdAt stays), with the vehicle's reading
+ * that follows: a mistyped reading corrected comes down to what stands without it. `base`, the
+ * log as the owner saw it, refuses the change when the log was changed elsewhere since.
+ */
+export async function updateLog(
+  uid: string,
+  vehicleId: string,
+  logId: string,
+  content: LogContent,
+  base?: LogContent,
+): Promise<void> {
+  const change = logChange('update', logId, content, 'log');
+  return commitReadingChange(uid, vehicleId, [{ ...change, ...(base ? { base: contentFields(base) } : {}) } as OdometerChange]);
+}
+
+/** Deletes a log, with the vehicle's reading that follows; `base` as for `updateLog`. */
+export async function deleteLog(uid: string, vehicleId: string, logId: string, base?: LogContent): Promise<void> {
+  return commitReadingChange(uid, vehicleId, [
+    { type: 'delete', collection: 'maintenanceLogs', id: logId, ...(base ? { base: contentFields(base) } : {}) },
+  ]);
+}
+
+/** Every custom plan of the vehicle, unordered. */
+export function watchPlans(
+  uid: string,
+  vehicleId: string,
+  onData: (plans: MaintenancePlan[]) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  return watchQuery(
+    () => collection(database(), vehicleCollectionPath(uid, vehicleId, 'maintenancePlans')),
+    (snapshot) => onData(snapshot.docs.map((document) => toPlan(document.id, document.data() ?? {}))),
+    onError,
+  );
+}
+
+/** Creates or wholly replaces the plan stored under the task key. */
+export async function savePlan(
+  uid: string,
+  vehicleId: string,
+  taskKey: string,
+  dueKm: number | null,
+  dueOn: string | null,
+): Promise<void> {
+  return setDoc(doc(database(), vehicleCollectionPath(uid, vehicleId, 'maintenancePlans'), segment(taskKey)), {
+    dueKm,
+    dueOn,
+    updatedAt: serverTimestamp(),
+  });
+}
