@@ -16,7 +16,7 @@ import {
   signInNewOwner,
   tracked,
   writeRaw,
-} from '../../tests/dataEmulator';
+} from './testing/emulator';
 import {
   addLog,
   addVehicle,

@@ -74,7 +74,7 @@ test('writes made offline are listed at once as pending and acknowledged once ba
 
   const log = { performedOn: '2025-04-02', odometerKm: 7900, items: ['engine_oil:replace'], costVnd: 90000, note: '' };
   const record = { category: 'chain', date: '2025-04-02', odometerKm: 7900, costVnd: 30000, note: 'bôi trơn' };
-  writes.push(tracked(addLog(uid, vehicleId, log, 8000)), tracked(saveMaintenance(uid, vehicleId, record, 8000)));
+  writes.push(tracked(addLog(uid, vehicleId, log)), tracked(saveMaintenance(uid, vehicleId, record)));
   expect(await logs.until((l) => l.length === 1, 'with the log')).toEqual([{ id: expect.any(String), ...log, pending: true }]);
   const pendingRecords = await records.until((s) => s.records.length === 1, 'with the record');
   expect(pendingRecords).toEqual({ records: [{ id: expect.any(String), ...record, pending: true }], fromCache: true });

@@ -3,17 +3,20 @@ import {
   ChangeRefusedError,
   documentKey,
   planOdometerChange,
+  type DerivedSource,
   type Fields,
   type OdometerChange,
   type PlannedWrite,
   type PresentState,
+  type SourceCollection,
   type SourcedReading,
 } from './odometer';
 
 const TODAY = '2026-05-10';
+const IMPORT: DerivedSource = 'import';
 
 const typed = (id: string, odometerKm: number, source: 'add' | 'panel' | null = 'panel'): SourcedReading => ({ id, odometerKm, source });
-const mirror = (id: string, odometerKm: number, source: 'log' | 'record' | 'start' | 'import' | 'fuel', sourceId: string): SourcedReading => ({
+const mirror = (id: string, odometerKm: number, source: DerivedSource, sourceId: string): SourcedReading => ({
   id,
   odometerKm,
   source,
@@ -31,7 +34,7 @@ describe('bikeReading', () => {
     ['a fill above everything', [typed('v', 12000, 'add')], { logs: [12500], records: [12600], fills: [12700] }, 12700],
     ['a starting point or import counts through its documents', [mirror('m', 15000, 'start', 'l1')], { logs: [15000] }, 15000],
     ['a reading whose log is gone no longer stands', [typed('v', 12000, 'add'), mirror('m', 124600, 'log', 'gone')], {}, 12000],
-    ['an imported line deleted takes its reading along', [mirror('m', 20000, 'import', 'r1')], { records: [] }, 0],
+    ['an imported line deleted takes its reading along', [mirror('m', 20000, IMPORT, 'r1')], { records: [] }, 0],
     ['a corrected log counts as corrected', [typed('v', 12000, 'add'), mirror('m', 124600, 'record', 'r1')], { records: [12460] }, 12460],
     ['a typo in the panel, until deleted', [typed('v', 12000, 'add'), typed('typo', 124600)], {}, 124600],
     ['the typo deleted', [typed('v', 12000, 'add')], { logs: [11000] }, 12000],
@@ -53,7 +56,7 @@ type Stored = {
 
 function present({ vehicleKm = 12000, readings = [], logs = {}, records = {} }: Stored, changes: readonly OdometerChange[]): PresentState {
   const named: Record<string, Fields | null> = {};
-  const stores = { maintenanceLogs: logs, maintenance: records, fuelLogs: {} } as const;
+  const stores: Record<SourceCollection, Record<string, Fields>> = { maintenanceLogs: logs, maintenance: records, fuelLogs: {} };
   for (const change of changes) {
     if (change.type === 'createVehicle') continue;
     if (change.type === 'reading' || change.type === 'deleteReading') {

@@ -2,7 +2,7 @@
 // writes that keep the vehicle's `odometerKm` true come out.
 
 /** Where a stored reading came from. */
-export const READING_SOURCES = ['add', 'panel', 'log', 'record', 'start', 'import', 'fuel'] as const;
+export const READING_SOURCES = ['add', 'panel', 'log', 'record', 'start', 'fuel', 'import'] as const;
 export type ReadingSource = (typeof READING_SOURCES)[number];
 
 /** Sources of a reading the owner typed as such: it stands by itself until deleted. */
@@ -276,4 +276,30 @@ export function planOdometerChange(state: PresentState, changes: readonly Odomet
   if (creating && state.vehicle === null) writes.push({ op: 'vehicle', create: creating.fields, odometerKm: after });
   else if (storedKm !== after) writes.push({ op: 'vehicle', create: null, odometerKm: after });
   return { writes, odometerKm: after };
+}
+
+const SOURCE_TEXTS: { readonly [S in ReadingSource]: string } = {
+  add: 'Khi thêm xe',
+  panel: 'Cập nhật số km',
+  log: 'Nhật ký bảo dưỡng',
+  record: 'Bản ghi bảo trì',
+  start: 'Điểm bắt đầu theo dõi',
+  import: 'Nhập CSV',
+  fuel: 'Đổ xăng',
+};
+
+/** Where a reading came from, in words; older readings did not say. */
+export function readingSourceText(source: ReadingSource | null | undefined): string {
+  return source == null ? 'Đã lưu trước đây' : SOURCE_TEXTS[source];
+}
+
+/**
+ * A bike's readings newest first, for the list the owner reads: by day, and within a day the one
+ * stored later first (the store lists a day's readings in the order they were written).
+ */
+export function newestReadingsFirst<T extends { readonly readOn: string }>(readings: readonly T[]): T[] {
+  return readings
+    .map((reading, index) => ({ reading, index }))
+    .sort((a, b) => (a.reading.readOn === b.reading.readOn ? b.index - a.index : a.reading.readOn < b.reading.readOn ? 1 : -1))
+    .map(({ reading }) => reading);
 }

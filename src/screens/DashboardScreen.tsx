@@ -9,6 +9,7 @@ import { useBannerRoom, useBottomBarReport } from '@/update/bannerOffset';
 import { Action, Banner } from '@/ui/components';
 import { useBackButton } from '@/ui/back';
 import { FailedWritesNotice, FailedWritesProvider, useFailedWriteCount } from '@/ui/failedWrites';
+import { FormMemoryProvider } from '@/ui/formMemory';
 import { PageEndProvider, usePageEndTracker } from '@/ui/pageEnd';
 import { HomeView } from './home/HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
@@ -85,7 +86,9 @@ function ModeContent({ dash }: { dash: Dashboard }) {
 export function DashboardScreen({ user }: { user: AppUser }) {
   return (
     <FailedWritesProvider>
-      <SignedInDashboard user={user} />
+      <FormMemoryProvider>
+        <SignedInDashboard user={user} />
+      </FormMemoryProvider>
     </FailedWritesProvider>
   );
 }

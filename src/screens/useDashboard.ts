@@ -76,7 +76,7 @@ export function useDashboard(user: AppUser) {
 
   const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
-  const km = useOdometerPanel(uid, vehicle, vehicles, sendWrite);
+  const km = useOdometerPanel(uid, vehicle, sendWrite);
 
   // A tapped notification opens its bike's schedule, as a press of its card and the tab would.
   const { dismissStartOffer, setFormOpen } = add;
@@ -220,6 +220,7 @@ export function useDashboard(user: AppUser) {
     openKmFor,
     setKmText: km.setKmText,
     saveKm: km.saveKm,
+    removeReading: km.removeReading,
     logout: session.logout,
   };
 }

@@ -16,3 +16,11 @@ export function confirmReading(presentKm: number, newKm: number, save: () => voi
     { text: 'Lưu', onPress: save },
   ]);
 }
+
+/** Asks before a half-filled form is thrown away; `discard` runs on "Bỏ", "Ở lại" keeps it. */
+export function confirmDiscard(discard: () => void): void {
+  showAlert('Bỏ nội dung đang nhập?', 'Những gì bạn vừa nhập sẽ không được lưu.', [
+    { text: 'Ở lại', style: 'cancel' },
+    { text: 'Bỏ', style: 'destructive', onPress: discard },
+  ]);
+}

@@ -1,9 +1,11 @@
 // Every write of the app goes through `useSendWrite`. A write the server refuses lands in one list
 // owned by the dashboard, which outlives the tab, panel or form that sent it; the notice lists the
-// failures and resends or drops them. Nothing of it is stored on the device.
+// failures with why each was refused, and resends or drops them. Nothing of it is stored on the
+// device.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { refusalOf, type Refusal } from '@/data';
 import { colors } from '@/theme/colors';
 import { Action } from './components';
 import { showAlert } from './dialogs';
@@ -14,20 +16,43 @@ export type FailedWrite = {
   key: number;
   /** The change in the owner's words: "Nhật ký bảo dưỡng 12/03 · Future". */
   description: string;
-  /** Sends the same content to the same document. */
+  /** Sends the change again as the owner meant it: the store builds it on the present state. */
   resend: () => Promise<unknown>;
+  /** The document the change names: sending the same content again replaces this entry. */
+  target: string | null;
+  /** Why it was refused; null when the failure says nothing the owner can act on. */
+  refusal: Refusal | null;
 };
+
+/** The reason the notice gives for each kind of refusal. */
+export const REFUSAL_TEXTS: { readonly [R in Refusal]: string } = {
+  permission: 'Không có quyền',
+  deleted: 'Bản ghi đã bị xóa',
+  changed: 'Bản ghi đã được sửa ở nơi khác',
+  invalid: 'Dữ liệu không hợp lệ',
+  offline: 'Mất kết nối',
+};
+
+/** Sending these again would overwrite or bring back what was changed since: only "Bỏ qua". */
+const settled = (refusal: Refusal | null) => refusal === 'changed' || refusal === 'deleted';
 
 /**
  * Starts `write` without waiting. On failure `onFailure` runs (a view still shown can say so in
  * its own words; one that has gone is not called back, as React drops its updates) and the change
- * joins the notice, whose "Thử lại" calls `write` again: so it must write the same content to the
- * same document every time it is called (take generated ids before, see `newDocumentId`).
+ * joins the notice, whose "Thử lại" calls `write` again. `write` therefore states the owner's
+ * intent (add this log with these fields, delete that record) with the ids taken before the
+ * first send, and the store builds the batch from the present state each time it runs.
+ * `target` names the document: a new send of it takes the place of its failure in the notice.
  */
-export type SendWrite = (description: string, write: () => Promise<unknown>, onFailure?: () => void) => void;
+export type SendWrite = (
+  description: string,
+  write: () => Promise<unknown>,
+  onFailure?: () => void,
+  target?: string,
+) => void;
 
 /** Lists a failure the caller caught itself, with what sends the rest of it again. */
-export type ReportFailure = (description: string, resend: () => Promise<unknown>) => void;
+export type ReportFailure = (description: string, resend: () => Promise<unknown>, error?: unknown) => void;
 
 type FailedWrites = {
   send: SendWrite;
@@ -51,22 +76,26 @@ export function FailedWritesProvider({ children }: { children: ReactNode }) {
     setFailures(listed.current);
   }, []);
 
-  const report = useCallback<ReportFailure>(
-    (description, resend) => {
-      const failure = { key: nextKey.current++, description, resend };
-      update((list) => [...list, failure]);
+  const list = useCallback(
+    (description: string, resend: () => Promise<unknown>, error: unknown, target: string | null) => {
+      const failure: FailedWrite = { key: nextKey.current++, description, resend, target, refusal: refusalOf(error) };
+      update((now) => [...now, failure]);
     },
     [update],
   );
 
+  const report = useCallback<ReportFailure>((description, resend, error) => list(description, resend, error, null), [list]);
+
   const send = useCallback<SendWrite>(
-    (description, write, onFailure) => {
-      startWrite(write, () => {
+    (description, write, onFailure, target) => {
+      // The same document sent again: this send speaks for it now.
+      if (target !== undefined) update((now) => now.filter((failure) => failure.target !== target));
+      startWrite(write, (error) => {
         onFailure?.();
-        report(description, write);
+        list(description, write, error, target ?? null);
       });
     },
-    [report],
+    [list, update],
   );
 
   const take = useCallback(
@@ -82,7 +111,7 @@ export function FailedWritesProvider({ children }: { children: ReactNode }) {
     (key: number) => {
       const found = take(key);
       // Off the list while it is on its way; it comes back if it fails again.
-      if (found) send(found.description, found.resend);
+      if (found) send(found.description, found.resend, undefined, found.target ?? undefined);
     },
     [send, take],
   );
@@ -153,7 +182,10 @@ export function useFailedWriteCount(): number {
   return useFailedWrites().failures.length;
 }
 
-/** "Chưa lưu được N thay đổi" with each change, "Thử lại" and "Bỏ qua"; nothing when all is saved. */
+/**
+ * "Chưa lưu được N thay đổi" with each change, why it was refused, "Thử lại" and "Bỏ qua";
+ * nothing when all is saved. A change to a document deleted or changed since offers only "Bỏ qua".
+ */
 export function FailedWritesNotice() {
   const { failures, retry, drop } = useFailedWrites();
   if (failures.length === 0) return null;
@@ -170,9 +202,10 @@ export function FailedWritesNotice() {
       {failures.map((failure) => (
         <View key={failure.key} accessibilityLabel={failure.description} testID="failed-write" style={styles.row}>
           <Text style={styles.description}>{failure.description}</Text>
+          {failure.refusal ? <Text style={styles.reason}>{REFUSAL_TEXTS[failure.refusal]}</Text> : null}
           <View style={styles.actions}>
             <Action secondary label="Bỏ qua" onPress={() => confirmDrop(failure)} />
-            <Action secondary label="Thử lại" onPress={() => retry(failure.key)} />
+            {settled(failure.refusal) ? null : <Action secondary label="Thử lại" onPress={() => retry(failure.key)} />}
           </View>
         </View>
       ))}
@@ -185,5 +218,6 @@ const styles = StyleSheet.create({
   title: { color: colors.danger, fontSize: 15, fontWeight: '700' },
   row: { gap: 6 },
   description: { color: colors.text, fontSize: 14 },
+  reason: { color: colors.danger, fontSize: 13 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
 });

@@ -5,12 +5,12 @@ export function messageOf(error: unknown, fallback: string): string {
 }
 
 /** Starts a write without waiting; a synchronous throw counts as a failure too. */
-export function startWrite(write: () => Promise<unknown>, onFailure: () => void): void {
+export function startWrite(write: () => Promise<unknown>, onFailure: (error: unknown) => void): void {
   let completion: Promise<unknown>;
   try {
     completion = write();
-  } catch {
-    onFailure();
+  } catch (error) {
+    onFailure(error);
     return;
   }
   completion.catch(onFailure);

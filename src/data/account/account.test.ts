@@ -117,14 +117,15 @@ test('a path that is not one id per segment writes nothing', async () => {
   expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
 });
 
-test('imported records are new documents of the record form shape', async () => {
+test('imported records are documents of the record form shape, under the ids given', async () => {
+  await writeRaw(`users/${uid}/vehicles/old`, { name: 'Dream', odometerKm: 1000 });
   const contents = [
     { category: 'oil', date: '2025-01-01', odometerKm: 100, costVnd: 5000, note: 'a' },
     { category: 'tires', date: '2025-01-02', odometerKm: 200, costVnd: 0, note: '' },
   ];
-  await importMaintenance(uid, 'old', contents, () => {});
-  const paths = await listTreeRaw(`users/${uid}`);
-  expect(paths).toHaveLength(2);
+  await importMaintenance(uid, 'old', contents.map((content, i) => ({ id: `line-${i}`, content })), () => {});
+  const paths = (await listTreeRaw(`users/${uid}`)).filter((p) => p.includes('/maintenance/'));
+  expect(paths.map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual(['line-0', 'line-1']);
   const stored = await Promise.all(paths.map((p) => readRaw(p)));
   expect(stored.map((s) => s!.note.stringValue).sort()).toEqual(['', 'a']);
   expect(Object.keys(stored[0]!).sort()).toEqual(['category', 'costVnd', 'createdAt', 'date', 'note', 'odometerKm']);

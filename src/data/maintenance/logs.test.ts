@@ -15,7 +15,7 @@ import {
 } from '../testing/emulator';
 import { addLog, savePlan, watchLogs, watchPlans } from '..';
 
-// No write here raises a reading: the vehicle document of these tests does not exist.
+// No write here raises a reading: the vehicle stands above every log of these tests.
 const HIGH = 9_999_999;
 let uid: string;
 const vehicleId = 'bike';
@@ -27,6 +27,7 @@ const plans = (owner = uid) =>
   recording<MaintenancePlan[]>((onData, onError) => watchPlans(owner, vehicleId, onData, onError));
 
 ownerSuite('logs', (signedIn) => (uid = signedIn));
+beforeEach(() => writeRaw(`users/${uid}/vehicles/${vehicleId}`, { name: 'Future', odometerKm: HIGH }));
 
 const content: LogContent = {
   performedOn: '2025-03-01',
@@ -93,7 +94,7 @@ test('a new log is listed at once as pending, then again acknowledged, with exac
   await list.until(() => true, 'at all');
   const from = list.deliveries.length;
 
-  const write = tracked(addLog(uid, vehicleId, { ...content, mileage: 1 } as LogContent, HIGH));
+  const write = tracked(addLog(uid, vehicleId, { ...content, mileage: 1 } as LogContent));
   const pending = await list.until((l) => l.length === 1, 'with the new log', { from });
   expect(write.settled).toBe(false);
   expect(pending).toEqual([{ id: expect.any(String), ...content, pending: true }]);
@@ -182,7 +183,7 @@ test('released log and plan queries deliver nothing more', async () => {
   releasedLogs.release();
   releasedPlans.release();
 
-  await addLog(uid, vehicleId, content, HIGH);
+  await addLog(uid, vehicleId, content);
   await savePlan(uid, vehicleId, 'engine_oil:replace', 3000, null);
   await keptLogs.until((l) => l.length === 1 && !l[0].pending, 'acknowledged');
   await keptPlans.until((p) => p.length === 1, 'with the plan');

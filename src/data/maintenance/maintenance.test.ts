@@ -1,6 +1,6 @@
 jest.setTimeout(30000);
 
-import type { MaintenanceRecordContent } from '@/rules';
+import { ChangeRefusedError, type MaintenanceRecordContent } from '@/rules';
 import {
   double,
   listRaw,
@@ -22,7 +22,7 @@ import {
   type MaintenanceSnapshot,
 } from '..';
 
-// No write here raises a reading: the vehicle document of these tests does not exist.
+// No write here raises a reading: the vehicle stands above every record of these tests.
 const HIGH = 9_999_999;
 let uid: string;
 const vehicleId = 'old-dream';
@@ -32,6 +32,7 @@ const watch = (owner = uid) =>
   recording<MaintenanceSnapshot>((onData, onError) => watchMaintenance(owner, vehicleId, onData, onError));
 
 ownerSuite('maintenance', (signedIn) => (uid = signedIn));
+beforeEach(() => writeRaw(`users/${uid}/vehicles/${vehicleId}`, { name: 'Dream', odometerKm: HIGH }));
 
 const content: MaintenanceRecordContent = {
   category: 'oil',
@@ -100,7 +101,7 @@ test('a new record is listed at once as pending, then again acknowledged, with e
   const list = watch();
   await list.until((s) => !s.fromCache, 'from the server');
   const start = list.deliveries.length;
-  const write = tracked(saveMaintenance(uid, vehicleId, { ...content, vehicle: 'x' } as MaintenanceRecordContent, HIGH));
+  const write = tracked(saveMaintenance(uid, vehicleId, { ...content, vehicle: 'x' } as MaintenanceRecordContent));
   // The mark proves the delivery came from the local write before the server's answer.
   const pending = await list.until((s) => s.records.length === 1, 'with the record', { from: start });
   expect(pending.records).toEqual([{ id: expect.any(String), ...content, pending: true }]);
@@ -128,7 +129,7 @@ test('an update sets the five fields and keeps the rest, createdAt included, so 
   const list = watch();
   await list.until((s) => !s.fromCache, 'from the server');
   const changed = { category: 'brake', date: '2025-02-03', odometerKm: 10500, costVnd: 0, note: '' };
-  const write = tracked(updateMaintenance(uid, vehicleId, 'second', changed, HIGH));
+  const write = tracked(updateMaintenance(uid, vehicleId, 'second', changed));
   const shown = await list.until((s) => s.records[1]?.category === 'brake', 'with the change');
   expect(write.settled).toBe(false);
   expect(shown.records.map((r) => r.id)).toEqual(['third', 'second', 'first']);
@@ -148,8 +149,8 @@ test('an update sets the five fields and keeps the rest, createdAt included, so 
 });
 
 test('a deleted record leaves the next delivery before the server answers, and cannot be updated', async () => {
-  await saveMaintenance(uid, vehicleId, content, HIGH);
-  await saveMaintenance(uid, vehicleId, { ...content, category: 'tires' }, HIGH);
+  await saveMaintenance(uid, vehicleId, content);
+  await saveMaintenance(uid, vehicleId, { ...content, category: 'tires' });
   const list = watch();
   const full = await list.until((s) => !s.fromCache && s.records.length === 2, 'with both records');
   const gone = full.records.find((r) => r.category === 'oil')!;
@@ -162,7 +163,7 @@ test('a deleted record leaves the next delivery before the server answers, and c
   await deletion.done;
   expect(await listRaw(recordsPath())).toHaveLength(1);
 
-  await expect(updateMaintenance(uid, vehicleId, gone.id, content, HIGH)).rejects.toMatchObject({ code: 'not-found' });
+  await expect(updateMaintenance(uid, vehicleId, gone.id, content)).rejects.toEqual(new ChangeRefusedError('deleted'));
   expect(await readRaw(`${recordsPath()}/${gone.id}`)).toBeNull();
   expect(list.last?.records.map((r) => r.category)).toEqual(['tires']);
 });
@@ -178,15 +179,15 @@ test('a released query delivers nothing more', async () => {
   await released.until(() => true, 'at all');
   const count = released.deliveries.length;
   released.release();
-  await saveMaintenance(uid, vehicleId, content, HIGH);
+  await saveMaintenance(uid, vehicleId, content);
   await kept.until((s) => s.records.length === 1 && !s.records[0].pending, 'acknowledged');
   expect(released.deliveries).toHaveLength(count);
 });
 
 test.each([
-  ['updateMaintenance', () => updateMaintenance(uid, vehicleId, 'a/b', content, HIGH)],
+  ['updateMaintenance', () => updateMaintenance(uid, vehicleId, 'a/b', content)],
   ['deleteMaintenance', () => deleteMaintenance(uid, vehicleId, '')],
-  ['saveMaintenance', () => saveMaintenance(uid, 'x/maintenance/y', content, HIGH)],
+  ['saveMaintenance', () => saveMaintenance(uid, 'x/maintenance/y', content)],
 ])('%s with an id that is not one segment fails through its completion', async (_name, write) => {
   await expect(write()).rejects.toThrow('Invalid document id');
 });

@@ -6,12 +6,13 @@
 //   beforeEach(() => fakeStores.reset());
 //   act(() => fakeStores.emitVehicles({ vehicles: [fakeVehicle()], fromCache: false }));
 //   await act(async () => fakeStores.resolveWrite('addVehicle'));
-import type { FrontBrake, LogContent, MaintenanceRecordContent, VehicleInput } from '@/rules';
+import type { FrontBrake, LogContent, MaintenanceRecordContent, OdometerChange, VehicleInput } from '@/rules';
 
 import type { RestoreWrite, StoredVehicle } from '@/backup';
 
 import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
 import { countStored, storedPaths } from '../account/accountCounts';
+import { refusalOf } from '../refusal';
 import type {
   AppSettings,
   MaintenancePlan,
@@ -67,6 +68,9 @@ export type WriteOp =
   | 'readAccount'
   | 'restoreDocuments'
   | 'importMaintenance'
+  | 'storedRecordIds'
+  | 'deleteReading'
+  | 'commitReadingChange'
   | 'deleteAccountData';
 
 export type FakeWrite = {
@@ -137,6 +141,10 @@ function createFakeStores() {
       write('addVehicle', [uid, input, id, readOn]),
     updateOdometer: (uid: string, vehicleId: string, km: number, readOn?: string, readingId?: string) =>
       write('updateOdometer', [uid, vehicleId, km, readOn, readingId]),
+    deleteReading: (uid: string, vehicleId: string, readingId: string) => write('deleteReading', [uid, vehicleId, readingId]),
+    commitReadingChange: (uid: string, vehicleId: string, changes: readonly OdometerChange[]) =>
+      write('commitReadingChange', [uid, vehicleId, changes]),
+    refusalOf,
     assignModel: (
       uid: string,
       vehicleId: string,
@@ -150,33 +158,28 @@ function createFakeStores() {
       write('updateModelYear', [uid, vehicleId, year]),
     setVehicleArchived: (uid: string, vehicleId: string, archived: boolean) =>
       write('setVehicleArchived', [uid, vehicleId, archived]),
-    addLog: (uid: string, vehicleId: string, content: LogContent, presentKm: number, id?: string) =>
-      write('addLog', [uid, vehicleId, content, presentKm, id]),
-    addLogs: (uid: string, vehicleId: string, contents: readonly LogContent[], presentKm: number, ids?: readonly string[]) =>
-      write('addLogs', [uid, vehicleId, contents, presentKm, ids]),
-    updateLog: (
-      uid: string,
-      vehicleId: string,
-      logId: string,
-      content: LogContent,
-      presentKm: number,
-      lowerToKm: number | null = null,
-    ) => write('updateLog', [uid, vehicleId, logId, content, presentKm, lowerToKm]),
-    deleteLog: (uid: string, vehicleId: string, logId: string, lowerToKm: number | null = null) =>
-      write('deleteLog', [uid, vehicleId, logId, lowerToKm]),
+    addLog: (uid: string, vehicleId: string, content: LogContent, id?: string) => write('addLog', [uid, vehicleId, content, id]),
+    addLogs: (uid: string, vehicleId: string, contents: readonly LogContent[], ids?: readonly string[], source: 'log' | 'start' = 'log') =>
+      write('addLogs', [uid, vehicleId, contents, ids, source]),
+    updateLog: (uid: string, vehicleId: string, logId: string, content: LogContent, base?: LogContent) =>
+      write('updateLog', [uid, vehicleId, logId, content, base]),
+    deleteLog: (uid: string, vehicleId: string, logId: string, base?: LogContent) =>
+      write('deleteLog', [uid, vehicleId, logId, base]),
     savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null) =>
       write('savePlan', [uid, vehicleId, taskKey, dueKm, dueOn]),
-    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, presentKm: number, id?: string) =>
-      write('saveMaintenance', [uid, vehicleId, content, presentKm, id]),
+    saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, id?: string) =>
+      write('saveMaintenance', [uid, vehicleId, content, id]),
     updateMaintenance: (
       uid: string,
       vehicleId: string,
       recordId: string,
       content: MaintenanceRecordContent,
-      presentKm: number,
-    ) => write('updateMaintenance', [uid, vehicleId, recordId, content, presentKm]),
-    deleteMaintenance: (uid: string, vehicleId: string, recordId: string) =>
-      write('deleteMaintenance', [uid, vehicleId, recordId]),
+      base?: MaintenanceRecordContent,
+    ) => write('updateMaintenance', [uid, vehicleId, recordId, content, base]),
+    deleteMaintenance: (uid: string, vehicleId: string, recordId: string, base?: MaintenanceRecordContent) =>
+      write('deleteMaintenance', [uid, vehicleId, recordId, base]),
+    storedRecordIds: (uid: string, vehicleId: string, ids: readonly string[]) =>
+      write<Set<string>>('storedRecordIds', [uid, vehicleId, ids]),
     DEFAULT_SETTINGS,
     watchSettings: (uid, onData, onError) => watch('settings', uid, undefined, onData, onError),
     saveRemindersEnabled: (uid: string, enabled: boolean) => write('saveRemindersEnabled', [uid, enabled]),
@@ -189,9 +192,9 @@ function createFakeStores() {
     importMaintenance: (
       uid: string,
       vehicleId: string,
-      contents: readonly MaintenanceRecordContent[],
+      lines: readonly { id: string; content: MaintenanceRecordContent }[],
       onProgress: (done: number, total: number) => void,
-    ) => write('importMaintenance', [uid, vehicleId, contents, onProgress]),
+    ) => write('importMaintenance', [uid, vehicleId, lines, onProgress]),
     deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>
       write('deleteAccountData', [uid, onProgress]),
   };
@@ -311,5 +314,5 @@ export function fakeRecord(overrides: Partial<MaintenanceRecord> = {}): Maintena
 }
 
 export function fakeReading(overrides: Partial<OdometerReading> = {}): OdometerReading {
-  return { id: 'o1', odometerKm: 12460, readOn: '2025-03-01', pending: false, ...overrides };
+  return { id: 'o1', odometerKm: 12460, readOn: '2025-03-01', source: 'panel', sourceId: null, pending: false, ...overrides };
 }

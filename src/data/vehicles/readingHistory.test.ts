@@ -2,7 +2,7 @@ jest.setTimeout(30000);
 
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
-import type { LogContent, VehicleInput } from '@/rules';
+import { ChangeRefusedError, type LogContent, type VehicleInput } from '@/rules';
 import {
   appFirestore,
   double,
@@ -74,7 +74,7 @@ test('the readings are listed earliest day first, malformed ones skipped', async
   const list = await readingsOf(vehicleId).until((r) => r.length > 0, 'from the server');
   const expected = acceptance.filter(([, , kept]) => kept).map(([label]) => slug(label));
   expect(list.map((r) => r.id)).toEqual(expected.reverse());
-  expect(list[0]).toEqual({ id: 'creation-time-absent', odometerKm: 12000, readOn: '2025-03-20', pending: false });
+  expect(list[0]).toEqual({ id: 'creation-time-absent', odometerKm: 12000, readOn: '2025-03-20', source: null, sourceId: null, pending: false });
 });
 
 test('adding a vehicle and updating its reading each store one reading of the given day, in the same write', async () => {
@@ -85,6 +85,7 @@ test('adding a vehicle and updating its reading each store one reading of the gi
   expect(await readRaw(`${readingsPath(vehicleId)}/${first}`)).toEqual({
     odometerKm: { integerValue: '12460' },
     readOn: { stringValue: '2025-03-01' },
+    source: { stringValue: 'add' },
     createdAt: { timestampValue: expect.any(String) },
   });
 
@@ -94,7 +95,7 @@ test('adding a vehicle and updating its reading each store one reading of the gi
   const write = tracked(updateOdometer(uid, vehicleId, 13050, '2025-03-31'));
   const pending = await readings.until((r) => r.length === 2, 'with the new reading', { from });
   expect(write.settled).toBe(false);
-  expect(pending[1]).toEqual({ id: expect.any(String), odometerKm: 13050, readOn: '2025-03-31', pending: true });
+  expect(pending[1]).toEqual({ id: expect.any(String), odometerKm: 13050, readOn: '2025-03-31', source: 'panel', sourceId: null, pending: true });
   await write.done;
 
   const settled = await vehicles.until((s) => s.vehicles[0]?.odometerKm === 13050 && !s.vehicles[0].pending, 'raised');
@@ -146,11 +147,11 @@ test('a log or record above the reading adds a reading of its own day; one at or
   await addVehicle(uid, input, undefined, '2025-03-01');
   const [vehicleId] = await listRaw(`users/${uid}/vehicles`);
   const log: LogContent = { performedOn: '2025-03-10', odometerKm: 12460, items: ['engine_oil:replace'], costVnd: 0, note: '' };
-  await addLog(uid, vehicleId, log, 12460);
-  await addLog(uid, vehicleId, { ...log, odometerKm: 12800 }, 12460);
+  await addLog(uid, vehicleId, log);
+  await addLog(uid, vehicleId, { ...log, odometerKm: 12800 });
   const record = { category: 'chain', date: '2025-03-20', odometerKm: 12700, costVnd: 0, note: '' };
-  await saveMaintenance(uid, vehicleId, record, 12800);
-  await saveMaintenance(uid, vehicleId, { ...record, odometerKm: 13100 }, 12800);
+  await saveMaintenance(uid, vehicleId, record);
+  await saveMaintenance(uid, vehicleId, { ...record, odometerKm: 13100 });
   const readings = await readingsOf(vehicleId).until((r) => r.length === 3 && r.every((x) => !x.pending), 'with three');
   expect(readings.map((r) => [r.readOn, r.odometerKm])).toEqual([
     ['2025-03-01', 12460],
@@ -163,13 +164,13 @@ test('offline, an edited log that raises the reading shows its reading at once, 
   await addVehicle(uid, input, undefined, '2025-03-01');
   const [vehicleId] = await listRaw(`users/${uid}/vehicles`);
   const log: LogContent = { performedOn: '2025-03-10', odometerKm: 12000, items: ['engine_oil:replace'], costVnd: 0, note: '' };
-  await addLog(uid, vehicleId, log, 12460);
+  await addLog(uid, vehicleId, log);
   const [logId] = await listRaw(`users/${uid}/vehicles/${vehicleId}/maintenanceLogs`);
   const readings = readingsOf(vehicleId);
   await readings.until((r) => r.length === 1 && !r[0].pending, 'with the first reading');
   await disableNetwork(appFirestore());
   try {
-    const edit = tracked(updateLog(uid, vehicleId, logId, { ...log, odometerKm: 12900, performedOn: '2025-03-12' }, 12460));
+    const edit = tracked(updateLog(uid, vehicleId, logId, { ...log, odometerKm: 12900, performedOn: '2025-03-12' }));
     const shown = await readings.until((r) => r.length === 2, 'with the edit’s reading');
     expect(shown[1]).toMatchObject({ readOn: '2025-03-12', odometerKm: 12900, pending: true });
     expect(edit.settled).toBe(false);
@@ -193,8 +194,8 @@ test('a creation or a reading sent again under its ids stores one reading each',
 });
 
 test('a reading update the server refuses stores no reading either', async () => {
-  // The vehicle is missing, so the update in the batch fails and takes the reading with it.
-  await expect(updateOdometer(uid, 'missing', 100, '2025-03-01')).rejects.toMatchObject({ code: 'not-found' });
+  // The vehicle is missing, so the store refuses the change before it writes anything.
+  await expect(updateOdometer(uid, 'missing', 100, '2025-03-01')).rejects.toEqual(new ChangeRefusedError('deleted'));
   expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
   await expect(updateOdometer(uid, 'x/y', 100)).rejects.toThrow('Invalid document id');
 });

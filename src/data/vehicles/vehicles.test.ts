@@ -1,6 +1,6 @@
 jest.setTimeout(30000);
 
-import type { VehicleInput } from '@/rules';
+import { ChangeRefusedError, type VehicleInput } from '@/rules';
 import {
   double,
   integer,
@@ -291,7 +291,7 @@ test('a creation sent again under the same id stores one vehicle, also after a r
 });
 
 test('an update of a vehicle that does not exist fails and creates nothing', async () => {
-  await expect(updateOdometer(uid, 'missing', 100)).rejects.toMatchObject({ code: 'not-found' });
+  await expect(updateOdometer(uid, 'missing', 100)).rejects.toEqual(new ChangeRefusedError('deleted'));
   await expect(assignModel(uid, 'missing', 'wave-rsx-fi', null, 'drum', 1)).rejects.toMatchObject({
     code: 'not-found',
   });

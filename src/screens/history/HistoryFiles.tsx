@@ -2,8 +2,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { historyCsv, historyCsvName, importSummary, previewCsvImport, type ImportPreview } from '@/backup';
-import { importMaintenance, type Vehicle } from '@/data';
+import { historyCsv, historyCsvName, importFileKey, importLineId, importSummary, previewCsvImport, type ImportPreview } from '@/backup';
+import { importMaintenance, storedRecordIds, type Vehicle } from '@/data';
+import type { MaintenanceRecordContent } from '@/rules';
 import { pickTextFile, shareFile } from '@/files';
 import { groupThousands, localDay, type HistoryEntry } from '@/rules';
 import { colors } from '@/theme/colors';
@@ -17,7 +18,10 @@ type FileStatus =
   | { kind: 'busy'; text: string }
   | { kind: 'done'; text: string }
   | { kind: 'failed'; text: string; retry: boolean }
-  | { kind: 'preview'; fileName: string; preview: ImportPreview };
+  | { kind: 'preview'; fileName: string; preview: ImportPreview; lines: ImportLine[]; before: number };
+
+/** A valid line of the file under the id that its bike, the file and its number give it. */
+type ImportLine = { id: string; content: MaintenanceRecordContent };
 
 const importProgress = (done: number, total: number) => `Đang nhập ${groupThousands(done)}/${groupThousands(total)}…`;
 
@@ -26,8 +30,8 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
   const { run, running } = useOneJob();
   const shown = useShown();
   const report = useReportFailure();
-  // The valid lines still to write after a failure part way: retrying writes only those.
-  const left = useRef<ImportPreview['valid']>([]);
+  // The lines still to write after a failure part way: retrying writes only those.
+  const left = useRef<ImportLine[]>([]);
 
   const exportCsv = () =>
     run(async () => {
@@ -45,11 +49,14 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
     try {
       const picked = await pickTextFile('csv');
       if (!picked || running.current) return;
-      setStatus({
-          kind: 'preview',
-          fileName: picked.name,
-        preview: previewCsvImport(picked.text, vehicle.odometerKm, localDay()),
-      });
+      const preview = previewCsvImport(picked.text, vehicle.odometerKm, localDay());
+      const key = importFileKey(vehicle.id, picked.text);
+      const all = preview.valid.map(({ line, content }) => ({ id: importLineId(key, line), content }));
+      // Lines of this file stored by an earlier import are left out: importing again adds nothing.
+      const stored = all.length === 0 ? new Set<string>() : await storedRecordIds(uid, vehicle.id, all.map((l) => l.id));
+      if (running.current) return;
+      const lines = all.filter((l) => !stored.has(l.id));
+      setStatus({ kind: 'preview', fileName: picked.name, preview, lines, before: all.length - lines.length });
     } catch (error) {
       setStatus({ kind: 'failed', text: messageOf(error, 'Không đọc được tệp.'), retry: false });
     }
@@ -63,7 +70,7 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
       await importMaintenance(
         uid,
         vehicle.id,
-        lines.map((l) => l.content),
+        lines,
         (done) => {
           left.current = lines.slice(done);
           setStatus({ kind: 'busy', text: importProgress(done, total) });
@@ -72,8 +79,9 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
       left.current = [];
       setStatus({ kind: 'done', text: `Đã nhập ${groupThousands(total)} bản ghi.` });
     } catch (error) {
-      // Batches are whole: what is left was not stored, and is sent again as new records.
-      const rest = left.current.map((l) => l.content);
+      // Batches are whole: what is left was not stored, and is sent again under the same ids,
+      // so a resend (or a second one) writes each line once.
+      const rest = left.current;
       if (!shown.current) {
         report(changeOf('Nhập CSV, ' + groupThousands(rest.length) + ' dòng', vehicle.name), () =>
           importMaintenance(uid, vehicle.id, rest, () => {}),
@@ -89,8 +97,8 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
 
   const confirmImport = () =>
     run(async () => {
-      if (status.kind !== 'preview' || status.preview.valid.length === 0) return;
-      left.current = status.preview.valid;
+      if (status.kind !== 'preview' || status.lines.length === 0) return;
+      left.current = status.lines;
       await write();
     });
 
@@ -149,15 +157,22 @@ export function HistoryFiles({
         <View style={styles.panel} accessibilityLabel="Xem trước tệp nhập">
           <Text style={styles.strong}>{'Nhập từ ' + status.fileName}</Text>
           <Text style={styles.note}>{importSummary(status.preview)}</Text>
+          {status.before > 0 ? (
+            <Text style={styles.note}>{`${groupThousands(status.before)} dòng đã nhập trước đó`}</Text>
+          ) : null}
           {status.preview.refused.map((r) => (
             <Text key={r.line} style={styles.error}>
               {r.reason}
             </Text>
           ))}
           <View style={styles.row}>
-            {status.preview.valid.length > 0 ? (
+            {status.lines.length > 0 ? (
               <Action
-                label={`Nhập ${groupThousands(status.preview.valid.length)} dòng hợp lệ`}
+                label={
+                  status.before > 0
+                    ? `Nhập ${groupThousands(status.lines.length)} dòng mới`
+                    : `Nhập ${groupThousands(status.lines.length)} dòng hợp lệ`
+                }
                 onPress={() => void files.confirmImport()}
               />
             ) : null}

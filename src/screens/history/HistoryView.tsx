@@ -9,15 +9,15 @@ import {
   formatVnd,
   historyKey,
   mergeHistory,
-  readingAfterCorrection,
   type HistoryEntry,
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { useBackLayer } from '@/ui/back';
+import { confirmDiscard } from '@/ui/confirmReading';
 import { panelSurface } from '@/ui/components';
 import { useSendWrite } from '@/ui/failedWrites';
 import { useNearPageEnd } from '@/ui/pageEnd';
-import { confirmDeleteLog, confirmDeleteRecord } from './deleteRecord';
+import { confirmDeleteLog, confirmDeleteRecord, logContentOf } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
 import { LogForm } from './LogForm';
 import { fieldsOfLog, useLogForm, type LogFields } from './useLogForm';
@@ -128,8 +128,8 @@ export function useHistory(screen: Pick<HistorySource, 'records' | 'currentLogs'
   return useMemo(() => mergeHistory(records, currentLogs), [records, currentLogs]);
 }
 
-/** A service log opened for editing and the fields it starts from. */
-type LogEdit = { id: string; initial: LogFields };
+/** A service log opened for editing, as it was then, and the fields it starts from. */
+type LogEdit = { id: string; base: ServiceLog; initial: LogFields };
 
 /** The service-log form over one log of the history; saving sends the edit and closes it. */
 function LogEditor({
@@ -137,23 +137,21 @@ function LogEditor({
   vehicle,
   edit,
   onClose,
-  lowerToKm,
 }: {
   uid: string;
   vehicle: Vehicle;
   edit: LogEdit;
   onClose: () => void;
-  lowerToKm: (id: string, newKm: number | null) => number | null;
 }) {
   const form = useLogForm(uid, vehicle, {
     editingId: edit.id,
     initial: edit.initial,
     onSent: onClose,
-    lowerToKm: (content) => lowerToKm(edit.id, content.odometerKm),
+    base: logContentOf(edit.base),
   });
   const tasks = useMemo(() => availableTasks(vehicle), [vehicle]);
-  // Back closes the editor as its "Hủy" would, before the tab.
-  useBackLayer(true, onClose);
+  // Back closes the editor before the tab, asking first when something was changed in it.
+  useBackLayer(true, () => (form.untouched ? onClose() : confirmDiscard(onClose)));
   return (
     <View style={styles.panel}>
       <LogForm form={form} tasks={tasks} onCancel={onClose} />
@@ -173,21 +171,10 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
     logEditNow.current = next;
     setLogEdit(next);
   };
-  // A log that set the vehicle's reading and is corrected below it, or deleted, takes the
-  // reading down with it: a mistyped reading must not hide the reminders for good.
-  const lowerToKm = (id: string, newKm: number | null): number | null => {
-    const log = screen.currentLogs.find((l) => l.id === id);
-    if (!log) return null;
-    const others = [
-      ...screen.currentLogs.filter((l) => l.id !== id).map((l) => l.odometerKm),
-      ...screen.records.map((r) => r.odometerKm),
-    ];
-    return readingAfterCorrection(vehicle.odometerKm, log.odometerKm, newKm, others);
-  };
   // The screen's actions are new functions on every render; the cards need not redraw for that.
-  const latest = useRef({ screen, openLogEdit, lowerToKm });
+  const latest = useRef({ screen, openLogEdit });
   useLayoutEffect(() => {
-    latest.current = { screen, openLogEdit, lowerToKm };
+    latest.current = { screen, openLogEdit };
   });
   const sendWrite = useSendWrite();
   const { id: vehicleId, name: vehicleName } = vehicle;
@@ -197,16 +184,23 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
         const { screen: now, openLogEdit: open } = latest.current;
         if (entry.source === 'maintenanceLogs') {
           const log: ServiceLog | undefined = now.currentLogs.find((l) => l.id === entry.id);
-          if (log && !now.formOpen) open({ id: log.id, initial: fieldsOfLog(log) });
+          if (log && !now.formOpen) open({ id: log.id, base: log, initial: fieldsOfLog(log) });
           return;
         }
         const record = now.records.find((r) => r.id === entry.id);
         if (record) now.editRecord(record);
       },
-      onDelete: (entry) =>
-        entry.source === 'maintenanceLogs'
-          ? confirmDeleteLog(sendWrite, uid, { id: vehicleId, name: vehicleName }, entry, latest.current.lowerToKm(entry.id, null))
-          : confirmDeleteRecord(sendWrite, uid, { id: vehicleId, name: vehicleName }, entry),
+      onDelete: (entry) => {
+        const { screen: now } = latest.current;
+        const owner = { id: vehicleId, name: vehicleName };
+        if (entry.source === 'maintenanceLogs') {
+          const log = now.currentLogs.find((l) => l.id === entry.id);
+          if (log) confirmDeleteLog(sendWrite, uid, owner, log);
+          return;
+        }
+        const record = now.records.find((r) => r.id === entry.id);
+        if (record) confirmDeleteRecord(sendWrite, uid, owner, record);
+      },
     }),
     [sendWrite, uid, vehicleId, vehicleName],
   );
@@ -222,7 +216,6 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
           vehicle={vehicle}
           edit={logEdit}
           onClose={() => openLogEdit(null)}
-          lowerToKm={lowerToKm}
         />
       ) : null}
       {listing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}

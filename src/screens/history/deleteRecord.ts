@@ -1,5 +1,5 @@
-import { deleteLog, deleteMaintenance } from '@/data';
-import { dayMonth } from '@/rules';
+import { deleteLog, deleteMaintenance, type MaintenanceRecord, type ServiceLog } from '@/data';
+import { dayMonth, type LogContent, type MaintenanceRecordContent } from '@/rules';
 import { showAlert } from '@/ui/dialogs';
 import { changeOf, type SendWrite } from '@/ui/failedWrites';
 
@@ -8,33 +8,68 @@ import { changeOf, type SendWrite } from '@/ui/failedWrites';
  * cache at once. A later failure goes to the notice of failed writes, even if the owner has
  * moved on, since the entry then comes back.
  */
-function confirmDelete(sendWrite: SendWrite, title: string, description: string, remove: () => Promise<void>): void {
+function confirmDelete(
+  sendWrite: SendWrite,
+  title: string,
+  description: string,
+  remove: () => Promise<void>,
+  target: string,
+): void {
   showAlert(title, 'Thao tác này không thể hoàn tác.', [
     { text: 'Hủy', style: 'cancel' },
-    { text: 'Xóa', style: 'destructive', onPress: () => sendWrite(description, remove) },
+    { text: 'Xóa', style: 'destructive', onPress: () => sendWrite(description, remove, undefined, target) },
   ]);
 }
 
+/** The five content fields of a log as listed: what the owner saw when asking for the delete. */
+export const logContentOf = ({ performedOn, odometerKm, items, costVnd, note }: LogContent): LogContent => ({
+  performedOn,
+  odometerKm,
+  items: [...items],
+  costVnd,
+  note,
+});
+
+const recordContentOf = ({ category, date, odometerKm, costVnd, note }: MaintenanceRecordContent): MaintenanceRecordContent => ({
+  category,
+  date,
+  odometerKm,
+  costVnd,
+  note,
+});
+
+/**
+ * The deletes carry the entry as it was shown: one changed elsewhere since is not deleted
+ * unseen, and the store works out the bike's reading from what stands without it.
+ */
 export function confirmDeleteRecord(
   sendWrite: SendWrite,
   uid: string,
   vehicle: { id: string; name: string },
-  record: { id: string; date: string },
+  record: MaintenanceRecord,
 ): void {
-  confirmDelete(sendWrite, 'Xóa bản ghi bảo trì?', changeOf('Xóa bản ghi bảo trì ' + dayMonth(record.date), vehicle.name), () =>
-    deleteMaintenance(uid, vehicle.id, record.id),
+  const base = recordContentOf(record);
+  confirmDelete(
+    sendWrite,
+    'Xóa bản ghi bảo trì?',
+    changeOf('Xóa bản ghi bảo trì ' + dayMonth(record.date), vehicle.name),
+    () => deleteMaintenance(uid, vehicle.id, record.id, base),
+    'maintenance/' + record.id,
   );
 }
 
-/** `lowerToKm`: the reading to bring the vehicle down to when the log had set it. */
 export function confirmDeleteLog(
   sendWrite: SendWrite,
   uid: string,
   vehicle: { id: string; name: string },
-  log: { id: string; date: string },
-  lowerToKm: number | null,
+  log: ServiceLog,
 ): void {
-  confirmDelete(sendWrite, 'Xóa lần bảo dưỡng?', changeOf('Xóa nhật ký bảo dưỡng ' + dayMonth(log.date), vehicle.name), () =>
-    deleteLog(uid, vehicle.id, log.id, lowerToKm),
+  const base = logContentOf(log);
+  confirmDelete(
+    sendWrite,
+    'Xóa lần bảo dưỡng?',
+    changeOf('Xóa nhật ký bảo dưỡng ' + dayMonth(log.performedOn), vehicle.name),
+    () => deleteLog(uid, vehicle.id, log.id, base),
+    'maintenanceLogs/' + log.id,
   );
 }

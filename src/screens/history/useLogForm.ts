@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { addLog, newDocumentId, updateLog, type Vehicle } from '@/data';
+import { addLog, updateLog, type Vehicle } from '@/data';
 import { dayMonth, localDay, normalizeCost, normalizeDay, normalizeReading, parseLogInput, type LogContent } from '@/rules';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { useContentIds, useDraft } from '@/ui/formMemory';
 import { messageOf } from '@/ui/writes';
 import { confirmReading } from '@/ui/confirmReading';
 
@@ -31,8 +32,10 @@ export type LogFormOptions = {
   initial: LogFields;
   /** An edit has been sent: the form may close. */
   onSent?: () => void;
-  /** For an edit: the reading to bring the vehicle down to, if the edit takes back a raise. */
-  lowerToKm?: (content: LogContent) => number | null;
+  /** For an edit: the log as the owner saw it, so that one changed elsewhere since is not overwritten. */
+  base?: LogContent;
+  /** Keeps what is typed under this name while the form is away (a tab switch, back), to show it again. */
+  draft?: string;
 };
 
 /**
@@ -43,7 +46,16 @@ export type LogFormOptions = {
  */
 export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOptions) {
   const { editingId } = options;
-  const [fields, setFields] = useState<LogFields>(options.initial);
+  const drafts = useDraft<LogFields>(options.draft ?? '');
+  const [fields, setFields] = useState<LogFields>(() => (options.draft && drafts.draft) || options.initial);
+  const initial = useRef(options.initial);
+  const untouched = JSON.stringify(fields) === JSON.stringify(initial.current);
+  // A half-filled form outlives its view: it comes back as it was when the form opens again.
+  useEffect(() => {
+    if (!options.draft) return;
+    if (untouched) drafts.drop();
+    else drafts.keep(fields);
+  });
   const [message, setMessage] = useState('');
   // Read and set at once, before any redraw.
   const sent = useRef(false);
@@ -62,28 +74,34 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
   };
 
   const sendWrite = useSendWrite();
+  const ids = useContentIds('log:' + vehicle.id);
 
+  // What is sent is the owner's intent: the store works out the bike's reading from what stands.
   const send = (content: LogContent) => {
     setMessage('');
-    const { id: vehicleId, name, odometerKm: presentKm } = vehicle;
+    const { id: vehicleId, name } = vehicle;
     const day = dayMonth(content.performedOn);
     if (editingId !== null) {
-      const lowerToKm = options.lowerToKm?.(content) ?? null;
+      const { base } = options;
       options.onSent?.();
-      sendWrite(changeOf('Sửa nhật ký bảo dưỡng ' + day, name), () =>
-        updateLog(uid, vehicleId, editingId, content, presentKm, lowerToKm),
+      sendWrite(
+        changeOf('Sửa nhật ký bảo dưỡng ' + day, name),
+        () => updateLog(uid, vehicleId, editingId, content, base),
+        undefined,
+        'maintenanceLogs/' + editingId,
       );
       return;
     }
     setFields((previous) => ({ ...previous, items: [], note: '', cost: '0' }));
-    const id = newDocumentId();
+    const id = ids.idFor(content);
     sendWrite(
       changeOf('Nhật ký bảo dưỡng ' + day, name),
-      () => addLog(uid, vehicleId, content, presentKm, id),
+      () => addLog(uid, vehicleId, content, id).then(() => ids.stored(id)),
       () => {
         sent.current = false;
         setMessage('Không lưu được lần bảo dưỡng. Bạn có thể thử lại ở thông báo phía trên.');
       },
+      'maintenanceLogs/' + id,
     );
   };
 
@@ -115,7 +133,7 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
     );
   };
 
-  return { editingId, fields, message, edit, toggleItem, save };
+  return { editingId, fields, message, edit, toggleItem, save, untouched };
 }
 
 export type LogForm = ReturnType<typeof useLogForm>;

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppUser } from '@/auth/types';
 import {
-  newDocumentId,
   saveMaintenance,
   updateMaintenance,
   watchLogs,
@@ -28,7 +27,8 @@ import {
 } from '@/rules';
 import { useBackLayer } from '@/ui/back';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
-import { confirmReading } from '@/ui/confirmReading';
+import { confirmDiscard, confirmReading } from '@/ui/confirmReading';
+import { useContentIds } from '@/ui/formMemory';
 import { messageOf } from '@/ui/writes';
 
 export type MaintenanceMode = 'schedule' | 'history' | 'costs';
@@ -147,8 +147,14 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const today = localDay();
   const pace = useMemo(() => ridingPace(pacePoints(readings ?? [], [], records), today), [readings, records, today]);
 
+  // The fields the form opened with, and the record as it was then, for an edit.
+  const opened = useRef<RecordFields | null>(null);
+  const editBase = useRef<MaintenanceRecordContent | undefined>(undefined);
+  const ids = useContentIds('record:' + (vehicleId ?? ''));
+
   const openSession = (next: RecordFields, id: string | null) => {
     submitted.current = false;
+    opened.current = next;
     setFields(next);
     setEditingId(id);
     setFormError(null);
@@ -157,6 +163,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   };
 
   const closeSession = () => {
+    opened.current = null;
+    editBase.current = undefined;
     setFormOpen(false);
     setEditingId(null);
     setFormError(null);
@@ -168,10 +176,21 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   };
 
   const editRecord = (record: MaintenanceRecord) => {
+    const { category, date, odometerKm: km, costVnd, note } = record;
+    editBase.current = { category, date, odometerKm: km, costVnd, note };
     openSession(fieldsOf(record), record.id);
   };
 
   const cancel = () => closeSession();
+
+  // Back asks before it throws away what the owner has typed; an untouched form just closes.
+  const back = () => {
+    if (opened.current === null || JSON.stringify(fields) === JSON.stringify(opened.current)) {
+      closeSession();
+      return;
+    }
+    confirmDiscard(closeSession);
+  };
 
   const editFields = (change: Partial<RecordFields>) => setFields((previous) => ({ ...previous, ...change }));
 
@@ -203,16 +222,24 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     const { id: vehicleId, name, odometerKm: presentKm } = vehicle;
     const day = dayMonth(content.date);
     const target = editingId;
+    const base = editBase.current;
+    // What is sent is the owner's intent: the store works out the bike's reading from what stands.
     const send = () => {
       closeSession();
       if (target !== null) {
-        sendWrite(changeOf('Sửa bản ghi bảo trì ' + day, name), () =>
-          updateMaintenance(uid, vehicleId, target, content, presentKm),
+        sendWrite(
+          changeOf('Sửa bản ghi bảo trì ' + day, name),
+          () => updateMaintenance(uid, vehicleId, target, content, base),
+          undefined,
+          'maintenance/' + target,
         );
       } else {
-        const recordId = newDocumentId();
-        sendWrite(changeOf('Bản ghi bảo trì ' + day, name), () =>
-          saveMaintenance(uid, vehicleId, content, presentKm, recordId),
+        const recordId = ids.idFor(content);
+        sendWrite(
+          changeOf('Bản ghi bảo trì ' + day, name),
+          () => saveMaintenance(uid, vehicleId, content, recordId).then(() => ids.stored(recordId)),
+          undefined,
+          'maintenance/' + recordId,
         );
       }
     };
@@ -223,7 +250,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   };
 
   // Back closes the category list first, then the form.
-  useBackLayer(formOpen, cancel);
+  useBackLayer(formOpen, back);
   useBackLayer(formOpen && pickerOpen, () => setPickerOpen(false));
 
   const reload = () => setReloadCount((count) => count + 1);

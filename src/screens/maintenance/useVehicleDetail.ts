@@ -3,7 +3,6 @@ import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import {
   addLogs,
   assignModel,
-  newDocumentId,
   savePlan,
   watchLogs,
   watchPlans,
@@ -34,6 +33,7 @@ import {
   type ModelId,
 } from '@/rules';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { useContentIds } from '@/ui/formMemory';
 import { messageOf } from '@/ui/writes';
 import { newLogFields, useLogForm } from '../history/useLogForm';
 
@@ -73,8 +73,9 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   const planSent = useRef(false);
   const modelSent = useRef(false);
   const startSent = useRef(false);
+  const startIds = useContentIds('start');
 
-  const logForm = useLogForm(uid, vehicle, { editingId: null, initial: newLogFields(vehicle) });
+  const logForm = useLogForm(uid, vehicle, { editingId: null, initial: newLogFields(vehicle), draft: 'log:' + vehicle.id });
 
   useEffect(() => {
     if (modelId === null) return;
@@ -239,16 +240,18 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     }
     startSent.current = true;
     setStartMessage('');
-    // One batch: the starting point shows, or fails, as one change.
-    const { id: vehicleId, odometerKm: presentKm } = vehicle;
-    const ids = contents.map(() => newDocumentId());
+    // One batch: the starting point shows, or fails, as one change. Saved again while the
+    // notice holds it, the same starting point goes under the same ids.
+    const vehicleId = vehicle.id;
+    const ids = startIds.idsFor({ vehicleId, contents }, contents.length);
     sendWrite(
       changeOf('Điểm bắt đầu theo dõi ' + dayMonth(contents[0].performedOn), vehicle.name),
-      () => addLogs(uid, vehicleId, contents, presentKm, ids),
+      () => addLogs(uid, vehicleId, contents, ids, 'start').then(() => startIds.stored(ids[0])),
       () => {
         startSent.current = false;
         setStartMessage('Không lưu được điểm bắt đầu. Bạn có thể thử lại ở thông báo phía trên.');
       },
+      'maintenanceLogs/' + ids[0],
     );
   };
 

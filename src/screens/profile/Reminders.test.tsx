@@ -205,7 +205,7 @@ describe('keeping the notifications in line', () => {
     await waitFor(() => expect(ids()).toEqual(['overdue:v2']));
 
     // 1,000 km in 25 days: 40 km a day, so the marks at 6,000 km fall in 13 days.
-    const reading = (readOn: string, odometerKm: number) => ({ id: readOn, readOn, odometerKm, pending: false });
+    const reading = (readOn: string, odometerKm: number) => ({ id: readOn, readOn, odometerKm, source: 'panel' as const, sourceId: null, pending: false });
     act(() => fakeStores.emitReadings([reading(inDays(-30), 4500), reading(inDays(-5), 5500)], 'v2'));
     await waitFor(() => expect(ids().filter((id) => id.startsWith('soon:')).length).toBeGreaterThan(0));
     const soon = fakeNotify.scheduled.filter((n) => n.id.startsWith('soon:')).sort((a, b) => a.at - b.at);

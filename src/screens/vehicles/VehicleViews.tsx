@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Vehicle, VehicleSnapshot } from '@/data';
+import type { OdometerReading, Vehicle, VehicleSnapshot } from '@/data';
 import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList, models, OTHER_MODEL } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, panelSurface, vehicleCard } from '@/ui/components';
@@ -10,10 +10,15 @@ import { useDrawnCount } from '@/ui/useDrawnCount';
 import { FRONT_BRAKES, type AddVehicle } from './useAddVehicle';
 import type { ManageVehicle } from './useManageVehicle';
 import type { OdometerPanel } from './useOdometerPanel';
+import { ReadingHistory } from './ReadingHistory';
+import type { ReadingsByVehicle } from './useReadings';
+
+const NO_READINGS: readonly OdometerReading[] = [];
 
 /** What the vehicle views show of the dashboard and ask of it. */
 export type VehiclesDash = Pick<AddVehicle, 'formOpen' | 'form' | 'formError' | 'closeForm' | 'editForm' | 'saveVehicle'> &
-  Pick<OdometerPanel, 'kmOpen' | 'kmText' | 'kmError' | 'setKmText' | 'toggleKm' | 'saveKm'> & {
+  Pick<OdometerPanel, 'kmOpen' | 'kmText' | 'kmError' | 'setKmText' | 'toggleKm' | 'saveKm' | 'removeReading'> & {
+    readings: ReadingsByVehicle;
     snapshot: VehicleSnapshot | null;
     vehicles: readonly Vehicle[];
     vehicle: Vehicle | null;
@@ -212,6 +217,7 @@ function VehicleDetail({ dash }: { dash: VehiclesDash }) {
       <Action label="Xem lịch sử bảo trì" onPress={() => dash.switchMode('history')} />
       <Action secondary label="Xem lịch bảo trì" onPress={() => dash.switchMode('schedule')} />
       <ManagePanel dash={dash} vehicle={vehicle} />
+      <ReadingHistory readings={dash.readings[vehicle.id] ?? NO_READINGS} onDelete={dash.removeReading} />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { addVehicle, newDocumentId, type Vehicle } from '@/data';
+import { addVehicle, type Vehicle } from '@/data';
 import { localDay, normalizeReading, parseVehicleInput, type FrontBrake, type VehicleInput } from '@/rules';
 import { changeOf, type SendWrite } from '@/ui/failedWrites';
+import { useContentIds } from '@/ui/formMemory';
 import { messageOf } from '@/ui/writes';
 
 export type { FrontBrake };
@@ -29,6 +30,7 @@ const EMPTY_FORM: VehicleForm = { name: '', odometer: '', modelId: '', year: '',
  * dashboard opens the form where it is shown and tells the hook each list it receives.
  */
 export function useAddVehicle(uid: string, sendWrite: SendWrite) {
+  const ids = useContentIds('vehicle');
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
   const [formError, setFormError] = useState<string | null>(null);
@@ -76,16 +78,22 @@ export function useAddVehicle(uid: string, sendWrite: SendWrite) {
     }
     saveGuard.current = true;
     closeForm();
-    const id = newDocumentId();
     // The first reading is of the day the bike was added, whenever a resend stores it.
     const readOn = localDay();
+    // The same bike saved again while its first send is refused is the same document.
+    const id = ids.idFor({ ...input, readOn });
     // The starting point ticks the catalog's tasks: a bike without a model has none.
     startFor.current = input.odometerKm > 0 && input.modelId !== null ? id : null;
     setStartOfferId(null);
-    sendWrite(changeOf('Xe mới', input.name), () => addVehicle(uid, input, id, readOn), () => {
-      startFor.current = null;
-      setStartOfferId(null);
-    });
+    sendWrite(
+      changeOf('Xe mới', input.name),
+      () => addVehicle(uid, input, id, readOn).then(() => ids.stored(id)),
+      () => {
+        startFor.current = null;
+        setStartOfferId(null);
+      },
+      'vehicles/' + id,
+    );
   };
 
   return {

@@ -1,20 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { newDocumentId, updateOdometer, type Vehicle } from '@/data';
-import { groupThousands, localDay, normalizeReading, parseOdometerUpdate } from '@/rules';
+import { deleteReading, updateOdometer, type OdometerReading, type Vehicle } from '@/data';
+import { formatKm, groupThousands, localDay, normalizeReading, parseOdometerUpdate } from '@/rules';
+import { confirmReading } from '@/ui/confirmReading';
+import { showAlert } from '@/ui/dialogs';
 import { changeOf, type SendWrite } from '@/ui/failedWrites';
+import { useContentIds } from '@/ui/formMemory';
 import { messageOf } from '@/ui/writes';
 
 /** The "Cập nhật số km" panel of the bike shown. */
-export function useOdometerPanel(uid: string, vehicle: Vehicle | null, vehicles: Vehicle[], sendWrite: SendWrite) {
+export function useOdometerPanel(uid: string, vehicle: Vehicle | null, sendWrite: SendWrite) {
   const [kmOpen, setKmOpen] = useState(false);
   const [kmText, setKmText] = useState('');
   const [kmError, setKmError] = useState<string | null>(null);
-  // For a resend from the notice, which may come long after the list it was sent from.
-  const vehiclesNow = useRef<Vehicle[]>(vehicles);
-  useEffect(() => {
-    vehiclesNow.current = vehicles;
-  });
+  const ids = useContentIds('reading');
 
   const toggleKm = () => {
     if (vehicle) setKmText(String(vehicle.odometerKm));
@@ -39,21 +38,46 @@ export function useOdometerPanel(uid: string, vehicle: Vehicle | null, vehicles:
       return;
     }
     setKmError(null);
-    setKmOpen(false);
-    const vehicleId = vehicle.id;
-    // Taken now: a resend from the notice stores the same reading of the same day, once.
-    const readOn = localDay();
-    const readingId = newDocumentId();
-    const write = async () => {
-      // A higher reading saved since stands: sending this one again would lower it.
-      const listed = vehiclesNow.current.find((v) => v.id === vehicleId);
-      if (listed && listed.odometerKm > km) return;
-      return updateOdometer(uid, vehicleId, km, readOn, readingId);
+    const { id: vehicleId, name } = vehicle;
+    const save = () => {
+      setKmOpen(false);
+      // Taken now: a resend from the notice stores the same reading of the same day, once; the
+      // store does not store it when a higher one was saved since, which it would lower.
+      const readOn = localDay();
+      const readingId = ids.idFor({ vehicleId, km, readOn });
+      sendWrite(
+        changeOf('Số km ' + groupThousands(km), name),
+        () => updateOdometer(uid, vehicleId, km, readOn, readingId).then(() => ids.stored(readingId)),
+        undefined,
+        'odometerReadings/' + readingId,
+      );
     };
-    sendWrite(changeOf('Số km ' + groupThousands(km), vehicle.name), write);
+    // A reading far above the present one is asked about first, as the forms do; "Hủy" keeps the panel.
+    confirmReading(vehicle.odometerKm, km, save, () => {});
   };
 
-  return { kmOpen, setKmOpen, kmText, setKmText, kmError, toggleKm, openKm, saveKm };
+  /** Takes back a typed reading (a typo, say) after a confirm. */
+  const removeReading = (reading: OdometerReading) => {
+    if (!vehicle) return;
+    const { id: vehicleId, name } = vehicle;
+    const km = formatKm(reading.odometerKm);
+    showAlert(`Xóa số km ${km}?`, 'Số km của xe sẽ tính lại từ những số km còn lại.', [
+      { text: 'Hủy', style: 'cancel' },
+      {
+        text: 'Xóa',
+        style: 'destructive',
+        onPress: () =>
+          sendWrite(
+            changeOf('Xóa số km ' + groupThousands(reading.odometerKm), name),
+            () => deleteReading(uid, vehicleId, reading.id),
+            undefined,
+            'odometerReadings/' + reading.id,
+          ),
+      },
+    ]);
+  };
+
+  return { kmOpen, setKmOpen, kmText, setKmText, kmError, toggleKm, openKm, saveKm, removeReading };
 }
 
 export type OdometerPanel = ReturnType<typeof useOdometerPanel>;
