@@ -78,7 +78,7 @@ test('"Thử lại" sends the same content to the same id, once for a double pre
   const [first, second, ...more] = writesOf('addLog');
   expect(more).toEqual([]);
   expect(second.args).toEqual(first.args);
-  expect(first.args[4]).toBe('new-1');
+  expect(first.args[3]).toBe('new-1');
   // On its way again: off the notice until it fails.
   expect(alerts()).toEqual([]);
 
@@ -87,7 +87,7 @@ test('"Thử lại" sends the same content to the same id, once for a double pre
   await user.press(row('Nhật ký bảo dưỡng 12/03 · Future').getByRole('button', { name: 'Thử lại' }));
   await act(async () => fakeStores.resolveWrite('addLog'));
   expect(alerts()).toEqual([]);
-  expect(writesOf('addLog').map((w) => w.args[4])).toEqual(['new-1', 'new-1', 'new-1']);
+  expect(writesOf('addLog').map((w) => w.args[3])).toEqual(['new-1', 'new-1', 'new-1']);
 });
 
 test('"Bỏ qua" asks first: "Hủy" keeps the change, "Bỏ qua" drops it without writing', async () => {
@@ -130,7 +130,7 @@ test('a panel still open shows its own failure beside the notice, and keeps what
   expect(field('Ghi chú').props.value).toBe('đang gõ');
 });
 
-test('"Thử lại" of a reading sends it again, unless a higher one has been saved since: that one stands', async () => {
+test('"Thử lại" of a reading sends the same reading again, also after a higher one: the store keeps that one', async () => {
   const { user } = renderDashboard();
   const saveReading = async (km: string) => {
     await user.press(button('Cập nhật số km'));
@@ -158,7 +158,15 @@ test('"Thử lại" of a reading sends it again, unless a higher one has been sa
   await act(async () => fakeStores.resolveWrite('updateOdometer'));
   deliver([{ ...future, odometerKm: 13500 }]);
 
+  // The intent goes again as it was; the store, not the screen, finds the higher reading and
+  // stores nothing that would lower it.
   await user.press(row('Số km 13.000 · Future').getByRole('button', { name: 'Thử lại' }));
-  expect(writesOf('updateOdometer')).toHaveLength(3);
+  expect(writesOf('updateOdometer').map((w) => w.args)).toEqual([
+    ['u1', 'v1', 13000, expect.any(String), 'new-1'],
+    ['u1', 'v1', 13500, expect.any(String), 'new-2'],
+    ['u1', 'v1', 13500, expect.any(String), 'new-2'],
+    ['u1', 'v1', 13000, expect.any(String), 'new-1'],
+  ]);
+  await act(async () => fakeStores.resolveWrite('updateOdometer'));
   expect(alerts()).toEqual([]);
 });

@@ -76,7 +76,7 @@ export function FailedWritesProvider({ children }: { children: ReactNode }) {
     setFailures(listed.current);
   }, []);
 
-  const list = useCallback(
+  const enlist = useCallback(
     (description: string, resend: () => Promise<unknown>, error: unknown, target: string | null) => {
       const failure: FailedWrite = { key: nextKey.current++, description, resend, target, refusal: refusalOf(error) };
       update((now) => [...now, failure]);
@@ -84,7 +84,7 @@ export function FailedWritesProvider({ children }: { children: ReactNode }) {
     [update],
   );
 
-  const report = useCallback<ReportFailure>((description, resend, error) => list(description, resend, error, null), [list]);
+  const report = useCallback<ReportFailure>((description, resend, error) => enlist(description, resend, error, null), [enlist]);
 
   const send = useCallback<SendWrite>(
     (description, write, onFailure, target) => {
@@ -92,10 +92,10 @@ export function FailedWritesProvider({ children }: { children: ReactNode }) {
       if (target !== undefined) update((now) => now.filter((failure) => failure.target !== target));
       startWrite(write, (error) => {
         onFailure?.();
-        list(description, write, error, target ?? null);
+        enlist(description, write, error, target ?? null);
       });
     },
-    [list, update],
+    [enlist, update],
   );
 
   const take = useCallback(

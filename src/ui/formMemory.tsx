@@ -1,7 +1,7 @@
 // What the dashboard keeps of its forms while they come and go: the ids that content was sent
 // under, and the drafts that back or a tab switch left half filled. Rebuilt with the dashboard,
 // so nothing of one account reaches another; nothing is stored on the device.
-import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { newDocumentId } from '@/data';
 
@@ -19,10 +19,8 @@ export function FormMemoryProvider({ children }: { children: ReactNode }) {
 /** The dashboard's memory, or one of the component's own where no dashboard is above it. */
 function useMemory(): Memory {
   const shared = useContext(FormMemoryContext);
-  const own = useRef<Memory | null>(null);
-  if (shared) return shared;
-  own.current ??= { ids: new Map(), drafts: new Map() };
-  return own.current;
+  const [own] = useState<Memory>(() => ({ ids: new Map(), drafts: new Map() }));
+  return shared ?? own;
 }
 
 /**

@@ -3,14 +3,11 @@ import type { MaintenanceRecordContent, OdometerChange } from '@/rules';
 import { toMaintenanceRecord } from '../accept';
 import { collection, database, doc } from '../database';
 import { commitReadingChange, storedById } from '../odometer';
-import { segment, vehicleCollectionPath } from '../paths';
+import { vehicleCollectionPath } from '../paths';
 import type { MaintenanceSnapshot, WatchHandle } from '../types';
 import { acceptedNewestFirst, watchQuery } from '../watch';
 
 const recordsPath = (uid: string, vehicleId: string) => vehicleCollectionPath(uid, vehicleId, 'maintenance');
-
-const recordDoc = (uid: string, vehicleId: string, recordId: string) =>
-  doc(database(), recordsPath(uid, vehicleId), segment(recordId));
 
 function contentFields({ category, date, odometerKm, costVnd, note }: MaintenanceRecordContent) {
   return { category, date, odometerKm, costVnd, note };

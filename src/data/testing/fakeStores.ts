@@ -68,7 +68,6 @@ export type WriteOp =
   | 'readAccount'
   | 'restoreDocuments'
   | 'importMaintenance'
-  | 'storedRecordIds'
   | 'deleteReading'
   | 'commitReadingChange'
   | 'deleteAccountData';
@@ -101,6 +100,8 @@ function createFakeStores() {
       entry.released = true;
     };
   }
+
+  let storedRecords = new Set<string>();
 
   function write<T = void>(op: WriteOp, args: unknown[]): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -178,8 +179,9 @@ function createFakeStores() {
     ) => write('updateMaintenance', [uid, vehicleId, recordId, content, base]),
     deleteMaintenance: (uid: string, vehicleId: string, recordId: string, base?: MaintenanceRecordContent) =>
       write('deleteMaintenance', [uid, vehicleId, recordId, base]),
-    storedRecordIds: (uid: string, vehicleId: string, ids: readonly string[]) =>
-      write<Set<string>>('storedRecordIds', [uid, vehicleId, ids]),
+    // A read, answered at once from what the test says is stored.
+    storedRecordIds: async (_uid: string, _vehicleId: string, ids: readonly string[]) =>
+      new Set(ids.filter((id) => storedRecords.has(id))),
     DEFAULT_SETTINGS,
     watchSettings: (uid, onData, onError) => watch('settings', uid, undefined, onData, onError),
     saveRemindersEnabled: (uid: string, enabled: boolean) => write('saveRemindersEnabled', [uid, enabled]),
@@ -263,9 +265,14 @@ function createFakeStores() {
     pendingWrite,
     resolveWrite: (op?: WriteOp, value?: unknown) => pendingWrite(op).resolve(value),
     rejectWrite: (op?: WriteOp, error: Error = new Error('permission-denied')) => pendingWrite(op).reject(error),
+    /** Records under these ids count as stored, for `storedRecordIds`. */
+    storeRecords(ids: readonly string[]) {
+      for (const id of ids) storedRecords.add(id);
+    },
     reset() {
       watches = [];
       writes = [];
+      storedRecords = new Set();
       ids = 0;
     },
   };

@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
-import type { HistoryEntry } from '@/rules';
+import { importFileKey, importLineId } from '@/backup';
+import type { HistoryEntry, MaintenanceRecordContent } from '@/rules';
 import { button, Leavable, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
 import { pressBack } from '@/ui/back';
 import { HistoryFiles } from './HistoryFiles';
@@ -15,6 +16,8 @@ jest.mock('@/files', () => ({
 }));
 
 beforeEach(() => fakeStores.reset());
+
+type Line = { id: string; content: MaintenanceRecordContent };
 
 const entry: HistoryEntry = {
   source: 'maintenance',
@@ -50,9 +53,9 @@ test('an import that fails part way keeps the lines not written and retries only
 
   await user.press(button('Thử lại'));
   const second = fakeStores.pendingWrite('importMaintenance');
-  expect((second.args[2] as { odometerKm: number }[]).map((c) => c.odometerKm)).toEqual(
-    Array.from({ length: 200 }, (_, i) => 500 + i),
-  );
+  expect((second.args[2] as Line[]).map((l) => l.content.odometerKm)).toEqual(Array.from({ length: 200 }, (_, i) => 500 + i));
+  // Under the ids of the first send: a line that did get stored is not written twice.
+  expect(second.args[2]).toEqual((first.args[2] as Line[]).slice(500));
   await act(async () => fakeStores.resolveWrite('importMaintenance'));
   expect(screen.getByText('Đã nhập 200 bản ghi.')).toBeOnTheScreen();
 });
@@ -74,9 +77,37 @@ test('an import that fails after its panel has gone lists the rest in the notice
   expect(screen.getByRole('alert')).toHaveTextContent('Chưa lưu được 1 thay đổi');
   await user.press(within(screen.getByLabelText('Nhập CSV, 200 dòng · Future')).getByRole('button', { name: 'Thử lại' }));
   const second = fakeStores.pendingWrite('importMaintenance');
-  expect((second.args[2] as { odometerKm: number }[]).map((c) => c.odometerKm)).toEqual(
-    Array.from({ length: 200 }, (_, i) => 500 + i),
-  );
+  expect(second.args[2]).toEqual((first.args[2] as Line[]).slice(500));
+});
+
+test('a file imported before imports only its new lines, under ids from the bike, the file and the line', async () => {
+  const vehicle = fakeVehicle({ odometerKm: 5000 });
+  const text = lines(5);
+  const key = importFileKey(vehicle.id, text);
+  fakeStores.storeRecords([2, 3, 4].map((line) => importLineId(key, line)));
+  const { user } = renderWithProviders(<HistoryFiles uid={owner.uid} vehicle={vehicle} entries={[]} arrived />);
+  await user.press(button('Nhập CSV'));
+  await act(async () => mockPicked.resolve!({ name: 'cu.csv', text }));
+  expect(screen.getByText('5 dòng hợp lệ, 1 dòng bị từ chối')).toBeOnTheScreen();
+  expect(screen.getByText('3 dòng đã nhập trước đó')).toBeOnTheScreen();
+  await user.press(button('Nhập 2 dòng mới'));
+  const sent = fakeStores.pendingWrite('importMaintenance').args[2] as Line[];
+  expect(sent.map((l) => [l.id, l.content.odometerKm])).toEqual([
+    [importLineId(key, 5), 3],
+    [importLineId(key, 6), 4],
+  ]);
+});
+
+test('a file wholly imported before offers nothing to import', async () => {
+  const vehicle = fakeVehicle({ odometerKm: 5000 });
+  const text = lines(2);
+  const key = importFileKey(vehicle.id, text);
+  fakeStores.storeRecords([importLineId(key, 2), importLineId(key, 3)]);
+  const { user } = renderWithProviders(<HistoryFiles uid={owner.uid} vehicle={vehicle} entries={[]} arrived />);
+  await user.press(button('Nhập CSV'));
+  await act(async () => mockPicked.resolve!({ name: 'cu.csv', text }));
+  expect(screen.getByText('2 dòng đã nhập trước đó')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^Nhập \d/ })).toBeNull();
 });
 
 test('an import failing while its panel is shown stays in the panel only', async () => {

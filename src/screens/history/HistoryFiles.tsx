@@ -4,9 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { historyCsv, historyCsvName, importFileKey, importLineId, importSummary, previewCsvImport, type ImportPreview } from '@/backup';
 import { importMaintenance, storedRecordIds, type Vehicle } from '@/data';
-import type { MaintenanceRecordContent } from '@/rules';
 import { pickTextFile, shareFile } from '@/files';
-import { groupThousands, localDay, type HistoryEntry } from '@/rules';
+import { groupThousands, localDay, type HistoryEntry, type MaintenanceRecordContent } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action } from '@/ui/components';
 import { useBackLayer } from '@/ui/back';

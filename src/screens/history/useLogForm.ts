@@ -48,8 +48,8 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
   const { editingId } = options;
   const drafts = useDraft<LogFields>(options.draft ?? '');
   const [fields, setFields] = useState<LogFields>(() => (options.draft && drafts.draft) || options.initial);
-  const initial = useRef(options.initial);
-  const untouched = JSON.stringify(fields) === JSON.stringify(initial.current);
+  const [initial] = useState(options.initial);
+  const untouched = JSON.stringify(fields) === JSON.stringify(initial);
   // A half-filled form outlives its view: it comes back as it was when the form opens again.
   useEffect(() => {
     if (!options.draft) return;

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { MaintenanceRecord, ServiceLog } from '@/data';
 import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { alerts, button, field, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
@@ -23,6 +24,10 @@ const year = new Date().getFullYear();
 function show(mode: MaintenanceMode, vehicle = fakeVehicle()) {
   return renderWithProviders(<MaintenanceScreen user={owner} vehicle={vehicle} mode={mode} />);
 }
+
+// What a write names as the entry the owner saw: its content fields.
+const logContent = ({ performedOn, odometerKm, items, costVnd, note }: ServiceLog) => ({ performedOn, odometerKm, items, costVnd, note });
+const recordContent = ({ category, date, odometerKm, costVnd, note }: MaintenanceRecord) => ({ category, date, odometerKm, costVnd, note });
 
 const records = [
   fakeRecord({ id: 'r1', category: 'oil', date: '2025-03-01', odometerKm: 12000, costVnd: 120000 }),
@@ -153,7 +158,8 @@ describe('the history', () => {
       'v1',
       'r2',
       { category: 'tires', date: '2025-05-10', odometerKm: 12300, costVnd: 95000, note: 'lốp sau' },
-      12460,
+      // The record as it was shown: one changed elsewhere since is not overwritten.
+      { category: 'tires', date: '2025-05-10', odometerKm: 12300, costVnd: 80000, note: 'lốp sau' },
     ]);
     await act(async () => fakeStores.resolveWrite('updateMaintenance'));
     expect(screen.queryByText('Sửa bản ghi bảo dưỡng')).toBeNull();
@@ -175,7 +181,7 @@ describe('the history', () => {
 
     await user.press(card('maintenance/r1').getByRole('button', { name: 'Xóa' }));
     act(() => fakeDialogs.press('Xóa'));
-    expect(fakeStores.writes.map((w) => [w.op, w.args])).toEqual([['deleteMaintenance', ['u1', 'v1', 'r1']]]);
+    expect(fakeStores.writes.map((w) => [w.op, w.args])).toEqual([['deleteMaintenance', ['u1', 'v1', 'r1', recordContent(records[0])]]]);
     // The entry goes when the records query delivers without it, while the write is still open.
     act(() => fakeStores.emitMaintenance({ records: [records[1]], fromCache: true }));
     expect(screen.queryByTestId('history-maintenance/r1')).toBeNull();
@@ -209,8 +215,7 @@ describe('the history', () => {
         'v1',
         'l2',
         { performedOn: '2025-06-01', odometerKm: 12460, items: ['spark_plug:inspect', 'engine_oil:replace'], costVnd: 90000, note: 'gõ nhầm' },
-        12460,
-        null,
+        logContent(typo),
       ],
     ]);
     // Offline-first: the form closes at once, the list is back.
@@ -229,10 +234,10 @@ describe('the history', () => {
     await user.press(card('maintenanceLogs/l1').getByRole('button', { name: 'Xóa' }));
     expect(fakeDialogs.open()?.title).toBe('Xóa lần bảo dưỡng?');
     act(() => fakeDialogs.press('Xóa'));
-    expect(fakeStores.writes.map((w) => [w.op, w.args])).toEqual([['deleteLog', ['u1', 'v1', 'l1', null]]]);
+    expect(fakeStores.writes.map((w) => [w.op, w.args])).toEqual([['deleteLog', ['u1', 'v1', 'l1', logContent(logs[0])]]]);
   });
 
-  test('a mistyped log that set the reading takes it down when corrected or deleted', async () => {
+  test('a mistyped log corrected or deleted is sent as meant, with the log as shown: the store works out the reading', async () => {
     const { user } = show('history', fakeVehicle({ odometerKm: 124600 }));
     const typo = fakeLog({ id: 'l9', performedOn: '2025-06-01', odometerKm: 124600 });
     deliver(records, [typo]);
@@ -240,12 +245,11 @@ describe('the history', () => {
     await user.clear(field('Số km khi bảo dưỡng'));
     await user.type(field('Số km khi bảo dưỡng'), '12460');
     await user.press(screen.getByText('Lưu thay đổi'));
-    expect(fakeStores.writes.map((w) => w.args.slice(4))).toEqual([[124600, 12460]]);
+    expect(fakeStores.writes.map((w) => w.args.slice(3))).toEqual([[{ ...logContent(typo), odometerKm: 12460 }, logContent(typo)]]);
 
     await user.press(card('maintenanceLogs/l9').getByRole('button', { name: 'Xóa' }));
     act(() => fakeDialogs.press('Xóa'));
-    // The highest of the records left.
-    expect(fakeStores.writes[1].args).toEqual(['u1', 'v1', 'l9', 12300]);
+    expect(fakeStores.writes[1].args).toEqual(['u1', 'v1', 'l9', logContent(typo)]);
   });
 
   test('a log edited far above the reading asks first; "Hủy" keeps the form and sends nothing', async () => {
@@ -272,8 +276,8 @@ describe('the history', () => {
     await user.press(row.getByRole('button', { name: 'Thử lại' }));
     const deletes = fakeStores.writes.filter((w) => w.op === 'deleteMaintenance').map((w) => w.args);
     expect(deletes).toEqual([
-      ['u1', 'v1', 'r1'],
-      ['u1', 'v1', 'r1'],
+      ['u1', 'v1', 'r1', recordContent(records[0])],
+      ['u1', 'v1', 'r1', recordContent(records[0])],
     ]);
   });
 });

@@ -246,7 +246,7 @@ describe('the record form', () => {
     await fillRecord(user, { date: '2025-02-03', km: '30000', cost: '0150000', note: '  Dầu Motul  ' });
     await user.press(button('Lưu ghi nhận'));
     expect(fakeStores.writes.map((w) => [w.op, ...w.args])).toEqual([
-      ['saveMaintenance', 'u1', 'old', { category: 'oil', date: '2025-02-03', odometerKm: 30000, costVnd: 150000, note: 'Dầu Motul' }, 30000, 'new-1'],
+      ['saveMaintenance', 'u1', 'old', { category: 'oil', date: '2025-02-03', odometerKm: 30000, costVnd: 150000, note: 'Dầu Motul' }, 'new-1'],
     ]);
     // Closed before the server answers, as every other form.
     expect(fakeStores.writes[0].settled).toBe(false);
@@ -255,14 +255,12 @@ describe('the record form', () => {
     expect(screen.queryByText(/Chưa lưu được/)).toBeNull();
   });
 
-  test('a reading above the vehicle\'s is sent with the present one, to be raised; one over 5,000 km above asks first', async () => {
+  test('a reading above the vehicle\'s is sent as typed, the store raises the bike; one over 5,000 km above asks first', async () => {
     const { user } = showWithNotice(older({ odometerKm: 30000 }), 'history');
     await user.press(button('+ Ghi nhận'));
     await fillRecord(user, { km: '30001' });
     await user.press(button('Lưu ghi nhận'));
-    expect(fakeStores.writes.map((w) => [w.op, (w.args[2] as MaintenanceRecordContent).odometerKm, w.args[3]])).toEqual([
-      ['saveMaintenance', 30001, 30000],
-    ]);
+    expect(fakeStores.writes.map((w) => [w.op, (w.args[2] as MaintenanceRecordContent).odometerKm])).toEqual([['saveMaintenance', 30001]]);
 
     await user.press(button('+ Ghi nhận'));
     await fillRecord(user, { km: '35001' });
@@ -341,7 +339,7 @@ describe('the record form', () => {
     const row = within(screen.getByLabelText('Bản ghi bảo trì 03/02 · Dream cũ'));
     await user.press(row.getByRole('button', { name: 'Thử lại' }));
     const [, second] = fakeStores.writes.map((w) => [w.op, ...w.args]);
-    expect(second).toEqual(['saveMaintenance', 'u1', 'old', expect.objectContaining({ odometerKm: 29000, costVnd: 90000 }), 30000, 'new-1']);
+    expect(second).toEqual(['saveMaintenance', 'u1', 'old', expect.objectContaining({ odometerKm: 29000, costVnd: 90000 }), 'new-1']);
     expect(screen.queryByText(/Chưa lưu được/)).toBeNull();
   });
 });
@@ -363,7 +361,7 @@ describe('editing and late outcomes', () => {
     expect(textField('Ghi chú').props.value).toBe('má trước');
     await fillRecord(user, { cost: '55000' });
     await user.press(button('Lưu thay đổi'));
-    expect(lastWrite()).toEqual(['updateMaintenance', 'u1', 'old', 'r1', expect.objectContaining({ costVnd: 55000 }), 30000]);
+    expect(lastWrite()).toEqual(['updateMaintenance', 'u1', 'old', 'r1', expect.objectContaining({ costVnd: 55000 }), expect.objectContaining({ costVnd: 50000 })]);
     expect(screen.queryByText('Sửa bản ghi bảo dưỡng')).toBeNull();
   });
 
@@ -388,7 +386,7 @@ describe('editing and late outcomes', () => {
       'old',
       'r1',
       { category: 'brake', date: '2025-01-02', odometerKm: 20000, costVnd: 50000, note: 'má trước' },
-      30000,
+      { category: 'brake', date: '2025-01-02', odometerKm: 20000, costVnd: 50000, note: 'má trước' },
     ]);
   });
 

@@ -200,7 +200,7 @@ describe('service logs', () => {
     await user.press(screen.getByText('Lưu bảo dưỡng'));
 
     expect(writesOf('addLog')).toEqual([
-      ['u1', 'v1', { performedOn: '2026-12-01', odometerKm: 12400, items: ['air_filter:replace', 'engine_oil:replace'], costVnd: 250000, note: 'tiệm Minh' }, 12460, 'new-1'],
+      ['u1', 'v1', { performedOn: '2026-12-01', odometerKm: 12400, items: ['air_filter:replace', 'engine_oil:replace'], costVnd: 250000, note: 'tiệm Minh' }, 'new-1'],
     ]);
     expect(field('Ngày bảo dưỡng').props.value).toBe('2026-12-01');
     expect(field('Số km khi bảo dưỡng').props.value).toBe('12.400');
@@ -356,7 +356,7 @@ describe('review faults', () => {
     expect(between).not.toMatch(/accessibilityLabel/);
   });
 
-  test('a log far above the reading asks first; "Lưu" sends it with the present reading', async () => {
+  test('a log far above the reading asks first; "Lưu" sends it as typed', async () => {
     const { user } = shown(fakeVehicle({ odometerKm: 12460 }));
     await typeInto(user, 'Số km khi bảo dưỡng', '124600');
     await user.press(screen.getByRole('checkbox', { name: 'Thay thế dầu động cơ' }));
@@ -367,7 +367,7 @@ describe('review faults', () => {
     expect(writesOf('addLog')).toEqual([]);
     await user.press(screen.getByText('Lưu bảo dưỡng'));
     act(() => fakeDialogs.press('Lưu'));
-    expect(writesOf('addLog').map((args) => [(args[2] as { odometerKm: number }).odometerKm, args[3]])).toEqual([[124600, 12460]]);
+    expect(writesOf('addLog').map((args) => (args[2] as { odometerKm: number }).odometerKm)).toEqual([124600]);
   });
 });
 
