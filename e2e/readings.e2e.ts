@@ -24,6 +24,22 @@ async function openDetail(page: Page, vehicleName: string) {
   await page.getByText('Thông tin xe', { exact: true }).waitFor();
 }
 
+/** Opens the whole reminder list, of which the schedule shows the first entries. */
+async function showAll(page: Page) {
+  await page.getByText(/^Xem thêm \d+ mục$/).click();
+  await page.getByTestId('reminders-later').waitFor();
+}
+
+/** What the reminder groups that are not overdue say, group by group. */
+async function reminderTexts(page: Page) {
+  const texts: string[] = [];
+  for (const name of ['soon', 'later']) {
+    const group = page.getByTestId(`reminders-${name}`);
+    texts.push((await group.count()) > 0 ? await group.innerText() : '');
+  }
+  return texts;
+}
+
 /** Waits until the server's vehicle has this reading. */
 async function serverReading(uid: string, km: number) {
   const deadline = Date.now() + 60_000;
@@ -48,10 +64,9 @@ test('a typo in the panel is asked about, stored anyway, deleted from "Lịch s�
   await start.waitFor();
   await panelButton(start, 'Lưu điểm bắt đầu').click();
   await start.waitFor({ state: 'hidden' });
-  const oil = page.getByTestId('reminders-soon').or(page.getByTestId('reminders-later')).getByText(/^Thay thế dầu động cơ · mốc/);
-  await oil.first().waitFor();
-  const oilLine = await oil.first().textContent();
-  await expect(page.getByText('Quá hạn', { exact: true }).count()).resolves.toBe(0);
+  await showAll(page);
+  const before = await reminderTexts(page);
+  await expect(page.getByTestId('reminders-overdue').count()).resolves.toBe(0);
 
   await openDetail(page, name);
   await button(page, 'Cập nhật số km').click();
@@ -70,9 +85,9 @@ test('a typo in the panel is asked about, stored anyway, deleted from "Lịch s�
   const history = page.getByTestId('reading-history');
   await history.getByText('Lịch sử số km', { exact: true }).waitFor();
   const typo = history.getByLabel('Số km 124.600 km', { exact: true });
-  await typo.getByText('Cập nhật số km', { exact: true }).waitFor();
-  // The add form's reading and the starting point are listed too, oldest last.
-  await history.getByLabel('Số km 12.460 km', { exact: true }).first().waitFor();
+  await typo.getByText(/ · Cập nhật số km$/).waitFor();
+  // The add form's reading is listed below it.
+  await history.getByLabel('Số km 12.460 km', { exact: true }).getByText(/ · Khi thêm xe$/).waitFor();
   await button(typo, 'Xóa').click();
   const confirm = page.getByRole('dialog', { name: 'Xóa số km 124.600 km?' });
   await confirm.waitFor();
@@ -82,8 +97,9 @@ test('a typo in the panel is asked about, stored anyway, deleted from "Lịch s�
 
   await openSchedule(page);
   await page.getByText(`${name} · 12.460 km`, { exact: true }).waitFor();
-  await expect(oil.first().textContent()).resolves.toBe(oilLine);
+  await showAll(page);
   await expect(page.getByTestId('reminders-overdue').count()).resolves.toBe(0);
+  expect(await reminderTexts(page)).toEqual(before);
 
   const uid = await uidOf(owner.email);
   const vehicleId = await serverReading(uid, 12460);
