@@ -175,6 +175,7 @@ test('deleting the account names what goes, asks for XÓA, leaves nothing in the
   await page.getByLabel('Gõ XÓA để xác nhận').fill('XÓA');
   await confirm.click();
   await button(page, 'Đăng nhập bằng Google').waitFor();
+  await page.getByText('Đã xóa tài khoản và toàn bộ dữ liệu.').waitFor();
 
   expect(await storedBelow(`users/${uid}`)).toEqual([]);
   await expect(uidOf(demoOwner.email)).rejects.toThrow('found 0');
