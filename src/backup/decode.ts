@@ -1,8 +1,7 @@
 // The bytes of a text file in whatever encoding a spreadsheet saved it. The phone's engine has no
-// legacy decoders (its TextDecoder knows UTF-8 only), so every encoding goes through one
-// pure-JavaScript library that behaves the same on Android, on the web and in Node.
+// legacy decoders (its TextDecoder knows UTF-8 only), so the legacy encodings and UTF-8 go
+// through one pure-JavaScript library that behaves the same on Android, on the web and in Node.
 import { createSinglebyteDecoder } from '@exodus/bytes/single-byte.js';
-import { utf16toStringLoose } from '@exodus/bytes/utf16.js';
 import { utf8toString, utf8toStringLoose } from '@exodus/bytes/utf8.js';
 
 export type TextEncodingName = 'UTF-8' | 'UTF-16' | 'Windows-1258' | 'Windows-1252';
@@ -37,8 +36,8 @@ function plausibleWindows1258(text: string): boolean {
  */
 export function decodeText(bytes: Uint8Array): DecodedText {
   if (startsWith(bytes, 0xef, 0xbb, 0xbf)) return composed(utf8toStringLoose(bytes.subarray(3)), 'UTF-8');
-  if (startsWith(bytes, 0xff, 0xfe)) return composed(utf16toStringLoose(evenLength(bytes.subarray(2)), 'uint8-le'), 'UTF-16');
-  if (startsWith(bytes, 0xfe, 0xff)) return composed(utf16toStringLoose(evenLength(bytes.subarray(2)), 'uint8-be'), 'UTF-16');
+  if (startsWith(bytes, 0xff, 0xfe)) return composed(utf16(bytes.subarray(2), true), 'UTF-16');
+  if (startsWith(bytes, 0xfe, 0xff)) return composed(utf16(bytes.subarray(2), false), 'UTF-16');
   try {
     return composed(utf8toString(bytes), 'UTF-8');
   } catch {
@@ -49,7 +48,22 @@ export function decodeText(bytes: Uint8Array): DecodedText {
   return composed(windows1252(bytes), 'Windows-1252');
 }
 
-// A last odd byte is half a character, which the decoder refuses outright; it is dropped.
-const evenLength = (bytes: Uint8Array) => (bytes.length % 2 === 0 ? bytes : bytes.subarray(0, bytes.length - 1));
+/**
+ * UTF-16 code units, two bytes each, straight into a string; a last odd byte (half a character)
+ * is dropped. Done here rather than by the library, whose UTF-16 module builds UTF-16
+ * TextDecoders as it loads, which a UTF-8-only TextDecoder refuses.
+ */
+function utf16(bytes: Uint8Array, littleEndian: boolean): string {
+  const [low, high] = littleEndian ? [0, 1] : [1, 0];
+  const units = bytes.length >> 1;
+  const CHUNK = 4096;
+  let text = '';
+  for (let start = 0; start < units; start += CHUNK) {
+    const codes: number[] = [];
+    for (let i = start; i < Math.min(units, start + CHUNK); i += 1) codes.push(bytes[2 * i + low] | (bytes[2 * i + high] << 8));
+    text += String.fromCharCode(...codes);
+  }
+  return text;
+}
 
 const composed = (text: string, encoding: TextEncodingName): DecodedText => ({ text: text.normalize('NFC'), encoding });
