@@ -91,7 +91,7 @@ test('a backup restored into another account stores the same fields, ids and tim
   });
 
   const again = planRestore(backup, storedPaths(await readAccount(uid)));
-  expect(again).toMatchObject({ existingVehicles: 2, existingEntries: 4, writes: [] });
+  expect(again).toMatchObject({ existing: { vehicles: 2, entries: 3, readings: 1 }, writes: [] });
 });
 
 test('a restore of more than one batch writes every document, and reports after each batch', async () => {
