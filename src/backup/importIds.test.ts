@@ -22,3 +22,10 @@ test('keys of many similar files do not collide', () => {
   for (let i = 0; i < 20000; i += 1) keys.add(importFileKey('bike', `2026-03-01;${i};Dầu`));
   expect(keys.size).toBe(20000);
 });
+
+test('a file read as bytes keys by its bytes: another encoding of the same text is another file', () => {
+  const utf8 = new TextEncoder().encode(file);
+  expect(importFileKey('bike', utf8)).toBe(importFileKey('bike', new TextEncoder().encode(file)));
+  expect(importFileKey('bike', utf8)).not.toBe(importFileKey('bike', utf8.slice(0, -1)));
+  expect(importFileKey('bike', utf8)).not.toBe(importFileKey('other', utf8));
+});

@@ -10,8 +10,12 @@ import { HistoryFiles } from './HistoryFiles';
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 
 const mockPicked: { resolve?: (file: { name: string; text: string } | null) => void } = {};
+// The picker hands over bytes; the tests write their files as text, sent as UTF-8.
 jest.mock('@/files', () => ({
-  pickTextFile: () => new Promise((resolve) => (mockPicked.resolve = resolve)),
+  pickFileBytes: () =>
+    new Promise((resolve) => {
+      mockPicked.resolve = (file) => resolve(file && { name: file.name, bytes: new TextEncoder().encode(file.text) });
+    }),
   shareFile: () => Promise.resolve(),
 }));
 
@@ -83,7 +87,7 @@ test('an import that fails after its panel has gone lists the rest in the notice
 test('a file imported before imports only its new lines, under ids from the bike, the file and the line', async () => {
   const vehicle = fakeVehicle({ odometerKm: 5000 });
   const text = lines(5);
-  const key = importFileKey(vehicle.id, text);
+  const key = importFileKey(vehicle.id, new TextEncoder().encode(text));
   fakeStores.storeRecords([2, 3, 4].map((line) => importLineId(key, line)));
   const { user } = renderWithProviders(<HistoryFiles uid={owner.uid} vehicle={vehicle} entries={[]} arrived />);
   await user.press(button('Nhập CSV'));
@@ -101,7 +105,7 @@ test('a file imported before imports only its new lines, under ids from the bike
 test('a file wholly imported before offers nothing to import', async () => {
   const vehicle = fakeVehicle({ odometerKm: 5000 });
   const text = lines(2);
-  const key = importFileKey(vehicle.id, text);
+  const key = importFileKey(vehicle.id, new TextEncoder().encode(text));
   fakeStores.storeRecords([importLineId(key, 2), importLineId(key, 3)]);
   const { user } = renderWithProviders(<HistoryFiles uid={owner.uid} vehicle={vehicle} entries={[]} arrived />);
   await user.press(button('Nhập CSV'));

@@ -2,9 +2,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { historyCsv, historyCsvName, importFileKey, importLineId, importSummary, previewCsvImport, type ImportPreview } from '@/backup';
+import { historyCsv, historyCsvName, importFileKey, importLineId, importSummary, previewCsvFile, type ImportPreview } from '@/backup';
 import { importMaintenance, storedRecordIds, type Vehicle } from '@/data';
-import { pickTextFile, shareFile } from '@/files';
+import { pickFileBytes, shareFile } from '@/files';
 import { groupThousands, localDay, type HistoryEntry, type MaintenanceRecordContent } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action } from '@/ui/components';
@@ -46,10 +46,11 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
   const pickCsv = async () => {
     if (running.current) return;
     try {
-      const picked = await pickTextFile('csv');
+      // Bytes, not text: the file may come from a spreadsheet in another encoding.
+      const picked = await pickFileBytes('csv');
       if (!picked || running.current) return;
-      const preview = previewCsvImport(picked.text, vehicle.odometerKm, localDay());
-      const key = importFileKey(vehicle.id, picked.text);
+      const preview = previewCsvFile(picked.bytes, vehicle.odometerKm, localDay());
+      const key = importFileKey(vehicle.id, picked.bytes);
       const all = preview.valid.map(({ line, content }) => ({ id: importLineId(key, line), content }));
       // Lines of this file stored by an earlier import are left out: importing again adds nothing.
       const stored = all.length === 0 ? new Set<string>() : await storedRecordIds(uid, vehicle.id, all.map((l) => l.id));
