@@ -86,7 +86,7 @@ test('readings 30 days apart give the pace and the oil change’s day; a new rea
     readings = await serverDocuments(`users/${uid}/vehicles/tracked/odometerReadings`);
   }
   expect(readings.filter((r) => r.odometerKm === 12500)).toEqual([
-    { id: expect.any(String), odometerKm: 12500, readOn: today, createdAt: expect.any(String) },
+    { id: expect.any(String), odometerKm: 12500, readOn: today, source: 'panel', createdAt: expect.any(String) },
   ]);
 
   // Home lists the oil change after the chain's marks, now reached, with its day.
