@@ -13,3 +13,4 @@ export * from './reminders';
 export * from './types';
 export * from './vehicleInput';
 export * from './notificationPlan';
+export * from './papers';
