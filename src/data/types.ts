@@ -1,4 +1,4 @@
-import type { FrontBrake, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
+import type { FrontBrake, InspectionArea, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
 
 export type { MaintenancePlan, OdometerReading, ServiceLog };
 
@@ -39,5 +39,7 @@ export type WatchHandle = () => void;
 /** The account's settings, as users/uid/settings/app holds them. */
 export type AppSettings = {
   remindersEnabled: boolean;
+  /** The owner's area for the draft roadmap of emission inspection, once chosen. */
+  inspectionArea?: InspectionArea;
   pending: boolean;
 };
