@@ -1,6 +1,6 @@
-import type { FrontBrake, InspectionArea, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
+import type { FrontBrake, InspectionArea, MaintenancePlan, Paper, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
 
-export type { MaintenancePlan, OdometerReading, ServiceLog };
+export type { MaintenancePlan, OdometerReading, Paper, ServiceLog };
 
 /** One vehicle as the app holds it; none is null. */
 export type Vehicle = {
