@@ -12,6 +12,7 @@ import { FailedWritesNotice, FailedWritesProvider, useFailedWriteCount } from '@
 import { PageEndProvider, usePageEndTracker } from '@/ui/pageEnd';
 import { HomeView } from './home/HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
+import { PapersSection } from './papers/PapersSection';
 import { ProfileView } from './profile/ProfileView';
 import { TABS, useDashboard, type Dashboard, type TabKey } from './useDashboard';
 import { VehicleViews } from './vehicles/VehicleViews';
@@ -53,7 +54,7 @@ function ModeContent({ dash }: { dash: Dashboard }) {
     case 'home':
       return <HomeView dash={dash} />;
     case 'vehicles':
-      return <VehicleViews dash={dash} />;
+      return <VehicleViews dash={dash} papers={(vehicle) => <PapersSection key={vehicle.id} uid={dash.user.uid} vehicle={vehicle} />} />;
     case 'schedule':
     case 'history':
     case 'costs':

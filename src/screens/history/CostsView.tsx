@@ -9,12 +9,15 @@ import {
   formatVnd,
   historyTotals,
   monthlyTotals,
+  papersCost,
+  type Paper,
   type HistoryEntry,
   type HistoryRecord,
   type ServiceLog,
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { panelSurface } from '@/ui/components';
+import { usePaperList } from '../papers/usePaperList';
 import { useHistory, type HistorySource } from './HistoryView';
 
 /** Each month's column: the tallest bar (90) with the month number below it. */
@@ -54,12 +57,15 @@ export function CostsView({
   entries,
   records,
   logs,
+  papers,
   year = currentYear(),
   onYear,
 }: {
   entries: readonly HistoryEntry[];
   records: readonly HistoryRecord[];
   logs: readonly ServiceLog[];
+  /** The bike's papers, apart from its maintenance; none while they have not arrived. */
+  papers?: readonly Paper[] | null;
   year?: number;
   /** Switches the bars to another year; without it the year is fixed. */
   onYear?: (year: number) => void;
@@ -105,6 +111,8 @@ export function CostsView({
         </View>
       </Panel>
 
+      {papers ? <PapersCost papers={papers} year={year} maintenanceVnd={totalVnd} /> : null}
+
       <Panel title="Chi tiết chi phí">
         {lines.length === 0 ? (
           <Text style={styles.muted}>Chưa ghi nhận chi phí.</Text>
@@ -121,11 +129,43 @@ export function CostsView({
   );
 }
 
-/** The mode "costs" of the maintenance screen, from the current records and logs. */
-export function CostsMode({ screen }: { screen: Pick<HistorySource, 'records' | 'currentLogs'> }) {
+/**
+ * What the papers cost, apart from the maintenance total, and the riding cost that counts both:
+ * all told, and of the year shown (by the paper's start day).
+ */
+function PapersCost({ papers, year, maintenanceVnd }: { papers: readonly Paper[]; year: number; maintenanceVnd: number }) {
+  const papersVnd = papersCost(papers);
+  return (
+    <Panel title="Giấy tờ & bảo hiểm">
+      <View style={styles.line}>
+        <Text style={styles.lineLabel}>{`${papers.length} giấy tờ đã ghi`}</Text>
+        <Text style={styles.lineTotal}>{formatVnd(papersVnd)}</Text>
+      </View>
+      <Text style={styles.yearTotal}>{`Năm ${year}: ${formatVnd(papersCost(papers, year))}`}</Text>
+      <View style={[styles.line, styles.rule]}>
+        <Text style={styles.lineLabel}>Tổng chi phí đi xe (bảo trì và giấy tờ)</Text>
+        <Text style={styles.lineTotal}>{formatVnd(maintenanceVnd + papersVnd)}</Text>
+      </View>
+    </Panel>
+  );
+}
+
+/** The mode "costs" of the maintenance screen, from the current records and logs, and the bike's papers. */
+export function CostsMode({
+  screen,
+  uid,
+  vehicleId,
+}: {
+  screen: Pick<HistorySource, 'records' | 'currentLogs'>;
+  uid: string;
+  vehicleId: string;
+}) {
   const entries = useHistory(screen);
   const [year, setYear] = useState(currentYear);
-  return <CostsView entries={entries} records={screen.records} logs={screen.currentLogs} year={year} onYear={setYear} />;
+  const { papers } = usePaperList(uid, vehicleId);
+  return (
+    <CostsView entries={entries} records={screen.records} logs={screen.currentLogs} papers={papers} year={year} onYear={setYear} />
+  );
 }
 
 const styles = StyleSheet.create({
