@@ -8,6 +8,7 @@ import {
   backupFileName,
   backupText,
   buildBackup,
+  CHILD_COLLECTIONS,
   checkBackup,
   planRestore,
   restoreProgress,
@@ -51,7 +52,7 @@ export function useAccountData(user: AppUser) {
         const { backup: made, skipped } = buildBackup(await readAccount(user.uid), today);
         await shareFile(backupFileName(today), 'json', backupText(made));
         const entries = made.vehicles.reduce(
-          (n, v) => n + v.maintenanceLogs.length + v.maintenancePlans.length + v.maintenance.length + v.odometerReadings.length,
+          (n, v) => CHILD_COLLECTIONS.reduce((sum, collection) => sum + v[collection].length, n),
           0,
         );
         const left = skipped > 0 ? ` Bỏ qua ${skipped} mục hỏng không khôi phục được.` : '';
