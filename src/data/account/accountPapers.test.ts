@@ -38,7 +38,7 @@ test('a backup holds the papers, and restoring it into another account writes th
     createdAt: { timestampValue: '2026-01-05T03:00:00Z' },
   });
   expect((await readRaw(`users/${target}/vehicles/future/papers/insp-1`))?.expiresOn).toEqual({ nullValue: null });
-  expect(planRestore(read, storedPaths(await readAccount(target)))).toMatchObject({ existingEntries: 2, writes: [] });
+  expect(planRestore(read, storedPaths(await readAccount(target)))).toMatchObject({ existing: { entries: 2 }, writes: [] });
 });
 
 test('deleting the account data deletes the papers too', async () => {

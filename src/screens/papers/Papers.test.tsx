@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { fakeStores } from '@/data/testing/fakeStores';
+import { fakeLog, fakeStores } from '@/data/testing/fakeStores';
 import { addDays, localDay, type Paper } from '@/rules';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { alerts, button, deliver, field, owner, radio, renderWithProviders, resetFakes, tab, vehicle } from '@/ui/testing/dashboardFakes';
@@ -114,4 +114,17 @@ test('an edit rewrites the paper, a delete asks first; no inspection shows the d
   expect(fakeDialogs.open()?.title).toBe('Xóa giấy tờ?');
   await act(async () => fakeDialogs.press('Xóa'));
   expect(writes()[2]).toEqual(['deletePaper', 'u1', 'a', 'p1']);
+});
+
+test('the costs tab shows the papers apart from the maintenance, and both in the riding cost', async () => {
+  const { user } = renderWithProviders(<DashboardScreen user={owner} />);
+  deliver([future]);
+  await user.press(tab('Chi phí'));
+  act(() => fakeStores.emitLogs([fakeLog({ costVnd: 100000 })], 'a'));
+  act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }, 'a'));
+  expect(screen.queryByText('Giấy tờ & bảo hiểm')).toBeNull();
+  act(() => fakeStores.emitPapers([insurance(), insurance({ id: 'p2', kind: 'registration', expiresOn: null, costVnd: 150000 })], 'a'));
+  expect(screen.getByText('Giấy tờ & bảo hiểm')).toBeOnTheScreen();
+  expect(screen.getByText('216.000 đ')).toBeOnTheScreen();
+  expect(screen.getByText('316.000 đ')).toBeOnTheScreen();
 });
