@@ -27,13 +27,15 @@ export {
   updateMaintenance,
   watchMaintenance,
 } from './maintenance/maintenance';
-export { saveRemindersEnabled, watchSettings } from './account/settings';
+export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';
+export { addPaper, deletePaper, updatePaper, watchPapers } from './papers/papers';
 export type {
   AppSettings,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
   OdometerReading,
+  Paper,
   ServiceLog,
   Vehicle,
   VehicleSnapshot,

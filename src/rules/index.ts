@@ -15,3 +15,4 @@ export * from './types';
 export * from './input/vehicleInput';
 export * from './notificationPlan';
 export * from './odometer';
+export * from './papers/papers';
