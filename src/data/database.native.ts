@@ -34,6 +34,7 @@ export const {
   deleteDoc,
   serverTimestamp,
   getDocs,
+  getDocsFromCache,
   documentId,
   writeBatch,
   timestampFromMillis,

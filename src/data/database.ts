@@ -46,6 +46,7 @@ export const {
   deleteDoc,
   serverTimestamp,
   getDocs,
+  getDocsFromCache,
   documentId,
   writeBatch,
   timestampFromMillis,

@@ -73,13 +73,14 @@ export function sourcedReading(id: string, data: Data): SourcedReading | null {
  * come first. Answered by the server, or by the cache while offline.
  */
 async function highest<T>(
+  load: Read,
   ref: CollectionRef,
   read: (id: string, data: Data) => T | null,
   wanted: (item: T) => boolean,
   first: number,
 ): Promise<T[]> {
   for (let count = first; ; count *= 4) {
-    const snapshot = await getDocs(query(ref, orderBy('odometerKm', 'desc'), limit(count)));
+    const snapshot = await load(query(ref, orderBy('odometerKm', 'desc'), limit(count)));
     const items: T[] = [];
     for (const d of snapshot.docs) {
       const item = read(d.id, d.data() ?? {});
@@ -89,6 +90,8 @@ async function highest<T>(
   }
 }
 
+type Read = typeof getDocs;
+
 /** `in` takes this many values. */
 const IN_LIMIT = 30;
 
@@ -97,12 +100,12 @@ const IN_LIMIT = 30;
  * a query answers from the cache offline (a document read fails there when it is not cached),
  * and a long import asks in thirties.
  */
-export async function storedById(ref: CollectionRef, ids: readonly string[]): Promise<Map<string, Fields>> {
+export async function storedById(ref: CollectionRef, ids: readonly string[], read: Read = getDocs): Promise<Map<string, Fields>> {
   const found = new Map<string, Fields>();
   const unique = [...new Set(ids)];
   const chunks: string[][] = [];
   for (let i = 0; i < unique.length; i += IN_LIMIT) chunks.push(unique.slice(i, i + IN_LIMIT));
-  const snapshots = await Promise.all(chunks.map((chunk) => getDocs(query(ref, where(documentId(), 'in', chunk)))));
+  const snapshots = await Promise.all(chunks.map((chunk) => read(query(ref, where(documentId(), 'in', chunk)))));
   for (const snapshot of snapshots) for (const d of snapshot.docs) found.set(d.id, d.data() ?? {});
   return found;
 }
@@ -128,19 +131,21 @@ async function presentState(at: Place, changes: readonly OdometerChange[]): Prom
   const readings = collectionOf(at, 'odometerReadings');
   const skipIn = (name: SourceCollection | 'odometerReadings') => [...replaced].filter((k) => k.startsWith(name + '/')).length;
   const names = [...new Set(named.map((n) => n.name))];
+  const read: Read = getDocs;
 
   const [vehicles, storedLists, mirrors, sampled, ...docLists] = await Promise.all([
-    storedById(collection(database(), vehiclesPath(at.uid)), [segment(at.vehicleId)]),
-    Promise.all(names.map((name) => storedById(collectionOf(at, name), named.filter((n) => n.name === name).map((n) => n.id)))),
+    storedById(collection(database(), vehiclesPath(at.uid)), [segment(at.vehicleId)], read),
+    Promise.all(names.map((name) => storedById(collectionOf(at, name), named.filter((n) => n.name === name).map((n) => n.id), read))),
     mirrored.length === 0
       ? []
       : Promise.all(
           mirrored.map(async (id) => {
-            const snapshot = await getDocs(query(readings, where('sourceId', '==', id)));
+            const snapshot = await read(query(readings, where('sourceId', '==', id)));
             return snapshot.docs.map((d) => sourcedReading(d.id, d.data() ?? {})).filter((r) => r !== null);
           }),
         ),
     highest(
+      read,
       readings,
       sourcedReading,
       (r) => isTypedReading(r) && !replaced.has(documentKey('odometerReadings', r.id)),
@@ -148,6 +153,7 @@ async function presentState(at: Place, changes: readonly OdometerChange[]): Prom
     ),
     ...SOURCE_COLLECTIONS.map((name) =>
       highest<KmDoc>(
+        read,
         collectionOf(at, name),
         (id, data) => (COUNTS[name](id, data) ? { id, odometerKm: data.odometerKm as number } : null),
         (d) => !replaced.has(documentKey(name, d.id)),
@@ -166,6 +172,8 @@ async function presentState(at: Place, changes: readonly OdometerChange[]): Prom
   };
 }
 
+const NOTHING_STORED: PresentState = { vehicle: null, named: {}, mirrors: [], readings: [], docs: {} };
+
 /**
  * Builds and writes the batch of `changes` to one vehicle (see `OdometerChange`): the documents,
  * the readings that go with them, and the vehicle's `odometerKm` from `bikeReading` of the state
@@ -181,7 +189,10 @@ export async function commitReadingChange(
   today: string = localDay(),
 ): Promise<void> {
   const at: Place = { uid, vehicleId };
-  const plan = planOdometerChange(await presentState(at, changes), changes, today);
+  // A new vehicle has nothing stored below it: its batch goes into the cache at once, without a
+  // read first, so that closing the app right after "Lưu xe" cannot lose it.
+  const present = changes.some((c) => c.type === 'createVehicle') ? NOTHING_STORED : await presentState(at, changes);
+  const plan = planOdometerChange(present, changes, today);
   const batch = writeBatch(database());
   for (const write of plan.writes) {
     switch (write.op) {

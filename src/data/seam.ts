@@ -9,7 +9,7 @@ type SdkFunctions = { [K in Exclude<keyof DatabaseSeam, 'database' | 'timestampF
  * and call them alike, and the stores see them only through the types of the seam.
  */
 export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseSeam {
-  const { collection, doc, query, orderBy, limit, where, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp, getDocs, documentId, writeBatch } =
+  const { collection, doc, query, orderBy, limit, where, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp, getDocs, getDocsFromCache, documentId, writeBatch } =
     sdk;
   const timestampFromMillis = (millis: number) => sdk.Timestamp.fromMillis(millis);
   return {
@@ -26,6 +26,7 @@ export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseS
     deleteDoc,
     serverTimestamp,
     getDocs,
+    getDocsFromCache,
     documentId,
     writeBatch,
     timestampFromMillis,
