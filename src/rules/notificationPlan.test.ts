@@ -5,6 +5,7 @@ import {
   genericPlanItems,
   planBikeFor,
   planNotifications,
+  nextNotificationText,
   reconcileNotifications,
   reminderPlanItems,
   type PlanBike,
@@ -47,19 +48,42 @@ describe('planNotifications', () => {
       MONDAY_10,
       [['2027-03-07', '08:00', 'Future: Việc oil đến hạn khoảng 10/03']],
     ],
-    ['a due-soon morning already past shows nothing', bike({ items: [item('oil', '2027-03-04')] }), MONDAY_10, []],
+    [
+      'an item already within three days: the next morning',
+      bike({ items: [item('oil', '2027-03-04')] }),
+      MONDAY_10,
+      [['2027-03-02', '08:00', 'Future: Việc oil đến hạn ngày 04/03']],
+    ],
+    [
+      'an item due tomorrow: the next morning is its day',
+      bike({ items: [item('oil', '2027-03-02')] }),
+      MONDAY_10,
+      [['2027-03-02', '08:00', 'Future: Việc oil đến hạn ngày 02/03']],
+    ],
+    ['an item due today after 08:00: no morning left before it', bike({ items: [item('oil', '2027-03-01')] }), MONDAY_10, []],
+    [
+      'a projection already behind today: nothing',
+      bike({ items: [item('oil', '2027-02-27', false, { projected: true })] }),
+      MONDAY_10,
+      [],
+    ],
     [
       'a due-soon morning a minute ahead is kept',
       bike({ items: [item('oil', '2027-03-04')] }),
       at('2027-03-01', 7, 59),
       [['2027-03-01', '08:00', 'Future: Việc oil đến hạn ngày 04/03']],
     ],
-    ['at 08:00 sharp that morning has come', bike({ items: [item('oil', '2027-03-04')] }), at('2027-03-01', 8), []],
+    [
+      'at 08:00 sharp that morning has come: the next one',
+      bike({ items: [item('oil', '2027-03-04')] }),
+      at('2027-03-01', 8),
+      [['2027-03-02', '08:00', 'Future: Việc oil đến hạn ngày 04/03']],
+    ],
     [
       'due soon across a year end',
       bike({ items: [item('oil', '2028-01-02')] }),
       MONDAY_10,
-      [['2027-12-30', '08:00', 'Future: Việc oil đến hạn ngày 02/01']],
+      [['2027-12-30', '08:00', 'Future: Việc oil đến hạn ngày 02/01/2028']],
     ],
     [
       'overdue items make one summary on the next morning',
@@ -328,4 +352,9 @@ describe('reconcileNotifications', () => {
     const steps = reconcileNotifications(have.map(scheduled), plan, new Set(keep));
     expect([steps.cancel, steps.schedule.map((n) => n.id)]).toEqual([cancel, schedule]);
   });
+});
+
+test("the profile's line says when the next notification comes and what it is for", () => {
+  const [next] = planNotifications([bike({ items: [item('oil', '2027-03-10')] })], ON, MONDAY_10);
+  expect(nextNotificationText(next)).toBe('Lần nhắc tới: 08:00 ngày 07/03/2027 (Future: Việc oil đến hạn ngày 10/03).');
 });

@@ -1,8 +1,8 @@
 import { isModelId, taskKey } from './catalog';
 import { addDays, dayNumber, isRealDay, localDay } from './days';
-import { taskName } from './format';
+import { formatDay, taskName } from './format';
 import { scheduleFor } from './generic';
-import { pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './pace';
+import { paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput } from './pace';
 import { plannedReminders } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
@@ -75,7 +75,7 @@ const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 export function reminderPlanItems(
   reminders: readonly Reminder[],
   odometerKm: number,
-  pace: number | null,
+  pace: PaceInput,
   today: string,
 ): PlanItem[] {
   return reminders.map((reminder) => {
@@ -92,7 +92,7 @@ export function reminderPlanItems(
  */
 export function genericPlanItems(
   entries: readonly Pick<ScheduleEntry, 'id' | 'label' | 'remainingKm'>[],
-  pace: number | null,
+  pace: PaceInput,
   today: string,
 ): PlanItem[] {
   return entries.flatMap((entry): PlanItem[] => {
@@ -120,7 +120,7 @@ export type BikeFacts = {
  */
 export function planBikeFor({ vehicle, logs, plans, records, readings = [] }: BikeFacts, today: string): PlanBike {
   const points = pacePoints(readings, logs, records);
-  const pace = ridingPace(points, today);
+  const pace = paceFor(points, vehicle.odometerKm, today);
   let latest: string | null = null;
   for (const point of points) {
     // The text comparison first: the calendar check runs only for a new latest day.
@@ -135,9 +135,10 @@ export function planBikeFor({ vehicle, logs, plans, records, readings = [] }: Bi
 /**
  * The notifications to have scheduled, earliest first: for each item with a day, one on the
  * morning it turns due soon; for each bike with overdue items, one summary the next morning; for
- * a bike whose latest reading is over a week old by then, a nudge on a Sunday evening. Moments
- * already past are left out (a due-soon one shows once, when its morning comes), and so are
- * archived bikes. Nothing at all while reminders are off.
+ * a bike whose latest reading is over a week old by then, a nudge on a Sunday evening. An item
+ * already within its three days gets its due-soon one the next morning, while its day is still
+ * to come; other moments already past are left out, and so are archived bikes. Nothing at all
+ * while reminders are off.
  */
 export function planNotifications(
   bikes: readonly PlanBike[],
@@ -165,10 +166,14 @@ export function planNotifications(
       }
       if (item.day === null || !isRealDay(item.day)) continue;
       const when = `${item.projected ? 'khoảng' : 'ngày'} ${shortDay(item.day, today)}`;
+      // Already within the three days (a new mark, a plan made late): the next morning, while
+      // the day is still to come.
+      let soonDay = after(item.day, -NOTIFY_SOON_DAYS);
+      if (momentOf(soonDay, MORNING_HOUR) <= nowMs && nextMorning <= item.day) soonDay = nextMorning;
       add(
         `soon:${bike.id}:${item.key}`,
         bike,
-        after(item.day, -NOTIFY_SOON_DAYS),
+        soonDay,
         MORNING_HOUR,
         'Sắp đến hạn bảo dưỡng',
         `${bike.name}: ${item.name} đến hạn ${when}`,
@@ -223,4 +228,9 @@ export function reconcileNotifications(
   }
   const schedule = plan.filter((n) => !keep.has(n.vehicleId) && !current.has(n.id));
   return { cancel, schedule };
+}
+
+/** The profile's line for the next notification: when, and what it is for. */
+export function nextNotificationText(next: Pick<PlannedNotification, 'day' | 'time' | 'body'>): string {
+  return `Lần nhắc tới: ${next.time} ngày ${formatDay(next.day)} (${next.body}).`;
 }

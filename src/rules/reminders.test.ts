@@ -1,6 +1,7 @@
 import { taskKey } from './catalog';
 import { addMonths, localDay } from './days';
-import { applyPlans, availableTasks, nextMilestone, remindersFor } from './reminders';
+import { models } from './catalog';
+import { applyPlans, availableTasks, markIntervalKm, nextDueKm, nextMilestone, remindersFor } from './reminders';
 import type { MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from './types';
 
 const BASE = [6000, 12000, 18000, 24000, 30000, 36000];
@@ -160,6 +161,103 @@ describe('remindersFor', () => {
   });
 });
 
+describe('next due from the last time the work was done', () => {
+  // Each task shape of both models: never done, on its marks, early, late, and a starting point.
+  test.each<[string, string, number | null, number]>([
+    ['future-125-fi', 'engine_oil:replace', null, 1000],
+    ['future-125-fi', 'engine_oil:replace', 1000, 6000],
+    ['future-125-fi', 'engine_oil:replace', 800, 5800],
+    ['future-125-fi', 'engine_oil:replace', 1500, 6500],
+    ['future-125-fi', 'engine_oil:replace', 3499, 8499],
+    ['future-125-fi', 'engine_oil:replace', 3500, 9500],
+    ['future-125-fi', 'engine_oil:replace', 6000, 12000],
+    ['future-125-fi', 'engine_oil:replace', 5800, 11800],
+    ['future-125-fi', 'engine_oil:replace', 6300, 12300],
+    ['future-125-fi', 'engine_oil:replace', 36000, 42000],
+    ['future-125-fi', 'engine_oil:replace', 23800, 29800],
+    ['future-125-fi', 'clutch:inspect', 23800, 29800],
+    ['future-125-fi', 'valve_clearance:inspect', null, 6000],
+    ['future-125-fi', 'valve_clearance:inspect', 6000, 12000],
+    ['future-125-fi', 'valve_clearance:inspect', 5700, 11700],
+    ['future-125-fi', 'valve_clearance:inspect', 6400, 12400],
+    ['future-125-fi', 'valve_clearance:inspect', 1000, 7000],
+    ['future-125-fi', 'valve_clearance:inspect', 23800, 29800],
+    ['future-125-fi', 'air_filter:replace', null, 12000],
+    ['future-125-fi', 'air_filter:replace', 12000, 24000],
+    ['future-125-fi', 'air_filter:replace', 11500, 23500],
+    ['future-125-fi', 'air_filter:replace', 12600, 24600],
+    ['future-125-fi', 'air_filter:replace', 36000, 48000],
+    ['future-125-fi', 'air_filter:replace', 23800, 35800],
+    ['future-125-fi', 'spark_plug:inspect', null, 6000],
+    ['future-125-fi', 'spark_plug:inspect', 6000, 18000],
+    ['future-125-fi', 'spark_plug:inspect', 30000, 42000],
+    ['future-125-fi', 'spark_plug:inspect', 17500, 29500],
+    ['future-125-fi', 'spark_plug:inspect', 23800, 35800],
+    ['future-125-fi', 'steering_bearing:inspect', 24500, 36500],
+    ['future-125-fi', 'drive_chain:lubricate', null, 500],
+    ['future-125-fi', 'drive_chain:lubricate', 12460, 12960],
+    ['future-125-fi', 'drive_chain:inspect', 23800, 24300],
+    ['wave-rsx-fi', 'engine_oil:replace', null, 6000],
+    ['wave-rsx-fi', 'engine_oil:replace', 6000, 12000],
+    ['wave-rsx-fi', 'engine_oil:replace', 900, 6900],
+    ['wave-rsx-fi', 'engine_oil:replace', 5900, 11900],
+    ['wave-rsx-fi', 'engine_oil:replace', 23800, 29800],
+    ['wave-rsx-fi', 'throttle:inspect', 6200, 12200],
+    ['wave-rsx-fi', 'air_filter:replace', null, 12000],
+    ['wave-rsx-fi', 'air_filter:replace', 12000, 48000],
+    ['wave-rsx-fi', 'air_filter:replace', 11000, 47000],
+    ['wave-rsx-fi', 'air_filter:replace', 13000, 49000],
+    ['wave-rsx-fi', 'air_filter:replace', 23800, 59800],
+    ['wave-rsx-fi', 'spark_plug:replace', 24000, 36000],
+    ['wave-rsx-fi', 'spark_plug:inspect', 18300, 30300],
+    ['wave-rsx-fi', 'oil_strainer:clean', 23800, 35800],
+  ])('%s %s last done at %p km is next due at %d km', (modelId, key, lastKm, dueKm) => {
+    const logs = lastKm === null ? [] : [log(lastKm, '2026-01-01', [key])];
+    const due = remindersFor(vehicle(modelId, lastKm ?? 0, 'disc'), logs, '2026-01-02').find((r) => taskKey(r.task) === key);
+    expect(due?.dueKm).toBe(dueKm);
+  });
+
+  test('a log on any mark of two cycles gives the next mark, as the book does', () => {
+    for (const model of Object.values(models)) {
+      for (const task of model.tasks) {
+        if (!task.milestonesKm) continue;
+        const marks = task.milestonesKm;
+        for (const cycle of [0, 1]) {
+          for (const mark of marks) {
+            if (mark === 1000 && cycle > 0) continue;
+            const at = mark + cycle * 36000;
+            expect([model.id, taskKey(task), at, nextDueKm(marks, at)]).toEqual([model.id, taskKey(task), at, nextMilestone(marks, at)]);
+          }
+        }
+      }
+    }
+  });
+
+  test.each<[number[], number | null]>([
+    [BASE, 6000],
+    [OIL, 6000],
+    [[12000, 24000, 36000], 12000],
+    [[6000, 18000, 30000], 12000],
+    [[12000], 36000],
+    [[1000], null],
+    [[], null],
+  ])('the book spacing of %j is %p km', (marks, interval) => {
+    expect(markIntervalKm(marks)).toBe(interval);
+  });
+
+  test('a running-in mark alone: the book marks, since there is no spacing to follow', () => {
+    expect(nextDueKm([1000], null)).toBe(1000);
+    expect(() => nextDueKm([1000], 1000)).toThrow('Không tính được mốc tiếp theo.');
+  });
+
+  test('months stay counted from the last log: a starting point on 2026-06-01 puts the brake fluid on 2028-06-01', () => {
+    const v = vehicle('future-125-fi', 23800, 'disc');
+    const fluid = remindersFor(v, [log(23800, '2026-06-01', ['brake_fluid:replace'])], '2026-06-01').find((r) => r.task.code === 'brake_fluid');
+    expect(fluid).toMatchObject({ dueOn: '2028-06-01', overdue: false });
+    expect(fluid?.dueKm).toBeUndefined();
+  });
+});
+
 describe('month arithmetic', () => {
   test.each([
     ['2024-01-31', 24, '2026-01-31'],
@@ -189,32 +287,33 @@ describe('applyPlans', () => {
     expect(oil(merged(1500, [], plans))).toEqual(expect.objectContaining({ dueKm: 3000, overdue: false }));
     expect(oil(merged(1500, [], plans))?.dueOn).toBeUndefined();
     const after2000 = [log(2000, '2026-05-01', ['engine_oil:replace'])];
-    expect(oil(merged(2100, after2000, []))).toMatchObject({ dueKm: 6000 });
+    expect(oil(merged(2100, after2000, []))).toMatchObject({ dueKm: 7000 });
     expect(oil(merged(2100, after2000, plans))).toMatchObject({ dueKm: 3000, overdue: false });
   });
 
   test('a log that meets the plan satisfies it and the computed reminder applies', () => {
     const logs = [log(3100, '2026-05-01', ['engine_oil:replace'])];
-    expect(oil(merged(3200, logs, [plan('engine_oil:replace', 3000, null)]))).toMatchObject({ dueKm: 6000 });
+    expect(oil(merged(3200, logs, [plan('engine_oil:replace', 3000, null)]))).toMatchObject({ dueKm: 8100 });
   });
 
   test('any log of the task may satisfy a plan, not only the last one', () => {
     const plans = [plan('engine_oil:replace', null, '2026-05-01')];
     const logs = [log(5000, '2026-04-01', ['engine_oil:replace']), log(4000, '2026-05-10', ['clutch:inspect', 'engine_oil:replace'])];
-    expect(oil(merged(5100, logs, plans))).toMatchObject({ dueKm: 6000, overdue: false });
+    expect(oil(merged(5100, logs, plans))).toMatchObject({ dueKm: 11000, overdue: false });
     expect(oil(merged(5100, logs.slice(0, 1), plans))).toMatchObject({ dueOn: '2026-05-01', overdue: true });
   });
 
   // A log exactly at the plan's mark meets it; one a kilometre or a day short does not.
-  test.each<[string, number | null, string | null, ServiceLog, boolean]>([
-    ['exactly at its reading', 3000, null, log(3000, '2026-05-01', ['engine_oil:replace']), true],
-    ['a kilometre short', 3000, null, log(2999, '2026-05-01', ['engine_oil:replace']), false],
-    ['exactly on its day', null, '2026-05-01', log(2000, '2026-05-01', ['engine_oil:replace']), true],
-    ['a day short', null, '2026-05-01', log(2000, '2026-04-30', ['engine_oil:replace']), false],
-  ])('a plan met by a log %s', (_, dueKm, dueOn, logged, satisfied) => {
+  // Met, the computed reminder from that log applies: the running-in gap of 5.000 km after it.
+  test.each<[string, number | null, string | null, ServiceLog, number | null]>([
+    ['exactly at its reading', 3000, null, log(3000, '2026-05-01', ['engine_oil:replace']), 8000],
+    ['a kilometre short', 3000, null, log(2999, '2026-05-01', ['engine_oil:replace']), null],
+    ['exactly on its day', null, '2026-05-01', log(2000, '2026-05-01', ['engine_oil:replace']), 7000],
+    ['a day short', null, '2026-05-01', log(2000, '2026-04-30', ['engine_oil:replace']), null],
+  ])('a plan met by a log %s', (_, dueKm, dueOn, logged, computed) => {
     const result = oil(merged(3100, [logged], [plan('engine_oil:replace', dueKm, dueOn)]));
     const marks = [result?.dueKm ?? null, result?.dueOn ?? null];
-    expect(marks).toEqual(satisfied ? [6000, null] : [dueKm, dueOn]);
+    expect(marks).toEqual(computed !== null ? [computed, null] : [dueKm, dueOn]);
   });
 
   test('with both marks one log must meet both', () => {
@@ -222,7 +321,7 @@ describe('applyPlans', () => {
     const split = [log(3500, '2026-04-01', ['engine_oil:replace']), log(2000, '2026-05-15', ['engine_oil:replace'])];
     expect(oil(merged(3600, split, plans))).toMatchObject({ dueKm: 3000, dueOn: '2026-05-01', overdue: true });
     const both = [log(3500, '2026-05-02', ['engine_oil:replace'])];
-    expect(oil(merged(3600, both, plans))).toMatchObject({ dueKm: 6000 });
+    expect(oil(merged(3600, both, plans))).toMatchObject({ dueKm: 9500 });
   });
 
   test('plans for tasks the vehicle lacks are ignored', () => {
@@ -243,7 +342,7 @@ describe('applyPlans', () => {
     const plans = [plan('clutch:inspect', null, null)];
     expect(summary(merged(5000, [], plans)).find(([k]) => k === 'clutch:inspect')).toEqual(['clutch:inspect', null, null, false]);
     const logs = [log(10, '2020-01-01', ['clutch:inspect'])];
-    expect(summary(merged(5000, logs, plans)).find(([k]) => k === 'clutch:inspect')).toEqual(['clutch:inspect', 1000, null, true]);
+    expect(summary(merged(5000, logs, plans)).find(([k]) => k === 'clutch:inspect')).toEqual(['clutch:inspect', 5010, null, false]);
   });
 
   // At 1500 km without logs the computed oil reminder is due at 1000 and overdue.

@@ -20,6 +20,35 @@ export function nextMilestone(marks: readonly number[], reading: number): number
   throw new InputError('Không tính được mốc tiếp theo.');
 }
 
+/**
+ * The book's spacing of a task's regular marks (the running-in mark left out), counted round the
+ * cycle: 6.000 km for 6.000/12.000/…, 12.000 km for 12.000/24.000/36.000 and for
+ * 6.000/18.000/30.000, the whole cycle for a task with one mark in it.
+ */
+export function markIntervalKm(marks: readonly number[]): number | null {
+  const regular = marks.filter((mark) => mark !== RUNNING_IN_KM && mark > 0 && mark <= CYCLE_KM);
+  if (regular.length === 0) return null;
+  let gap = regular[0] + CYCLE_KM - regular[regular.length - 1];
+  for (let i = 1; i < regular.length; i += 1) gap = Math.min(gap, regular[i] - regular[i - 1]);
+  return gap > 0 ? gap : null;
+}
+
+/**
+ * The next reading at which a task with book marks falls due. Before its first log: the book's
+ * marks (the running-in mark included). Once done at L km: L plus the book's spacing, so work
+ * done off a mark is not followed by the same work a few hundred km later. Work logged nearer the
+ * running-in mark than the first regular one was the running-in service, and the book's gap from
+ * the running-in mark to the first regular mark follows it. Logs on the marks give the marks.
+ */
+export function nextDueKm(marks: readonly number[], lastKm: number | null): number {
+  if (lastKm === null) return nextMilestone(marks, -1);
+  const interval = markIntervalKm(marks);
+  if (interval === null) return nextMilestone(marks, lastKm);
+  const firstRegular = Math.min(...marks.filter((mark) => mark !== RUNNING_IN_KM));
+  if (marks.includes(RUNNING_IN_KM) && lastKm * 2 < RUNNING_IN_KM + firstRegular) return lastKm + firstRegular - RUNNING_IN_KM;
+  return lastKm + interval;
+}
+
 /** The tasks of the vehicle's model that apply to it, in catalog order. */
 export function availableTasks(vehicle: VehicleFacts): MaintenanceTask[] {
   if (!isModelId(vehicle.modelId)) return [];
@@ -71,7 +100,7 @@ export function remindersFor(vehicle: VehicleFacts, logs: readonly ServiceLog[],
   for (const task of availableTasks(vehicle)) {
     const log = last.get(taskKey(task));
     let dueKm: number | undefined;
-    if (task.milestonesKm) dueKm = nextMilestone(task.milestonesKm, log ? log.odometerKm : -1);
+    if (task.milestonesKm) dueKm = nextDueKm(task.milestonesKm, log ? log.odometerKm : null);
     else if (task.everyKm) dueKm = (log ? log.odometerKm : 0) + task.everyKm;
     // A day that does not read as year-month-day leaves the task without a date due.
     const dueOn = task.everyMonths && log ? (addMonths(log.performedOn, task.everyMonths) ?? undefined) : undefined;

@@ -78,6 +78,8 @@ export type MaintenancePlan = {
 
 export type Reminder = {
   task: MaintenanceTask;
+  /** An own reminder's free-text name, shown instead of the task name. */
+  name?: string;
   dueKm?: number;
   dueOn?: string;
   overdue: boolean;
