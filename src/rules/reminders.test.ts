@@ -1,6 +1,5 @@
-import { taskKey } from './catalog';
+import { models, taskKey } from './catalog';
 import { addMonths, localDay } from './days';
-import { models } from './catalog';
 import { applyPlans, availableTasks, markIntervalKm, nextDueKm, nextMilestone, remindersFor } from './reminders';
 import type { MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from './types';
 
