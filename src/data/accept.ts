@@ -1,6 +1,6 @@
 // Acceptance of stored documents: documents stored before the rules checked shapes may hold
 // anything, so every field the app relies on is checked on arrival and a malformed one is skipped.
-import { isModelId, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
+import { isMaintenanceItemId, isModelId, isRealDay, isVehicleKind, OTHER_CATEGORY } from '@/rules';
 import type { AppSettings, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
 
 type Data = { readonly [field: string]: unknown };
@@ -29,7 +29,7 @@ export function toHiddenVehicle(id: string, data: Data, pending: boolean): Vehic
 }
 
 function vehicleOf(id: string, data: Data, pending: boolean): Vehicle | null {
-  const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = data;
+  const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion, kind } = data;
   if (!isText(name) || !isSafeInteger(odometerKm)) return null;
   return {
     id,
@@ -39,6 +39,8 @@ function vehicleOf(id: string, data: Data, pending: boolean): Vehicle | null {
     modelYear: isSafeInteger(modelYear) ? modelYear : null,
     frontBrake: frontBrake === 'disc' || frontBrake === 'drum' ? frontBrake : 'unknown',
     catalogVersion: isSafeInteger(catalogVersion) ? catalogVersion : null,
+    // Absent on catalog bikes and on bikes stored before kinds, which the rules read as underbones.
+    ...(isVehicleKind(kind) ? { kind } : {}),
     pending,
   };
 }
@@ -60,16 +62,22 @@ export function toServiceLog(id: string, data: Data, pending: boolean): ServiceL
 
 /** Plans are taken as stored; the reminder engine copes with odd marks. */
 export function toPlan(id: string, data: Data): MaintenancePlan {
-  return { id, dueKm: data.dueKm ?? null, dueOn: data.dueOn ?? null };
+  const plan: MaintenancePlan = { id, dueKm: data.dueKm ?? null, dueOn: data.dueOn ?? null };
+  // Only the plans that repeat or carry a name have more; the engine checks these too.
+  for (const field of ['everyKm', 'everyMonths', 'name', 'startKm', 'startOn'] as const) {
+    if (data[field] != null) plan[field] = data[field];
+  }
+  return plan;
 }
 
-const CATEGORIES: ReadonlySet<string> = new Set(MAINTENANCE_ITEMS.map((item) => item.id));
-
 export function toMaintenanceRecord(id: string, data: Data, pending: boolean): MaintenanceRecord | null {
-  const { category, date, odometerKm, costVnd, note } = data;
-  if (!isText(category) || !CATEGORIES.has(category)) return null;
+  const { category, date, odometerKm, costVnd, note, label } = data;
+  if (!isText(category) || !isMaintenanceItemId(category)) return null;
   if (!isText(date) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd) || !isText(note)) return null;
-  return { id, category, date, odometerKm, costVnd, note, pending };
+  const record: MaintenanceRecord = { id, category, date, odometerKm, costVnd, note, pending };
+  // A label names only work of the kind "Khác"; one left from an earlier category is stale.
+  if (category === OTHER_CATEGORY && isText(label) && label !== '') record.label = label;
+  return record;
 }
 
 /** A reading counts only with a whole reading and a real day: pace reads nothing else. */

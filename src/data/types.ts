@@ -1,4 +1,4 @@
-import type { FrontBrake, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
+import type { FrontBrake, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog, VehicleKind } from '@/rules';
 
 export type { MaintenancePlan, OdometerReading, ServiceLog };
 
@@ -11,6 +11,8 @@ export type Vehicle = {
   modelYear: number | null;
   frontBrake: FrontBrake;
   catalogVersion: number | null;
+  /** Picks the generic schedule of a bike without a model; absent reads as "underbone" (bikes stored before kinds). */
+  kind?: VehicleKind;
   /** Local writes the server has not acknowledged yet. */
   pending: boolean;
 };

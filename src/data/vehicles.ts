@@ -63,7 +63,7 @@ export async function addVehicle(
   id?: string,
   readOn: string = localDay(),
 ): Promise<void> {
-  const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = input;
+  const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion, kind } = input;
   const batch = writeBatch(database());
   const ref = id === undefined ? doc(vehicleCollection(uid)) : vehicleDoc(uid, id);
   batch.set(ref, {
@@ -73,6 +73,8 @@ export async function addVehicle(
     modelYear,
     frontBrake,
     catalogVersion,
+    // Only a bike without a model has a kind to store.
+    ...(kind !== undefined ? { kind } : {}),
     archived: false,
     createdAt: serverTimestamp(),
   });

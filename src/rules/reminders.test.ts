@@ -385,3 +385,64 @@ describe('localDay', () => {
     }
   });
 });
+
+describe('repeating plans', () => {
+  const v = (km: number) => vehicle('future-125-fi', km, 'disc');
+  const repeating = (id: string, everyKm: number | null, everyMonths: number | null, extra: Partial<MaintenancePlan> = {}): MaintenancePlan => ({
+    id,
+    dueKm: null,
+    dueOn: null,
+    everyKm,
+    everyMonths,
+    startKm: 10000,
+    startOn: '2026-01-15',
+    ...extra,
+  });
+  const entry = (km: number, plans: MaintenancePlan[], logs: ServiceLog[], today: string, records: Parameters<typeof applyPlans>[5] = []) =>
+    applyPlans(v(km), remindersFor(v(km), logs, today), plans, logs, today, records);
+  const find = (reminders: Reminder[], key: string) => {
+    const found = reminders.find((r) => (r.planId ?? taskKey(r.task)) === key);
+    return found && [found.dueKm ?? null, found.dueOn ?? null, found.overdue, found.name ?? null];
+  };
+
+  test.each<[string, number | null, number | null, number, string, [number | null, string | null, boolean, null]]>([
+    ['every 3.000 km, before its first log: from where it was set', 3000, null, 12000, '2026-03-01', [13000, null, false, null]],
+    ['every 3.000 km or 2 months: the kilometres come first', 3000, 2, 13000, '2026-03-01', [13000, '2026-03-15', true, null]],
+    ['every 3.000 km or 2 months: the months come first', 3000, 2, 11000, '2026-03-15', [13000, '2026-03-15', true, null]],
+    ['every 2 months, neither reached', null, 2, 11000, '2026-03-14', [null, '2026-03-15', false, null]],
+  ])('%s', (_case, everyKm, everyMonths, km, today, expected) => {
+    expect(find(entry(km, [repeating('engine_oil:replace', everyKm, everyMonths)], [], today), 'engine_oil:replace')).toEqual(expected);
+  });
+
+  test('a log of the work restarts the count from it, replacing the book reminder', () => {
+    const logs = [log(12500, '2026-02-20', ['engine_oil:replace'])];
+    const reminders = entry(12600, [repeating('engine_oil:replace', 3000, 2)], logs, '2026-03-01');
+    expect(find(reminders, 'engine_oil:replace')).toEqual([15500, '2026-04-20', false, null]);
+    expect(reminders.filter((r) => r.task.code === 'engine_oil')).toHaveLength(1);
+    expect(reminders.find((r) => r.task.code === 'engine_oil')?.planId).toBe('engine_oil:replace');
+  });
+
+  test('an own reminder "Rửa xe" every month: from the day it was set, then from its last record', () => {
+    const wash = repeating('own-abc123', null, 1, { name: ' Rửa xe ' });
+    expect(find(entry(10000, [wash], [], '2026-02-14'), 'own-abc123')).toEqual([null, '2026-02-15', false, 'Rửa xe']);
+    expect(find(entry(10000, [wash], [], '2026-02-15'), 'own-abc123')).toEqual([null, '2026-02-15', true, 'Rửa xe']);
+    // Done from its line: a "Khác" record by its name, or one of the category of that name.
+    const done = [{ category: 'other', label: 'rửa xe', odometerKm: 10100, date: '2026-02-16' }];
+    expect(find(entry(10100, [wash], [], '2026-02-16', done), 'own-abc123')).toEqual([null, '2026-03-16', false, 'Rửa xe']);
+    const washed = [{ category: 'wash', odometerKm: 10200, date: '2026-03-01' }, ...done];
+    expect(find(entry(10200, [wash], [], '2026-03-01', washed), 'own-abc123')).toEqual([null, '2026-04-01', false, 'Rửa xe']);
+    const other = [{ category: 'other', label: 'Thay nhớt láp', odometerKm: 10200, date: '2026-03-01' }];
+    expect(find(entry(10200, [wash], [], '2026-03-01', other), 'own-abc123')).toEqual([null, '2026-02-15', true, 'Rửa xe']);
+  });
+
+  test.each<[string, MaintenancePlan]>([
+    ['an own reminder without a name', repeating('own-abc123', null, 1)],
+    ['a name on a plan that is no own reminder', repeating('no_task:inspect', null, 1, { name: 'Rửa xe' })],
+    ['an own reminder that does not repeat', repeating('own-abc123', null, null, { name: 'Rửa xe' })],
+    ['a repeat of 0 months', repeating('own-abc123', null, 0, { name: 'Rửa xe' })],
+    ['no start and no log', repeating('own-abc123', null, 1, { name: 'Rửa xe', startOn: 'hôm qua' })],
+  ])('left out: %s', (_case, plan) => {
+    const plain = entry(10000, [], [], '2026-03-01');
+    expect(entry(10000, [plan], [], '2026-03-01')).toEqual(plain);
+  });
+});

@@ -81,12 +81,32 @@ export type MaintenancePlan = {
   id: string;
   dueKm: unknown;
   dueOn: unknown;
+  /** A repeating plan: every so many km and/or months, whichever first. */
+  everyKm?: unknown;
+  everyMonths?: unknown;
+  /** An own reminder's free-text name (its id then is no task key). */
+  name?: unknown;
+  /** Where a repeating plan counts from until its work is first done: the reading and day it was set. */
+  startKm?: unknown;
+  startOn?: unknown;
+};
+
+/** What a repeating or named plan stores beside its marks. */
+export type PlanRepeat = {
+  everyKm: number | null;
+  everyMonths: number | null;
+  name?: string;
+  startKm: number;
+  startOn: string;
 };
 
 export type Reminder = {
   task: MaintenanceTask;
   /** An own reminder's free-text name, shown instead of the task name. */
   name?: string;
+  /** The plan the entry comes from, when a repeating one: its line offers "Đã làm". */
+  planId?: string;
+  repeats?: boolean;
   dueKm?: number;
   dueOn?: string;
   overdue: boolean;
