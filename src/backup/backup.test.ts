@@ -99,7 +99,7 @@ describe('buildBackup', () => {
       [
         stored('v', { name: 'ok', odometerKm: 5 }, {
           maintenance: [
-            { id: 'bad-category', data: { category: 'wash', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' } },
+            { id: 'bad-category', data: { category: 'polish', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' } },
             { id: 'good', data: { category: 'oil', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' } },
           ],
           maintenanceLogs: [{ id: 'text-km', data: { performedOn: '2025-01-01', odometerKm: '5', items: ['a:b'], costVnd: 0 } }],
@@ -154,7 +154,7 @@ describe('checkBackup', () => {
     ['a field of its own', text((b) => (b.vehicles[0].owner = 'x')), 'Xe thứ 1 ("future"): có trường lạ owner.'],
     ['a missing list', text((b) => delete b.vehicles[1].odometerReadings), 'Xe thứ 2 ("dream"): thiếu danh sách odometerReadings.'],
     ['a log without tasks', text((b) => (b.vehicles[0].maintenanceLogs[0].items = [])), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc.'],
-    ['a record of another kind', text((b) => (b.vehicles[0].maintenance[0].category = 'wash')), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường category phải là mã hạng mục chung.'],
+    ['a record of another kind', text((b) => (b.vehicles[0].maintenance[0].category = 'polish')), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường category phải là mã hạng mục chung.'],
     ['a record cost too large', text((b) => (b.vehicles[0].maintenance[0].costVnd = 10_000_000_000)), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường costVnd phải là số nguyên từ 0 đến 9.999.999.999.'],
     ['a catalog version past what the database takes', text((b) => (b.vehicles[0].catalogVersion = 1_000_001)), 'Xe thứ 1 ("future"): trường catalogVersion phải là số nguyên từ 0 đến 1.000.000.'],
     ['a log task that is no task key', text((b) => (b.vehicles[0].maintenanceLogs[0].items = ['engine_oil:replace', 'Thay dầu'])), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc.'],
