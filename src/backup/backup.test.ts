@@ -147,7 +147,7 @@ describe('checkBackup', () => {
     ['the same vehicle twice', text((b) => (b.vehicles[1].id = 'future')), 'Xe thứ 2 ("future"): mã xe bị trùng.'],
     ['a name too long', text((b) => (b.vehicles[0].name = 'x'.repeat(81))), 'Xe thứ 1 ("future"): trường name phải là chữ dài 1 đến 80 ký tự.'],
     ['a reading as text', text((b) => (b.vehicles[0].odometerKm = '12460')), 'Xe thứ 1 ("future"): trường odometerKm phải là số nguyên từ 0 đến 9.999.999.'],
-    ['a model year next year but one', text((b) => (b.vehicles[0].modelYear = 2027)), 'Xe thứ 1 ("future"): trường modelYear phải là số nguyên từ 2000 đến 2026.'],
+    ['a model year next year but one', text((b) => (b.vehicles[0].modelYear = 2027)), 'Xe thứ 1 ("future"): trường modelYear phải là số nguyên từ 1960 đến 2026.'],
     ['an unknown model', text((b) => (b.vehicles[0].modelId = 'sh-150')), 'Xe thứ 1 ("future"): trường modelId phải là mẫu xe của danh mục hoặc null.'],
     ['a timestamp as a day', text((b) => (b.vehicles[0].createdAt = '2025-01-01')), 'Xe thứ 1 ("future"): trường createdAt phải là thời điểm ISO hoặc null.'],
     ['a missing field', text((b) => delete b.vehicles[0].archived), 'Xe thứ 1 ("future"): thiếu trường archived.'],
@@ -217,4 +217,29 @@ describe('planRestore', () => {
   test('progress groups its numbers', () => {
     expect(restoreProgress(1200, 2000)).toBe('Đang khôi phục 1.200/2.000…');
   });
+});
+
+test('a kind, a "Khác" label and a repeating own reminder go into the backup and come back from it', () => {
+  const dream = stored(
+    'dream',
+    { name: 'Dream 1988', odometerKm: 51000, modelId: null, modelYear: 1988, frontBrake: 'unknown', catalogVersion: null, kind: 'clutch', archived: false },
+    {
+      maintenance: [{ id: 'r1', data: { category: 'other', label: 'Thay bình ắc quy', date: '2025-05-01', odometerKm: 50900, costVnd: 450000, note: '' } }],
+      maintenancePlans: [
+        {
+          id: 'own-abc1',
+          data: { dueKm: null, dueOn: null, everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 50000, startOn: '2025-04-01', updatedAt: null },
+        },
+      ],
+    },
+  );
+  const { backup, skipped } = buildBackup([dream], TODAY);
+  expect(skipped).toBe(0);
+  const back = checkBackup(backupText(backup), TODAY).vehicles[0];
+  expect(back).toMatchObject({ kind: 'clutch', modelYear: 1988 });
+  expect(back.maintenance[0]).toMatchObject({ category: 'other', label: 'Thay bình ắc quy' });
+  expect(back.maintenancePlans[0]).toMatchObject({ id: 'own-abc1', everyMonths: 1, name: 'Rửa xe', startKm: 50000, startOn: '2025-04-01' });
+  const bad = JSON.parse(backupText(backup));
+  bad.vehicles[0].kind = 'tractor';
+  expect(() => checkBackup(JSON.stringify(bad), TODAY)).toThrow('Xe thứ 1 ("dream"): trường kind phải là loại xe.');
 });

@@ -1,7 +1,7 @@
 // The backup file: every bike of the account with its logs, plans, records and readings, under
 // their own ids, in the document shapes the app writes. Timestamps are ISO instants (or null
 // when the stored document had none); a restore writes them back as database timestamps.
-import { groupThousands, hasDayForm, isMaintenanceItemId, isModelId, MAX_NOTE_LENGTH } from '@/rules';
+import { groupThousands, hasDayForm, isMaintenanceItemId, isModelId, isVehicleKind, MAX_NOTE_LENGTH, OWN_PLAN_PREFIX } from '@/rules';
 
 export const BACKUP_FORMAT = 'kovalo-backup';
 export const BACKUP_VERSION = 1;
@@ -17,7 +17,18 @@ export type BackupLog = {
   note: string;
   createdAt: Stamp;
 };
-export type BackupPlan = { id: string; dueKm: number | null; dueOn: string | null; updatedAt: Stamp };
+export type BackupPlan = {
+  id: string;
+  dueKm: number | null;
+  dueOn: string | null;
+  updatedAt: Stamp;
+  // A repeating plan or an own reminder only.
+  everyKm?: number | null;
+  everyMonths?: number | null;
+  name?: string;
+  startKm?: number | null;
+  startOn?: string | null;
+};
 export type BackupRecord = {
   id: string;
   category: string;
@@ -25,6 +36,8 @@ export type BackupRecord = {
   odometerKm: number;
   costVnd: number;
   note: string;
+  /** Work of the kind "Khác" only. */
+  label?: string;
   createdAt: Stamp;
 };
 export type BackupReading = { id: string; odometerKm: number; readOn: string; createdAt: Stamp };
@@ -36,6 +49,8 @@ export type BackupVehicle = {
   modelYear: number | null;
   frontBrake: 'disc' | 'drum' | 'unknown';
   catalogVersion: number | null;
+  /** A bike without a model, stored with its kind. */
+  kind?: string;
   archived: boolean;
   createdAt: Stamp;
   maintenanceLogs: BackupLog[];
@@ -87,6 +102,9 @@ const oneOf =
 // The database's rules take these forms only; a file that breaks them would be refused part way.
 const MAX_CATALOG_VERSION = 1_000_000;
 const isTaskKey = (k: unknown): k is string => typeof k === 'string' && k.length >= 3 && k.length <= 64 && /^[a-z_]+:[a-z_]+$/.test(k);
+/** A plan is stored under the task key it is for, or an own reminder under "own-" and an id. */
+const isPlanId = (k: unknown): k is string =>
+  isTaskKey(k) || (typeof k === 'string' && k.length >= 5 && k.length <= 64 && new RegExp(`^${OWN_PLAN_PREFIX}[A-Za-z0-9]+$`).test(k));
 const taskKeys: Check = (v) =>
   Array.isArray(v) && v.length >= 1 && v.length <= 20 && v.every(isTaskKey)
     ? null
@@ -111,7 +129,7 @@ function shapes(nextYear: number): Record<'vehicle' | ChildCollection, Record<st
       name: text(1, 80),
       odometerKm: int(0, MAX_ODOMETER),
       modelId: (v) => (v === null || isModelId(v) ? null : 'phải là mẫu xe của danh mục hoặc null'),
-      modelYear: orNull(int(2000, nextYear)),
+      modelYear: orNull(int(1960, nextYear)),
       frontBrake: oneOf(['disc', 'drum', 'unknown']),
       catalogVersion: orNull(int(0, MAX_CATALOG_VERSION)),
       archived: bool,
@@ -147,17 +165,46 @@ const KIND_NAMES: Record<'vehicle' | ChildCollection, string> = {
 };
 
 /** The first problem of a document against its shape, or null. Unknown fields are problems too. */
-function problemOf(document: Record<string, unknown>, shape: Record<string, Check>, extra: readonly string[]): string | null {
+function problemOf(
+  document: Record<string, unknown>,
+  shape: Record<string, Check>,
+  extra: readonly string[],
+  optional: Record<string, Check> = {},
+): string | null {
   for (const [field, check] of Object.entries(shape)) {
     if (!Object.prototype.hasOwnProperty.call(document, field)) return `thiếu trường ${field}`;
     const problem = check(document[field]);
     if (problem) return `trường ${field} ${problem}`;
   }
+  for (const [field, check] of Object.entries(optional)) {
+    if (!Object.prototype.hasOwnProperty.call(document, field)) continue;
+    const problem = check(document[field]);
+    if (problem) return `trường ${field} ${problem}`;
+  }
   for (const field of Object.keys(document)) {
-    if (field !== 'id' && !(field in shape) && !extra.includes(field)) return `có trường lạ ${field}`;
+    if (field !== 'id' && !(field in shape) && !(field in optional) && !extra.includes(field)) return `có trường lạ ${field}`;
   }
   return null;
 }
+
+/** Fields that only some documents carry (newer ones), checked when present. */
+const OPTIONAL: Record<'vehicle' | ChildCollection, Record<string, Check>> = {
+  vehicle: { kind: (v) => (isVehicleKind(v) ? null : 'phải là loại xe') },
+  maintenanceLogs: {},
+  maintenancePlans: {
+    everyKm: orNull(int(1, MAX_ODOMETER)),
+    everyMonths: orNull(int(1, 120)),
+    name: text(1, 60),
+    startKm: orNull(int(0, MAX_ODOMETER)),
+    startOn: orNull(day),
+  },
+  maintenance: { label: text(1, 60) },
+  odometerReadings: {},
+};
+
+/** The optional fields a stored document has, as they are. */
+const presentOptional = (kind: 'vehicle' | ChildCollection, data: StoredDoc['data']) =>
+  Object.fromEntries(Object.keys(OPTIONAL[kind]).filter((field) => has(data, field)).map((field) => [field, data[field]]));
 
 // ---- building ----
 
@@ -183,6 +230,7 @@ function normalised(kind: 'vehicle' | ChildCollection, { id, data }: StoredDoc):
         modelYear: orDefault(data, 'modelYear', null),
         frontBrake: orDefault(data, 'frontBrake', 'unknown'),
         catalogVersion: orDefault(data, 'catalogVersion', null),
+        ...presentOptional(kind, data),
         archived: orDefault(data, 'archived', false),
         createdAt: isoOf(data.createdAt),
       };
@@ -197,7 +245,13 @@ function normalised(kind: 'vehicle' | ChildCollection, { id, data }: StoredDoc):
         createdAt: isoOf(data.createdAt),
       };
     case 'maintenancePlans':
-      return { id, dueKm: orDefault(data, 'dueKm', null), dueOn: orDefault(data, 'dueOn', null), updatedAt: isoOf(data.updatedAt) };
+      return {
+        id,
+        dueKm: orDefault(data, 'dueKm', null),
+        dueOn: orDefault(data, 'dueOn', null),
+        ...presentOptional(kind, data),
+        updatedAt: isoOf(data.updatedAt),
+      };
     case 'maintenance':
       return {
         id,
@@ -206,6 +260,7 @@ function normalised(kind: 'vehicle' | ChildCollection, { id, data }: StoredDoc):
         odometerKm: data.odometerKm,
         costVnd: data.costVnd,
         note: data.note,
+        ...presentOptional(kind, data),
         createdAt: isoOf(data.createdAt),
       };
     case 'odometerReadings':
@@ -222,8 +277,8 @@ export function buildBackup(vehicles: readonly StoredVehicle[], today: string): 
   let skipped = 0;
   const take = <T>(kind: 'vehicle' | ChildCollection, stored: StoredDoc): T | null => {
     const document = normalised(kind, stored);
-    const badId = !isDocumentId(stored.id) || (kind === 'maintenancePlans' && !isTaskKey(stored.id));
-    if (badId || problemOf(document, shape[kind], []) !== null) {
+    const badId = !isDocumentId(stored.id) || (kind === 'maintenancePlans' && !isPlanId(stored.id));
+    if (badId || problemOf(document, shape[kind], [], OPTIONAL[kind]) !== null) {
       skipped += 1;
       return null;
     }
@@ -294,7 +349,7 @@ export function checkBackup(fileText: string, today: string): Backup {
     const named = `${where} (${JSON.stringify(vehicle.id)})`;
     if (seenVehicles.has(vehicle.id)) throw new BackupError(`${named}: mã xe bị trùng.`);
     seenVehicles.add(vehicle.id);
-    const problem = problemOf(vehicle, shape.vehicle, CHILD_COLLECTIONS);
+    const problem = problemOf(vehicle, shape.vehicle, CHILD_COLLECTIONS, OPTIONAL.vehicle);
     if (problem) throw new BackupError(`${named}: ${problem}.`);
     for (const collection of CHILD_COLLECTIONS) {
       const list = vehicle[collection];
@@ -304,13 +359,13 @@ export function checkBackup(fileText: string, today: string): Backup {
         const spot = `${named}, ${KIND_NAMES[collection]} thứ ${at + 1}`;
         if (!isObject(document)) throw new BackupError(`${spot}: không phải một đối tượng.`);
         if (!isDocumentId(document.id)) throw new BackupError(`${spot}: mã (id) không hợp lệ.`);
-        // A plan is stored under the task key it is for.
-        if (collection === 'maintenancePlans' && !isTaskKey(document.id)) {
+        // A plan is stored under the task key it is for (or an own reminder's id).
+        if (collection === 'maintenancePlans' && !isPlanId(document.id)) {
           throw new BackupError(`${spot} (${JSON.stringify(document.id)}): mã kế hoạch phải là mã công việc.`);
         }
         if (seen.has(document.id)) throw new BackupError(`${spot} (${JSON.stringify(document.id)}): mã bị trùng.`);
         seen.add(document.id);
-        const issue = problemOf(document, shape[collection], []);
+        const issue = problemOf(document, shape[collection], [], OPTIONAL[collection]);
         if (issue) throw new BackupError(`${spot} (${JSON.stringify(document.id)}): ${issue}.`);
       });
     }

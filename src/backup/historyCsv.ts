@@ -1,12 +1,20 @@
 // The history of one bike as a spreadsheet, and generic records read back from one.
 import {
+  availableTasks,
   entryTitle,
   groupThousands,
   InputError,
-  MAINTENANCE_ITEMS,
+  MAX_WORK_LABEL_LENGTH,
+  OTHER_CATEGORY,
+  parseLogInput,
   parseMaintenanceInput,
+  RECORD_CATEGORIES,
+  taskKey,
+  taskName,
   type HistoryEntry,
+  type LogContent,
   type MaintenanceRecordContent,
+  type VehicleFacts,
 } from '@/rules';
 
 import { CsvError, readCsv, writeCsv } from './csv';
@@ -84,7 +92,7 @@ const HEADER_COLUMN: ReadonlyMap<string, Column> = new Map(
 );
 
 const CATEGORY_BY_KEY: ReadonlyMap<string, string> = new Map(
-  MAINTENANCE_ITEMS.flatMap((item) => [
+  RECORD_CATEGORIES.flatMap((item) => [
     [looseKey(item.id), item.id],
     [looseKey(item.label), item.id],
   ]),
@@ -124,15 +132,35 @@ export class ImportError extends Error {
 export type ImportPreview = {
   /** The lines that pass the record form's rules, in file order, with their line numbers. */
   valid: { line: number; content: MaintenanceRecordContent }[];
+  /** A catalog bike's lines of its catalog tasks, as service logs, in file order. */
+  logs?: { line: number; content: LogContent }[];
   /** One sentence per refused line: "Dòng 7: …". */
   refused: { line: number; reason: string }[];
 };
 
 /**
- * Reads a CSV of generic records: columns found by their headers (the export's own and common
- * ones), each line put through the record form's rules against the bike's reading and today.
+ * The task keys a "Hạng mục" cell names for the bike, as the export writes a log's tasks
+ * ("Thay thế dầu động cơ · Kiểm tra bugi"); null unless every part is a task of the bike.
  */
-export function previewCsvImport(text: string, vehicleOdometerKm: number, today: string): ImportPreview {
+function catalogItems(text: string, vehicle: VehicleFacts): string[] | null {
+  const byName = new Map(availableTasks(vehicle).map((task) => [looseKey(taskName(task)), taskKey(task)]));
+  if (byName.size === 0) return null;
+  const keys = text.split('·').map((part) => byName.get(looseKey(part)));
+  return keys.length > 0 && keys.every((key) => key !== undefined) ? (keys as string[]) : null;
+}
+
+/**
+ * Reads a CSV of generic records: columns found by their headers (the export's own and common
+ * ones), each line put through the record form's rules against the bike's reading and today. A
+ * catalog bike takes its own export back: lines of its catalog tasks become service logs, and a
+ * generic line of work outside the categories comes back as "Khác" with that label.
+ */
+export function previewCsvImport(
+  text: string,
+  vehicleOdometerKm: number,
+  today: string,
+  vehicle: VehicleFacts = { modelId: null, frontBrake: 'unknown', odometerKm: vehicleOdometerKm },
+): ImportPreview {
   let rows;
   try {
     rows = readCsv(text);
@@ -159,15 +187,51 @@ export function previewCsvImport(text: string, vehicleOdometerKm: number, today:
     return index === undefined ? undefined : (fields[index] ?? '');
   };
   const preview: ImportPreview = { valid: [], refused: [] };
+  const logs: { line: number; content: LogContent }[] = [];
   for (const { line, fields } of lines) {
     const refuse = (reason: string) => preview.refused.push({ line, reason: `Dòng ${line}: ${reason}` });
     const kind = cell(fields, 'kind');
-    if (kind !== undefined && looseKey(kind) === looseKey(KIND_CATALOG)) {
-      refuse('Bảo dưỡng theo mẫu xe không nhập được thành hạng mục chung.');
+    const categoryText = (cell(fields, 'category') ?? '').trim();
+    const catalogKind = kind !== undefined && looseKey(kind) === looseKey(KIND_CATALOG);
+    const items = vehicle.modelId && (catalogKind || kind === undefined) ? catalogItems(categoryText, vehicle) : null;
+    if (items) {
+      try {
+        const content = parseLogInput(
+          importDay(cell(fields, 'date') ?? ''),
+          importAmount(cell(fields, 'odometer') ?? ''),
+          importAmount(cell(fields, 'cost') ?? '0'),
+          unguardText(cell(fields, 'note') ?? ''),
+          items,
+          vehicle,
+          today,
+        );
+        if (content.odometerKm > vehicleOdometerKm) {
+          refuse('Số km bảo dưỡng không được lớn hơn số km hiện tại của xe.');
+          continue;
+        }
+        logs.push({ line, content });
+      } catch (error) {
+        if (!(error instanceof InputError)) throw error;
+        refuse(error.message);
+      }
       continue;
     }
-    const categoryText = (cell(fields, 'category') ?? '').trim();
-    const category = CATEGORY_BY_KEY.get(looseKey(categoryText));
+    if (catalogKind) {
+      refuse(
+        vehicle.modelId
+          ? `Hạng mục "${categoryText}" không phải việc bảo dưỡng của mẫu xe này.`
+          : 'Bảo dưỡng theo mẫu xe không nhập được thành hạng mục chung.',
+      );
+      continue;
+    }
+    let category = CATEGORY_BY_KEY.get(looseKey(categoryText));
+    let label = '';
+    // The export names work of the kind "Khác" by its label, under the generic kind.
+    const genericKind = kind !== undefined && looseKey(kind) === looseKey(KIND_GENERIC);
+    if (category === undefined && genericKind && categoryText.length <= MAX_WORK_LABEL_LENGTH && categoryText !== '') {
+      category = OTHER_CATEGORY;
+      label = categoryText;
+    }
     if (categoryText !== '' && category === undefined) {
       refuse(`Hạng mục "${categoryText}" không thuộc các hạng mục chung.`);
       continue;
@@ -181,6 +245,7 @@ export function previewCsvImport(text: string, vehicleOdometerKm: number, today:
         unguardText(cell(fields, 'note') ?? ''),
         vehicleOdometerKm,
         today,
+        label,
       );
       // The form's records raise the reading in their write; an import does not, so it keeps
       // to readings the bike has already reached.
@@ -194,11 +259,12 @@ export function previewCsvImport(text: string, vehicleOdometerKm: number, today:
       refuse(error.message);
     }
   }
+  if (logs.length > 0) preview.logs = logs;
   return preview;
 }
 
 /** "12 dòng hợp lệ, 2 dòng bị từ chối" for the preview's heading. */
 export function importSummary(preview: ImportPreview): string {
-  const valid = `${groupThousands(preview.valid.length)} dòng hợp lệ`;
+  const valid = `${groupThousands(preview.valid.length + (preview.logs?.length ?? 0))} dòng hợp lệ`;
   return preview.refused.length === 0 ? valid : `${valid}, ${groupThousands(preview.refused.length)} dòng bị từ chối`;
 }
