@@ -1,6 +1,6 @@
 import { taskKey } from './catalog';
 import { addDays } from './days';
-import { formatDay, formatKm, taskName } from './format';
+import { formatDay, formatKm, reminderName } from './format';
 import { scheduleFor } from './generic';
 import { MAX_LOG_ITEMS } from './logInput';
 import { projectedDay, projectedText, projectMark, type PaceInput } from './pace';
@@ -14,11 +14,6 @@ export const SOON_DAYS = 30;
 export const READING_JUMP_KM = 5000;
 /** Home lists this many next items. */
 export const HOME_DUE_COUNT = 3;
-
-/** What a reminder's line calls it: the task name, or the owner's own name for a reminder of theirs. */
-export function reminderName(reminder: Pick<Reminder, 'task' | 'name'>): string {
-  return reminder.name ?? taskName(reminder.task);
-}
 
 /** How far a kilometre mark is: "còn 350 km", "quá 200 km", "đến mốc" at the mark itself. */
 export function kmDistance(dueKm: number, odometerKm: number): string {
@@ -134,8 +129,10 @@ export type HomeDueInput = {
   /** A catalog vehicle's logs and plans. */
   logs: readonly ServiceLog[];
   plans: readonly MaintenancePlan[];
-  /** A vehicle without a model: its generic records. */
-  records: readonly { category: string; odometerKm: number }[];
+  /** Generic records: the schedule of a vehicle without a model, the own reminders of one with. */
+  records: readonly { category: string; odometerKm: number; date?: string; label?: string }[];
+  /** The day of the bike's first reading, where a first mark in months counts from. */
+  since?: string | null;
   today: string;
   /** The bike's riding pace, when known: marks then say their day and rank by it. */
   pace?: PaceInput;
@@ -145,9 +142,10 @@ export type HomeDueInput = {
  * Home's next items for the current vehicle, the most urgent first: the reminders of a catalog
  * vehicle, the recorded generic items of one without a model. Empty when nothing has a mark yet.
  */
-export function homeDueLines({ vehicle, logs, plans, records, today, pace = null }: HomeDueInput): DueLine[] {
+export function homeDueLines({ vehicle, logs, plans, records, today, pace = null, since = null }: HomeDueInput): DueLine[] {
   if (vehicle.modelId) {
-    const reminders = plannedReminders(vehicle, logs, plans, today);
+    const dated = records.flatMap((r) => (r.date === undefined ? [] : [{ ...r, date: r.date }]));
+    const reminders = plannedReminders(vehicle, logs, plans, today, dated);
     return mostUrgent(reminders, vehicle.odometerKm, today, pace)
       .slice(0, HOME_DUE_COUNT)
       .map((reminder) => ({
@@ -158,17 +156,20 @@ export function homeDueLines({ vehicle, logs, plans, records, today, pace = null
         prefix: reachedPrefix(reminder, vehicle.odometerKm, today),
       }));
   }
-  return scheduleFor(vehicle.odometerKm, records)
-    .filter((entry) => entry.nextKm !== null)
+  return scheduleFor(vehicle.odometerKm, records, { kind: vehicle.kind, today, since })
+    .filter((entry) => entry.nextKm !== null || entry.nextOn !== null)
     .slice(0, HOME_DUE_COUNT)
     .map((entry) => {
-      const overdue = (entry.remainingKm as number) <= 0;
+      const marks = { dueKm: entry.nextKm ?? undefined, dueOn: entry.nextOn ?? undefined, overdue: entry.overdue };
+      const parts: string[] = [];
+      if (entry.nextKm !== null) parts.push(kmPart(entry.nextKm, vehicle.odometerKm, entry.overdue ? null : pace, today));
+      if (entry.nextOn !== null) parts.push(dayDistance(entry.nextOn, today));
       return {
         key: entry.id,
         title: entry.label,
-        detail: kmPart(entry.nextKm as number, vehicle.odometerKm, pace, today),
-        overdue,
-        prefix: overdue ? (entry.remainingKm === 0 ? 'Đến hạn · ' : 'Quá hạn · ') : '',
+        detail: parts.join(' · '),
+        overdue: entry.overdue,
+        prefix: reachedPrefix(marks, vehicle.odometerKm, today),
       };
     });
 }

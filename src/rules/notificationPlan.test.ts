@@ -358,3 +358,33 @@ test("the profile's line says when the next notification comes and what it is fo
   const [next] = planNotifications([bike({ items: [item('oil', '2027-03-10')] })], ON, MONDAY_10);
   expect(nextNotificationText(next)).toBe('Lần nhắc tới: 08:00 ngày 07/03/2027 (Future: Việc oil đến hạn ngày 10/03).');
 });
+
+describe('own reminders and kinds in the plan', () => {
+  const today = '2027-03-01';
+  test("an own reminder's day comes into the plan, restarted by its record", () => {
+    const wash = { id: 'own-w1', dueKm: null, dueOn: null, everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 100, startOn: '2027-02-05' };
+    const facts = (records: { category: string; date: string; odometerKm: number; label?: string }[]) => ({
+      vehicle: { id: 'v1', name: 'Future', modelId: 'future-125-fi', frontBrake: 'disc', odometerKm: 200 },
+      logs: [],
+      plans: [wash],
+      records,
+    });
+    const item = (records: Parameters<typeof facts>[0]) => planBikeFor(facts(records), today).items.find((i) => i.key === 'own-w1:inspect');
+    expect(item([])).toEqual({ key: 'own-w1:inspect', name: 'Rửa xe', day: '2027-03-05', overdue: false });
+    expect(item([{ category: 'wash', date: '2027-02-20', odometerKm: 150 }])?.day).toBe('2027-03-20');
+  });
+
+  test("an electric bike's first check falls a month after its first reading, with no oil change", () => {
+    const bike = planBikeFor(
+      {
+        vehicle: { id: 'e1', name: 'Klara', modelId: null, kind: 'electric', frontBrake: 'unknown', odometerKm: 300 },
+        logs: [],
+        plans: [],
+        records: [],
+        readings: [{ readOn: '2027-02-20', odometerKm: 300 }],
+      },
+      today,
+    );
+    expect(bike.items).toEqual([{ key: 'ev-check', name: 'Kiểm tra tổng quát (pin, giắc nối, phanh, đèn, lốp)', day: '2027-03-20', overdue: false }]);
+  });
+});

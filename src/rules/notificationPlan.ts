@@ -1,8 +1,8 @@
 import { isModelId, taskKey } from './catalog';
 import { addDays, dayNumber, isRealDay, localDay } from './days';
-import { formatDay, taskName } from './format';
+import { formatDay, reminderName } from './format';
 import { scheduleFor } from './generic';
-import { paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput } from './pace';
+import { earlierDay, paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput } from './pace';
 import { plannedReminders } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
@@ -80,28 +80,41 @@ export function reminderPlanItems(
 ): PlanItem[] {
   return reminders.map((reminder) => {
     const { projectedOn, dueBy } = projectMark(reminder, odometerKm, pace, today);
-    const item: PlanItem = { key: taskKey(reminder.task), name: taskName(reminder.task), day: dueBy, overdue: reminder.overdue };
+    const item: PlanItem = { key: taskKey(reminder.task), name: reminderName(reminder), day: dueBy, overdue: reminder.overdue };
     if (projectedOn !== null && dueBy === projectedOn && reminder.dueOn !== dueBy) item.projected = true;
     return item;
   });
 }
 
 /**
- * The generic schedule as plan items: an item at or past its mark is overdue, one ahead falls on
- * its projected day; an item never recorded has no mark and is left out.
+ * The generic schedule as plan items: an item reached is overdue, one ahead falls on the earlier
+ * of its day and its projected day; an item never recorded has no mark and is left out.
  */
 export function genericPlanItems(
-  entries: readonly Pick<ScheduleEntry, 'id' | 'label' | 'remainingKm'>[],
+  entries: readonly (Pick<ScheduleEntry, 'id' | 'label' | 'remainingKm'> & Partial<Pick<ScheduleEntry, 'nextOn' | 'overdue'>>)[],
   pace: PaceInput,
   today: string,
 ): PlanItem[] {
   return entries.flatMap((entry): PlanItem[] => {
-    if (entry.remainingKm === null) return [];
-    if (entry.remainingKm <= 0) return [{ key: entry.id, name: entry.label, day: null, overdue: true }];
-    const item: PlanItem = { key: entry.id, name: entry.label, day: projectedDay(entry.remainingKm, pace, today), overdue: false };
-    if (item.day !== null) item.projected = true;
+    const remainingKm = entry.remainingKm;
+    const nextOn = entry.nextOn ?? null;
+    if (remainingKm === null && nextOn === null) return [];
+    if (entry.overdue ?? (remainingKm !== null && remainingKm <= 0)) {
+      return [{ key: entry.id, name: entry.label, day: null, overdue: true }];
+    }
+    const projected = remainingKm === null ? null : projectedDay(remainingKm, pace, today);
+    const day = earlierDay(nextOn, projected);
+    const item: PlanItem = { key: entry.id, name: entry.label, day, overdue: false };
+    if (projected !== null && day === projected && nextOn !== day) item.projected = true;
     return [item];
   });
+}
+
+/** The day of a bike's first reading (its start for a first mark in months), or null. */
+export function firstReadingDay(readings: readonly { readOn: string }[]): string | null {
+  let first: string | null = null;
+  for (const { readOn } of readings) if ((first === null || readOn < first) && isRealDay(readOn)) first = readOn;
+  return first;
 }
 
 /** What the app holds of one bike: its documents as the stores deliver them. */
@@ -109,7 +122,7 @@ export type BikeFacts = {
   vehicle: VehicleFacts & { id: string; name: string; archived?: boolean };
   logs: readonly ServiceLog[];
   plans: readonly MaintenancePlan[];
-  records: readonly { category: string; date: string; odometerKm: number }[];
+  records: readonly { category: string; date: string; odometerKm: number; label?: string }[];
   readings?: readonly { readOn: string; odometerKm: number }[];
 };
 
@@ -127,8 +140,12 @@ export function planBikeFor({ vehicle, logs, plans, records, readings = [] }: Bi
     if ((latest === null || point.day > latest) && isRealDay(point.day)) latest = point.day;
   }
   const items = isModelId(vehicle.modelId)
-    ? reminderPlanItems(plannedReminders(vehicle, logs, plans, today), vehicle.odometerKm, pace, today)
-    : genericPlanItems(scheduleFor(vehicle.odometerKm, records), pace, today);
+    ? reminderPlanItems(plannedReminders(vehicle, logs, plans, today, records), vehicle.odometerKm, pace, today)
+    : genericPlanItems(
+        scheduleFor(vehicle.odometerKm, records, { kind: vehicle.kind, today, since: firstReadingDay(readings) }),
+        pace,
+        today,
+      );
   return { id: vehicle.id, name: vehicle.name, archived: vehicle.archived, items, latestReadingOn: latest };
 }
 
