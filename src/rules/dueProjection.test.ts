@@ -35,6 +35,12 @@ describe('a line with a pace', () => {
       35,
       'Thay thế dầu phanh · mốc 13.500 km, còn 350 km · khoảng 12/03 · đến 01/12/2026',
     ],
+    [
+      'overdue by its day, a kilometre mark ahead has no day either',
+      reminder('brake_fluid:replace', { dueKm: 13500, dueOn: '2026-02-01' }, true),
+      35,
+      'Quá hạn · Thay thế dầu phanh · mốc 13.500 km, còn 350 km · từ 01/02/2026',
+    ],
   ])('%s', (_case, entry, pace, line) => {
     expect(reminderLine(entry, 13150, TODAY, pace)).toBe(line);
   });
