@@ -1,7 +1,7 @@
 // The account as a whole: one read of every document (for a backup, a restore's preview or the
 // count before deletion), and the batched writes of a restore, an import and the deletion.
 import { CHILD_COLLECTIONS, type RestoreWrite, type StoredDoc, type StoredVehicle } from '@/backup';
-import type { MaintenanceRecordContent } from '@/rules';
+import type { LogContent, MaintenanceRecordContent } from '@/rules';
 
 import {
   collection,
@@ -70,17 +70,28 @@ export async function restoreDocuments(
   await inBatches(steps, onProgress);
 }
 
-/** Writes new generic records (generated ids) in batches, as the record form writes one. */
+/**
+ * Writes new generic records and service logs (generated ids) in batches, as the record form and
+ * the service-log form write one; a content with `items` is a service log.
+ */
 export async function importMaintenance(
   uid: string,
   vehicleId: string,
-  contents: readonly MaintenanceRecordContent[],
+  contents: readonly (MaintenanceRecordContent | LogContent)[],
   onProgress: (done: number, total: number) => void,
 ): Promise<void> {
   const records = collection(database(), vehicleCollectionPath(uid, vehicleId, 'maintenance'));
-  const steps = contents.map(({ category, date, odometerKm, costVnd, note }): Step => {
+  const logs = collection(database(), vehicleCollectionPath(uid, vehicleId, 'maintenanceLogs'));
+  const steps = contents.map((content): Step => {
+    if ('items' in content) {
+      const { performedOn, odometerKm, items, costVnd, note } = content;
+      const ref = doc(logs);
+      return (batch) => batch.set(ref, { performedOn, odometerKm, items, costVnd, note, createdAt: serverTimestamp() });
+    }
+    const { category, date, odometerKm, costVnd, note, label } = content;
     const ref = doc(records);
-    return (batch) => batch.set(ref, { category, date, odometerKm, costVnd, note, createdAt: serverTimestamp() });
+    const fields = { category, date, odometerKm, costVnd, note, ...(label !== undefined ? { label } : {}) };
+    return (batch) => batch.set(ref, { ...fields, createdAt: serverTimestamp() });
   });
   await inBatches(steps, onProgress);
 }
