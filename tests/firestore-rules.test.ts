@@ -23,7 +23,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { timestamp, writeRaw } from './dataEmulator';
+import { timestamp, writeRaw } from '../src/data/testing/emulator';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 if (!host) throw new Error('Run with the Firestore emulator (node scripts/with-emulators.mjs ...)');

@@ -1,6 +1,6 @@
 import { serviceItemLabel } from './catalog';
 import { localDay } from './days';
-import { OTHER_CATEGORY, RECORD_CATEGORIES } from './generic';
+import { OTHER_CATEGORY, RECORD_CATEGORIES } from './schedule/generic';
 import type { MaintenanceRecordContent, ServiceLog } from './types';
 
 /** A generic record as the history reads it. */

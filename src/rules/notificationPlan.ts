@@ -1,8 +1,8 @@
 import { isModelId, taskKey } from './catalog';
 import { addDays, dayNumber, isRealDay, localDay } from './days';
 import { formatDay, reminderName } from './format';
-import { scheduleFor } from './generic';
-import { earlierDay, paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput } from './pace';
+import { scheduleFor } from './schedule/generic';
+import { earlierDay, paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput } from './schedule/pace';
 import { plannedReminders } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 

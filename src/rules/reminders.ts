@@ -1,7 +1,7 @@
 import { isModelId, models, taskKey } from './catalog';
 import { addMonths, isRealDay, localDay } from './days';
 import { InputError } from './errors';
-import { categoryLabel, OTHER_CATEGORY } from './generic';
+import { categoryLabel, OTHER_CATEGORY } from './schedule/generic';
 import type { MaintenancePlan, MaintenanceTask, Reminder, ServiceLog, VehicleFacts } from './types';
 
 const CYCLE_KM = 36000;
