@@ -104,7 +104,7 @@ const MAX_CATALOG_VERSION = 1_000_000;
 const isTaskKey = (k: unknown): k is string => typeof k === 'string' && k.length >= 3 && k.length <= 64 && /^[a-z_]+:[a-z_]+$/.test(k);
 /** A plan is stored under the task key it is for, or an own reminder under "own-" and an id. */
 const isPlanId = (k: unknown): k is string =>
-  isTaskKey(k) || (typeof k === 'string' && k.length >= 5 && k.length <= 64 && new RegExp(`^${OWN_PLAN_PREFIX}[A-Za-z0-9]+$`).test(k));
+  isTaskKey(k) || (typeof k === 'string' && k.length >= 5 && k.length <= 64 && new RegExp(`^${OWN_PLAN_PREFIX}[A-Za-z0-9_-]+$`).test(k));
 const taskKeys: Check = (v) =>
   Array.isArray(v) && v.length >= 1 && v.length <= 20 && v.every(isTaskKey)
     ? null
