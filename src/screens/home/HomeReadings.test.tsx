@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { fakeLog, fakeReading, fakeStores } from '@/data/testing/fakeStores';
-import { addDays, availableTasks, localDay, taskKey } from '@/rules';
+import { addDays, availableTasks, localDay, shortDay, taskKey } from '@/rules';
 import { button, deliver, field, odometerUpdates, owner, renderWithProviders, resetFakes, tab, vehicle } from '@/ui/testing/dashboardFakes';
 import { DashboardScreen } from '../DashboardScreen';
 
@@ -104,7 +104,8 @@ test('home’s next items say the day each mark falls at the bike’s pace, and 
       'a',
     ),
   );
-  expect(details()[0]).toBe(`mốc 12.500 km, còn 350 km · khoảng ${dayMonth(addDays(daysAgo(0), 10)!)}`);
+  // A day of another year than today's shows its year.
+  expect(details()[0]).toBe(`mốc 12.500 km, còn 350 km · khoảng ${shortDay(addDays(daysAgo(0), 10)!, localDay())}`);
 });
 
 test('home nudges about three stale bikes at most, the current one first', async () => {

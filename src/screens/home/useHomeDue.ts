@@ -10,7 +10,7 @@ import {
   type ServiceLog,
   type Vehicle,
 } from '@/data';
-import { homeDueLines, localDay, pacePoints, ridingPace, type DueLine } from '@/rules';
+import { firstReadingDay, homeDueLines, localDay, paceFor, pacePoints, type DueLine } from '@/rules';
 
 type Lists = { logs: ServiceLog[] | null; plans: MaintenancePlan[]; records: MaintenanceRecord[] | null };
 
@@ -48,10 +48,12 @@ export function useHomeDue(
     const fail = () => {
       if (current) setState((previous) => ({ key, lists: previous?.key === key ? previous.lists : EMPTY, failed: true }));
     };
+    // A catalog bike's records count for its own reminders; a failure there only leaves them out.
     const releases = hasModel
       ? [
           watchLogs(uid, vehicleId, (logs) => update({ logs }), fail),
           watchPlans(uid, vehicleId, (plans) => update({ plans }), fail),
+          watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), () => update({ records: [] })),
         ]
       : [watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), fail)];
     return () => {
@@ -68,8 +70,8 @@ export function useHomeDue(
     if (!vehicle || !arrived) return [];
     const logs = lists.logs ?? [];
     const records = lists.records ?? [];
-    const pace = ridingPace(pacePoints(readings, logs, records), today);
-    return homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace });
+    const pace = paceFor(pacePoints(readings, logs, records), vehicle.odometerKm, today);
+    return homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace, since: firstReadingDay(readings) });
   }, [vehicle, arrived, lists, readings, today]);
   return { lines, loading: vehicle !== null && !arrived && !failed, failed };
 }
