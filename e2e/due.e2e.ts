@@ -80,8 +80,10 @@ test('a bike added at 23,800 km takes its starting point: nothing overdue, the o
 
   await page.getByRole('tab', { name: 'Trang chủ' }).click();
   const home = page.getByTestId('home-due');
-  await home.getByText('Thay thế dầu động cơ', { exact: true }).waitFor();
-  await home.getByText('mốc 29.800 km, còn 6.000 km', { exact: true }).first().waitFor();
+  // The most urgent first: the chain 500 km on; nothing at the book's 24.000 km.
+  await home.getByText('Kiểm tra xích tải', { exact: true }).waitFor();
+  await home.getByText('mốc 24.300 km, còn 500 km', { exact: true }).first().waitFor();
+  await expect(home.getByText(/24\.000 km/).count()).resolves.toBe(0);
   await context.close();
 });
 

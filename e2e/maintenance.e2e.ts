@@ -123,7 +123,8 @@ test('an older bike records a generic oil change from "+ Ghi nhận", sees its c
   await panelButton(page, 'Lưu mẫu xe').click();
   await page.getByText('Sắp đến hạn / quá hạn').waitFor();
   await reminders(page).waitFor();
-  await expect(button(page, '+ Ghi nhận').count()).resolves.toBe(0);
+  // Other work is still recorded on a catalog bike; the generic cards are gone.
+  await expect(button(page, '+ Ghi nhận').count()).resolves.toBe(1);
   await expect(oilCard.count()).resolves.toBe(0);
   await page.getByText('Chưa rõ đời xe. Kiểm tra sách hướng dẫn của xe trước khi dùng mốc nhắc.').waitFor();
 

@@ -90,7 +90,7 @@ test('an electric bike gets its own generic schedule, named, with no oil line', 
   await expect(page.getByTestId('schedule-oil').count()).resolves.toBe(0);
 
   const uid = await uidOf(owner.email);
-  const [vehicle] = await serverDocuments(`users/${uid}/vehicles`);
+  const [vehicle] = await serverHolds(`users/${uid}/vehicles`, 1);
   expect(vehicle).toMatchObject({ kind: 'electric', modelId: null });
   await context.close();
 });
@@ -102,8 +102,9 @@ test('a repeating reminder "Rửa xe" every month, done from its line, moves a m
   await openTab(page, 'Bảo trì', 'Lịch bảo trì');
   await panelButton(page.getByTestId('starting-point'), 'Bỏ qua').click();
 
+  // "Việc khác" is the plan form's last choice: work outside the book, named by the owner.
+  await panelButton(page, 'Việc khác').click();
   const form = page.getByTestId('repeat-plan');
-  await panelButton(form, 'Việc khác').click();
   await textbox(form, 'Tên việc cần nhắc').fill('Rửa xe');
   await textbox(form, 'Mỗi bao nhiêu tháng').fill('1');
   await panelButton(form, 'Lưu nhắc định kỳ').click();
