@@ -89,7 +89,7 @@ describe('a catalog bike takes its own export back', () => {
   ];
 
   test('its catalog lines come back as service logs of those tasks, its other work as records, "Khác" with its label', () => {
-    const preview = previewCsvImport(historyCsv(mergeHistory(records, logs)), 20000, TODAY, future);
+    const preview = previewCsvImport(historyCsv(mergeHistory(records, logs)), 20000, TODAY, undefined, future);
     expect(preview.refused).toEqual([]);
     expect(preview.logs?.map((l) => l.content)).toEqual([
       { performedOn: '2025-05-01', odometerKm: 15000, items: ['brake_fluid:replace'], costVnd: 90000, note: 'Dầu DOT4' },
@@ -108,7 +108,7 @@ describe('a catalog bike takes its own export back', () => {
     ['a catalog line of tomorrow', '2025-07-01,100,bảo dưỡng theo mẫu,Thay thế dầu động cơ,0,', 'Dòng 2: Nhập ngày hợp lệ dạng YYYY-MM-DD, không sau hôm nay.'],
   ])('%s is refused with its reason', (_case, row, reason) => {
     const wave = { modelId: 'wave-rsx-fi', frontBrake: 'drum', odometerKm: 20000 } as const;
-    const preview = previewCsvImport(`Ngày,Số km,Loại,Hạng mục,Chi phí (đ),Ghi chú\n${row}`, 20000, TODAY, wave);
+    const preview = previewCsvImport(`Ngày,Số km,Loại,Hạng mục,Chi phí (đ),Ghi chú\n${row}`, 20000, TODAY, undefined, wave);
     expect(preview.refused.map((r) => r.reason)).toEqual([reason]);
     expect(preview.logs).toBeUndefined();
   });
@@ -234,8 +234,8 @@ describe('previewCsvImport', () => {
   test.each([
     ['an empty file', '', 'Tệp CSV trống.'],
     ['only a header', 'Ngày,Số km,Hạng mục\n', 'Tệp CSV không có dòng dữ liệu nào.'],
-    ['headers it does not know', 'a,b,c\n1,2,3', 'Tệp CSV thiếu cột "Ngày", "Số km", "Hạng mục" ở dòng tiêu đề.'],
-    ['no category column', 'Ngày,Số km\n2025-01-01,1', 'Tệp CSV thiếu cột "Hạng mục" ở dòng tiêu đề.'],
+    ['headers it does not know', 'a,b,c\n1,2,3', 'Tệp CSV thiếu cột "Ngày", "Số km", "Hạng mục" ở dòng tiêu đề (đọc với dấu phân cách là dấu phẩy).'],
+    ['no category column', 'Ngày,Số km\n2025-01-01,1', 'Tệp CSV thiếu cột "Hạng mục" ở dòng tiêu đề (đọc với dấu phân cách là dấu phẩy).'],
     ['a quote left open', 'Ngày,Số km,Hạng mục\n"2025', 'Tệp CSV không đọc được: Dấu ngoặc kép mở ở dòng 2 chưa được đóng.'],
   ])('%s fails as a whole with a clear message', (_, text, message) => {
     expect(() => previewCsvImport(text, 20000, TODAY)).toThrow(new ImportError(message));

@@ -116,7 +116,7 @@ describe('live queries', () => {
     expect(spinner()).toBeNull();
   });
 
-  test('an older vehicle given a model drops the generic cards and the records query, keeps "+ Ghi nhận" and the cache notice of the last snapshot', () => {
+  test('an older vehicle given a model drops the generic cards and the records query, and keeps "+ Ghi nhận"', () => {
     const vehicle = older();
     const { rerender } = show(vehicle, 'schedule');
     act(() => fakeStores.emitMaintenance({ records: [], fromCache: true }));
@@ -130,7 +130,8 @@ describe('live queries', () => {
     expect(screen.getByRole('button', { name: '+ Ghi nhận' })).toBeOnTheScreen();
     expect(screen.queryByText(/Mốc km tham khảo/)).toBeNull();
     expect(fakeStores.openCount('maintenance')).toBe(0);
-    expect(screen.getByText('Dữ liệu đang hiển thị từ bộ nhớ thiết bị')).toBeOnTheScreen();
+    // Offline is said once, by the dashboard, not again by this screen.
+    expect(screen.queryByText('Dữ liệu đang hiển thị từ bộ nhớ thiết bị')).toBeNull();
     expect(screen.getByText('Honda Wave RSX FI')).toBeOnTheScreen();
     expect(fakeStores.openCount('logs')).toBe(1);
   });
