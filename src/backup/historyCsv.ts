@@ -9,16 +9,12 @@ import {
   type MaintenanceRecordContent,
 } from '@/rules';
 
-import { CsvError, readCsv, writeCsv } from './csv';
+import { CsvError, guardCell, readCsv, unguardCell, writeCsv } from './csv';
 
 export const CSV_HEADERS = ['Ngày', 'Số km', 'Loại', 'Hạng mục', 'Chi phí (đ)', 'Ghi chú'] as const;
 export const KIND_CATALOG = 'bảo dưỡng theo mẫu';
 export const KIND_GENERIC = 'hạng mục chung';
 
-// A spreadsheet runs a cell that begins so as a formula; a leading apostrophe keeps it text.
-const FORMULA_START = /^[=+\-@\t\r]/;
-const guardText = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
-const unguardText = (text: string) => (text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text);
 
 /** The history (in its order) as CSV: one line per entry, readings and costs in plain digits. */
 export function historyCsv(entries: readonly HistoryEntry[]): string {
@@ -30,7 +26,7 @@ export function historyCsv(entries: readonly HistoryEntry[]): string {
       entry.source === 'maintenance' ? KIND_GENERIC : KIND_CATALOG,
       entryTitle(entry),
       String(entry.costVnd),
-      guardText(entry.note),
+      guardCell(entry.note),
     ]);
   }
   return writeCsv(rows);
@@ -178,7 +174,7 @@ export function previewCsvImport(text: string, vehicleOdometerKm: number, today:
         importDay(cell(fields, 'date') ?? ''),
         importAmount(cell(fields, 'odometer') ?? ''),
         importAmount(cell(fields, 'cost') ?? '0'),
-        unguardText(cell(fields, 'note') ?? ''),
+        unguardCell(cell(fields, 'note') ?? ''),
         vehicleOdometerKm,
         today,
       );
