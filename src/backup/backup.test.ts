@@ -139,6 +139,15 @@ describe('buildBackup', () => {
     expect(a).toEqual({ id: 'a', odometerKm: 5, readOn: '2025-01-01', createdAt: null, source: 'log', sourceId: 'log-1' });
     expect(b).toEqual({ id: 'b', odometerKm: 4, readOn: '2024-12-01', createdAt: null });
   });
+
+  test('a model of next year is kept; one of the year after is left out', () => {
+    const { backup, skipped } = buildBackup(
+      [stored('next', { name: 'Mới', odometerKm: 0, modelYear: 2026 }), stored('after', { name: 'Sau', odometerKm: 0, modelYear: 2027 })],
+      TODAY,
+    );
+    expect(backup.vehicles.map((v) => v.id)).toEqual(['next']);
+    expect(skipped).toBe(1);
+  });
 });
 
 describe('checkBackup', () => {
