@@ -30,7 +30,7 @@ import {
   pathOf,
   type Fields,
 } from '@/shapes/testing/cases';
-import { timestamp, writeRaw } from './dataEmulator';
+import { timestamp, writeRaw } from '../src/data/testing/emulator';
 
 setLogLevel('error');
 

@@ -16,20 +16,14 @@ import {
   type QuerySnapshot,
 } from '../database';
 import { accountPath, settingsPath, vehicleCollectionPath, vehiclesPath } from '../paths';
+import { ServerUnreachable } from './errors';
+
 
 /** The most writes the database takes in one batch. */
 export const BATCH_LIMIT = 500;
 
 const docsOf = (snapshot: QuerySnapshot): StoredDoc[] =>
   snapshot.docs.map((d) => ({ id: d.id, data: d.data() ?? {} }));
-
-/** The server could not be reached: nothing was read, or nothing more was written. */
-export class ServerUnreachable extends Error {
-  constructor(readonly during: 'read' | 'write') {
-    super(during === 'read' ? 'Không kết nối được máy chủ.' : 'Mất kết nối với máy chủ.');
-    this.name = 'ServerUnreachable';
-  }
-}
 
 const isUnavailable = (error: unknown) => (error as { code?: unknown } | null)?.code === 'unavailable';
 

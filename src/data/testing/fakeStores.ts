@@ -12,6 +12,7 @@ import type { RestoreWrite, StoredVehicle } from '@/backup';
 
 import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
 import { countStored, storedPaths } from '../account/accountCounts';
+import { ServerUnreachable } from '../account/errors';
 import type {
   AppSettings,
   MaintenancePlan,
@@ -181,6 +182,7 @@ function createFakeStores() {
     watchSettings: (uid, onData, onError) => watch('settings', uid, undefined, onData, onError),
     saveRemindersEnabled: (uid: string, enabled: boolean) => write('saveRemindersEnabled', [uid, enabled]),
     BATCH_LIMIT: 500,
+    ServerUnreachable,
     readAccount: (uid: string) => write<StoredVehicle[]>('readAccount', [uid]),
     storedPaths: storedPaths,
     countStored: countStored,
