@@ -140,13 +140,16 @@ describe('buildBackup', () => {
     expect(b).toEqual({ id: 'b', odometerKm: 4, readOn: '2024-12-01', createdAt: null });
   });
 
-  test('a model of next year is kept; one of the year after is left out', () => {
+  test('a model year of any year is kept as stored; the restore writes one past the rules\' years as none', () => {
     const { backup, skipped } = buildBackup(
-      [stored('next', { name: 'Mới', odometerKm: 0, modelYear: 2026 }), stored('after', { name: 'Sau', odometerKm: 0, modelYear: 2027 })],
+      [stored('next', { name: 'Mới', odometerKm: 0, modelYear: 2026 }), stored('far', { name: 'Xa', odometerKm: 0, modelYear: 2030 })],
       TODAY,
     );
-    expect(backup.vehicles.map((v) => v.id)).toEqual(['next']);
-    expect(skipped).toBe(1);
+    expect(backup.vehicles.map((v) => [v.id, v.modelYear])).toEqual([['next', 2026], ['far', 2030]]);
+    expect(skipped).toBe(0);
+    const plan = planRestore(backup, new Set());
+    expect(plan.writes.map((w) => w.fields.modelYear)).toEqual([2026, null]);
+    expect(plan.repaired).toEqual(['Xe thứ 2 ("far"): modelYear 2030 thành null']);
   });
 });
 

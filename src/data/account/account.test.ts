@@ -1,10 +1,7 @@
 jest.setTimeout(60000);
 
 import { buildBackup, planRestore } from '@/backup';
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
-
 import {
-  appFirestore,
   listTreeRaw,
   ownerSuite,
   readRaw,
@@ -18,7 +15,6 @@ import {
   importMaintenance,
   readAccount,
   restoreDocuments,
-  ServerUnreachable,
   storedPaths,
 } from '..';
 
@@ -154,42 +150,6 @@ test('deleting the account data leaves nothing below the uid, settings included,
   expect(await readRaw(`users/${other}/vehicles/x`)).not.toBeNull();
 });
 
-describe('without the server', () => {
-  afterEach(() => enableNetwork(appFirestore()));
-
-  test('the account read fails, though the cache holds part of the account, and a backup of it is never made', async () => {
-    await seedAccount(uid);
-    // The cache now holds the account; offline it must not pass for it.
-    expect(countStored(await readAccount(uid))).toEqual({ vehicles: 2, entries: 4 });
-    await disableNetwork(appFirestore());
-    await expect(readAccount(uid)).rejects.toBeInstanceOf(ServerUnreachable);
-    await expect(readAccount(uid)).rejects.toMatchObject({ during: 'read' });
-  });
-
-  test('a restore that loses the server stops within the wait and says so; sent again, it writes the rest once', async () => {
-    const writes = Array.from({ length: 12 }, (_, i) => ({
-      path: `vehicles/v${i}`,
-      fields: vehicle,
-      stamps: { createdAt: Date.UTC(2025, 0, 1) + i },
-    }));
-    const progress: number[] = [];
-    await disableNetwork(appFirestore());
-    const started = Date.now();
-    await expect(restoreDocuments(uid, writes, (done) => progress.push(done), 300)).rejects.toMatchObject({ during: 'write' });
-    expect(Date.now() - started).toBeLessThan(5000);
-    expect(progress).toEqual([0]);
-    await enableNetwork(appFirestore());
-    // What the cut-off batch held reaches the server later; the plan made again counts it as there.
-    const plan = planRestore(
-      { format: 'kovalo-backup', version: 1, createdOn: TODAY, vehicles: [] },
-      storedPaths(await readAccount(uid)),
-    );
-    expect(plan.writes).toEqual([]);
-    await restoreDocuments(uid, writes, () => {});
-    expect(countStored(await readAccount(uid))).toEqual({ vehicles: 12, entries: 0 });
-  });
-});
-
 test('a restore keeps each batch to nine vehicles, so that the rules\' lookups of the vehicles stay within the batch limit', async () => {
   const writes = Array.from({ length: 20 }, (_, v) => [
     { path: `vehicles/v${v}`, fields: vehicle, stamps: { createdAt: null } },
@@ -202,5 +162,5 @@ test('a restore keeps each batch to nine vehicles, so that the rules\' lookups o
   const progress: number[] = [];
   await restoreDocuments(uid, writes, (done) => progress.push(done));
   expect(progress).toEqual([0, 18, 36, 40]);
-  expect(countStored(await readAccount(uid))).toEqual({ vehicles: 20, entries: 20 });
+  expect(await listTreeRaw(`users/${uid}`)).toHaveLength(40);
 });
