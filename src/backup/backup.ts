@@ -212,12 +212,14 @@ export type RestoreWrite = {
   stamps: Record<string, number | null>;
 };
 
+/** Vehicles, the maintenance documents below them, and their odometer readings, counted apart. */
+export type DocumentCounts = { vehicles: number; entries: number; readings: number };
+
 export type RestorePlan = {
-  vehicles: number;
-  /** Documents below the vehicles: logs, plans, records and readings. */
-  entries: number;
-  existingVehicles: number;
-  existingEntries: number;
+  /** Everything the backup holds; `entries` are logs, plans and records, readings apart. */
+  total: DocumentCounts;
+  /** What of it the account already has. */
+  existing: DocumentCounts;
   /** What is not there yet, vehicles before the documents below them. */
   writes: RestoreWrite[];
   /** Documents the rules would refuse, left out, each named with its problem. */
@@ -227,6 +229,11 @@ export type RestorePlan = {
   /** Fields written otherwise than the file holds them, so that their document is taken. */
   repaired: string[];
 };
+
+const noCounts = (): DocumentCounts => ({ vehicles: 0, entries: 0, readings: 0 });
+
+/** The count a document of the collection goes into: readings are no maintenance entries. */
+const kindOf = (collection: ChildCollection): keyof DocumentCounts => (collection === 'odometerReadings' ? 'readings' : 'entries');
 
 type Verdict =
   | { ok: true; fields: Record<string, unknown>; repaired: string[] }
@@ -287,36 +294,26 @@ function toWrite(path: string, name: CollectionName, fields: Record<string, unkn
  * Documents the rules would refuse are left out and named, so that no batch is refused part way.
  */
 export function planRestore(backup: Backup, existing: ReadonlySet<string>): RestorePlan {
-  const plan: RestorePlan = {
-    vehicles: 0,
-    entries: 0,
-    existingVehicles: 0,
-    existingEntries: 0,
-    writes: [],
-    refused: [],
-    refusedCount: 0,
-    repaired: [],
-  };
+  const plan: RestorePlan = { total: noCounts(), existing: noCounts(), writes: [], refused: [], refusedCount: 0, repaired: [] };
   // The file is checked as of the day it was made, which is no later than today.
   const moment = momentOf(backup.createdOn);
   const seenVehicles = new Set<string>();
   backup.vehicles.forEach((vehicle, index) => {
     const named = `Xe thứ ${index + 1}${typeof vehicle.id === 'string' ? ` (${JSON.stringify(vehicle.id)})` : ''}`;
+    plan.total.vehicles += 1;
+    for (const c of CHILD_COLLECTIONS) plan.total[kindOf(c)] += vehicle[c].length;
     const below = CHILD_COLLECTIONS.reduce((n, c) => n + vehicle[c].length, 0);
-    plan.vehicles += 1;
-    plan.entries += below;
     const vehiclePath = `vehicles/${vehicle.id}`;
     let verdict: Verdict = verdictOf('vehicles', vehicle, moment, CHILD_COLLECTIONS);
     if (verdict.ok && seenVehicles.has(vehicle.id)) verdict = { ok: false, problem: 'mã xe bị trùng' };
-    if (verdict.ok) seenVehicles.add(vehicle.id);
-    const there = verdict.ok && existing.has(vehiclePath);
     if (!verdict.ok) {
       // What lies below a vehicle that cannot be written has nowhere to go.
       plan.refused.push(below > 0 ? `${named}: ${verdict.problem} (cùng ${groupThousands(below)} mục của xe)` : `${named}: ${verdict.problem}`);
       plan.refusedCount += 1 + below;
       return;
     }
-    if (there) plan.existingVehicles += 1;
+    seenVehicles.add(vehicle.id);
+    if (existing.has(vehiclePath)) plan.existing.vehicles += 1;
     else {
       plan.writes.push(toWrite(vehiclePath, 'vehicles', verdict.fields));
       for (const change of verdict.repaired) plan.repaired.push(`${named}: ${change}`);
@@ -335,7 +332,7 @@ export function planRestore(backup: Backup, existing: ReadonlySet<string>): Rest
         }
         seen.add(document.id as string);
         if (existing.has(path)) {
-          plan.existingEntries += 1;
+          plan.existing[kindOf(collection)] += 1;
           return;
         }
         plan.writes.push(toWrite(path, collection, child.fields));
@@ -346,6 +343,36 @@ export function planRestore(backup: Backup, existing: ReadonlySet<string>): Rest
   return plan;
 }
 
+/**
+ * "2 xe, 214 mục, 30 lần ghi số km": readings are not maintenance entries, so they are named
+ * apart; parts of 0 are left out (the vehicles only when another part is there).
+ */
+export function countsText({ vehicles, entries, readings }: DocumentCounts): string {
+  const n = groupThousands;
+  const parts: string[] = [];
+  if (vehicles > 0 || (entries === 0 && readings === 0)) parts.push(`${n(vehicles)} xe`);
+  if (entries > 0) parts.push(`${n(entries)} mục`);
+  if (readings > 0) parts.push(`${n(readings)} lần ghi số km`);
+  return parts.join(', ');
+}
+
+const countsLeft = (total: DocumentCounts, existing: DocumentCounts): DocumentCounts => ({
+  vehicles: total.vehicles - existing.vehicles,
+  entries: total.entries - existing.entries,
+  readings: total.readings - existing.readings,
+});
+
+/** The counts of the writes themselves: what a restore stores, refused documents not among them. */
+function countsOfWrites(writes: readonly RestoreWrite[]): DocumentCounts {
+  const counts = noCounts();
+  for (const { path } of writes) {
+    const parts = path.split('/');
+    if (parts.length === 2) counts.vehicles += 1;
+    else counts[kindOf(parts[2] as ChildCollection)] += 1;
+  }
+  return counts;
+}
+
 /** At most this many refused documents are named; the rest are counted. */
 const NAMED_REFUSALS = 5;
 
@@ -353,13 +380,11 @@ const NAMED_REFUSALS = 5;
  * "3 xe, 214 mục; 2 xe đã có", then the documents left out ("2 mục không hợp lệ, bỏ qua: …")
  * and the fields written otherwise ("Sửa để khôi phục được: …").
  */
-export function restoreSummary(plan: Pick<RestorePlan, 'vehicles' | 'entries' | 'existingVehicles' | 'existingEntries'> & Partial<RestorePlan>): string {
+export function restoreSummary(plan: Pick<RestorePlan, 'total' | 'existing'> & Partial<RestorePlan>): string {
+  const { existing } = plan;
   const n = groupThousands;
-  let summary = `${n(plan.vehicles)} xe, ${n(plan.entries)} mục`;
-  const there: string[] = [];
-  if (plan.existingVehicles > 0) there.push(`${n(plan.existingVehicles)} xe`);
-  if (plan.existingEntries > 0) there.push(`${n(plan.existingEntries)} mục`);
-  if (there.length > 0) summary += `; ${there.join(', ')} đã có`;
+  const nothingThere = existing.vehicles === 0 && existing.entries === 0 && existing.readings === 0;
+  let summary = nothingThere ? countsText(plan.total) : `${countsText(plan.total)}; ${countsText(existing)} đã có`;
   const list = (items: readonly string[]) =>
     items.slice(0, NAMED_REFUSALS).join('; ') + (items.length > NAMED_REFUSALS ? `; và ${n(items.length - NAMED_REFUSALS)} chỗ khác` : '');
   if (plan.refused && plan.refused.length > 0) {
@@ -367,6 +392,11 @@ export function restoreSummary(plan: Pick<RestorePlan, 'vehicles' | 'entries' | 
   }
   if (plan.repaired && plan.repaired.length > 0) summary += `. Sửa để khôi phục được: ${list(plan.repaired)}`;
   return summary;
+}
+
+/** What the restore button writes, in the preview's words: "2 xe, 5 mục". */
+export function restoreWritesText(plan: Pick<RestorePlan, 'total' | 'existing'> & Partial<RestorePlan>): string {
+  return countsText(plan.writes ? countsOfWrites(plan.writes) : countsLeft(plan.total, plan.existing));
 }
 
 /** "Đang khôi phục 1.200/2.000…" */
