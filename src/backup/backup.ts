@@ -22,7 +22,8 @@ import {
 export { isDocumentId };
 
 export const BACKUP_FORMAT = 'kovalo-backup';
-export const BACKUP_VERSION = 1;
+// 2 added the papers; a file of 1 has none, and reads as such.
+export const BACKUP_VERSION = 2;
 
 type Stamp = string | null;
 
@@ -53,6 +54,16 @@ export type BackupReading = {
   source?: string;
   sourceId?: string;
 };
+export type BackupPaper = {
+  id: string;
+  kind: string;
+  label: string;
+  startsOn: string | null;
+  expiresOn: string | null;
+  costVnd: number;
+  note: string;
+  createdAt: Stamp;
+};
 export type BackupVehicle = {
   id: string;
   name: string;
@@ -67,6 +78,7 @@ export type BackupVehicle = {
   maintenancePlans: BackupPlan[];
   maintenance: BackupRecord[];
   odometerReadings: BackupReading[];
+  papers: BackupPaper[];
 };
 export type Backup = { format: typeof BACKUP_FORMAT; version: number; createdOn: string; vehicles: BackupVehicle[] };
 
@@ -76,7 +88,10 @@ export type ChildCollection = VehicleCollection;
 
 /** A stored document as the data store reads it: timestamps are objects with `toMillis`. */
 export type StoredDoc = { id: string; data: { readonly [field: string]: unknown } };
-export type StoredVehicle = StoredDoc & { children: Record<ChildCollection, StoredDoc[]> };
+/** A vehicle with the documents below it; a collection left out holds none. */
+export type StoredVehicle = StoredDoc & { children: Partial<Record<ChildCollection, StoredDoc[]>> };
+
+export const childrenOf = (vehicle: StoredVehicle, collection: ChildCollection): StoredDoc[] => vehicle.children[collection] ?? [];
 
 const fieldsOf = (name: CollectionName) => Object.entries(SHAPES[name].fields) as [string, FieldShape][];
 
@@ -125,10 +140,10 @@ export function buildBackup(vehicles: readonly StoredVehicle[], today: string): 
   for (const stored of vehicles) {
     const vehicle = take('vehicles', stored);
     if (!vehicle) {
-      skipped += CHILD_COLLECTIONS.reduce((n, c) => n + stored.children[c].length, 0);
+      skipped += CHILD_COLLECTIONS.reduce((n, c) => n + childrenOf(stored, c).length, 0);
       continue;
     }
-    for (const c of CHILD_COLLECTIONS) vehicle[c] = stored.children[c].map((d) => take(c, d)).filter((d) => d !== null);
+    for (const c of CHILD_COLLECTIONS) vehicle[c] = childrenOf(stored, c).map((d) => take(c, d)).filter((d) => d !== null);
     out.push(vehicle as BackupVehicle);
   }
   return { backup: { format: BACKUP_FORMAT, version: BACKUP_VERSION, createdOn: today, vehicles: out }, skipped };
@@ -188,6 +203,8 @@ export function checkBackup(fileText: string, today: string): Backup {
   parsed.vehicles.forEach((vehicle: unknown, index: number) => {
     const where = `Xe thứ ${index + 1}`;
     if (!isObject(vehicle)) throw new BackupError(`${where}: không phải một đối tượng.`);
+    // Files of format 1 were made before the papers.
+    if ((version as number) < 2 && !hasField(vehicle, 'papers')) vehicle.papers = [];
     for (const collection of CHILD_COLLECTIONS) {
       const list = vehicle[collection];
       const named = isDocumentId(vehicle.id) ? `${where} (${JSON.stringify(vehicle.id)})` : where;
@@ -212,11 +229,11 @@ export type RestoreWrite = {
   stamps: Record<string, number | null>;
 };
 
-/** Vehicles, the maintenance documents below them, and their odometer readings, counted apart. */
+/** Vehicles, the maintenance documents and papers below them, and their odometer readings, counted apart. */
 export type DocumentCounts = { vehicles: number; entries: number; readings: number };
 
 export type RestorePlan = {
-  /** Everything the backup holds; `entries` are logs, plans and records, readings apart. */
+  /** Everything the backup holds; `entries` are logs, plans, records and papers, readings apart. */
   total: DocumentCounts;
   /** What of it the account already has. */
   existing: DocumentCounts;

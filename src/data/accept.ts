@@ -1,7 +1,7 @@
 // Acceptance of stored documents: documents stored before the rules checked shapes may hold
 // anything, so every field the app relies on is checked on arrival, as the table of shapes
 // says, and a malformed document is skipped.
-import type { FrontBrake, ModelId } from '@/rules';
+import type { FrontBrake, InspectionArea, ModelId } from '@/rules';
 import { hasField, readFields, type Data } from '@/shapes';
 
 import type { AppSettings, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
@@ -72,7 +72,10 @@ export function toReading(id: string, data: Data, pending: boolean): OdometerRea
 /** What an account that never saved its settings has. */
 export const DEFAULT_SETTINGS: AppSettings = Object.freeze({ remindersEnabled: false, pending: false });
 
-/** Only a stored `true` turns reminders on; anything else reads as the default. */
+/** Only a stored `true` turns reminders on; anything else reads as the default. No area is the default too. */
 export function toSettings(data: Data, pending: boolean): AppSettings {
-  return { remindersEnabled: readFields('settings', data)?.remindersEnabled === true, pending };
+  const read = readFields('settings', data);
+  const settings: AppSettings = { remindersEnabled: read?.remindersEnabled === true, pending };
+  if (read?.inspectionArea != null) settings.inspectionArea = read.inspectionArea as InspectionArea;
+  return settings;
 }

@@ -20,13 +20,15 @@ export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restore
 export { ServerUnreachable } from './account/errors';
 export { countStored, storedPaths } from './account/accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance/maintenance';
-export { saveRemindersEnabled, watchSettings } from './account/settings';
+export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';
+export { addPaper, deletePaper, updatePaper, watchPapers } from './papers/papers';
 export type {
   AppSettings,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
   OdometerReading,
+  Paper,
   ServiceLog,
   Vehicle,
   VehicleSnapshot,

@@ -2,7 +2,15 @@
 // document must hold, which never change, and what the app reads where an older document holds
 // something else. The backup check, the restore, the stores' read filter and the rules' table
 // test all read this table; firestore.rules holds one block per entry, checked against it.
-import { MAINTENANCE_ITEMS, MAX_NOTE_LENGTH, MAX_ODOMETER_KM, modelList } from '@/rules';
+import {
+  INSPECTION_AREAS,
+  MAINTENANCE_ITEMS,
+  MAX_NOTE_LENGTH,
+  MAX_ODOMETER_KM,
+  MAX_PAPER_LABEL_LENGTH,
+  modelList,
+  PAPER_KINDS,
+} from '@/rules';
 
 export const MAX_COST_VND = 9_999_999_999;
 export const MAX_CATALOG_VERSION = 1_000_000;
@@ -129,12 +137,27 @@ export const SHAPES = {
       sourceId: { kind: 'id', fallback: { value: null } },
     },
   },
+  papers: {
+    path: 'vehicles/{vehicleId}/papers/{paperId}',
+    label: 'giấy tờ',
+    fields: {
+      kind: { kind: 'oneOf', values: PAPER_KINDS, required: true },
+      label: { kind: 'text', min: 0, max: MAX_PAPER_LABEL_LENGTH, required: true, fallback: { value: '' } },
+      // A day the calendar lacks would make every expiry sum wrong, so such a paper is skipped.
+      startsOn: { kind: 'day', nullable: true, required: true, readWhole: true },
+      expiresOn: { kind: 'day', nullable: true, required: true, readWhole: true },
+      costVnd: cost,
+      note: { kind: 'text', min: 0, max: MAX_NOTE_LENGTH, required: true, fallback: { value: '' } },
+      createdAt: created,
+    },
+  },
   settings: {
     path: 'settings/app',
     label: 'cài đặt',
     id: { only: 'app' },
     fields: {
       remindersEnabled: { kind: 'bool', fallback: { value: false } },
+      inspectionArea: { kind: 'oneOf', values: INSPECTION_AREAS, fallback: { value: null } },
       updatedAt: { kind: 'stamp' },
     },
   },

@@ -24,7 +24,7 @@ test('the account read fails offline, though the cache holds the account', async
   await writeRaw(`users/${uid}/vehicles/future`, { ...vehicle, createdAt: timestamp('2025-01-01T02:00:00Z') });
   await writeRaw(`users/${uid}/vehicles/future/maintenance/r`, { category: 'oil', date: '2025-01-01', odometerKm: 1, costVnd: 0, note: '' });
   // The cache now holds the account; offline it must not pass for it.
-  expect(countStored(await readAccount(uid))).toEqual({ vehicles: 1, entries: 1 });
+  expect(countStored(await readAccount(uid))).toEqual({ vehicles: 1, entries: 1, readings: 0 });
   await disableNetwork(appFirestore());
   await expect(readAccount(uid)).rejects.toBeInstanceOf(ServerUnreachable);
   await expect(readAccount(uid)).rejects.toMatchObject({ during: 'read' });
@@ -48,7 +48,7 @@ test('a restore that loses the server stops within the wait and says so; planned
   // there and holds only what was never sent.
   const backup = {
     format: 'kovalo-backup' as const,
-    version: 1,
+    version: 2,
     createdOn: TODAY,
     vehicles: writes.map((w, i) => ({
       id: `v${i}`,
@@ -58,6 +58,7 @@ test('a restore that loses the server stops within the wait and says so; planned
       maintenancePlans: [],
       maintenance: [],
       odometerReadings: [],
+      papers: [],
     })),
   };
   expect(planRestore(backup, new Set()).writes).toHaveLength(12);
