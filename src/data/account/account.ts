@@ -15,7 +15,7 @@ import {
   type DocRef,
   type QuerySnapshot,
 } from '../database';
-import { accountPath, settingsPath, vehicleCollectionPath, vehiclesPath } from '../paths';
+import { accountPath, settingsCollectionPath, settingsPath, vehicleCollectionPath, vehiclesPath } from '../paths';
 import { ServerUnreachable } from './errors';
 
 
@@ -75,8 +75,8 @@ type Step = { vehicle: string | null; apply: (batch: ReturnType<typeof writeBatc
  */
 export const BATCH_VEHICLES = 9;
 
-/** How long a batch may wait for the server before the write counts as cut off. */
-export const COMMIT_WAIT_MS = 20_000;
+/** How long a batch is waited for before the server is asked whether it still answers. */
+export const COMMIT_WAIT_MS = 10_000;
 
 /** The steps in batches: at most 500 writes and BATCH_VEHICLES vehicles each. */
 function batchesOf(steps: readonly Step[]): Step[][] {
@@ -97,17 +97,29 @@ function batchesOf(steps: readonly Step[]): Step[][] {
   return batches;
 }
 
-/** The commit, or ServerUnreachable when the server has not acknowledged it in time. */
-async function committed(batch: ReturnType<typeof writeBatch>, waitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Offline the SDK keeps the batch and sends it later; the caller hears now that it stopped.
-  const cutOff = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ServerUnreachable('write')), waitMs);
-  });
-  try {
-    await Promise.race([batch.commit(), cutOff]);
-  } finally {
-    clearTimeout(timer);
+const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+/** Whether the server answers a small read within `waitMs`. */
+async function serverAnswers(uid: string, waitMs: number): Promise<boolean> {
+  const read = getDocsFromServer(collection(database(), settingsCollectionPath(uid))).then(
+    () => true,
+    () => false,
+  );
+  return Promise.race([read, later(waitMs, false)]);
+}
+
+/**
+ * The commit, waited for while the server answers; ServerUnreachable once it does not. Offline
+ * the SDK keeps the batch and sends it later; the caller hears now that it stopped. A server
+ * that is only slow is waited for.
+ */
+async function committed(batch: ReturnType<typeof writeBatch>, uid: string, waitMs: number): Promise<void> {
+  const commit = batch.commit().then(() => 'done' as const);
+  // Once given up on, a later refusal of the batch is nobody's to hear.
+  commit.catch(() => undefined);
+  for (;;) {
+    if ((await Promise.race([commit, later(waitMs, 'waiting' as const)])) === 'done') return;
+    if (!(await serverAnswers(uid, waitMs))) throw new ServerUnreachable('write');
   }
 }
 
@@ -116,6 +128,7 @@ async function committed(batch: ReturnType<typeof writeBatch>, waitMs: number): 
  * hears how many are done. A failure stops there: what went before stays.
  */
 async function inBatches(
+  uid: string,
   steps: readonly Step[],
   onProgress: (done: number, total: number) => void,
   waitMs: number = COMMIT_WAIT_MS,
@@ -125,7 +138,7 @@ async function inBatches(
   for (const chunk of batchesOf(steps)) {
     const batch = writeBatch(database());
     for (const step of chunk) step.apply(batch);
-    await committed(batch, waitMs);
+    await committed(batch, uid, waitMs);
     done += chunk.length;
     onProgress(done, steps.length);
   }
@@ -149,7 +162,7 @@ export async function restoreDocuments(
     }
     return { vehicle: vehicleOfPath(write.path), apply: (batch) => batch.set(ref, data) };
   });
-  await inBatches(steps, onProgress, waitMs);
+  await inBatches(uid, steps, onProgress, waitMs);
 }
 
 /** Writes new generic records (generated ids) in batches, as the record form writes one. */
@@ -167,7 +180,7 @@ export async function importMaintenance(
       apply: (batch) => batch.set(ref, { category, date, odometerKm, costVnd, note, createdAt: serverTimestamp() }),
     };
   });
-  await inBatches(steps, onProgress);
+  await inBatches(uid, steps, onProgress);
 }
 
 /**
@@ -185,6 +198,7 @@ export async function deleteAccountData(uid: string, onProgress: (done: number, 
   for (const vehicle of vehicles) refs.push(doc(database(), vehiclesPath(uid), vehicle.id));
   refs.push(doc(database(), settingsPath(uid)));
   await inBatches(
+    uid,
     refs.map((ref): Step => ({ vehicle: null, apply: (batch) => batch.delete(ref) })),
     onProgress,
   );
