@@ -1,6 +1,16 @@
-import type { FrontBrake, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog, VehicleKind } from '@/rules';
+import type {
+  FrontBrake,
+  InspectionArea,
+  MaintenancePlan,
+  Paper,
+  MaintenanceRecordContent,
+  ModelId,
+  OdometerReading,
+  ServiceLog,
+  VehicleKind,
+} from '@/rules';
 
-export type { MaintenancePlan, OdometerReading, ServiceLog };
+export type { MaintenancePlan, OdometerReading, Paper, ServiceLog };
 
 /** One vehicle as the app holds it; none is null. */
 export type Vehicle = {
@@ -41,5 +51,7 @@ export type WatchHandle = () => void;
 /** The account's settings, as users/uid/settings/app holds them. */
 export type AppSettings = {
   remindersEnabled: boolean;
+  /** The owner's area for the draft roadmap of emission inspection, once chosen. */
+  inspectionArea?: InspectionArea;
   pending: boolean;
 };

@@ -121,7 +121,7 @@ export type DueLine = {
   detail: string;
   overdue: boolean;
   /** What the title starts with once reached: "Quá hạn · ", or "Đến hạn · " on the mark; else "". */
-  prefix: string;
+  prefix?: string;
 };
 
 export type HomeDueInput = {

@@ -59,7 +59,7 @@ function DueList({ due, hasVehicle }: { due: HomeDue; hasVehicle: boolean }) {
     <View testID="home-due" style={styles.dueList}>
       {due.lines.map((line) => (
         <View key={line.key} style={[styles.dueItem, line.overdue && styles.dueItemOverdue]}>
-          <Text style={styles.dueTitle}>{line.prefix + line.title}</Text>
+          <Text style={styles.dueTitle}>{(line.prefix ?? (line.overdue ? 'Quá hạn · ' : '')) + line.title}</Text>
           <Text style={line.overdue ? styles.dueDetailOverdue : styles.dueDetail}>{line.detail}</Text>
         </View>
       ))}
