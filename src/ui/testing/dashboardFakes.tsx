@@ -120,6 +120,19 @@ export function Leavable({ children }: { children: React.ReactNode }) {
 }
 
 // Queries by the contract's roles and labels.
+/**
+ * Lets frames pass until one draws nothing new, and returns the count then: a list that grows a
+ * batch per frame is waited for by its frames, however slow the machine, never by the clock.
+ */
+export async function countWhenStill(count: () => number): Promise<number> {
+  for (;;) {
+    const before = count();
+    // Asked for after the list's own frame, so that frame has drawn when this one comes.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    if (count() === before) return before;
+  }
+}
+
 export const tab = (label: string) => screen.getByRole('tab', { name: label });
 export const button = (label: string) => screen.getByRole('button', { name: label });
 export const radio = (label: string) => screen.getByRole('radio', { name: label });
