@@ -125,11 +125,12 @@ export function Leavable({ children }: { children: React.ReactNode }) {
  * batch per frame is waited for by its frames, however slow the machine, never by the clock.
  */
 export async function countWhenStill(count: () => number): Promise<number> {
-  for (;;) {
-    const before = count();
+  for (let drawn = count(); ; ) {
     // Asked for after the list's own frame, so that frame has drawn when this one comes.
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-    if (count() === before) return before;
+    const now = count();
+    if (now === drawn) return now;
+    drawn = now;
   }
 }
 
