@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
+import { formatDay } from '@/rules';
 import { usePageScroll } from '@/ui/pageEnd';
 import { colors } from '@/theme/colors';
 import {
@@ -260,7 +261,7 @@ function VehicleCard({ vehicle }: { vehicle: AdminVehicle }) {
       {entries.length === 0 ? <Text style={styles.muted}>Chưa có bản ghi bảo trì.</Text> : null}
       {entries.map((entry, index) => (
         <View key={`${String(entry.id)}:${index}`} style={styles.entry}>
-          <Text style={styles.entryTitle}>{workLabel(entry) + ' · ' + (isText(entry.date) ? entry.date : '—')}</Text>
+          <Text style={styles.entryTitle}>{workLabel(entry) + ' · ' + (isText(entry.date) ? formatDay(entry.date) : '—')}</Text>
           <Text style={styles.line}>
             {groupedOrDash(entry.odometerKm) + ' km · ' + groupedOrDash(entry.costVnd) + ' đ'}
           </Text>

@@ -5,6 +5,7 @@ import type { MaintenanceRecord, MaintenanceSnapshot, ServiceLog, Vehicle } from
 import {
   availableTasks,
   entryTitle,
+  formatDay,
   formatKm,
   formatVnd,
   historyKey,
@@ -56,7 +57,7 @@ function SmallButton({ label, danger = false, onPress }: { label: string; danger
 const HistoryCard = memo(function HistoryCard({ entry, onEdit, onDelete }: { entry: HistoryEntry } & HistoryActions) {
   return (
     <View style={styles.card} testID={`history-${historyKey(entry)}`}>
-      <Text style={styles.top}>{entry.date + ' · ' + formatKm(entry.odometerKm)}</Text>
+      <Text style={styles.top}>{formatDay(entry.date) + ' · ' + formatKm(entry.odometerKm)}</Text>
       <View style={styles.row}>
         <View style={styles.body}>
           <Text style={styles.title}>{entryTitle(entry)}</Text>

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { addLog, newDocumentId, updateLog, type Vehicle } from '@/data';
-import { dayMonth, localDay, normalizeCost, normalizeDay, normalizeReading, parseLogInput, type LogContent } from '@/rules';
+import { formatDay, groupThousands, localDay, normalizeCost, normalizeDay, normalizeReading, parseLogInput, type LogContent } from '@/rules';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
 import { messageOf } from '@/ui/writes';
 import { confirmReading } from '@/ui/confirmReading';
@@ -10,16 +10,16 @@ import { confirmReading } from '@/ui/confirmReading';
 export type LogFields = { date: string; odometer: string; cost: string; note: string; items: string[] };
 
 export const fieldsOfLog = (log: LogContent): LogFields => ({
-  date: log.performedOn,
-  odometer: String(log.odometerKm),
-  cost: String(log.costVnd),
+  date: formatDay(log.performedOn),
+  odometer: groupThousands(log.odometerKm),
+  cost: groupThousands(log.costVnd),
   note: log.note,
   items: [...log.items],
 });
 
 export const newLogFields = (vehicle: Pick<Vehicle, 'odometerKm'>): LogFields => ({
-  date: localDay(),
-  odometer: String(vehicle.odometerKm),
+  date: formatDay(localDay()),
+  odometer: groupThousands(vehicle.odometerKm),
   cost: '0',
   note: '',
   items: [],
@@ -66,7 +66,7 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
   const send = (content: LogContent) => {
     setMessage('');
     const { id: vehicleId, name, odometerKm: presentKm } = vehicle;
-    const day = dayMonth(content.performedOn);
+    const day = formatDay(content.performedOn);
     if (editingId !== null) {
       const lowerToKm = options.lowerToKm?.(content) ?? null;
       options.onSent?.();

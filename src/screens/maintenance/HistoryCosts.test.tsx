@@ -47,7 +47,7 @@ describe('the history', () => {
     expect(cards).toEqual(['history-maintenance/r2', 'history-maintenanceLogs/l1', 'history-maintenance/r1']);
 
     const tires = card('maintenance/r2');
-    expect(tires.getByText('2025-05-10 · 12.300 km')).toBeOnTheScreen();
+    expect(tires.getByText('10/05/2025 · 12.300 km')).toBeOnTheScreen();
     expect(tires.getByText('Kiểm tra lốp')).toBeOnTheScreen();
     expect(tires.getByText('lốp sau')).toBeOnTheScreen();
     expect(tires.getByText('Chờ đồng bộ')).toBeOnTheScreen();
@@ -135,9 +135,9 @@ describe('the history', () => {
 
     expect(screen.getByText('Sửa bản ghi bảo dưỡng')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Kiểm tra lốp ▾' })).toBeOnTheScreen();
-    expect(field('Ngày thực hiện').props.value).toBe('2025-05-10');
-    expect(field('Số km khi thực hiện').props.value).toBe('12300');
-    expect(field('Chi phí').props.value).toBe('80000');
+    expect(field('Ngày thực hiện').props.value).toBe('10/05/2025');
+    expect(field('Số km khi thực hiện').props.value).toBe('12.300');
+    expect(field('Chi phí').props.value).toBe('80.000');
     expect(field('Ghi chú').props.value).toBe('lốp sau');
     // The form takes the place of the list; the footnote stays.
     expect(screen.queryAllByTestId(/^history-/)).toHaveLength(0);
@@ -189,9 +189,9 @@ describe('the history', () => {
     await user.press(card('maintenanceLogs/l2').getByRole('button', { name: 'Sửa' }));
 
     expect(screen.getByText('Sửa lần bảo dưỡng')).toBeOnTheScreen();
-    expect(field('Ngày bảo dưỡng').props.value).toBe('2025-06-01');
-    expect(field('Số km khi bảo dưỡng').props.value).toBe('124600');
-    expect(field('Chi phí đồng').props.value).toBe('90000');
+    expect(field('Ngày bảo dưỡng').props.value).toBe('01/06/2025');
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('124.600');
+    expect(field('Chi phí đồng').props.value).toBe('90.000');
     expect(field('Ghi chú').props.value).toBe('gõ nhầm');
     expect(screen.getAllByRole('checkbox', { checked: true }).map((b) => b.props.accessibilityLabel)).toEqual([
       '✓ Thay thế dầu động cơ',
@@ -268,7 +268,7 @@ describe('the history', () => {
     act(() => fakeDialogs.press('Xóa'));
     await act(async () => fakeStores.rejectWrite('deleteMaintenance'));
     expect(fakeDialogs.open()).toBeUndefined();
-    const row = within(screen.getByLabelText(/^Xóa bản ghi bảo trì \d\d\/\d\d · /));
+    const row = within(screen.getByLabelText(/^Xóa bản ghi bảo trì \d\d\/\d\d\/\d{4} · /));
     await user.press(row.getByRole('button', { name: 'Thử lại' }));
     const deletes = fakeStores.writes.filter((w) => w.op === 'deleteMaintenance').map((w) => w.args);
     expect(deletes).toEqual([

@@ -16,7 +16,7 @@ import {
 import {
   applyPlans,
   availableTasks,
-  dayMonth,
+  formatDay,
   groupReminders,
   isModelId,
   localDay,
@@ -243,7 +243,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     const { id: vehicleId, odometerKm: presentKm } = vehicle;
     const ids = contents.map(() => newDocumentId());
     sendWrite(
-      changeOf('Điểm bắt đầu theo dõi ' + dayMonth(contents[0].performedOn), vehicle.name),
+      changeOf('Điểm bắt đầu theo dõi ' + formatDay(contents[0].performedOn), vehicle.name),
       () => addLogs(uid, vehicleId, contents, presentKm, ids),
       () => {
         startSent.current = false;
