@@ -99,7 +99,7 @@ function ListView({ admin, onOpen, scrollTo }: { admin: AdminUsers; onOpen: (uid
       <View style={styles.titleLine}>
         <View style={styles.titleText}>
           <Text style={styles.title}>Quản trị tài khoản</Text>
-          <Text style={styles.subtitle}>Dữ liệu tài khoản từ Firebase Authentication</Text>
+          <Text style={styles.subtitle}>Các tài khoản đã đăng nhập vào ứng dụng</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Làm mới" onPress={admin.refresh} style={styles.refresh}>
           <Text style={styles.refreshText}>Làm mới</Text>

@@ -101,7 +101,7 @@ describe('home with a pace', () => {
     const bike: VehicleFacts = { modelId: null, odometerKm: 12460, frontBrake: 'unknown' };
     const records = [{ category: 'chain', odometerKm: 12000 }];
     expect(homeDueLines({ vehicle: bike, logs: [], plans: [], records, today: TODAY, pace: 35 })).toEqual([
-      { key: 'chain', title: 'Kiểm tra & bôi trơn sên', detail: 'mốc 13.000 km, còn 540 km · khoảng 18/03/2026', overdue: false },
+      { key: 'chain', title: 'Kiểm tra & bôi trơn xích tải', detail: 'mốc 13.000 km, còn 540 km · khoảng 18/03/2026', overdue: false },
     ]);
   });
 });

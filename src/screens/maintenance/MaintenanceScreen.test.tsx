@@ -219,7 +219,7 @@ describe('the record form', () => {
     const { user } = show(older(), 'history');
     await user.press(button('+ Ghi nhận'));
     await user.press(button('Thay dầu động cơ ▾'));
-    const choices = ['Thay dầu động cơ', 'Vệ sinh lọc gió', 'Kiểm tra & bôi trơn sên', 'Kiểm tra má phanh', 'Kiểm tra bugi', 'Kiểm tra lốp'];
+    const choices = ['Thay dầu động cơ', 'Vệ sinh lọc gió', 'Kiểm tra & bôi trơn xích tải', 'Kiểm tra má phanh', 'Kiểm tra bugi', 'Kiểm tra lốp'];
     for (const label of choices) expect(button(label)).toBeOnTheScreen();
     expect(button('Thay dầu động cơ').props.accessibilityState).toMatchObject({ selected: true });
     await user.press(button('Kiểm tra bugi'));

@@ -252,7 +252,7 @@ describe('the face of an older vehicle', () => {
   test('offers the models and brakes in order and opens no query', () => {
     show(older());
     expect(screen.getByText('Xe cũ: chọn mẫu để bật lịch bảo dưỡng')).toBeOnTheScreen();
-    const labels = ['Honda Future 125 FI', 'Honda Wave RSX FI', 'Chưa rõ', 'Phanh đĩa', 'Phanh cơ'];
+    const labels = ['Honda Future 125 FI', 'Honda Wave RSX FI', 'Chưa rõ', 'Phanh đĩa', 'Phanh tang trống'];
     const drawn = JSON.stringify(screen.toJSON());
     const positions = labels.map((label) => drawn.indexOf(`"${label}"`));
     expect(positions.every((position) => position > 0)).toBe(true);
@@ -260,11 +260,27 @@ describe('the face of an older vehicle', () => {
     expect(fakeStores.watches).toEqual([]);
   });
 
+  test('opens with no model picked and the stored year and brake shown; saving asks for a model first', async () => {
+    const { user } = show(older({ modelYear: 2012, frontBrake: 'drum' }));
+    // The detail's choices carry no roles: a chosen one is told by its look.
+    const look = (label: string) => JSON.stringify(screen.getByText(label).props.style);
+    expect(look('Honda Future 125 FI')).toBe(look('Honda Wave RSX FI'));
+    expect(look('Phanh tang trống')).not.toBe(look('Honda Future 125 FI'));
+    expect(look('Phanh đĩa')).toBe(look('Honda Future 125 FI'));
+    expect(field('Năm xe').props.value).toBe('2012');
+    await user.press(screen.getByText('Lưu mẫu xe'));
+    expect(message()).toBe('Chọn mẫu xe.');
+    expect(fakeStores.writes).toEqual([]);
+    await user.press(screen.getByText('Honda Wave RSX FI'));
+    await user.press(screen.getByText('Lưu mẫu xe'));
+    expect(writesOf('assignModel')).toEqual([['u1', 'old', 'wave-rsx-fi', 2012, 'drum', 1]]);
+  });
+
   test('a year of 1999 is refused; an empty year saves none with the chosen model and brake, then the model face follows', async () => {
     const vehicle = older();
     const { user, rerender } = show(vehicle);
     await user.press(screen.getByText('Honda Wave RSX FI'));
-    await user.press(screen.getByText('Phanh cơ'));
+    await user.press(screen.getByText('Phanh tang trống'));
     await user.type(field('Năm xe'), '1999');
     await user.press(screen.getByText('Lưu mẫu xe'));
     expect(message()).toBe('Năm xe là 4 chữ số từ 2000 đến 2027.');
@@ -295,6 +311,7 @@ describe('the face of an older vehicle', () => {
   test('a year of next year is taken', async () => {
     const { user } = show(older());
     const next = Number(localDay().slice(0, 4)) + 1;
+    await user.press(screen.getByText('Honda Future 125 FI'));
     await user.type(field('Năm xe'), String(next));
     await user.press(screen.getByText('Lưu mẫu xe'));
     expect(writesOf('assignModel')).toEqual([['u1', 'old', 'future-125-fi', next, 'unknown', 1]]);
@@ -320,6 +337,7 @@ describe('review faults', () => {
 
   test('a burst on "Lưu mẫu xe" writes once; after a failure the next press sends again', async () => {
     show(fakeVehicle({ id: 'old', modelId: null, modelYear: null, catalogVersion: null, frontBrake: 'unknown' }));
+    act(() => fireEvent.press(screen.getByText('Honda Future 125 FI')));
     act(() => {
       fireEvent.press(screen.getByText('Lưu mẫu xe'));
       fireEvent.press(screen.getByText('Lưu mẫu xe'));
