@@ -45,16 +45,20 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
   const { editingId } = options;
   const [fields, setFields] = useState<LogFields>(options.initial);
   const [message, setMessage] = useState('');
+  // "Đã lưu" under the emptied form, until the owner goes on with it.
+  const [saved, setSaved] = useState(false);
   // Read and set at once, before any redraw.
   const sent = useRef(false);
 
   const edit = (change: Partial<LogFields>) => {
     sent.current = false;
+    setSaved(false);
     setFields((previous) => ({ ...previous, ...change }));
   };
 
   const toggleItem = (key: string) => {
     sent.current = false;
+    setSaved(false);
     setFields((previous) => ({
       ...previous,
       items: previous.items.includes(key) ? previous.items.filter((item) => item !== key) : [...previous.items, key],
@@ -76,12 +80,14 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
       return;
     }
     setFields((previous) => ({ ...previous, items: [], note: '', cost: '0' }));
+    setSaved(true);
     const id = newDocumentId();
     sendWrite(
       changeOf('Nhật ký bảo dưỡng ' + day, name),
       () => addLog(uid, vehicleId, content, presentKm, id),
       () => {
         sent.current = false;
+        setSaved(false);
         setMessage('Không lưu được lần bảo dưỡng. Bạn có thể thử lại ở thông báo phía trên.');
       },
     );
@@ -115,7 +121,7 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
     );
   };
 
-  return { editingId, fields, message, edit, toggleItem, save };
+  return { editingId, fields, message, saved, edit, toggleItem, save };
 }
 
 export type LogForm = ReturnType<typeof useLogForm>;

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Vehicle } from '@/data';
 import { fakeLog, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
-import { localDay } from '@/rules';
+import { formatDay, localDay } from '@/rules';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { colors } from '@/theme/colors';
 import { FailedWritesProvider } from '@/ui/failedWrites';
@@ -187,6 +187,15 @@ describe('custom plans', () => {
 });
 
 describe('service logs', () => {
+  test('the log form opens with each field labelled where it shows, today as dd/mm/yyyy and the reading grouped', () => {
+    shown(fakeVehicle({ odometerKm: 23800 }));
+    const shownLabels = ['Ngày bảo dưỡng', 'Số km khi bảo dưỡng', 'Chi phí đồng', 'Ghi chú'];
+    for (const label of shownLabels) expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(field('Ngày bảo dưỡng').props.value).toBe(formatDay(localDay()));
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('23.800');
+    expect(field('Chi phí đồng').props.value).toBe('0');
+  });
+
   test('a saved log clears ticks, note and cost, keeps date and reading; at once again it needs a tick', async () => {
     const vehicle = fakeVehicle({ odometerKm: 12460 });
     const { user } = shown(vehicle);
@@ -208,6 +217,8 @@ describe('service logs', () => {
     expect(field('Ghi chú').props.value).toBe('');
     // Labels, not elements: a failure prints a short diff.
     expect(screen.queryAllByRole('checkbox', { checked: true }).map((box) => box.props.accessibilityLabel)).toEqual([]);
+    // The emptied form says it saved, until the owner goes on with it.
+    expect(screen.getByText('Đã lưu')).toBeOnTheScreen();
 
     // Pressed again before anything changed: nothing more is sent, and nothing is refused.
     await user.press(screen.getByText('Lưu bảo dưỡng'));
@@ -215,6 +226,7 @@ describe('service logs', () => {
     expect(writesOf('addLog')).toHaveLength(1);
     // A second log of the same day once ticked again.
     await user.press(screen.getByRole('checkbox', { name: 'Kiểm tra bugi' }));
+    expect(screen.queryByText('Đã lưu')).toBeNull();
     await user.press(screen.getByText('Lưu bảo dưỡng'));
     expect(writesOf('addLog')).toHaveLength(2);
   });
@@ -229,6 +241,7 @@ describe('service logs', () => {
 
     await act(async () => fakeStores.rejectWrite('addLog'));
     expect(message()).toBe('Không lưu được lần bảo dưỡng. Bạn có thể thử lại ở thông báo phía trên.');
+    expect(screen.queryByText('Đã lưu')).toBeNull();
     expect(field('Ghi chú').props.value).toBe('lần sau');
     expect(field('Chi phí đồng').props.value).toBe('0');
     expect(screen.queryAllByRole('checkbox', { checked: true })).toEqual([]);
