@@ -126,7 +126,7 @@ test('home nudges about a reading three weeks old and opens that bike’s odomet
   await nudge.waitFor();
   await button(page, 'Cập nhật số km của Wave xanh').click();
   const field = page.getByRole('textbox', { name: 'Cập nhật số km', exact: true });
-  await expect(field.inputValue()).resolves.toBe('23800');
+  await expect(field.inputValue()).resolves.toBe('23.800');
   await field.fill('24350');
   await button(page, 'Lưu số km').click();
   await page.getByRole('tab', { name: 'Trang chủ' }).click();
