@@ -13,6 +13,7 @@ import {
   formatVnd,
   historyKey,
   historyTotals,
+  joinStartingPoints,
   monthlyTotals,
   type HistoryEntry,
   type HistoryRecord,
@@ -111,7 +112,9 @@ export function CostsView({
   onYear?: (year: number) => void;
 }) {
   const [month, setMonth] = useState<number | null>(null);
-  const { totalVnd, count } = historyTotals(entries);
+  // A starting point stored as several logs counts, and lists, as one.
+  const joined = joinStartingPoints(entries);
+  const { totalVnd, count } = historyTotals(joined);
   const sums = monthlyTotals(entries, year);
   const yearTotal = sums.reduce((sum, m) => sum + m, 0);
   const { first, last } = costYears(entries, currentYear());
@@ -161,7 +164,7 @@ export function CostsView({
             </Pressable>
           ))}
         </View>
-        {month !== null ? <MonthEntries entries={entries} year={year} month={month} onClose={() => setMonth(null)} /> : null}
+        {month !== null ? <MonthEntries entries={joined} year={year} month={month} onClose={() => setMonth(null)} /> : null}
       </Panel>
 
       <Panel title={`Chi tiết chi phí năm ${year}`}>

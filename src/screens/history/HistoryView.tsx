@@ -9,6 +9,7 @@ import {
   formatKm,
   formatVnd,
   historyKey,
+  joinStartingPoints,
   mergeHistory,
   readingAfterCorrection,
   type HistoryEntry,
@@ -66,10 +67,13 @@ const HistoryCard = memo(function HistoryCard({ entry, onEdit, onDelete }: { ent
         </View>
         <Text style={styles.cost}>{formatVnd(entry.costVnd)}</Text>
       </View>
-      <View style={styles.actions}>
-        <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
-        <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
-      </View>
+      {/* A starting point of several logs has no one log to edit or delete. */}
+      {entry.parts === undefined ? (
+        <View style={styles.actions}>
+          <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
+          <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -93,6 +97,11 @@ export function HistoryView({
     ) : null;
   }
   return <CardList entries={entries} onEdit={onEdit} onDelete={onDelete} />;
+}
+
+/** The history as its cards show it: a starting point stored as several logs is one card. */
+function useCards(entries: readonly HistoryEntry[]): HistoryEntry[] {
+  return useMemo(() => joinStartingPoints(entries), [entries]);
 }
 
 /** Cards drawn at once; more follow a page per frame while the page is scrolled near its end. */
@@ -168,6 +177,7 @@ function LogEditor({
  */
 export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; uid: string; vehicle: Vehicle }) {
   const entries = useHistory(screen);
+  const cards = useCards(entries);
   const [logEdit, setLogEdit] = useState<LogEdit | null>(null);
   const logEditNow = useRef<LogEdit | null>(null);
   const openLogEdit = (next: LogEdit | null) => {
@@ -227,7 +237,7 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
         />
       ) : null}
       {listing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
-      {listing ? <HistoryView entries={entries} arrived={arrived} {...actions} /> : null}
+      {listing ? <HistoryView entries={cards} arrived={arrived} {...actions} /> : null}
       {entries.length > 0 ? <HistoryFootnote /> : null}
     </>
   );

@@ -5,6 +5,7 @@ import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fak
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { alerts, button, field, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
 import { PageEndProvider, type PageEnd } from '@/ui/pageEnd';
+import { STARTING_NOTE } from '@/rules';
 import { FIRST_PAGE } from '../history/HistoryView';
 import { MaintenanceScreen, type MaintenanceMode } from './MaintenanceScreen';
 
@@ -63,6 +64,22 @@ describe('the history', () => {
 
     expect(screen.getByText(FOOTNOTE)).toBeOnTheScreen();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+  });
+
+  test('a starting point stored as two logs is one card, without actions, and one entry of the costs', () => {
+    const start = (id: string, items: string[]) =>
+      fakeLog({ id, performedOn: '2025-04-01', odometerKm: 23800, items, costVnd: 0, note: STARTING_NOTE });
+    const parts = [start('s1', ['engine_oil:replace', 'air_filter:replace']), start('s2', ['spark_plug:inspect'])];
+    const { unmount } = show('history');
+    deliver([], parts);
+    const cards = screen.getAllByTestId(/^history-/);
+    expect(cards.map((c) => c.props.testID)).toEqual(['history-maintenanceLogs/s1']);
+    expect(within(cards[0]).getByText('Thay thế dầu động cơ · Thay thế lọc gió · Kiểm tra bugi')).toBeOnTheScreen();
+    expect(within(cards[0]).queryAllByRole('button')).toEqual([]);
+    unmount();
+    show('costs');
+    deliver([], parts);
+    expect(screen.getByText('1 lần bảo trì')).toBeOnTheScreen();
   });
 
   test('a long history draws its first cards at once and the rest soon after, in order', async () => {
