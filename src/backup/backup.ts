@@ -1,10 +1,20 @@
 // The backup file: every bike of the account with its logs, plans, records and readings, under
 // their own ids, in the document shapes the app writes. Timestamps are ISO instants (or null
 // when the stored document had none); a restore writes them back as database timestamps.
-import { groupThousands, hasDayForm, isMaintenanceItemId, isModelId, MAX_NOTE_LENGTH } from '@/rules';
+import {
+  groupThousands,
+  hasDayForm,
+  isMaintenanceItemId,
+  isModelId,
+  isRealDay,
+  MAX_NOTE_LENGTH,
+  MAX_PAPER_LABEL_LENGTH,
+  PAPER_KINDS,
+} from '@/rules';
 
 export const BACKUP_FORMAT = 'kovalo-backup';
-export const BACKUP_VERSION = 1;
+// 2 added the papers; a file of 1 has none, and reads as such.
+export const BACKUP_VERSION = 2;
 
 type Stamp = string | null;
 
@@ -28,6 +38,16 @@ export type BackupRecord = {
   createdAt: Stamp;
 };
 export type BackupReading = { id: string; odometerKm: number; readOn: string; createdAt: Stamp };
+export type BackupPaper = {
+  id: string;
+  kind: string;
+  label: string;
+  startsOn: string | null;
+  expiresOn: string | null;
+  costVnd: number;
+  note: string;
+  createdAt: Stamp;
+};
 export type BackupVehicle = {
   id: string;
   name: string;
@@ -42,15 +62,19 @@ export type BackupVehicle = {
   maintenancePlans: BackupPlan[];
   maintenance: BackupRecord[];
   odometerReadings: BackupReading[];
+  papers: BackupPaper[];
 };
 export type Backup = { format: typeof BACKUP_FORMAT; version: number; createdOn: string; vehicles: BackupVehicle[] };
 
-export const CHILD_COLLECTIONS = ['maintenanceLogs', 'maintenancePlans', 'maintenance', 'odometerReadings'] as const;
+export const CHILD_COLLECTIONS = ['maintenanceLogs', 'maintenancePlans', 'maintenance', 'odometerReadings', 'papers'] as const;
 export type ChildCollection = (typeof CHILD_COLLECTIONS)[number];
 
 /** A stored document as the data store reads it: timestamps are objects with `toMillis`. */
 export type StoredDoc = { id: string; data: { readonly [field: string]: unknown } };
-export type StoredVehicle = StoredDoc & { children: Record<ChildCollection, StoredDoc[]> };
+/** A vehicle with the documents below it; a collection left out holds none. */
+export type StoredVehicle = StoredDoc & { children: Partial<Record<ChildCollection, StoredDoc[]>> };
+
+export const childrenOf = (vehicle: StoredVehicle, collection: ChildCollection): StoredDoc[] => vehicle.children[collection] ?? [];
 
 const MAX_ODOMETER = 9_999_999;
 const MAX_COST = 9_999_999_999;
@@ -75,6 +99,7 @@ const text =
   (v) =>
     typeof v === 'string' && v.length >= min && v.length <= max ? null : `phải là chữ dài ${min} đến ${max} ký tự`;
 const day: Check = (v) => (typeof v === 'string' && hasDayForm(v) ? null : 'phải là ngày dạng YYYY-MM-DD');
+const realDay: Check = (v) => (typeof v === 'string' && isRealDay(v) ? null : 'phải là ngày có thật dạng YYYY-MM-DD');
 const bool: Check = (v) => (typeof v === 'boolean' ? null : 'phải là true hoặc false');
 const stamp: Check = (v) =>
   v === null || (typeof v === 'string' && !Number.isNaN(Date.parse(v)) && /^\d{4}-\d{2}-\d{2}T/.test(v))
@@ -135,6 +160,15 @@ function shapes(nextYear: number): Record<'vehicle' | ChildCollection, Record<st
       createdAt: stamp,
     },
     odometerReadings: { odometerKm: int(0, MAX_ODOMETER), readOn: day, createdAt: stamp },
+    papers: {
+      kind: oneOf(PAPER_KINDS),
+      label: text(0, MAX_PAPER_LABEL_LENGTH),
+      startsOn: orNull(realDay),
+      expiresOn: orNull(realDay),
+      costVnd: int(0, MAX_COST),
+      note: text(0, MAX_NOTE_LENGTH),
+      createdAt: stamp,
+    },
   };
 }
 
@@ -144,6 +178,7 @@ const KIND_NAMES: Record<'vehicle' | ChildCollection, string> = {
   maintenancePlans: 'kế hoạch',
   maintenance: 'bản ghi hạng mục chung',
   odometerReadings: 'lần ghi số km',
+  papers: 'giấy tờ',
 };
 
 /** The first problem of a document against its shape, or null. Unknown fields are problems too. */
@@ -210,6 +245,17 @@ function normalised(kind: 'vehicle' | ChildCollection, { id, data }: StoredDoc):
       };
     case 'odometerReadings':
       return { id, odometerKm: data.odometerKm, readOn: data.readOn, createdAt: isoOf(data.createdAt) };
+    case 'papers':
+      return {
+        id,
+        kind: data.kind,
+        label: orDefault(data, 'label', ''),
+        startsOn: data.startsOn,
+        expiresOn: data.expiresOn,
+        costVnd: data.costVnd,
+        note: orDefault(data, 'note', ''),
+        createdAt: isoOf(data.createdAt),
+      };
   }
 }
 
@@ -234,11 +280,11 @@ export function buildBackup(vehicles: readonly StoredVehicle[], today: string): 
     const vehicle = take<Omit<BackupVehicle, ChildCollection>>('vehicle', stored);
     if (!vehicle) {
       // The documents below a vehicle that cannot be restored have nowhere to go.
-      skipped += CHILD_COLLECTIONS.reduce((n, c) => n + stored.children[c].length, 0);
+      skipped += CHILD_COLLECTIONS.reduce((n, c) => n + childrenOf(stored, c).length, 0);
       continue;
     }
     const children = Object.fromEntries(
-      CHILD_COLLECTIONS.map((c) => [c, stored.children[c].map((d) => take(c, d)).filter((d) => d !== null)]),
+      CHILD_COLLECTIONS.map((c) => [c, childrenOf(stored, c).map((d) => take(c, d)).filter((d) => d !== null)]),
     ) as Pick<BackupVehicle, ChildCollection>;
     out.push({ ...vehicle, ...children });
   }
@@ -296,6 +342,8 @@ export function checkBackup(fileText: string, today: string): Backup {
     seenVehicles.add(vehicle.id);
     const problem = problemOf(vehicle, shape.vehicle, CHILD_COLLECTIONS);
     if (problem) throw new BackupError(`${named}: ${problem}.`);
+    // Files of format 1 were made before the papers.
+    if ((version as number) < 2 && !('papers' in vehicle)) vehicle.papers = [];
     for (const collection of CHILD_COLLECTIONS) {
       const list = vehicle[collection];
       if (!Array.isArray(list)) throw new BackupError(`${named}: thiếu danh sách ${collection}.`);
@@ -328,11 +376,11 @@ export type RestoreWrite = {
   stamps: Record<string, number | null>;
 };
 
-/** Vehicles, the maintenance documents below them, and their odometer readings, counted apart. */
+/** Vehicles, the maintenance documents and papers below them, and their odometer readings, counted apart. */
 export type DocumentCounts = { vehicles: number; entries: number; readings: number };
 
 export type RestorePlan = {
-  /** Everything the backup holds; `entries` are logs, plans and records, readings apart. */
+  /** Everything the backup holds; `entries` are logs, plans, records and papers, readings apart. */
   total: DocumentCounts;
   /** What of it the account already has. */
   existing: DocumentCounts;

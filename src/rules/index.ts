@@ -15,3 +15,4 @@ export * from './reminders';
 export * from './types';
 export * from './input/vehicleInput';
 export * from './notificationPlan';
+export * from './papers/papers';
