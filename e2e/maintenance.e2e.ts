@@ -198,7 +198,7 @@ test('a log the rules refuse shows in the notice after its tab was left, and "Th
   await reminders(page).getByText('Kiểm tra xích tải · mốc 500 km, còn 50 km', { exact: true }).waitFor();
 
   // The vehicle's logs are made read-only for the test.
-  const rule = 'allow create: if isOwner(uid) && isLog(request.resource.data);';
+  const rule = 'allow create: if canWrite(uid) && vehicleThere(uid, vehicleId) && isLog(request.resource.data);';
   expect(appRules()).toContain(rule);
   await loadRules(appRules().replace(rule, `${rule.slice(0, -1)} && vehicleId != '${futureId}';`));
   const notice = page.getByRole('alert').filter({ hasText: 'Chưa lưu được 1 thay đổi' });

@@ -17,6 +17,7 @@ export {
 export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
 export { watchReadings } from './vehicles/readings';
 export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account/account';
+export { ServerUnreachable } from './account/errors';
 export { countStored, storedPaths } from './account/accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance/maintenance';
 export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';
