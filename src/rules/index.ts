@@ -6,6 +6,7 @@ export * from './errors';
 export * from './format';
 export * from './schedule/generic';
 export * from './history';
+export * from './startingPoints';
 export * from './input/logInput';
 export * from './input/normalize';
 export * from './schedule/pace';
