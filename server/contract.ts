@@ -1,8 +1,20 @@
 // What the admin API takes and answers: one POST with a JSON body, answered with JSON. The app's
 // client imports these as types only, so nothing of the server reaches the app bundle.
 
-/** The two requests. `pageToken` is the `nextPageToken` of the page before. */
-export type AdminRequest = { action: 'list'; pageToken?: string } | { action: 'detail'; uid: string };
+/**
+ * The requests. `pageToken` is the `nextPageToken` of the page before. `list` and `detail` are
+ * for administrators; `deleteAccount` deletes the caller's own account, any signed-in owner's.
+ */
+export type AdminRequest =
+  | { action: 'list'; pageToken?: string }
+  | { action: 'detail'; uid: string }
+  | { action: 'deleteAccount'; uid?: string };
+
+/** The answer to `deleteAccount`: the data, the mark and the sign-in account are gone. */
+export type DeleteAccountAnswer = { deleted: true };
+
+/** Where the deleted accounts are marked, outside users/, so that the rules refuse their writes. */
+export const DELETED_ACCOUNTS = 'deletedAccounts';
 
 /** One registered account; members without a value are left out. Times are ISO 8601 texts. */
 export type AdminAccount = {
@@ -36,6 +48,16 @@ export type AdminMaintenanceEntry = {
   note?: string;
 };
 
+/** One of a vehicle's papers (insurance, inspection, registration, other); days are local days. */
+export type AdminPaper = {
+  id: string;
+  kind?: string;
+  label?: string;
+  startsOn?: string | null;
+  expiresOn?: string | null;
+  costVnd?: number;
+};
+
 export type AdminVehicle = {
   id: string;
   name?: string;
@@ -43,6 +65,9 @@ export type AdminVehicle = {
   /** The newest `MAX_ENTRIES`, newest day first, then the higher reading. */
   maintenance: AdminMaintenanceEntry[];
   maintenanceTruncated: boolean;
+  /** At most `MAX_PAPERS`, the latest expiry first, those without one last. */
+  papers: AdminPaper[];
+  papersTruncated: boolean;
 };
 
 /** The account with the vehicles its owner sees, in the order the owner's app lists them. */
@@ -68,6 +93,9 @@ export type AdminErrorCode =
   | 'not-admin'
   | 'not-found'
   | 'origin'
+  | 'not-own'
+  | 'recent-sign-in'
+  | 'unavailable'
   | 'server';
 
 /** Every answer that is not a 2xx. */
@@ -76,6 +104,7 @@ export type AdminErrorAnswer = { error: string; code: AdminErrorCode };
 export const PAGE_SIZE = 30;
 export const MAX_VEHICLES = 50;
 export const MAX_ENTRIES = 20;
+export const MAX_PAPERS = 20;
 /** Tokens of Firebase Authentication are far shorter; anything longer is not one of them. */
 export const MAX_PAGE_TOKEN_LENGTH = 1024;
 export const MAX_UID_LENGTH = 128;

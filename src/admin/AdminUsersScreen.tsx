@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
+import { formatDay } from '@/rules';
 import { usePageScroll } from '@/ui/pageEnd';
 import { colors } from '@/theme/colors';
 import {
@@ -12,11 +13,12 @@ import {
   groupedOrDash,
   isText,
   listOf,
+  paperLine,
   recordsOf,
   searchAccounts,
   workLabel,
 } from './present';
-import type { AdminAccount, AdminMaintenanceEntry, AdminVehicle } from './types';
+import type { AdminAccount, AdminMaintenanceEntry, AdminPaper, AdminVehicle } from './types';
 import { useAdminUsers, type AdminUsers, type AdminUsersOptions } from './useAdminUsers';
 
 // One-off tints of the status pills.
@@ -98,7 +100,7 @@ function ListView({ admin, onOpen, scrollTo }: { admin: AdminUsers; onOpen: (uid
       <View style={styles.titleLine}>
         <View style={styles.titleText}>
           <Text style={styles.title}>Quản trị tài khoản</Text>
-          <Text style={styles.subtitle}>Dữ liệu tài khoản từ Firebase Authentication</Text>
+          <Text style={styles.subtitle}>Các tài khoản đã đăng nhập vào ứng dụng</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Làm mới" onPress={admin.refresh} style={styles.refresh}>
           <Text style={styles.refreshText}>Làm mới</Text>
@@ -250,6 +252,7 @@ function DetailView({ admin }: { admin: AdminUsers }) {
 
 function VehicleCard({ vehicle }: { vehicle: AdminVehicle }) {
   const entries = recordsOf<AdminMaintenanceEntry>(vehicle.maintenance);
+  const papers = recordsOf<AdminPaper>(vehicle.papers);
   return (
     <View style={styles.card}>
       <Text style={styles.name}>{isText(vehicle.name) ? vehicle.name : 'Xe chưa có tên'}</Text>
@@ -260,7 +263,7 @@ function VehicleCard({ vehicle }: { vehicle: AdminVehicle }) {
       {entries.length === 0 ? <Text style={styles.muted}>Chưa có bản ghi bảo trì.</Text> : null}
       {entries.map((entry, index) => (
         <View key={`${String(entry.id)}:${index}`} style={styles.entry}>
-          <Text style={styles.entryTitle}>{workLabel(entry) + ' · ' + (isText(entry.date) ? entry.date : '—')}</Text>
+          <Text style={styles.entryTitle}>{workLabel(entry) + ' · ' + (isText(entry.date) ? formatDay(entry.date) : '—')}</Text>
           <Text style={styles.line}>
             {groupedOrDash(entry.odometerKm) + ' km · ' + groupedOrDash(entry.costVnd) + ' đ'}
           </Text>
@@ -269,6 +272,16 @@ function VehicleCard({ vehicle }: { vehicle: AdminVehicle }) {
       ))}
       {vehicle.maintenanceTruncated === true ? (
         <Text style={styles.notice}>Chỉ hiển thị 20 bản ghi gần nhất của xe này.</Text>
+      ) : null}
+      {papers.length > 0 ? (
+        <>
+          <Text style={styles.subheading}>{'Giấy tờ (' + papers.length + (vehicle.papersTruncated === true ? '+' : '') + ')'}</Text>
+          {papers.map((paper, index) => (
+            <View key={`${String(paper.id)}:${index}`} style={styles.entry}>
+              <Text style={styles.line}>{paperLine(paper) + ' · ' + groupedOrDash(paper.costVnd) + ' đ'}</Text>
+            </View>
+          ))}
+        </>
       ) : null}
     </View>
   );

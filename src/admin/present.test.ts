@@ -1,4 +1,4 @@
-import { appendPage, badgeLetter, cardLabel, figures, formatTimestamp, searchAccounts, workLabel } from './present';
+import { appendPage, badgeLetter, cardLabel, figures, formatTimestamp, paperLine, searchAccounts, workLabel } from './present';
 import type { AdminAccount } from './types';
 
 const account = (uid: string, extra: Partial<AdminAccount> = {}): AdminAccount => ({ uid, providers: [], ...extra });
@@ -41,7 +41,7 @@ describe('dates of time stamps', () => {
     [Number.NaN, 'Không xác định'],
     [{}, 'Không xác định'],
     // Local noon stays on its day in every zone the tests run in.
-    [new Date(2026, 0, 5, 12).toISOString(), '5/1/2026'],
+    [new Date(2026, 0, 5, 12).toISOString(), '05/01/2026'],
     [new Date(2026, 11, 23, 12).getTime(), '23/12/2026'],
   ])('%j is %j', (value, text) => {
     expect(formatTimestamp(value)).toBe(text);
@@ -59,6 +59,17 @@ describe('work labels', () => {
     [{ items: 'oil', category: 'tires' }, 'Kiểm tra lốp'],
   ])('%j is %j', (entry, label) => {
     expect(workLabel({ id: 'e', ...entry } as never)).toBe(label);
+  });
+});
+
+describe('paper lines', () => {
+  test.each([
+    [{ kind: 'insurance', label: 'Bảo Việt', startsOn: '2026-01-05', expiresOn: '2027-01-04' }, 'Bảo hiểm TNDS (Bảo Việt) · 05/01/2026 – 04/01/2027'],
+    [{ kind: 'registration', startsOn: '2020-03-01', expiresOn: null }, 'Đăng ký xe · từ 01/03/2020, không có hạn'],
+    [{ kind: 'other', label: 'Phù hiệu', expiresOn: '2027-01-04' }, 'Phù hiệu · … – 04/01/2027'],
+    [{ kind: 7, expiresOn: 20270104 }, 'Giấy tờ · từ …, không có hạn'],
+  ])('%j is %j', (paper, line) => {
+    expect(paperLine({ id: 'p', ...paper } as never)).toBe(line);
   });
 });
 

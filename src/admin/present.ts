@@ -1,14 +1,14 @@
 // What the accounts screen shows of an answer, worked out without React: search, dates, labels.
 // Answers are read defensively: the shape checks let through records that lack members.
-import { groupThousands, serviceItemLabel } from '@/rules';
+import { formatDay, groupThousands, isPaperKind, paperName, serviceItemLabel } from '@/rules';
 import { trimText } from '@/rules/text';
-import type { AdminAccount, AdminMaintenanceEntry } from './types';
+import type { AdminAccount, AdminMaintenanceEntry, AdminPaper } from './types';
 
 /** The screen's own labels of the six generic maintenance items. */
 export const CATEGORY_LABELS: Readonly<Record<string, string>> = {
   oil: 'Thay dầu động cơ',
   'air-filter': 'Vệ sinh lọc gió',
-  chain: 'Kiểm tra & bôi trơn sên',
+  chain: 'Kiểm tra & bôi trơn xích tải',
   brake: 'Kiểm tra má phanh',
   'spark-plug': 'Kiểm tra bugi',
   tires: 'Kiểm tra lốp',
@@ -63,7 +63,8 @@ export function formatTimestamp(value: unknown): string {
   const time = typeof value === 'number' ? value : isText(value) ? Date.parse(value) : NaN;
   const date = new Date(time);
   if (!Number.isFinite(date.getTime())) return 'Không xác định';
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /** What work an entry names: its task keys, else its category, else a placeholder. */
@@ -72,6 +73,16 @@ export function workLabel(entry: AdminMaintenanceEntry): string {
   if (items.length > 0) return items.map(serviceItemLabel).join(' · ');
   if (isText(entry.category) && entry.category !== '') return CATEGORY_LABELS[entry.category] ?? entry.category;
   return 'Hạng mục khác';
+}
+
+/** A paper as "Bảo hiểm TNDS · 05/01/2026 – 04/01/2027", with what of it is known. */
+export function paperLine(paper: AdminPaper): string {
+  const label = isText(paper.label) ? paper.label : '';
+  const name = isPaperKind(paper.kind) ? paperName({ kind: paper.kind, label }) : 'Giấy tờ';
+  const extra = isPaperKind(paper.kind) && paper.kind !== 'other' && label !== '' ? ` (${label})` : '';
+  const day = (value: unknown) => (isText(value) ? formatDay(value) : '…');
+  const dates = isText(paper.expiresOn) ? `${day(paper.startsOn)} – ${formatDay(paper.expiresOn)}` : `từ ${day(paper.startsOn)}, không có hạn`;
+  return `${name}${extra} · ${dates}`;
 }
 
 /** A grouped number, or "—" when it is missing. */

@@ -17,15 +17,18 @@ export {
 export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
 export { watchReadings } from './vehicles/readings';
 export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account/account';
+export { ServerUnreachable } from './account/errors';
 export { countStored, storedPaths } from './account/accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance/maintenance';
-export { saveRemindersEnabled, watchSettings } from './account/settings';
+export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';
+export { addPaper, deletePaper, updatePaper, watchPapers } from './papers/papers';
 export type {
   AppSettings,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
   OdometerReading,
+  Paper,
   ServiceLog,
   Vehicle,
   VehicleSnapshot,

@@ -1,6 +1,6 @@
-import type { FrontBrake, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
+import type { FrontBrake, InspectionArea, MaintenancePlan, Paper, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
 
-export type { MaintenancePlan, OdometerReading, ServiceLog };
+export type { MaintenancePlan, OdometerReading, Paper, ServiceLog };
 
 /** One vehicle as the app holds it; none is null. */
 export type Vehicle = {
@@ -39,5 +39,7 @@ export type WatchHandle = () => void;
 /** The account's settings, as users/uid/settings/app holds them. */
 export type AppSettings = {
   remindersEnabled: boolean;
+  /** The owner's area for the draft roadmap of emission inspection, once chosen. */
+  inspectionArea?: InspectionArea;
   pending: boolean;
 };

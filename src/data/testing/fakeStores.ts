@@ -6,18 +6,20 @@
 //   beforeEach(() => fakeStores.reset());
 //   act(() => fakeStores.emitVehicles({ vehicles: [fakeVehicle()], fromCache: false }));
 //   await act(async () => fakeStores.resolveWrite('addVehicle'));
-import type { FrontBrake, LogContent, MaintenanceRecordContent, VehicleInput } from '@/rules';
+import type { FrontBrake, InspectionArea, LogContent, MaintenanceRecordContent, PaperContent, VehicleInput } from '@/rules';
 
 import type { RestoreWrite, StoredVehicle } from '@/backup';
 
 import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
 import { countStored, storedPaths } from '../account/accountCounts';
+import { ServerUnreachable } from '../account/errors';
 import type {
   AppSettings,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
   OdometerReading,
+  Paper,
   ServiceLog,
   Vehicle,
   VehicleSnapshot,
@@ -34,6 +36,7 @@ type Deliveries = {
   maintenance: MaintenanceSnapshot;
   settings: AppSettings;
   readings: OdometerReading[];
+  papers: Paper[];
 };
 export type WatchKind = keyof Deliveries;
 
@@ -64,6 +67,10 @@ export type WriteOp =
   | 'updateMaintenance'
   | 'deleteMaintenance'
   | 'saveRemindersEnabled'
+  | 'saveInspectionArea'
+  | 'addPaper'
+  | 'updatePaper'
+  | 'deletePaper'
   | 'readAccount'
   | 'restoreDocuments'
   | 'importMaintenance'
@@ -180,7 +187,14 @@ function createFakeStores() {
     DEFAULT_SETTINGS,
     watchSettings: (uid, onData, onError) => watch('settings', uid, undefined, onData, onError),
     saveRemindersEnabled: (uid: string, enabled: boolean) => write('saveRemindersEnabled', [uid, enabled]),
+    saveInspectionArea: (uid: string, area: InspectionArea) => write('saveInspectionArea', [uid, area]),
+    watchPapers: (uid, vehicleId, onData, onError) => watch('papers', uid, vehicleId, onData, onError),
+    addPaper: (uid: string, vehicleId: string, content: PaperContent, id: string) => write('addPaper', [uid, vehicleId, content, id]),
+    updatePaper: (uid: string, vehicleId: string, paperId: string, content: PaperContent) =>
+      write('updatePaper', [uid, vehicleId, paperId, content]),
+    deletePaper: (uid: string, vehicleId: string, paperId: string) => write('deletePaper', [uid, vehicleId, paperId]),
     BATCH_LIMIT: 500,
+    ServerUnreachable,
     readAccount: (uid: string) => write<StoredVehicle[]>('readAccount', [uid]),
     storedPaths: storedPaths,
     countStored: countStored,
@@ -245,11 +259,13 @@ function createFakeStores() {
     emitMaintenance: (snapshot: MaintenanceSnapshot, vehicleId?: string) => emit('maintenance', snapshot, vehicleId),
     emitSettings: (settings: Partial<AppSettings>) => emit('settings', { ...DEFAULT_SETTINGS, ...settings }),
     emitReadings: (readings: OdometerReading[], vehicleId?: string) => emit('readings', readings, vehicleId),
+    emitPapers: (papers: Paper[], vehicleId?: string) => emit('papers', papers, vehicleId),
     failVehicles: (error?: Error) => fail('vehicles', error),
     failLogs: (error?: Error, vehicleId?: string) => fail('logs', error, vehicleId),
     failPlans: (error?: Error, vehicleId?: string) => fail('plans', error, vehicleId),
     failMaintenance: (error?: Error, vehicleId?: string) => fail('maintenance', error, vehicleId),
     failReadings: (error?: Error, vehicleId?: string) => fail('readings', error, vehicleId),
+    failPapers: (error?: Error, vehicleId?: string) => fail('papers', error, vehicleId),
     /**
      * Delivers to a query even after its release, as a late native event might: for testing a
      * screen's own guard. The real stores never do this.

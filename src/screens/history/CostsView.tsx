@@ -13,13 +13,17 @@ import {
   formatVnd,
   historyKey,
   historyTotals,
+  joinStartingPoints,
   monthlyTotals,
+  papersCost,
+  type Paper,
   type HistoryEntry,
   type HistoryRecord,
   type ServiceLog,
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { panelSurface } from '@/ui/components';
+import { usePaperList } from '../papers/usePaperList';
 import { useHistory, type HistorySource } from './HistoryView';
 
 /** Each month's column: its amount, the tallest bar (90) and the month number below it. */
@@ -100,18 +104,23 @@ export function CostsView({
   entries,
   records,
   logs,
+  papers,
   year = currentYear(),
   onYear,
 }: {
   entries: readonly CostEntry[];
   records: readonly HistoryRecord[];
   logs: readonly ServiceLog[];
+  /** The papers, apart from the maintenance; none while they have not arrived. */
+  papers?: readonly Paper[] | null;
   year?: number;
   /** Switches the year; without it the year is fixed. */
   onYear?: (year: number) => void;
 }) {
   const [month, setMonth] = useState<number | null>(null);
-  const { totalVnd, count } = historyTotals(entries);
+  // A starting point stored as several logs counts, and lists, as one.
+  const joined = joinStartingPoints(entries);
+  const { totalVnd, count } = historyTotals(joined);
   const sums = monthlyTotals(entries, year);
   const yearTotal = sums.reduce((sum, m) => sum + m, 0);
   const { first, last } = costYears(entries, currentYear());
@@ -161,8 +170,11 @@ export function CostsView({
             </Pressable>
           ))}
         </View>
-        {month !== null ? <MonthEntries entries={entries} year={year} month={month} onClose={() => setMonth(null)} /> : null}
+        {month !== null ? <MonthEntries entries={joined} year={year} month={month} onClose={() => setMonth(null)} /> : null}
       </Panel>
+
+      {/* Shown once a paper is recorded; until then the riding cost is the maintenance total. */}
+      {papers && papers.length > 0 ? <PapersCost papers={papers} year={year} maintenanceVnd={totalVnd} /> : null}
 
       <Panel title={`Chi tiết chi phí năm ${year}`}>
         {lines.length === 0 ? (
@@ -180,23 +192,50 @@ export function CostsView({
   );
 }
 
-/** The mode "costs" of the maintenance screen, from the current records and logs. */
+/**
+ * What the papers cost, apart from the maintenance total, and the riding cost that counts both:
+ * all told, and of the year shown (by the paper's start day).
+ */
+function PapersCost({ papers, year, maintenanceVnd }: { papers: readonly Paper[]; year: number; maintenanceVnd: number }) {
+  const papersVnd = papersCost(papers);
+  return (
+    <Panel title="Giấy tờ & bảo hiểm">
+      <View style={styles.line}>
+        <Text style={styles.lineLabel}>{`${papers.length} giấy tờ đã ghi`}</Text>
+        <Text style={styles.lineTotal}>{formatVnd(papersVnd)}</Text>
+      </View>
+      <Text style={styles.yearTotal}>{`Năm ${year}: ${formatVnd(papersCost(papers, year))}`}</Text>
+      <View style={[styles.line, styles.rule]}>
+        <Text style={styles.lineLabel}>Tổng chi phí đi xe (bảo trì và giấy tờ)</Text>
+        <Text style={styles.lineTotal}>{formatVnd(maintenanceVnd + papersVnd)}</Text>
+      </View>
+    </Panel>
+  );
+}
+
+/** The mode "costs" of the maintenance screen, from the current records and logs, and the bike's papers. */
 export function CostsMode({
   screen,
+  uid,
+  vehicleId,
   year,
   onYear,
 }: {
   screen: Pick<HistorySource, 'records' | 'currentLogs'>;
+  uid: string;
+  vehicleId: string;
   year?: number;
   onYear?: (year: number) => void;
 }) {
   const entries = useHistory(screen);
   const [ownYear, setOwnYear] = useState(currentYear);
+  const { papers } = usePaperList(uid, vehicleId);
   return (
     <CostsView
       entries={entries}
       records={screen.records}
       logs={screen.currentLogs}
+      papers={papers}
       year={year ?? ownYear}
       onYear={onYear ?? setOwnYear}
     />

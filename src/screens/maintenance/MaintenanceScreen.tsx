@@ -31,12 +31,12 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   return <Text style={styles.sectionTitle}>{children}</Text>;
 }
 
-/** "Còn 540 km", with the day the mark falls at the bike's pace when known: "Còn 540 km · khoảng 18/03". */
+/** "Còn 540 km", with the day the mark falls at the bike's pace when known: "Còn 540 km · khoảng 18/03/2027". */
 export function remainingText(entry: ScheduleEntry, pace: number | null = null, today = ''): string {
   if (entry.remainingKm === null) return 'Chưa có mốc bảo trì đầu tiên';
   if (entry.remainingKm <= 0) return 'Đã vượt mốc ' + formatKm(Math.abs(entry.remainingKm));
   const projected = projectedDay(entry.remainingKm, pace, today);
-  return 'Còn ' + formatKm(entry.remainingKm) + (projected === null ? '' : ` · ${projectedText(projected, today)}`);
+  return 'Còn ' + formatKm(entry.remainingKm) + (projected === null ? '' : ` · ${projectedText(projected)}`);
 }
 
 export function nextText(entry: ScheduleEntry): string {
@@ -155,7 +155,7 @@ export function MaintenanceScreen({
       ) : null}
       {mode === 'schedule' && !formOpen && vehicle.modelId === null ? <GenericSchedule screen={screen} /> : null}
       {mode === 'history' ? <HistoryMode screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
-      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} year={costYear} onYear={onCostYear} /> : null}
+      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} year={costYear} onYear={onCostYear} uid={user.uid} vehicleId={vehicle.id} /> : null}
     </View>
   );
 }
