@@ -31,12 +31,12 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   return <Text style={styles.sectionTitle}>{children}</Text>;
 }
 
-/** "Còn 540 km", with the day the mark falls at the bike's pace when known: "Còn 540 km · khoảng 18/03". */
+/** "Còn 540 km", with the day the mark falls at the bike's pace when known: "Còn 540 km · khoảng 18/03/2027". */
 export function remainingText(entry: ScheduleEntry, pace: number | null = null, today = ''): string {
   if (entry.remainingKm === null) return 'Chưa có mốc bảo trì đầu tiên';
   if (entry.remainingKm <= 0) return 'Đã vượt mốc ' + formatKm(Math.abs(entry.remainingKm));
   const projected = projectedDay(entry.remainingKm, pace, today);
-  return 'Còn ' + formatKm(entry.remainingKm) + (projected === null ? '' : ` · ${projectedText(projected, today)}`);
+  return 'Còn ' + formatKm(entry.remainingKm) + (projected === null ? '' : ` · ${projectedText(projected)}`);
 }
 
 export function nextText(entry: ScheduleEntry): string {

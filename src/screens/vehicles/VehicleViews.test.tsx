@@ -249,13 +249,13 @@ describe('the vehicle detail and its odometer panel', () => {
     await openDetail(user, 'Xe A');
     expect(screen.getByText('12.460')).toBeOnTheScreen();
     await user.press(button('Cập nhật số km'));
-    expect(field('Cập nhật số km').props.value).toBe('12460');
+    expect(field('Cập nhật số km').props.value).toBe('12.460');
     await user.clear(field('Cập nhật số km'));
     await user.type(field('Cập nhật số km'), '99');
     await user.press(button('Cập nhật số km'));
     expect(fieldsLabelled('Cập nhật số km')).toHaveLength(0);
     await user.press(button('Cập nhật số km'));
-    expect(field('Cập nhật số km').props.value).toBe('12460');
+    expect(field('Cập nhật số km').props.value).toBe('12.460');
   });
 
   test('a smaller reading is refused in the panel; the same reading is accepted and closes it', async () => {
