@@ -90,12 +90,16 @@ const HEADER_COLUMN: ReadonlyMap<string, Column> = new Map(
   ),
 );
 
-const CATEGORY_BY_KEY: ReadonlyMap<string, string> = new Map(
-  RECORD_CATEGORIES.flatMap((item) => [
+// Files exported before the chain was named as the catalog names it still say "sên".
+const FORMER_LABELS: readonly [string, string][] = [['Kiểm tra & bôi trơn sên', 'chain']];
+
+const CATEGORY_BY_KEY: ReadonlyMap<string, string> = new Map<string, string>([
+  ...FORMER_LABELS.map(([label, id]): [string, string] => [looseKey(label), id]),
+  ...RECORD_CATEGORIES.flatMap((item): [string, string][] => [
     [looseKey(item.id), item.id],
     [looseKey(item.label), item.id],
   ]),
-);
+]);
 
 const COLUMN_TITLES: Record<Column, string> = {
   date: 'Ngày',

@@ -22,6 +22,8 @@ export type HistoryEntry = {
   label?: string;
   /** Service logs only: the task keys done. */
   items?: string[];
+  /** A starting point stored as several logs: their ids (see `joinStartingPoints`). */
+  parts?: string[];
 };
 
 /** One line of the cost-by-kind list. */

@@ -10,7 +10,7 @@ const frozen = <T extends object>(items: T[]): readonly T[] => Object.freeze(ite
 export const MAINTENANCE_ITEMS: readonly MaintenanceItem[] = frozen([
   { id: 'oil', label: 'Thay dầu động cơ', intervalKm: 2000, icon: '◈' },
   { id: 'air-filter', label: 'Vệ sinh lọc gió', intervalKm: 4000, icon: '▤' },
-  { id: 'chain', label: 'Kiểm tra & bôi trơn sên', intervalKm: 1000, icon: '⚙' },
+  { id: 'chain', label: 'Kiểm tra & bôi trơn xích tải', intervalKm: 1000, icon: '⚙' },
   { id: 'brake', label: 'Kiểm tra má phanh', intervalKm: 5000, icon: '◎' },
   { id: 'spark-plug', label: 'Kiểm tra bugi', intervalKm: 8000, icon: '✦' },
   { id: 'tires', label: 'Kiểm tra lốp', intervalKm: 3000, icon: '◉' },
@@ -72,7 +72,7 @@ export const KIND_SCHEDULES: readonly KindSchedule[] = Object.freeze(
       kind: 'scooter',
       label: 'Xe tay ga',
       name: 'Lịch chung cho xe tay ga',
-      source: `${COMMON_SOURCE} Xe tay ga không có sên: dây curoa và nhớt hộp số thay vào.`,
+      source: `${COMMON_SOURCE} Xe tay ga không có xích tải: dây curoa và nhớt hộp số thay vào.`,
       items: [
         item('oil'),
         item('air-filter'),

@@ -6,6 +6,7 @@ import {
   projectedDay,
   readingDay,
   projectedText,
+  shortDay,
   projectMark,
   ridingPace,
   staleReadingDay,
@@ -144,15 +145,16 @@ describe('projectMark', () => {
   });
 });
 
-test.each<[string, string, string]>([
-  ['2025-03-12', '2025-03-02', 'khoảng 12/03'],
-  ['2026-01-04', '2025-12-25', 'khoảng 04/01/2026'],
-  ['2025-12-31', '2025-01-01', 'khoảng 31/12'],
-  ['2027-12-19', '2026-12-25', 'khoảng 19/12/2027'],
-  ['2025-03-02', '2025-03-02', 'khoảng 02/03'],
-  ['2025-03-01', '2025-03-02', 'có thể đã đến mốc, cập nhật số km'],
-])('the projected day %s from %s reads "%s"', (day, today, text) => {
+// Screens give the whole day; a notification keeps it short within the calendar year.
+test.each<[string, string, string, string]>([
+  ['2025-03-12', '2025-03-02', 'khoảng 12/03/2025', '12/03'],
+  ['2026-01-04', '2025-12-25', 'khoảng 04/01/2026', '04/01/2026'],
+  ['2025-12-31', '2025-01-01', 'khoảng 31/12/2025', '31/12'],
+  ['2027-12-19', '2026-12-25', 'khoảng 19/12/2027', '19/12/2027'],
+  ['2025-03-01', '2025-03-02', 'có thể đã đến mốc, cập nhật số km', '01/03'],
+])('the projected day %s from %s reads "%s" on screen, "%s" in a notification', (day, today, text, short) => {
   expect(projectedText(day, today)).toBe(text);
+  expect(shortDay(day, today)).toBe(short);
 });
 
 test.each<[number, string]>([
@@ -181,7 +183,7 @@ describe('staleReadingDay', () => {
 
   test('the nudge names the bike and the day', () => {
     expect(staleReadingText('Future đỏ', '2025-03-01')).toBe(
-      'Số km của Future đỏ đã cũ (cập nhật ngày 01/03). Cập nhật để nhắc đúng hạn.',
+      'Số km của Future đỏ đã cũ (cập nhật ngày 01/03/2025). Cập nhật để nhắc đúng hạn.',
     );
   });
 });

@@ -204,9 +204,12 @@ export function shortDay(day: string, today: string): string {
 /** A projection already behind today: the mark may have been reached since the last reading. */
 export const PAST_PROJECTION_TEXT = 'có thể đã đến mốc, cập nhật số km';
 
-/** "khoảng 12/03": the projected day as a line shows it; one already past asks for a reading. */
-export const projectedText = (day: string, today: string) =>
-  day < today ? PAST_PROJECTION_TEXT : `khoảng ${shortDay(day, today)}`;
+/**
+ * "khoảng 12/03/2027": the projected day as a screen shows it, in the one day form of screens;
+ * one already behind `today` asks for a reading instead.
+ */
+export const projectedText = (day: string, today?: string) =>
+  today !== undefined && day < today ? PAST_PROJECTION_TEXT : `khoảng ${formatDay(day)}`;
 
 /** "khoảng 35 km/ngày"; below 10 km a day with one decimal, "khoảng 0,7 km/ngày". */
 export function paceText(pace: number): string {
@@ -230,7 +233,7 @@ export function staleReadingDay(readings: readonly { readOn: string }[], today: 
   return daysBetween(latest, today) > STALE_READING_DAYS ? latest : null;
 }
 
-/** "Số km của Future đỏ đã cũ (cập nhật ngày 01/03). Cập nhật để nhắc đúng hạn." */
+/** "Số km của Future đỏ đã cũ (cập nhật ngày 01/03/2026). Cập nhật để nhắc đúng hạn." */
 export function staleReadingText(vehicleName: string, readOn: string): string {
-  return `Số km của ${vehicleName} đã cũ (cập nhật ngày ${dayMonth(readOn)}). Cập nhật để nhắc đúng hạn.`;
+  return `Số km của ${vehicleName} đã cũ (cập nhật ngày ${formatDay(readOn)}). Cập nhật để nhắc đúng hạn.`;
 }

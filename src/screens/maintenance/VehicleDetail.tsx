@@ -24,7 +24,7 @@ import { useVehicleDetail, type VehicleDetailState } from './useVehicleDetail';
 export const BRAKE_CHOICES: readonly { value: FrontBrake; label: string }[] = [
   { value: 'unknown', label: 'Chưa rõ' },
   { value: 'disc', label: 'Phanh đĩa' },
-  { value: 'drum', label: 'Phanh cơ' },
+  { value: 'drum', label: 'Phanh tang trống' },
 ];
 
 export function BrakeChoice({ value, onChange }: { value: FrontBrake; onChange: (value: FrontBrake) => void }) {

@@ -15,7 +15,8 @@ import {
   type Vehicle,
 } from '@/data';
 import {
-  dayMonth,
+  formatDay,
+  groupThousands,
   localDay,
   normalizeCost,
   normalizeDay,
@@ -52,9 +53,9 @@ const NO_LOGS: ServiceLog[] = [];
 
 const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
   category: content.category,
-  date: content.date,
-  odometer: String(content.odometerKm),
-  cost: String(content.costVnd),
+  date: formatDay(content.date),
+  odometer: groupThousands(content.odometerKm),
+  cost: groupThousands(content.costVnd),
   note: content.note,
   label: content.label ?? '',
 });
@@ -133,7 +134,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const [formOpen, setFormOpen] = useState(false);
   const [fields, setFields] = useState<RecordFields>(() => ({
     category: 'oil',
-    date: localDay(),
+    date: formatDay(localDay()),
     odometer: '',
     cost: '0',
     note: '',
@@ -176,7 +177,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
 
   const newRecord = (category = categories[0].id) => {
     if (!vehicle) return;
-    openSession({ category, date: localDay(), odometer: String(vehicle.odometerKm), cost: '0', note: '', label: '' }, null);
+    openSession({ category, date: formatDay(localDay()), odometer: groupThousands(vehicle.odometerKm), cost: '0', note: '', label: '' }, null);
   };
 
   const editRecord = (record: MaintenanceRecord) => {
@@ -214,7 +215,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     }
     submitted.current = true;
     const { id: vehicleId, name, odometerKm: presentKm } = vehicle;
-    const day = dayMonth(content.date);
+    const day = formatDay(content.date);
     const target = editingId;
     const send = () => {
       closeSession();
