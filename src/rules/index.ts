@@ -16,3 +16,7 @@ export * from './types';
 export * from './input/vehicleInput';
 export * from './notificationPlan';
 export * from './papers/papers';
+export * from './fuel/fuel';
+export * from './fuel/fuelInput';
+export * from './fuel/consumption';
+export * from './fuel/fuelCosts';
