@@ -1,9 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
-import { alerts, button, field, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
+import { alerts, button, countWhenStill, field, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
 import { PageEndProvider, type PageEnd } from '@/ui/pageEnd';
 import { STARTING_NOTE } from '@/rules';
 import { FIRST_PAGE } from '../history/HistoryView';
@@ -91,7 +91,7 @@ describe('the history', () => {
     const drawn = () => screen.queryAllByTestId(/^history-/).map((c) => c.props.testID);
     expect(drawn().length).toBeLessThan(many.length);
     expect(drawn()).toEqual(many.slice(0, drawn().length).map((r) => `history-maintenance/${r.id}`));
-    await waitFor(() => expect(drawn()).toHaveLength(many.length));
+    expect(await countWhenStill(() => drawn().length)).toBe(many.length);
     expect(drawn()).toEqual(many.map((r) => `history-maintenance/${r.id}`));
   });
 
@@ -115,12 +115,11 @@ describe('the history', () => {
       [],
     );
     const drawn = () => screen.queryAllByTestId(/^history-/).length;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(drawn()).toBe(FIRST_PAGE);
+    expect(await countWhenStill(drawn)).toBe(FIRST_PAGE);
 
     near = true;
     act(() => listeners.forEach((listener) => listener()));
-    await waitFor(() => expect(drawn()).toBe(200));
+    expect(await countWhenStill(drawn)).toBe(200);
   });
 
   test.each<[string, () => void, boolean, boolean]>([
