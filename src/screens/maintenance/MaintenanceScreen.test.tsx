@@ -253,8 +253,12 @@ describe('the record form', () => {
     // Closed before the server answers, as every other form.
     expect(fakeStores.writes[0].settled).toBe(false);
     expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+    // The closed form leaves a word that it saved, until a form opens again.
+    expect(screen.getByText('Đã lưu')).toBeOnTheScreen();
     await act(async () => fakeStores.resolveWrite('saveMaintenance'));
     expect(screen.queryByText(/Chưa lưu được/)).toBeNull();
+    await user.press(button('+ Ghi nhận'));
+    expect(screen.queryByText('Đã lưu')).toBeNull();
   });
 
   test('a reading above the vehicle\'s is sent with the present one, to be raised; one over 5,000 km above asks first', async () => {

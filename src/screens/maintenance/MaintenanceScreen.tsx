@@ -155,6 +155,11 @@ export function MaintenanceScreen({
       {loading ? (
         <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải dữ liệu bảo trì" />
       ) : null}
+      {screen.saved && !formOpen ? (
+        <Text accessibilityLiveRegion="polite" style={styles.saved}>
+          Đã lưu
+        </Text>
+      ) : null}
       {formOpen ? <RecordForm screen={screen} /> : null}
       {mode === 'schedule' && !formOpen ? (
         <View style={styles.panel}>
@@ -175,6 +180,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   headerText: { flexShrink: 1, gap: 2 },
   muted: { color: colors.muted, fontSize: 14 },
+  saved: { color: colors.navy, fontSize: 14, fontWeight: '700' },
   small: { color: colors.muted, fontSize: 12 },
   scheduleName: { color: colors.text, fontSize: 15, fontWeight: '700' },
   banner: { backgroundColor: colors.dangerSoft, borderRadius: 12, padding: 14, gap: 8 },

@@ -193,7 +193,7 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
             accessibilityLabel="Ngày nhắc riêng"
             value={detail.planDate}
             onChangeText={detail.setPlanDate}
-            placeholder="Ngày dd/mm/yyyy (có thể bỏ trống)"
+            placeholder="dd/mm/yyyy (có thể bỏ trống)"
           />
           <Message text={detail.planMessage} />
           <PanelButton label="Lưu mốc nhắc" onPress={detail.setCustomPlan} />

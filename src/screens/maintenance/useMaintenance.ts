@@ -143,6 +143,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const [formError, setFormError] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
+  // "Đã lưu" once the form has closed on a save, until a form opens again.
+  const [saved, setSaved] = useState(false);
   const sendWrite = useSendWrite();
 
   // Read at once, before the next redraw: a double tap must not send two writes.
@@ -162,6 +164,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
 
   const openSession = (next: RecordFields, id: string | null) => {
     submitted.current = false;
+    setSaved(false);
     setFields(next);
     setEditingId(id);
     setFormError(null);
@@ -219,6 +222,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     const target = editingId;
     const send = () => {
       closeSession();
+      setSaved(true);
       if (target !== null) {
         sendWrite(changeOf('Sửa bản ghi bảo trì ' + day, name), () =>
           updateMaintenance(uid, vehicleId, target, content, presentKm),
@@ -245,6 +249,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   return {
     vehicle,
     mode,
+    saved,
     recordsWanted,
     logsWanted,
     recordsSnapshot,
