@@ -357,3 +357,31 @@ describe('planRestore', () => {
     expect(restoreProgress(1200, 2000)).toBe('Đang khôi phục 1.200/2.000…');
   });
 });
+
+test('a kind, a "Khác" label and a repeating own reminder go into the backup and come back; fields a document lacks stay absent', () => {
+  const dream = stored(
+    'dream',
+    { name: 'Dream 1988', odometerKm: 51000, modelId: null, modelYear: 1988, frontBrake: 'unknown', catalogVersion: null, kind: 'clutch', archived: false },
+    {
+      maintenance: [
+        { id: 'r1', data: { category: 'other', label: 'Thay bình ắc quy', date: '2025-05-01', odometerKm: 50900, costVnd: 450000, note: '' } },
+        { id: 'r2', data: { category: 'wash', date: '2025-05-02', odometerKm: 50950, costVnd: 30000, note: '' } },
+      ],
+      maintenancePlans: [
+        {
+          id: 'own-abc1',
+          data: { dueKm: null, dueOn: null, everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 50000, startOn: '2025-04-01', updatedAt: at('2025-04-01T00:00:00.000Z') },
+        },
+      ],
+    },
+  );
+  const { backup, skipped } = buildBackup([dream], TODAY);
+  expect(skipped).toBe(0);
+  const back = checkBackup(backupText(backup), TODAY).vehicles[0] as unknown as Record<string, any>;
+  expect(back).toMatchObject({ kind: 'clutch', modelYear: 1988 });
+  expect(back.maintenance.map((r: Record<string, unknown>) => [r.category, r.label])).toEqual([
+    ['other', 'Thay bình ắc quy'],
+    ['wash', undefined],
+  ]);
+  expect(back.maintenancePlans[0]).toMatchObject({ id: 'own-abc1', everyMonths: 1, name: 'Rửa xe', startKm: 50000, startOn: '2025-04-01' });
+});
