@@ -78,7 +78,7 @@ test('an owner with a Future logs a service from the schedule, sees its reminder
   await expect(page.getByRole('checkbox', { checked: true }).count()).resolves.toBe(0);
 
   await oilPlanAt(page, '450');
-  const overdue = reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · mốc 450 km, đúng mốc', { exact: true });
+  const overdue = reminders(page).getByText('Đến hạn · Thay thế dầu động cơ · mốc 450 km, đến mốc', { exact: true });
   await overdue.waitFor();
   await expect(overdue.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(180, 35, 50)');
   await expect(textbox(page, 'Mốc km riêng').inputValue()).resolves.toBe('');
@@ -93,7 +93,7 @@ test('an owner with a Future logs a service from the schedule, sees its reminder
   // What the server holds draws the same schedule after a reload.
   await page.reload();
   await openSchedule(page);
-  await reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · mốc 450 km, đúng mốc', { exact: true }).waitFor();
+  await reminders(page).getByText('Đến hạn · Thay thế dầu động cơ · mốc 450 km, đến mốc', { exact: true }).waitFor();
   await reminders(page).getByText('Kiểm tra xích tải · mốc 950 km, còn 500 km', { exact: true }).waitFor();
   await context.close();
 });
@@ -110,7 +110,7 @@ test('an older bike records a generic oil change from "+ Ghi nhận", sees its c
   await button(page, '+ Ghi nhận').click();
   await page.getByText('Ghi nhận bảo dưỡng', { exact: true }).waitFor();
   await expect(button(page, 'Thay dầu động cơ ▾').count()).resolves.toBe(1);
-  await expect(textbox(page, 'Số km khi thực hiện').inputValue()).resolves.toBe('30000');
+  await expect(textbox(page, 'Số km khi thực hiện').inputValue()).resolves.toBe('30.000');
   await textbox(page, 'Số km khi thực hiện').fill('29500');
   await textbox(page, 'Chi phí').fill('120000');
   await textbox(page, 'Ghi chú').fill('Nhớt Motul');
@@ -123,7 +123,8 @@ test('an older bike records a generic oil change from "+ Ghi nhận", sees its c
   await panelButton(page, 'Lưu mẫu xe').click();
   await page.getByText('Sắp đến hạn / quá hạn').waitFor();
   await reminders(page).waitFor();
-  await expect(button(page, '+ Ghi nhận').count()).resolves.toBe(0);
+  // Other work is still recorded on a catalog bike; the generic cards are gone.
+  await expect(button(page, '+ Ghi nhận').count()).resolves.toBe(1);
   await expect(oilCard.count()).resolves.toBe(0);
   await page.getByText('Chưa rõ đời xe. Kiểm tra sách hướng dẫn của xe trước khi dùng mốc nhắc.').waitFor();
 
@@ -155,7 +156,7 @@ test('offline, a log and a plan show at once; back online each reaches the serve
     await logChainService(page);
     await reminders(page).getByText('Kiểm tra xích tải · mốc 950 km, còn 500 km', { exact: true }).waitFor();
     await oilPlanAt(page, '450');
-    await reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · mốc 450 km, đúng mốc', { exact: true }).waitFor();
+    await reminders(page).getByText('Đến hạn · Thay thế dầu động cơ · mốc 450 km, đến mốc', { exact: true }).waitFor();
   });
   await settlesAt(`users/${uid}/vehicles/${futureId}/maintenanceLogs`, 1);
   await settlesAt(`users/${uid}/vehicles/${futureId}/maintenancePlans`, 1);
@@ -198,11 +199,11 @@ test('a log the rules refuse shows in the notice after its tab was left, and "Th
   await reminders(page).getByText('Kiểm tra xích tải · mốc 500 km, còn 50 km', { exact: true }).waitFor();
 
   // The vehicle's logs are made read-only for the test.
-  const rule = 'allow create: if isOwner(uid) && isLog(request.resource.data);';
+  const rule = 'allow create: if canWrite(uid) && vehicleThere(uid, vehicleId) && isLog(request.resource.data);';
   expect(appRules()).toContain(rule);
   await loadRules(appRules().replace(rule, `${rule.slice(0, -1)} && vehicleId != '${futureId}';`));
   const notice = page.getByRole('alert').filter({ hasText: 'Chưa lưu được 1 thay đổi' });
-  const change = page.getByLabel(/^Nhật ký bảo dưỡng \d\d\/\d\d · Future mới$/);
+  const change = page.getByLabel(/^Nhật ký bảo dưỡng \d\d\/\d\d\/\d{4} · Future mới$/);
   try {
     // Sent while offline, the log is refused only once its tab has gone.
     await offlineWhile(context, async () => {

@@ -65,11 +65,16 @@ afterAll(async () => {
 });
 
 const seed = (path: string, fields: Record<string, unknown>) => writeRaw(path, fields, projectId);
+/** Documents below a vehicle need the vehicle: it is stored first, past the rules. */
+const vehicleFor = async (path: string) => {
+  if (path.startsWith(`${V}/`)) await seed(V, { name: 'Future', odometerKm: 100 });
+};
 const refused = (write: Promise<unknown>) => expect(write).rejects.toMatchObject({ code: 'permission-denied' });
 
 const V = 'users/owner/vehicles/v1';
 const LOG = `${V}/maintenanceLogs/l1`;
 const PLAN = `${V}/maintenancePlans/engine_oil:replace`;
+const OWN_PLAN = `${V}/maintenancePlans/own-Ab3_x-9`;
 const RECORD = `${V}/maintenance/r1`;
 const READING = `${V}/odometerReadings/k1`;
 const SETTINGS = 'users/owner/settings/app';
@@ -96,6 +101,18 @@ const shapes = {
     archived: false,
     createdAt: serverTimestamp(),
   }),
+  // A bike without a catalog model, with its kind and a year of the 1980s.
+  kindOfBike: () => ({
+    name: 'Cub 81',
+    odometerKm: 51000,
+    modelId: null,
+    modelYear: 1960,
+    frontBrake: 'unknown',
+    catalogVersion: null,
+    kind: 'electric',
+    archived: false,
+    createdAt: serverTimestamp(),
+  }),
   log: () => ({
     performedOn: '2026-03-12',
     odometerKm: 12000,
@@ -105,11 +122,39 @@ const shapes = {
     createdAt: serverTimestamp(),
   }),
   plan: () => ({ dueKm: 15000, dueOn: null, updatedAt: serverTimestamp() }),
+  repeatingPlan: () => ({
+    dueKm: null,
+    dueOn: null,
+    everyKm: 3000,
+    everyMonths: 6,
+    startKm: 12460,
+    startOn: '2026-03-12',
+    updatedAt: serverTimestamp(),
+  }),
+  ownPlan: () => ({
+    dueKm: null,
+    dueOn: null,
+    everyKm: null,
+    everyMonths: 1,
+    name: 'Rửa xe',
+    startKm: 12460,
+    startOn: '2026-03-12',
+    updatedAt: serverTimestamp(),
+  }),
   record: () => ({
     category: 'oil',
     date: '2026-03-12',
     odometerKm: 12000,
     costVnd: 9999999999,
+    note: '',
+    createdAt: serverTimestamp(),
+  }),
+  otherWork: () => ({
+    category: 'other',
+    label: 'Thay bình ắc quy',
+    date: '2026-03-12',
+    odometerKm: 12000,
+    costVnd: 450000,
     note: '',
     createdAt: serverTimestamp(),
   }),
@@ -120,9 +165,13 @@ type Kind = keyof typeof shapes;
 const PATHS: Record<Kind, string> = {
   vehicle: V,
   otherModel: V,
+  kindOfBike: V,
   log: LOG,
   plan: PLAN,
+  repeatingPlan: PLAN,
+  ownPlan: OWN_PLAN,
   record: RECORD,
+  otherWork: RECORD,
   reading: READING,
   settings: SETTINGS,
 };
@@ -132,6 +181,7 @@ const nextYear = new Date().getUTCFullYear() + 1;
 
 describe('writes the app makes', () => {
   test.each(Object.keys(shapes) as Kind[])('a new %s as the app writes it is stored', async (kind) => {
+    await vehicleFor(PATHS[kind]);
     await setDoc(doc(owner, PATHS[kind]), shapes[kind]());
     expect((await getDoc(doc(owner, PATHS[kind]))).exists()).toBe(true);
   });
@@ -141,6 +191,7 @@ describe('writes the app makes', () => {
     ['a log with a generated id', `${V}/maintenanceLogs`, shapes.log],
     ['a record with a generated id', `${V}/maintenance`, shapes.record],
   ])('%s is stored', async (_what, path, shape) => {
+    await vehicleFor(`${path}/new`);
     await addDoc(collection(owner, path), shape());
   });
 
@@ -152,8 +203,11 @@ describe('writes the app makes', () => {
     ['a log at 0 km for nothing', LOG, { ...shapes.log(), odometerKm: 0, costVnd: 0, note: '' }],
     ['a plan by day only', PLAN, { dueKm: null, dueOn: '2027-01-31', updatedAt: serverTimestamp() }],
     ['a record of every category', RECORD, { ...shapes.record(), category: 'spark-plug' }],
+    ["a record of a kind's schedule", RECORD, { ...shapes.record(), category: 'ev-check' }],
+    ['a record of other work', RECORD, { ...shapes.record(), category: 'wash' }],
     ['settings turned off', SETTINGS, { remindersEnabled: false, updatedAt: serverTimestamp() }],
   ])('%s is stored', async (_what, path, data) => {
+    await vehicleFor(path);
     await setDoc(doc(owner, path), data);
   });
 
@@ -181,6 +235,8 @@ describe('writes the app makes', () => {
     ['the model year', { modelYear: 2019 }],
     ['hiding', { archived: true }],
     ['showing again', { archived: false }],
+    ['a kind', { kind: 'scooter' }],
+    ['a model year of 1960', { modelYear: 1960 }],
   ])('an older vehicle with only a name and a reading takes %s', async (_what, change) => {
     await seed(V, { name: 'Cũ', odometerKm: 100 });
     await updateDoc(doc(owner, V), change);
@@ -192,19 +248,20 @@ describe('writes the app makes', () => {
   });
 
   test('a log edit rewrites the five content fields and keeps createdAt', async () => {
+    await vehicleFor(LOG);
     await seed(LOG, { performedOn: '2025-01-01', odometerKm: 1, items: ['engine_oil:replace'], costVnd: 1, note: '', createdAt: timestamp('2025-01-01T00:00:00Z') });
     const { createdAt: _kept, ...content } = shapes.log();
     await updateDoc(doc(owner, LOG), content);
   });
 
   test('a record edit rewrites the five content fields, also of a record without createdAt', async () => {
+    await vehicleFor(RECORD);
     await seed(RECORD, { category: 'oil', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' });
     await updateDoc(doc(owner, RECORD), { category: 'tires', date: '2025-02-02', odometerKm: 2, costVnd: 2, note: 'mới' });
   });
 
-  test('a restore writes whole documents with their stored times under the backup ids, over existing ones too', async () => {
+  test('a restore writes whole documents with their stored times under the backup ids', async () => {
     const createdAt = Timestamp.fromDate(new Date('2024-05-06T07:08:09Z'));
-    await seed(V, { name: 'Đã có', odometerKm: 5 });
     const batch = writeBatch(owner);
     for (const kind of ['vehicle', 'log', 'record', 'reading'] as const) {
       batch.set(doc(owner, PATHS[kind]), { ...shapes[kind](), createdAt });
@@ -239,7 +296,8 @@ const refusedCreations: [string, string, () => Record<string, unknown>][] = [
   ['a reading with a fraction', V, () => ({ ...shapes.vehicle(), odometerKm: 12.5 })],
   ['a reading as text', V, () => ({ ...shapes.vehicle(), odometerKm: '12460' })],
   ['an unknown model', V, () => ({ ...shapes.vehicle(), modelId: 'sh-150' })],
-  ['a model year of 1999', V, () => ({ ...shapes.vehicle(), modelYear: 1999 })],
+  ['a model year of 1959', V, () => ({ ...shapes.vehicle(), modelYear: 1959 })],
+  ['an unknown kind', V, () => ({ ...shapes.kindOfBike(), kind: 'tractor' })],
   ['a model year just past the bound', V, () => ({ ...shapes.vehicle(), modelYear: nextYear + 2 })],
   ['a model year years ahead', V, () => ({ ...shapes.vehicle(), modelYear: nextYear + 5 })],
   ['a model year as text', V, () => ({ ...shapes.vehicle(), modelYear: '2023' })],
@@ -269,7 +327,16 @@ const refusedCreations: [string, string, () => Record<string, unknown>][] = [
   ['a plan day of another form', PLAN, () => ({ ...shapes.plan(), dueOn: '2027/01/31' })],
   ['a plan without updatedAt', PLAN, () => ({ ...shapes.plan(), updatedAt: undefined })],
   ['a plan with an unknown field', PLAN, () => ({ ...shapes.plan(), note: '' })],
-  ['a record of an unknown category', RECORD, () => ({ ...shapes.record(), category: 'wash' })],
+  ['a repeat of 0 months', PLAN, () => ({ ...shapes.repeatingPlan(), everyMonths: 0 })],
+  ['a repeat of 121 months', PLAN, () => ({ ...shapes.repeatingPlan(), everyMonths: 121 })],
+  ['a repeat of km as text', PLAN, () => ({ ...shapes.repeatingPlan(), everyKm: '3000' })],
+  ['a start day of another form', PLAN, () => ({ ...shapes.repeatingPlan(), startOn: '12/03/2026' })],
+  ['an own reminder without a name', OWN_PLAN, () => ({ ...shapes.ownPlan(), name: undefined })],
+  ['an own reminder name of 61', OWN_PLAN, () => ({ ...shapes.ownPlan(), name: 'x'.repeat(61) })],
+  ['an own reminder under an id with a dot', `${V}/maintenancePlans/own-a.b`, shapes.ownPlan],
+  ['a record of an unknown category', RECORD, () => ({ ...shapes.record(), category: 'polish' })],
+  ['a "Khác" label that is empty', RECORD, () => ({ ...shapes.otherWork(), label: '' })],
+  ['a "Khác" label of 61', RECORD, () => ({ ...shapes.otherWork(), label: 'x'.repeat(61) })],
   ['a record without a note', RECORD, () => ({ ...shapes.record(), note: undefined })],
   ['a record note of 501', RECORD, () => ({ ...shapes.record(), note: 'n'.repeat(501) })],
   ['a record day of another form', RECORD, () => ({ ...shapes.record(), date: '2026-3-12' })],
@@ -290,6 +357,7 @@ const withoutUndefined = (data: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(data).filter(([, value]) => value !== undefined));
 
 test.each(refusedCreations)('refused on creation: %s', async (_what, path, data) => {
+  await vehicleFor(path);
   await refused(setDoc(doc(owner, path), withoutUndefined(data())));
 });
 
@@ -310,16 +378,20 @@ const refusedUpdates: [string, string, Record<string, unknown>, () => Record<str
   ['a log createdAt rewritten as text', LOG, storedLog, () => ({ createdAt: '2025-01-01' })],
   ['a log with an unknown field', LOG, storedLog, () => ({ mechanic: 'Minh' })],
   ['a record day of another form', RECORD, storedRecord, () => ({ date: '12/03/2026' })],
-  ['a record category unknown', RECORD, storedRecord, () => ({ category: 'wash' })],
+  ['a record category unknown', RECORD, storedRecord, () => ({ category: 'polish' })],
+  ['a label of 61', RECORD, storedRecord, () => ({ category: 'other', label: 'x'.repeat(61) })],
+  ['an unknown kind', V, storedVehicle, () => ({ kind: 'tractor' })],
   ['a record note removed', RECORD, storedRecord, () => ({ note: deleteField() })],
 ];
 
 test.each(refusedUpdates)('refused as an update: %s', async (_what, path, stored, change) => {
+  await vehicleFor(path);
   await seed(path, stored);
   await refused(updateDoc(doc(owner, path), change()));
 });
 
 test('a reading once written is not changed to another shape', async () => {
+  await vehicleFor(READING);
   await setDoc(doc(owner, READING), shapes.reading());
   await refused(updateDoc(doc(owner, READING), { odometerKm: 'many' }));
   await refused(updateDoc(doc(owner, READING), { note: 'x' }));
@@ -330,6 +402,7 @@ describe.each([
   ['a signed-out client', null],
 ])('%s', (_who, uid) => {
   test.each(Object.keys(shapes) as Kind[])('may neither read, write nor delete the owner\'s %s', async (kind) => {
+    await vehicleFor(PATHS[kind]);
     await setDoc(doc(owner, PATHS[kind]), shapes[kind]());
     const db = client(uid);
     await refused(getDoc(doc(db, PATHS[kind])));

@@ -1,20 +1,19 @@
 // Acceptance of stored documents: documents stored before the rules checked shapes may hold
-// anything, so every field the app relies on is checked on arrival and a malformed one is skipped.
-import { isInspectionArea, isModelId, isReadingSource, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
-import type { AppSettings, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
+// anything, so every field the app relies on is checked on arrival, as the table of shapes
+// says, and a malformed document is skipped.
+import { isVehicleKind, OTHER_CATEGORY, type FrontBrake, type InspectionArea, type ModelId } from '@/rules';
+import { hasField, readFields, type Data } from '@/shapes';
 
-type Data = { readonly [field: string]: unknown };
+import type { AppSettings, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
 
 /** A number without a fraction, of magnitude at most 2^53 − 1; whole floats count. */
 export function isSafeInteger(value: unknown): value is number {
   return Number.isSafeInteger(value);
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-
 /** `archived` hides a vehicle unless it is absent or one of these "nothing" values. */
 function isArchived(data: Data): boolean {
-  if (!Object.prototype.hasOwnProperty.call(data, 'archived')) return false;
+  if (!hasField(data, 'archived')) return false;
   const value = data.archived;
   return !(value === false || value === null || value === 0 || value === '');
 }
@@ -29,59 +28,60 @@ export function toHiddenVehicle(id: string, data: Data, pending: boolean): Vehic
 }
 
 function vehicleOf(id: string, data: Data, pending: boolean): Vehicle | null {
-  const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = data;
-  if (!isText(name) || !isSafeInteger(odometerKm)) return null;
+  const read = readFields('vehicles', data);
+  if (!read) return null;
   return {
     id,
-    name,
-    odometerKm,
-    modelId: isModelId(modelId) ? modelId : null,
-    modelYear: isSafeInteger(modelYear) ? modelYear : null,
-    frontBrake: frontBrake === 'disc' || frontBrake === 'drum' ? frontBrake : 'unknown',
-    catalogVersion: isSafeInteger(catalogVersion) ? catalogVersion : null,
+    name: read.name as string,
+    odometerKm: read.odometerKm as number,
+    modelId: read.modelId as ModelId | null,
+    modelYear: read.modelYear as number | null,
+    frontBrake: read.frontBrake as FrontBrake,
+    catalogVersion: read.catalogVersion as number | null,
+    // Absent on catalog bikes and on bikes stored before kinds, which the rules read as underbones.
+    ...(isVehicleKind(read.kind) ? { kind: read.kind } : {}),
     pending,
   };
 }
 
 export function toServiceLog(id: string, data: Data, pending: boolean): ServiceLog | null {
-  const { performedOn, odometerKm, items, costVnd, note } = data;
-  if (!isText(performedOn) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd)) return null;
-  if (!Array.isArray(items) || !items.every(isText)) return null;
-  return {
-    id,
-    performedOn,
-    odometerKm,
-    items: [...items],
-    costVnd,
-    note: isText(note) ? note : '',
-    pending,
-  };
+  const read = readFields('maintenanceLogs', data);
+  if (!read) return null;
+  const { performedOn, odometerKm, items, costVnd, note } = read as Omit<ServiceLog, 'id' | 'pending'>;
+  return { id, performedOn, odometerKm, items, costVnd, note, pending };
 }
 
 /** Plans are taken as stored; the reminder engine copes with odd marks. */
 export function toPlan(id: string, data: Data): MaintenancePlan {
-  return { id, dueKm: data.dueKm ?? null, dueOn: data.dueOn ?? null };
+  const read = readFields('maintenancePlans', data) as Omit<MaintenancePlan, 'id'>;
+  const plan: MaintenancePlan = { id, dueKm: read.dueKm, dueOn: read.dueOn };
+  // Only the plans that repeat or carry a name have more; the engine checks these too.
+  for (const field of ['everyKm', 'everyMonths', 'name', 'startKm', 'startOn'] as const) {
+    if (read[field] != null) plan[field] = read[field];
+  }
+  return plan;
 }
 
-const CATEGORIES: ReadonlySet<string> = new Set(MAINTENANCE_ITEMS.map((item) => item.id));
-
 export function toMaintenanceRecord(id: string, data: Data, pending: boolean): MaintenanceRecord | null {
-  const { category, date, odometerKm, costVnd, note } = data;
-  if (!isText(category) || !CATEGORIES.has(category)) return null;
-  if (!isText(date) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd) || !isText(note)) return null;
-  return { id, category, date, odometerKm, costVnd, note, pending };
+  const read = readFields('maintenance', data);
+  if (!read) return null;
+  const { category, date, odometerKm, costVnd, note, label } = read as Omit<MaintenanceRecord, 'id' | 'pending'>;
+  const record: MaintenanceRecord = { id, category, date, odometerKm, costVnd, note, pending };
+  // A label names only work of the kind "Khác"; one left from an earlier category is stale.
+  if (category === OTHER_CATEGORY && typeof label === 'string' && label !== '') record.label = label;
+  return record;
 }
 
 /** A reading counts only with a whole reading and a real day: pace reads nothing else. */
 export function toReading(id: string, data: Data, pending: boolean): OdometerReading | null {
-  const { odometerKm, readOn, source, sourceId } = data;
-  if (!isSafeInteger(odometerKm) || !isText(readOn) || !isRealDay(readOn)) return null;
+  const read = readFields('odometerReadings', data);
+  if (!read) return null;
   return {
     id,
-    odometerKm,
-    readOn,
-    source: isReadingSource(source) ? source : null,
-    sourceId: isText(sourceId) ? sourceId : null,
+    odometerKm: read.odometerKm as number,
+    readOn: read.readOn as string,
+    source: (read.source ?? null) as OdometerReading['source'],
+    sourceId: (read.sourceId ?? null) as string | null,
     pending,
   };
 }
@@ -91,7 +91,8 @@ export const DEFAULT_SETTINGS: AppSettings = Object.freeze({ remindersEnabled: f
 
 /** Only a stored `true` turns reminders on; anything else reads as the default. No area is the default too. */
 export function toSettings(data: Data, pending: boolean): AppSettings {
-  const settings: AppSettings = { remindersEnabled: data.remindersEnabled === true, pending };
-  if (isInspectionArea(data.inspectionArea)) settings.inspectionArea = data.inspectionArea;
+  const read = readFields('settings', data);
+  const settings: AppSettings = { remindersEnabled: read?.remindersEnabled === true, pending };
+  if (read?.inspectionArea != null) settings.inspectionArea = read.inspectionArea as InspectionArea;
   return settings;
 }

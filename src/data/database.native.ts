@@ -36,6 +36,7 @@ export const {
   getDocs,
   getDocsFromCache,
   documentId,
+  getDocsFromServer,
   writeBatch,
   timestampFromMillis,
 } = seam;

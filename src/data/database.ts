@@ -48,6 +48,7 @@ export const {
   getDocs,
   getDocsFromCache,
   documentId,
+  getDocsFromServer,
   writeBatch,
   timestampFromMillis,
 } = seam;

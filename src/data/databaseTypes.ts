@@ -67,6 +67,8 @@ export interface DatabaseSeam {
   getDocs(query: Query | CollectionRef): Promise<QuerySnapshot>;
   /** One read of the device's cache alone: it answers at once, online or not. */
   getDocsFromCache(query: Query | CollectionRef): Promise<QuerySnapshot>;
+  /** One read of a collection from the server only; fails with code "unavailable" offline. */
+  getDocsFromServer(query: Query | CollectionRef): Promise<QuerySnapshot>;
   /** A stored timestamp of the given instant (not a server timestamp). */
   timestampFromMillis(millis: number): FieldValue;
 }

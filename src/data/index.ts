@@ -8,6 +8,7 @@ export {
   assignModel,
   renameVehicle,
   setVehicleArchived,
+  updateKind,
   updateModelYear,
   vehicleCollection,
   watchHiddenVehicles,
@@ -17,6 +18,7 @@ export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans 
 export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
 export { commitReadingChange } from './odometer';
 export { refusalOf, type Refusal } from './refusal';
+export { ServerUnreachable } from './account/errors';
 export { BATCH_LIMIT, deleteAccountData, readAccount, restoreDocuments } from './account/account';
 export { countStored, storedPaths } from './account/accountCounts';
 export {

@@ -9,8 +9,24 @@ type SdkFunctions = { [K in Exclude<keyof DatabaseSeam, 'database' | 'timestampF
  * and call them alike, and the stores see them only through the types of the seam.
  */
 export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseSeam {
-  const { collection, doc, query, orderBy, limit, where, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp, getDocs, getDocsFromCache, documentId, writeBatch } =
-    sdk;
+  const {
+    collection,
+    doc,
+    query,
+    orderBy,
+    limit,
+    where,
+    onSnapshot,
+    setDoc,
+    updateDoc,
+    deleteDoc,
+    serverTimestamp,
+    getDocs,
+    getDocsFromCache,
+    getDocsFromServer,
+    documentId,
+    writeBatch,
+  } = sdk;
   const timestampFromMillis = (millis: number) => sdk.Timestamp.fromMillis(millis);
   return {
     database,
@@ -28,6 +44,7 @@ export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseS
     getDocs,
     getDocsFromCache,
     documentId,
+    getDocsFromServer,
     writeBatch,
     timestampFromMillis,
   } as DatabaseSeam;

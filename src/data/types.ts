@@ -1,4 +1,14 @@
-import type { FrontBrake, InspectionArea, MaintenancePlan, Paper, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
+import type {
+  FrontBrake,
+  InspectionArea,
+  MaintenancePlan,
+  Paper,
+  MaintenanceRecordContent,
+  ModelId,
+  OdometerReading,
+  ServiceLog,
+  VehicleKind,
+} from '@/rules';
 
 export type { MaintenancePlan, OdometerReading, Paper, ServiceLog };
 
@@ -11,6 +21,8 @@ export type Vehicle = {
   modelYear: number | null;
   frontBrake: FrontBrake;
   catalogVersion: number | null;
+  /** Picks the generic schedule of a bike without a model; absent reads as "underbone" (bikes stored before kinds). */
+  kind?: VehicleKind;
   /** Local writes the server has not acknowledged yet. */
   pending: boolean;
 };

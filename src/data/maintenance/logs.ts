@@ -1,4 +1,4 @@
-import type { LogContent, OdometerChange } from '@/rules';
+import type { LogContent, OdometerChange, PlanRepeat } from '@/rules';
 
 import { toPlan, toServiceLog } from '../accept';
 import { collection, database, doc, orderBy, query, serverTimestamp, setDoc } from '../database';
@@ -28,11 +28,11 @@ function contentFields({ performedOn, odometerKm, items, costVnd, note }: LogCon
   return { performedOn, odometerKm, items: [...items], costVnd, note };
 }
 
-const logChange = (
+export const logChange = (
   type: 'create' | 'update',
   id: string,
   content: LogContent,
-  source: 'log' | 'start',
+  source: 'log' | 'start' | 'import',
 ): OdometerChange => ({ type, collection: 'maintenanceLogs', id, fields: contentFields(content), readOn: content.performedOn, source });
 
 /**
@@ -102,10 +102,17 @@ export async function savePlan(
   taskKey: string,
   dueKm: number | null,
   dueOn: string | null,
+  repeat?: PlanRepeat,
 ): Promise<void> {
   return setDoc(doc(database(), vehicleCollectionPath(uid, vehicleId, 'maintenancePlans'), segment(taskKey)), {
     dueKm,
     dueOn,
+    ...(repeat ? repeatFields(repeat) : {}),
     updatedAt: serverTimestamp(),
   });
+}
+
+/** The stored fields of a repeating or named plan; a name only for an own reminder. */
+function repeatFields({ everyKm, everyMonths, name, startKm, startOn }: PlanRepeat) {
+  return { everyKm, everyMonths, startKm, startOn, ...(name !== undefined ? { name } : {}) };
 }

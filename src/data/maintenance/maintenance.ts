@@ -1,16 +1,17 @@
-import type { MaintenanceRecordContent, OdometerChange } from '@/rules';
+import type { LogContent, MaintenanceRecordContent, OdometerChange } from '@/rules';
 
 import { toMaintenanceRecord } from '../accept';
 import { collection, database, doc } from '../database';
 import { commitReadingChange, storedById } from '../odometer';
+import { logChange } from './logs';
 import { vehicleCollectionPath } from '../paths';
 import type { MaintenanceSnapshot, WatchHandle } from '../types';
 import { acceptedNewestFirst, watchQuery } from '../watch';
 
 const recordsPath = (uid: string, vehicleId: string) => vehicleCollectionPath(uid, vehicleId, 'maintenance');
 
-function contentFields({ category, date, odometerKm, costVnd, note }: MaintenanceRecordContent) {
-  return { category, date, odometerKm, costVnd, note };
+function contentFields({ category, date, odometerKm, costVnd, note, label }: MaintenanceRecordContent) {
+  return { category, date, odometerKm, costVnd, note, ...(label !== undefined ? { label } : {}) };
 }
 
 /** The vehicle's generic records, most recently created first, those without a creation time last. */
@@ -87,13 +88,17 @@ export async function deleteMaintenance(
 export async function importMaintenance(
   uid: string,
   vehicleId: string,
-  lines: readonly { id: string; content: MaintenanceRecordContent }[],
+  lines: readonly { id: string; content: MaintenanceRecordContent | LogContent }[],
   onProgress: (done: number, total: number) => void,
 ): Promise<void> {
   onProgress(0, lines.length);
   for (let start = 0; start < lines.length; start += IMPORT_CHUNK) {
     const chunk = lines.slice(start, start + IMPORT_CHUNK);
-    await commitReadingChange(uid, vehicleId, chunk.map(({ id, content }) => recordChange('create', id, content, 'import')));
+    // A content with `items` is a service log of a catalog bike's own export.
+    const changes = chunk.map(({ id, content }) =>
+      'items' in content ? logChange('create', id, content, 'import') : recordChange('create', id, content, 'import'),
+    );
+    await commitReadingChange(uid, vehicleId, changes);
     onProgress(start + chunk.length, lines.length);
   }
 }
@@ -101,8 +106,12 @@ export async function importMaintenance(
 /** Lines to a batch: the database takes 500 writes, and the vehicle and a reading go with them. */
 export const IMPORT_CHUNK = 450;
 
-/** Which of `ids` are stored among the vehicle's records: the lines of a file imported before. */
+/** Which of `ids` are stored among the vehicle's records and logs: the lines of a file imported before. */
 export async function storedRecordIds(uid: string, vehicleId: string, ids: readonly string[]): Promise<Set<string>> {
-  const found = await storedById(collection(database(), recordsPath(uid, vehicleId)), ids);
-  return new Set(found.keys());
+  const found = await Promise.all(
+    (['maintenance', 'maintenanceLogs'] as const).map((name) =>
+      storedById(collection(database(), vehicleCollectionPath(uid, vehicleId, name)), ids),
+    ),
+  );
+  return new Set(found.flatMap((f) => [...f.keys()]));
 }

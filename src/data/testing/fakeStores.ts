@@ -6,13 +6,24 @@
 //   beforeEach(() => fakeStores.reset());
 //   act(() => fakeStores.emitVehicles({ vehicles: [fakeVehicle()], fromCache: false }));
 //   await act(async () => fakeStores.resolveWrite('addVehicle'));
-import type { FrontBrake, InspectionArea, LogContent, MaintenanceRecordContent, OdometerChange, PaperContent, VehicleInput } from '@/rules';
+import type {
+  FrontBrake,
+  InspectionArea,
+  LogContent,
+  MaintenanceRecordContent,
+  OdometerChange,
+  PaperContent,
+  PlanRepeat,
+  VehicleInput,
+  VehicleKind,
+} from '@/rules';
 
 import type { RestoreWrite, StoredVehicle } from '@/backup';
 
 import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
 import { countStored, storedPaths } from '../account/accountCounts';
 import { refusalOf } from '../refusal';
+import { ServerUnreachable } from '../account/errors';
 import type {
   AppSettings,
   MaintenancePlan,
@@ -57,6 +68,7 @@ export type WriteOp =
   | 'assignModel'
   | 'renameVehicle'
   | 'updateModelYear'
+  | 'updateKind'
   | 'setVehicleArchived'
   | 'addLog'
   | 'addLogs'
@@ -163,6 +175,7 @@ function createFakeStores() {
     renameVehicle: (uid: string, vehicleId: string, name: string) => write('renameVehicle', [uid, vehicleId, name]),
     updateModelYear: (uid: string, vehicleId: string, year: number | null) =>
       write('updateModelYear', [uid, vehicleId, year]),
+    updateKind: (uid: string, vehicleId: string, kind: VehicleKind) => write('updateKind', [uid, vehicleId, kind]),
     setVehicleArchived: (uid: string, vehicleId: string, archived: boolean) =>
       write('setVehicleArchived', [uid, vehicleId, archived]),
     addLog: (uid: string, vehicleId: string, content: LogContent, id?: string) => write('addLog', [uid, vehicleId, content, id]),
@@ -172,8 +185,8 @@ function createFakeStores() {
       write('updateLog', [uid, vehicleId, logId, content, base]),
     deleteLog: (uid: string, vehicleId: string, logId: string, base?: LogContent) =>
       write('deleteLog', [uid, vehicleId, logId, base]),
-    savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null) =>
-      write('savePlan', [uid, vehicleId, taskKey, dueKm, dueOn]),
+    savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null, repeat?: PlanRepeat) =>
+      write('savePlan', repeat ? [uid, vehicleId, taskKey, dueKm, dueOn, repeat] : [uid, vehicleId, taskKey, dueKm, dueOn]),
     saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, id?: string) =>
       write('saveMaintenance', [uid, vehicleId, content, id]),
     updateMaintenance: (
@@ -198,6 +211,7 @@ function createFakeStores() {
       write('updatePaper', [uid, vehicleId, paperId, content]),
     deletePaper: (uid: string, vehicleId: string, paperId: string) => write('deletePaper', [uid, vehicleId, paperId]),
     BATCH_LIMIT: 500,
+    ServerUnreachable,
     readAccount: (uid: string) => write<StoredVehicle[]>('readAccount', [uid]),
     storedPaths: storedPaths,
     countStored: countStored,
@@ -206,7 +220,7 @@ function createFakeStores() {
     importMaintenance: (
       uid: string,
       vehicleId: string,
-      lines: readonly { id: string; content: MaintenanceRecordContent }[],
+      lines: readonly { id: string; content: MaintenanceRecordContent | LogContent }[],
       onProgress: (done: number, total: number) => void,
     ) => write('importMaintenance', [uid, vehicleId, lines, onProgress]),
     deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { historyCsv, historyCsvName, importFileKey, importLineId, importSummary, previewCsvFile, type ImportPreview } from '@/backup';
 import { importMaintenance, storedRecordIds, type Vehicle } from '@/data';
 import { pickFileBytes, shareFile } from '@/files';
-import { groupThousands, localDay, type HistoryEntry, type MaintenanceRecordContent } from '@/rules';
+import { groupThousands, localDay, type HistoryEntry, type LogContent, type MaintenanceRecordContent } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action } from '@/ui/components';
 import { useBackLayer } from '@/ui/back';
@@ -19,8 +19,13 @@ type FileStatus =
   | { kind: 'failed'; text: string; retry: boolean }
   | { kind: 'preview'; fileName: string; preview: ImportPreview; lines: ImportLine[]; before: number };
 
-/** A valid line of the file under the id that its bike, the file and its number give it. */
-type ImportLine = { id: string; content: MaintenanceRecordContent };
+/** A line to import (a generic record, or a service log of a catalog bike's own export), under
+ * the id that its bike, the file and its number give it. */
+type ImportLine = { id: string; content: MaintenanceRecordContent | LogContent };
+
+/** The lines of a preview that can be written, in file order. */
+const importable = (preview: ImportPreview) =>
+  [...preview.valid, ...(preview.logs ?? [])].sort((a, b) => a.line - b.line);
 
 const importProgress = (done: number, total: number) => `Đang nhập ${groupThousands(done)}/${groupThousands(total)}…`;
 
@@ -49,9 +54,10 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
       // Bytes, not text: the file may come from a spreadsheet in another encoding.
       const picked = await pickFileBytes('csv');
       if (!picked || running.current) return;
-      const preview = previewCsvFile(picked.bytes, vehicle.odometerKm, localDay());
+      // A catalog bike takes its own export back: its catalog lines become service logs.
+      const preview = previewCsvFile(picked.bytes, vehicle.odometerKm, localDay(), vehicle);
       const key = importFileKey(vehicle.id, picked.bytes);
-      const all = preview.valid.map(({ line, content }) => ({ id: importLineId(key, line), content }));
+      const all: ImportLine[] = importable(preview).map(({ line, content }) => ({ id: importLineId(key, line), content }));
       // Lines of this file stored by an earlier import are left out: importing again adds nothing.
       const stored = all.length === 0 ? new Set<string>() : await storedRecordIds(uid, vehicle.id, all.map((l) => l.id));
       if (running.current) return;

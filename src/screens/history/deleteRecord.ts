@@ -1,5 +1,5 @@
 import { deleteLog, deleteMaintenance, type MaintenanceRecord, type ServiceLog } from '@/data';
-import { dayMonth, type LogContent, type MaintenanceRecordContent } from '@/rules';
+import { formatDay, type LogContent, type MaintenanceRecordContent } from '@/rules';
 import { showAlert } from '@/ui/dialogs';
 import { changeOf, type SendWrite } from '@/ui/failedWrites';
 
@@ -52,7 +52,7 @@ export function confirmDeleteRecord(
   confirmDelete(
     sendWrite,
     'Xóa bản ghi bảo trì?',
-    changeOf('Xóa bản ghi bảo trì ' + dayMonth(record.date), vehicle.name),
+    changeOf('Xóa bản ghi bảo trì ' + formatDay(record.date), vehicle.name),
     () => deleteMaintenance(uid, vehicle.id, record.id, base),
     'maintenance/' + record.id,
   );
@@ -68,7 +68,7 @@ export function confirmDeleteLog(
   confirmDelete(
     sendWrite,
     'Xóa lần bảo dưỡng?',
-    changeOf('Xóa nhật ký bảo dưỡng ' + dayMonth(log.performedOn), vehicle.name),
+    changeOf('Xóa nhật ký bảo dưỡng ' + formatDay(log.performedOn), vehicle.name),
     () => deleteLog(uid, vehicle.id, log.id, base),
     'maintenanceLogs/' + log.id,
   );

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { AppUser } from '@/auth/types';
 import type { Vehicle } from '@/data';
 import { fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
-import { localDay, type MaintenanceRecordContent } from '@/rules';
+import { formatDay, localDay, type MaintenanceRecordContent } from '@/rules';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { renderWithProviders } from '@/ui/testing/dashboardFakes';
 import { FailedWritesProvider } from '@/ui/failedWrites';
@@ -116,7 +116,7 @@ describe('live queries', () => {
     expect(spinner()).toBeNull();
   });
 
-  test('an older vehicle given a model drops "+ Ghi nhận", the generic cards and the records query', () => {
+  test('an older vehicle given a model drops the generic cards and the records query, and keeps "+ Ghi nhận"', () => {
     const vehicle = older();
     const { rerender } = show(vehicle, 'schedule');
     act(() => fakeStores.emitMaintenance({ records: [], fromCache: true }));
@@ -126,7 +126,8 @@ describe('live queries', () => {
     rerender(
       <MaintenanceScreen user={owner} vehicle={{ ...vehicle, modelId: 'wave-rsx-fi', catalogVersion: 1 }} mode="schedule" />,
     );
-    expect(screen.queryByRole('button', { name: '+ Ghi nhận' })).toBeNull();
+    // Any bike records other work.
+    expect(screen.getByRole('button', { name: '+ Ghi nhận' })).toBeOnTheScreen();
     expect(screen.queryByText(/Mốc km tham khảo/)).toBeNull();
     expect(fakeStores.openCount('maintenance')).toBe(0);
     // Offline is said once, by the dashboard, not again by this screen.
@@ -137,11 +138,11 @@ describe('live queries', () => {
 });
 
 describe('header and schedule', () => {
-  test('a catalog vehicle in "schedule": title, name and reading, no "+ Ghi nhận", spinner or banner, the model panel', () => {
+  test('a catalog vehicle in "schedule": title, name and reading, "+ Ghi nhận", no spinner or banner, the model panel', () => {
     show(fakeVehicle({ name: 'Future đỏ', odometerKm: 12460 }), 'schedule');
     expect(screen.getByText('Lịch bảo trì')).toBeOnTheScreen();
     expect(screen.getByText('Future đỏ · 12.460 km')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '+ Ghi nhận' })).toBeNull();
+    expect(screen.getByRole('button', { name: '+ Ghi nhận' })).toBeOnTheScreen();
     expect(spinner()).toBeNull();
     expect(alerts()).toEqual([]);
     expect(screen.getByText('Honda Future 125 FI · 2023')).toBeOnTheScreen();
@@ -198,9 +199,9 @@ describe('header and schedule', () => {
     await user.press(screen.getByTestId('schedule-tires'));
     expect(screen.getByText('Ghi nhận bảo dưỡng')).toBeOnTheScreen();
     expect(button('Kiểm tra lốp ▾')).toBeOnTheScreen();
-    expect(textField('Số km khi thực hiện').props.value).toBe('30000');
+    expect(textField('Số km khi thực hiện').props.value).toBe('30.000');
     expect(textField('Chi phí').props.value).toBe('0');
-    expect(textField('Ngày thực hiện').props.value).toBe(localDay());
+    expect(textField('Ngày thực hiện').props.value).toBe(formatDay(localDay()));
     expect(textField('Ghi chú').props.value).toBe('');
     expect(button('Lưu ghi nhận')).toBeOnTheScreen();
     // The open form hides the model panel and the cards, the header stays.
@@ -219,7 +220,7 @@ describe('the record form', () => {
     const { user } = show(older(), 'history');
     await user.press(button('+ Ghi nhận'));
     await user.press(button('Thay dầu động cơ ▾'));
-    const choices = ['Thay dầu động cơ', 'Vệ sinh lọc gió', 'Kiểm tra & bôi trơn sên', 'Kiểm tra má phanh', 'Kiểm tra bugi', 'Kiểm tra lốp'];
+    const choices = ['Thay dầu động cơ', 'Vệ sinh lọc gió', 'Kiểm tra & bôi trơn xích tải', 'Kiểm tra má phanh', 'Kiểm tra bugi', 'Kiểm tra lốp'];
     for (const label of choices) expect(button(label)).toBeOnTheScreen();
     expect(button('Thay dầu động cơ').props.accessibilityState).toMatchObject({ selected: true });
     await user.press(button('Kiểm tra bugi'));
@@ -252,8 +253,12 @@ describe('the record form', () => {
     // Closed before the server answers, as every other form.
     expect(fakeStores.writes[0].settled).toBe(false);
     expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+    // The closed form leaves a word that it saved, until a form opens again.
+    expect(screen.getByText('Đã lưu')).toBeOnTheScreen();
     await act(async () => fakeStores.resolveWrite('saveMaintenance'));
     expect(screen.queryByText(/Chưa lưu được/)).toBeNull();
+    await user.press(button('+ Ghi nhận'));
+    expect(screen.queryByText('Đã lưu')).toBeNull();
   });
 
   test('a reading above the vehicle\'s is sent as typed, the store raises the bike; one over 5,000 km above asks first', async () => {
@@ -298,7 +303,7 @@ describe('the record form', () => {
       expect(localDay(lastOpened().value)).toBe('2025-01-04');
       expect(localDay(lastOpened().maximumDate)).toBe(localDay());
       act(() => lastOpened().onChange({ type: 'set' }, new Date(2025, 1, 28, 9)));
-      expect(textField('Ngày thực hiện').props.value).toBe('2025-02-28');
+      expect(textField('Ngày thực hiện').props.value).toBe('28/02/2025');
       await user.press(button('Lưu ghi nhận'));
       expect(fakeStores.writes[0].args[2]).toMatchObject({ date: '2025-02-28' });
     });
@@ -337,7 +342,7 @@ describe('the record form', () => {
     expect(textField('Ghi chú').props.value).toBe('đang gõ');
     expect(textField('Chi phí').props.value).toBe('0');
     expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
-    const row = within(screen.getByLabelText('Bản ghi bảo trì 03/02 · Dream cũ'));
+    const row = within(screen.getByLabelText('Bản ghi bảo trì 03/02/2025 · Dream cũ'));
     await user.press(row.getByRole('button', { name: 'Thử lại' }));
     const [, second] = fakeStores.writes.map((w) => [w.op, ...w.args]);
     expect(second).toEqual(['saveMaintenance', 'u1', 'old', expect.objectContaining({ odometerKm: 29000, costVnd: 90000 }), 'new-1']);
@@ -379,7 +384,7 @@ describe('editing and late outcomes', () => {
     expect(screen.queryByText(/bản ghi bảo dưỡng|Ghi nhận bảo dưỡng/)).toBeNull();
     expect(fakeStores.writes).toHaveLength(1);
 
-    const row = within(screen.getByLabelText('Sửa bản ghi bảo trì 02/01 · Dream cũ'));
+    const row = within(screen.getByLabelText('Sửa bản ghi bảo trì 02/01/2025 · Dream cũ'));
     await user.press(row.getByRole('button', { name: 'Thử lại' }));
     expect(lastWrite()).toEqual([
       'updateMaintenance',

@@ -14,14 +14,18 @@ import {
   type Vehicle,
 } from '@/data';
 import {
-  dayMonth,
+  formatDay,
+  groupThousands,
   localDay,
   normalizeCost,
   normalizeDay,
   normalizeReading,
+  firstReadingDay,
+  kindSchedule,
+  paceFor,
   pacePoints,
   parseMaintenanceInput,
-  ridingPace,
+  recordCategoriesFor,
   scheduleFor,
   type MaintenanceRecordContent,
 } from '@/rules';
@@ -40,6 +44,8 @@ export type RecordFields = {
   odometer: string;
   cost: string;
   note: string;
+  /** The owner's name of work of the kind "Khác". */
+  label: string;
 };
 
 const NO_RECORDS: MaintenanceRecord[] = [];
@@ -47,10 +53,11 @@ const NO_LOGS: ServiceLog[] = [];
 
 const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
   category: content.category,
-  date: content.date,
-  odometer: String(content.odometerKm),
-  cost: String(content.costVnd),
+  date: formatDay(content.date),
+  odometer: groupThousands(content.odometerKm),
+  cost: groupThousands(content.costVnd),
   note: content.note,
+  label: content.label ?? '',
 });
 
 /**
@@ -127,14 +134,17 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const [formOpen, setFormOpen] = useState(false);
   const [fields, setFields] = useState<RecordFields>(() => ({
     category: 'oil',
-    date: localDay(),
+    date: formatDay(localDay()),
     odometer: '',
     cost: '0',
     note: '',
+    label: '',
   }));
   const [formError, setFormError] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
+  // "Đã lưu" once the form has closed on a save, until a form opens again.
+  const [saved, setSaved] = useState(false);
   const sendWrite = useSendWrite();
 
   // Read at once, before the next redraw: a double tap must not send two writes.
@@ -143,9 +153,14 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const records: MaintenanceRecord[] = recordsSnapshot ? recordsSnapshot.records : NO_RECORDS;
   const currentLogs: ServiceLog[] = logs ?? NO_LOGS;
   const odometerKm = vehicle?.odometerKm ?? 0;
-  const schedule = useMemo(() => scheduleFor(odometerKm, records), [odometerKm, records]);
   const today = localDay();
-  const pace = useMemo(() => ridingPace(pacePoints(readings ?? [], [], records), today), [readings, records, today]);
+  const kind = vehicle?.kind;
+  const since = useMemo(() => firstReadingDay(readings ?? []), [readings]);
+  const schedule = useMemo(() => scheduleFor(odometerKm, records, { kind, today, since }), [odometerKm, records, kind, today, since]);
+  // Projected days count from the latest reading's day, so they hold still until a new one.
+  const pace = useMemo(() => paceFor(pacePoints(readings ?? [], [], records), odometerKm, today), [readings, records, odometerKm, today]);
+  /** What the record form offers this bike: its kind's items and other work, or the other work of a catalog bike. */
+  const categories = recordCategoriesFor({ modelId: vehicle?.modelId ?? null, kind });
 
   // The fields the form opened with, and the record as it was then, for an edit.
   const opened = useRef<RecordFields | null>(null);
@@ -155,6 +170,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const openSession = (next: RecordFields, id: string | null) => {
     submitted.current = false;
     opened.current = next;
+    setSaved(false);
     setFields(next);
     setEditingId(id);
     setFormError(null);
@@ -170,9 +186,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     setFormError(null);
   };
 
-  const newRecord = (category = 'oil') => {
+  const newRecord = (category = categories[0].id) => {
     if (!vehicle) return;
-    openSession({ category, date: localDay(), odometer: String(vehicle.odometerKm), cost: '0', note: '' }, null);
+    openSession({ category, date: formatDay(localDay()), odometer: groupThousands(vehicle.odometerKm), cost: '0', note: '', label: '' }, null);
   };
 
   const editRecord = (record: MaintenanceRecord) => {
@@ -213,6 +229,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
         fields.note,
         vehicle.odometerKm,
         localDay(),
+        fields.label,
       );
     } catch (error) {
       setFormError(messageOf(error, 'Thông tin không hợp lệ.'));
@@ -220,12 +237,13 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     }
     submitted.current = true;
     const { id: vehicleId, name, odometerKm: presentKm } = vehicle;
-    const day = dayMonth(content.date);
+    const day = formatDay(content.date);
     const target = editingId;
     const base = editBase.current;
     // What is sent is the owner's intent: the store works out the bike's reading from what stands.
     const send = () => {
       closeSession();
+      setSaved(true);
       if (target !== null) {
         sendWrite(
           changeOf('Sửa bản ghi bảo trì ' + day, name),
@@ -258,6 +276,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   return {
     vehicle,
     mode,
+    saved,
     recordsWanted,
     logsWanted,
     recordsSnapshot,
@@ -267,6 +286,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     records,
     currentLogs,
     schedule,
+    scheduleName: kindSchedule(kind),
+    categories,
     pace,
     today,
     formOpen,

@@ -15,18 +15,19 @@ import {
 import {
   applyPlans,
   availableTasks,
-  dayMonth,
+  formatDay,
   groupReminders,
   isModelId,
   localDay,
   models,
   normalizeDay,
   normalizeReading,
+  OWN_PLAN_PREFIX,
+  paceFor,
   pacePoints,
   parseModelYear,
   parsePlanInput,
   remindersFor,
-  ridingPace,
   startingLogs,
   taskKey,
   type FrontBrake,
@@ -36,6 +37,7 @@ import { changeOf, useSendWrite } from '@/ui/failedWrites';
 import { useContentIds } from '@/ui/formMemory';
 import { messageOf } from '@/ui/writes';
 import { newLogFields, useLogForm } from '../history/useLogForm';
+import { useRepeatPlan, useWorkRecords } from './RepeatPlan';
 
 const NO_PLANS: MaintenancePlan[] = [];
 const NO_READINGS: OdometerReading[] = [];
@@ -58,9 +60,11 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   const [planDate, setPlanDateState] = useState('');
   const [planMessage, setPlanMessage] = useState('');
 
-  const [modelChoice, setModelChoiceState] = useState<ModelId>('future-125-fi');
-  const [yearText, setYearTextState] = useState('');
-  const [brakeChoice, setBrakeChoiceState] = useState<FrontBrake>('unknown');
+  // Nothing is chosen for the owner: a bike without a model opens with no model picked, and with
+  // the year and brake it has stored.
+  const [modelChoice, setModelChoiceState] = useState<ModelId | null>(null);
+  const [yearText, setYearTextState] = useState(() => (vehicle.modelYear == null ? '' : String(vehicle.modelYear)));
+  const [brakeChoice, setBrakeChoiceState] = useState<FrontBrake>(vehicle.frontBrake ?? 'unknown');
   const [modelMessage, setModelMessage] = useState('');
 
   const startKey = `${uid}/${vehicle.id}`;
@@ -135,17 +139,22 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
 
   const today = localDay();
   const { frontBrake, odometerKm } = vehicle;
+  // Projected days count from the latest reading's day, so they hold still until a new one.
   const pace = useMemo(
-    () => (logs === null ? null : ridingPace(pacePoints(readings, logs), today)),
-    [readings, logs, today],
+    () => (logs === null ? null : paceFor(pacePoints(readings, logs), odometerKm, today)),
+    [readings, logs, odometerKm, today],
   );
+  // Records matter to a catalog bike's reminders only through its own reminders.
+  const hasOwn = plans.some((plan) => plan.id.startsWith(OWN_PLAN_PREFIX));
+  const workRecords = useWorkRecords(uid, vehicle.id, modelId !== null && hasOwn);
+  const repeatForm = useRepeatPlan(uid, vehicle);
   const tasks = useMemo(() => availableTasks({ modelId, frontBrake, odometerKm }), [modelId, frontBrake, odometerKm]);
   const groups = useMemo(() => {
-    if (logs === null || modelId === null) return { overdue: [], soon: [], later: [] };
+    if (logs === null || modelId === null) return { overdue: [], due: [], soon: [], later: [] };
     const facts = { modelId, frontBrake, odometerKm };
-    const reminders = applyPlans(facts, remindersFor(facts, logs, today), plans, logs, today);
+    const reminders = applyPlans(facts, remindersFor(facts, logs, today), plans, logs, today, workRecords);
     return groupReminders(reminders, odometerKm, today, pace);
-  }, [logs, plans, modelId, frontBrake, odometerKm, today, pace]);
+  }, [logs, plans, modelId, frontBrake, odometerKm, today, pace, workRecords]);
 
   const retryLoad = () => {
     setLoadMessage('');
@@ -193,6 +202,10 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
 
   const saveModel = () => {
     if (modelSent.current) return;
+    if (modelChoice === null) {
+      setModelMessage('Chọn mẫu xe.');
+      return;
+    }
     let year: number | null;
     try {
       year = parseModelYear(yearText, localDay());
@@ -245,7 +258,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     const vehicleId = vehicle.id;
     const ids = startIds.idsFor({ vehicleId, contents }, contents.length);
     sendWrite(
-      changeOf('Điểm bắt đầu theo dõi ' + dayMonth(contents[0].performedOn), vehicle.name),
+      changeOf('Điểm bắt đầu theo dõi ' + formatDay(contents[0].performedOn), vehicle.name),
       () => addLogs(uid, vehicleId, contents, ids, 'start').then(() => startIds.stored(ids[0])),
       () => {
         startSent.current = false;
@@ -265,6 +278,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     tasks,
     groups,
     pace,
+    repeatForm,
     today,
     planTask,
     setPlanTask: planEdit(setPlanTaskState),

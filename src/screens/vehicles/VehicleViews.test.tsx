@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeStores } from '@/data/testing/fakeStores';
 import { groupThousands } from '@/rules';
@@ -7,6 +7,7 @@ import { DashboardScreen } from '../DashboardScreen';
 import {
   alerts,
   button,
+  countWhenStill,
   deliver,
   field,
   fieldsLabelled,
@@ -148,12 +149,14 @@ describe('the add-vehicle form', () => {
     expect(additions()[0].input).toMatchObject({ modelId: 'future-125-fi', modelYear: null, frontBrake: 'unknown' });
   });
 
-  test('another model hides the brake and saves a bike without a model; a grouped reading is taken', async () => {
+  test('another model hides the brake and saves a bike without a model, an underbone at first; a grouped reading is taken', async () => {
     const { user } = renderDashboard();
     await openFormFromHome(user);
     await user.press(radio('Phanh đĩa'));
     await fillForm(user, { name: 'Vision', km: '12.500', year: '2019', model: OTHER });
     expect(screen.queryByRole('radio', { name: 'Phanh đĩa' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Xe số' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByText('Lịch chung cho xe số')).toBeOnTheScreen();
     await user.press(button('Lưu xe'));
     expect(additions()[0].input).toEqual({
       name: 'Vision',
@@ -162,7 +165,19 @@ describe('the add-vehicle form', () => {
       modelYear: 2019,
       frontBrake: 'unknown',
       catalogVersion: null,
+      kind: 'underbone',
     });
+  });
+
+  test('another model takes its kind, and a year of the 1980s', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Cub 81', km: '51000', year: '1985', model: OTHER });
+    await user.press(radio('Xe tay ga'));
+    expect(screen.getByText('Lịch chung cho xe tay ga')).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Xe tay ga' })?.props.accessibilityState).toEqual({ checked: true });
+    await user.press(button('Lưu xe'));
+    expect(additions()[0].input).toMatchObject({ modelId: null, modelYear: 1985, kind: 'scooter' });
   });
 
   test('a reading shows grouped once its field is left', async () => {
@@ -223,7 +238,7 @@ describe('a long vehicle list', () => {
     deliver(fleet);
     const cards = () => screen.queryAllByRole('button', { name: /^Xem thông tin xe / }).map((c) => c.props.accessibilityLabel);
     expect(cards()).toEqual(fleet.slice(0, CARDS_PER_FRAME).map((v) => `Xem thông tin xe ${v.name}`));
-    await waitFor(() => expect(cards()).toHaveLength(fleet.length));
+    expect(await countWhenStill(() => cards().length)).toBe(fleet.length);
     expect(cards()).toEqual(fleet.map((v) => `Xem thông tin xe ${v.name}`));
 
     // A later delivery with fewer vehicles draws them all at once.
@@ -249,13 +264,13 @@ describe('the vehicle detail and its odometer panel', () => {
     await openDetail(user, 'Xe A');
     expect(screen.getByText('12.460')).toBeOnTheScreen();
     await user.press(button('Cập nhật số km'));
-    expect(field('Cập nhật số km').props.value).toBe('12460');
+    expect(field('Cập nhật số km').props.value).toBe('12.460');
     await user.clear(field('Cập nhật số km'));
     await user.type(field('Cập nhật số km'), '99');
     await user.press(button('Cập nhật số km'));
     expect(fieldsLabelled('Cập nhật số km')).toHaveLength(0);
     await user.press(button('Cập nhật số km'));
-    expect(field('Cập nhật số km').props.value).toBe('12460');
+    expect(field('Cập nhật số km').props.value).toBe('12.460');
   });
 
   test('a smaller reading is refused in the panel; the same reading is accepted and closes it', async () => {
