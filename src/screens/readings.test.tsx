@@ -135,7 +135,7 @@ describe('the notice says why, and offers only "Bỏ qua" where a resend would u
     await user.type(field('Chi phí'), '5000');
     await user.press(button('Lưu thay đổi'));
     await act(async () => fakeStores.rejectWrite('updateMaintenance', new ChangeRefusedError(reason)));
-    const failed = row('Sửa bản ghi bảo trì 01/03 · Future');
+    const failed = row('Sửa bản ghi bảo trì 01/03/2026 · Future');
     expect(failed.getByText(text)).toBeOnTheScreen();
     expect(failed.queryByRole('button', { name: 'Thử lại' })).toBeNull();
     await user.press(failed.getByRole('button', { name: 'Bỏ qua' }));

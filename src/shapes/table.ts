@@ -7,6 +7,7 @@ import {
   KIND_SCHEDULES,
   MAX_WORK_LABEL_LENGTH,
   OWN_PLAN_PREFIX,
+  READING_SOURCES,
   RECORD_CATEGORIES,
   MAX_NOTE_LENGTH,
   MAX_ODOMETER_KM,
@@ -33,8 +34,6 @@ export const CATEGORIES: readonly string[] = RECORD_CATEGORIES.map((item) => ite
 export const VEHICLE_KINDS: readonly string[] = KIND_SCHEDULES.map((schedule) => schedule.kind);
 /** An own reminder's plan id: the prefix and a generated id. */
 export const OWN_PLAN_ID = new RegExp(`^${OWN_PLAN_PREFIX}[A-Za-z0-9_-]{1,60}$`);
-/** Where a reading came from; older readings carry none. */
-export const READING_SOURCES = ['add', 'panel', 'log', 'record', 'start', 'import', 'fuel'] as const;
 
 export type FieldKind =
   | { kind: 'int'; min: number; max: number | 'modelYear' }
