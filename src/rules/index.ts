@@ -13,3 +13,7 @@ export * from './reminders';
 export * from './types';
 export * from './vehicleInput';
 export * from './notificationPlan';
+export * from './fuel';
+export * from './fuelInput';
+export * from './consumption';
+export * from './fuelCosts';

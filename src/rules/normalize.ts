@@ -52,3 +52,16 @@ export function groupedInput(text: string, kind: 'reading' | 'cost'): string {
   if (plain.length > 15) return text;
   return groupThousands(Number(plain));
 }
+
+/**
+ * Litres: "1,85", "1.85" and "2" read as "1.85", "1.85" and "2". Litres never have thousands,
+ * so a point is a decimal point as much as a comma is; three decimals ("1,855") or both marks
+ * ("1.234,5") do not read one way only and come back as typed.
+ */
+export function normalizeLiters(text: string): string {
+  const trimmed = trimText(text);
+  const bare = withoutUnit(trimmed, /\s*(?:l|lít|lit)$/i);
+  if (/^[0-9]+$/.test(bare)) return bare;
+  const decimal = /^([0-9]+)[.,]([0-9]{1,2})$/.exec(bare);
+  return decimal ? `${decimal[1]}.${decimal[2]}` : trimmed;
+}
