@@ -1,7 +1,7 @@
 // Acceptance of stored documents: documents stored before the rules checked shapes may hold
 // anything, so every field the app relies on is checked on arrival and a malformed one is skipped.
-import { isModelId, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
-import type { AppSettings, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
+import { isFillLiters, isFuelGrade, isModelId, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
+import type { AppSettings, FuelLog, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
 
 type Data = { readonly [field: string]: unknown };
 
@@ -85,4 +85,26 @@ export const DEFAULT_SETTINGS: AppSettings = Object.freeze({ remindersEnabled: f
 /** Only a stored `true` turns reminders on; anything else reads as the default. */
 export function toSettings(data: Data, pending: boolean): AppSettings {
   return { remindersEnabled: data.remindersEnabled === true, pending };
+}
+
+/**
+ * A fill counts only with what the figures read: a real day, a whole reading, litres the form
+ * takes, whole money and both marks. A stored grade or note of another kind reads as the default.
+ */
+export function toFuelLog(id: string, data: Data, pending: boolean): FuelLog | null {
+  const { filledOn, odometerKm, liters, costVnd, fullTank, missedBefore, grade, note } = data;
+  if (!isText(filledOn) || !isRealDay(filledOn) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd)) return null;
+  if (!isFillLiters(liters) || typeof fullTank !== 'boolean' || typeof missedBefore !== 'boolean') return null;
+  return {
+    id,
+    filledOn,
+    odometerKm,
+    liters,
+    costVnd,
+    fullTank,
+    missedBefore,
+    grade: isFuelGrade(grade) ? grade : 'other',
+    note: isText(note) ? note : '',
+    pending,
+  };
 }

@@ -22,6 +22,7 @@ export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance
 export { saveRemindersEnabled, watchSettings } from './settings';
 export type {
   AppSettings,
+  FuelLog,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,

@@ -1,6 +1,6 @@
-import type { FrontBrake, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
+import type { FrontBrake, FuelLog, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
 
-export type { MaintenancePlan, OdometerReading, ServiceLog };
+export type { FuelLog, MaintenancePlan, OdometerReading, ServiceLog };
 
 /** One vehicle as the app holds it; none is null. */
 export type Vehicle = {
