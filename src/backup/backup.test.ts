@@ -82,6 +82,7 @@ describe('buildBackup', () => {
       maintenancePlans: [{ id: 'engine_oil:replace', dueKm: 14000, dueOn: null, updatedAt: '2025-03-02T00:00:00.000Z' }],
       maintenance: [{ id: 'rec-1', category: 'oil', date: '2024-12-01', odometerKm: 11000, costVnd: 120000, note: '', createdAt: '2024-12-01T00:00:00.000Z' }],
       odometerReadings: [{ id: 'read-1', odometerKm: 12460, readOn: '2025-03-05', createdAt: '2025-03-05T00:00:00.000Z' }],
+      fuelLogs: [],
     });
     expect(backup.vehicles[1]).toMatchObject({
       id: 'dream',
@@ -138,7 +139,7 @@ describe('checkBackup', () => {
     ['not JSON', 'Ngày,Số km\n', 'Tệp này không phải bản sao lưu Kovalo: không đọc được nội dung JSON.'],
     ['JSON of something else', '{"vehicles": []}', 'Tệp này không phải bản sao lưu Kovalo.'],
     ['a list', '[]', 'Tệp này không phải bản sao lưu Kovalo.'],
-    ['a newer format', text((b) => (b.version = 2)), 'Bản sao lưu có định dạng phiên bản 2, mới hơn ứng dụng này (phiên bản 1). Hãy cập nhật ứng dụng rồi thử lại.'],
+    ['a newer format', text((b) => (b.version = BACKUP_VERSION + 1)), `Bản sao lưu có định dạng phiên bản ${BACKUP_VERSION + 1}, mới hơn ứng dụng này (phiên bản ${BACKUP_VERSION}). Hãy cập nhật ứng dụng rồi thử lại.`],
     ['no version', text((b) => delete b.version), 'Bản sao lưu không ghi rõ phiên bản định dạng.'],
     ['no day made', text((b) => (b.createdOn = 'hôm nay')), 'Bản sao lưu thiếu ngày tạo (createdOn).'],
     ['no vehicle list', text((b) => (b.vehicles = {})), 'Bản sao lưu thiếu danh sách xe (vehicles).'],
@@ -216,5 +217,57 @@ describe('planRestore', () => {
 
   test('progress groups its numbers', () => {
     expect(restoreProgress(1200, 2000)).toBe('Đang khôi phục 1.200/2.000…');
+  });
+});
+
+describe('fills in the backup', () => {
+  const fillData = {
+    filledOn: '2025-03-04',
+    odometerKm: 12400,
+    liters: 1.85,
+    costVnd: 45436,
+    fullTank: false,
+    missedBefore: true,
+    grade: 'e5-ron92',
+    note: '',
+    createdAt: at('2025-03-04T01:00:00.000Z'),
+  };
+  const withFills = stored('wave', { name: 'Wave', odometerKm: 12460 }, {
+    fuelLogs: [
+      { id: 'fill-1', data: fillData },
+      { id: 'fill-bad', data: { ...fillData, liters: 1.855 } },
+    ],
+  });
+
+  test('are kept with their fields and ids, a fill of a shape the database refuses left out and counted', () => {
+    const { backup, skipped } = buildBackup([withFills], TODAY);
+    expect(skipped).toBe(1);
+    expect(backup.vehicles[0].fuelLogs).toEqual([{ id: 'fill-1', ...fillData, createdAt: '2025-03-04T01:00:00.000Z' }]);
+    expect(checkBackup(backupText(backup), TODAY)).toEqual(backup);
+    const plan = planRestore(backup, new Set());
+    expect(plan.writes[1]).toEqual({
+      path: 'vehicles/wave/fuelLogs/fill-1',
+      fields: { filledOn: '2025-03-04', odometerKm: 12400, liters: 1.85, costVnd: 45436, fullTank: false, missedBefore: true, grade: 'e5-ron92', note: '' },
+      stamps: { createdAt: Date.parse('2025-03-04T01:00:00.000Z') },
+    });
+  });
+
+  test('a file of the first format, written before fills, reads as one without fills', () => {
+    const file = JSON.parse(backupText(buildBackup([future], TODAY).backup));
+    file.version = 1;
+    delete file.vehicles[0].fuelLogs;
+    expect(checkBackup(JSON.stringify(file), TODAY).vehicles[0].fuelLogs).toEqual([]);
+  });
+
+  const good = () => JSON.parse(backupText(buildBackup([withFills], TODAY).backup));
+  test.each<[string, (b: any) => void, string]>([
+    ['a file of this format without its fills', (b) => delete b.vehicles[0].fuelLogs, 'Xe thứ 1 ("wave"): thiếu danh sách fuelLogs.'],
+    ['litres of three decimals', (b) => (b.vehicles[0].fuelLogs[0].liters = 1.855), 'Xe thứ 1 ("wave"), lần đổ xăng thứ 1 ("fill-1"): trường liters phải là số lít trên 0 đến 50, tối đa hai chữ số thập phân.'],
+    ['an unknown grade', (b) => (b.vehicles[0].fuelLogs[0].grade = 'diesel'), 'Xe thứ 1 ("wave"), lần đổ xăng thứ 1 ("fill-1"): trường grade phải là một trong "e10", "e5-ron92", "ron95", "other".'],
+    ['a full mark as text', (b) => (b.vehicles[0].fuelLogs[0].fullTank = 'có'), 'Xe thứ 1 ("wave"), lần đổ xăng thứ 1 ("fill-1"): trường fullTank phải là true hoặc false.'],
+  ])('%s is refused with its place named', (_label, edit, message) => {
+    const file = good();
+    edit(file);
+    expect(() => checkBackup(JSON.stringify(file), TODAY)).toThrow(new BackupError(message));
   });
 });

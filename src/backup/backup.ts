@@ -1,10 +1,11 @@
-// The backup file: every bike of the account with its logs, plans, records and readings, under
+// The backup file: every bike of the account with its logs, plans, records, readings and fills, under
 // their own ids, in the document shapes the app writes. Timestamps are ISO instants (or null
 // when the stored document had none); a restore writes them back as database timestamps.
-import { groupThousands, hasDayForm, isMaintenanceItemId, isModelId, MAX_NOTE_LENGTH } from '@/rules';
+import { FUEL_GRADES, groupThousands, hasDayForm, isFillLiters, isMaintenanceItemId, isModelId, MAX_NOTE_LENGTH } from '@/rules';
 
 export const BACKUP_FORMAT = 'kovalo-backup';
-export const BACKUP_VERSION = 1;
+/** 2 added the fills (`fuelLogs`); a file of version 1 reads as one without fills. */
+export const BACKUP_VERSION = 2;
 
 type Stamp = string | null;
 
@@ -28,6 +29,18 @@ export type BackupRecord = {
   createdAt: Stamp;
 };
 export type BackupReading = { id: string; odometerKm: number; readOn: string; createdAt: Stamp };
+export type BackupFill = {
+  id: string;
+  filledOn: string;
+  odometerKm: number;
+  liters: number;
+  costVnd: number;
+  fullTank: boolean;
+  missedBefore: boolean;
+  grade: string;
+  note: string;
+  createdAt: Stamp;
+};
 export type BackupVehicle = {
   id: string;
   name: string;
@@ -42,15 +55,19 @@ export type BackupVehicle = {
   maintenancePlans: BackupPlan[];
   maintenance: BackupRecord[];
   odometerReadings: BackupReading[];
+  fuelLogs: BackupFill[];
 };
 export type Backup = { format: typeof BACKUP_FORMAT; version: number; createdOn: string; vehicles: BackupVehicle[] };
 
-export const CHILD_COLLECTIONS = ['maintenanceLogs', 'maintenancePlans', 'maintenance', 'odometerReadings'] as const;
+export const CHILD_COLLECTIONS = ['maintenanceLogs', 'maintenancePlans', 'maintenance', 'odometerReadings', 'fuelLogs'] as const;
 export type ChildCollection = (typeof CHILD_COLLECTIONS)[number];
 
 /** A stored document as the data store reads it: timestamps are objects with `toMillis`. */
 export type StoredDoc = { id: string; data: { readonly [field: string]: unknown } };
-export type StoredVehicle = StoredDoc & { children: Record<ChildCollection, StoredDoc[]> };
+/** The fills came last: a reader of an account (or a test) from before them may hand none over. */
+export type StoredVehicle = StoredDoc & {
+  children: Record<Exclude<ChildCollection, 'fuelLogs'>, StoredDoc[]> & { fuelLogs?: StoredDoc[] };
+};
 
 const MAX_ODOMETER = 9_999_999;
 const MAX_COST = 9_999_999_999;
@@ -135,6 +152,17 @@ function shapes(nextYear: number): Record<'vehicle' | ChildCollection, Record<st
       createdAt: stamp,
     },
     odometerReadings: { odometerKm: int(0, MAX_ODOMETER), readOn: day, createdAt: stamp },
+    fuelLogs: {
+      filledOn: day,
+      odometerKm: int(0, MAX_ODOMETER),
+      liters: (v) => (isFillLiters(v) ? null : 'phải là số lít trên 0 đến 50, tối đa hai chữ số thập phân'),
+      costVnd: int(0, MAX_COST),
+      fullTank: bool,
+      missedBefore: bool,
+      grade: oneOf(FUEL_GRADES.map((g) => g.id)),
+      note: text(0, MAX_NOTE_LENGTH),
+      createdAt: stamp,
+    },
   };
 }
 
@@ -144,6 +172,7 @@ const KIND_NAMES: Record<'vehicle' | ChildCollection, string> = {
   maintenancePlans: 'kế hoạch',
   maintenance: 'bản ghi hạng mục chung',
   odometerReadings: 'lần ghi số km',
+  fuelLogs: 'lần đổ xăng',
 };
 
 /** The first problem of a document against its shape, or null. Unknown fields are problems too. */
@@ -210,8 +239,23 @@ function normalised(kind: 'vehicle' | ChildCollection, { id, data }: StoredDoc):
       };
     case 'odometerReadings':
       return { id, odometerKm: data.odometerKm, readOn: data.readOn, createdAt: isoOf(data.createdAt) };
+    case 'fuelLogs':
+      return {
+        id,
+        filledOn: data.filledOn,
+        odometerKm: data.odometerKm,
+        liters: data.liters,
+        costVnd: data.costVnd,
+        fullTank: data.fullTank,
+        missedBefore: data.missedBefore,
+        grade: data.grade,
+        note: orDefault(data, 'note', ''),
+        createdAt: isoOf(data.createdAt),
+      };
   }
 }
+
+export const childrenOf = (stored: StoredVehicle, c: ChildCollection): readonly StoredDoc[] => stored.children[c] ?? [];
 
 /**
  * The backup of the stored documents made on `today`. A document that does not have the shape
@@ -234,11 +278,11 @@ export function buildBackup(vehicles: readonly StoredVehicle[], today: string): 
     const vehicle = take<Omit<BackupVehicle, ChildCollection>>('vehicle', stored);
     if (!vehicle) {
       // The documents below a vehicle that cannot be restored have nowhere to go.
-      skipped += CHILD_COLLECTIONS.reduce((n, c) => n + stored.children[c].length, 0);
+      skipped += CHILD_COLLECTIONS.reduce((n, c) => n + childrenOf(stored, c).length, 0);
       continue;
     }
     const children = Object.fromEntries(
-      CHILD_COLLECTIONS.map((c) => [c, stored.children[c].map((d) => take(c, d)).filter((d) => d !== null)]),
+      CHILD_COLLECTIONS.map((c) => [c, childrenOf(stored, c).map((d) => take(c, d)).filter((d) => d !== null)]),
     ) as Pick<BackupVehicle, ChildCollection>;
     out.push({ ...vehicle, ...children });
   }
@@ -296,6 +340,8 @@ export function checkBackup(fileText: string, today: string): Backup {
     seenVehicles.add(vehicle.id);
     const problem = problemOf(vehicle, shape.vehicle, CHILD_COLLECTIONS);
     if (problem) throw new BackupError(`${named}: ${problem}.`);
+    // Files of version 1 were written before the fills.
+    if (version === 1 && !Object.prototype.hasOwnProperty.call(vehicle, 'fuelLogs')) vehicle.fuelLogs = [];
     for (const collection of CHILD_COLLECTIONS) {
       const list = vehicle[collection];
       if (!Array.isArray(list)) throw new BackupError(`${named}: thiếu danh sách ${collection}.`);

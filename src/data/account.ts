@@ -1,6 +1,6 @@
 // The account as a whole: one read of every document (for a backup, a restore's preview or the
 // count before deletion), and the batched writes of a restore, an import and the deletion.
-import { CHILD_COLLECTIONS, type RestoreWrite, type StoredDoc, type StoredVehicle } from '@/backup';
+import { childrenOf, CHILD_COLLECTIONS, type RestoreWrite, type StoredDoc, type StoredVehicle } from '@/backup';
 import type { MaintenanceRecordContent } from '@/rules';
 
 import {
@@ -94,7 +94,7 @@ export async function deleteAccountData(uid: string, onProgress: (done: number, 
   const refs: DocRef[] = [];
   for (const vehicle of vehicles) {
     for (const name of CHILD_COLLECTIONS) {
-      for (const d of vehicle.children[name]) refs.push(doc(database(), vehicleCollectionPath(uid, vehicle.id, name), d.id));
+      for (const d of childrenOf(vehicle, name)) refs.push(doc(database(), vehicleCollectionPath(uid, vehicle.id, name), d.id));
     }
   }
   for (const vehicle of vehicles) refs.push(doc(database(), vehiclesPath(uid), vehicle.id));

@@ -1,12 +1,12 @@
 // What an account read holds, counted without the database.
-import { CHILD_COLLECTIONS, type StoredVehicle } from '@/backup';
+import { childrenOf, CHILD_COLLECTIONS, type StoredVehicle } from '@/backup';
 
 /** The paths (below users/uid/) of the documents that exist, as a restore's plan takes them. */
 export function storedPaths(vehicles: readonly StoredVehicle[]): Set<string> {
   const paths = new Set<string>();
   for (const vehicle of vehicles) {
     paths.add(`vehicles/${vehicle.id}`);
-    for (const name of CHILD_COLLECTIONS) for (const d of vehicle.children[name]) paths.add(`vehicles/${vehicle.id}/${name}/${d.id}`);
+    for (const name of CHILD_COLLECTIONS) for (const d of childrenOf(vehicle, name)) paths.add(`vehicles/${vehicle.id}/${name}/${d.id}`);
   }
   return paths;
 }
@@ -14,6 +14,6 @@ export function storedPaths(vehicles: readonly StoredVehicle[]): Set<string> {
 /** How many vehicles and documents below them the account holds. */
 export function countStored(vehicles: readonly StoredVehicle[]): { vehicles: number; entries: number } {
   let entries = 0;
-  for (const vehicle of vehicles) for (const name of CHILD_COLLECTIONS) entries += vehicle.children[name].length;
+  for (const vehicle of vehicles) for (const name of CHILD_COLLECTIONS) entries += childrenOf(vehicle, name).length;
   return { vehicles: vehicles.length, entries };
 }

@@ -7,6 +7,7 @@ import {
   appFirestore,
   closeClients,
   double,
+  listTreeRaw,
   loadAppRules,
   readRaw,
   recording,
@@ -15,6 +16,9 @@ import {
   tracked,
   writeRaw,
 } from '../../tests/dataEmulator';
+import { buildBackup, planRestore } from '@/backup';
+import { deleteAccountData, readAccount, restoreDocuments } from './account';
+import { storedPaths } from './accountCounts';
 import { addFuelLog, deleteFuelLog, updateFuelLog, watchFuelLogs } from './fuelLogs';
 import { addVehicle, watchVehicles } from './vehicles';
 
@@ -185,4 +189,26 @@ describe('the rules', () => {
     await writeRaw(`${fillsPath()}/stored`, stored);
     await refused(updateDoc(at('stored'), change));
   });
+});
+
+test('a backup restored into another account holds the same fills; deleting the account removes them', async () => {
+  const source = uid;
+  await addVehicle(source, { name: 'Wave', odometerKm: 100, modelId: 'wave-rsx-fi', modelYear: null, frontBrake: 'drum', catalogVersion: 1 }, 'w');
+  await addFuelLog(source, 'w', content, HIGH, 'fill-1');
+  await addFuelLog(source, 'w', { ...content, liters: 3, fullTank: true }, HIGH, 'fill-2');
+  const { backup, skipped } = buildBackup(await readAccount(source), '2026-03-05');
+  expect(skipped).toBe(0);
+  expect(backup.vehicles[0].fuelLogs.map((f) => f.id).sort()).toEqual(['fill-1', 'fill-2']);
+
+  uid = await signInNewOwner('fuel-restore');
+  const plan = planRestore(backup, storedPaths(await readAccount(uid)));
+  await restoreDocuments(uid, plan.writes, () => {});
+  for (const id of ['fill-1', 'fill-2']) {
+    const path = `vehicles/w/fuelLogs/${id}`;
+    expect(await readRaw(`users/${uid}/${path}`)).toEqual(await readRaw(`users/${source}/${path}`));
+  }
+  expect(planRestore(backup, storedPaths(await readAccount(uid))).writes).toEqual([]);
+
+  await deleteAccountData(uid, () => {});
+  expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
 });
