@@ -11,6 +11,7 @@ import {
   type AdminAccount,
   type AdminAccountDetail,
   type AdminAccountPage,
+  type AdminFuelEntry,
   type AdminMaintenanceEntry,
   type AdminVehicle,
 } from './contract';
@@ -104,6 +105,19 @@ function recordEntry(doc: QueryDocumentSnapshot): AdminMaintenanceEntry {
   });
 }
 
+function fuelEntry(doc: QueryDocumentSnapshot): AdminFuelEntry {
+  const { filledOn, odometerKm, liters, costVnd, fullTank, grade } = doc.data();
+  return defined({
+    id: doc.id,
+    date: isText(filledOn) ? filledOn : undefined,
+    odometerKm: isNumber(odometerKm) ? odometerKm : undefined,
+    liters: typeof liters === 'number' && Number.isFinite(liters) ? liters : undefined,
+    costVnd: isNumber(costVnd) ? costVnd : undefined,
+    fullTank: typeof fullTank === 'boolean' ? fullTank : undefined,
+    grade: isText(grade) ? grade : undefined,
+  });
+}
+
 /** Newest day first, then the higher reading; entries without one go after those with one. */
 export function compareEntries(a: AdminMaintenanceEntry, b: AdminMaintenanceEntry): number {
   if (a.date !== b.date) {
@@ -122,7 +136,7 @@ export function compareEntries(a: AdminMaintenanceEntry, b: AdminMaintenanceEntr
 async function vehicleWithEntries(vehicleDoc: QueryDocumentSnapshot): Promise<AdminVehicle> {
   // One more than is sent, to know whether there are more. Both orders need the composite
   // indexes of firestore.indexes.json on a real project.
-  const [logs, records] = await Promise.all([
+  const [logs, records, fills] = await Promise.all([
     vehicleDoc.ref
       .collection('maintenanceLogs')
       .orderBy('performedOn', 'desc')
@@ -137,6 +151,13 @@ async function vehicleWithEntries(vehicleDoc: QueryDocumentSnapshot): Promise<Ad
       .select('category', 'date', 'odometerKm', 'costVnd', 'note')
       .limit(MAX_ENTRIES + 1)
       .get(),
+    vehicleDoc.ref
+      .collection('fuelLogs')
+      .orderBy('filledOn', 'desc')
+      .orderBy('odometerKm', 'desc')
+      .select('filledOn', 'odometerKm', 'liters', 'costVnd', 'fullTank', 'grade')
+      .limit(MAX_ENTRIES + 1)
+      .get(),
   ]);
   // Each query holds the newest 20 of its kind, so the newest 20 of both are among them.
   const entries = [...logs.docs.map(logEntry), ...records.docs.map(recordEntry)].sort(compareEntries);
@@ -147,6 +168,8 @@ async function vehicleWithEntries(vehicleDoc: QueryDocumentSnapshot): Promise<Ad
     odometerKm: isNumber(odometerKm) ? odometerKm : undefined,
     maintenance: entries.slice(0, MAX_ENTRIES),
     maintenanceTruncated: entries.length > MAX_ENTRIES,
+    fuel: fills.docs.slice(0, MAX_ENTRIES).map(fuelEntry),
+    fuelTruncated: fills.docs.length > MAX_ENTRIES,
   });
 }
 

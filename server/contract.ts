@@ -36,6 +36,17 @@ export type AdminMaintenanceEntry = {
   note?: string;
 };
 
+/** One fill of the fuel log; `date` is a local day, `liters` at most two decimals. */
+export type AdminFuelEntry = {
+  id: string;
+  date?: string;
+  odometerKm?: number;
+  liters?: number;
+  costVnd?: number;
+  fullTank?: boolean;
+  grade?: string;
+};
+
 export type AdminVehicle = {
   id: string;
   name?: string;
@@ -43,6 +54,9 @@ export type AdminVehicle = {
   /** The newest `MAX_ENTRIES`, newest day first, then the higher reading. */
   maintenance: AdminMaintenanceEntry[];
   maintenanceTruncated: boolean;
+  /** The newest `MAX_ENTRIES` fills, newest day first, then the higher reading. */
+  fuel: AdminFuelEntry[];
+  fuelTruncated: boolean;
 };
 
 /** The account with the vehicles its owner sees, in the order the owner's app lists them. */

@@ -214,7 +214,7 @@ describe('detail', () => {
     expect(res.json.vehicles.map((v: { id: string }) => v.id)).toEqual(
       Array.from({ length: 50 }, (_, i) => `v${String(50 - i).padStart(3, '0')}`),
     );
-    expect(res.json.vehicles[1]).toEqual({ id: 'v049', name: 'Xe 49', odometerKm: 10049, maintenance: [], maintenanceTruncated: false });
+    expect(res.json.vehicles[1]).toEqual({ id: 'v049', name: 'Xe 49', odometerKm: 10049, maintenance: [], maintenanceTruncated: false, fuel: [], fuelTruncated: false });
   });
 
   test('the 20 most recent of 21 entries of both kinds, newest day first', async () => {
@@ -291,6 +291,22 @@ describe('detail', () => {
     const [bike] = (await send({ action: 'detail', uid })).json.vehicles;
     expect(bike.maintenanceTruncated).toBe(truncated);
     expect(bike.maintenance.map((e: { id: string }) => e.id)).toEqual(Array.from({ length: 20 }, (_, i) => `${prefix}${i}`));
+  });
+
+  test('a vehicle\'s fills come newest day first, the higher reading first within a day, at most 20', async () => {
+    const uid = await createAccount(auth, { email: email('fuel') });
+    const docs: [string, Record<string, unknown>][] = [[`users/${uid}/vehicles/v`, { name: 'Xe', odometerKm: 9000 }]];
+    const fill = { liters: 1.85, costVnd: 45436, fullTank: false, missedBefore: false, grade: 'e10', note: 'x' };
+    for (let i = 0; i < 21; i += 1) {
+      docs.push([`users/${uid}/vehicles/v/fuelLogs/f${i}`, { ...fill, filledOn: `2026-01-${String(i + 1).padStart(2, '0')}`, odometerKm: 1000 + i }]);
+    }
+    docs.push([`users/${uid}/vehicles/v/fuelLogs/same-day`, { ...fill, filledOn: '2026-01-21', odometerKm: 5000, fullTank: true }]);
+    await writeAll(firestore, docs);
+    const [bike] = (await send({ action: 'detail', uid })).json.vehicles;
+    expect(bike.fuelTruncated).toBe(true);
+    expect(bike.fuel).toHaveLength(20);
+    expect(bike.fuel.slice(0, 3).map((f: { id: string }) => f.id)).toEqual(['same-day', 'f20', 'f19']);
+    expect(bike.fuel[0]).toEqual({ id: 'same-day', date: '2026-01-21', odometerKm: 5000, liters: 1.85, costVnd: 45436, fullTank: true, grade: 'e10' });
   });
 
   test('an account without vehicles has an empty list', async () => {
