@@ -1,7 +1,7 @@
 // Fuel consumption that holds for riders who fill the tank and for those who buy "50k xăng".
 // Pure: the fills and today come in.
-import { addDays } from './days';
-import { groupThousands } from './format';
+import { addDays } from '../days';
+import { groupThousands } from '../format';
 import type { FuelContent } from './fuel';
 
 export type FillPoint = Pick<FuelContent, 'filledOn' | 'odometerKm' | 'liters' | 'costVnd' | 'fullTank' | 'missedBefore'> & {

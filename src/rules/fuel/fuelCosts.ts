@@ -1,6 +1,6 @@
 // What riding costs: fuel spend by month, the price per litre over time, riding-cost totals.
 import type { FuelContent } from './fuel';
-import { monthlyTotals } from './history';
+import { monthlyTotals } from '../history';
 
 type Spent = Pick<FuelContent, 'filledOn' | 'costVnd'>;
 

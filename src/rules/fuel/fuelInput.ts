@@ -1,11 +1,11 @@
 // The fuel form as riders write it: any two of amount, litres and price give the third.
-import { isRealDay, localDay } from './days';
-import { InputError } from './errors';
-import { formatDecimal, groupThousands } from './format';
+import { isRealDay, localDay } from '../days';
+import { InputError } from '../errors';
+import { formatDecimal, groupThousands } from '../format';
 import { type FuelContent, type FuelGrade, isFuelGrade, MAX_FILL_LITERS } from './fuel';
-import { MAX_NOTE_LENGTH } from './logInput';
-import { normalizeCost, normalizeDay, normalizeLiters, normalizeReading } from './normalize';
-import { isDigits, trimText } from './text';
+import { MAX_NOTE_LENGTH } from '../logInput';
+import { normalizeCost, normalizeDay, normalizeLiters, normalizeReading } from '../normalize';
+import { isDigits, trimText } from '../text';
 
 export const LITERS_MESSAGE = 'Số lít phải từ 0,01 đến 50, tối đa hai chữ số sau dấu phẩy, ví dụ 1,85.';
 export const AMOUNT_MESSAGE = 'Số tiền phải là số nguyên đồng, ví dụ 50k hoặc 50.000.';

@@ -1,11 +1,11 @@
 import type { FuelContent } from '@/rules';
 
-import { toFuelLog } from './accept';
-import { collection, database, doc, orderBy, query, serverTimestamp, writeBatch } from './database';
-import { segment, vehicleCollectionPath } from './paths';
-import { raiseReading } from './readings';
-import type { FuelLog, WatchHandle } from './types';
-import { accepted, watchQuery } from './watch';
+import { toFuelLog } from '../accept';
+import { collection, database, doc, orderBy, query, serverTimestamp, writeBatch } from '../database';
+import { segment, vehicleCollectionPath } from '../paths';
+import { raiseReading } from '../readings';
+import type { FuelLog, WatchHandle } from '../types';
+import { accepted, watchQuery } from '../watch';
 
 const fills = (uid: string, vehicleId: string) => collection(database(), vehicleCollectionPath(uid, vehicleId, 'fuelLogs'));
 

@@ -15,12 +15,12 @@ import {
   signInNewOwner,
   tracked,
   writeRaw,
-} from '../../tests/dataEmulator';
+} from '../../../tests/dataEmulator';
 import { buildBackup, planRestore } from '@/backup';
-import { deleteAccountData, readAccount, restoreDocuments } from './account';
-import { storedPaths } from './accountCounts';
+import { deleteAccountData, readAccount, restoreDocuments } from '../account';
+import { storedPaths } from '../accountCounts';
 import { addFuelLog, deleteFuelLog, updateFuelLog, watchFuelLogs } from './fuelLogs';
-import { addVehicle, watchVehicles } from './vehicles';
+import { addVehicle, watchVehicles } from '../vehicles';
 
 let uid: string;
 const vehicleId = 'bike';
