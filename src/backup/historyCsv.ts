@@ -17,8 +17,8 @@ export const KIND_GENERIC = 'hạng mục chung';
 
 // A spreadsheet runs a cell that begins so as a formula; a leading apostrophe keeps it text.
 const FORMULA_START = /^[=+\-@\t\r]/;
-const guardText = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
-const unguardText = (text: string) => (text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text);
+export const guardText = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
+export const unguardText = (text: string) => (text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text);
 
 /** The history (in its order) as CSV: one line per entry, readings and costs in plain digits. */
 export function historyCsv(entries: readonly HistoryEntry[]): string {

@@ -2,3 +2,4 @@
 export * from './backup';
 export * from './csv';
 export * from './historyCsv';
+export * from './fuelCsv';

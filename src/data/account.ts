@@ -42,7 +42,7 @@ type Step = (batch: ReturnType<typeof writeBatch>) => void;
  * Applies the steps in batches of at most 500, one batch after another, each waited for on the
  * server; `onProgress` hears how many are done. A failure stops there: what went before stays.
  */
-async function inBatches(steps: readonly Step[], onProgress: (done: number, total: number) => void): Promise<void> {
+export async function inBatches(steps: readonly Step[], onProgress: (done: number, total: number) => void): Promise<void> {
   onProgress(0, steps.length);
   for (let start = 0; start < steps.length; start += BATCH_LIMIT) {
     const batch = writeBatch(database());

@@ -16,10 +16,10 @@ import {
   tracked,
   writeRaw,
 } from '../../../tests/dataEmulator';
-import { buildBackup, planRestore } from '@/backup';
+import { buildBackup, planRestore, previewFuelImport } from '@/backup';
 import { deleteAccountData, readAccount, restoreDocuments } from '../account';
 import { storedPaths } from '../accountCounts';
-import { addFuelLog, deleteFuelLog, updateFuelLog, watchFuelLogs } from './fuelLogs';
+import { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuelLogs';
 import { addVehicle, watchVehicles } from '../vehicles';
 
 let uid: string;
@@ -211,4 +211,17 @@ test('a backup restored into another account holds the same fills; deleting the 
 
   await deleteAccountData(uid, () => {});
   expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
+});
+
+test('a CSV imported twice stores its fills once, and the highest raises the reading', async () => {
+  await addVehicle(uid, { name: 'Wave', odometerKm: 1000, modelId: 'wave-rsx-fi', modelYear: null, frontBrake: 'drum', catalogVersion: 1 }, 'w');
+  const file = 'Ngày,Số km,Số tiền (đ),Giá mỗi lít (đ)\n01/03/2026,1100,50k,24.560\n05/03/2026,1250,50k,24.560\n';
+  const { valid } = previewFuelImport(file, 'w', '2026-03-31');
+  const progress: number[] = [];
+  await importFuelLogs(uid, 'w', valid, 1000, (done) => progress.push(done));
+  await importFuelLogs(uid, 'w', valid, 1250, () => {});
+  expect(progress).toEqual([0, 2]);
+  const delivery = await fills(uid, 'w').until((l) => l.length > 0, 'with the imported fills');
+  expect(delivery.map((f) => [f.odometerKm, f.liters])).toEqual([[1250, 2.04], [1100, 2.04]]);
+  expect(await readRaw(`users/${uid}/vehicles/w`)).toMatchObject({ odometerKm: { integerValue: '1250' } });
 });

@@ -1,6 +1,7 @@
 import type { FuelContent } from '@/rules';
 
 import { toFuelLog } from '../accept';
+import { inBatches } from '../account';
 import { collection, database, doc, orderBy, query, serverTimestamp, writeBatch } from '../database';
 import { segment, vehicleCollectionPath } from '../paths';
 import { raiseReading } from '../readings';
@@ -72,4 +73,30 @@ export async function deleteFuelLog(uid: string, vehicleId: string, fillId: stri
   const batch = writeBatch(database());
   batch.delete(fillDoc(uid, vehicleId, fillId));
   return batch.commit();
+}
+
+/**
+ * Writes imported fills under their line ids in batches (so a second import of the same file
+ * overwrites, never doubles), then raises the reading to the highest of them above `presentKm`.
+ * A failure stops there; what was committed stays, and a retry rewrites the same documents.
+ */
+export async function importFuelLogs(
+  uid: string,
+  vehicleId: string,
+  lines: readonly { id: string; content: FuelContent }[],
+  presentKm: number,
+  onProgress: (done: number, total: number) => void,
+): Promise<void> {
+  await inBatches(
+    lines.map(({ id, content }) => (batch) => {
+      batch.set(fillDoc(uid, vehicleId, id), { ...fuelFields(content), createdAt: serverTimestamp() });
+    }),
+    onProgress,
+  );
+  let highest: FuelContent | null = null;
+  for (const { content } of lines) if (!highest || content.odometerKm > highest.odometerKm) highest = content;
+  if (!highest || highest.odometerKm <= presentKm) return;
+  const batch = writeBatch(database());
+  raiseReading(batch, uid, vehicleId, presentKm, highest.odometerKm, highest.filledOn);
+  await batch.commit();
 }
