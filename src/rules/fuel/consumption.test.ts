@@ -196,6 +196,15 @@ describe('likely typos', () => {
       ['2026-03-17', 1800, 4, full],
     );
     expect(fuelFigures(given, '2026-03-31').likelyTypos).toEqual(['f4']);
+    // While it stands, the figure leaves its stretch out.
+    expect(consumption(given)).toMatchObject({ kind: 'full', liters: 12, km: 600 });
+  });
+
+  test('a reading typed ten times too high skews neither the figure nor the estimate', () => {
+    const typed = partial([1000, 1100, 1200, 1300, 1400, 15000]);
+    expect(consumption(typed)).toMatchObject({ kind: 'estimate', liters: 8, km: 400 });
+    const fulls = fills(['2026-03-01', 1000, 2, full], ['2026-03-02', 1100, 2, full], ['2026-03-03', 1200, 2, full], ['2026-03-04', 13000, 2, full]);
+    expect(consumption(fulls)).toMatchObject({ kind: 'full', liters: 4, km: 200 });
   });
 });
 

@@ -126,9 +126,9 @@ type Measured = { figure: Consumption | null; stretches: Stretch[]; sorted: Fill
 function measure(fills: readonly FillPoint[]): Measured {
   const sorted = byReading(fills);
   const full = fullStretches(sorted);
-  if (full.length > 0) return { figure: figureOf('full', full), stretches: full, sorted };
+  if (full.length > 0) return { figure: figureOf('full', withoutOutliers(full)), stretches: full, sorted };
   const partial = partialStretches(sorted);
-  const figure = figureOf('estimate', partial.stretches);
+  const figure = figureOf('estimate', withoutOutliers(partial.stretches));
   const shown = figure !== null && partial.fills >= ESTIMATE_MIN_FILLS && figure.km >= ESTIMATE_MIN_KM;
   return { figure: shown ? figure : null, stretches: partial.stretches, sorted };
 }
@@ -146,6 +146,27 @@ function upperMedian(values: number[]): number {
   return values[values.length >> 1];
 }
 
+/** -1, 0 or 1 for each stretch: under half, near or over twice the usual; all 0 while it is unknown. */
+function offness(stretches: readonly Stretch[]): number[] {
+  const measured = stretches.filter((s) => s.km > 0);
+  if (measured.length < TYPO_MIN_STRETCHES) return stretches.map(() => 0);
+  const usual = upperMedian(measured.map(per100));
+  return stretches.map((s) => {
+    if (s.km <= 0) return 0;
+    const figure = per100(s);
+    return figure > usual * TYPO_FACTOR ? 1 : figure < usual / TYPO_FACTOR ? -1 : 0;
+  });
+}
+
+/**
+ * The stretches the figure counts: one mistyped reading (124.600 for 12.460) would otherwise
+ * skew the average for good, so a stretch far from the usual is left out while it stands.
+ */
+function withoutOutliers(stretches: readonly Stretch[]): Stretch[] {
+  const off = offness(stretches);
+  return stretches.filter((_, i) => off[i] === 0);
+}
+
 /**
  * Fills whose figure (that of the stretch they close) is over twice or under half the bike's
  * usual, the middle figure of its stretches, which one typo cannot move. A reading typed too
@@ -155,12 +176,7 @@ function upperMedian(values: number[]): number {
 function likelyTypos({ stretches: all, sorted }: Measured): string[] {
   // Two fills at one reading (a top-up) count in the figure but have no figure of their own.
   const stretches = all.filter((s) => s.km > 0);
-  if (stretches.length < TYPO_MIN_STRETCHES) return [];
-  const usual = upperMedian(stretches.map(per100));
-  const off = stretches.map((s) => {
-    const figure = per100(s);
-    return figure > usual * TYPO_FACTOR ? 1 : figure < usual / TYPO_FACTOR ? -1 : 0;
-  });
+  const off = offness(stretches);
   const pointed = new Set<number>();
   for (let i = 0; i < stretches.length; i += 1) {
     if (off[i] === 0) continue;
