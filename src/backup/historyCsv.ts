@@ -198,7 +198,7 @@ export function previewCsvImport(text: string, vehicleOdometerKm: number, today:
 }
 
 /** "12 dòng hợp lệ, 2 dòng bị từ chối" for the preview's heading. */
-export function importSummary(preview: ImportPreview): string {
+export function importSummary(preview: { valid: readonly unknown[]; refused: readonly unknown[] }): string {
   const valid = `${groupThousands(preview.valid.length)} dòng hợp lệ`;
   return preview.refused.length === 0 ? valid : `${valid}, ${groupThousands(preview.refused.length)} dòng bị từ chối`;
 }
