@@ -14,7 +14,7 @@ module.exports = defineConfig([
   },
   {
     // Outside the app bundle, process.env is read at run time, not inlined at build time.
-    files: ['e2e/**', 'scripts/**', 'tests/**', 'server/**'],
+    files: ['e2e/**', 'scripts/**', 'tests/**', 'server/**', 'src/data/testing/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

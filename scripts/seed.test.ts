@@ -39,7 +39,7 @@ import {
   projectId,
   Recorder,
   writeRaw,
-} from '../tests/dataEmulator';
+} from '../src/data/testing/emulator';
 import { DEMO_ACCOUNTS, demoDocuments, seedDemo } from './seed.mjs';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST!;

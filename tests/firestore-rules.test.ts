@@ -23,7 +23,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { timestamp, writeRaw } from './dataEmulator';
+import { timestamp, writeRaw } from '../src/data/testing/emulator';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 if (!host) throw new Error('Run with the Firestore emulator (node scripts/with-emulators.mjs ...)');
@@ -147,6 +147,7 @@ describe('writes the app makes', () => {
   test.each([
     ['a vehicle at the limits', V, { ...shapes.vehicle(), name: 'x'.repeat(80), odometerKm: 9999999, modelYear: nextYear }],
     ['a vehicle of the year 2000 with a drum brake', V, { ...shapes.vehicle(), modelYear: 2000, frontBrake: 'drum' }],
+    ['a model year of the year after next, from a device a day ahead at New Year', V, { ...shapes.vehicle(), modelYear: nextYear + 1 }],
     ['a log of 20 tasks, a note of 500 and the greatest cost', LOG, { ...shapes.log(), items: twenty, note: 'n'.repeat(500), costVnd: 9999999999 }],
     ['a log at 0 km for nothing', LOG, { ...shapes.log(), odometerKm: 0, costVnd: 0, note: '' }],
     ['a plan by day only', PLAN, { dueKm: null, dueOn: '2027-01-31', updatedAt: serverTimestamp() }],
@@ -239,6 +240,7 @@ const refusedCreations: [string, string, () => Record<string, unknown>][] = [
   ['a reading as text', V, () => ({ ...shapes.vehicle(), odometerKm: '12460' })],
   ['an unknown model', V, () => ({ ...shapes.vehicle(), modelId: 'sh-150' })],
   ['a model year of 1999', V, () => ({ ...shapes.vehicle(), modelYear: 1999 })],
+  ['a model year just past the bound', V, () => ({ ...shapes.vehicle(), modelYear: nextYear + 2 })],
   ['a model year years ahead', V, () => ({ ...shapes.vehicle(), modelYear: nextYear + 5 })],
   ['a model year as text', V, () => ({ ...shapes.vehicle(), modelYear: '2023' })],
   ['an unknown front brake', V, () => ({ ...shapes.vehicle(), frontBrake: 'abs' })],

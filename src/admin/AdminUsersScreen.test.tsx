@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import type { AppUser } from '@/auth/types';
-import { pressBack } from '@/screens/back';
-import { PageEndProvider, type PageEnd } from '@/screens/pageEnd';
+import { pressBack } from '@/ui/back';
+import { PageEndProvider, type PageEnd } from '@/ui/pageEnd';
 import { AdminUsersScreen } from './AdminUsersScreen';
 import { AdminApiError } from './errors';
 import { account, mockAdmin, only } from './testing/fakeAdminApi';

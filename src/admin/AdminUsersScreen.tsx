@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
-import { usePageScroll } from '@/screens/pageEnd';
+import { usePageScroll } from '@/ui/pageEnd';
 import { colors } from '@/theme/colors';
 import {
   badgeLetter,

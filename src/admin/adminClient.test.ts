@@ -5,7 +5,7 @@ import { closeFixture, fixtureClients } from '../../scripts/lib/admin-fixture.mj
 // Build settings are read once, when the first module loads them.
 const ADDRESS = 'https://admin.kovalo.test/api';
 process.env.EXPO_PUBLIC_ADMIN_API_URL = ADDRESS;
-const { closeClients, signInNewOwner } = require('../../tests/dataEmulator') as typeof import('../../tests/dataEmulator');
+const { closeClients, signInNewOwner } = require('@/data/testing/emulator') as typeof import('@/data/testing/emulator');
 const { requestUsers } = require('./adminApi') as typeof import('./adminApi');
 
 const realFetch = globalThis.fetch;

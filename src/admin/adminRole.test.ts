@@ -1,6 +1,6 @@
 // The role check on the app's own auth client against the Auth emulator.
 import { signOutOfFirebase } from '@/auth/firebaseAuth';
-import { closeClients, signInNewOwner } from '../../tests/dataEmulator';
+import { closeClients, signInNewOwner } from '@/data/testing/emulator';
 import { closeFixture, fixtureClients } from '../../scripts/lib/admin-fixture.mjs';
 import { checkAdminRole } from './adminRole';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { AppUser } from '@/auth/types';
-import { useBackLayer } from '@/screens/back';
+import { useBackLayer } from '@/ui/back';
 import { requestDetail, requestUsers } from './adminApi';
 import { isAccessRefusal, isPageTokenRefusal } from './errors';
 import { appendPage, recordsOf } from './present';

@@ -119,6 +119,15 @@ describe('buildBackup', () => {
     expect(backup.vehicles[0].maintenancePlans.map((p) => p.id)).toEqual(['engine_oil:replace']);
     expect(skipped).toBe(5);
   });
+
+  test('a model of next year is kept; one of the year after is left out', () => {
+    const { backup, skipped } = buildBackup(
+      [stored('next', { name: 'Mới', odometerKm: 0, modelYear: 2026 }), stored('after', { name: 'Sau', odometerKm: 0, modelYear: 2027 })],
+      TODAY,
+    );
+    expect(backup.vehicles.map((v) => v.id)).toEqual(['next']);
+    expect(skipped).toBe(1);
+  });
 });
 
 describe('checkBackup', () => {

@@ -55,12 +55,14 @@ describe('historyCsv', () => {
     expect(historyCsv([]).startsWith(BOM + 'Ngày,Số km,')).toBe(true);
   });
 
-  test('a note a spreadsheet would run as a formula is written as text, and read back as typed', () => {
-    const risky = mergeHistory([record({ id: 'r1', note: '=HYPERLINK("x")' })], []);
-    const text = historyCsv(risky);
-    expect(readCsv(text)[1].fields[5]).toBe(`'=HYPERLINK("x")`);
-    expect(previewCsvImport(text, 20000, TODAY).valid[0].content.note).toBe('=HYPERLINK("x")');
-  });
+  test.each(['=HYPERLINK("x")', '-2+3', '+84 912', '@SUM(A1)'])(
+    'a note a spreadsheet would run as a formula, %j, is written as text, and read back as typed',
+    (note) => {
+      const text = historyCsv(mergeHistory([record({ id: 'r1', note })], []));
+      expect(readCsv(text)[1].fields[5]).toBe(`'${note}`);
+      expect(previewCsvImport(text, 20000, TODAY).valid[0].content.note).toBe(note);
+    },
+  );
 
   test('round trip: the generic records exported read back as the same records, the logs are refused', () => {
     const records = [
@@ -130,6 +132,11 @@ describe('previewCsvImport', () => {
       { line: 2, content: { category: 'oil', date: '2025-02-05', odometerKm: 12460, costVnd: 1200000, note: 'Nhớt' } },
       { line: 3, content: { category: 'tires', date: '2025-02-06', odometerKm: 12461, costVnd: 0, note: '' } },
     ]);
+  });
+
+  test('of two headers for one column the first counts', () => {
+    const preview = previewCsvImport(csv('Ngày,Số km,Hạng mục,Date', '2025-01-01,100,oil,hôm qua'), 20000, TODAY);
+    expect(preview.valid.map((v) => v.content.date)).toEqual(['2025-01-01']);
   });
 
   test('headers without accents, and no cost or note column, still import', () => {

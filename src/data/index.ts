@@ -13,13 +13,13 @@ export {
   vehicleCollection,
   watchHiddenVehicles,
   watchVehicles,
-} from './vehicles';
-export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './logs';
-export { watchReadings } from './readings';
-export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account';
-export { countStored, storedPaths } from './accountCounts';
-export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance';
-export { saveRemindersEnabled, watchSettings } from './settings';
+} from './vehicles/vehicles';
+export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
+export { watchReadings } from './vehicles/readings';
+export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account/account';
+export { countStored, storedPaths } from './account/accountCounts';
+export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance/maintenance';
+export { saveRemindersEnabled, watchSettings } from './account/settings';
 export type {
   AppSettings,
   FuelLog,

@@ -5,14 +5,11 @@ import { collection, disableNetwork, enableNetwork, onSnapshot, orderBy, query }
 import type { VehicleInput } from '@/rules';
 import {
   appFirestore,
-  closeClients,
   listRaw,
-  loadAppRules,
+  ownerSuite,
   recording,
-  releaseRecorded,
-  signInNewOwner,
   tracked,
-} from '../../tests/dataEmulator';
+} from './testing/emulator';
 import {
   addLog,
   addVehicle,
@@ -27,15 +24,7 @@ import {
 
 let uid: string;
 
-beforeAll(async () => {
-  await loadAppRules();
-  uid = await signInNewOwner('offline');
-});
-
-afterAll(async () => {
-  releaseRecorded();
-  await closeClients();
-});
+ownerSuite('offline', (signedIn) => (uid = signedIn), { perTest: false });
 
 /**
  * Resolves once the store's query of these logs has its server answer: the log list carries no

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { View, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '@/screens/dialogs';
+import { DialogHost } from '@/ui/dialogs';
 import { colors } from '@/theme/colors';
 import { BannerOffsetProvider } from '@/update/bannerOffset';
 import { UpdateBanner } from '@/update/UpdateBanner';

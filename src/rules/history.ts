@@ -1,6 +1,6 @@
 import { serviceItemLabel } from './catalog';
 import { localDay } from './days';
-import { MAINTENANCE_ITEMS } from './generic';
+import { MAINTENANCE_ITEMS } from './schedule/generic';
 import type { MaintenanceRecordContent, ServiceLog } from './types';
 
 /** A generic record as the history reads it. */

@@ -74,6 +74,12 @@ describe('planNotifications', () => {
       [['2027-03-01', '08:00', 'Future: 1 việc đã quá hạn']],
     ],
     [
+      'at 08:00 sharp the summary is the next morning',
+      bike({ items: [item('oil', null, true)] }),
+      at('2027-03-01', 8),
+      [['2027-03-02', '08:00', 'Future: 1 việc đã quá hạn']],
+    ],
+    [
       'the summary next morning crosses a month end',
       bike({ items: [item('oil', null, true)] }),
       at('2027-02-28', 9),
@@ -196,6 +202,7 @@ describe('planNotifications', () => {
           { task: fluid, dueOn: '2027-05-01', overdue: false },
           { task: { ...oil, code: 'both' }, dueKm: 12000, dueOn: '2027-04-01', overdue: false },
           { task: { ...oil, code: 'sooner' }, dueKm: 6000, dueOn: '2027-04-01', overdue: false },
+          { task: { ...oil, code: 'same' }, dueKm: 6000, dueOn: '2027-03-11', overdue: false },
         ],
         5600,
         40,
@@ -207,6 +214,7 @@ describe('planNotifications', () => {
       { key: 'brake_fluid:replace', name: 'Thay thế dầu phanh', day: '2027-05-01', overdue: false },
       { key: 'both:replace', name: 'Thay thế dầu động cơ', day: '2027-04-01', overdue: false },
       { key: 'sooner:replace', name: 'Thay thế dầu động cơ', day: '2027-03-11', projected: true, overdue: false },
+      { key: 'same:replace', name: 'Thay thế dầu động cơ', day: '2027-03-11', overdue: false },
     ]);
     // Without a pace only the dates count.
     expect(reminderPlanItems([{ task: chain, dueKm: 6000, overdue: false }], 5600, null, '2027-03-01')[0].day).toBeNull();

@@ -1,8 +1,8 @@
 import { isModelId, taskKey } from './catalog';
 import { addDays, dayNumber, isRealDay, localDay } from './days';
 import { taskName } from './format';
-import { scheduleFor } from './generic';
-import { pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './pace';
+import { scheduleFor } from './schedule/generic';
+import { pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './schedule/pace';
 import { plannedReminders } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 

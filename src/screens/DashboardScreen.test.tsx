@@ -4,8 +4,8 @@ import { Pressable, Text } from 'react-native';
 import type { AppUser } from '@/auth/types';
 import { fakeLog, fakeRecord, fakeStores } from '@/data/testing/fakeStores';
 import { colors } from '@/theme/colors';
+import { FailedWritesProvider } from '@/ui/failedWrites';
 import { DashboardFrame, DashboardScreen } from './DashboardScreen';
-import { FailedWritesProvider } from './failedWrites';
 import {
   alerts,
   button,
@@ -20,14 +20,14 @@ import {
   settle,
   tab,
   vehicle,
-} from './testing/dashboardFakes';
+} from '@/ui/testing/dashboardFakes';
 import { TABS, useDashboard } from './useDashboard';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
 jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
 jest.mock('@/auth/googleSignIn', () => {
-  const { mockAuth: auth } = jest.requireActual('./testing/dashboardFakes');
+  const { mockAuth: auth } = jest.requireActual('@/ui/testing/dashboardFakes');
   return { signOutOfAccount: () => auth.signOutOfAccount() };
 });
 // A maintenance screen with state of its own, so a rebuild shows as a reset counter.

@@ -6,15 +6,15 @@ import { AdminUsersScreen } from '@/admin/AdminUsersScreen';
 import type { AppUser } from '@/auth/types';
 import { colors } from '@/theme/colors';
 import { useBannerRoom, useBottomBarReport } from '@/update/bannerOffset';
-import { Action, Banner } from './components';
-import { useBackButton } from './back';
-import { FailedWritesNotice, FailedWritesProvider, useFailedWriteCount } from './failedWrites';
-import { HomeView } from './HomeView';
+import { Action, Banner } from '@/ui/components';
+import { useBackButton } from '@/ui/back';
+import { FailedWritesNotice, FailedWritesProvider, useFailedWriteCount } from '@/ui/failedWrites';
+import { PageEndProvider, usePageEndTracker } from '@/ui/pageEnd';
+import { HomeView } from './home/HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
-import { PageEndProvider, usePageEndTracker } from './pageEnd';
-import { ProfileView } from './ProfileView';
+import { ProfileView } from './profile/ProfileView';
 import { TABS, useDashboard, type Dashboard, type TabKey } from './useDashboard';
-import { VehicleViews } from './VehicleViews';
+import { VehicleViews } from './vehicles/VehicleViews';
 
 // One-off tint of the tab bar: the grey of tabs not shown.
 const INACTIVE_TAB = '#8a97ad';

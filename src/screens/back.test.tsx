@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { fakeLog, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
-import { pressBack } from './back';
+import { pressBack } from '@/ui/back';
+import { button, deliver, owner, renderWithProviders, resetFakes, selectedTabs, tab } from '@/ui/testing/dashboardFakes';
 import { DashboardScreen } from './DashboardScreen';
-import { button, deliver, owner, renderWithProviders, resetFakes, selectedTabs, tab } from './testing/dashboardFakes';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
@@ -12,7 +12,7 @@ jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolv
 
 // The platform's back press as the seam hands it over: true when the app took it.
 const mockPresses: { handler: (() => boolean) | null } = { handler: null };
-jest.mock('./backButton', () => ({
+jest.mock('@/ui/backButton', () => ({
   onBackPress: (handler: () => boolean) => {
     mockPresses.handler = handler;
     return () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
-import { fakeDialogs } from '@/screens/testing/fakeDialogs';
+import { fakeDialogs } from '@/ui/testing/fakeDialogs';
+import { additions, alerts, button, deliver, field, owner, radio, renderWithProviders, resetFakes, tab } from '@/ui/testing/dashboardFakes';
 import { DashboardScreen } from './DashboardScreen';
-import { additions, alerts, button, deliver, field, owner, radio, renderWithProviders, resetFakes, tab } from './testing/dashboardFakes';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
-jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
+jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);
 jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
 jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
 jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolve() }));

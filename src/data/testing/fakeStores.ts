@@ -11,7 +11,7 @@ import type { FrontBrake, LogContent, MaintenanceRecordContent, VehicleInput } f
 import type { RestoreWrite, StoredVehicle } from '@/backup';
 
 import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
-import { countStored, storedPaths } from '../accountCounts';
+import { countStored, storedPaths } from '../account/accountCounts';
 import type {
   AppSettings,
   MaintenancePlan,

@@ -3,11 +3,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeLog, fakeReading, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { addDays, availableTasks, localDay, taskKey } from '@/rules';
-import { FailedWritesProvider } from '../failedWrites';
+import { FailedWritesProvider } from '@/ui/failedWrites';
 import { VehicleDetail } from './VehicleDetail';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
-jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
+jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);
 
 beforeEach(() => fakeStores.reset());
 

@@ -3,11 +3,11 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { AppUser } from '@/auth/types';
 import { fakeReading, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { addDays, localDay } from '@/rules';
-import { FailedWritesProvider } from '../failedWrites';
+import { FailedWritesProvider } from '@/ui/failedWrites';
 import { MaintenanceScreen } from './MaintenanceScreen';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
-jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
+jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);
 
 beforeEach(() => fakeStores.reset());
 

@@ -2,14 +2,14 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
-import { fakeDialogs } from '@/screens/testing/fakeDialogs';
-import { alerts, button, field, owner, renderWithProviders } from '../testing/dashboardFakes';
-import { PageEndProvider, type PageEnd } from '../pageEnd';
-import { FIRST_PAGE } from './HistoryView';
+import { fakeDialogs } from '@/ui/testing/fakeDialogs';
+import { alerts, button, field, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
+import { PageEndProvider, type PageEnd } from '@/ui/pageEnd';
+import { FIRST_PAGE } from '../history/HistoryView';
 import { MaintenanceScreen, type MaintenanceMode } from './MaintenanceScreen';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
-jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
+jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);
 
 beforeEach(() => {
   fakeStores.reset();

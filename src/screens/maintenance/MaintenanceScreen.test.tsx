@@ -6,15 +6,15 @@ import type { AppUser } from '@/auth/types';
 import type { Vehicle } from '@/data';
 import { fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { localDay, type MaintenanceRecordContent } from '@/rules';
-import { fakeDialogs } from '@/screens/testing/fakeDialogs';
-import { renderWithProviders } from '../testing/dashboardFakes';
+import { fakeDialogs } from '@/ui/testing/fakeDialogs';
+import { renderWithProviders } from '@/ui/testing/dashboardFakes';
+import { FailedWritesProvider } from '@/ui/failedWrites';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { useMaintenance, type MaintenanceMode } from './useMaintenance';
 
-import { FailedWritesProvider } from '../failedWrites';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
-jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
+jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);
 
 const owner: AppUser = { uid: 'u1', displayName: 'Lan', email: 'lan@example.test' };
 const older = (overrides: Partial<Vehicle> = {}) =>

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localDay, MAINTENANCE_ITEMS, MAX_NOTE_LENGTH } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action, panelSurface } from '../components';
-import { DayField, Field, fieldStyles } from '../Field';
+import { Action, panelSurface } from '@/ui/components';
+import { DayField, Field, fieldStyles } from '@/ui/Field';
 import type { Maintenance } from './useMaintenance';
 
 function labelOf(category: string): string {

@@ -5,14 +5,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { Vehicle } from '@/data';
 import { fakeLog, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { localDay } from '@/rules';
-import { fakeDialogs } from '@/screens/testing/fakeDialogs';
+import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { colors } from '@/theme/colors';
+import { FailedWritesProvider } from '@/ui/failedWrites';
 import { VehicleDetail } from './VehicleDetail';
 
-import { FailedWritesProvider } from '../failedWrites';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
-jest.mock('@/screens/dialogs', () => jest.requireActual('@/screens/testing/fakeDialogs').fakeDialogs.module);
+jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);
 
 beforeEach(() => {
   fakeStores.reset();

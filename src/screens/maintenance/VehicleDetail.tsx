@@ -15,9 +15,9 @@ import {
   type Reminder,
 } from '@/rules';
 import { colors } from '@/theme/colors';
-import { DayField, Field } from '../Field';
-import { LogForm } from './LogForm';
-import { Choice, Message, PanelButton, TaskBoxes, panelStyles } from './panelParts';
+import { DayField, Field } from '@/ui/Field';
+import { Choice, Message, PanelButton, TaskBoxes, panelStyles } from '@/ui/panelParts';
+import { LogForm } from '../history/LogForm';
 import { useVehicleDetail, type VehicleDetailState } from './useVehicleDetail';
 
 export const BRAKE_CHOICES: readonly { value: FrontBrake; label: string }[] = [

@@ -26,10 +26,10 @@ import {
   scheduleFor,
   type MaintenanceRecordContent,
 } from '@/rules';
-import { useBackLayer } from '../back';
-import { changeOf, useSendWrite } from '../failedWrites';
-import { confirmReading } from './confirmReading';
-import { messageOf } from '../writes';
+import { useBackLayer } from '@/ui/back';
+import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { confirmReading } from '@/ui/confirmReading';
+import { messageOf } from '@/ui/writes';
 
 export type MaintenanceMode = 'schedule' | 'history' | 'costs';
 

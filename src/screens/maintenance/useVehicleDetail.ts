@@ -33,9 +33,9 @@ import {
   type FrontBrake,
   type ModelId,
 } from '@/rules';
-import { changeOf, useSendWrite } from '../failedWrites';
-import { messageOf } from '../writes';
-import { newLogFields, useLogForm } from './useLogForm';
+import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { messageOf } from '@/ui/writes';
+import { newLogFields, useLogForm } from '../history/useLogForm';
 
 const NO_PLANS: MaintenancePlan[] = [];
 const NO_READINGS: OdometerReading[] = [];

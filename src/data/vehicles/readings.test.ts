@@ -1,0 +1,151 @@
+jest.setTimeout(30000);
+
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
+
+import type { LogContent, MaintenanceRecordContent } from '@/rules';
+import {
+  appFirestore,
+  listRaw,
+  ownerSuite,
+  readRaw,
+  recording,
+  tracked,
+  writeRaw,
+} from '../testing/emulator';
+import {
+  addLog,
+  addLogs,
+  deleteLog,
+  saveMaintenance,
+  updateLog,
+  updateMaintenance,
+  watchLogs,
+  watchVehicles,
+  type ServiceLog,
+  type VehicleSnapshot,
+} from '..';
+
+let uid: string;
+const vehicleId = 'bike';
+const vehiclePath = () => `users/${uid}/vehicles/${vehicleId}`;
+const logsPath = () => `${vehiclePath()}/maintenanceLogs`;
+
+ownerSuite('readings', (signedIn) => (uid = signedIn));
+
+beforeEach(async () => {
+  await writeRaw(vehiclePath(), {
+    name: 'Future',
+    odometerKm: 12460,
+    modelId: 'future-125-fi',
+    modelYear: 2023,
+    frontBrake: 'disc',
+    catalogVersion: 1,
+    archived: false,
+  });
+});
+
+const log = (odometerKm: number): LogContent => ({
+  performedOn: '2026-03-01',
+  odometerKm,
+  items: ['engine_oil:replace'],
+  costVnd: 120000,
+  note: '',
+});
+const record = (odometerKm: number): MaintenanceRecordContent => ({
+  category: 'oil',
+  date: '2026-03-01',
+  odometerKm,
+  costVnd: 90000,
+  note: '',
+});
+const storedReading = async () => (await readRaw(vehiclePath()))?.odometerKm;
+
+test.each<[string, (km: number) => Promise<void>]>([
+  ['a service log', (km) => addLog(uid, vehicleId, log(km), 12460)],
+  ['a generic record', (km) => saveMaintenance(uid, vehicleId, record(km), 12460)],
+])('%s above the reading raises it; one at or below leaves it', async (_kind, write) => {
+  await write(12460);
+  await write(12000);
+  expect(await storedReading()).toEqual({ integerValue: '12460' });
+  await write(12461);
+  expect(await storedReading()).toEqual({ integerValue: '12461' });
+});
+
+test('several logs in one batch raise the reading to the highest of them', async () => {
+  await addLogs(uid, vehicleId, [log(12000), log(13500), log(13000)], 12460);
+  expect(await listRaw(logsPath())).toHaveLength(3);
+  expect(await storedReading()).toEqual({ integerValue: '13500' });
+});
+
+test('an edit rewrites the five fields, keeps createdAt and raises the reading; a delete removes the log', async () => {
+  await addLog(uid, vehicleId, { ...log(12000), note: 'gõ nhầm' }, 12460);
+  const [id] = await listRaw(logsPath());
+  const before = await readRaw(`${logsPath()}/${id}`);
+
+  const fixed: LogContent = { performedOn: '2026-03-02', odometerKm: 12500, items: ['clutch:inspect'], costVnd: 0, note: 'sửa' };
+  await updateLog(uid, vehicleId, id, fixed, 12460);
+  expect(await readRaw(`${logsPath()}/${id}`)).toEqual({
+    performedOn: { stringValue: '2026-03-02' },
+    odometerKm: { integerValue: '12500' },
+    items: { arrayValue: { values: [{ stringValue: 'clutch:inspect' }] } },
+    costVnd: { integerValue: '0' },
+    note: { stringValue: 'sửa' },
+    createdAt: before?.createdAt,
+  });
+  expect(await storedReading()).toEqual({ integerValue: '12500' });
+
+  await deleteLog(uid, vehicleId, id);
+  expect(await listRaw(logsPath())).toEqual([]);
+});
+
+test('a correction or a delete that takes back a raise lowers the reading in the same batch', async () => {
+  await addLog(uid, vehicleId, log(124600), 12460);
+  expect(await storedReading()).toEqual({ integerValue: '124600' });
+  const [id] = await listRaw(logsPath());
+  await updateLog(uid, vehicleId, id, log(12470), 124600, 12470);
+  expect(await storedReading()).toEqual({ integerValue: '12470' });
+  await deleteLog(uid, vehicleId, id, 12460);
+  expect(await storedReading()).toEqual({ integerValue: '12460' });
+  expect(await listRaw(logsPath())).toEqual([]);
+});
+
+test('an edit of a log that is gone fails and writes nothing, the reading included', async () => {
+  await expect(updateLog(uid, vehicleId, 'gone', log(20000), 12460)).rejects.toMatchObject({ code: 'not-found' });
+  expect(await storedReading()).toEqual({ integerValue: '12460' });
+  expect(await listRaw(logsPath())).toEqual([]);
+});
+
+test('a generic record edited above the reading raises it', async () => {
+  await saveMaintenance(uid, vehicleId, record(12000), 12460);
+  const [id] = await listRaw(`${vehiclePath()}/maintenance`);
+  await updateMaintenance(uid, vehicleId, id, record(13000), 12460);
+  expect(await storedReading()).toEqual({ integerValue: '13000' });
+});
+
+test('offline, a log above the reading and the raised reading show at once as one pending change, then both are acknowledged', async () => {
+  const vehicles = recording<VehicleSnapshot>((onData, onError) => watchVehicles(uid, onData, onError));
+  const logs = recording<ServiceLog[]>((onData, onError) => watchLogs(uid, vehicleId, onData, onError));
+  await vehicles.until((s) => !s.fromCache && s.vehicles.length === 1, 'from the server');
+  await logs.until(() => true, 'at all');
+  await disableNetwork(appFirestore());
+  try {
+    const write = tracked(addLog(uid, vehicleId, log(13000), 12460));
+    const raised = await vehicles.until((s) => s.vehicles[0]?.odometerKm === 13000, 'with the raised reading');
+    expect(raised.vehicles[0].pending).toBe(true);
+    expect(await logs.until((l) => l.length === 1, 'with the log')).toMatchObject([{ odometerKm: 13000, pending: true }]);
+
+    // Corrected while still offline: the list follows at once.
+    const [{ id }] = logs.deliveries[logs.deliveries.length - 1];
+    const edit = tracked(updateLog(uid, vehicleId, id, log(12470), 13000));
+    expect(await logs.until((l) => l[0]?.odometerKm === 12470, 'with the corrected log')).toHaveLength(1);
+    expect(write.settled).toBe(false);
+
+    await enableNetwork(appFirestore());
+    await Promise.all([write.done, edit.done]);
+  } finally {
+    await enableNetwork(appFirestore());
+  }
+  await vehicles.until((s) => !s.vehicles[0]?.pending, 'acknowledged');
+  expect(await storedReading()).toEqual({ integerValue: '13000' });
+  expect(await listRaw(logsPath())).toHaveLength(1);
+});

@@ -1,0 +1,187 @@
+// The history's files: the bike's history out as CSV, and generic records in from a CSV.
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { historyCsv, historyCsvName, importSummary, previewCsvImport, type ImportPreview } from '@/backup';
+import { importMaintenance, type Vehicle } from '@/data';
+import { pickTextFile, shareFile } from '@/files';
+import { groupThousands, localDay, type HistoryEntry } from '@/rules';
+import { colors } from '@/theme/colors';
+import { Action } from '@/ui/components';
+import { useBackLayer } from '@/ui/back';
+import { changeOf, useOneJob, useReportFailure, useShown } from '@/ui/failedWrites';
+import { messageOf } from '@/ui/writes';
+
+type FileStatus =
+  | { kind: 'idle' }
+  | { kind: 'busy'; text: string }
+  | { kind: 'done'; text: string }
+  | { kind: 'failed'; text: string; retry: boolean }
+  | { kind: 'preview'; fileName: string; preview: ImportPreview };
+
+const importProgress = (done: number, total: number) => `Đang nhập ${groupThousands(done)}/${groupThousands(total)}…`;
+
+export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly HistoryEntry[]) {
+  const [status, setStatus] = useState<FileStatus>({ kind: 'idle' });
+  const { run, running } = useOneJob();
+  const shown = useShown();
+  const report = useReportFailure();
+  // The valid lines still to write after a failure part way: retrying writes only those.
+  const left = useRef<ImportPreview['valid']>([]);
+
+  const exportCsv = () =>
+    run(async () => {
+      try {
+        await shareFile(historyCsvName(vehicle.name, localDay()), 'csv', historyCsv(entries));
+        setStatus({ kind: 'done', text: `Đã xuất ${groupThousands(entries.length)} mục ra tệp CSV.` });
+      } catch (error) {
+        setStatus({ kind: 'failed', text: `Không xuất được tệp. ${messageOf(error, 'Hãy thử lại.')}`, retry: false });
+      }
+    });
+
+  // The chooser is not a job: a browser that never reports a cancel must not block the buttons.
+  const pickCsv = async () => {
+    if (running.current) return;
+    try {
+      const picked = await pickTextFile('csv');
+      if (!picked || running.current) return;
+      setStatus({
+          kind: 'preview',
+          fileName: picked.name,
+        preview: previewCsvImport(picked.text, vehicle.odometerKm, localDay()),
+      });
+    } catch (error) {
+      setStatus({ kind: 'failed', text: messageOf(error, 'Không đọc được tệp.'), retry: false });
+    }
+  };
+
+  async function write() {
+    const lines = left.current;
+    const total = lines.length;
+    setStatus({ kind: 'busy', text: importProgress(0, total) });
+    try {
+      await importMaintenance(
+        uid,
+        vehicle.id,
+        lines.map((l) => l.content),
+        (done) => {
+          left.current = lines.slice(done);
+          setStatus({ kind: 'busy', text: importProgress(done, total) });
+        },
+      );
+      left.current = [];
+      setStatus({ kind: 'done', text: `Đã nhập ${groupThousands(total)} bản ghi.` });
+    } catch (error) {
+      // Batches are whole: what is left was not stored, and is sent again as new records.
+      const rest = left.current.map((l) => l.content);
+      if (!shown.current) {
+        report(changeOf('Nhập CSV, ' + groupThousands(rest.length) + ' dòng', vehicle.name), () =>
+          importMaintenance(uid, vehicle.id, rest, () => {}),
+        );
+      }
+      setStatus({
+        kind: 'failed',
+        text: `Còn ${groupThousands(left.current.length)} dòng chưa nhập. ${messageOf(error, 'Kiểm tra kết nối rồi thử lại.')}`,
+        retry: true,
+      });
+    }
+  }
+
+  const confirmImport = () =>
+    run(async () => {
+      if (status.kind !== 'preview' || status.preview.valid.length === 0) return;
+      left.current = status.preview.valid;
+      await write();
+    });
+
+  const retry = () => run(write);
+
+  const close = () => {
+    if (running.current) return;
+    left.current = [];
+    setStatus({ kind: 'idle' });
+  };
+
+  // Back drops the import preview as "Hủy" does, before it leaves the tab.
+  useBackLayer(status.kind === 'preview', close);
+
+  return { status, exportCsv, pickCsv, confirmImport, retry, close };
+}
+
+/**
+ * The two buttons above the history and what the last of them is doing. `arrived` says both
+ * lists are in: before that (or after a failed query) an export would leave entries out.
+ */
+export function HistoryFiles({
+  uid,
+  vehicle,
+  entries,
+  arrived,
+}: {
+  uid: string;
+  vehicle: Vehicle;
+  entries: readonly HistoryEntry[];
+  arrived: boolean;
+}) {
+  const files = useHistoryFiles(uid, vehicle, entries);
+  const { status } = files;
+  const free = status.kind === 'idle' || status.kind === 'done' || (status.kind === 'failed' && !status.retry);
+  return (
+    <View style={styles.stack}>
+      <View style={styles.row}>
+        <Action secondary label="Xuất CSV" disabled={!free || !arrived || entries.length === 0} onPress={() => void files.exportCsv()} />
+        <Action secondary label="Nhập CSV" disabled={!free} onPress={() => void files.pickCsv()} />
+      </View>
+      {status.kind === 'busy' ? <Text style={styles.note}>{status.text}</Text> : null}
+      {status.kind === 'done' ? <Text style={styles.success}>{status.text}</Text> : null}
+      {status.kind === 'failed' ? (
+        <View style={styles.stack}>
+          <Text accessibilityRole="alert" style={styles.error}>
+            {status.text}
+          </Text>
+          <View style={styles.row}>
+            {status.retry ? <Action label="Thử lại" onPress={() => void files.retry()} /> : null}
+            <Action secondary label="Đóng" onPress={files.close} />
+          </View>
+        </View>
+      ) : null}
+      {status.kind === 'preview' ? (
+        <View style={styles.panel} accessibilityLabel="Xem trước tệp nhập">
+          <Text style={styles.strong}>{'Nhập từ ' + status.fileName}</Text>
+          <Text style={styles.note}>{importSummary(status.preview)}</Text>
+          {status.preview.refused.map((r) => (
+            <Text key={r.line} style={styles.error}>
+              {r.reason}
+            </Text>
+          ))}
+          <View style={styles.row}>
+            {status.preview.valid.length > 0 ? (
+              <Action
+                label={`Nhập ${groupThousands(status.preview.valid.length)} dòng hợp lệ`}
+                onPress={() => void files.confirmImport()}
+              />
+            ) : null}
+            <Action secondary label="Hủy" onPress={files.close} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  panel: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 6,
+  },
+  note: { color: colors.muted, fontSize: 14 },
+  strong: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  success: { color: colors.navy, fontSize: 14, fontWeight: '600' },
+  error: { color: colors.danger, fontSize: 14 },
+});

@@ -1,0 +1,272 @@
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MaintenanceRecord, MaintenanceSnapshot, ServiceLog, Vehicle } from '@/data';
+import {
+  availableTasks,
+  entryTitle,
+  formatKm,
+  formatVnd,
+  historyKey,
+  mergeHistory,
+  readingAfterCorrection,
+  type HistoryEntry,
+} from '@/rules';
+import { colors } from '@/theme/colors';
+import { useBackLayer } from '@/ui/back';
+import { panelSurface } from '@/ui/components';
+import { useSendWrite } from '@/ui/failedWrites';
+import { useNearPageEnd } from '@/ui/pageEnd';
+import { confirmDeleteLog, confirmDeleteRecord } from './deleteRecord';
+import { HistoryFiles } from './HistoryFiles';
+import { LogForm } from './LogForm';
+import { fieldsOfLog, useLogForm, type LogFields } from './useLogForm';
+
+/** What the history and costs modes read of the maintenance screen that shows them. */
+export type HistorySource = {
+  records: readonly MaintenanceRecord[];
+  currentLogs: readonly ServiceLog[];
+  recordsSnapshot: MaintenanceSnapshot | null;
+  logs: readonly ServiceLog[] | null;
+  /** The record form is open: the list and the log editor give way to it. */
+  formOpen: boolean;
+  editRecord: (record: MaintenanceRecord) => void;
+};
+
+export type HistoryActions = {
+  /** "Sửa" of a generic record or a service log. */
+  onEdit: (entry: HistoryEntry) => void;
+  /** "Xóa" of a generic record or a service log. */
+  onDelete: (entry: HistoryEntry) => void;
+};
+
+function SmallButton({ label, danger = false, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, danger && styles.danger]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const HistoryCard = memo(function HistoryCard({ entry, onEdit, onDelete }: { entry: HistoryEntry } & HistoryActions) {
+  return (
+    <View style={styles.card} testID={`history-${historyKey(entry)}`}>
+      <Text style={styles.top}>{entry.date + ' · ' + formatKm(entry.odometerKm)}</Text>
+      <View style={styles.row}>
+        <View style={styles.body}>
+          <Text style={styles.title}>{entryTitle(entry)}</Text>
+          {entry.note !== '' ? <Text style={styles.note}>{entry.note}</Text> : null}
+          {entry.pending ? <Text style={styles.pending}>Chờ đồng bộ</Text> : null}
+        </View>
+        <Text style={styles.cost}>{formatVnd(entry.costVnd)}</Text>
+      </View>
+      <View style={styles.actions}>
+        <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
+        <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
+      </View>
+    </View>
+  );
+});
+
+/**
+ * The merged history, one card per entry. `arrived` says both lists have been delivered: only
+ * then does an empty history say so (while loading or after a failure the screen's spinner or
+ * banner speaks instead).
+ */
+export function HistoryView({
+  entries,
+  arrived,
+  onEdit,
+  onDelete,
+}: { entries: readonly HistoryEntry[]; arrived: boolean } & HistoryActions) {
+  if (entries.length === 0) {
+    return arrived ? (
+      <View style={styles.panel}>
+        <Text style={styles.muted}>Chưa có lịch sử bảo trì. Vào tab Bảo trì để ghi nhận.</Text>
+      </View>
+    ) : null;
+  }
+  return <CardList entries={entries} onEdit={onEdit} onDelete={onDelete} />;
+}
+
+/** Cards drawn at once; more follow a page per frame while the page is scrolled near its end. */
+export const FIRST_PAGE = 30;
+const NEXT_PAGE = 60;
+
+/**
+ * Thousands of cards drawn at once block the main thread for long, and the page scrolls as a
+ * whole, so a windowed list would get no scroll events of its own: the list draws its first
+ * page and then grows while the owner scrolls towards its end, in order and with every text.
+ */
+function CardList({ entries, onEdit, onDelete }: { entries: readonly HistoryEntry[] } & HistoryActions) {
+  const [shown, setShown] = useState(FIRST_PAGE);
+  const near = useNearPageEnd();
+  const more = shown < entries.length;
+  useEffect(() => {
+    if (!more || !near) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + NEXT_PAGE));
+    return () => cancelAnimationFrame(frame);
+  }, [more, near, shown]);
+  const visible = more ? entries.slice(0, shown) : entries;
+  return (
+    <View style={styles.list}>
+      {visible.map((entry) => (
+        <HistoryCard key={historyKey(entry)} entry={entry} onEdit={onEdit} onDelete={onDelete} />
+      ))}
+    </View>
+  );
+}
+
+/** The merged history, redone only when one of the two current lists changes. */
+export function useHistory(screen: Pick<HistorySource, 'records' | 'currentLogs'>): HistoryEntry[] {
+  const { records, currentLogs } = screen;
+  return useMemo(() => mergeHistory(records, currentLogs), [records, currentLogs]);
+}
+
+/** A service log opened for editing and the fields it starts from. */
+type LogEdit = { id: string; initial: LogFields };
+
+/** The service-log form over one log of the history; saving sends the edit and closes it. */
+function LogEditor({
+  uid,
+  vehicle,
+  edit,
+  onClose,
+  lowerToKm,
+}: {
+  uid: string;
+  vehicle: Vehicle;
+  edit: LogEdit;
+  onClose: () => void;
+  lowerToKm: (id: string, newKm: number | null) => number | null;
+}) {
+  const form = useLogForm(uid, vehicle, {
+    editingId: edit.id,
+    initial: edit.initial,
+    onSent: onClose,
+    lowerToKm: (content) => lowerToKm(edit.id, content.odometerKm),
+  });
+  const tasks = useMemo(() => availableTasks(vehicle), [vehicle]);
+  // Back closes the editor as its "Hủy" would, before the tab.
+  useBackLayer(true, onClose);
+  return (
+    <View style={styles.panel}>
+      <LogForm form={form} tasks={tasks} onCancel={onClose} />
+    </View>
+  );
+}
+
+/**
+ * The mode "history" of the maintenance screen: the list while no form is open, and the
+ * footnote below whatever shows while the history is not empty.
+ */
+export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; uid: string; vehicle: Vehicle }) {
+  const entries = useHistory(screen);
+  const [logEdit, setLogEdit] = useState<LogEdit | null>(null);
+  const logEditNow = useRef<LogEdit | null>(null);
+  const openLogEdit = (next: LogEdit | null) => {
+    logEditNow.current = next;
+    setLogEdit(next);
+  };
+  // A log that set the vehicle's reading and is corrected below it, or deleted, takes the
+  // reading down with it: a mistyped reading must not hide the reminders for good.
+  const lowerToKm = (id: string, newKm: number | null): number | null => {
+    const log = screen.currentLogs.find((l) => l.id === id);
+    if (!log) return null;
+    const others = [
+      ...screen.currentLogs.filter((l) => l.id !== id).map((l) => l.odometerKm),
+      ...screen.records.map((r) => r.odometerKm),
+    ];
+    return readingAfterCorrection(vehicle.odometerKm, log.odometerKm, newKm, others);
+  };
+  // The screen's actions are new functions on every render; the cards need not redraw for that.
+  const latest = useRef({ screen, openLogEdit, lowerToKm });
+  useLayoutEffect(() => {
+    latest.current = { screen, openLogEdit, lowerToKm };
+  });
+  const sendWrite = useSendWrite();
+  const { id: vehicleId, name: vehicleName } = vehicle;
+  const actions = useMemo<HistoryActions>(
+    () => ({
+      onEdit: (entry) => {
+        const { screen: now, openLogEdit: open } = latest.current;
+        if (entry.source === 'maintenanceLogs') {
+          const log: ServiceLog | undefined = now.currentLogs.find((l) => l.id === entry.id);
+          if (log && !now.formOpen) open({ id: log.id, initial: fieldsOfLog(log) });
+          return;
+        }
+        const record = now.records.find((r) => r.id === entry.id);
+        if (record) now.editRecord(record);
+      },
+      onDelete: (entry) =>
+        entry.source === 'maintenanceLogs'
+          ? confirmDeleteLog(sendWrite, uid, { id: vehicleId, name: vehicleName }, entry, latest.current.lowerToKm(entry.id, null))
+          : confirmDeleteRecord(sendWrite, uid, { id: vehicleId, name: vehicleName }, entry),
+    }),
+    [sendWrite, uid, vehicleId, vehicleName],
+  );
+  const editing = logEdit !== null && !screen.formOpen;
+  const arrived = screen.recordsSnapshot !== null && screen.logs !== null;
+  const listing = !screen.formOpen && !editing;
+  return (
+    <>
+      {editing ? (
+        <LogEditor
+          key={logEdit.id}
+          uid={uid}
+          vehicle={vehicle}
+          edit={logEdit}
+          onClose={() => openLogEdit(null)}
+          lowerToKm={lowerToKm}
+        />
+      ) : null}
+      {listing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
+      {listing ? <HistoryView entries={entries} arrived={arrived} {...actions} /> : null}
+      {entries.length > 0 ? <HistoryFootnote /> : null}
+    </>
+  );
+}
+
+/** The note at the very bottom of the history mode, shown whenever the history is not empty. */
+export function HistoryFootnote() {
+  return <Text style={styles.footnote}>Lịch sử được sắp xếp theo ngày thực hiện.</Text>;
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 10 },
+  panel: panelSurface,
+  muted: { color: colors.muted, fontSize: 14 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 6,
+  },
+  top: { color: colors.navy, fontSize: 12, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  body: { flex: 1, gap: 2 },
+  title: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  note: { color: colors.muted, fontSize: 14 },
+  pending: { color: colors.orange, fontSize: 12, fontWeight: '600' },
+  cost: { color: colors.orange, fontSize: 15, fontWeight: '700' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  button: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  pressed: { opacity: 0.75 },
+  buttonText: { color: colors.navy, fontSize: 14, fontWeight: '600' },
+  danger: { color: colors.danger },
+  footnote: { color: colors.muted, fontSize: 12, textAlign: 'center' },
+});

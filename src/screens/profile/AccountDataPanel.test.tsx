@@ -1,0 +1,221 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import type { StoredVehicle } from '@/backup';
+import { fakeStores } from '@/data/testing/fakeStores';
+import { pressBack } from '@/ui/back';
+import { button, Leavable, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
+import { AccountDataPanel } from './AccountDataPanel';
+
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+
+type Call = { name: string; resolve: (value?: unknown) => void; reject: (error: Error) => void };
+
+/** The account service and the files seam, each call settled by the test. */
+const mockCalls: Call[] = [];
+function mockCall(name: string) {
+  return new Promise((resolve, reject) => mockCalls.push({ name, resolve, reject }));
+}
+
+jest.mock('@/auth/googleSignIn', () => {
+  class RecentSignInRequired extends Error {
+    constructor() {
+      super('Phiên đăng nhập đã lâu. Hãy đăng nhập lại để xóa tài khoản.');
+    }
+  }
+  return {
+    RecentSignInRequired,
+    deleteSignedInAccount: () => mockCall('deleteSignedInAccount'),
+    renewGoogleSignIn: () => mockCall('renewGoogleSignIn'),
+  };
+});
+jest.mock('@/files', () => ({
+  pickTextFile: () => mockCall('pickTextFile'),
+  shareFile: (...args: unknown[]) => mockCall(`shareFile ${args[0]}`),
+}));
+
+const { RecentSignInRequired } = jest.requireMock('@/auth/googleSignIn');
+
+beforeEach(() => {
+  fakeStores.reset();
+  mockCalls.length = 0;
+});
+
+function pending(name: string): Call {
+  const found = mockCalls.find((c) => c.name === name);
+  if (!found) throw new Error(`no call of ${name}; calls: ${mockCalls.map((c) => c.name).join(', ')}`);
+  mockCalls.splice(mockCalls.indexOf(found), 1);
+  return found;
+}
+
+const noChildren = () => ({ maintenanceLogs: [], maintenancePlans: [], maintenance: [], odometerReadings: [] });
+const account = (entries: number): StoredVehicle[] => [
+  { id: 'a', data: { name: 'A', odometerKm: 1 }, children: noChildren() },
+  {
+    id: 'b',
+    data: { name: 'B', odometerKm: 1 },
+    children: {
+      ...noChildren(),
+      maintenance: Array.from({ length: entries }, (_, i) => ({
+        id: `r${i}`,
+        data: { category: 'oil', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' },
+      })),
+    },
+  },
+];
+
+const settle = (op: Parameters<typeof fakeStores.resolveWrite>[0], value?: unknown) =>
+  act(async () => fakeStores.resolveWrite(op, value));
+
+async function openConfirm(user: ReturnType<typeof renderWithProviders>['user'], entries = 3) {
+  await user.press(button('Xóa tài khoản'));
+  await settle('readAccount', account(entries));
+  expect(screen.getByRole('alert')).toHaveTextContent(`2 xe, ${entries} mục sẽ bị xóa vĩnh viễn`, { exact: false });
+}
+
+describe('deleting the account', () => {
+  test('goes on only once XÓA is typed, however the accent was composed', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await openConfirm(user);
+    const field = screen.getByLabelText('Gõ XÓA để xác nhận');
+    for (const [typed, enabled] of [
+      ['xóa', false],
+      ['XOA', false],
+      ['XÓA ', true],
+      ['XO\u0301A', true],
+    ] as const) {
+      await user.clear(field);
+      await user.type(field, typed);
+      if (enabled) expect(button('Xóa vĩnh viễn')).toBeEnabled();
+      else expect(button('Xóa vĩnh viễn')).toBeDisabled();
+    }
+    expect(fakeStores.writes.filter((w) => w.op === 'deleteAccountData')).toEqual([]);
+  });
+
+  test('back closes the confirm as "Hủy" does, and deletes nothing', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await openConfirm(user);
+    let taken = false;
+    act(() => {
+      taken = pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByLabelText('Gõ XÓA để xác nhận')).toBeNull();
+    expect(button('Xóa tài khoản')).toBeOnTheScreen();
+    expect(fakeStores.writes.filter((w) => w.op === 'deleteAccountData')).toEqual([]);
+  });
+
+  test('deletes the documents before the account, and an old sign-in asks to sign in again, then finishes', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await openConfirm(user);
+    await user.type(screen.getByLabelText('Gõ XÓA để xác nhận'), 'XÓA');
+    await user.press(button('Xóa vĩnh viễn'));
+    expect(mockCalls).toEqual([]);
+    const deletion = fakeStores.pendingWrite('deleteAccountData');
+    expect(deletion.args[0]).toBe('u1');
+    await act(async () => (deletion.args[1] as (d: number, t: number) => void)(500, 1000));
+    expect(screen.getByText('Đang xóa 500/1.000…')).toBeOnTheScreen();
+    await settle('deleteAccountData');
+
+    await act(async () => pending('deleteSignedInAccount').reject(new RecentSignInRequired()));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Dữ liệu đã được xóa, nhưng tài khoản vẫn còn. Phiên đăng nhập đã lâu. Hãy đăng nhập lại để xóa tài khoản.',
+    );
+    await user.press(button('Đăng nhập lại'));
+    await act(async () => pending('renewGoogleSignIn').resolve(true));
+    // Whatever arrived meanwhile goes too, before the account.
+    await settle('deleteAccountData');
+    await act(async () => pending('deleteSignedInAccount').resolve());
+    expect(screen.getByText('Đã xóa tài khoản.')).toBeOnTheScreen();
+  });
+
+  test('a failure part way says what is left, keeps the account, and retries', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await openConfirm(user);
+    await user.type(screen.getByLabelText('Gõ XÓA để xác nhận'), 'XÓA');
+    await user.press(button('Xóa vĩnh viễn'));
+    await act(async () => fakeStores.rejectWrite('deleteAccountData', new Error('unavailable')));
+    await settle('readAccount', account(1).slice(1));
+    expect(screen.getByRole('alert')).toHaveTextContent('Chưa xóa xong dữ liệu. Còn lại 1 xe, 1 mục chưa xóa. Kiểm tra kết nối rồi thử lại.');
+    expect(mockCalls).toEqual([]);
+    await user.press(button('Thử lại'));
+    await settle('deleteAccountData');
+    expect(pending('deleteSignedInAccount')).toBeDefined();
+  });
+});
+
+describe('restoring a backup', () => {
+  const backupFile = JSON.stringify({
+    format: 'kovalo-backup',
+    version: 1,
+    createdOn: '2025-01-01',
+    vehicles: [
+      {
+        id: 'v',
+        name: 'Wave',
+        odometerKm: 100,
+        modelId: null,
+        modelYear: null,
+        frontBrake: 'unknown',
+        catalogVersion: null,
+        archived: false,
+        createdAt: null,
+        maintenanceLogs: [],
+        maintenancePlans: [],
+        maintenance: [{ id: 'r', category: 'oil', date: '2025-01-01', odometerKm: 5, costVnd: 0, note: '', createdAt: null }],
+        odometerReadings: [],
+      },
+    ],
+  });
+
+  test('previews, writes, and after a failure resumes with what is still missing', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await user.press(button('Khôi phục bản sao lưu'));
+    await act(async () => pending('pickTextFile').resolve({ name: 'b.json', text: backupFile }));
+    await settle('readAccount', []);
+    expect(screen.getByText('1 xe, 1 mục')).toBeOnTheScreen();
+    await user.press(button('Khôi phục 2 mục'));
+    const first = fakeStores.pendingWrite('restoreDocuments');
+    expect((first.args[1] as { path: string }[]).map((w) => w.path)).toEqual(['vehicles/v', 'vehicles/v/maintenance/r']);
+    await act(async () => (first.args[2] as (d: number, t: number) => void)(0, 2));
+    expect(screen.getByText('Đang khôi phục 0/2…')).toBeOnTheScreen();
+    await act(async () => fakeStores.rejectWrite('restoreDocuments', new Error('')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Khôi phục dừng ở 0/2. Kiểm tra kết nối rồi thử lại.');
+
+    await user.press(button('Thử lại'));
+    await settle('readAccount', [{ id: 'v', data: {}, children: noChildren() }]);
+    const second = fakeStores.pendingWrite('restoreDocuments');
+    expect((second.args[1] as { path: string }[]).map((w) => w.path)).toEqual(['vehicles/v/maintenance/r']);
+    await settle('restoreDocuments');
+    expect(screen.getByText('Đã khôi phục 1 mục.')).toBeOnTheScreen();
+  });
+
+  test('a restore failing after the panel has gone lists the rest in the notice, which resends only that', async () => {
+    const { user } = renderWithProviders(
+      <Leavable>
+        <AccountDataPanel user={owner} />
+      </Leavable>,
+    );
+    await user.press(button('Khôi phục bản sao lưu'));
+    await act(async () => pending('pickTextFile').resolve({ name: 'b.json', text: backupFile }));
+    await settle('readAccount', []);
+    await user.press(button('Khôi phục 2 mục'));
+    const first = fakeStores.pendingWrite('restoreDocuments');
+    await act(async () => (first.args[2] as (d: number, t: number) => void)(1, 2));
+    await user.press(button('leave'));
+    await act(async () => fakeStores.rejectWrite('restoreDocuments', new Error('')));
+
+    expect(screen.getByRole('alert')).toHaveTextContent('Chưa lưu được 1 thay đổi');
+    await user.press(within(screen.getByLabelText('Khôi phục bản sao lưu, còn 1 mục')).getByRole('button', { name: 'Thử lại' }));
+    const second = fakeStores.pendingWrite('restoreDocuments');
+    expect((second.args[1] as { path: string }[]).map((w) => w.path)).toEqual(['vehicles/v/maintenance/r']);
+  });
+
+  test('a file of a newer format is named so and nothing is read or written', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await user.press(button('Khôi phục bản sao lưu'));
+    const newer = JSON.stringify({ ...JSON.parse(backupFile), version: 9 });
+    await act(async () => pending('pickTextFile').resolve({ name: 'b.json', text: newer }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Bản sao lưu có định dạng phiên bản 9', { exact: false });
+    expect(fakeStores.writes).toEqual([]);
+  });
+});

@@ -1,0 +1,287 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import { fakeRecord, fakeStores } from '@/data/testing/fakeStores';
+import { fakeNotify } from '@/notify/testing/fakeNotify';
+import { localDay } from '@/rules';
+import { DashboardScreen } from '../DashboardScreen';
+import {
+  alerts,
+  button,
+  deliver,
+  mockAuth,
+  owner,
+  renderWithProviders,
+  resetFakes,
+  selectedTabs,
+  settle,
+  tab,
+  vehicle,
+} from '@/ui/testing/dashboardFakes';
+
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+jest.mock('@/admin/adminApi', () => jest.requireActual('@/admin/testing/fakeAdminApi').apiModule);
+jest.mock('@/admin/adminRole', () => jest.requireActual('@/admin/testing/fakeAdminApi').roleModule);
+jest.mock('@/auth/googleSignIn', () => {
+  const { mockAuth: auth } = jest.requireActual('@/ui/testing/dashboardFakes');
+  return { signOutOfAccount: () => auth.signOutOfAccount() };
+});
+jest.mock('../maintenance/MaintenanceScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    MaintenanceScreen: ({ vehicle: v, mode }: { vehicle: { name: string } | null; mode: string }) => (
+      <T>{`${mode} ${v ? v.name : 'none'}`}</T>
+    ),
+  };
+});
+
+beforeEach(() => {
+  resetFakes();
+  fakeNotify.reset();
+});
+
+const future = vehicle('v2', 'Future đỏ', 12460, { modelId: 'future-125-fi', frontBrake: 'disc' });
+const dream = vehicle('v1', 'Dream cũ', 50000, { modelId: null });
+const inDays = (days: number) => {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  return localDay(date);
+};
+
+const reminderSwitch = () => screen.getByRole('switch', { name: 'Nhắc bảo dưỡng' });
+const ids = () => fakeNotify.scheduled.map((n) => n.id).sort();
+const writesOf = (op: string) => fakeStores.writes.filter((w) => w.op === op);
+
+async function renderProfile() {
+  const view = renderWithProviders(<DashboardScreen user={owner} />);
+  await view.user.press(tab('Cá nhân'));
+  return view;
+}
+
+/** The bikes listed, each with no readings yet (stored before readings were kept). */
+function deliverBikes(list: ReturnType<typeof vehicle>[]) {
+  deliver(list);
+  act(() => list.forEach((v) => fakeStores.emitReadings([], v.id)));
+}
+
+/** Lets the permission check and the reconciliation, both async, run. */
+const settleSeam = () => act(async () => {});
+
+describe('the switch "Nhắc bảo dưỡng"', () => {
+  test('is off at first; turning it on asks once and saves the setting', async () => {
+    await renderProfile();
+    deliverBikes([future]);
+    act(() => fakeStores.emitSettings({}));
+    await settleSeam();
+    expect(reminderSwitch().props.value).toBe(false);
+
+    await act(async () => {
+      // A double flick while the dialog is up asks only once.
+      fireEvent(reminderSwitch(), 'valueChange', true);
+      fireEvent(reminderSwitch(), 'valueChange', true);
+    });
+    expect(fakeNotify.requests).toBe(1);
+    expect(writesOf('saveRemindersEnabled').map((w) => w.args)).toEqual([['u1', true]]);
+
+    await act(async () => fakeStores.emitSettings({ remindersEnabled: true, pending: true }));
+    expect(reminderSwitch().props.value).toBe(true);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('refused: it stays off, says how to allow it, and nothing is saved', async () => {
+    fakeNotify.answerWith('denied');
+    await renderProfile();
+    act(() => fakeStores.emitSettings({}));
+    await settleSeam();
+
+    await act(async () => fireEvent(reminderSwitch(), 'valueChange', true));
+    expect(fakeNotify.requests).toBe(1);
+    expect(reminderSwitch().props.value).toBe(false);
+    expect(alerts()).toEqual([expect.stringContaining('Cài đặt › Ứng dụng › Kovalo › Thông báo')]);
+    expect(writesOf('saveRemindersEnabled')).toEqual([]);
+  });
+
+  test('a refused save waits in the notice of failed writes, whose "Thử lại" sends it again', async () => {
+    fakeNotify.setPermission('granted');
+    await renderProfile();
+    act(() => fakeStores.emitSettings({}));
+    await settleSeam();
+    await act(async () => fireEvent(reminderSwitch(), 'valueChange', true));
+    await settle(writesOf('saveRemindersEnabled')[0], 'fail');
+    expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
+    expect(screen.getByLabelText('Bật nhắc bảo dưỡng')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(button('Thử lại')));
+    expect(writesOf('saveRemindersEnabled').map((w) => w.args)).toEqual([
+      ['u1', true],
+      ['u1', true],
+    ]);
+  });
+
+  test('turned off, the setting is saved and the notifications go', async () => {
+    fakeNotify.setPermission('granted');
+    await renderProfile();
+    deliverBikes([dream]);
+    act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ category: 'oil', odometerKm: 40000 })], fromCache: false }));
+    await waitFor(() => expect(ids()).toEqual(['overdue:v1', 'reading:v1']));
+    expect(reminderSwitch().props.value).toBe(true);
+    // The summary comes first, on the next morning.
+    expect(screen.getByText(/^Lần nhắc tới: 08:00 ngày \d\d\/\d\d\/\d{4}\.$/)).toBeOnTheScreen();
+
+    await act(async () => fireEvent(reminderSwitch(), 'valueChange', false));
+    expect(writesOf('saveRemindersEnabled').map((w) => w.args)).toEqual([['u1', false]]);
+    act(() => fakeStores.emitSettings({ remindersEnabled: false, pending: true }));
+    await waitFor(() => expect(ids()).toEqual([]));
+    // Off, the bikes' documents are no longer watched for the plan.
+    expect(fakeStores.openCount('maintenance')).toBe(0);
+  });
+});
+
+test('on, but blocked on this device: it shows off with how to allow it, and follows once allowed in the settings', async () => {
+  fakeNotify.setPermission('denied');
+  await renderProfile();
+  deliverBikes([dream]);
+  act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+  act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 40000 })], fromCache: false }));
+  await settleSeam();
+  expect(reminderSwitch().props.value).toBe(false);
+  expect(alerts()).toEqual([expect.stringContaining('Điện thoại đang chặn thông báo của Kovalo.')]);
+
+  // Back from the phone's settings with notifications allowed.
+  fakeNotify.setPermission('granted');
+  const listeners = (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change');
+  await act(async () => listeners.forEach(([, listener]) => listener('active')));
+  await waitFor(() => expect(ids()).toEqual(['overdue:v1', 'reading:v1']));
+  expect(reminderSwitch().props.value).toBe(true);
+  expect(alerts()).toEqual([]);
+});
+
+describe('keeping the notifications in line', () => {
+  test('every delivery reschedules: stale ones cancelled, missing ones scheduled', async () => {
+    fakeNotify.setPermission('granted');
+    fakeNotify.preset([{ id: 'soon:gone:engine_oil:replace', vehicleId: 'gone', at: Date.now() + 1e6, title: 't', body: 'b' }]);
+    await renderProfile();
+    deliverBikes([future]);
+    act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    const airFilter = { id: 'air_filter:replace', dueKm: null, dueOn: inDays(10) };
+    act(() => fakeStores.emitLogs([], 'v2'));
+    await settleSeam();
+    // The plans have not arrived: nothing is touched yet.
+    expect(fakeNotify.calls).toEqual([]);
+
+    act(() => fakeStores.emitPlans([airFilter], 'v2'));
+    await waitFor(() => expect(ids()).toEqual(['overdue:v2', 'soon:v2:air_filter:replace']));
+    const soon = fakeNotify.scheduled.find((n) => n.id.startsWith('soon:'))!;
+    expect(soon.body).toBe(`Future đỏ: Thay thế lọc gió đến hạn ngày ${inDays(10).slice(8)}/${inDays(10).slice(5, 7)}`);
+    expect(new Date(soon.at).getHours()).toBe(8);
+    expect(fakeNotify.calls).toContain('cancel soon:gone:engine_oil:replace');
+
+    // The plan moves: its notification is replaced, the summary stays as scheduled.
+    fakeNotify.clearCalls();
+    act(() => fakeStores.emitPlans([{ ...airFilter, dueOn: inDays(20) }], 'v2'));
+    await waitFor(() => expect(fakeNotify.calls).toEqual(['cancel soon:v2:air_filter:replace', 'schedule soon:v2:air_filter:replace']));
+
+    // The plan is removed: the computed air filter entry is overdue again, so the summary counts it.
+    const before = fakeNotify.scheduled.find((n) => n.id === 'overdue:v2')!.body;
+    act(() => fakeStores.emitPlans([], 'v2'));
+    await waitFor(() => expect(ids()).toEqual(['overdue:v2']));
+    const count = (body: string) => Number(/: (\d+) việc/.exec(body)![1]);
+    expect(count(fakeNotify.scheduled[0].body)).toBe(count(before) + 1);
+  });
+
+  test("readings give the bike's pace: marks ahead turn due soon on their projected days", async () => {
+    fakeNotify.setPermission('granted');
+    await renderProfile();
+    const bike = vehicle('v2', 'Future đỏ', 5500, { modelId: 'future-125-fi', frontBrake: 'disc' });
+    deliver([bike]);
+    act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    act(() => fakeStores.emitLogs([], 'v2'));
+    act(() => fakeStores.emitPlans([], 'v2'));
+    await settleSeam();
+    // The readings have not arrived: nothing is planned without them.
+    expect(fakeNotify.calls).toEqual([]);
+
+    act(() => fakeStores.emitReadings([], 'v2'));
+    await waitFor(() => expect(ids()).toEqual(['overdue:v2']));
+
+    // 1,000 km in 25 days: 40 km a day, so the marks at 6,000 km fall in 13 days.
+    const reading = (readOn: string, odometerKm: number) => ({ id: readOn, readOn, odometerKm, pending: false });
+    act(() => fakeStores.emitReadings([reading(inDays(-30), 4500), reading(inDays(-5), 5500)], 'v2'));
+    await waitFor(() => expect(ids().filter((id) => id.startsWith('soon:')).length).toBeGreaterThan(0));
+    const soon = fakeNotify.scheduled.filter((n) => n.id.startsWith('soon:')).sort((a, b) => a.at - b.at);
+    const day = inDays(13);
+    expect(soon[0].body).toMatch(new RegExp(`^Future đỏ: .+ đến hạn khoảng ${day.slice(8)}/${day.slice(5, 7)}$`));
+    expect(localDay(new Date(soon[0].at))).toBe(inDays(10));
+    expect(ids()).toContain('reading:v2');
+  });
+
+  test("a bike whose documents cannot be read keeps what it had; the others are planned", async () => {
+    fakeNotify.setPermission('granted');
+    fakeNotify.preset([{ id: 'overdue:v2', vehicleId: 'v2', at: Date.now() + 1e6, title: 'Quá hạn bảo dưỡng', body: 'cũ' }]);
+    await renderProfile();
+    deliverBikes([future, dream]);
+    act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    act(() => fakeStores.failLogs(undefined, 'v2'));
+    act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ category: 'oil', odometerKm: 40000 })], fromCache: false }, 'v1'));
+    await waitFor(() => expect(ids()).toEqual(['overdue:v1', 'overdue:v2', 'reading:v1']));
+    expect(fakeNotify.scheduled.find((n) => n.id === 'overdue:v2')!.body).toBe('cũ');
+  });
+
+  test('nothing is scheduled while the device does not allow notifications', async () => {
+    fakeNotify.setPermission('denied');
+    await renderProfile();
+    deliverBikes([dream]);
+    act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 40000 })], fromCache: false }));
+    await settleSeam();
+    expect(fakeNotify.scheduled).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  async function withScheduled() {
+    fakeNotify.setPermission('granted');
+    const view = await renderProfile();
+    deliverBikes([dream]);
+    act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 40000 })], fromCache: false }));
+    await waitFor(() => expect(ids()).toHaveLength(2));
+    fakeNotify.clearCalls();
+    return view;
+  }
+
+  test('cancels every notification once the account has gone', async () => {
+    const { user } = await withScheduled();
+    await user.press(button('Đăng xuất'));
+    expect(fakeNotify.calls).toEqual([]);
+    await settle(mockAuth.signOuts[0], 'ok');
+    await waitFor(() => expect(fakeNotify.calls).toEqual(['cancel all']));
+    expect(fakeNotify.scheduled).toEqual([]);
+  });
+
+  test('the dashboard going any other way (the account deleted, say) cancels them too', async () => {
+    const { unmount } = await withScheduled();
+    unmount();
+    await waitFor(() => expect(fakeNotify.calls).toEqual(['cancel all']));
+  });
+
+  test('a failed sign-out keeps them, and they follow the data again', async () => {
+    const { user } = await withScheduled();
+    await user.press(button('Đăng xuất'));
+    await settle(mockAuth.signOuts[0], 'fail');
+    expect(fakeNotify.calls).toEqual([]);
+    act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 49000 })], fromCache: false }));
+    await waitFor(() => expect(ids()).toEqual(['reading:v1']));
+  });
+});
+
+test("a tapped notification opens its bike's schedule", async () => {
+  const { user } = renderWithProviders(<DashboardScreen user={owner} />);
+  deliverBikes([future, dream]);
+  // The detail of another bike is open.
+  await user.press(button('Xem thông tin xe Future đỏ'));
+  expect(selectedTabs()).toEqual(['Xe của tôi']);
+  act(() => fakeNotify.tap('v1'));
+  expect(selectedTabs()).toEqual(['Bảo trì']);
+  expect(screen.getByText('schedule Dream cũ')).toBeOnTheScreen();
+});

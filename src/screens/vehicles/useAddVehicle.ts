@@ -1,0 +1,106 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { addVehicle, newDocumentId, type Vehicle } from '@/data';
+import { localDay, normalizeReading, parseVehicleInput, type FrontBrake, type VehicleInput } from '@/rules';
+import { changeOf, type SendWrite } from '@/ui/failedWrites';
+import { messageOf } from '@/ui/writes';
+
+export type { FrontBrake };
+
+export const FRONT_BRAKES: readonly { value: FrontBrake; label: string }[] = [
+  { value: 'unknown', label: 'Chưa rõ' },
+  { value: 'disc', label: 'Phanh đĩa' },
+  { value: 'drum', label: 'Phanh tang trống' },
+];
+
+/** The add form's texts and choices, kept across mode switches. */
+export type VehicleForm = {
+  name: string;
+  odometer: string;
+  modelId: string;
+  year: string;
+  frontBrake: FrontBrake;
+};
+
+const EMPTY_FORM: VehicleForm = { name: '', odometer: '', modelId: '', year: '', frontBrake: 'unknown' };
+
+/**
+ * The add form, and the starting point offered to a catalog bike just added above 0 km. The
+ * dashboard opens the form where it is shown and tells the hook each list it receives.
+ */
+export function useAddVehicle(uid: string, sendWrite: SendWrite) {
+  const [formOpen, setFormOpen] = useState(false);
+  const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
+  const [formError, setFormError] = useState<string | null>(null);
+  // Read and set at once, before any redraw, so a double press cannot slip through.
+  const saveGuard = useRef(false);
+  // A catalog bike just added above 0 km is offered its starting point: its id, until the list shows it.
+  const startFor = useRef<string | null>(null);
+  const [startOfferId, setStartOfferId] = useState<string | null>(null);
+
+  /** The live list arrived: the bike waiting for its offer gets it once listed. */
+  const listed = useCallback((vehicles: readonly Vehicle[]) => {
+    const waiting = startFor.current;
+    if (waiting !== null && vehicles.some((v) => v.id === waiting)) {
+      startFor.current = null;
+      setStartOfferId(waiting);
+    }
+  }, []);
+
+  const dismissStartOffer = useCallback(() => setStartOfferId(null), []);
+
+  const openForm = () => {
+    saveGuard.current = false;
+    setFormError(null);
+    setFormOpen(true);
+  };
+
+  const closeForm = () => {
+    setFormOpen(false);
+    setForm(EMPTY_FORM);
+    setFormError(null);
+  };
+
+  const editForm = (change: Partial<VehicleForm>) => {
+    setForm((previous) => ({ ...previous, ...change }));
+  };
+
+  const saveVehicle = () => {
+    if (saveGuard.current) return;
+    let input: VehicleInput;
+    try {
+      input = parseVehicleInput(form.name, normalizeReading(form.odometer), form.modelId, form.year, form.frontBrake);
+    } catch (error) {
+      setFormError(messageOf(error, 'Kiểm tra lại thông tin xe.'));
+      return;
+    }
+    saveGuard.current = true;
+    closeForm();
+    const id = newDocumentId();
+    // The first reading is of the day the bike was added, whenever a resend stores it.
+    const readOn = localDay();
+    // The starting point ticks the catalog's tasks: a bike without a model has none.
+    startFor.current = input.odometerKm > 0 && input.modelId !== null ? id : null;
+    setStartOfferId(null);
+    sendWrite(changeOf('Xe mới', input.name), () => addVehicle(uid, input, id, readOn), () => {
+      startFor.current = null;
+      setStartOfferId(null);
+    });
+  };
+
+  return {
+    formOpen,
+    setFormOpen,
+    form,
+    formError,
+    startOfferId,
+    listed,
+    dismissStartOffer,
+    openForm,
+    closeForm,
+    editForm,
+    saveVehicle,
+  };
+}
+
+export type AddVehicle = ReturnType<typeof useAddVehicle>;

@@ -1,0 +1,134 @@
+import { useEffect, useState } from 'react';
+
+import { renameVehicle, setVehicleArchived, updateModelYear, watchHiddenVehicles, type Vehicle } from '@/data';
+import { localDay, parseModelYear, parseVehicleName } from '@/rules';
+import { useBackLayer } from '@/ui/back';
+import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { messageOf } from '@/ui/writes';
+
+/** How long "Hoàn tác" stays after a bike is hidden. */
+export const UNDO_HIDE_MS = 6000;
+
+type Editing = 'name' | 'year' | null;
+
+/**
+ * Renaming a bike, correcting its model year, hiding it (with a short undo) and showing it
+ * again. The undo outlives the detail it came from, so this lives with the dashboard; a write
+ * the server refuses goes to the dashboard's notice of failed writes, which resends it.
+ */
+export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWanted: boolean) {
+  const [editing, setEditing] = useState<Editing>(null);
+  const [editText, setEditText] = useState('');
+  const [editError, setEditError] = useState<string | null>(null);
+  const [justHidden, setJustHidden] = useState<{ id: string; name: string } | null>(null);
+  const [hidden, setHidden] = useState<Vehicle[] | null>(null);
+  const [hiddenFailed, setHiddenFailed] = useState(false);
+  const sendWrite = useSendWrite();
+
+  useEffect(() => {
+    if (!justHidden) return;
+    const timer = setTimeout(() => setJustHidden(null), UNDO_HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [justHidden]);
+
+  useEffect(() => {
+    if (!hiddenWanted) return;
+    let current = true;
+    const release = watchHiddenVehicles(
+      uid,
+      (next) => {
+        if (!current) return;
+        setHidden(next);
+        setHiddenFailed(false);
+      },
+      () => {
+        if (current) setHiddenFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+      release();
+    };
+  }, [uid, hiddenWanted]);
+
+  const startEdit = (what: Exclude<Editing, null>) => {
+    if (!vehicle) return;
+    if (editing === what) {
+      setEditing(null);
+      return;
+    }
+    setEditing(what);
+    setEditText(what === 'name' ? vehicle.name : vehicle.modelYear === null ? '' : String(vehicle.modelYear));
+    setEditError(null);
+  };
+
+  const stopEdit = () => {
+    setEditing(null);
+    setEditError(null);
+  };
+
+  // Back closes the rename or model-year field before the detail it is in.
+  useBackLayer(editing !== null, stopEdit);
+
+  const saveEdit = () => {
+    if (!vehicle || editing === null) return;
+    const { id, name } = vehicle;
+    try {
+      if (editing === 'name') {
+        const next = parseVehicleName(editText);
+        sendWrite(changeOf(`Tên mới "${next}"`, name), () => renameVehicle(uid, id, next));
+      } else {
+        const year = parseModelYear(editText, localDay());
+        sendWrite(changeOf(year === null ? 'Năm xe: chưa rõ' : `Năm xe ${year}`, name), () => updateModelYear(uid, id, year));
+      }
+    } catch (error) {
+      setEditError(messageOf(error, 'Kiểm tra lại thông tin xe.'));
+      return;
+    }
+    stopEdit();
+  };
+
+  const archive = (target: { id: string; name: string }, archived: boolean, onFailure?: () => void) => {
+    sendWrite(
+      changeOf(archived ? 'Ẩn xe' : 'Hiện lại xe', target.name),
+      () => setVehicleArchived(uid, target.id, archived),
+      onFailure,
+    );
+  };
+
+  /** Hides the bike shown; the caller closes its detail. */
+  const hide = () => {
+    if (!vehicle) return;
+    const target = { id: vehicle.id, name: vehicle.name };
+    stopEdit();
+    // A refused hide is listed in the notice, and the bike is back: "Đã ẩn xe" would then be untrue.
+    archive(target, true, () => setJustHidden((shown) => (shown === target ? null : shown)));
+    setJustHidden(target);
+  };
+
+  const undoHide = () => {
+    if (!justHidden) return;
+    archive(justHidden, false);
+    setJustHidden(null);
+  };
+
+  const showAgain = (target: Vehicle) => archive(target, false);
+
+  return {
+    editing,
+    editText,
+    setEditText,
+    editError,
+    startEdit,
+    stopEdit,
+    saveEdit,
+    justHidden,
+    hide,
+    undoHide,
+    hidden,
+    hiddenFailed,
+    showAgain,
+  };
+}
+
+export type ManageVehicle = ReturnType<typeof useManageVehicle>;
