@@ -16,6 +16,7 @@ export {
 } from './vehicles/vehicles';
 export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
 export { watchReadings } from './vehicles/readings';
+export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
 export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account/account';
 export { countStored, storedPaths } from './account/accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance/maintenance';

@@ -5,22 +5,22 @@ import { doc, setDoc, updateDoc } from 'firebase/firestore';
 import type { FuelContent, FuelLog } from '@/rules';
 import {
   appFirestore,
-  closeClients,
   double,
   listTreeRaw,
-  loadAppRules,
+  ownerSuite,
   readRaw,
   recording,
-  releaseRecorded,
+  seedCases,
   signInNewOwner,
+  slug,
   tracked,
   writeRaw,
-} from '../../../tests/dataEmulator';
+} from '../testing/emulator';
 import { buildBackup, planRestore, previewFuelImport } from '@/backup';
-import { deleteAccountData, readAccount, restoreDocuments } from '../account';
-import { storedPaths } from '../accountCounts';
+import { deleteAccountData, readAccount, restoreDocuments } from '../account/account';
+import { storedPaths } from '../account/accountCounts';
 import { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuelLogs';
-import { addVehicle, watchVehicles } from '../vehicles';
+import { addVehicle, watchVehicles } from '../vehicles/vehicles';
 
 let uid: string;
 const vehicleId = 'bike';
@@ -30,12 +30,7 @@ const HIGH = 9_999_999;
 const fills = (owner = uid, bike = vehicleId) =>
   recording<FuelLog[]>((onData, onError) => watchFuelLogs(owner, bike, onData, onError));
 
-beforeAll(loadAppRules);
-beforeEach(async () => {
-  uid = await signInNewOwner('fuel');
-});
-afterEach(releaseRecorded);
-afterAll(closeClients);
+ownerSuite('fuel', (signedIn) => (uid = signedIn));
 
 const content: FuelContent = {
   filledOn: '2026-03-01',
@@ -70,11 +65,10 @@ const fillCases: [string, Record<string, unknown>, Omit<FuelLog, 'id'> | null][]
   ['missed a number', { missedBefore: 1 }, null],
 ];
 
-const slug = (label: string) => label.replace(/\W+/g, '-');
 const defined = (fields: Record<string, unknown>) => Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
 
 test('the fill list skips malformed fills', async () => {
-  await Promise.all(fillCases.map(([label, fields]) => writeRaw(`${fillsPath()}/${slug(label)}`, defined({ ...stored, ...fields }))));
+  await seedCases(fillsPath(), fillCases, () => stored);
   const delivery = await fills().until((l) => l.length > 0, 'with the fills');
   const expected = fillCases.filter(([, , fill]) => fill !== null).map(([label, , fill]) => ({ id: slug(label), ...fill }));
   const byId = (a: { id: string }, b: { id: string }) => a.id.localeCompare(b.id);

@@ -1,10 +1,10 @@
 import type { FuelContent } from '@/rules';
 
 import { toFuelLog } from '../accept';
-import { inBatches } from '../account';
+import { inBatches } from '../account/account';
 import { collection, database, doc, orderBy, query, serverTimestamp, writeBatch } from '../database';
 import { segment, vehicleCollectionPath } from '../paths';
-import { raiseReading } from '../readings';
+import { raiseReading } from '../vehicles/readings';
 import type { FuelLog, WatchHandle } from '../types';
 import { accepted, watchQuery } from '../watch';
 

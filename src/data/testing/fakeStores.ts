@@ -6,7 +6,7 @@
 //   beforeEach(() => fakeStores.reset());
 //   act(() => fakeStores.emitVehicles({ vehicles: [fakeVehicle()], fromCache: false }));
 //   await act(async () => fakeStores.resolveWrite('addVehicle'));
-import type { FrontBrake, LogContent, MaintenanceRecordContent, VehicleInput } from '@/rules';
+import type { FrontBrake, FuelContent, LogContent, MaintenanceRecordContent, VehicleInput } from '@/rules';
 
 import type { RestoreWrite, StoredVehicle } from '@/backup';
 
@@ -14,6 +14,7 @@ import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
 import { countStored, storedPaths } from '../account/accountCounts';
 import type {
   AppSettings,
+  FuelLog,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
@@ -34,6 +35,7 @@ type Deliveries = {
   maintenance: MaintenanceSnapshot;
   settings: AppSettings;
   readings: OdometerReading[];
+  fuel: FuelLog[];
 };
 export type WatchKind = keyof Deliveries;
 
@@ -67,7 +69,11 @@ export type WriteOp =
   | 'readAccount'
   | 'restoreDocuments'
   | 'importMaintenance'
-  | 'deleteAccountData';
+  | 'deleteAccountData'
+  | 'addFuelLog'
+  | 'updateFuelLog'
+  | 'deleteFuelLog'
+  | 'importFuelLogs';
 
 export type FakeWrite = {
   op: WriteOp;
@@ -194,6 +200,19 @@ function createFakeStores() {
     ) => write('importMaintenance', [uid, vehicleId, contents, onProgress]),
     deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>
       write('deleteAccountData', [uid, onProgress]),
+    watchFuelLogs: (uid, vehicleId, onData, onError) => watch('fuel', uid, vehicleId, onData, onError),
+    addFuelLog: (uid: string, vehicleId: string, content: FuelContent, presentKm: number, id?: string) =>
+      write('addFuelLog', [uid, vehicleId, content, presentKm, id]),
+    updateFuelLog: (uid: string, vehicleId: string, fillId: string, content: FuelContent, presentKm: number) =>
+      write('updateFuelLog', [uid, vehicleId, fillId, content, presentKm]),
+    deleteFuelLog: (uid: string, vehicleId: string, fillId: string) => write('deleteFuelLog', [uid, vehicleId, fillId]),
+    importFuelLogs: (
+      uid: string,
+      vehicleId: string,
+      lines: readonly { id: string; content: FuelContent }[],
+      presentKm: number,
+      onProgress: (done: number, total: number) => void,
+    ) => write('importFuelLogs', [uid, vehicleId, lines, presentKm, onProgress]),
   };
 
   /** The one open query of this kind (and vehicle); throws when there is none or several. */
@@ -245,11 +264,13 @@ function createFakeStores() {
     emitMaintenance: (snapshot: MaintenanceSnapshot, vehicleId?: string) => emit('maintenance', snapshot, vehicleId),
     emitSettings: (settings: Partial<AppSettings>) => emit('settings', { ...DEFAULT_SETTINGS, ...settings }),
     emitReadings: (readings: OdometerReading[], vehicleId?: string) => emit('readings', readings, vehicleId),
+    emitFuel: (fills: FuelLog[], vehicleId?: string) => emit('fuel', fills, vehicleId),
     failVehicles: (error?: Error) => fail('vehicles', error),
     failLogs: (error?: Error, vehicleId?: string) => fail('logs', error, vehicleId),
     failPlans: (error?: Error, vehicleId?: string) => fail('plans', error, vehicleId),
     failMaintenance: (error?: Error, vehicleId?: string) => fail('maintenance', error, vehicleId),
     failReadings: (error?: Error, vehicleId?: string) => fail('readings', error, vehicleId),
+    failFuel: (error?: Error, vehicleId?: string) => fail('fuel', error, vehicleId),
     /**
      * Delivers to a query even after its release, as a late native event might: for testing a
      * screen's own guard. The real stores never do this.

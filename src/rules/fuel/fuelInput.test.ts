@@ -1,5 +1,5 @@
 import { derivedFill, fillAmounts, LITERS_MESSAGE, parseFuelInput, TWO_OF_THREE_MESSAGE } from './fuelInput';
-import { normalizeLiters } from '../normalize';
+import { normalizeLiters } from '../input/normalize';
 
 const TODAY = '2026-12-24';
 

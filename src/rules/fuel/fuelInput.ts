@@ -3,8 +3,8 @@ import { isRealDay, localDay } from '../days';
 import { InputError } from '../errors';
 import { formatDecimal, groupThousands } from '../format';
 import { type FuelContent, type FuelGrade, isFuelGrade, MAX_FILL_LITERS } from './fuel';
-import { MAX_NOTE_LENGTH } from '../logInput';
-import { normalizeCost, normalizeDay, normalizeLiters, normalizeReading } from '../normalize';
+import { MAX_NOTE_LENGTH } from '../input/logInput';
+import { normalizeCost, normalizeDay, normalizeLiters, normalizeReading } from '../input/normalize';
 import { isDigits, trimText } from '../text';
 
 export const LITERS_MESSAGE = 'Số lít phải từ 0,01 đến 50, tối đa hai chữ số sau dấu phẩy, ví dụ 1,85.';

@@ -7,14 +7,19 @@ import {
   costYears,
   currentYear,
   formatVnd,
+  fuelSpend,
   historyTotals,
   monthlyTotals,
+  ridingCosts,
+  type FuelContent,
   type HistoryEntry,
   type HistoryRecord,
   type ServiceLog,
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { panelSurface } from '@/ui/components';
+import type { Vehicle } from '@/data';
+import { useFuelLogs } from '../fuel/useFuelLogs';
 import { useHistory, type HistorySource } from './HistoryView';
 
 /** Each month's column: the tallest bar (90) with the month number below it. */
@@ -56,6 +61,7 @@ export function CostsView({
   logs,
   year = currentYear(),
   onYear,
+  fuel = [],
 }: {
   entries: readonly HistoryEntry[];
   records: readonly HistoryRecord[];
@@ -63,6 +69,8 @@ export function CostsView({
   year?: number;
   /** Switches the bars to another year; without it the year is fixed. */
   onYear?: (year: number) => void;
+  /** The bike's fills: "Xăng" beside the kinds, and the riding costs of both. */
+  fuel?: readonly Pick<FuelContent, 'filledOn' | 'costVnd'>[];
 }) {
   const { totalVnd, count } = historyTotals(entries);
   const sums = monthlyTotals(entries, year);
@@ -70,6 +78,8 @@ export function CostsView({
   const { first, last } = costYears(entries, currentYear());
   const heights = barHeights(sums);
   const lines = costByKind(records, logs);
+  const fuelVnd = fuelSpend(fuel, year);
+  const riding = ridingCosts({ yearVnd: yearTotal, allTimeVnd: totalVnd }, fuelVnd);
   return (
     <View style={styles.view}>
       <Panel>
@@ -106,7 +116,7 @@ export function CostsView({
       </Panel>
 
       <Panel title="Chi tiết chi phí">
-        {lines.length === 0 ? (
+        {lines.length === 0 && fuelVnd.allTimeVnd === 0 ? (
           <Text style={styles.muted}>Chưa ghi nhận chi phí.</Text>
         ) : (
           lines.map((line, i) => (
@@ -116,16 +126,49 @@ export function CostsView({
             </View>
           ))
         )}
+        {fuelVnd.allTimeVnd > 0 ? (
+          <View style={[styles.line, lines.length > 0 && styles.rule]} testID="cost-fuel">
+            <Text style={styles.lineLabel}>Xăng</Text>
+            <Text style={styles.lineTotal}>{formatVnd(fuelVnd.allTimeVnd)}</Text>
+          </View>
+        ) : null}
       </Panel>
+
+      {/* Without fills, riding costs are the maintenance costs above. */}
+      {fuelVnd.allTimeVnd > 0 ? (
+        <Panel title="Chi phí đi xe (bảo trì và xăng)">
+          <View testID="riding-costs">
+            <View style={styles.line}>
+              <Text style={styles.lineLabel}>{`Năm ${year}`}</Text>
+              <Text style={styles.lineTotal}>{formatVnd(riding.yearVnd)}</Text>
+            </View>
+            <View style={[styles.line, styles.rule]}>
+              <Text style={styles.lineLabel}>Từ trước đến nay</Text>
+              <Text style={styles.lineTotal}>{formatVnd(riding.allTimeVnd)}</Text>
+            </View>
+          </View>
+        </Panel>
+      ) : null}
     </View>
   );
 }
 
 /** The mode "costs" of the maintenance screen, from the current records and logs. */
-export function CostsMode({ screen }: { screen: Pick<HistorySource, 'records' | 'currentLogs'> }) {
+export function CostsMode({
+  screen,
+  uid,
+  vehicle,
+}: {
+  screen: Pick<HistorySource, 'records' | 'currentLogs'>;
+  uid: string;
+  vehicle: Pick<Vehicle, 'id'>;
+}) {
   const entries = useHistory(screen);
   const [year, setYear] = useState(currentYear);
-  return <CostsView entries={entries} records={screen.records} logs={screen.currentLogs} year={year} onYear={setYear} />;
+  const { fills } = useFuelLogs(uid, vehicle.id);
+  return (
+    <CostsView entries={entries} records={screen.records} logs={screen.currentLogs} year={year} onYear={setYear} fuel={fills ?? undefined} />
+  );
 }
 
 const styles = StyleSheet.create({

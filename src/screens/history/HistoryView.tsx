@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MaintenanceRecord, MaintenanceSnapshot, ServiceLog, Vehicle } from '@/data';
@@ -16,7 +16,7 @@ import { colors } from '@/theme/colors';
 import { useBackLayer } from '@/ui/back';
 import { panelSurface } from '@/ui/components';
 import { useSendWrite } from '@/ui/failedWrites';
-import { useNearPageEnd } from '@/ui/pageEnd';
+import { usePagedCount } from '@/ui/pageEnd';
 import { confirmDeleteLog, confirmDeleteRecord } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
 import { LogForm } from './LogForm';
@@ -94,25 +94,15 @@ export function HistoryView({
   return <CardList entries={entries} onEdit={onEdit} onDelete={onDelete} />;
 }
 
-/** Cards drawn at once; more follow a page per frame while the page is scrolled near its end. */
-export const FIRST_PAGE = 30;
-const NEXT_PAGE = 60;
+export { FIRST_PAGE } from '@/ui/pageEnd';
 
 /**
- * Thousands of cards drawn at once block the main thread for long, and the page scrolls as a
- * whole, so a windowed list would get no scroll events of its own: the list draws its first
- * page and then grows while the owner scrolls towards its end, in order and with every text.
+ * The page scrolls as a whole, so a windowed list would get no scroll events of its own: the
+ * list draws its first page and grows while the owner scrolls towards its end.
  */
 function CardList({ entries, onEdit, onDelete }: { entries: readonly HistoryEntry[] } & HistoryActions) {
-  const [shown, setShown] = useState(FIRST_PAGE);
-  const near = useNearPageEnd();
-  const more = shown < entries.length;
-  useEffect(() => {
-    if (!more || !near) return;
-    const frame = requestAnimationFrame(() => setShown((n) => n + NEXT_PAGE));
-    return () => cancelAnimationFrame(frame);
-  }, [more, near, shown]);
-  const visible = more ? entries.slice(0, shown) : entries;
+  const shown = usePagedCount(entries.length);
+  const visible = shown < entries.length ? entries.slice(0, shown) : entries;
   return (
     <View style={styles.list}>
       {visible.map((entry) => (

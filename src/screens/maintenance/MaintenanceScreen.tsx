@@ -147,7 +147,7 @@ export function MaintenanceScreen({
       ) : null}
       {mode === 'schedule' && !formOpen && vehicle.modelId === null ? <GenericSchedule screen={screen} /> : null}
       {mode === 'history' ? <HistoryMode screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
-      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} /> : null}
+      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
     </View>
   );
 }

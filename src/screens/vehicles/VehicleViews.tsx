@@ -1,12 +1,14 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AppUser } from '@/auth/types';
 import type { Vehicle, VehicleSnapshot } from '@/data';
 import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList, models, OTHER_MODEL } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, panelSurface, vehicleCard } from '@/ui/components';
 import { Field } from '@/ui/Field';
 import { useDrawnCount } from '@/ui/useDrawnCount';
+import { FuelSection } from '../fuel/FuelSection';
 import { FRONT_BRAKES, type AddVehicle } from './useAddVehicle';
 import type { ManageVehicle } from './useManageVehicle';
 import type { OdometerPanel } from './useOdometerPanel';
@@ -14,6 +16,7 @@ import type { OdometerPanel } from './useOdometerPanel';
 /** What the vehicle views show of the dashboard and ask of it. */
 export type VehiclesDash = Pick<AddVehicle, 'formOpen' | 'form' | 'formError' | 'closeForm' | 'editForm' | 'saveVehicle'> &
   Pick<OdometerPanel, 'kmOpen' | 'kmText' | 'kmError' | 'setKmText' | 'toggleKm' | 'saveKm'> & {
+    user: Pick<AppUser, 'uid'>;
     snapshot: VehicleSnapshot | null;
     vehicles: readonly Vehicle[];
     vehicle: Vehicle | null;
@@ -212,6 +215,7 @@ function VehicleDetail({ dash }: { dash: VehiclesDash }) {
       <Action label="Xem lịch sử bảo trì" onPress={() => dash.switchMode('history')} />
       <Action secondary label="Xem lịch bảo trì" onPress={() => dash.switchMode('schedule')} />
       <ManagePanel dash={dash} vehicle={vehicle} />
+      <FuelSection uid={dash.user.uid} vehicle={vehicle} />
     </View>
   );
 }
