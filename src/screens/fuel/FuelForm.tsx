@@ -12,9 +12,7 @@ function Toggle({ label, value, onChange }: { label: string; value: boolean; onC
     <View style={styles.toggle}>
       <Text style={styles.toggleLabel}>{label}</Text>
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onChange}
         trackColor={{ true: colors.orange, false: colors.border }}
