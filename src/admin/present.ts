@@ -1,8 +1,8 @@
 // What the accounts screen shows of an answer, worked out without React: search, dates, labels.
 // Answers are read defensively: the shape checks let through records that lack members.
-import { groupThousands, serviceItemLabel } from '@/rules';
+import { formatDecimal, fuelGradeLabel, groupThousands, serviceItemLabel } from '@/rules';
 import { trimText } from '@/rules/text';
-import type { AdminAccount, AdminMaintenanceEntry } from './types';
+import type { AdminAccount, AdminFuelEntry, AdminMaintenanceEntry } from './types';
 
 /** The screen's own labels of the six generic maintenance items. */
 export const CATEGORY_LABELS: Readonly<Record<string, string>> = {
@@ -72,6 +72,15 @@ export function workLabel(entry: AdminMaintenanceEntry): string {
   if (items.length > 0) return items.map(serviceItemLabel).join(' · ');
   if (isText(entry.category) && entry.category !== '') return CATEGORY_LABELS[entry.category] ?? entry.category;
   return 'Hạng mục khác';
+}
+
+/** "1,85 L · 45.436 đ · Xăng E10 · Đầy bình", with "—" for what is missing. */
+export function fillLabel(fill: AdminFuelEntry): string {
+  const liters = typeof fill.liters === 'number' && Number.isFinite(fill.liters) ? formatDecimal(fill.liters) : '—';
+  const parts = [`${liters} L`, `${groupedOrDash(fill.costVnd)} đ`];
+  if (isText(fill.grade)) parts.push(fuelGradeLabel(fill.grade));
+  if (fill.fullTank === true) parts.push('Đầy bình');
+  return parts.join(' · ');
 }
 
 /** A grouped number, or "—" when it is missing. */

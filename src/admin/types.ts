@@ -20,6 +20,8 @@ export type AdminAccountPage = { users: AdminAccount[]; nextPageToken?: string |
 
 export type AdminMaintenanceEntry = Loose<Contract.AdminMaintenanceEntry, 'id'>;
 
+export type AdminFuelEntry = Loose<Contract.AdminFuelEntry, 'id'>;
+
 export type AdminVehicle = Loose<Omit<Contract.AdminVehicle, 'maintenance'>, 'id'> & { maintenance: AdminMaintenanceEntry[] };
 
 export type AdminAccountDetail = Loose<Omit<Contract.AdminAccountDetail, 'account' | 'vehicles'>, never> & {
