@@ -107,14 +107,14 @@ const NEXT_PAGE = 60;
  * page more per frame while the owner scrolls towards its end, in order and with every text.
  * Thousands drawn at once would block the main thread for long.
  */
-export function usePagedCount(total: number): number {
+export function usePagedCount(total: number, nextPage = NEXT_PAGE): number {
   const [shown, setShown] = useState(FIRST_PAGE);
   const near = useNearPageEnd();
   const more = shown < total;
   useEffect(() => {
     if (!more || !near) return;
-    const frame = requestAnimationFrame(() => setShown((n) => n + NEXT_PAGE));
+    const frame = requestAnimationFrame(() => setShown((n) => n + nextPage));
     return () => cancelAnimationFrame(frame);
-  }, [more, near, shown]);
+  }, [more, near, shown, nextPage]);
   return Math.min(shown, total);
 }

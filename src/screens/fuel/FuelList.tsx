@@ -48,7 +48,8 @@ const FillCard = memo(function FillCard({ fill, typo, onEdit, onDelete }: { fill
 
 /** The fills, newest first: a first page at once, more while the page is scrolled near its end. */
 export function FuelList({ fills, typos, onEdit, onDelete }: { fills: readonly FuelLog[]; typos: ReadonlySet<string> } & FillActions) {
-  const shown = usePagedCount(fills.length);
+  // Fill cards are drawn a few at a time: a page of the history's size took over 50 ms a frame.
+  const shown = usePagedCount(fills.length, 20);
   return (
     <View style={styles.list} testID="fuel-list">
       {fills.slice(0, shown).map((fill) => (
