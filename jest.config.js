@@ -3,8 +3,12 @@
 // with the SDK seams faked).
 const firebaseTransform = {
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|@exodus)/)'],
 };
+
+// jest-expo's own list of packages it transforms, and the text decoder, which ships ES modules only.
+const [expoPackages, ...expoIgnored] = require('jest-expo/jest-preset').transformIgnorePatterns;
+const appTransformIgnorePatterns = [expoPackages.replace('(?!(', '(?!(@exodus/|'), ...expoIgnored];
 
 module.exports = {
   // Emulator round trips can be slow while every suite runs at once.
@@ -28,6 +32,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns: appTransformIgnorePatterns,
       setupFiles: ['<rootDir>/tests/setup-app.js'],
     },
     {

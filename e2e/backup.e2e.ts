@@ -16,8 +16,16 @@ const button = (page: Page | Locator, name: string) => page.getByRole('button', 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** The demo owner's documents below the vehicles: logs, plans and records. */
-const demoEntries = () =>
-  demoDocuments().filter(([path]) => path.startsWith('users/demo-owner/vehicles/') && path.split('/').length > 4).length;
+// What lies below the demo owner's bikes: maintenance entries, and readings counted apart.
+const demoBelow = () =>
+  demoDocuments()
+    .filter(([path]) => path.startsWith('users/demo-owner/vehicles/') && path.split('/').length > 4)
+    .map(([path]) => path.split('/')[4]);
+const demoEntries = () => demoBelow().length;
+const demoCounts = () => {
+  const readings = demoBelow().filter((kind) => kind === 'odometerReadings').length;
+  return `3 xe, ${demoEntries() - readings} mục, ${readings} lần ghi số km`;
+};
 
 beforeEach(async () => {
   await clearEmulators();
@@ -90,16 +98,18 @@ test('a backup of the demo owner restored into a new account shows the same hist
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^kovalo-sao-luu-\d{4}-\d{2}-\d{2}\.json$/);
   const backup = readFileSync((await file.path())!, 'utf8');
-  await page.getByText(`Đã tạo bản sao lưu: 3 xe, ${entries} mục.`).waitFor();
+  const counted = demoCounts();
+  await page.getByText(`Đã tạo bản sao lưu: ${counted}.`).waitFor();
   await button(page, 'Đăng xuất').click();
   await button(page, 'Đăng nhập bằng Google').waitFor();
 
   await signedIn(page, newcomer);
   await tab(page, 'Cá nhân').click();
   await pickFile(page, () => button(page, 'Khôi phục bản sao lưu').click(), file.suggestedFilename(), backup);
-  await page.getByText(`3 xe, ${entries} mục`, { exact: true }).waitFor();
-  await button(page, `Khôi phục ${3 + entries} mục`).click();
-  await page.getByText(`Đã khôi phục ${3 + entries} mục.`).waitFor();
+  // The preview and its button count the same things in the same words.
+  await page.getByText(counted, { exact: true }).waitFor();
+  await button(page, `Khôi phục ${counted}`).click();
+  await page.getByText(`Đã khôi phục ${counted}.`).waitFor();
 
   expect(await historyAndCosts(page, DREAM, counts.dream)).toEqual(before.dream);
   expect(await historyAndCosts(page, FUTURE, counts.future)).toEqual(before.future);
@@ -110,9 +120,9 @@ test('a backup of the demo owner restored into a new account shows the same hist
 
   await tab(page, 'Cá nhân').click();
   await pickFile(page, () => button(page, 'Khôi phục bản sao lưu').click(), 'again.json', backup);
-  await page.getByText(`3 xe, ${entries} mục; 3 xe, ${entries} mục đã có`).waitFor();
+  await page.getByText(`${counted}; ${counted} đã có`).waitFor();
   await page.getByText('Mọi mục của bản sao lưu đều đã có, không có gì để khôi phục.').waitFor();
-  expect(await page.getByRole('button', { name: /^Khôi phục \d+ mục$/ }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: /^Khôi phục \d+ xe/ }).count()).toBe(0);
   await button(page, 'Hủy').click();
   expect(await storedBelow(`users/${uid}`)).toHaveLength(3 + entries);
 
@@ -162,12 +172,11 @@ test('the history exports as CSV, and a CSV with two bad lines imports the rest 
 
 test('deleting the account names what goes, asks for XÓA, leaves nothing in the emulator and returns to sign-in', async () => {
   const uid = await uidOf(demoOwner.email);
-  const entries = demoEntries();
   const { page, context } = await openApp(browser());
   await signedIn(page, demoOwner);
   await tab(page, 'Cá nhân').click();
   await button(page, 'Xóa tài khoản').click();
-  await page.getByText(`3 xe, ${entries} mục sẽ bị xóa vĩnh viễn`, { exact: false }).waitFor();
+  await page.getByText(`${demoCounts()} sẽ bị xóa vĩnh viễn`, { exact: false }).waitFor();
   const confirm = button(page, 'Xóa vĩnh viễn');
   expect(await confirm.isDisabled()).toBe(true);
   await page.getByLabel('Gõ XÓA để xác nhận').fill('xoa');
@@ -175,6 +184,7 @@ test('deleting the account names what goes, asks for XÓA, leaves nothing in the
   await page.getByLabel('Gõ XÓA để xác nhận').fill('XÓA');
   await confirm.click();
   await button(page, 'Đăng nhập bằng Google').waitFor();
+  await page.getByText('Đã xóa tài khoản và toàn bộ dữ liệu.').waitFor();
 
   expect(await storedBelow(`users/${uid}`)).toEqual([]);
   await expect(uidOf(demoOwner.email)).rejects.toThrow('found 0');

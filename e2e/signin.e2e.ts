@@ -7,7 +7,7 @@ beforeEach(clearEmulators);
 test('an owner signs in through the chooser, sees the account and signs out again', async () => {
   const { page, context } = await openApp(browser());
   await page.getByRole('heading', { name: 'Kovalo' }).waitFor();
-  await page.getByText('Chào mừng trở lại').waitFor();
+  await page.getByText('Chào mừng bạn').waitFor();
   // The page is Vietnamese, so the browser reads, hyphenates and translates it as such.
   await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('vi');
   await expect(page.title()).resolves.toBe('Kovalo');

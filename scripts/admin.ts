@@ -15,7 +15,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { setAdmin } from '../server/claims';
 
 // The same file as scripts/lib/stack-file.mjs names; this program runs as CommonJS and cannot load it.
-const STACK_FILE = join(__dirname, '..', '.emulators', 'stack.json');
+const STACK_FILE = join(process.env.KOVALO_LOCAL_DIR || join(__dirname, '..', '.emulators'), 'stack.json');
 
 const USAGE = 'usage: npm run admin -- grant|revoke EMAIL [--local | --project PROJECT_ID]';
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { repoRoot } from './lib/emulators.mjs';
 import { installedRelease, LOCAL_HOST_FILE, publishLocalRelease } from './lib/local-release.mjs';
+import { LOCAL_DIR } from './lib/stack-file.mjs';
 
 const flag = process.argv.indexOf('--ahead');
 const ahead = flag === -1 ? 1 : Number(process.argv[flag + 1]);
@@ -14,7 +15,7 @@ if (!Number.isInteger(ahead) || ahead < 1) {
 
 try {
   const { manifest, manifestUrl } = await publishLocalRelease({
-    file: join(repoRoot, LOCAL_HOST_FILE),
+    file: join(LOCAL_DIR, LOCAL_HOST_FILE),
     installed: installedRelease(join(repoRoot, 'app.json')),
     ahead,
   });

@@ -66,14 +66,15 @@ try {
 
   // The two concurrent web builds run on their own: beside the other suites they would load the
   // machine enough to slow the component tests' waits.
-  const BUILDS_TEST = 'scripts/lib/webapp.test.ts';
-  await jest('unit, component and emulator suites', ['--selectProjects', 'node', 'app', '--testPathIgnorePatterns', '/node_modules/', BUILDS_TEST], stack.env);
+  // Suites that build the web app themselves (npm start's own runs among them): after the stack.
+  const BUILDS_TESTS = ['scripts/lib/webapp.test.ts', 'scripts/start.test.ts'];
+  await jest('unit, component and emulator suites', ['--selectProjects', 'node', 'app', '--testPathIgnorePatterns', '/node_modules/', ...BUILDS_TESTS], stack.env);
   for (const zone of ['Asia/Ho_Chi_Minh', 'Pacific/Kiritimati', 'America/Los_Angeles']) {
     await jest(`rules in ${zone}`, ['--selectProjects', 'node', '--testPathPattern', 'src/rules/'], { ...stack.env, TZ: zone });
   }
   await jest('browser journeys', ['--selectProjects', 'e2e', '--runInBand'], stack.env);
   await stopStack();
-  await jest('two web builds at once', ['--selectProjects', 'node', '--testPathPattern', BUILDS_TEST]);
+  await jest('two web builds at once, npm start kept and fresh', ['--selectProjects', 'node', '--testPathPattern', BUILDS_TESTS.join('|')]);
 
   const out = join(scratch, 'android');
   await run('Android prebuild (temporary copy)', process.execPath, [join(repoRoot, 'scripts/check-android-prebuild.mjs')]);

@@ -53,7 +53,7 @@ function logFile(dir, name) {
   return openSync(join(dir, `${name}.log`), 'w');
 }
 
-export async function startFirestoreEmulator({ port, logDir }) {
+export async function startFirestoreEmulator({ port, logDir, seedFrom }) {
   const jar = findFirestoreJar();
   const args = [
     '-Duser.language=en',
@@ -63,6 +63,8 @@ export async function startFirestoreEmulator({ port, logDir }) {
     'start',
     '--host=127.0.0.1',
     `--port=${port}`,
+    // An earlier run's export, read once at start.
+    ...(seedFrom ? [`--seed_from_export=${seedFrom}`] : []),
   ];
   const service = startService('Firestore emulator', 'java', args, { log: logFile(logDir, 'firestore') });
   await waitForHttp(`http://127.0.0.1:${port}/`, { expect: 'Ok', service });
@@ -114,21 +116,23 @@ export async function loadRules({ firestorePort, projectId, rules, databaseId = 
 }
 
 /**
- * Starts both emulators on free (or given) ports. Returns their hosts and `stop()`. Each run
- * keeps its logs and generated config in a folder of its own, so parallel runs never share ports.
+ * Starts both emulators on free (or given) ports, the Firestore one from an export when
+ * `firestoreSeed` names one. Returns their hosts and `stop()`. Each run keeps its logs and
+ * generated config in a folder of its own, so parallel runs never share ports.
  */
 export async function startEmulators({
   projectId = DEMO_PROJECT_ID,
   firestorePort,
   authPort,
   logDir,
+  firestoreSeed,
 } = {}) {
   const ownDir = !logDir;
   logDir ??= join(tmpdir(), `kovalo-emulators-${process.pid}`);
   const ports = { firestore: firestorePort ?? (await freePort()), auth: authPort ?? (await freePort()) };
   const started = [];
   try {
-    started.push(await startFirestoreEmulator({ port: ports.firestore, logDir }));
+    started.push(await startFirestoreEmulator({ port: ports.firestore, logDir, seedFrom: firestoreSeed }));
     started.push(await startAuthEmulator({ port: ports.auth, projectId, logDir }));
   } catch (error) {
     await Promise.all(started.map((s) => s.stop()));

@@ -5,8 +5,8 @@ import { dirname } from 'node:path';
 
 // The callers pass the repository's paths: jest cannot load a module that reads import.meta.
 
-/** Where `npm start` notes its manifest host, relative to the repository. */
-export const LOCAL_HOST_FILE = '.emulators/local-host.json';
+/** Where `npm start` notes its manifest host, in its folder of kept files. */
+export const LOCAL_HOST_FILE = 'local-host.json';
 
 /**
  * Notes the control address of the manifest host of `npm start` while it runs, and whose note it is.

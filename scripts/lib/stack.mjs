@@ -42,6 +42,7 @@ export async function startStack({
   adminApiTlsFile,
   logDir,
   outDir,
+  firestoreSeed,
   log = () => {},
 } = {}) {
   const stops = [];
@@ -55,7 +56,7 @@ export async function startStack({
   };
   try {
     log('Starting the Firestore and Auth emulators…');
-    const emulators = await startEmulators(logDir ? { logDir } : {});
+    const emulators = await startEmulators({ ...(logDir ? { logDir } : {}), firestoreSeed });
     stops.push(emulators.stop);
     await loadRules({ firestorePort: emulators.firestorePort, projectId: emulators.projectId, rules: appRules() });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { clearFarewell, noteAccountDeleted } from './farewell';
 import { LoginScreen } from './LoginScreen';
 
 const mockButton: { onPress?: () => void } = {};
@@ -41,13 +42,26 @@ const button = () => screen.getByRole('button', { name: 'Đăng nhập bằng Go
 beforeEach(() => {
   mockService.configured = true;
   mockService.signIn.mockReset();
+  clearFarewell();
+});
+
+test('after a deletion it says the account went, until the next sign-in starts', () => {
+  pendingAttempt();
+  render(<LoginScreen />);
+  expect(screen.queryByText('Đã xóa tài khoản và toàn bộ dữ liệu.')).toBeNull();
+  // The gate may show this screen before the deletion's last step has noted it.
+  act(() => noteAccountDeleted());
+  expect(screen.getByText('Đã xóa tài khoản và toàn bộ dữ liệu.')).toBeOnTheScreen();
+  fireEvent.press(button());
+  expect(screen.queryByText('Đã xóa tài khoản và toàn bộ dữ liệu.')).toBeNull();
 });
 
 test('shows the introduction and an enabled Google button', () => {
   render(<LoginScreen />);
   expect(screen.getByRole('header')).toHaveTextContent('Kovalo');
-  expect(screen.getByText('Chào mừng trở lại')).toBeOnTheScreen();
-  expect(screen.getByText('Đăng nhập với Google để đồng bộ xe qua Firebase.')).toBeOnTheScreen();
+  expect(screen.getByText('Chào mừng bạn')).toBeOnTheScreen();
+  expect(screen.getByText('Dữ liệu xe được lưu trên đám mây theo tài khoản Google của bạn.')).toBeOnTheScreen();
+  expect(screen.queryByText(/Firebase|trở lại/)).toBeNull();
   expect(button()).toBeEnabled();
   expect(screen.queryByRole('alert')).toBeNull();
 });

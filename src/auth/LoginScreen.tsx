@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
+import { clearFarewell, currentFarewell, subscribeFarewell } from './farewell';
 import { GoogleSigninButton } from './googleKit';
 import { googleSignInError, hasGoogleConfiguration, signInWithGoogle } from './googleSignIn';
 
@@ -12,12 +13,15 @@ export function LoginScreen() {
   // Set and read at once, so a second tap before the redraw starts nothing.
   const guard = useRef(false);
   const configured = hasGoogleConfiguration();
+  // Why the owner is back here, such as a deleted account; gone once a new sign-in starts.
+  const farewell = useSyncExternalStore(subscribeFarewell, currentFarewell);
 
   const handleSignIn = async () => {
     if (guard.current) return;
     guard.current = true;
     setBusy(true);
     setErrorMessage(null);
+    clearFarewell();
     try {
       await signInWithGoogle();
     } catch (failure) {
@@ -45,8 +49,15 @@ export function LoginScreen() {
         <View style={styles.accentLine} />
       </View>
       <View style={styles.content}>
-        <Text style={styles.heading}>Chào mừng trở lại</Text>
-        <Text style={styles.text}>Đăng nhập để xem các xe đã lưu trong tài khoản của bạn.</Text>
+        {farewell ? (
+          <Text accessibilityLiveRegion="polite" style={styles.farewell}>
+            {farewell}
+          </Text>
+        ) : null}
+        <Text style={styles.heading}>Chào mừng bạn</Text>
+        <Text style={styles.text}>
+          Đăng nhập bằng Google để bắt đầu theo dõi xe, hoặc xem các xe đã lưu trong tài khoản của bạn.
+        </Text>
         <View style={styles.buttonRow}>
           <GoogleSigninButton
             accessibilityLabel="Đăng nhập bằng Google"
@@ -69,7 +80,7 @@ export function LoginScreen() {
             {errorMessage}
           </Text>
         ) : null}
-        <Text style={styles.footnote}>Đăng nhập với Google để đồng bộ xe qua Firebase.</Text>
+        <Text style={styles.footnote}>Dữ liệu xe được lưu trên đám mây theo tài khoản Google của bạn.</Text>
       </View>
     </SafeAreaView>
   );
@@ -106,4 +117,15 @@ const styles = StyleSheet.create({
   spinner: { marginLeft: 12 },
   error: { color: colors.danger, textAlign: 'center', fontSize: 14 },
   footnote: { marginTop: 8, fontSize: 12, color: colors.muted, textAlign: 'center' },
+  farewell: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    fontSize: 14,
+    color: colors.text,
+    textAlign: 'center',
+  },
 });

@@ -37,15 +37,20 @@ function load(clientId: string | undefined) {
     signOutOfFirebase: jest.fn(async () => {
       steps.push('firebase sign-out');
     }),
+    deleteCurrentAccount: jest.fn(async () => {
+      steps.push('firebase delete');
+    }),
   };
   let service!: typeof import('./googleSignIn');
+  let farewell!: typeof import('./farewell');
   jest.isolateModules(() => {
     jest.doMock('@/config', () => ({ GOOGLE_WEB_CLIENT_ID: clientId }));
     jest.doMock('./googleKit', () => ({ GoogleSignin: kit, statusCodes }));
     jest.doMock('./firebaseAuth', () => auth);
     service = require('./googleSignIn');
+    farewell = require('./farewell');
   });
-  return { service, kit, auth, steps };
+  return { service, kit, auth, steps, farewell };
 }
 
 const CLIENT_ID = '1234-abc.apps.googleusercontent.com';
@@ -112,7 +117,7 @@ describe('signInWithGoogle', () => {
     const { service, kit, auth } = load(CLIENT_ID);
     kit.signIn.mockResolvedValue({ type: 'success', data: { idToken } });
     await expect(service.signInWithGoogle()).rejects.toThrow(
-      'Google không trả về mã đăng nhập. Hãy kiểm tra cấu hình Firebase.',
+      'Google không trả về mã đăng nhập. Hãy kiểm tra cấu hình đăng nhập của ứng dụng.',
     );
     expect(auth.signInWithGoogleIdToken).not.toHaveBeenCalled();
   });
@@ -190,5 +195,21 @@ describe('googleSignInError', () => {
     ['another Firebase code', coded('auth/user-disabled', 'disabled'), 'Đăng nhập chưa thành công. Hãy thử lại.'],
   ])('%s', (_name, failure, expected) => {
     expect(service.googleSignInError(failure)).toBe(expected);
+  });
+});
+
+describe('deleteSignedInAccount', () => {
+  test('once the account is gone, the sign-in screen has its word to say so', async () => {
+    const { service, farewell, steps } = load(CLIENT_ID);
+    await service.deleteSignedInAccount();
+    expect(steps).toEqual(['firebase delete', `configure ${CLIENT_ID}`, 'kit sign-out']);
+    expect(farewell.currentFarewell()).toBe('Đã xóa tài khoản và toàn bộ dữ liệu.');
+  });
+
+  test('a refused deletion leaves no such word', async () => {
+    const { service, farewell, auth } = load(CLIENT_ID);
+    auth.deleteCurrentAccount.mockRejectedValueOnce(Object.assign(new Error('old'), { code: 'auth/requires-recent-login' }));
+    await expect(service.deleteSignedInAccount()).rejects.toThrow('Phiên đăng nhập đã lâu. Hãy đăng nhập lại để xóa tài khoản.');
+    expect(farewell.currentFarewell()).toBeNull();
   });
 });

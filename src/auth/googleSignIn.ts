@@ -5,6 +5,7 @@ import {
   signInWithGoogleIdToken,
   signOutOfFirebase,
 } from './firebaseAuth';
+import { noteAccountDeleted } from './farewell';
 import { GoogleSignin, statusCodes } from './googleKit';
 
 /** Every OAuth client ID that Google issues ends so. */
@@ -15,7 +16,7 @@ const configured = webClientId.endsWith(GOOGLE_CLIENT_ID_SUFFIX);
 
 export const MISSING_CONFIGURATION = 'Thiếu Google Web Client ID trong cấu hình ứng dụng.';
 const NEEDS_PLAY_SERVICES = 'Thiết bị cần Google Play Services để đăng nhập.';
-const NO_ID_TOKEN = 'Google không trả về mã đăng nhập. Hãy kiểm tra cấu hình Firebase.';
+const NO_ID_TOKEN = 'Google không trả về mã đăng nhập. Hãy kiểm tra cấu hình đăng nhập của ứng dụng.';
 const TRY_AGAIN = 'Đăng nhập chưa thành công. Hãy thử lại.';
 const CHECK_NETWORK = 'Kiểm tra kết nối mạng rồi thử lại.';
 const CHECK_SETUP = 'Kiểm tra tên gói Android, SHA-1 và Google Web Client ID.';
@@ -97,6 +98,7 @@ export async function deleteSignedInAccount(): Promise<void> {
     if (codeOf(error) === 'auth/requires-recent-login') throw new RecentSignInRequired();
     throw error;
   }
+  noteAccountDeleted();
   if (configured) {
     try {
       GoogleSignin.configure({ webClientId });

@@ -7,6 +7,7 @@ import {
   planRestore,
   restoreProgress,
   restoreSummary,
+  restoreWritesText,
   type StoredVehicle,
 } from './backup';
 
@@ -183,7 +184,7 @@ describe('planRestore', () => {
 
   test('into an empty account: every document, vehicles before what lies below them, timestamps as milliseconds', () => {
     const plan = planRestore(backup, new Set());
-    expect(plan).toMatchObject({ vehicles: 2, entries: 4, existingVehicles: 0, existingEntries: 0 });
+    expect(plan).toMatchObject({ total: { vehicles: 2, entries: 3, readings: 1 }, existing: { vehicles: 0, entries: 0, readings: 0 } });
     expect(plan.writes.map((w) => w.path)).toEqual([
       'vehicles/future',
       'vehicles/future/maintenanceLogs/log-1',
@@ -209,19 +210,26 @@ describe('planRestore', () => {
   test('what exists is left as it is and counted, so a second restore writes nothing', () => {
     const first = planRestore(backup, new Set());
     const all = new Set(first.writes.map((w) => w.path));
-    expect(planRestore(backup, all)).toMatchObject({ existingVehicles: 2, existingEntries: 4, writes: [] });
+    expect(planRestore(backup, all)).toMatchObject({ existing: { vehicles: 2, entries: 3, readings: 1 }, writes: [] });
     const some = planRestore(backup, new Set(['vehicles/future', 'vehicles/future/maintenance/rec-1']));
     expect(some.writes.map((w) => w.path)).not.toContain('vehicles/future');
     expect(some.writes).toHaveLength(4);
-    expect(restoreSummary(some)).toBe('2 xe, 4 mục; 1 xe, 1 mục đã có');
+    expect(restoreSummary(some)).toBe('2 xe, 3 mục, 1 lần ghi số km; 1 xe, 1 mục đã có');
+    // The button counts what it writes, in the same words.
+    expect(restoreWritesText(some)).toBe('1 xe, 2 mục, 1 lần ghi số km');
   });
 
+  const counts = (vehicles: number, entries: number, readings = 0) => ({ vehicles, entries, readings });
   test.each([
-    [{ vehicles: 3, entries: 214, existingVehicles: 2, existingEntries: 0 }, '3 xe, 214 mục; 2 xe đã có'],
-    [{ vehicles: 3, entries: 214, existingVehicles: 0, existingEntries: 0 }, '3 xe, 214 mục'],
-    [{ vehicles: 1, entries: 9, existingVehicles: 0, existingEntries: 9 }, '1 xe, 9 mục; 9 mục đã có'],
-  ])('summary %j', (counts, text) => {
-    expect(restoreSummary({ ...counts, writes: [] })).toBe(text);
+    [counts(3, 214), counts(2, 0), '3 xe, 214 mục; 2 xe đã có', '1 xe, 214 mục'],
+    [counts(3, 214, 30), counts(0, 0), '3 xe, 214 mục, 30 lần ghi số km', '3 xe, 214 mục, 30 lần ghi số km'],
+    [counts(1, 9), counts(0, 9), '1 xe, 9 mục; 9 mục đã có', '1 xe'],
+    // A new bike's first reading is no maintenance entry.
+    [counts(1, 0, 1), counts(0, 0), '1 xe, 1 lần ghi số km', '1 xe, 1 lần ghi số km'],
+    [counts(1, 0, 1), counts(1, 0, 1), '1 xe, 1 lần ghi số km; 1 xe, 1 lần ghi số km đã có', '0 xe'],
+  ])('a backup of %j with %j already there reads %p, its button %p', (total, existing, summary, button) => {
+    expect(restoreSummary({ total, existing })).toBe(summary);
+    expect(restoreWritesText({ total, existing })).toBe(button);
   });
 
   test('progress groups its numbers', () => {

@@ -374,15 +374,19 @@ export type RestoreWrite = {
   stamps: Record<string, number | null>;
 };
 
+/** Vehicles, the maintenance documents below them, and their odometer readings, counted apart. */
+export type DocumentCounts = { vehicles: number; entries: number; readings: number };
+
 export type RestorePlan = {
-  vehicles: number;
-  /** Documents below the vehicles: logs, plans, records and readings. */
-  entries: number;
-  existingVehicles: number;
-  existingEntries: number;
+  /** Everything the backup holds; `entries` are logs, plans and records, readings apart. */
+  total: DocumentCounts;
+  /** What of it the account already has. */
+  existing: DocumentCounts;
   /** What is not there yet, vehicles before the documents below them. */
   writes: RestoreWrite[];
 };
+
+const noCounts = (): DocumentCounts => ({ vehicles: 0, entries: 0, readings: 0 });
 
 const STAMP_FIELDS = new Set(['createdAt', 'updatedAt']);
 
@@ -402,33 +406,55 @@ function toWrite(path: string, document: Record<string, unknown>, skip: readonly
  * as they are and counted, so restoring the same backup twice writes nothing the second time.
  */
 export function planRestore(backup: Backup, existing: ReadonlySet<string>): RestorePlan {
-  const plan: RestorePlan = { vehicles: 0, entries: 0, existingVehicles: 0, existingEntries: 0, writes: [] };
+  const plan: RestorePlan = { total: noCounts(), existing: noCounts(), writes: [] };
+  const count = (kind: keyof DocumentCounts, path: string) => {
+    plan.total[kind] += 1;
+    if (existing.has(path)) plan.existing[kind] += 1;
+    return !existing.has(path);
+  };
   for (const vehicle of backup.vehicles) {
     const vehiclePath = `vehicles/${vehicle.id}`;
-    plan.vehicles += 1;
-    if (existing.has(vehiclePath)) plan.existingVehicles += 1;
-    else plan.writes.push(toWrite(vehiclePath, vehicle, CHILD_COLLECTIONS));
+    if (count('vehicles', vehiclePath)) plan.writes.push(toWrite(vehiclePath, vehicle, CHILD_COLLECTIONS));
     for (const collection of CHILD_COLLECTIONS) {
       for (const document of vehicle[collection]) {
         const path = `${vehiclePath}/${collection}/${document.id}`;
-        plan.entries += 1;
-        if (existing.has(path)) plan.existingEntries += 1;
-        else plan.writes.push(toWrite(path, document));
+        if (count(collection === 'odometerReadings' ? 'readings' : 'entries', path)) plan.writes.push(toWrite(path, document));
       }
     }
   }
   return plan;
 }
 
-/** "3 xe, 214 mục; 2 xe đã có" (and the entries already there, when there are some). */
-export function restoreSummary(plan: RestorePlan): string {
+/**
+ * "2 xe, 214 mục, 30 lần ghi số km": readings are not maintenance entries, so they are named
+ * apart; parts of 0 are left out (the vehicles only when another part is there).
+ */
+export function countsText({ vehicles, entries, readings }: DocumentCounts): string {
   const n = groupThousands;
-  let summary = `${n(plan.vehicles)} xe, ${n(plan.entries)} mục`;
-  const there: string[] = [];
-  if (plan.existingVehicles > 0) there.push(`${n(plan.existingVehicles)} xe`);
-  if (plan.existingEntries > 0) there.push(`${n(plan.existingEntries)} mục`);
-  if (there.length > 0) summary += `; ${there.join(', ')} đã có`;
-  return summary;
+  const parts: string[] = [];
+  if (vehicles > 0 || (entries === 0 && readings === 0)) parts.push(`${n(vehicles)} xe`);
+  if (entries > 0) parts.push(`${n(entries)} mục`);
+  if (readings > 0) parts.push(`${n(readings)} lần ghi số km`);
+  return parts.join(', ');
+}
+
+const countsLeft = (total: DocumentCounts, existing: DocumentCounts): DocumentCounts => ({
+  vehicles: total.vehicles - existing.vehicles,
+  entries: total.entries - existing.entries,
+  readings: total.readings - existing.readings,
+});
+
+/** "3 xe, 214 mục; 2 xe đã có" (and the entries already there, when there are some). */
+export function restoreSummary(plan: Pick<RestorePlan, 'total' | 'existing'>): string {
+  const { existing } = plan;
+  const summary = countsText(plan.total);
+  const nothingThere = existing.vehicles === 0 && existing.entries === 0 && existing.readings === 0;
+  return nothingThere ? summary : `${summary}; ${countsText(existing)} đã có`;
+}
+
+/** What the restore button writes, in the preview's words: "2 xe, 5 mục". */
+export function restoreWritesText(plan: Pick<RestorePlan, 'total' | 'existing'>): string {
+  return countsText(countsLeft(plan.total, plan.existing));
 }
 
 /** "Đang khôi phục 1.200/2.000…" */

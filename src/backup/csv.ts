@@ -1,5 +1,6 @@
 // CSV as spreadsheets write and read it (RFC 4180): comma-separated, a field in double quotes
-// when it holds a comma, a quote or a line break, quotes doubled inside.
+// when it holds a comma, a quote or a line break, quotes doubled inside. Read back with the
+// separator the spreadsheet used: ";" where the decimal mark is a comma, or a tab.
 
 /** The byte-order mark that makes a spreadsheet read the file as UTF-8. */
 export const BOM = '\uFEFF';
@@ -27,11 +28,13 @@ export class CsvError extends Error {
 /** A row read back, with the line its first field starts on. */
 export type CsvRow = { line: number; fields: string[] };
 
+export type CsvSeparator = ',' | ';' | '\t';
+
 /**
  * Reads CSV text (with or without the byte-order mark, CRLF or LF line ends). Rows that are
  * wholly empty are left out. A quoted field may span lines; one left open is an error.
  */
-export function readCsv(text: string): CsvRow[] {
+export function readCsv(text: string, separator: CsvSeparator = ','): CsvRow[] {
   const source = text.startsWith(BOM) ? text.slice(1) : text;
   const rows: CsvRow[] = [];
   let fields: string[] = [];
@@ -71,7 +74,7 @@ export function readCsv(text: string): CsvRow[] {
       // Text after the closing quote, before the separator, is kept as spreadsheets do.
       continue;
     }
-    if (c === ',') {
+    if (c === separator) {
       fields.push(current);
       current = '';
       i += 1;

@@ -1,6 +1,6 @@
 import type { FuelContent } from '@/rules';
 
-import { fuelCsv, fuelCsvName, fuelLineId, previewFuelImport } from './fuelCsv';
+import { fuelCsv, fuelCsvName, fuelLineId, previewFuelFile, previewFuelImport } from './fuelCsv';
 import { ImportError } from './historyCsv';
 
 const TODAY = '2026-12-24';
@@ -73,6 +73,15 @@ describe('previewFuelImport', () => {
     ]);
   });
 
+  test('a spreadsheet\'s semicolons read as its commas do, from the file\'s bytes too', () => {
+    const text = 'Ngày;Số km;Số lít;Số tiền (đ);Loại xăng\r\n01/12/2026;12460;1,85;45436;Xăng E10\r\n';
+    const preview = previewFuelImport(text, 'bike', TODAY);
+    expect(preview.refused).toEqual([]);
+    expect(preview.valid.map((v) => v.content)).toEqual([fill()]);
+    const utf8 = previewFuelFile(new TextEncoder().encode(text), 'bike', TODAY);
+    expect(utf8.valid.map((v) => v.content)).toEqual([fill()]);
+  });
+
   test('line ids come from the bike, the file and the line: the same file gives the same ids', () => {
     const again = previewFuelImport(file, 'bike', TODAY);
     expect(again.valid[0].id).toBe(previewFuelImport(file, 'bike', TODAY).valid[0].id);
@@ -84,7 +93,7 @@ describe('previewFuelImport', () => {
 
   test.each<[string, string, string]>([
     ['an empty file', '', 'Tệp CSV trống.'],
-    ['no reading column', 'Ngày,Số lít,Số tiền (đ)\n2026-12-01,2,50000', 'Tệp CSV thiếu cột "Số km" ở dòng tiêu đề.'],
+    ['no reading column', 'Ngày,Số lít,Số tiền (đ)\n2026-12-01,2,50000', 'Tệp CSV thiếu cột "Số km" ở dòng tiêu đề (đọc với dấu phân cách là dấu phẩy).'],
     ['only one of the amounts', 'Ngày,Số km,Số lít\n2026-12-01,100,2', 'Tệp CSV cần hai trong ba cột "Số tiền (đ)", "Số lít", "Giá mỗi lít (đ)".'],
     ['no data line', 'Ngày,Số km,Số lít,Số tiền (đ)\n', 'Tệp CSV không có dòng dữ liệu nào.'],
     ['an open quote', 'Ngày,Số km,Số lít,Số tiền (đ)\n"2026', 'Tệp CSV không đọc được'],

@@ -9,8 +9,19 @@ import {
   type FuelGrade,
 } from '@/rules';
 
-import { CsvError, readCsv, writeCsv } from './csv';
-import { fileNamePart, guardText, ImportError, importDay, looseKey, unguardText, type ImportPreview } from './historyCsv';
+import { writeCsv } from './csv';
+import { decodeText, type TextEncodingName } from './decode';
+import {
+  fileNamePart,
+  guardText,
+  howRead,
+  ImportError,
+  importDay,
+  looseKey,
+  readCsvTable,
+  unguardText,
+  type ImportPreview,
+} from './historyCsv';
 
 export const FUEL_CSV_HEADERS = [
   'Ngày',
@@ -109,19 +120,18 @@ export type FuelImportPreview = {
   refused: ImportPreview['refused'];
 };
 
+/** A CSV file's bytes read in their encoding, then as `previewFuelImport`. */
+export function previewFuelFile(bytes: Uint8Array, vehicleId: string, today: string): FuelImportPreview {
+  const { text, encoding } = decodeText(bytes);
+  return previewFuelImport(text, vehicleId, today, encoding);
+}
+
 /**
- * Reads a CSV of fills: columns found by their headers (the export's own and common ones), each
- * line through the fuel form's rules; any two of amount, litres and price will do.
+ * Reads a CSV of fills as the history's import reads its own (separator, headers, "Dòng N"),
+ * each line through the fuel form's rules; any two of amount, litres and price will do.
  */
-export function previewFuelImport(text: string, vehicleId: string, today: string): FuelImportPreview {
-  let rows;
-  try {
-    rows = readCsv(text);
-  } catch (error) {
-    if (error instanceof CsvError) throw new ImportError(`Tệp CSV không đọc được: ${error.message}`);
-    throw error;
-  }
-  if (rows.length === 0) throw new ImportError('Tệp CSV trống.');
+export function previewFuelImport(text: string, vehicleId: string, today: string, encoding?: TextEncodingName): FuelImportPreview {
+  const { rows, separator } = readCsvTable(text, (loose) => HEADER_COLUMN.has(loose));
   const [header, ...lines] = rows;
   const at = new Map<Column, number>();
   header.fields.forEach((name, index) => {
@@ -130,7 +140,9 @@ export function previewFuelImport(text: string, vehicleId: string, today: string
   });
   const missing = (['date', 'odometer'] as const).filter((column) => !at.has(column));
   if (missing.length > 0) {
-    throw new ImportError(`Tệp CSV thiếu cột ${missing.map((c) => `"${COLUMN_TITLES[c]}"`).join(', ')} ở dòng tiêu đề.`);
+    throw new ImportError(
+      `Tệp CSV thiếu cột ${missing.map((c) => `"${COLUMN_TITLES[c]}"`).join(', ')} ở dòng tiêu đề (${howRead(separator, encoding)}).`,
+    );
   }
   if ([at.has('amount'), at.has('liters'), at.has('price')].filter(Boolean).length < 2) {
     throw new ImportError('Tệp CSV cần hai trong ba cột "Số tiền (đ)", "Số lít", "Giá mỗi lít (đ)".');

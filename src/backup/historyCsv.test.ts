@@ -192,8 +192,8 @@ describe('previewCsvImport', () => {
   test.each([
     ['an empty file', '', 'Tệp CSV trống.'],
     ['only a header', 'Ngày,Số km,Hạng mục\n', 'Tệp CSV không có dòng dữ liệu nào.'],
-    ['headers it does not know', 'a,b,c\n1,2,3', 'Tệp CSV thiếu cột "Ngày", "Số km", "Hạng mục" ở dòng tiêu đề.'],
-    ['no category column', 'Ngày,Số km\n2025-01-01,1', 'Tệp CSV thiếu cột "Hạng mục" ở dòng tiêu đề.'],
+    ['headers it does not know', 'a,b,c\n1,2,3', 'Tệp CSV thiếu cột "Ngày", "Số km", "Hạng mục" ở dòng tiêu đề (đọc với dấu phân cách là dấu phẩy).'],
+    ['no category column', 'Ngày,Số km\n2025-01-01,1', 'Tệp CSV thiếu cột "Hạng mục" ở dòng tiêu đề (đọc với dấu phân cách là dấu phẩy).'],
     ['a quote left open', 'Ngày,Số km,Hạng mục\n"2025', 'Tệp CSV không đọc được: Dấu ngoặc kép mở ở dòng 2 chưa được đóng.'],
   ])('%s fails as a whole with a clear message', (_, text, message) => {
     expect(() => previewCsvImport(text, 20000, TODAY)).toThrow(new ImportError(message));

@@ -4,12 +4,15 @@ import {
   groupThousands,
   InputError,
   MAINTENANCE_ITEMS,
+  normalizeCost,
+  normalizeReading,
   parseMaintenanceInput,
   type HistoryEntry,
   type MaintenanceRecordContent,
 } from '@/rules';
 
-import { CsvError, readCsv, writeCsv } from './csv';
+import { BOM, CsvError, readCsv, writeCsv, type CsvRow, type CsvSeparator } from './csv';
+import { decodeText, type TextEncodingName } from './decode';
 
 export const CSV_HEADERS = ['Ngày', 'Số km', 'Loại', 'Hạng mục', 'Chi phí (đ)', 'Ghi chú'] as const;
 export const KIND_CATALOG = 'bảo dưỡng theo mẫu';
@@ -107,11 +110,8 @@ export function importDay(text: string): string {
   return `${match[3]}-${match[2].padStart(2, '0')}-${match[1].padStart(2, '0')}`;
 }
 
-/** "1.200.000" as "1200000"; dots elsewhere than between groups of three are left for the rule. */
-export function importAmount(text: string): string {
-  const trimmed = text.trim();
-  return /^[0-9]{1,3}(\.[0-9]{3})+$/.test(trimmed) ? trimmed.replace(/\./g, '') : trimmed;
-}
+/** A cost cell as the cost field reads it: "1.200.000", "150.000 ₫", "150k", "1tr2". */
+export const importAmount = normalizeCost;
 
 /** A file that cannot be imported at all; the message says why. */
 export class ImportError extends Error {
@@ -128,19 +128,104 @@ export type ImportPreview = {
   refused: { line: number; reason: string }[];
 };
 
+const SEPARATORS: readonly CsvSeparator[] = [',', ';', '\t'];
+
+const SEPARATOR_NAMES: Record<CsvSeparator, string> = {
+  ',': 'dấu phẩy',
+  ';': 'dấu chấm phẩy',
+  '\t': 'dấu tab',
+};
+
+/** The text up to its first line break outside quotes. */
+function firstLine(text: string): string {
+  let quoted = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (c === '"') quoted = !quoted;
+    else if (!quoted && (c === '\n' || c === '\r')) return text.slice(0, i);
+  }
+  return text;
+}
+
 /**
- * Reads a CSV of generic records: columns found by their headers (the export's own and common
- * ones), each line put through the record form's rules against the bike's reading and today.
+ * The separator a spreadsheet used: the one whose split of the header line finds the most known
+ * columns, then the one giving the most fields; a comma when nothing tells them apart.
  */
-export function previewCsvImport(text: string, vehicleOdometerKm: number, today: string): ImportPreview {
+export function detectSeparator(
+  headerLine: string,
+  isKnown: (loose: string) => boolean = (loose) => HEADER_COLUMN.has(loose),
+): CsvSeparator {
+  const score = (separator: CsvSeparator) => {
+    try {
+      const fields = readCsv(headerLine, separator)[0]?.fields ?? [];
+      return [fields.filter((name) => isKnown(looseKey(name))).length, fields.length];
+    } catch {
+      return [-1, 0];
+    }
+  };
+  let best: CsvSeparator = ',';
+  let bestScore = score(best);
+  for (const separator of SEPARATORS.slice(1)) {
+    const next = score(separator);
+    if (next[0] > bestScore[0] || (next[0] === bestScore[0] && next[1] > bestScore[1])) {
+      best = separator;
+      bestScore = next;
+    }
+  }
+  return best;
+}
+
+/**
+ * A CSV text's rows, with the separator a spreadsheet's "sep=;" line names or else the one whose
+ * header finds the most columns `isKnown` takes (by `looseKey`). Throws an ImportError.
+ */
+export function readCsvTable(text: string, isKnown: (loose: string) => boolean): { rows: CsvRow[]; separator: CsvSeparator } {
+  let source = text.startsWith(BOM) ? text.slice(1) : text;
+  let separator: CsvSeparator;
+  const hint = /^sep=([,;\t])(?=\r?\n|$)/i.exec(source);
+  if (hint) {
+    separator = hint[1] as CsvSeparator;
+    // Emptied rather than cut, so line numbers still count it.
+    source = source.slice(hint[0].length);
+  } else {
+    separator = detectSeparator(firstLine(source), isKnown);
+  }
   let rows;
   try {
-    rows = readCsv(text);
+    rows = readCsv(source, separator);
   } catch (error) {
     if (error instanceof CsvError) throw new ImportError(`Tệp CSV không đọc được: ${error.message}`);
     throw error;
   }
   if (rows.length === 0) throw new ImportError('Tệp CSV trống.');
+  return { rows, separator };
+}
+
+/** How a file was read, for the message of missing columns. */
+export function howRead(separator: CsvSeparator, encoding?: TextEncodingName): string {
+  return encoding
+    ? `đọc với bảng mã ${encoding}, dấu phân cách là ${SEPARATOR_NAMES[separator]}`
+    : `đọc với dấu phân cách là ${SEPARATOR_NAMES[separator]}`;
+}
+
+/** A CSV file's bytes read in their encoding (see `decodeText`), then as `previewCsvImport`. */
+export function previewCsvFile(bytes: Uint8Array, vehicleOdometerKm: number, today: string): ImportPreview {
+  const { text, encoding } = decodeText(bytes);
+  return previewCsvImport(text, vehicleOdometerKm, today, encoding);
+}
+
+/**
+ * Reads a CSV of generic records: the separator found from the header (or a spreadsheet's
+ * "sep=;" line), columns found by their headers (the export's own and common ones), each line
+ * put through the record form's rules against the bike's reading and today.
+ */
+export function previewCsvImport(
+  text: string,
+  vehicleOdometerKm: number,
+  today: string,
+  encoding?: TextEncodingName,
+): ImportPreview {
+  const { rows, separator } = readCsvTable(text, (loose) => HEADER_COLUMN.has(loose));
   const [header, ...lines] = rows;
   const at = new Map<Column, number>();
   header.fields.forEach((name, index) => {
@@ -150,7 +235,7 @@ export function previewCsvImport(text: string, vehicleOdometerKm: number, today:
   const missing = (['date', 'odometer', 'category'] as const).filter((column) => !at.has(column));
   if (missing.length > 0) {
     throw new ImportError(
-      `Tệp CSV thiếu cột ${missing.map((c) => `"${COLUMN_TITLES[c]}"`).join(', ')} ở dòng tiêu đề.`,
+      `Tệp CSV thiếu cột ${missing.map((c) => `"${COLUMN_TITLES[c]}"`).join(', ')} ở dòng tiêu đề (${howRead(separator, encoding)}).`,
     );
   }
   if (lines.length === 0) throw new ImportError('Tệp CSV không có dòng dữ liệu nào.');
@@ -176,7 +261,7 @@ export function previewCsvImport(text: string, vehicleOdometerKm: number, today:
       const content = parseMaintenanceInput(
         category ?? '',
         importDay(cell(fields, 'date') ?? ''),
-        importAmount(cell(fields, 'odometer') ?? ''),
+        normalizeReading(cell(fields, 'odometer') ?? ''),
         importAmount(cell(fields, 'cost') ?? '0'),
         unguardText(cell(fields, 'note') ?? ''),
         vehicleOdometerKm,

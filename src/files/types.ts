@@ -1,6 +1,9 @@
 /** A file the owner picked, read as UTF-8 text. */
 export type PickedFile = { name: string; text: string };
 
+/** A file the owner picked, as its bytes: for files whose encoding is not known beforehand. */
+export type PickedBytes = { name: string; bytes: Uint8Array };
+
 /** The kinds of file the app writes and reads. */
 export type FileKind = 'csv' | 'json';
 

@@ -1,4 +1,5 @@
 export * from './catalog';
+export * from './costs';
 export * from './days';
 export * from './schedule/due';
 export * from './errors';

@@ -10,6 +10,8 @@ import { Action, Banner } from '@/ui/components';
 import { useBackButton } from '@/ui/back';
 import { FailedWritesNotice, FailedWritesProvider, useFailedWriteCount } from '@/ui/failedWrites';
 import { PageEndProvider, usePageEndTracker } from '@/ui/pageEnd';
+import { BikeSwitch } from './history/BikeSwitch';
+import { FleetCosts } from './history/FleetCosts';
 import { HomeView } from './home/HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
 import { ProfileView } from './profile/ProfileView';
@@ -55,8 +57,29 @@ function ModeContent({ dash }: { dash: Dashboard }) {
     case 'vehicles':
       return <VehicleViews dash={dash} />;
     case 'schedule':
+      return <MaintenanceScreen key={`schedule:${dash.vehicle?.id ?? ''}`} user={dash.user} vehicle={dash.vehicle} mode="schedule" />;
     case 'history':
-    case 'costs':
+    case 'costs': {
+      const costs = dash.mode === 'costs';
+      const switcher = (
+        <BikeSwitch
+          vehicles={dash.vehicles}
+          chosen={costs && dash.allBikes ? 'all' : { vehicleId: dash.vehicle?.id ?? '' }}
+          withAll={costs}
+          onPick={dash.pickBike}
+        />
+      );
+      if (costs && dash.allBikes) {
+        return (
+          <FleetCosts
+            uid={dash.user.uid}
+            vehicles={dash.vehicles}
+            switcher={switcher}
+            year={dash.costYear}
+            onYear={dash.setCostYear}
+          />
+        );
+      }
       // Rebuilt from scratch whenever the mode or the current vehicle changes.
       return (
         <MaintenanceScreen
@@ -64,8 +87,12 @@ function ModeContent({ dash }: { dash: Dashboard }) {
           user={dash.user}
           vehicle={dash.vehicle}
           mode={dash.mode}
+          switcher={switcher}
+          costYear={dash.costYear}
+          onCostYear={dash.setCostYear}
         />
       );
+    }
     case 'admin':
       // Without the admin flag the mode "admin" shows the profile view.
       return dash.isAdmin ? (

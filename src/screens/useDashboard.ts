@@ -4,8 +4,9 @@ import { useAdminRole } from '@/admin/useAdminRole';
 import type { AppUser } from '@/auth/types';
 import { watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
 import { onNotificationOpened } from '@/notify';
-import { localDay, staleReadingDay } from '@/rules';
+import { currentYear, localDay, staleReadingDay } from '@/rules';
 import { useBackLayer } from '@/ui/back';
+import type { BikePick } from './history/BikeSwitch';
 import { useSendWrite } from '@/ui/failedWrites';
 import { useReminders } from './profile/useReminders';
 import { useSession } from './profile/useSession';
@@ -42,6 +43,10 @@ export function useDashboard(user: AppUser) {
   const [reloadCount, setReloadCount] = useState(0);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [detailOpen, setDetailOpen] = useState(false);
+  // "Chi phí" of every bike at once, and the year its statistics show: both kept while the owner
+  // switches bikes or tabs.
+  const [allBikes, setAllBikes] = useState(false);
+  const [costYear, setCostYear] = useState(currentYear);
 
   const sendWrite = useSendWrite();
   // Writes may finish after the dashboard has gone; React drops the updates of an unmounted
@@ -143,6 +148,17 @@ export function useDashboard(user: AppUser) {
     setMode('vehicles');
   };
 
+  /** The bike switch of "Lịch sử" and "Chi phí": another bike where the owner is, or every bike. */
+  const pickBike = (pick: BikePick) => {
+    if (pick === 'all') {
+      setAllBikes(true);
+      return;
+    }
+    if (pick.vehicleId !== vehicle?.id) manage.stopEdit();
+    setSelectedId(pick.vehicleId);
+    setAllBikes(false);
+  };
+
   const closeDetail = () => {
     setDetailOpen(false);
     manage.stopEdit();
@@ -177,6 +193,8 @@ export function useDashboard(user: AppUser) {
     if (add.formOpen) add.closeForm();
     else if (km.kmOpen) km.setKmOpen(false);
     else if (detailOpen) closeDetail();
+    // The admin list was entered from "Cá nhân", so back returns there.
+    else if (mode === 'admin') switchMode('profile');
     else switchMode('home');
   };
   useBackLayer(add.formOpen || km.kmOpen || detailOpen || mode !== 'home', goBack);
@@ -191,6 +209,10 @@ export function useDashboard(user: AppUser) {
     readings,
     staleReadings,
     detailOpen,
+    allBikes: allBikes && vehicles.length > 1,
+    costYear,
+    setCostYear,
+    pickBike,
     loggingOut: session.loggingOut,
     logoutFailed: session.logoutFailed,
     isAdmin,

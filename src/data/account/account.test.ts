@@ -47,7 +47,7 @@ async function seedAccount(owner: string) {
 test('the account read holds every vehicle, archived ones too, with every document below it', async () => {
   await seedAccount(uid);
   const account = await readAccount(uid);
-  expect(countStored(account)).toEqual({ vehicles: 2, entries: 4 });
+  expect(countStored(account)).toEqual({ vehicles: 2, entries: 3, readings: 1 });
   expect([...storedPaths(account)].sort()).toEqual([
     'vehicles/future',
     'vehicles/future/maintenance/rec-1',
@@ -91,7 +91,7 @@ test('a backup restored into another account stores the same fields, ids and tim
   });
 
   const again = planRestore(backup, storedPaths(await readAccount(uid)));
-  expect(again).toMatchObject({ existingVehicles: 2, existingEntries: 4, writes: [] });
+  expect(again).toMatchObject({ existing: { vehicles: 2, entries: 3, readings: 1 }, writes: [] });
 });
 
 test('a restore of more than one batch writes every document, and reports after each batch', async () => {
@@ -107,7 +107,7 @@ test('a restore of more than one batch writes every document, and reports after 
     (done) => progress.push(done),
   );
   expect(progress).toEqual([0, 500, 1000, 1101]);
-  expect(countStored(await readAccount(uid))).toEqual({ vehicles: 1, entries: 1100 });
+  expect(countStored(await readAccount(uid))).toEqual({ vehicles: 1, entries: 1100, readings: 0 });
 });
 
 test('a path that is not one id per segment writes nothing', async () => {

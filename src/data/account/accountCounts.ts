@@ -1,5 +1,5 @@
 // What an account read holds, counted without the database.
-import { childrenOf, CHILD_COLLECTIONS, type StoredVehicle } from '@/backup';
+import { childrenOf, CHILD_COLLECTIONS, type DocumentCounts, type StoredVehicle } from '@/backup';
 
 /** The paths (below users/uid/) of the documents that exist, as a restore's plan takes them. */
 export function storedPaths(vehicles: readonly StoredVehicle[]): Set<string> {
@@ -11,9 +11,15 @@ export function storedPaths(vehicles: readonly StoredVehicle[]): Set<string> {
   return paths;
 }
 
-/** How many vehicles and documents below them the account holds. */
-export function countStored(vehicles: readonly StoredVehicle[]): { vehicles: number; entries: number } {
+/** How many vehicles the account holds, maintenance documents below them, and readings apart. */
+export function countStored(vehicles: readonly StoredVehicle[]): DocumentCounts {
   let entries = 0;
-  for (const vehicle of vehicles) for (const name of CHILD_COLLECTIONS) entries += childrenOf(vehicle, name).length;
-  return { vehicles: vehicles.length, entries };
+  let readings = 0;
+  for (const vehicle of vehicles) {
+    for (const name of CHILD_COLLECTIONS) {
+      if (name === 'odometerReadings') readings += childrenOf(vehicle, name).length;
+      else entries += childrenOf(vehicle, name).length;
+    }
+  }
+  return { vehicles: vehicles.length, entries, readings };
 }

@@ -2,6 +2,7 @@
 // does not read one way only ("12.5", "1.2345") comes back as typed, so the rule refuses it.
 import { groupThousands } from '../format';
 import { trimText } from '../text';
+import { spokenAmount } from './spokenAmount';
 
 // Dots or spaces (no-break ones too, as a pasted "12 500" may carry), one kind per number.
 const GROUPED = [/^[0-9]{1,3}(?:\.[0-9]{3})+$/, /^[0-9]{1,3}(?:[ \u00a0\u202f][0-9]{3})+$/];
@@ -23,16 +24,14 @@ export function normalizeReading(text: string): string {
   return wholeDigits(withoutUnit(trimmed, /\s*km$/i)) ?? trimmed;
 }
 
-/** A cost: grouped as readings are, "150k" for thousands, a trailing "đ" or "VND" allowed. */
+/**
+ * A cost: grouped as readings are, a trailing "đ", "₫", "đồng" or "VND" allowed, and amounts as
+ * people say them ("150k", "150 nghìn", "1tr2", "1,2 triệu").
+ */
 export function normalizeCost(text: string): string {
   const trimmed = trimText(text);
-  const bare = withoutUnit(trimmed, /\s*(?:đ|vnđ|vnd)$/i);
-  const thousands = /^(.*?)\s*k$/i.exec(bare);
-  if (thousands) {
-    const digits = wholeDigits(thousands[1]);
-    return digits === null || digits === '' ? trimmed : `${digits}000`;
-  }
-  return wholeDigits(bare) ?? trimmed;
+  const bare = withoutUnit(trimmed.normalize('NFC'), /\s*(?:đ|₫|đồng|dong|vnđ|vnd)$/i);
+  return wholeDigits(bare) ?? spokenAmount(bare.toLowerCase()) ?? trimmed;
 }
 
 /** A day: "24/12/2026" and "4/1/2026" read as "2026-12-24" and "2026-01-04". */

@@ -47,7 +47,7 @@ test('the costs tab lists "Xăng" beside the kinds and the riding costs of the y
       fuel={[fill('a', `${year}-01-05`, 1000), fill('b', `${year - 1}-12-20`, 900, 30000)]}
     />,
   );
-  expect(within(screen.getByTestId('cost-fuel')).getByText('80.000 đ')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('cost-fuel')).getByText('50.000 đ')).toBeOnTheScreen();
   // The maintenance total keeps its meaning.
   expect(screen.getByText('Tổng chi phí bảo trì đã ghi nhận')).toBeOnTheScreen();
   expect(screen.getAllByText('120.000 đ').length).toBeGreaterThan(0);

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fuelCsv, fuelCsvName, importSummary, previewFuelImport, type FuelImportPreview } from '@/backup';
+import { fuelCsv, fuelCsvName, importSummary, previewFuelFile, type FuelImportPreview } from '@/backup';
 import { importFuelLogs, type FuelLog, type Vehicle } from '@/data';
-import { pickTextFile, shareFile } from '@/files';
+import { pickFileBytes, shareFile } from '@/files';
 import { groupThousands, localDay } from '@/rules';
 import { colors } from '@/theme/colors';
 import { useBackLayer } from '@/ui/back';
@@ -42,9 +42,9 @@ function useFuelFiles(uid: string, vehicle: Vehicle, fills: readonly FuelLog[]) 
   const pickCsv = async () => {
     if (running.current) return;
     try {
-      const picked = await pickTextFile('csv');
+      const picked = await pickFileBytes('csv');
       if (!picked || running.current) return;
-      setStatus({ kind: 'preview', fileName: picked.name, preview: previewFuelImport(picked.text, vehicle.id, localDay()) });
+      setStatus({ kind: 'preview', fileName: picked.name, preview: previewFuelFile(picked.bytes, vehicle.id, localDay()) });
     } catch (error) {
       setStatus({ kind: 'failed', text: messageOf(error, 'Không đọc được tệp.'), lines: null });
     }

@@ -3,11 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   barHeights,
-  costByKind,
+  compactVnd,
+  costByKindOfYear,
   costYears,
   currentYear,
+  entriesOfMonth,
+  entryTitle,
+  formatDay,
   formatVnd,
   fuelSpend,
+  historyKey,
   historyTotals,
   monthlyTotals,
   ridingCosts,
@@ -22,9 +27,12 @@ import type { Vehicle } from '@/data';
 import { useFuelLogs } from '../fuel/useFuelLogs';
 import { useHistory, type HistorySource } from './HistoryView';
 
-/** Each month's column: the tallest bar (90) with the month number below it. */
-const COLUMN_HEIGHT = 106;
+/** Each month's column: its amount, the tallest bar (90) and the month number below it. */
+const COLUMN_HEIGHT = 122;
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
+
+/** An entry of the statistics; "Tất cả xe" names each entry's bike. */
+export type CostEntry = HistoryEntry & { bike?: string };
 
 function Panel({ title, children }: { title?: string; children: React.ReactNode }) {
   return (
@@ -50,10 +58,48 @@ function YearStep({ label, glyph, onPress }: { label: string; glyph: string; onP
   );
 }
 
+/** The entries of the month whose bar was tapped. */
+function MonthEntries({
+  entries,
+  year,
+  month,
+  onClose,
+}: {
+  entries: readonly CostEntry[];
+  year: number;
+  month: number;
+  onClose: () => void;
+}) {
+  const shown = entriesOfMonth(entries, year, month);
+  return (
+    <View testID="month-entries" style={styles.monthEntries}>
+      <View style={styles.monthHeader}>
+        <Text style={styles.monthTitle}>{`Tháng ${month}/${year}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Đóng chi phí tháng" onPress={onClose} style={styles.close}>
+          <Text style={styles.closeText}>Đóng</Text>
+        </Pressable>
+      </View>
+      {shown.length === 0 ? (
+        <Text style={styles.muted}>Không có lần bảo trì nào trong tháng này.</Text>
+      ) : (
+        shown.map((entry, i) => (
+          <View key={historyKey(entry) + (entry.bike ?? '')} style={[styles.line, i > 0 && styles.rule]}>
+            <View style={styles.entryText}>
+              <Text style={styles.entryDay}>{[formatDay(entry.date), entry.bike].filter(Boolean).join(' · ')}</Text>
+              <Text style={styles.lineLabel}>{entryTitle(entry)}</Text>
+            </View>
+            <Text style={styles.lineTotal}>{formatVnd(entry.costVnd)}</Text>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
 /**
- * The cost statistics of the history's entries: the all-time summary, the months and total of
- * one year (this one unless switched), and the cost by kind. Worked out on every display from
- * what has arrived so far.
+ * The cost statistics of the history's entries: the all-time summary, then one year (this one
+ * unless switched): its months, whose bars carry their amounts and open their entries, its
+ * total and its cost by kind. Worked out on every display from what has arrived so far.
  */
 export function CostsView({
   entries,
@@ -63,23 +109,28 @@ export function CostsView({
   onYear,
   fuel = [],
 }: {
-  entries: readonly HistoryEntry[];
+  entries: readonly CostEntry[];
   records: readonly HistoryRecord[];
   logs: readonly ServiceLog[];
   year?: number;
-  /** Switches the bars to another year; without it the year is fixed. */
+  /** Switches the year; without it the year is fixed. */
   onYear?: (year: number) => void;
   /** The bike's fills: "Xăng" beside the kinds, and the riding costs of both. */
   fuel?: readonly Pick<FuelContent, 'filledOn' | 'costVnd'>[];
 }) {
+  const [month, setMonth] = useState<number | null>(null);
   const { totalVnd, count } = historyTotals(entries);
   const sums = monthlyTotals(entries, year);
-  const yearTotal = sums.reduce((sum, month) => sum + month, 0);
+  const yearTotal = sums.reduce((sum, m) => sum + m, 0);
   const { first, last } = costYears(entries, currentYear());
   const heights = barHeights(sums);
-  const lines = costByKind(records, logs);
+  const lines = costByKindOfYear(records, logs, year);
   const fuelVnd = fuelSpend(fuel, year);
   const riding = ridingCosts({ yearVnd: yearTotal, allTimeVnd: totalVnd }, fuelVnd);
+  const switchYear = (next: number) => {
+    setMonth(null);
+    onYear?.(next);
+  };
   return (
     <View style={styles.view}>
       <Panel>
@@ -93,31 +144,39 @@ export function CostsView({
       <Panel title={`Chi phí theo tháng (${year})`}>
         {onYear ? (
           <View style={styles.switch}>
-            <YearStep label="Năm trước" glyph="‹" onPress={year > first ? () => onYear(year - 1) : null} />
+            <YearStep label="Năm trước" glyph="‹" onPress={year > first ? () => switchYear(year - 1) : null} />
             <Text style={styles.switchYear}>{String(year)}</Text>
-            <YearStep label="Năm sau" glyph="›" onPress={year < last ? () => onYear(year + 1) : null} />
+            <YearStep label="Năm sau" glyph="›" onPress={year < last ? () => switchYear(year + 1) : null} />
           </View>
         ) : null}
         <Text style={styles.yearTotal}>{`Tổng năm ${year}: ${formatVnd(yearTotal)}`}</Text>
         <View style={styles.chart}>
-          {MONTHS.map((month, i) => (
-            <View key={month} style={styles.column}>
+          {MONTHS.map((m, i) => (
+            <Pressable
+              key={m}
+              accessibilityRole="button"
+              accessibilityLabel={`Tháng ${m}/${year}: ${formatVnd(sums[i])}`}
+              accessibilityState={{ selected: month === m }}
+              onPress={() => setMonth(month === m ? null : m)}
+              style={[styles.column, month === m && styles.columnChosen]}
+            >
+              <Text style={styles.amount} numberOfLines={1}>
+                {compactVnd(sums[i])}
+              </Text>
               <View
-                testID={`bar-${month}`}
-                style={[
-                  styles.bar,
-                  { height: heights[i], backgroundColor: sums[i] !== 0 ? colors.orange : colors.border },
-                ]}
+                testID={`bar-${m}`}
+                style={[styles.bar, { height: heights[i], backgroundColor: sums[i] !== 0 ? colors.orange : colors.border }]}
               />
-              <Text style={styles.month}>{String(month)}</Text>
-            </View>
+              <Text style={styles.month}>{String(m)}</Text>
+            </Pressable>
           ))}
         </View>
+        {month !== null ? <MonthEntries entries={entries} year={year} month={month} onClose={() => setMonth(null)} /> : null}
       </Panel>
 
-      <Panel title="Chi tiết chi phí">
-        {lines.length === 0 && fuelVnd.allTimeVnd === 0 ? (
-          <Text style={styles.muted}>Chưa ghi nhận chi phí.</Text>
+      <Panel title={`Chi tiết chi phí năm ${year}`}>
+        {lines.length === 0 && fuelVnd.yearVnd === 0 ? (
+          <Text style={styles.muted}>{`Chưa ghi nhận chi phí trong năm ${year}.`}</Text>
         ) : (
           lines.map((line, i) => (
             <View key={line.id} style={[styles.line, i > 0 && styles.rule]}>
@@ -126,10 +185,10 @@ export function CostsView({
             </View>
           ))
         )}
-        {fuelVnd.allTimeVnd > 0 ? (
+        {fuelVnd.yearVnd > 0 ? (
           <View style={[styles.line, lines.length > 0 && styles.rule]} testID="cost-fuel">
             <Text style={styles.lineLabel}>Xăng</Text>
-            <Text style={styles.lineTotal}>{formatVnd(fuelVnd.allTimeVnd)}</Text>
+            <Text style={styles.lineTotal}>{formatVnd(fuelVnd.yearVnd)}</Text>
           </View>
         ) : null}
       </Panel>
@@ -158,16 +217,27 @@ export function CostsMode({
   screen,
   uid,
   vehicle,
+  year,
+  onYear,
 }: {
   screen: Pick<HistorySource, 'records' | 'currentLogs'>;
   uid: string;
   vehicle: Pick<Vehicle, 'id'>;
+  year?: number;
+  onYear?: (year: number) => void;
 }) {
   const entries = useHistory(screen);
-  const [year, setYear] = useState(currentYear);
+  const [ownYear, setOwnYear] = useState(currentYear);
   const { fills } = useFuelLogs(uid, vehicle.id);
   return (
-    <CostsView entries={entries} records={screen.records} logs={screen.currentLogs} year={year} onYear={setYear} fuel={fills ?? undefined} />
+    <CostsView
+      entries={entries}
+      records={screen.records}
+      logs={screen.currentLogs}
+      year={year ?? ownYear}
+      onYear={onYear ?? setOwnYear}
+      fuel={fills ?? undefined}
+    />
   );
 }
 
@@ -180,9 +250,18 @@ const styles = StyleSheet.create({
   total: { color: colors.orange, fontSize: 28, fontWeight: '700', textAlign: 'center' },
   small: { color: colors.text, fontSize: 12 },
   chart: { flexDirection: 'row', alignItems: 'flex-end' },
-  column: { flex: 1, height: COLUMN_HEIGHT, alignItems: 'center', justifyContent: 'flex-end' },
+  column: { flex: 1, height: COLUMN_HEIGHT, alignItems: 'center', justifyContent: 'flex-end', borderRadius: 6 },
+  columnChosen: { backgroundColor: colors.accentSoft },
+  amount: { color: colors.text, fontSize: 9, lineHeight: 14, height: 14 },
   bar: { width: '60%', borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   month: { color: colors.muted, fontSize: 11, lineHeight: 16, height: 16, marginTop: 0 },
+  monthEntries: { borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 8, gap: 4 },
+  monthHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  monthTitle: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  close: { minHeight: 36, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  closeText: { color: colors.navy, fontSize: 14, fontWeight: '700' },
+  entryText: { flexShrink: 1, gap: 2 },
+  entryDay: { color: colors.navy, fontSize: 12, fontWeight: '700' },
   switch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 18 },
   step: { minWidth: 44, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   stepGlyph: { color: colors.navy, fontSize: 26, fontWeight: '700' },

@@ -9,8 +9,12 @@ import { HistoryFiles } from './HistoryFiles';
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 
 const mockPicked: { resolve?: (file: { name: string; text: string } | null) => void } = {};
+// The picker hands over bytes; the tests write their files as text, sent as UTF-8.
 jest.mock('@/files', () => ({
-  pickTextFile: () => new Promise((resolve) => (mockPicked.resolve = resolve)),
+  pickFileBytes: () =>
+    new Promise((resolve) => {
+      mockPicked.resolve = (file) => resolve(file && { name: file.name, bytes: new TextEncoder().encode(file.text) });
+    }),
   shareFile: () => Promise.resolve(),
 }));
 

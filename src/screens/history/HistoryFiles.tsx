@@ -2,9 +2,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { historyCsv, historyCsvName, importSummary, previewCsvImport, type ImportPreview } from '@/backup';
+import { historyCsv, historyCsvName, importSummary, previewCsvFile, type ImportPreview } from '@/backup';
 import { importMaintenance, type Vehicle } from '@/data';
-import { pickTextFile, shareFile } from '@/files';
+import { pickFileBytes, shareFile } from '@/files';
 import { groupThousands, localDay, type HistoryEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action } from '@/ui/components';
@@ -43,12 +43,13 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
   const pickCsv = async () => {
     if (running.current) return;
     try {
-      const picked = await pickTextFile('csv');
+      // Bytes, not text: the file may come from a spreadsheet in another encoding.
+      const picked = await pickFileBytes('csv');
       if (!picked || running.current) return;
       setStatus({
-          kind: 'preview',
-          fileName: picked.name,
-        preview: previewCsvImport(picked.text, vehicle.odometerKm, localDay()),
+        kind: 'preview',
+        fileName: picked.name,
+        preview: previewCsvFile(picked.bytes, vehicle.odometerKm, localDay()),
       });
     } catch (error) {
       setStatus({ kind: 'failed', text: messageOf(error, 'Không đọc được tệp.'), retry: false });

@@ -289,7 +289,8 @@ describe('the cost statistics', () => {
     expect(screen.getByText('0 lần bảo trì')).toBeOnTheScreen();
     expect(screen.getByText(`Chi phí theo tháng (${year})`)).toBeOnTheScreen();
     expect(heights()).toEqual(new Array(12).fill(3));
-    expect(screen.getByText('Chưa ghi nhận chi phí.')).toBeOnTheScreen();
+    expect(screen.getByText(`Chi tiết chi phí năm ${year}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Chưa ghi nhận chi phí trong năm ${year}.`)).toBeOnTheScreen();
   });
 
   test('the summary, this year\'s bars and the cost by kind follow the entries', () => {
@@ -312,10 +313,46 @@ describe('the cost statistics', () => {
     expect(barOf(8).backgroundColor).not.toBe(barOf(3).backgroundColor);
     expect(barOf(8).backgroundColor).toBe(barOf(1).backgroundColor);
 
-    const lines = ['Kiểm tra lốp', 'Thay dầu động cơ', 'Bảo dưỡng theo mẫu xe', 'Kiểm tra má phanh'];
+    // The breakdown is this year's, as its title says: last year's tyres are not in it.
+    expect(screen.getByText(`Chi tiết chi phí năm ${year}`)).toBeOnTheScreen();
+    const lines = ['Thay dầu động cơ', 'Bảo dưỡng theo mẫu xe', 'Kiểm tra má phanh'];
     const texts = screen.getAllByText(/ đ$|^(Kiểm tra|Thay dầu|Bảo dưỡng theo|Bôi trơn)/).map((t) => t.props.children);
-    expect(texts).toEqual(['702.010 đ', `Tổng năm ${year}: 202.010 đ`, lines[0], '500.000 đ', lines[1], '101.000 đ', lines[2], '100.000 đ', lines[3], '1.010 đ']);
-    expect(screen.queryByText('Chưa ghi nhận chi phí.')).toBeNull();
+    expect(texts).toEqual(['702.010 đ', `Tổng năm ${year}: 202.010 đ`, lines[0], '101.000 đ', lines[1], '100.000 đ', lines[2], '1.010 đ']);
+    // Each bar carries its amount, short; the exact one is in its label.
+    expect(within(button(`Tháng 3/${year}: 201.000 đ`)).getByText('201k')).toBeOnTheScreen();
+    expect(within(button(`Tháng 7/${year}: 1.010 đ`)).getByText('1k')).toBeOnTheScreen();
+    expect(within(button(`Tháng 8/${year}: 0 đ`)).getAllByText(/./).map((t) => t.props.children)).toEqual(['8']);
+  });
+
+  test("a tap on a bar opens that month's entries, a second tap closes them", async () => {
+    const { user } = show('costs', fakeVehicle({ modelId: null }));
+    deliver(
+      [
+        fakeRecord({ id: 'r1', category: 'oil', date: `${year}-03-02`, costVnd: 100000 }),
+        fakeRecord({ id: 'other', category: 'tires', date: `${year}-04-02`, costVnd: 5 }),
+      ],
+      [fakeLog({ id: 'l1', performedOn: `${year}-03-20`, costVnd: 250000, items: ['engine_oil:replace'] })],
+    );
+    expect(screen.queryByTestId('month-entries')).toBeNull();
+    await user.press(button(`Tháng 3/${year}: 350.000 đ`));
+    const month = within(screen.getByTestId('month-entries'));
+    expect(month.getByText(`Tháng 3/${year}`)).toBeOnTheScreen();
+    expect(month.getAllByText(/./).map((t) => t.props.children)).toEqual([
+      `Tháng 3/${year}`,
+      'Đóng',
+      `20/03/${year}`,
+      'Thay thế dầu động cơ',
+      '250.000 đ',
+      `02/03/${year}`,
+      'Thay dầu động cơ',
+      '100.000 đ',
+    ]);
+    await user.press(button(`Tháng 3/${year}: 350.000 đ`));
+    expect(screen.queryByTestId('month-entries')).toBeNull();
+    await user.press(button(`Tháng 5/${year}: 0 đ`));
+    expect(within(screen.getByTestId('month-entries')).getByText('Không có lần bảo trì nào trong tháng này.')).toBeOnTheScreen();
+    await user.press(button('Đóng chi phí tháng'));
+    expect(screen.queryByTestId('month-entries')).toBeNull();
   });
 
   test('the year switch shows last year\'s months and total beside the all-time total, within the years recorded', async () => {
@@ -334,6 +371,10 @@ describe('the cost statistics', () => {
     expect(screen.getByText(`Chi phí theo tháng (${year - 1})`)).toBeOnTheScreen();
     expect(screen.getByText(`Tổng năm ${year - 1}: 500.000 đ`)).toBeOnTheScreen();
     expect(screen.getByText('600.000 đ')).toBeOnTheScreen();
+    // The breakdown follows the year.
+    expect(screen.getByText(`Chi tiết chi phí năm ${year - 1}`)).toBeOnTheScreen();
+    expect(screen.getByText('Kiểm tra lốp')).toBeOnTheScreen();
+    expect(screen.queryByText('Thay dầu động cơ')).toBeNull();
     expect(heights()).toEqual([3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 90, 3]);
     expect([disabled('Năm trước'), disabled('Năm sau')]).toEqual([true, false]);
     await user.press(button('Năm sau'));

@@ -116,7 +116,7 @@ describe('live queries', () => {
     expect(spinner()).toBeNull();
   });
 
-  test('an older vehicle given a model drops "+ Ghi nhận", the generic cards and the records query, keeping the cache notice of the last snapshot', () => {
+  test('an older vehicle given a model drops "+ Ghi nhận", the generic cards and the records query', () => {
     const vehicle = older();
     const { rerender } = show(vehicle, 'schedule');
     act(() => fakeStores.emitMaintenance({ records: [], fromCache: true }));
@@ -129,7 +129,8 @@ describe('live queries', () => {
     expect(screen.queryByRole('button', { name: '+ Ghi nhận' })).toBeNull();
     expect(screen.queryByText(/Mốc km tham khảo/)).toBeNull();
     expect(fakeStores.openCount('maintenance')).toBe(0);
-    expect(screen.getByText('Dữ liệu đang hiển thị từ bộ nhớ thiết bị')).toBeOnTheScreen();
+    // Offline is said once, by the dashboard, not again by this screen.
+    expect(screen.queryByText('Dữ liệu đang hiển thị từ bộ nhớ thiết bị')).toBeNull();
     expect(screen.getByText('Honda Wave RSX FI')).toBeOnTheScreen();
     expect(fakeStores.openCount('logs')).toBe(1);
   });

@@ -96,7 +96,7 @@ function Header({ screen, vehicle }: { screen: Maintenance; vehicle: Vehicle }) 
   );
 }
 
-function LoadBanner({ onRetry }: { onRetry: () => void }) {
+export function LoadBanner({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.banner}>
       <Text accessibilityRole="alert" style={styles.bannerText}>
@@ -114,10 +114,18 @@ export function MaintenanceScreen({
   user,
   vehicle,
   mode,
+  switcher = null,
+  costYear,
+  onCostYear,
 }: {
   user: AppUser;
   vehicle: Vehicle | null;
   mode: MaintenanceMode;
+  /** The bike switch, under the header. */
+  switcher?: ReactNode;
+  /** The year "Chi phí" shows, when the dashboard keeps it across bikes. */
+  costYear?: number;
+  onCostYear?: (year: number) => void;
 }) {
   const screen = useMaintenance(user, vehicle, mode);
   if (!vehicle) {
@@ -134,11 +142,11 @@ export function MaintenanceScreen({
   return (
     <View style={styles.view}>
       <Header screen={screen} vehicle={vehicle} />
+      {switcher}
       {showBanner ? <LoadBanner onRetry={screen.reload} /> : null}
       {loading ? (
         <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải dữ liệu bảo trì" />
       ) : null}
-      {recordsSnapshot?.fromCache ? <Text style={styles.notice}>Dữ liệu đang hiển thị từ bộ nhớ thiết bị</Text> : null}
       {formOpen ? <RecordForm screen={screen} /> : null}
       {mode === 'schedule' && !formOpen ? (
         <View style={styles.panel}>
@@ -147,7 +155,7 @@ export function MaintenanceScreen({
       ) : null}
       {mode === 'schedule' && !formOpen && vehicle.modelId === null ? <GenericSchedule screen={screen} /> : null}
       {mode === 'history' ? <HistoryMode screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
-      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
+      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} uid={user.uid} vehicle={vehicle} year={costYear} onYear={onCostYear} /> : null}
     </View>
   );
 }
@@ -160,7 +168,6 @@ const styles = StyleSheet.create({
   headerText: { flexShrink: 1, gap: 2 },
   muted: { color: colors.muted, fontSize: 14 },
   small: { color: colors.muted, fontSize: 12 },
-  notice: { color: colors.muted, fontSize: 12, textAlign: 'center' },
   banner: { backgroundColor: colors.dangerSoft, borderRadius: 12, padding: 14, gap: 8 },
   bannerText: { color: colors.danger, fontSize: 14 },
   link: { color: colors.navy, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },

@@ -173,7 +173,7 @@ describe('restoring a backup', () => {
     await act(async () => pending('pickTextFile').resolve({ name: 'b.json', text: backupFile }));
     await settle('readAccount', []);
     expect(screen.getByText('1 xe, 1 mục')).toBeOnTheScreen();
-    await user.press(button('Khôi phục 2 mục'));
+    await user.press(button('Khôi phục 1 xe, 1 mục'));
     const first = fakeStores.pendingWrite('restoreDocuments');
     expect((first.args[1] as { path: string }[]).map((w) => w.path)).toEqual(['vehicles/v', 'vehicles/v/maintenance/r']);
     await act(async () => (first.args[2] as (d: number, t: number) => void)(0, 2));
@@ -198,7 +198,7 @@ describe('restoring a backup', () => {
     await user.press(button('Khôi phục bản sao lưu'));
     await act(async () => pending('pickTextFile').resolve({ name: 'b.json', text: backupFile }));
     await settle('readAccount', []);
-    await user.press(button('Khôi phục 2 mục'));
+    await user.press(button('Khôi phục 1 xe, 1 mục'));
     const first = fakeStores.pendingWrite('restoreDocuments');
     await act(async () => (first.args[2] as (d: number, t: number) => void)(1, 2));
     await user.press(button('leave'));

@@ -1,8 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
-import { restoreSummary } from '@/backup';
-import { groupThousands } from '@/rules';
+import { countsText, restoreSummary, restoreWritesText } from '@/backup';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '@/ui/components';
 import { fieldStyles } from '@/ui/Field';
@@ -45,7 +44,7 @@ function Status({ data }: { data: AccountData }) {
           ) : null}
           <View style={styles.row}>
             {status.plan.writes.length > 0 ? (
-              <Action label={`Khôi phục ${groupThousands(status.plan.writes.length)} mục`} onPress={() => void data.confirmRestore()} />
+              <Action label={`Khôi phục ${restoreWritesText(status.plan)}`} onPress={() => void data.confirmRestore()} />
             ) : null}
             <Action secondary label="Hủy" onPress={data.close} />
           </View>
@@ -55,7 +54,7 @@ function Status({ data }: { data: AccountData }) {
       return (
         <View style={styles.stack}>
           <Text accessibilityRole="alert" style={styles.error}>
-            {`${groupThousands(status.vehicles)} xe, ${groupThousands(status.entries)} mục sẽ bị xóa vĩnh viễn, cùng tài khoản của bạn. Thao tác này không thể hoàn tác.`}
+            {`${countsText(status.counts)} sẽ bị xóa vĩnh viễn, cùng tài khoản của bạn. Thao tác này không thể hoàn tác.`}
           </Text>
           <Text style={styles.note}>{`Gõ ${DELETE_WORD} để xác nhận.`}</Text>
           <TextInput

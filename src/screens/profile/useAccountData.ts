@@ -9,9 +9,12 @@ import {
   backupText,
   buildBackup,
   checkBackup,
+  countsText,
   planRestore,
   restoreProgress,
+  restoreWritesText,
   type Backup,
+  type DocumentCounts,
   type RestorePlan,
 } from '@/backup';
 import { countStored, deleteAccountData, readAccount, restoreDocuments, storedPaths } from '@/data';
@@ -29,9 +32,8 @@ export type AccountStatus =
   | { kind: 'done'; text: string }
   | { kind: 'failed'; text: string; retry?: 'restore' | 'delete' | 'renew' }
   | { kind: 'restorePreview'; fileName: string; backup: Backup; plan: RestorePlan }
-  | { kind: 'confirmDelete'; vehicles: number; entries: number };
+  | { kind: 'confirmDelete'; counts: DocumentCounts };
 
-const counted = (vehicles: number, entries: number) => `${groupThousands(vehicles)} xe, ${groupThousands(entries)} mục`;
 
 const CHECK_NETWORK = 'Kiểm tra kết nối rồi thử lại.';
 
@@ -50,12 +52,9 @@ export function useAccountData(user: AppUser) {
         const today = localDay();
         const { backup: made, skipped } = buildBackup(await readAccount(user.uid), today);
         await shareFile(backupFileName(today), 'json', backupText(made));
-        const entries = made.vehicles.reduce(
-          (n, v) => n + v.maintenanceLogs.length + v.maintenancePlans.length + v.maintenance.length + v.odometerReadings.length,
-          0,
-        );
+        const { total } = planRestore(made, new Set());
         const left = skipped > 0 ? ` Bỏ qua ${skipped} mục hỏng không khôi phục được.` : '';
-        setStatus({ kind: 'done', text: `Đã tạo bản sao lưu: ${counted(made.vehicles.length, entries)}.${left}` });
+        setStatus({ kind: 'done', text: `Đã tạo bản sao lưu: ${countsText(total)}.${left}` });
       } catch (error) {
         setStatus({ kind: 'failed', text: `Không tạo được bản sao lưu. ${messageOf(error, CHECK_NETWORK)}` });
       }
@@ -106,7 +105,7 @@ export function useAccountData(user: AppUser) {
         setStatus({ kind: 'busy', text: restoreProgress(n, total) });
       });
       pendingRestore.current = null;
-      setStatus({ kind: 'done', text: `Đã khôi phục ${groupThousands(total)} mục.` });
+      setStatus({ kind: 'done', text: `Đã khôi phục ${restoreWritesText(restorePlan)}.` });
     } catch (error) {
       // The writes go under the backup's ids: sending the rest again writes each one once.
       const rest = restorePlan.writes.slice(done);
@@ -147,8 +146,7 @@ export function useAccountData(user: AppUser) {
       setTyped('');
       setStatus({ kind: 'busy', text: 'Đang đếm dữ liệu của tài khoản…' });
       try {
-        const { vehicles, entries } = countStored(await readAccount(user.uid));
-        setStatus({ kind: 'confirmDelete', vehicles, entries });
+        setStatus({ kind: 'confirmDelete', counts: countStored(await readAccount(user.uid)) });
       } catch (error) {
         setStatus({ kind: 'failed', text: `Không đọc được dữ liệu của tài khoản. ${messageOf(error, CHECK_NETWORK)}` });
       }
@@ -164,8 +162,7 @@ export function useAccountData(user: AppUser) {
     } catch {
       let left = '';
       try {
-        const { vehicles, entries } = countStored(await readAccount(user.uid));
-        left = ` Còn lại ${counted(vehicles, entries)} chưa xóa.`;
+        left = ` Còn lại ${countsText(countStored(await readAccount(user.uid)))} chưa xóa.`;
       } catch {
         // What is left cannot be read either; the retry reads it again.
       }
