@@ -1,20 +1,28 @@
-// Prints how soon the web build paints its sign-in screen, beside a floor: an empty expo-router
-// app with the same Firebase set-up (app, Auth on the emulator, the Firestore SDK loaded), built
-// in a temp folder from this project's own installed packages with the same build settings.
-// For each: the first frame of the app (the spinner), the frame of the signed-out screen, and the
-// longest main-thread task until then; medians of interleaved fresh loads, and the ratio.
+// Prints how soon the web build paints its sign-in text, beside three floor apps built in a temp
+// folder from this project's installed packages (its lockfile's) with the same build settings:
+//   floor0     an expo-router app that draws one line of text;
+//   auth only  the same line once Firebase Auth (on the emulator) has reported nobody signed in;
+//   floor1     the same with persistent multi-tab Firestore opened beside Auth as well.
+// Each draws "Đăng nhập bằng Google", the text Kovalo's sign-in screen paints. Timed to that text
+// painted (Element Timing, set on the text's element as it enters the page; a frame after it
+// appears where the browser gives none), in Chromium at 390x844, over rounds that load every app
+// once in an order that rotates, after a warm-up of each. Also: the JavaScript the page starts
+// with (raw and gzip) and the longest main-thread task before the paint. Medians, with ratios.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Buffer } from 'node:buffer';
+import { gzipSync } from 'node:zlib';
 
-import { launchChromium, longestTraceTask, median, ms, TRACE_CATEGORIES } from './lib/bench.mjs';
+import { launchChromium, median, ms } from './lib/bench.mjs';
 import { repoRoot } from './lib/emulators.mjs';
 import { startStack } from './lib/stack.mjs';
 import { exportApp, serveStatic } from './lib/webapp.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 20);
+const TEXT = 'Đăng nhập bằng Google';
 
-const FLOOR_FILES = {
+const COMMON_FILES = {
   'package.json': JSON.stringify({ name: 'kovalo-floor', private: true, main: 'expo-router/entry' }),
   'app.json': JSON.stringify({
     expo: { name: 'Floor', slug: 'floor', scheme: 'floor', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
@@ -32,109 +40,199 @@ module.exports = config;`,
 export default function Layout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }`,
-  'app/index.js': `import { useEffect, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
-import { getApp, getApps, initializeApp } from 'firebase/app';
+};
+
+const LINE = `<View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>${TEXT}</Text></View>`;
+
+const AUTH = `import { getApp, getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, onAuthStateChanged } from 'firebase/auth';
-import * as firestore from 'firebase/firestore';
 
 const config = {
   apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'demo-api-key',
   projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-kovalo',
 };
-// Loaded as the app loads it; the app too opens the database only once signed in.
-globalThis.__floorFirestore = firestore;
+export const app = () => (getApps().length > 0 ? getApp() : initializeApp(config));
 
-function auth() {
-  const client = getAuth(getApps().length > 0 ? getApp() : initializeApp(config));
+export function auth() {
+  const client = getAuth(app());
   const host = process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST;
   if (host && !client.emulatorConfig) connectAuthEmulator(client, 'http://' + host, { disableWarnings: true });
   return client;
 }
+export { onAuthStateChanged };`;
 
+const AUTH_INDEX = (extra = '') => `import { useEffect, useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+import { auth, onAuthStateChanged } from '../auth';
+${extra}
 export default function Index() {
   const [user, setUser] = useState(undefined);
   useEffect(() => onAuthStateChanged(auth(), setUser), []);
   if (user === undefined) return <ActivityIndicator size="large" />;
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="button" aria-label="floor-ready">{user ? 'Đã đăng nhập' : 'Chưa đăng nhập'}</Text>
-    </View>
-  );
+  return ${LINE};
+}`;
+
+const FIRESTORE = `import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import { app } from '../auth';
+
+const db = initializeFirestore(app(), { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }, 'kovalo');
+const host = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+if (host) {
+  const at = host.lastIndexOf(':');
+  connectFirestoreEmulator(db, host.slice(0, at), Number(host.slice(at + 1)));
+}
+`;
+
+const FLOORS = {
+  floor0: {
+    'app/index.js': `import { Text, View } from 'react-native';
+export default function Index() {
+  return ${LINE};
 }`,
+  },
+  'auth only': { 'auth.js': AUTH, 'app/index.js': AUTH_INDEX() },
+  floor1: { 'auth.js': AUTH, 'app/index.js': AUTH_INDEX(FIRESTORE) },
 };
 
-async function buildFloor(env, dir) {
-  const src = join(dir, 'floor');
-  for (const [name, text] of Object.entries(FLOOR_FILES)) {
-    mkdirSync(join(src, name, '..'), { recursive: true });
-    writeFileSync(join(src, name), text);
+async function buildFloor(name, files, env, dir) {
+  const src = join(dir, name.replace(/\W+/g, '-'));
+  for (const [file, text] of Object.entries({ ...COMMON_FILES, ...files })) {
+    mkdirSync(join(src, file, '..'), { recursive: true });
+    writeFileSync(join(src, file), text);
   }
   symlinkSync(join(repoRoot, 'node_modules'), join(src, 'node_modules'), 'dir');
-  const out = join(dir, 'floor-web');
+  const out = `${src}-web`;
   await exportApp({ platform: 'web', env, outDir: out, projectRoot: src });
   return out;
 }
 
-// Notes the start time of the first frame that holds the app's spinner (or already more), and
-// of the frame that holds the signed-out screen's button.
-const FRAMES = `
-  window.__frames = {};
-  const tick = (at) => {
-    const frames = window.__frames;
-    const root = document.getElementById('root');
-    if (frames.first === undefined && root && root.querySelector('[role="progressbar"], [role="button"]')) frames.first = at;
-    if (frames.ready === undefined && document.querySelector(window.__readySelector)) frames.ready = at;
-    if (frames.ready === undefined) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+/** The scripts a page starts with (index.html's), their raw and gzip sizes in bytes. */
+async function startingScripts(url) {
+  const html = await (await fetch(url)).text();
+  let raw = 0;
+  let gzip = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) {
+    const body = Buffer.from(await (await fetch(new URL(src, url))).arrayBuffer());
+    raw += body.length;
+    gzip += gzipSync(body).length;
+  }
+  return { raw, gzip };
+}
+
+// Marks the text's element for Element Timing as soon as it enters the page, notes the frame
+// after it appeared as a fallback, and collects the main thread's tasks as Long Tasks see them.
+const PROBE = `
+  window.__paint = {};
+  performance.mark('bench-origin');
+  const TEXT = ${JSON.stringify(TEXT)};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'signin' && window.__paint.element === undefined) window.__paint.element = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((_, observer) => {
+    const walker = document.createTreeWalker(document.body || document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.trim() === TEXT && node.parentElement) {
+        node.parentElement.setAttribute('elementtiming', 'signin');
+        window.__paint.inserted = performance.now();
+        requestAnimationFrame(() => setTimeout(() => (window.__paint.frame = performance.now()), 0));
+        observer.disconnect();
+        return;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
-async function load(browser, url, readySelector) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'vi-VN' });
-  await context.addInitScript(`window.__readySelector = ${JSON.stringify(readySelector)};`);
-  await context.addInitScript(FRAMES);
-  const page = await context.newPage();
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__frames.ready !== undefined, undefined, { timeout: 60_000 });
-  const frames = await page.evaluate(() => window.__frames);
-  const longestTask = longestTraceTask(await browser.stopTracing());
-  await context.close();
-  return { ...frames, longestTask };
+const TRACE = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+/** The longest main-thread task that started before `beforeMs` (page time), from a Chromium trace. */
+function longestTaskBefore(trace, originMs, beforeMs) {
+  const { traceEvents } = JSON.parse(trace.toString('utf8'));
+  const main = new Set(
+    traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const mark = traceEvents.find((e) => e.name === 'bench-origin' && main.has(`${e.pid}:${e.tid}`)) ?? traceEvents.find((e) => e.name === 'bench-origin');
+  if (!mark) throw new Error('the trace holds no bench-origin mark');
+  const limit = mark.ts + (beforeMs - originMs) * 1000;
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`) && e.ts < limit) longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
 }
+
+async function load(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  await browser.startTracing(page, { categories: TRACE });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__paint.frame !== undefined && (window.__paint.element !== undefined || performance.now() - window.__paint.frame > 500), undefined, {
+    timeout: 60_000,
+  });
+  const probe = await page.evaluate(() => ({ ...window.__paint, origin: performance.getEntriesByName('bench-origin')[0].startTime }));
+  const painted = probe.element ?? probe.frame;
+  const longestTask = longestTaskBefore(await browser.stopTracing(), probe.origin, painted);
+  await context.close();
+  return { painted, byElement: probe.element !== undefined, longestTask };
+}
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(0)} KB`;
+const ratio = (a, b) => (a / b).toFixed(2);
 
 const stack = process.env.E2E_WEB_URL ? undefined : await startStack();
 const env = stack ? { ...process.env, ...stack.env } : process.env;
 const scratch = mkdtempSync(join(tmpdir(), 'kovalo-floor-'));
 const browser = await launchChromium();
+const servers = [];
 try {
   const buildEnv = Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')));
-  const floor = await serveStatic({ dir: await buildFloor(buildEnv, scratch) });
-  const apps = [
-    { name: 'Kovalo sign-in', url: env.E2E_WEB_URL, ready: '[aria-label="Đăng nhập bằng Google"]', runs: [] },
-    { name: 'floor app', url: floor.url, ready: '[aria-label="floor-ready"]', runs: [] },
-  ];
-  // A warm-up load of each, then interleaved runs, so both meet the same machine.
-  for (const app of apps) await load(browser, app.url, app.ready);
-  for (let i = 0; i < RUNS; i += 1) {
-    for (const app of apps) app.runs.push(await load(browser, app.url, app.ready));
+  const floors = await Promise.all(Object.entries(FLOORS).map(([name, files]) => buildFloor(name, files, buildEnv, scratch)));
+  const apps = [{ name: 'Kovalo', url: env.E2E_WEB_URL }];
+  for (const [i, name] of Object.keys(FLOORS).entries()) {
+    const server = await serveStatic({ dir: floors[i] });
+    servers.push(server);
+    apps.push({ name, url: server.url });
   }
-  await floor.close();
+  for (const app of apps) {
+    app.runs = [];
+    app.size = await startingScripts(app.url);
+    await load(browser, app.url);
+  }
+  const loadBefore = loadavg()[0];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (let k = 0; k < apps.length; k += 1) {
+      const app = apps[(round + k) % apps.length];
+      app.runs.push(await load(browser, app.url));
+    }
+  }
+  const loadAfter = loadavg()[0];
 
-  const figures = apps.map((app) => ({
-    name: app.name,
-    first: median(app.runs.map((r) => r.first)),
-    ready: median(app.runs.map((r) => r.ready)),
-    longest: median(app.runs.map((r) => r.longestTask)),
-  }));
-  console.log(`\nFirst paint, medians of ${RUNS} fresh loads each (from navigation start):`);
-  for (const f of figures) {
-    console.log(`  ${f.name.padEnd(16)} first frame ${ms(f.first).padStart(7)}   signed-out screen ${ms(f.ready).padStart(7)}   longest task ${ms(f.longest).padStart(6)}`);
+  const figures = Object.fromEntries(
+    apps.map((app) => [
+      app.name,
+      {
+        ...app.size,
+        painted: median(app.runs.map((r) => r.painted)),
+        longest: median(app.runs.map((r) => r.longestTask)),
+        byElement: app.runs.filter((r) => r.byElement).length,
+      },
+    ]),
+  );
+  console.log(`\nSign-in text painted, Chromium 390x844, medians of ${ROUNDS} rounds (load average ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)}):`);
+  console.log(`  ${'app'.padEnd(10)} ${'JS at start raw / gzip'.padStart(24)} ${'text painted'.padStart(13)} ${'longest task before'.padStart(20)}  timed by element timing`);
+  for (const [name, f] of Object.entries(figures)) {
+    console.log(`  ${name.padEnd(10)} ${`${kb(f.raw)} / ${kb(f.gzip)}`.padStart(24)} ${ms(f.painted).padStart(13)} ${ms(f.longest).padStart(20)}  ${f.byElement}/${ROUNDS}`);
   }
-  const [app, base] = figures;
-  console.log(`  ratio (Kovalo / floor): signed-out screen ${(app.ready / base.ready).toFixed(2)}, first frame ${(app.first / base.first).toFixed(2)}, longest task ${(app.longest / base.longest).toFixed(2)}`);
+  const app = figures.Kovalo;
+  for (const base of ['floor1', 'auth only', 'floor0']) {
+    const f = figures[base];
+    console.log(`  Kovalo / ${base.padEnd(9)}: text painted ${ratio(app.painted, f.painted)}, longest task ${ratio(app.longest, f.longest)}, JS gzip ${ratio(app.gzip, f.gzip)}`);
+  }
+  console.log('  goals: text painted ≤ 1.00 of floor1 and ≤ 1.10 of auth only; longest task ≤ 1.10 of auth only');
 } finally {
+  for (const server of servers) await server.close();
   await browser.close();
   rmSync(scratch, { recursive: true, force: true });
   await stack?.stop();

@@ -1,5 +1,5 @@
 // Prints how long the notification plan takes for an account of many bikes, each with a long
-// history: what the app computes on every delivery while reminders are on.
+// history and a few papers: what the app computes on every delivery while reminders are on.
 require('./lib/ts-require.cjs');
 const { medianTime: median } = require('./lib/timing.cjs');
 
@@ -40,7 +40,15 @@ function bikeFacts(index, logCount) {
         date: day(Math.floor(random() * 1000)),
         odometerKm: Math.floor(random() * vehicle.odometerKm),
       }));
-  return { vehicle, logs, plans: [], records };
+  // A few papers a bike: insurances lapsing across the year, an inspection by its cycle, the registration.
+  const paper = (id, kind, startsOn, expiresOn) => ({ id, kind, label: '', startsOn, expiresOn, costVnd: 0, note: '', pending: false });
+  const papers = [
+    paper('ins-1', 'insurance', day(700 + (index % 300)), day(1065 + (index % 300))),
+    paper('ins-2', 'other', day(650), day(1030 + Math.floor(random() * 200))),
+    paper('insp', 'inspection', day(500 + (index % 200)), null),
+    paper('reg', 'registration', day(10), null),
+  ];
+  return { vehicle: { ...vehicle, modelYear: 2015 + (index % 10) }, logs, plans: [], records, papers };
 }
 
 const now = new Date(2026, 11, 23, 10);

@@ -1,20 +1,25 @@
-// Prints how long the web build takes to open each maintenance tab of a Future with 500 service
-// logs and 500 generic records, cold (a fresh profile, nothing cached), and the longest
-// main-thread task from the press on the tab to the drawn content. Runs against the local stack:
-// the one given by scripts/with-app.mjs, or one of its own.
+// Prints how long the web build takes to open each maintenance tab of a Future whose history
+// grows (100, 1.000 and 5.000 entries, half service logs and half generic records), cold (a fresh
+// profile, nothing cached), and the main-thread tasks over 50 ms from the press on the tab to the
+// drawn content: a growth table with each size's ratio to the smallest. The history counts as
+// drawn once cards of both lists are on screen and no list is loading. Runs against the local
+// stack: the one given by scripts/with-app.mjs, or one of its own.
+import { loadavg } from 'node:os';
+
 import { startStack } from './lib/stack.mjs';
 import { at, int, launchChromium, LONG_TASKS, median, ms, seedOwner, signIn, str } from './lib/bench.mjs';
 
-const LOGS = 500;
-const RECORDS = 500;
-const RUNS = 3;
-const OWNER = { name: 'Chủ xe ghi chép', email: 'tabs.owner@example.test' };
+const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const owner = (entries) => ({ name: 'Chủ xe ghi chép', email: `tabs.owner.${entries}@example.test` });
 const VEHICLE = 'bench-tabs';
 const ODOMETER = 42000;
 const TASKS = ['engine_oil:replace', 'drive_chain:lubricate', 'spark_plug:inspect', 'air_filter:replace', 'brake_fluid:replace'];
 const ITEMS = ['oil', 'air-filter', 'chain', 'brake', 'spark-plug', 'tires'];
 
-function documents() {
+function documents(entries) {
+  const LOGS = entries / 2;
+  const RECORDS = entries / 2;
   const base = `users/UID/vehicles/${VEHICLE}`;
   const docs = [
     {
@@ -66,11 +71,11 @@ function documents() {
 // What each tab draws once its data are in.
 const TABS = [
   { tab: 'Bảo trì', label: 'schedule', drawn: '[data-testid="reminders"]' },
-  { tab: 'Lịch sử', label: 'history', drawn: '[data-testid^="history-"]' },
+  { tab: 'Lịch sử', label: 'history', drawn: '[data-testid^="history-maintenanceLogs/"] ~ [data-testid^="history-maintenance/"], [data-testid^="history-maintenance/"] ~ [data-testid^="history-maintenanceLogs/"]' },
   { tab: 'Chi phí', label: 'costs', drawn: '[data-testid="bar-1"]' },
 ];
 
-async function open(browser, env, { tab, drawn }) {
+async function open(browser, env, OWNER, { tab, drawn }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
@@ -103,19 +108,37 @@ const stack = process.env.E2E_WEB_URL ? undefined : await startStack();
 const env = stack ? { ...process.env, ...stack.env } : process.env;
 const browser = await launchChromium();
 try {
-  await seedOwner(browser, env, OWNER, documents());
+  for (const entries of SIZES) await seedOwner(browser, env, owner(entries), documents(entries));
 
-  console.log(`Maintenance tabs, web build at 390x844, a Future with ${LOGS} service logs and ${RECORDS} records, ${RUNS} fresh profiles each:`);
+  const loadBefore = loadavg()[0];
+  const rows = [];
   for (const target of TABS) {
-    const results = [];
-    for (let i = 0; i < RUNS; i += 1) results.push(await open(browser, env, target));
-    const times = results.map((r) => r.time);
-    const longest = results.map((r) => r.longest);
+    for (const entries of SIZES) {
+      const results = [];
+      for (let i = 0; i < RUNS; i += 1) results.push(await open(browser, env, owner(entries), target));
+      rows.push({
+        target,
+        entries,
+        time: median(results.map((r) => r.time)),
+        max: Math.max(...results.map((r) => r.time)),
+        longest: Math.max(...results.map((r) => r.longest)),
+        count: Math.max(...results.map((r) => r.count)),
+      });
+    }
+  }
+  const fmt = (n) => n.toLocaleString('vi-VN');
+  console.log(
+    `Maintenance tabs, web build at 390x844, a Future with half service logs and half records, ${RUNS} fresh profiles each ` +
+      `(load average ${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)}):`,
+  );
+  console.log(`  ${'tab'.padEnd(20)} ${'entries'.padStart(7)} ${'press → drawn'.padStart(14)} ${'max'.padStart(9)} ${'× at ' + fmt(SIZES[0])}  longest task over 50 ms  tasks over 50 ms`);
+  for (const row of rows) {
+    const base = rows.find((r) => r.target === row.target && r.entries === SIZES[0]);
     console.log(
-      `  "${target.tab}" (${target.label}) press → drawn, cold: median ${ms(median(times))}, max ${ms(Math.max(...times))}; ` +
-        `longest main-thread task ${ms(Math.max(...longest))} (0 = none over 50 ms), tasks over 50 ms: ${Math.max(...results.map((r) => r.count))}`,
+      `  ${`"${row.target.tab}" (${row.target.label})`.padEnd(20)} ${fmt(row.entries).padStart(7)} ${ms(row.time).padStart(14)} ${ms(row.max).padStart(9)} ${(row.time / base.time).toFixed(2).padStart(8)}  ${(row.longest ? ms(row.longest) : 'none').padStart(23)}  ${String(row.count).padStart(16)}`,
     );
   }
+  console.log('  goals: history and schedule at 5.000 within 1.50× of 100; no task over 50 ms at 1.000');
 } finally {
   await browser.close();
   await stack?.stop();

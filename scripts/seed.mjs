@@ -46,7 +46,7 @@ export const fields = (object) => Object.fromEntries(Object.entries(object).map(
 
 /**
  * Every document of the demo data, as [path, fields], following the stores' layouts exactly:
- * vehicles, maintenanceLogs, maintenancePlans/<task key>, maintenance, odometerReadings.
+ * vehicles, maintenanceLogs, maintenancePlans/<task key>, maintenance, odometerReadings, papers.
  * @param {Date} [now]
  * @returns {[string, Record<string, unknown>][]}
  */
@@ -73,6 +73,15 @@ export function demoDocuments(now = new Date()) {
   const reading = (uid, vehicleId, daysAgo, odometerKm) => {
     const { day, at } = ago(now, daysAgo, 19);
     docs.push([`users/${uid}/vehicles/${vehicleId}/odometerReadings/reading-${daysAgo}`, { odometerKm, readOn: day, createdAt: at }]);
+  };
+
+  const paper = (uid, vehicleId, id, daysAgo, data) =>
+    docs.push([`users/${uid}/vehicles/${vehicleId}/papers/${id}`, { label: '', note: '', ...data, createdAt: ago(now, daysAgo, 12).at }]);
+  /** The last day of a one-year term that started `daysAgo` days ago: the day before its anniversary. */
+  const yearOn = (daysAgo) => {
+    const start = ago(now, daysAgo).at;
+    const end = new Date(start.getFullYear() + 1, start.getMonth(), start.getDate() - 1);
+    return `${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())}`;
   };
 
   const owner = 'demo-owner';
@@ -116,6 +125,10 @@ export function demoDocuments(now = new Date()) {
   [[120, 10600], [90, 11100], [60, 11600], [40, 12000], [30, 12120], [20, 12230], [10, 12350], [2, 12460]].forEach(
     ([daysAgo, km]) => reading(owner, 'future', daysAgo, km),
   );
+
+  // The Future's insurance lapses in under two weeks, so home and the plan remind of it at once.
+  paper(owner, 'future', 'insurance', 352, { kind: 'insurance', startsOn: ago(now, 352).day, expiresOn: yearOn(352), costVnd: 66000, label: 'Bảo Việt' });
+  paper(owner, 'future', 'registration', 300, { kind: 'registration', startsOn: ago(now, 300).day, expiresOn: null, costVnd: 150000 });
 
   log(owner, 'wave', 'log-18000', 300, 18100, ['engine_oil:replace', 'spark_plug:inspect', 'brake_system:inspect'], 180000);
   log(owner, 'wave', 'log-22000', 120, 21950, ['engine_oil:replace'], 110000, 'Nhớt Castrol');

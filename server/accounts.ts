@@ -6,6 +6,7 @@ import type { DocumentData, Firestore, QueryDocumentSnapshot } from 'firebase-ad
 
 import {
   MAX_ENTRIES,
+  MAX_PAPERS,
   MAX_VEHICLES,
   PAGE_SIZE,
   type AdminAccount,
@@ -13,6 +14,7 @@ import {
   type AdminAccountPage,
   type AdminFuelEntry,
   type AdminMaintenanceEntry,
+  type AdminPaper,
   type AdminVehicle,
 } from './contract';
 
@@ -118,6 +120,29 @@ function fuelEntry(doc: QueryDocumentSnapshot): AdminFuelEntry {
   });
 }
 
+const isDayOrNull = (value: unknown): value is string | null => value === null || isText(value);
+
+function paperEntry(doc: QueryDocumentSnapshot): AdminPaper {
+  const { kind, label, startsOn, expiresOn, costVnd } = doc.data();
+  return defined({
+    id: doc.id,
+    kind: isText(kind) ? kind : undefined,
+    label: isText(label) ? label : undefined,
+    startsOn: isDayOrNull(startsOn) ? startsOn : undefined,
+    expiresOn: isDayOrNull(expiresOn) ? expiresOn : undefined,
+    costVnd: isNumber(costVnd) ? costVnd : undefined,
+  });
+}
+
+/** The latest expiry first; papers without one after those with one, in id order. */
+export function comparePapers(a: AdminPaper, b: AdminPaper): number {
+  const [x, y] = [a.expiresOn ?? null, b.expiresOn ?? null];
+  if (x === y) return 0;
+  if (x === null) return 1;
+  if (y === null) return -1;
+  return x < y ? 1 : -1;
+}
+
 /** Newest day first, then the higher reading; entries without one go after those with one. */
 export function compareEntries(a: AdminMaintenanceEntry, b: AdminMaintenanceEntry): number {
   if (a.date !== b.date) {
@@ -136,7 +161,7 @@ export function compareEntries(a: AdminMaintenanceEntry, b: AdminMaintenanceEntr
 async function vehicleWithEntries(vehicleDoc: QueryDocumentSnapshot): Promise<AdminVehicle> {
   // One more than is sent, to know whether there are more. Both orders need the composite
   // indexes of firestore.indexes.json on a real project.
-  const [logs, records, fills] = await Promise.all([
+  const [logs, records, fills, papers] = await Promise.all([
     vehicleDoc.ref
       .collection('maintenanceLogs')
       .orderBy('performedOn', 'desc')
@@ -158,6 +183,12 @@ async function vehicleWithEntries(vehicleDoc: QueryDocumentSnapshot): Promise<Ad
       .select('filledOn', 'odometerKm', 'liters', 'costVnd', 'fullTank', 'grade')
       .limit(MAX_ENTRIES + 1)
       .get(),
+    // Unordered: an order by expiry would drop papers stored without the field. A bike holds a few.
+    vehicleDoc.ref
+      .collection('papers')
+      .select('kind', 'label', 'startsOn', 'expiresOn', 'costVnd')
+      .limit(MAX_PAPERS + 1)
+      .get(),
   ]);
   // Each query holds the newest 20 of its kind, so the newest 20 of both are among them.
   const entries = [...logs.docs.map(logEntry), ...records.docs.map(recordEntry)].sort(compareEntries);
@@ -170,6 +201,8 @@ async function vehicleWithEntries(vehicleDoc: QueryDocumentSnapshot): Promise<Ad
     maintenanceTruncated: entries.length > MAX_ENTRIES,
     fuel: fills.docs.slice(0, MAX_ENTRIES).map(fuelEntry),
     fuelTruncated: fills.docs.length > MAX_ENTRIES,
+    papers: papers.docs.slice(0, MAX_PAPERS).map(paperEntry).sort(comparePapers),
+    papersTruncated: papers.docs.length > MAX_PAPERS,
   });
 }
 

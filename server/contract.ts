@@ -47,6 +47,16 @@ export type AdminFuelEntry = {
   grade?: string;
 };
 
+/** One of a vehicle's papers (insurance, inspection, registration, other); days are local days. */
+export type AdminPaper = {
+  id: string;
+  kind?: string;
+  label?: string;
+  startsOn?: string | null;
+  expiresOn?: string | null;
+  costVnd?: number;
+};
+
 export type AdminVehicle = {
   id: string;
   name?: string;
@@ -57,6 +67,9 @@ export type AdminVehicle = {
   /** The newest `MAX_ENTRIES` fills, newest day first, then the higher reading. */
   fuel: AdminFuelEntry[];
   fuelTruncated: boolean;
+  /** At most `MAX_PAPERS`, the latest expiry first, those without one last. */
+  papers: AdminPaper[];
+  papersTruncated: boolean;
 };
 
 /** The account with the vehicles its owner sees, in the order the owner's app lists them. */
@@ -90,6 +103,7 @@ export type AdminErrorAnswer = { error: string; code: AdminErrorCode };
 export const PAGE_SIZE = 30;
 export const MAX_VEHICLES = 50;
 export const MAX_ENTRIES = 20;
+export const MAX_PAPERS = 20;
 /** Tokens of Firebase Authentication are far shorter; anything longer is not one of them. */
 export const MAX_PAGE_TOKEN_LENGTH = 1024;
 export const MAX_UID_LENGTH = 128;

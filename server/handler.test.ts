@@ -214,7 +214,17 @@ describe('detail', () => {
     expect(res.json.vehicles.map((v: { id: string }) => v.id)).toEqual(
       Array.from({ length: 50 }, (_, i) => `v${String(50 - i).padStart(3, '0')}`),
     );
-    expect(res.json.vehicles[1]).toEqual({ id: 'v049', name: 'Xe 49', odometerKm: 10049, maintenance: [], maintenanceTruncated: false, fuel: [], fuelTruncated: false });
+    expect(res.json.vehicles[1]).toEqual({
+      id: 'v049',
+      name: 'Xe 49',
+      odometerKm: 10049,
+      maintenance: [],
+      maintenanceTruncated: false,
+      fuel: [],
+      fuelTruncated: false,
+      papers: [],
+      papersTruncated: false,
+    });
   });
 
   test('the 20 most recent of 21 entries of both kinds, newest day first', async () => {
@@ -307,6 +317,23 @@ describe('detail', () => {
     expect(bike.fuel).toHaveLength(20);
     expect(bike.fuel.slice(0, 3).map((f: { id: string }) => f.id)).toEqual(['same-day', 'f20', 'f19']);
     expect(bike.fuel[0]).toEqual({ id: 'same-day', date: '2026-01-21', odometerKm: 5000, liters: 1.85, costVnd: 45436, fullTank: true, grade: 'e10' });
+  });
+
+  test("a vehicle's papers, the latest expiry first and those without one last, with what the app shows of each", async () => {
+    const uid = await createAccount(auth, { email: email('papers') });
+    const paper = (kind: string, expiresOn: string | null) => ({ kind, label: '', startsOn: '2026-01-05', expiresOn, costVnd: 66000, note: 'riêng' });
+    await writeAll(firestore, [
+      [`users/${uid}/vehicles/v1`, { name: 'Future', odometerKm: 100 }],
+      [`users/${uid}/vehicles/v1/papers/a-reg`, paper('registration', null)],
+      [`users/${uid}/vehicles/v1/papers/b-ins`, paper('insurance', '2027-01-04')],
+      [`users/${uid}/vehicles/v1/papers/c-insp`, paper('inspection', '2031-07-01')],
+      [`users/${uid}/vehicles/v1/papers/d-odd`, { kind: 7, expiresOn: 20270104 }],
+    ]);
+    const [bike] = (await send({ action: 'detail', uid })).json.vehicles;
+    expect(bike.papers.map((p: { id: string }) => p.id)).toEqual(['c-insp', 'b-ins', 'a-reg', 'd-odd']);
+    expect(bike.papers[1]).toEqual({ id: 'b-ins', kind: 'insurance', label: '', startsOn: '2026-01-05', expiresOn: '2027-01-04', costVnd: 66000 });
+    expect(bike.papers[3]).toEqual({ id: 'd-odd' });
+    expect(bike.papersTruncated).toBe(false);
   });
 
   test('an account without vehicles has an empty list', async () => {

@@ -1,8 +1,36 @@
 // The bundle's entry: the auth listener starts first, so the persisted session is being read
 // while the router and the screens' modules are still evaluated.
-import { startSession } from './auth/session';
+import { sessionAccount, startSession, subscribeSession } from './auth/session';
+import { loadSignedInApp } from './signedIn';
 
 startSession();
+
+// Set while an account is signed in: a reload then fetches the signed-in app at once, before the
+// auth client has even read its stored session. Web only; native storage has no such call.
+const HINT = 'kovalo.signedIn';
+const storage = (): Storage | undefined => {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+};
+const fetchSignedInApp = () => void loadSignedInApp().catch(() => {});
+subscribeSession(() => {
+  const account = sessionAccount();
+  if (account === undefined) return;
+  if (account) fetchSignedInApp();
+  try {
+    if (account) storage()?.setItem(HINT, '1');
+    else storage()?.removeItem(HINT);
+  } catch {
+    // storage full or refused: the hint only saves time
+  }
+});
+
 // After the start, hence a require: imports would all run before it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo-router/entry');
+
+// Chunks load through the runtime that the router's entry has just set up.
+if (storage()?.getItem(HINT) === '1') fetchSignedInApp();

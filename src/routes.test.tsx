@@ -37,6 +37,36 @@ jest.mock('@/screens/DashboardScreen', () => {
   };
 });
 
+// Jest runs no dynamic import without a flag: the real loader, fed the (mocked) module by require,
+// fresh for each test, failing as many times as a test asks.
+const mockLoads = { failures: 0, imports: 0, preloads: 0 };
+jest.mock('@/signedIn', () => {
+  const actual = jest.requireActual('@/signedIn');
+  const fresh = () =>
+    actual.signedInLoader(() => {
+      mockLoads.imports += 1;
+      if (mockLoads.failures > 0) {
+        mockLoads.failures -= 1;
+        return Promise.reject(new Error('Loading module failed'));
+      }
+      return Promise.resolve(jest.requireMock('@/screens/DashboardScreen').DashboardScreen);
+    });
+  let loader = fresh();
+  return {
+    loadSignedInApp: () => loader.load(),
+    loadedSignedInApp: () => loader.loaded(),
+    preloadSignedInApp: () => {
+      mockLoads.preloads += 1;
+      return () => {};
+    },
+    mockReset: () => {
+      loader = fresh();
+      Object.assign(mockLoads, { failures: 0, imports: 0, preloads: 0 });
+    },
+  };
+});
+beforeEach(() => jest.requireMock('@/signedIn').mockReset());
+
 const an = (uid: string, displayName = 'An'): AppUser => ({ uid, displayName, email: `${uid}@x.test` });
 const report = (user: AppUser | null) => act(() => mockAuth.report?.(user));
 
@@ -49,19 +79,46 @@ test('shows only the spinner until the first report, then the sign-in screen', (
   expect(screen.queryByLabelText('Đang khôi phục phiên')).toBeNull();
 });
 
-test('a report of the same uid keeps the dashboard and hands it the fresh account', () => {
+test('a signed-in account sees a spinner until the code of the dashboard is in, then the dashboard', async () => {
   render(<Index />);
   report(an('u1'));
-  fireEvent.press(screen.getByRole('button'));
+  expect(screen.getByLabelText('Đang tải ứng dụng')).toBeOnTheScreen();
+  expect(await screen.findByText('u1 An taps 0')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Đang tải ứng dụng')).toBeNull();
+});
+
+test('a failed load of the code of the dashboard says so, and "Thử lại" loads it', async () => {
+  mockLoads.failures = 1;
+  render(<Index />);
+  report(an('u1'));
+  expect(await screen.findByText('Không tải được ứng dụng. Kiểm tra kết nối mạng rồi thử lại.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+  expect(await screen.findByText('u1 An taps 0')).toBeOnTheScreen();
+  expect(mockLoads.imports).toBe(2);
+});
+
+test('the signed-out gate fetches the code of the dashboard once the sign-in screen is up', () => {
+  render(<Index />);
+  expect(mockLoads.preloads).toBe(0);
+  report(null);
+  expect(screen.getByText('sign-in screen')).toBeOnTheScreen();
+  expect(mockLoads.preloads).toBe(1);
+  expect(mockLoads.imports).toBe(0);
+});
+
+test('a report of the same uid keeps the dashboard and hands it the fresh account', async () => {
+  render(<Index />);
+  report(an('u1'));
+  fireEvent.press(await screen.findByRole('button'));
   expect(screen.getByText('u1 An taps 1')).toBeOnTheScreen();
   report(an('u1', 'An mới'));
   expect(screen.getByText('u1 An mới taps 1')).toBeOnTheScreen();
 });
 
-test('another uid, or a sign-out and a new sign-in, builds a fresh dashboard', () => {
+test('another uid, or a sign-out and a new sign-in, builds a fresh dashboard', async () => {
   render(<Index />);
   report(an('u1'));
-  fireEvent.press(screen.getByRole('button'));
+  fireEvent.press(await screen.findByRole('button'));
   report(an('u2'));
   expect(screen.getByText('u2 An taps 0')).toBeOnTheScreen();
 

@@ -89,7 +89,8 @@ export async function startStack({
       EXPO_PUBLIC_ADMIN_API_URL: adminApi.url,
     };
     log('Building the web app…');
-    await buildWeb({ env, outDir });
+    // With source maps: the journeys check what the sign-in chunk holds.
+    await buildWeb({ env, outDir, sourceMaps: true });
     const web = await serveStatic({ dir: outDir, port });
     stops.push(web.close);
 

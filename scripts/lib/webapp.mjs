@@ -20,12 +20,15 @@ export function ownBundlerTemp(parent = tmpdir()) {
   };
 }
 
-/** Exports the app (or another project) for one platform with the given build settings inlined, in a cache of its own. */
-export async function exportApp({ platform, env = {}, outDir, quiet = true, projectRoot = repoRoot }) {
+/**
+ * Exports the app (or another project) for one platform with the given build settings inlined, in
+ * a cache of its own; with source maps, which say which modules each chunk holds.
+ */
+export async function exportApp({ platform, env = {}, outDir, quiet = true, projectRoot = repoRoot, sourceMaps = false }) {
   const expo = join(repoRoot, 'node_modules/expo/bin/cli');
   const temp = ownBundlerTemp();
   try {
-    const child = spawn(process.execPath, [expo, 'export', '--platform', platform, '--output-dir', outDir], {
+    const child = spawn(process.execPath, [expo, 'export', '--platform', platform, '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])], {
       cwd: projectRoot,
       env: { ...process.env, ...env, ...temp.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -42,8 +45,8 @@ export async function exportApp({ platform, env = {}, outDir, quiet = true, proj
 }
 
 /** Exports the web build with the given build settings inlined. */
-export function buildWeb({ env, outDir = join(repoRoot, 'dist'), quiet = true }) {
-  return exportApp({ platform: 'web', env, outDir, quiet });
+export function buildWeb({ env, outDir = join(repoRoot, 'dist'), quiet = true, sourceMaps = false }) {
+  return exportApp({ platform: 'web', env, outDir, quiet, sourceMaps });
 }
 
 const TYPES = {

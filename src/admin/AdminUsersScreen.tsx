@@ -13,11 +13,12 @@ import {
   groupedOrDash,
   isText,
   listOf,
+  paperLine,
   recordsOf,
   searchAccounts,
   workLabel,
 } from './present';
-import type { AdminAccount, AdminFuelEntry, AdminMaintenanceEntry, AdminVehicle } from './types';
+import type { AdminAccount, AdminFuelEntry, AdminMaintenanceEntry, AdminPaper, AdminVehicle } from './types';
 import { useAdminUsers, type AdminUsers, type AdminUsersOptions } from './useAdminUsers';
 
 // One-off tints of the status pills.
@@ -251,6 +252,7 @@ function DetailView({ admin }: { admin: AdminUsers }) {
 
 function VehicleCard({ vehicle }: { vehicle: AdminVehicle }) {
   const entries = recordsOf<AdminMaintenanceEntry>(vehicle.maintenance);
+  const papers = recordsOf<AdminPaper>(vehicle.papers);
   return (
     <View style={styles.card}>
       <Text style={styles.name}>{isText(vehicle.name) ? vehicle.name : 'Xe chưa có tên'}</Text>
@@ -270,6 +272,16 @@ function VehicleCard({ vehicle }: { vehicle: AdminVehicle }) {
       ))}
       {vehicle.maintenanceTruncated === true ? (
         <Text style={styles.notice}>Chỉ hiển thị 20 bản ghi gần nhất của xe này.</Text>
+      ) : null}
+      {papers.length > 0 ? (
+        <>
+          <Text style={styles.subheading}>{'Giấy tờ (' + papers.length + (vehicle.papersTruncated === true ? '+' : '') + ')'}</Text>
+          {papers.map((paper, index) => (
+            <View key={`${String(paper.id)}:${index}`} style={styles.entry}>
+              <Text style={styles.line}>{paperLine(paper) + ' · ' + groupedOrDash(paper.costVnd) + ' đ'}</Text>
+            </View>
+          ))}
+        </>
       ) : null}
       <FuelEntries vehicle={vehicle} />
     </View>

@@ -1,4 +1,4 @@
-import { appendPage, badgeLetter, cardLabel, figures, fillLabel, formatTimestamp, searchAccounts, workLabel } from './present';
+import { appendPage, badgeLetter, cardLabel, figures, fillLabel, formatTimestamp, paperLine, searchAccounts, workLabel } from './present';
 import type { AdminAccount } from './types';
 
 const account = (uid: string, extra: Partial<AdminAccount> = {}): AdminAccount => ({ uid, providers: [], ...extra });
@@ -70,6 +70,17 @@ describe('fill labels', () => {
     [{ liters: 'many', costVnd: null }, '— L · — đ'],
   ])('%j is %j', (fill, label) => {
     expect(fillLabel({ id: 'f', ...fill } as never)).toBe(label);
+  });
+});
+
+describe('paper lines', () => {
+  test.each([
+    [{ kind: 'insurance', label: 'Bảo Việt', startsOn: '2026-01-05', expiresOn: '2027-01-04' }, 'Bảo hiểm TNDS (Bảo Việt) · 05/01/2026 – 04/01/2027'],
+    [{ kind: 'registration', startsOn: '2020-03-01', expiresOn: null }, 'Đăng ký xe · từ 01/03/2020, không có hạn'],
+    [{ kind: 'other', label: 'Phù hiệu', expiresOn: '2027-01-04' }, 'Phù hiệu · … – 04/01/2027'],
+    [{ kind: 7, expiresOn: 20270104 }, 'Giấy tờ · từ …, không có hạn'],
+  ])('%j is %j', (paper, line) => {
+    expect(paperLine({ id: 'p', ...paper } as never)).toBe(line);
   });
 });
 

@@ -1,8 +1,8 @@
 // What the accounts screen shows of an answer, worked out without React: search, dates, labels.
 // Answers are read defensively: the shape checks let through records that lack members.
-import { formatDecimal, fuelGradeLabel, groupThousands, serviceItemLabel } from '@/rules';
+import { formatDay, formatDecimal, fuelGradeLabel, groupThousands, isPaperKind, paperName, serviceItemLabel } from '@/rules';
 import { trimText } from '@/rules/text';
-import type { AdminAccount, AdminFuelEntry, AdminMaintenanceEntry } from './types';
+import type { AdminAccount, AdminFuelEntry, AdminMaintenanceEntry, AdminPaper } from './types';
 
 /** The screen's own labels of the six generic maintenance items. */
 export const CATEGORY_LABELS: Readonly<Record<string, string>> = {
@@ -81,6 +81,16 @@ export function fillLabel(fill: AdminFuelEntry): string {
   if (isText(fill.grade)) parts.push(fuelGradeLabel(fill.grade));
   if (fill.fullTank === true) parts.push('Đầy bình');
   return parts.join(' · ');
+}
+
+/** A paper as "Bảo hiểm TNDS · 05/01/2026 – 04/01/2027", with what of it is known. */
+export function paperLine(paper: AdminPaper): string {
+  const label = isText(paper.label) ? paper.label : '';
+  const name = isPaperKind(paper.kind) ? paperName({ kind: paper.kind, label }) : 'Giấy tờ';
+  const extra = isPaperKind(paper.kind) && paper.kind !== 'other' && label !== '' ? ` (${label})` : '';
+  const day = (value: unknown) => (isText(value) ? formatDay(value) : '…');
+  const dates = isText(paper.expiresOn) ? `${day(paper.startsOn)} – ${formatDay(paper.expiresOn)}` : `từ ${day(paper.startsOn)}, không có hạn`;
+  return `${name}${extra} · ${dates}`;
 }
 
 /** A grouped number, or "—" when it is missing. */

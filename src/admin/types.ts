@@ -22,7 +22,13 @@ export type AdminMaintenanceEntry = Loose<Contract.AdminMaintenanceEntry, 'id'>;
 
 export type AdminFuelEntry = Loose<Contract.AdminFuelEntry, 'id'>;
 
-export type AdminVehicle = Loose<Omit<Contract.AdminVehicle, 'maintenance'>, 'id'> & { maintenance: AdminMaintenanceEntry[] };
+export type AdminPaper = Loose<Contract.AdminPaper, 'id'>;
+
+export type AdminVehicle = Loose<Omit<Contract.AdminVehicle, 'maintenance' | 'papers'>, 'id'> & {
+  maintenance: AdminMaintenanceEntry[];
+  /** Missing from an answer of a server older than the papers. */
+  papers?: AdminPaper[] | null;
+};
 
 export type AdminAccountDetail = Loose<Omit<Contract.AdminAccountDetail, 'account' | 'vehicles'>, never> & {
   account: AdminAccount;

@@ -83,6 +83,7 @@ describe('buildBackup', () => {
       maintenancePlans: [{ id: 'engine_oil:replace', dueKm: 14000, dueOn: null, updatedAt: '2025-03-02T00:00:00.000Z' }],
       maintenance: [{ id: 'rec-1', category: 'oil', date: '2024-12-01', odometerKm: 11000, costVnd: 120000, note: '', createdAt: '2024-12-01T00:00:00.000Z' }],
       odometerReadings: [{ id: 'read-1', odometerKm: 12460, readOn: '2025-03-05', createdAt: '2025-03-05T00:00:00.000Z' }],
+      papers: [],
       fuelLogs: [],
     });
     expect(backup.vehicles[1]).toMatchObject({
@@ -150,6 +151,7 @@ describe('checkBackup', () => {
     ['JSON of something else', '{"vehicles": []}', 'Tệp này không phải bản sao lưu Kovalo.'],
     ['a list', '[]', 'Tệp này không phải bản sao lưu Kovalo.'],
     ['a newer format', text((b) => (b.version = BACKUP_VERSION + 1)), `Bản sao lưu có định dạng phiên bản ${BACKUP_VERSION + 1}, mới hơn ứng dụng này (phiên bản ${BACKUP_VERSION}). Hãy cập nhật ứng dụng rồi thử lại.`],
+    ['a file of this format without its papers', text((b) => delete b.vehicles[0].papers), 'Xe thứ 1 ("future"): thiếu danh sách papers.'],
     ['no version', text((b) => delete b.version), 'Bản sao lưu không ghi rõ phiên bản định dạng.'],
     ['no day made', text((b) => (b.createdOn = 'hôm nay')), 'Bản sao lưu thiếu ngày tạo (createdOn).'],
     ['no vehicle list', text((b) => (b.vehicles = {})), 'Bản sao lưu thiếu danh sách xe (vehicles).'],
@@ -176,6 +178,65 @@ describe('checkBackup', () => {
     ['a document that is not an object', text((b) => (b.vehicles[0].maintenance[0] = 5)), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1: không phải một đối tượng.'],
   ])('%s is refused with its place named', (_, fileText, message) => {
     expect(() => checkBackup(fileText, TODAY)).toThrow(new BackupError(message));
+  });
+});
+
+describe('papers', () => {
+  const insurance = {
+    kind: 'insurance',
+    label: 'Bảo Việt',
+    startsOn: '2026-01-05',
+    expiresOn: '2027-01-04',
+    costVnd: 66000,
+    note: '',
+  };
+  const withPapers = stored('future', future.data, {
+    ...future.children,
+    papers: [
+      { id: 'ins-1', data: { ...insurance, createdAt: at('2026-01-05T03:00:00.000Z') } },
+      // Stored without label and note: it gets what the app writes.
+      { id: 'reg-1', data: { kind: 'registration', startsOn: null, expiresOn: null, costVnd: 0 } },
+      { id: 'odd-kind', data: { ...insurance, kind: 'licence' } },
+      { id: 'odd-day', data: { ...insurance, expiresOn: '2027-02-30' } },
+    ],
+  });
+
+  test('go into the backup with their ids, the malformed ones counted, and read back and restore under their ids', () => {
+    const { backup, skipped } = buildBackup([withPapers], '2026-06-30');
+    expect(skipped).toBe(2);
+    expect(backup.vehicles[0].papers).toEqual([
+      { id: 'ins-1', ...insurance, createdAt: '2026-01-05T03:00:00.000Z' },
+      { id: 'reg-1', kind: 'registration', label: '', startsOn: null, expiresOn: null, costVnd: 0, note: '', createdAt: null },
+    ]);
+    const read = checkBackup(backupText(backup), '2026-06-30');
+    expect(read).toEqual(backup);
+    const plan = planRestore(read, new Set(['vehicles/future/papers/reg-1']));
+    expect(plan.writes.find((w) => w.path === 'vehicles/future/papers/ins-1')).toEqual({
+      path: 'vehicles/future/papers/ins-1',
+      fields: insurance,
+      stamps: { createdAt: Date.parse('2026-01-05T03:00:00.000Z') },
+    });
+    expect(plan).toMatchObject({ total: { vehicles: 1, entries: 5, readings: 1 }, existing: { entries: 1 } });
+  });
+
+  test('a file of format 1, made before papers, reads as having none', () => {
+    const old = JSON.parse(backupText(buildBackup([future, dream], TODAY).backup));
+    old.version = 1;
+    for (const vehicle of old.vehicles) delete vehicle.papers;
+    expect(checkBackup(JSON.stringify(old), TODAY).vehicles.map((v) => v.papers)).toEqual([[], []]);
+  });
+
+  test.each<[string, (p: Record<string, unknown>) => void, string]>([
+    ['of an unknown kind', (p) => (p.kind = 'licence'), 'trường kind phải là một trong "insurance", "inspection", "registration", "other"'],
+    ['expiring on a day the calendar lacks', (p) => (p.expiresOn = '2027-02-30'), 'trường expiresOn phải là ngày có thật dạng YYYY-MM-DD'],
+    ['with a label too long', (p) => (p.label = 'x'.repeat(61)), 'trường label phải là chữ dài 0 đến 60 ký tự'],
+    ['without its start', (p) => delete p.startsOn, 'thiếu trường startsOn'],
+  ])('a paper %s is refused with its place named', (_, edit, problem) => {
+    const b = JSON.parse(backupText(buildBackup([withPapers], '2026-06-30').backup));
+    edit(b.vehicles[0].papers[0]);
+    expect(() => checkBackup(JSON.stringify(b), '2026-06-30')).toThrow(
+      new BackupError(`Xe thứ 1 ("future"), giấy tờ thứ 1 ("ins-1"): ${problem}.`),
+    );
   });
 });
 

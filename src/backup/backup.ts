@@ -1,11 +1,22 @@
 // The backup file: every bike of the account with its logs, plans, records, readings and fills, under
 // their own ids, in the document shapes the app writes. Timestamps are ISO instants (or null
 // when the stored document had none); a restore writes them back as database timestamps.
-import { FUEL_GRADES, groupThousands, hasDayForm, isFillLiters, isMaintenanceItemId, isModelId, MAX_NOTE_LENGTH } from '@/rules';
+import {
+  FUEL_GRADES,
+  groupThousands,
+  hasDayForm,
+  isFillLiters,
+  isMaintenanceItemId,
+  isModelId,
+  isRealDay,
+  MAX_NOTE_LENGTH,
+  MAX_PAPER_LABEL_LENGTH,
+  PAPER_KINDS,
+} from '@/rules';
 
 export const BACKUP_FORMAT = 'kovalo-backup';
-/** 2 added the fills (`fuelLogs`); a file of version 1 reads as one without fills. */
-export const BACKUP_VERSION = 2;
+// 2 added the papers, 3 the fills (`fuelLogs`); a file from before either has none, and reads as such.
+export const BACKUP_VERSION = 3;
 
 type Stamp = string | null;
 
@@ -41,6 +52,16 @@ export type BackupFill = {
   note: string;
   createdAt: Stamp;
 };
+export type BackupPaper = {
+  id: string;
+  kind: string;
+  label: string;
+  startsOn: string | null;
+  expiresOn: string | null;
+  costVnd: number;
+  note: string;
+  createdAt: Stamp;
+};
 export type BackupVehicle = {
   id: string;
   name: string;
@@ -55,19 +76,20 @@ export type BackupVehicle = {
   maintenancePlans: BackupPlan[];
   maintenance: BackupRecord[];
   odometerReadings: BackupReading[];
+  papers: BackupPaper[];
   fuelLogs: BackupFill[];
 };
 export type Backup = { format: typeof BACKUP_FORMAT; version: number; createdOn: string; vehicles: BackupVehicle[] };
 
-export const CHILD_COLLECTIONS = ['maintenanceLogs', 'maintenancePlans', 'maintenance', 'odometerReadings', 'fuelLogs'] as const;
+export const CHILD_COLLECTIONS = ['maintenanceLogs', 'maintenancePlans', 'maintenance', 'odometerReadings', 'papers', 'fuelLogs'] as const;
 export type ChildCollection = (typeof CHILD_COLLECTIONS)[number];
 
 /** A stored document as the data store reads it: timestamps are objects with `toMillis`. */
 export type StoredDoc = { id: string; data: { readonly [field: string]: unknown } };
-/** The fills came last: a reader of an account (or a test) from before them may hand none over. */
-export type StoredVehicle = StoredDoc & {
-  children: Record<Exclude<ChildCollection, 'fuelLogs'>, StoredDoc[]> & { fuelLogs?: StoredDoc[] };
-};
+/** A vehicle with the documents below it; a collection left out holds none. */
+export type StoredVehicle = StoredDoc & { children: Partial<Record<ChildCollection, StoredDoc[]>> };
+
+export const childrenOf = (vehicle: StoredVehicle, collection: ChildCollection): StoredDoc[] => vehicle.children[collection] ?? [];
 
 const MAX_ODOMETER = 9_999_999;
 const MAX_COST = 9_999_999_999;
@@ -92,6 +114,7 @@ const text =
   (v) =>
     typeof v === 'string' && v.length >= min && v.length <= max ? null : `phải là chữ dài ${min} đến ${max} ký tự`;
 const day: Check = (v) => (typeof v === 'string' && hasDayForm(v) ? null : 'phải là ngày dạng YYYY-MM-DD');
+const realDay: Check = (v) => (typeof v === 'string' && isRealDay(v) ? null : 'phải là ngày có thật dạng YYYY-MM-DD');
 const bool: Check = (v) => (typeof v === 'boolean' ? null : 'phải là true hoặc false');
 const stamp: Check = (v) =>
   v === null || (typeof v === 'string' && !Number.isNaN(Date.parse(v)) && /^\d{4}-\d{2}-\d{2}T/.test(v))
@@ -163,6 +186,15 @@ function shapes(nextYear: number): Record<'vehicle' | ChildCollection, Record<st
       note: text(0, MAX_NOTE_LENGTH),
       createdAt: stamp,
     },
+    papers: {
+      kind: oneOf(PAPER_KINDS),
+      label: text(0, MAX_PAPER_LABEL_LENGTH),
+      startsOn: orNull(realDay),
+      expiresOn: orNull(realDay),
+      costVnd: int(0, MAX_COST),
+      note: text(0, MAX_NOTE_LENGTH),
+      createdAt: stamp,
+    },
   };
 }
 
@@ -172,6 +204,7 @@ const KIND_NAMES: Record<'vehicle' | ChildCollection, string> = {
   maintenancePlans: 'kế hoạch',
   maintenance: 'bản ghi hạng mục chung',
   odometerReadings: 'lần ghi số km',
+  papers: 'giấy tờ',
   fuelLogs: 'lần đổ xăng',
 };
 
@@ -252,10 +285,20 @@ function normalised(kind: 'vehicle' | ChildCollection, { id, data }: StoredDoc):
         note: orDefault(data, 'note', ''),
         createdAt: isoOf(data.createdAt),
       };
+    case 'papers':
+      return {
+        id,
+        kind: data.kind,
+        label: orDefault(data, 'label', ''),
+        startsOn: data.startsOn,
+        expiresOn: data.expiresOn,
+        costVnd: data.costVnd,
+        note: orDefault(data, 'note', ''),
+        createdAt: isoOf(data.createdAt),
+      };
   }
 }
 
-export const childrenOf = (stored: StoredVehicle, c: ChildCollection): readonly StoredDoc[] => stored.children[c] ?? [];
 
 /**
  * The backup of the stored documents made on `today`. A document that does not have the shape
@@ -340,8 +383,9 @@ export function checkBackup(fileText: string, today: string): Backup {
     seenVehicles.add(vehicle.id);
     const problem = problemOf(vehicle, shape.vehicle, CHILD_COLLECTIONS);
     if (problem) throw new BackupError(`${named}: ${problem}.`);
-    // Files of version 1 were written before the fills.
-    if (version === 1 && !Object.prototype.hasOwnProperty.call(vehicle, 'fuelLogs')) vehicle.fuelLogs = [];
+    // Files of format 1 were made before the papers.
+    if ((version as number) < 2 && !('papers' in vehicle)) vehicle.papers = [];
+    if ((version as number) < 3 && !('fuelLogs' in vehicle)) vehicle.fuelLogs = [];
     for (const collection of CHILD_COLLECTIONS) {
       const list = vehicle[collection];
       if (!Array.isArray(list)) throw new BackupError(`${named}: thiếu danh sách ${collection}.`);
@@ -374,11 +418,11 @@ export type RestoreWrite = {
   stamps: Record<string, number | null>;
 };
 
-/** Vehicles, the maintenance documents below them, and their odometer readings, counted apart. */
+/** Vehicles, the maintenance documents and papers below them, and their odometer readings, counted apart. */
 export type DocumentCounts = { vehicles: number; entries: number; readings: number };
 
 export type RestorePlan = {
-  /** Everything the backup holds; `entries` are logs, plans and records, readings apart. */
+  /** Everything the backup holds; `entries` are logs, plans, records and papers, readings apart. */
   total: DocumentCounts;
   /** What of it the account already has. */
   existing: DocumentCounts;

@@ -1,6 +1,6 @@
 // Acceptance of stored documents: documents stored before the rules checked shapes may hold
 // anything, so every field the app relies on is checked on arrival and a malformed one is skipped.
-import { isFillLiters, isFuelGrade, isModelId, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
+import { isFillLiters, isFuelGrade, isInspectionArea, isModelId, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
 import type { AppSettings, FuelLog, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
 
 type Data = { readonly [field: string]: unknown };
@@ -82,9 +82,11 @@ export function toReading(id: string, data: Data, pending: boolean): OdometerRea
 /** What an account that never saved its settings has. */
 export const DEFAULT_SETTINGS: AppSettings = Object.freeze({ remindersEnabled: false, pending: false });
 
-/** Only a stored `true` turns reminders on; anything else reads as the default. */
+/** Only a stored `true` turns reminders on; anything else reads as the default. No area is the default too. */
 export function toSettings(data: Data, pending: boolean): AppSettings {
-  return { remindersEnabled: data.remindersEnabled === true, pending };
+  const settings: AppSettings = { remindersEnabled: data.remindersEnabled === true, pending };
+  if (isInspectionArea(data.inspectionArea)) settings.inspectionArea = data.inspectionArea;
+  return settings;
 }
 
 /**

@@ -20,7 +20,8 @@ export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs
 export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account/account';
 export { countStored, storedPaths } from './account/accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance/maintenance';
-export { saveRemindersEnabled, watchSettings } from './account/settings';
+export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';
+export { addPaper, deletePaper, updatePaper, watchPapers } from './papers/papers';
 export type {
   AppSettings,
   FuelLog,
@@ -28,6 +29,7 @@ export type {
   MaintenanceRecord,
   MaintenanceSnapshot,
   OdometerReading,
+  Paper,
   ServiceLog,
   Vehicle,
   VehicleSnapshot,

@@ -1,6 +1,16 @@
-import type { FrontBrake, FuelLog, MaintenancePlan, MaintenanceRecordContent, ModelId, OdometerReading, ServiceLog } from '@/rules';
+import type {
+  FrontBrake,
+  FuelLog,
+  InspectionArea,
+  MaintenancePlan,
+  Paper,
+  MaintenanceRecordContent,
+  ModelId,
+  OdometerReading,
+  ServiceLog,
+} from '@/rules';
 
-export type { FuelLog, MaintenancePlan, OdometerReading, ServiceLog };
+export type { FuelLog, MaintenancePlan, OdometerReading, Paper, ServiceLog };
 
 /** One vehicle as the app holds it; none is null. */
 export type Vehicle = {
@@ -39,5 +49,7 @@ export type WatchHandle = () => void;
 /** The account's settings, as users/uid/settings/app holds them. */
 export type AppSettings = {
   remindersEnabled: boolean;
+  /** The owner's area for the draft roadmap of emission inspection, once chosen. */
+  inspectionArea?: InspectionArea;
   pending: boolean;
 };

@@ -94,7 +94,7 @@ export const onNotificationOpened: NotifySeam['onNotificationOpened'] = (listene
     if (!live || vehicleId === null) return;
     // Handled once: the app opened by this tap must not reopen the bike at its next start.
     Notifications.clearLastNotificationResponse();
-    listener(vehicleId);
+    listener(vehicleId, response!.notification.request.identifier);
   };
   // A tap that started the app came before anyone listened.
   open(Notifications.getLastNotificationResponse());

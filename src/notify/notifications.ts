@@ -8,7 +8,7 @@ const MAX_DELAY_MS = 2 ** 31 - 1;
 type Pending = { notification: ScheduledNotification; timer: ReturnType<typeof setTimeout> };
 
 const pending = new Map<string, Pending>();
-const listeners = new Set<(vehicleId: string) => void>();
+const listeners = new Set<(vehicleId: string, notificationId: string) => void>();
 
 const api = (): typeof Notification | null => (typeof Notification === 'undefined' ? null : Notification);
 
@@ -24,7 +24,7 @@ function show(notification: ScheduledNotification) {
   shown.onclick = () => {
     window.focus();
     shown.close();
-    for (const listener of [...listeners]) listener(notification.vehicleId);
+    for (const listener of [...listeners]) listener(notification.vehicleId, notification.id);
   };
 }
 

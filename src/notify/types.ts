@@ -16,6 +16,6 @@ export interface NotifySeam {
   cancelNotifications(ids: readonly string[]): Promise<void>;
   /** Cancels every one still to come and clears those shown. */
   cancelAllNotifications(): Promise<void>;
-  /** Calls back with the bike of a notification the owner tapped; returns the release. */
-  onNotificationOpened(listener: (vehicleId: string) => void): () => void;
+  /** Calls back with the bike and the id of a notification the owner tapped; returns the release. */
+  onNotificationOpened(listener: (vehicleId: string, notificationId: string) => void): () => void;
 }

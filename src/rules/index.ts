@@ -18,3 +18,4 @@ export * from './fuel/fuel';
 export * from './fuel/fuelInput';
 export * from './fuel/consumption';
 export * from './fuel/fuelCosts';
+export * from './papers/papers';

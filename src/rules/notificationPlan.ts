@@ -2,6 +2,7 @@ import { isModelId, taskKey } from './catalog';
 import { addDays, dayNumber, isRealDay, localDay } from './days';
 import { taskName } from './format';
 import { scheduleFor } from './schedule/generic';
+import { paperNotices, paperPlanItems, type Paper, type PaperPlanItem } from './papers/papers';
 import { pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './schedule/pace';
 import { plannedReminders } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
@@ -27,6 +28,8 @@ export type PlanBike = {
   items: readonly PlanItem[];
   /** The local day of the bike's latest reading, or null when none is known. */
   latestReadingOn: string | null;
+  /** The bike's papers that have an expiry. */
+  papers?: readonly PaperPlanItem[];
 };
 
 export type NotificationSettings = { remindersEnabled: boolean };
@@ -106,11 +109,12 @@ export function genericPlanItems(
 
 /** What the app holds of one bike: its documents as the stores deliver them. */
 export type BikeFacts = {
-  vehicle: VehicleFacts & { id: string; name: string; archived?: boolean };
+  vehicle: VehicleFacts & { id: string; name: string; archived?: boolean; modelYear?: number | null };
   logs: readonly ServiceLog[];
   plans: readonly MaintenancePlan[];
   records: readonly { category: string; date: string; odometerKm: number }[];
   readings?: readonly { readOn: string; odometerKm: number }[];
+  papers?: readonly Paper[];
 };
 
 /**
@@ -118,7 +122,7 @@ export type BikeFacts = {
  * schedule of a bike without one, with the days their marks fall at the bike's riding pace. The
  * latest reading day is the latest day of a reading, log or record.
  */
-export function planBikeFor({ vehicle, logs, plans, records, readings = [] }: BikeFacts, today: string): PlanBike {
+export function planBikeFor({ vehicle, logs, plans, records, readings = [], papers = [] }: BikeFacts, today: string): PlanBike {
   const points = pacePoints(readings, logs, records);
   const pace = ridingPace(points, today);
   let latest: string | null = null;
@@ -129,13 +133,16 @@ export function planBikeFor({ vehicle, logs, plans, records, readings = [] }: Bi
   const items = isModelId(vehicle.modelId)
     ? reminderPlanItems(plannedReminders(vehicle, logs, plans, today), vehicle.odometerKm, pace, today)
     : genericPlanItems(scheduleFor(vehicle.odometerKm, records), pace, today);
-  return { id: vehicle.id, name: vehicle.name, archived: vehicle.archived, items, latestReadingOn: latest };
+  const bike: PlanBike = { id: vehicle.id, name: vehicle.name, archived: vehicle.archived, items, latestReadingOn: latest };
+  if (papers.length > 0) bike.papers = paperPlanItems(papers, vehicle.modelYear);
+  return bike;
 }
 
 /**
  * The notifications to have scheduled, earliest first: for each item with a day, one on the
  * morning it turns due soon; for each bike with overdue items, one summary the next morning; for
- * a bike whose latest reading is over a week old by then, a nudge on a Sunday evening. Moments
+ * a bike whose latest reading is over a week old by then, a nudge on a Sunday evening; for each
+ * paper, one 30 and 7 days before it lapses and one on its last day, in the morning. Moments
  * already past are left out (a due-soon one shows once, when its morning comes), and so are
  * archived bikes. Nothing at all while reminders are off.
  */
@@ -184,6 +191,9 @@ export function planNotifications(
       sunday = after(sunday, (7 - weekday(sunday) + SUNDAY) % 7);
       if (momentOf(sunday, EVENING_HOUR) <= nowMs) sunday = after(sunday, 7);
       add(`reading:${bike.id}`, bike, sunday, EVENING_HOUR, 'Cập nhật số km', `Cập nhật số km cho ${bike.name} để nhắc đúng hạn`);
+    }
+    for (const paper of bike.papers ?? []) {
+      for (const notice of paperNotices(bike, paper)) add(notice.id, bike, notice.day, MORNING_HOUR, notice.title, notice.body);
     }
   }
 

@@ -14,6 +14,7 @@ import { BikeSwitch } from './history/BikeSwitch';
 import { FleetCosts } from './history/FleetCosts';
 import { HomeView } from './home/HomeView';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
+import { PapersSection } from './papers/PapersSection';
 import { ProfileView } from './profile/ProfileView';
 import { TABS, useDashboard, type Dashboard, type TabKey } from './useDashboard';
 import { VehicleViews } from './vehicles/VehicleViews';
@@ -55,7 +56,7 @@ function ModeContent({ dash }: { dash: Dashboard }) {
     case 'home':
       return <HomeView dash={dash} />;
     case 'vehicles':
-      return <VehicleViews dash={dash} />;
+      return <VehicleViews dash={dash} papers={(vehicle) => <PapersSection key={vehicle.id} uid={dash.user.uid} vehicle={vehicle} />} />;
     case 'schedule':
       return <MaintenanceScreen key={`schedule:${dash.vehicle?.id ?? ''}`} user={dash.user} vehicle={dash.vehicle} mode="schedule" />;
     case 'history':

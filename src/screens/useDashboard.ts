@@ -4,7 +4,7 @@ import { useAdminRole } from '@/admin/useAdminRole';
 import type { AppUser } from '@/auth/types';
 import { watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
 import { onNotificationOpened } from '@/notify';
-import { currentYear, localDay, staleReadingDay } from '@/rules';
+import { currentYear, isPaperNotice, localDay, staleReadingDay } from '@/rules';
 import { useBackLayer } from '@/ui/back';
 import type { BikePick } from './history/BikeSwitch';
 import { useSendWrite } from '@/ui/failedWrites';
@@ -83,16 +83,18 @@ export function useDashboard(user: AppUser) {
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
   const km = useOdometerPanel(uid, vehicle, vehicles, sendWrite);
 
-  // A tapped notification opens its bike's schedule, as a press of its card and the tab would.
+  // A tapped notification opens its bike's schedule, as a press of its card and the tab would;
+  // one about a paper opens the bike's detail, where its papers are.
   const { dismissStartOffer, setFormOpen } = add;
   const { setKmOpen } = km;
   useEffect(
     () =>
-      onNotificationOpened((vehicleId) => {
+      onNotificationOpened((vehicleId, notificationId) => {
+        const paper = isPaperNotice(notificationId);
         setSelectedId(vehicleId);
         dismissStartOffer();
-        setMode('schedule');
-        setDetailOpen(false);
+        setMode(paper ? 'vehicles' : 'schedule');
+        setDetailOpen(paper);
         setFormOpen(false);
         setKmOpen(false);
       }),

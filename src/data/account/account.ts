@@ -1,6 +1,6 @@
 // The account as a whole: one read of every document (for a backup, a restore's preview or the
 // count before deletion), and the batched writes of a restore, an import and the deletion.
-import { childrenOf, CHILD_COLLECTIONS, type RestoreWrite, type StoredDoc, type StoredVehicle } from '@/backup';
+import { CHILD_COLLECTIONS, childrenOf, type RestoreWrite, type StoredDoc, type StoredVehicle } from '@/backup';
 import type { MaintenanceRecordContent } from '@/rules';
 
 import {

@@ -1,5 +1,5 @@
 // What an account read holds, counted without the database.
-import { childrenOf, CHILD_COLLECTIONS, type DocumentCounts, type StoredVehicle } from '@/backup';
+import { CHILD_COLLECTIONS, childrenOf, type DocumentCounts, type StoredVehicle } from '@/backup';
 
 /** The paths (below users/uid/) of the documents that exist, as a restore's plan takes them. */
 export function storedPaths(vehicles: readonly StoredVehicle[]): Set<string> {
@@ -11,7 +11,7 @@ export function storedPaths(vehicles: readonly StoredVehicle[]): Set<string> {
   return paths;
 }
 
-/** How many vehicles the account holds, maintenance documents below them, and readings apart. */
+/** How many vehicles the account holds, maintenance documents and papers below them, and readings apart. */
 export function countStored(vehicles: readonly StoredVehicle[]): DocumentCounts {
   let entries = 0;
   let readings = 0;

@@ -1,3 +1,5 @@
+import type { InspectionArea } from '@/rules';
+
 import { DEFAULT_SETTINGS, toSettings } from '../accept';
 import { collection, database, doc, serverTimestamp, setDoc } from '../database';
 import { settingsCollectionPath, settingsPath } from '../paths';
@@ -35,4 +37,9 @@ export async function saveRemindersEnabled(uid: string, remindersEnabled: boolea
     { remindersEnabled, updatedAt: serverTimestamp() },
     { merge: true },
   );
+}
+
+/** The owner's area for the inspection roadmap; merged like the reminder switch. */
+export async function saveInspectionArea(uid: string, inspectionArea: InspectionArea): Promise<void> {
+  return setDoc(doc(database(), settingsPath(uid)), { inspectionArea, updatedAt: serverTimestamp() }, { merge: true });
 }

@@ -6,7 +6,15 @@
 //   beforeEach(() => fakeStores.reset());
 //   act(() => fakeStores.emitVehicles({ vehicles: [fakeVehicle()], fromCache: false }));
 //   await act(async () => fakeStores.resolveWrite('addVehicle'));
-import type { FrontBrake, FuelContent, LogContent, MaintenanceRecordContent, VehicleInput } from '@/rules';
+import type {
+  FrontBrake,
+  FuelContent,
+  InspectionArea,
+  LogContent,
+  MaintenanceRecordContent,
+  PaperContent,
+  VehicleInput,
+} from '@/rules';
 
 import type { RestoreWrite, StoredVehicle } from '@/backup';
 
@@ -19,6 +27,7 @@ import type {
   MaintenanceRecord,
   MaintenanceSnapshot,
   OdometerReading,
+  Paper,
   ServiceLog,
   Vehicle,
   VehicleSnapshot,
@@ -36,6 +45,7 @@ type Deliveries = {
   settings: AppSettings;
   readings: OdometerReading[];
   fuel: FuelLog[];
+  papers: Paper[];
 };
 export type WatchKind = keyof Deliveries;
 
@@ -66,6 +76,10 @@ export type WriteOp =
   | 'updateMaintenance'
   | 'deleteMaintenance'
   | 'saveRemindersEnabled'
+  | 'saveInspectionArea'
+  | 'addPaper'
+  | 'updatePaper'
+  | 'deletePaper'
   | 'readAccount'
   | 'restoreDocuments'
   | 'importMaintenance'
@@ -186,6 +200,12 @@ function createFakeStores() {
     DEFAULT_SETTINGS,
     watchSettings: (uid, onData, onError) => watch('settings', uid, undefined, onData, onError),
     saveRemindersEnabled: (uid: string, enabled: boolean) => write('saveRemindersEnabled', [uid, enabled]),
+    saveInspectionArea: (uid: string, area: InspectionArea) => write('saveInspectionArea', [uid, area]),
+    watchPapers: (uid, vehicleId, onData, onError) => watch('papers', uid, vehicleId, onData, onError),
+    addPaper: (uid: string, vehicleId: string, content: PaperContent, id: string) => write('addPaper', [uid, vehicleId, content, id]),
+    updatePaper: (uid: string, vehicleId: string, paperId: string, content: PaperContent) =>
+      write('updatePaper', [uid, vehicleId, paperId, content]),
+    deletePaper: (uid: string, vehicleId: string, paperId: string) => write('deletePaper', [uid, vehicleId, paperId]),
     BATCH_LIMIT: 500,
     readAccount: (uid: string) => write<StoredVehicle[]>('readAccount', [uid]),
     storedPaths: storedPaths,
@@ -265,12 +285,14 @@ function createFakeStores() {
     emitSettings: (settings: Partial<AppSettings>) => emit('settings', { ...DEFAULT_SETTINGS, ...settings }),
     emitReadings: (readings: OdometerReading[], vehicleId?: string) => emit('readings', readings, vehicleId),
     emitFuel: (fills: FuelLog[], vehicleId?: string) => emit('fuel', fills, vehicleId),
+    emitPapers: (papers: Paper[], vehicleId?: string) => emit('papers', papers, vehicleId),
     failVehicles: (error?: Error) => fail('vehicles', error),
     failLogs: (error?: Error, vehicleId?: string) => fail('logs', error, vehicleId),
     failPlans: (error?: Error, vehicleId?: string) => fail('plans', error, vehicleId),
     failMaintenance: (error?: Error, vehicleId?: string) => fail('maintenance', error, vehicleId),
     failReadings: (error?: Error, vehicleId?: string) => fail('readings', error, vehicleId),
     failFuel: (error?: Error, vehicleId?: string) => fail('fuel', error, vehicleId),
+    failPapers: (error?: Error, vehicleId?: string) => fail('papers', error, vehicleId),
     /**
      * Delivers to a query even after its release, as a late native event might: for testing a
      * screen's own guard. The real stores never do this.

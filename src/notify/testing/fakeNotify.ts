@@ -14,7 +14,7 @@ function createFakeNotify() {
   let requests = 0;
   let scheduled: ScheduledNotification[] = [];
   let calls: string[] = [];
-  let listeners = new Set<(vehicleId: string) => void>();
+  let listeners = new Set<(vehicleId: string, notificationId: string) => void>();
 
   const seam: NotifySeam = {
     notificationPermission: async () => permission,
@@ -70,9 +70,9 @@ function createFakeNotify() {
     answerWith(next: NotifyPermission) {
       answer = next;
     },
-    /** A notification of this bike tapped. */
-    tap(vehicleId: string) {
-      for (const listener of [...listeners]) listener(vehicleId);
+    /** A notification of this bike tapped (with its id, when the test cares). */
+    tap(vehicleId: string, notificationId = '') {
+      for (const listener of [...listeners]) listener(vehicleId, notificationId);
     },
     /** Something scheduled from an earlier run of the app. */
     preset(list: ScheduledNotification[]) {

@@ -15,16 +15,18 @@ import {
   historyKey,
   historyTotals,
   monthlyTotals,
+  papersCost,
   ridingCosts,
   type FuelContent,
+  type Paper,
   type HistoryEntry,
   type HistoryRecord,
   type ServiceLog,
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { panelSurface } from '@/ui/components';
-import type { Vehicle } from '@/data';
 import { useFuelLogs } from '../fuel/useFuelLogs';
+import { usePaperList } from '../papers/usePaperList';
 import { useHistory, type HistorySource } from './HistoryView';
 
 /** Each month's column: its amount, the tallest bar (90) and the month number below it. */
@@ -105,6 +107,7 @@ export function CostsView({
   entries,
   records,
   logs,
+  papers,
   year = currentYear(),
   onYear,
   fuel = [],
@@ -112,6 +115,8 @@ export function CostsView({
   entries: readonly CostEntry[];
   records: readonly HistoryRecord[];
   logs: readonly ServiceLog[];
+  /** The papers, apart from the maintenance; none while they have not arrived. */
+  papers?: readonly Paper[] | null;
   year?: number;
   /** Switches the year; without it the year is fixed. */
   onYear?: (year: number) => void;
@@ -126,7 +131,9 @@ export function CostsView({
   const heights = barHeights(sums);
   const lines = costByKindOfYear(records, logs, year);
   const fuelVnd = fuelSpend(fuel, year);
-  const riding = ridingCosts({ yearVnd: yearTotal, allTimeVnd: totalVnd }, fuelVnd);
+  // Papers count in the riding cost too, by their start day for the year.
+  const withPapers = papers ? { yearVnd: yearTotal + papersCost(papers, year), allTimeVnd: totalVnd + papersCost(papers) } : { yearVnd: yearTotal, allTimeVnd: totalVnd };
+  const riding = ridingCosts(withPapers, fuelVnd);
   const switchYear = (next: number) => {
     setMonth(null);
     onYear?.(next);
@@ -174,6 +181,11 @@ export function CostsView({
         {month !== null ? <MonthEntries entries={entries} year={year} month={month} onClose={() => setMonth(null)} /> : null}
       </Panel>
 
+      {/* Shown once a paper is recorded; until then the riding cost is the maintenance total. */}
+      {papers && papers.length > 0 ? (
+        <PapersCost papers={papers} year={year} maintenanceVnd={totalVnd} withTotal={fuelVnd.allTimeVnd === 0} />
+      ) : null}
+
       <Panel title={`Chi tiết chi phí năm ${year}`}>
         {lines.length === 0 && fuelVnd.yearVnd === 0 ? (
           <Text style={styles.muted}>{`Chưa ghi nhận chi phí trong năm ${year}.`}</Text>
@@ -195,7 +207,7 @@ export function CostsView({
 
       {/* Without fills, riding costs are the maintenance costs above. */}
       {fuelVnd.allTimeVnd > 0 ? (
-        <Panel title="Chi phí đi xe (bảo trì và xăng)">
+        <Panel title={papers && papers.length > 0 ? 'Chi phí đi xe (bảo trì, giấy tờ và xăng)' : 'Chi phí đi xe (bảo trì và xăng)'}>
           <View testID="riding-costs">
             <View style={styles.line}>
               <Text style={styles.lineLabel}>{`Năm ${year}`}</Text>
@@ -212,28 +224,64 @@ export function CostsView({
   );
 }
 
-/** The mode "costs" of the maintenance screen, from the current records and logs. */
+/**
+ * What the papers cost, apart from the maintenance total, and the riding cost that counts both:
+ * all told, and of the year shown (by the paper's start day).
+ */
+function PapersCost({
+  papers,
+  year,
+  maintenanceVnd,
+  withTotal,
+}: {
+  papers: readonly Paper[];
+  year: number;
+  maintenanceVnd: number;
+  /** With fills, the riding cost of all three stands in a panel of its own. */
+  withTotal: boolean;
+}) {
+  const papersVnd = papersCost(papers);
+  return (
+    <Panel title="Giấy tờ & bảo hiểm">
+      <View style={styles.line}>
+        <Text style={styles.lineLabel}>{`${papers.length} giấy tờ đã ghi`}</Text>
+        <Text style={styles.lineTotal}>{formatVnd(papersVnd)}</Text>
+      </View>
+      <Text style={styles.yearTotal}>{`Năm ${year}: ${formatVnd(papersCost(papers, year))}`}</Text>
+      {withTotal ? (
+        <View style={[styles.line, styles.rule]}>
+          <Text style={styles.lineLabel}>Tổng chi phí đi xe (bảo trì và giấy tờ)</Text>
+          <Text style={styles.lineTotal}>{formatVnd(maintenanceVnd + papersVnd)}</Text>
+        </View>
+      ) : null}
+    </Panel>
+  );
+}
+
+/** The mode "costs" of the maintenance screen, from the current records and logs, and the bike's papers. */
 export function CostsMode({
   screen,
   uid,
-  vehicle,
+  vehicleId,
   year,
   onYear,
 }: {
   screen: Pick<HistorySource, 'records' | 'currentLogs'>;
   uid: string;
-  vehicle: Pick<Vehicle, 'id'>;
+  vehicleId: string;
   year?: number;
   onYear?: (year: number) => void;
 }) {
   const entries = useHistory(screen);
   const [ownYear, setOwnYear] = useState(currentYear);
-  const { fills } = useFuelLogs(uid, vehicle.id);
+  const { papers } = usePaperList(uid, vehicleId);
+  const { fills } = useFuelLogs(uid, vehicleId);
   return (
     <CostsView
       entries={entries}
       records={screen.records}
       logs={screen.currentLogs}
+      papers={papers}
       year={year ?? ownYear}
       onYear={onYear ?? setOwnYear}
       fuel={fills ?? undefined}

@@ -31,7 +31,7 @@ export function FleetCosts({
       {switcher}
       {fleet.failed ? <LoadBanner onRetry={fleet.reload} /> : null}
       {fleet.loading ? <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải dữ liệu bảo trì" /> : null}
-      <CostsView entries={fleet.entries} records={fleet.records} logs={fleet.logs} year={year} onYear={onYear} />
+      <CostsView entries={fleet.entries} records={fleet.records} logs={fleet.logs} papers={fleet.papers} year={year} onYear={onYear} />
     </View>
   );
 }

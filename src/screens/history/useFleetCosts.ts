@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { watchLogs, watchMaintenance, type MaintenanceRecord, type ServiceLog, type Vehicle } from '@/data';
+import { watchLogs, watchMaintenance, watchPapers, type MaintenanceRecord, type Paper, type ServiceLog, type Vehicle } from '@/data';
 import { mergeHistory, type HistoryEntry } from '@/rules';
 
 /** One bike's entries as "Tất cả xe" lists them: each names its bike. */
@@ -9,14 +9,16 @@ export type FleetEntry = HistoryEntry & { bike: string };
 type BikeLists = {
   records: readonly MaintenanceRecord[] | null;
   logs: readonly ServiceLog[] | null;
+  papers: readonly Paper[] | null;
   recordsFailed: boolean;
   logsFailed: boolean;
+  papersFailed: boolean;
 };
 
-const NOTHING_YET: BikeLists = { records: null, logs: null, recordsFailed: false, logsFailed: false };
+const NOTHING_YET: BikeLists = { records: null, logs: null, papers: null, recordsFailed: false, logsFailed: false, papersFailed: false };
 
 /**
- * The records and logs of every listed bike at once, for the costs of "Tất cả xe": one pair of
+ * The records, logs and papers of every listed bike at once, for the costs of "Tất cả xe": three
  * live queries per bike, released when the list changes or the view goes; a reopened query keeps
  * its last lists until it answers.
  */
@@ -46,6 +48,12 @@ export function useFleetCosts(uid: string, vehicles: readonly Vehicle[]) {
         (logs) => update(id, { logs, logsFailed: false }),
         () => update(id, { logs: null, logsFailed: true }),
       ),
+      watchPapers(
+        uid,
+        id,
+        (papers) => update(id, { papers, papersFailed: false }),
+        () => update(id, { papers: null, papersFailed: true }),
+      ),
     ]);
     return () => {
       current = false;
@@ -55,10 +63,11 @@ export function useFleetCosts(uid: string, vehicles: readonly Vehicle[]) {
 
   const of = (id: string) => lists[id] ?? NOTHING_YET;
   const loading = vehicles.some((v) => (!of(v.id).records && !of(v.id).recordsFailed) || (!of(v.id).logs && !of(v.id).logsFailed));
-  const failed = vehicles.some((v) => of(v.id).recordsFailed || of(v.id).logsFailed);
+  const failed = vehicles.some((v) => of(v.id).recordsFailed || of(v.id).logsFailed || of(v.id).papersFailed);
   const merged = useMemo(() => {
     const records: MaintenanceRecord[] = [];
     const logs: ServiceLog[] = [];
+    const papers: Paper[] = [];
     const entries: FleetEntry[] = [];
     for (const vehicle of vehicles) {
       const bike = lists[vehicle.id] ?? NOTHING_YET;
@@ -66,9 +75,10 @@ export function useFleetCosts(uid: string, vehicles: readonly Vehicle[]) {
       const bikeLogs = bike.logs ?? [];
       records.push(...bikeRecords);
       logs.push(...bikeLogs);
+      papers.push(...(bike.papers ?? []));
       for (const entry of mergeHistory(bikeRecords, bikeLogs)) entries.push({ ...entry, bike: vehicle.name });
     }
-    return { records, logs, entries: sortedByDay(entries) };
+    return { records, logs, papers, entries: sortedByDay(entries) };
   }, [vehicles, lists]);
 
   return { ...merged, loading, failed, reload: () => setReloadCount((n) => n + 1) };

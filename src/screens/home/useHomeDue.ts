@@ -3,18 +3,20 @@ import { useEffect, useMemo, useState } from 'react';
 import {
   watchLogs,
   watchMaintenance,
+  watchPapers,
   watchPlans,
   type MaintenancePlan,
   type MaintenanceRecord,
   type OdometerReading,
+  type Paper,
   type ServiceLog,
   type Vehicle,
 } from '@/data';
-import { homeDueLines, localDay, pacePoints, ridingPace, type DueLine } from '@/rules';
+import { homeDueLines, joinDueLines, localDay, pacePoints, paperDueLines, ridingPace, type DueLine } from '@/rules';
 
-type Lists = { logs: ServiceLog[] | null; plans: MaintenancePlan[]; records: MaintenanceRecord[] | null };
+type Lists = { logs: ServiceLog[] | null; plans: MaintenancePlan[]; records: MaintenanceRecord[] | null; papers: Paper[] };
 
-const EMPTY: Lists = { logs: null, plans: [], records: null };
+const EMPTY: Lists = { logs: null, plans: [], records: null, papers: [] };
 const NO_READINGS: readonly OdometerReading[] = [];
 
 export type HomeDue = { lines: DueLine[]; loading: boolean; failed: boolean };
@@ -23,6 +25,7 @@ export type HomeDue = { lines: DueLine[]; loading: boolean; failed: boolean };
  * Home's next items for the current vehicle: its logs and plans when it has a model, its generic
  * records when not, each opened for this vehicle and released when it changes. With the
  * vehicle's readings, its pace gives each mark ahead its projected day and orders what is soon.
+ * Its papers that lapse within 30 days, or have lapsed, join them.
  */
 export function useHomeDue(
   uid: string,
@@ -54,6 +57,8 @@ export function useHomeDue(
           watchPlans(uid, vehicleId, (plans) => update({ plans }), fail),
         ]
       : [watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), fail)];
+    // Papers within their reminder window, or lapsed, join the list.
+    releases.push(watchPapers(uid, vehicleId, (papers) => update({ papers }), fail));
     return () => {
       current = false;
       for (const release of releases) release();
@@ -69,7 +74,8 @@ export function useHomeDue(
     const logs = lists.logs ?? [];
     const records = lists.records ?? [];
     const pace = ridingPace(pacePoints(readings, logs, records), today);
-    return homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace });
+    const maintenance = homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace });
+    return joinDueLines(maintenance, paperDueLines(lists.papers, vehicle.modelYear, today));
   }, [vehicle, arrived, lists, readings, today]);
   return { lines, loading: vehicle !== null && !arrived && !failed, failed };
 }

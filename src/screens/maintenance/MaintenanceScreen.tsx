@@ -155,7 +155,7 @@ export function MaintenanceScreen({
       ) : null}
       {mode === 'schedule' && !formOpen && vehicle.modelId === null ? <GenericSchedule screen={screen} /> : null}
       {mode === 'history' ? <HistoryMode screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
-      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} uid={user.uid} vehicle={vehicle} year={costYear} onYear={onCostYear} /> : null}
+      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} year={costYear} onYear={onCostYear} uid={user.uid} vehicleId={vehicle.id} /> : null}
     </View>
   );
 }

@@ -64,6 +64,9 @@ function deliverBikes(list: ReturnType<typeof vehicle>[]) {
   act(() => list.forEach((v) => fakeStores.emitReadings([], v.id)));
 }
 
+/** The bikes' papers arrive, none of them: the plan waits for them as for the rest. */
+const noPapers = (...vehicleIds: string[]) => act(() => vehicleIds.forEach((id) => fakeStores.emitPapers([], id)));
+
 /** Lets the permission check and the reconciliation, both async, run. */
 const settleSeam = () => act(async () => {});
 
@@ -122,6 +125,7 @@ describe('the switch "Nhắc bảo dưỡng"', () => {
     await renderProfile();
     deliverBikes([dream]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    noPapers('v1');
     act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ category: 'oil', odometerKm: 40000 })], fromCache: false }));
     await waitFor(() => expect(ids()).toEqual(['overdue:v1', 'reading:v1']));
     expect(reminderSwitch().props.value).toBe(true);
@@ -142,6 +146,7 @@ test('on, but blocked on this device: it shows off with how to allow it, and fol
   await renderProfile();
   deliverBikes([dream]);
   act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+  noPapers('v1');
   act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 40000 })], fromCache: false }));
   await settleSeam();
   expect(reminderSwitch().props.value).toBe(false);
@@ -163,6 +168,7 @@ describe('keeping the notifications in line', () => {
     await renderProfile();
     deliverBikes([future]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    noPapers('v2');
     const airFilter = { id: 'air_filter:replace', dueKm: null, dueOn: inDays(10) };
     act(() => fakeStores.emitLogs([], 'v2'));
     await settleSeam();
@@ -195,6 +201,7 @@ describe('keeping the notifications in line', () => {
     const bike = vehicle('v2', 'Future đỏ', 5500, { modelId: 'future-125-fi', frontBrake: 'disc' });
     deliver([bike]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    noPapers('v2');
     act(() => fakeStores.emitLogs([], 'v2'));
     act(() => fakeStores.emitPlans([], 'v2'));
     await settleSeam();
@@ -221,6 +228,7 @@ describe('keeping the notifications in line', () => {
     await renderProfile();
     deliverBikes([future, dream]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    noPapers('v1', 'v2');
     act(() => fakeStores.failLogs(undefined, 'v2'));
     act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ category: 'oil', odometerKm: 40000 })], fromCache: false }, 'v1'));
     await waitFor(() => expect(ids()).toEqual(['overdue:v1', 'overdue:v2', 'reading:v1']));
@@ -232,6 +240,7 @@ describe('keeping the notifications in line', () => {
     await renderProfile();
     deliverBikes([dream]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    noPapers('v1');
     act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 40000 })], fromCache: false }));
     await settleSeam();
     expect(fakeNotify.scheduled).toEqual([]);
@@ -244,6 +253,7 @@ describe('sign-out', () => {
     const view = await renderProfile();
     deliverBikes([dream]);
     act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    noPapers('v1');
     act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ odometerKm: 40000 })], fromCache: false }));
     await waitFor(() => expect(ids()).toHaveLength(2));
     fakeNotify.clearCalls();
@@ -281,7 +291,36 @@ test("a tapped notification opens its bike's schedule", async () => {
   // The detail of another bike is open.
   await user.press(button('Xem thông tin xe Future đỏ'));
   expect(selectedTabs()).toEqual(['Xe của tôi']);
-  act(() => fakeNotify.tap('v1'));
+  act(() => fakeNotify.tap('v1', 'overdue:v1'));
   expect(selectedTabs()).toEqual(['Bảo trì']);
   expect(screen.getByText('schedule Dream cũ')).toBeOnTheScreen();
+});
+
+test("a tapped notification of a paper opens its bike's detail, where the papers are", async () => {
+  const { user } = renderWithProviders(<DashboardScreen user={owner} />);
+  deliverBikes([future, dream]);
+  await user.press(tab('Lịch sử'));
+  act(() => fakeNotify.tap('v1', 'paper:v1:p1:7'));
+  expect(selectedTabs()).toEqual(['Xe của tôi']);
+  expect(screen.getByText('Thông tin xe')).toBeOnTheScreen();
+  expect(screen.getByText('Dream cũ')).toBeOnTheScreen();
+  act(() => fakeStores.emitPapers([], 'v1'));
+  expect(screen.getByText('Giấy tờ')).toBeOnTheScreen();
+});
+
+test('the plan waits for the papers, and plans their notices', async () => {
+  fakeNotify.setPermission('granted');
+  await renderProfile();
+  deliverBikes([dream]);
+  act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+  act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }));
+  await settleSeam();
+  expect(fakeNotify.calls).toEqual([]);
+  const expiresOn = inDays(40);
+  const paper = { id: 'p1', kind: 'insurance' as const, label: '', startsOn: inDays(-325), expiresOn, costVnd: 0, note: '', pending: false };
+  act(() => fakeStores.emitPapers([paper], 'v1'));
+  await waitFor(() => expect(ids()).toEqual(['paper:v1:p1:0', 'paper:v1:p1:30', 'paper:v1:p1:7']));
+  const last = fakeNotify.scheduled.find((n) => n.id === 'paper:v1:p1:0')!;
+  expect(last.body).toBe(`Bảo hiểm TNDS của Dream cũ hết hạn ngày ${expiresOn.slice(8)}/${expiresOn.slice(5, 7)}/${expiresOn.slice(0, 4)}`);
+  expect(localDay(new Date(last.at))).toBe(expiresOn);
 });

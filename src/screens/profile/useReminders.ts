@@ -5,12 +5,14 @@ import {
   saveRemindersEnabled,
   watchLogs,
   watchMaintenance,
+  watchPapers,
   watchPlans,
   watchSettings,
   type AppSettings,
   type MaintenancePlan,
   type MaintenanceRecord,
   type OdometerReading,
+  type Paper,
   type ServiceLog,
   type Vehicle,
 } from '@/data';
@@ -39,6 +41,7 @@ type BikeData = {
   logs?: ServiceLog[];
   plans?: MaintenancePlan[];
   records?: MaintenanceRecord[];
+  papers?: Paper[];
   failed?: boolean;
 };
 
@@ -46,7 +49,7 @@ type BikeData = {
 const watchKey = (v: Vehicle): [string, boolean] => [v.id, isModelId(v.modelId)];
 
 function complete(vehicle: Vehicle, data: BikeData | undefined): boolean {
-  if (!data) return false;
+  if (!data || data.papers === undefined) return false;
   return isModelId(vehicle.modelId) ? data.logs !== undefined && data.plans !== undefined : data.records !== undefined;
 }
 
@@ -90,8 +93,8 @@ function createRunner() {
 /**
  * The reminder setting, the permission, and the notifications kept in line with the plan: on
  * every delivery of the bikes, their documents, their readings (watched by the dashboard) or the
- * settings, while reminders are on and the device allows them. The bikes' logs, plans and records
- * are watched here only while reminders are on.
+ * settings, while reminders are on and the device allows them. The bikes' logs, plans, records
+ * and papers are watched here only while reminders are on.
  */
 export function useReminders(
   uid: string,
@@ -177,6 +180,7 @@ export function useReminders(
       } else {
         releases.push(watchMaintenance(uid, id, (snapshot) => put(id, { records: snapshot.records }), failed(id)));
       }
+      releases.push(watchPapers(uid, id, (papers) => put(id, { papers }), failed(id)));
     }
     return () => {
       current = false;
@@ -205,8 +209,8 @@ export function useReminders(
         // Not all in yet: the delivery that completes it reconciles.
         const read = readings[vehicle.id];
         if (!complete(vehicle, bike) || read === undefined) return;
-        const { logs = [], plans = [], records = [] } = bike;
-        bikes.push(planBikeFor({ vehicle, logs, plans, records, readings: read }, today));
+        const { logs = [], plans = [], records = [], papers = [] } = bike;
+        bikes.push(planBikeFor({ vehicle, logs, plans, records, readings: read, papers }, today));
       }
     }
     const plan = planNotifications(bikes, { remindersEnabled: on }, now);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
@@ -183,7 +183,10 @@ function ManagePanel({ dash, vehicle }: { dash: VehiclesDash; vehicle: Vehicle }
   );
 }
 
-function VehicleDetail({ dash }: { dash: VehiclesDash }) {
+/** What the shell draws of another feature below a bike's reading (its papers). */
+export type DetailSlot = (vehicle: Vehicle) => ReactNode;
+
+function VehicleDetail({ dash, papers }: { dash: VehiclesDash; papers?: DetailSlot }) {
   const vehicle = dash.vehicle!;
   return (
     <View style={styles.stack}>
@@ -212,6 +215,7 @@ function VehicleDetail({ dash }: { dash: VehiclesDash }) {
       <View style={styles.row}>
         <Metric value={groupThousands(vehicle.odometerKm)} caption="Số km hiện tại" />
       </View>
+      {papers?.(vehicle)}
       <Action label="Xem lịch sử bảo trì" onPress={() => dash.switchMode('history')} />
       <Action secondary label="Xem lịch bảo trì" onPress={() => dash.switchMode('schedule')} />
       <ManagePanel dash={dash} vehicle={vehicle} />
@@ -273,7 +277,7 @@ function VehicleList({ dash }: { dash: VehiclesDash }) {
 }
 
 /** The mode "vehicles": the add form, the current vehicle's detail, or the list. */
-export function VehicleViews({ dash }: { dash: VehiclesDash }) {
+export function VehicleViews({ dash, papers }: { dash: VehiclesDash; papers?: DetailSlot }) {
   const showDetail = dash.detailOpen && dash.vehicle !== null;
   const title = dash.formOpen ? 'Thêm xe' : dash.detailOpen ? 'Thông tin xe' : 'Xe của tôi';
   return (
@@ -285,7 +289,7 @@ export function VehicleViews({ dash }: { dash: VehiclesDash }) {
       {dash.formOpen ? (
         <VehicleForm dash={dash} />
       ) : showDetail ? (
-        <VehicleDetail dash={dash} />
+        <VehicleDetail dash={dash} papers={papers} />
       ) : (
         <VehicleList dash={dash} />
       )}
