@@ -40,7 +40,7 @@ async function signInAndCheckRole(page: Page, account: { name: string; email: st
   await page.getByText('Xin chào,').waitFor();
   await refreshed;
   await page.getByRole('tab', { name: 'Cá nhân' }).click();
-  await page.getByText('Dữ liệu xe được đồng bộ với tài khoản Firebase của bạn.').waitFor();
+  await page.getByText('Dữ liệu xe được lưu trên đám mây theo tài khoản Google của bạn.').waitFor();
 }
 
 test('the administrator pages, searches, opens an account with its vehicles and entries, and goes back', async () => {

@@ -51,7 +51,7 @@ test('an owner adds a vehicle from the home tile, sees it synchronise, raises it
   await card(page, 'Future đi làm').click();
   await page.getByText('Thông tin xe', { exact: true }).waitFor();
   await button(page, 'Cập nhật số km').click();
-  await expect(textbox(page, 'Cập nhật số km').inputValue()).resolves.toBe('12460');
+  await expect(textbox(page, 'Cập nhật số km').inputValue()).resolves.toBe('12.460');
   await textbox(page, 'Cập nhật số km').fill('13050');
   await button(page, 'Lưu số km').click();
   await card(page, 'Future đi làm').getByText('13.050 km').waitFor();

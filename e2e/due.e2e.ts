@@ -130,7 +130,7 @@ test('a mistyped log is corrected from the history, and the reading and the remi
   const card = page.locator('[data-testid^="history-maintenanceLogs/"]');
   await card.getByText(/124\.600 km/).waitFor();
   await button(card, 'Sửa').click();
-  await expect(textbox(page, 'Số km khi bảo dưỡng').inputValue()).resolves.toBe('124600');
+  await expect(textbox(page, 'Số km khi bảo dưỡng').inputValue()).resolves.toBe('124.600');
   await textbox(page, 'Số km khi bảo dưỡng').fill('12460');
   await panelButton(page, 'Lưu thay đổi').click();
   await card.getByText(/12\.460 km/).waitFor();

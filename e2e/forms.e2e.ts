@@ -67,7 +67,9 @@ test('a bike of another model, typed as owners write, gets the generic schedule;
   await button(page, '+ Ghi nhận').click();
   const yesterday = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
   await page.getByLabel('Chọn ngày thực hiện').fill(yesterday);
-  await expect(textbox(page, 'Ngày thực hiện').inputValue()).resolves.toBe(yesterday);
+  // Written in as owners read days.
+  const [y, m, d] = yesterday.split('-');
+  await expect(textbox(page, 'Ngày thực hiện').inputValue()).resolves.toBe(`${d}/${m}/${y}`);
   await context.close();
 });
 

@@ -98,7 +98,7 @@ test('an owner edits one record and deletes another after confirming; the totals
 
   await button(entryCard(page, 'record-10'), 'Sửa').click();
   await page.getByText('Sửa bản ghi bảo dưỡng').waitFor();
-  await expect(page.getByRole('textbox', { name: 'Chi phí', exact: true }).inputValue()).resolves.toBe('30000');
+  await expect(page.getByRole('textbox', { name: 'Chi phí', exact: true }).inputValue()).resolves.toBe('30.000');
   await page.getByRole('textbox', { name: 'Chi phí', exact: true }).fill('45000');
   await page.getByRole('textbox', { name: 'Ghi chú', exact: true }).fill('Sên mới');
   await button(page, 'Lưu thay đổi').click();

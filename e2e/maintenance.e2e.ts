@@ -110,7 +110,7 @@ test('an older bike records a generic oil change from "+ Ghi nhận", sees its c
   await button(page, '+ Ghi nhận').click();
   await page.getByText('Ghi nhận bảo dưỡng', { exact: true }).waitFor();
   await expect(button(page, 'Thay dầu động cơ ▾').count()).resolves.toBe(1);
-  await expect(textbox(page, 'Số km khi thực hiện').inputValue()).resolves.toBe('30000');
+  await expect(textbox(page, 'Số km khi thực hiện').inputValue()).resolves.toBe('30.000');
   await textbox(page, 'Số km khi thực hiện').fill('29500');
   await textbox(page, 'Chi phí').fill('120000');
   await textbox(page, 'Ghi chú').fill('Nhớt Motul');
@@ -198,11 +198,11 @@ test('a log the rules refuse shows in the notice after its tab was left, and "Th
   await reminders(page).getByText('Kiểm tra xích tải · mốc 500 km, còn 50 km', { exact: true }).waitFor();
 
   // The vehicle's logs are made read-only for the test.
-  const rule = 'allow create: if isOwner(uid) && isLog(request.resource.data);';
+  const rule = 'allow create: if canWrite(uid) && vehicleThere(uid, vehicleId) && isLog(request.resource.data);';
   expect(appRules()).toContain(rule);
   await loadRules(appRules().replace(rule, `${rule.slice(0, -1)} && vehicleId != '${futureId}';`));
   const notice = page.getByRole('alert').filter({ hasText: 'Chưa lưu được 1 thay đổi' });
-  const change = page.getByLabel(/^Nhật ký bảo dưỡng \d\d\/\d\d · Future mới$/);
+  const change = page.getByLabel(/^Nhật ký bảo dưỡng \d\d\/\d\d\/\d{4} · Future mới$/);
   try {
     // Sent while offline, the log is refused only once its tab has gone.
     await offlineWhile(context, async () => {

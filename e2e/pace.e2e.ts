@@ -12,7 +12,7 @@ const owner = { name: 'Lê Thu Hà', email: 'ha.le@example.test' };
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const reminders = (page: Page) => page.getByTestId('reminders');
 const pace = (page: Page) => page.getByTestId('pace');
-const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+const formatDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 const today = localDay();
 const ago = (days: number) => new Date(Date.now() - days * 86_400_000);
 
@@ -65,7 +65,7 @@ test('readings 30 days apart give the pace and the oil change’s day; a new rea
   // 1.050 km in 30 days is 35 km a day; the 1.350 km to the plan take 39 days.
   await openScheduleOf(page, 'Future đi làm');
   await pace(page).getByText('Bạn đi khoảng 35 km/ngày (90 ngày gần nhất).').waitFor();
-  expect(await oilLine(page)).toBe(`Thay thế dầu động cơ · mốc 13.500 km, còn 1.350 km · khoảng ${dayMonth(addDays(today, 39)!)}`);
+  expect(await oilLine(page)).toBe(`Thay thế dầu động cơ · mốc 13.500 km, còn 1.350 km · khoảng ${formatDay(addDays(today, 39)!)}`);
 
   // A new reading today: 1.400 km in 30 days, 1.000 km left at 46,7 km a day are 22 days, soon.
   await page.getByRole('tab', { name: 'Xe của tôi' }).click();
@@ -76,7 +76,7 @@ test('readings 30 days apart give the pace and the oil change’s day; a new rea
   await page.getByRole('tab', { name: 'Bảo trì' }).click();
   await pace(page).getByText('Bạn đi khoảng 47 km/ngày (90 ngày gần nhất).').waitFor();
   const soon = page.getByTestId('reminders-soon');
-  await soon.getByText(`Thay thế dầu động cơ · mốc 13.500 km, còn 1.000 km · khoảng ${dayMonth(addDays(today, 22)!)}`, { exact: true }).waitFor();
+  await soon.getByText(`Thay thế dầu động cơ · mốc 13.500 km, còn 1.000 km · khoảng ${formatDay(addDays(today, 22)!)}`, { exact: true }).waitFor();
 
   // The reading reached the server once, with today's day, beside the vehicle's own.
   const deadline = Date.now() + 30_000;
@@ -120,13 +120,13 @@ test('home nudges about a reading three weeks old and opens that bike’s odomet
   await putDocument(`users/${uid}/vehicles/wave/odometerReadings/r1`, { odometerKm: 23800, readOn: old, createdAt: ago(21) });
 
   const nudge = page.getByText(
-    `Số km của Wave xanh đã cũ (cập nhật ngày ${dayMonth(old)}). Cập nhật để nhắc đúng hạn.`,
+    `Số km của Wave xanh đã cũ (cập nhật ngày ${formatDay(old)}). Cập nhật để nhắc đúng hạn.`,
     { exact: true },
   );
   await nudge.waitFor();
   await button(page, 'Cập nhật số km của Wave xanh').click();
   const field = page.getByRole('textbox', { name: 'Cập nhật số km', exact: true });
-  await expect(field.inputValue()).resolves.toBe('23800');
+  await expect(field.inputValue()).resolves.toBe('23.800');
   await field.fill('24350');
   await button(page, 'Lưu số km').click();
   await page.getByRole('tab', { name: 'Trang chủ' }).click();

@@ -33,7 +33,9 @@ function run(label, command, args, env = {}) {
 /** Runs jest and adds its counts to the totals. */
 async function jest(label, args, env = {}) {
   const outputFile = join(scratch, `${label.replace(/\W+/g, '-')}.json`);
-  const ok = await run(label, bin('jest'), [...args, '--json', `--outputFile=${outputFile}`], env);
+  // --forceExit: the Firestore SDK can keep a socket open after the last store suite, and a
+  // jest waiting on it would hang the whole run; the results are written by then.
+  const ok = await run(label, bin('jest'), [...args, '--json', `--outputFile=${outputFile}`, '--forceExit'], env);
   try {
     const result = JSON.parse(readFileSync(outputFile, 'utf8'));
     totals.passed += result.numPassedTests;

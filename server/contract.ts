@@ -1,8 +1,20 @@
 // What the admin API takes and answers: one POST with a JSON body, answered with JSON. The app's
 // client imports these as types only, so nothing of the server reaches the app bundle.
 
-/** The two requests. `pageToken` is the `nextPageToken` of the page before. */
-export type AdminRequest = { action: 'list'; pageToken?: string } | { action: 'detail'; uid: string };
+/**
+ * The requests. `pageToken` is the `nextPageToken` of the page before. `list` and `detail` are
+ * for administrators; `deleteAccount` deletes the caller's own account, any signed-in owner's.
+ */
+export type AdminRequest =
+  | { action: 'list'; pageToken?: string }
+  | { action: 'detail'; uid: string }
+  | { action: 'deleteAccount'; uid?: string };
+
+/** The answer to `deleteAccount`: the data, the mark and the sign-in account are gone. */
+export type DeleteAccountAnswer = { deleted: true };
+
+/** Where the deleted accounts are marked, outside users/, so that the rules refuse their writes. */
+export const DELETED_ACCOUNTS = 'deletedAccounts';
 
 /** One registered account; members without a value are left out. Times are ISO 8601 texts. */
 export type AdminAccount = {
@@ -95,6 +107,9 @@ export type AdminErrorCode =
   | 'not-admin'
   | 'not-found'
   | 'origin'
+  | 'not-own'
+  | 'recent-sign-in'
+  | 'unavailable'
   | 'server';
 
 /** Every answer that is not a 2xx. */

@@ -1,12 +1,6 @@
 // The admin API over real HTTPS against the Auth and Firestore emulators: the built local runner
 // in a process of its own, and the handler's source on a port of this process where a test
 // replaces one of its clients.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { Timestamp } from 'firebase-admin/firestore';
 
 import {
@@ -20,9 +14,9 @@ import {
   writeAll,
 } from '../scripts/lib/admin-fixture.mjs';
 import { createCertificate } from '../scripts/lib/manifest-host.mjs';
-import { buildServer } from '../scripts/lib/server-build.mjs';
 import { MAX_PAGE_TOKEN_LENGTH } from './contract';
-import { createAdminHandler, parseRequest } from './handler';
+import { parseRequest } from './handler';
+import { startBuiltRunner, withHandler } from './testing/runner';
 
 const ORIGIN = 'http://127.0.0.1:8081';
 const tls = createCertificate({ days: 1 });
@@ -31,34 +25,6 @@ const email = (name: string) => `${name}-${run}@kovalo.test`;
 
 let api: { url: string; stop: () => Promise<void> };
 
-/** The built local runner as `npm start` runs it; resolves once it says where it listens. */
-async function startBuiltRunner(allowedOrigins: string[]) {
-  const build = await buildServer();
-  const dir = mkdtempSync(join(tmpdir(), 'kovalo-admin-test-'));
-  const tlsFile = join(dir, 'tls.json');
-  writeFileSync(tlsFile, JSON.stringify(tls), { mode: 0o600 });
-  const child: ChildProcess = spawn(process.execPath, [join(build.dir, 'local.js')], {
-    env: { ...process.env, PORT: '0', ADMIN_API_TLS_FILE: tlsFile, ADMIN_API_ALLOWED_ORIGINS: allowedOrigins.join(',') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((r) => child.once('exit', () => r()));
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(dir, { recursive: true, force: true });
-    build.remove();
-  };
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the local runner exited with ${code}: ${out}`)));
-  });
-  return { url, stop };
-}
 const { auth, firestore } = fixtureClients();
 let adminToken: string;
 let ownerToken: string;
@@ -68,7 +34,7 @@ let fleetUid: string;
 const send = (payload: unknown, token: string | null = adminToken) => post(api.url, tls.cert, token, payload);
 
 beforeAll(async () => {
-  api = await startBuiltRunner([ORIGIN]);
+  api = await startBuiltRunner(tls, { ADMIN_API_ALLOWED_ORIGINS: ORIGIN });
   await createAccount(auth, { email: email('admin'), displayName: 'Quản trị', claims: { admin: true } });
   ownerUid = await createAccount(auth, { email: email('owner'), displayName: 'Chủ xe' });
   fleetUid = await createAccount(auth, { email: email('fleet'), displayName: 'Đội xe' });
@@ -441,25 +407,10 @@ test('concurrent lists and details each get their own answer', async () => {
 });
 
 /** The handler on its own HTTPS port with some of its clients replaced. */
-async function withHandler(
+const withClients = (
   clients: { auth?: unknown; firestore?: unknown },
   body: (url: string, logged: unknown[]) => Promise<void>,
-) {
-  const logged: unknown[] = [];
-  const handler = createAdminHandler({
-    auth: (clients.auth ?? auth) as never,
-    firestore: (clients.firestore ?? firestore) as never,
-    log: (...args: unknown[]) => logged.push(args),
-  });
-  const server: Server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => void handler(req, res));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  try {
-    await body(`https://127.0.0.1:${(server.address() as { port: number }).port}/`, logged);
-  } finally {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
-  }
-}
+) => withHandler(tls, { auth: (clients.auth ?? auth) as never, firestore: (clients.firestore ?? firestore) as never }, body);
 
 test('a page token that the service refuses is a 400', async () => {
   // The emulator reads any text as a position; the real service refuses a token it did not make.
@@ -470,7 +421,7 @@ test('a page token that the service refuses is a 400', async () => {
       throw Object.assign(new Error('The page token is invalid.'), { code: 'auth/invalid-page-token' });
     },
   };
-  await withHandler({ auth: refusing }, async (url, logged) => {
+  await withClients({ auth: refusing }, async (url, logged) => {
     const res = await post(url, tls.cert, adminToken, { action: 'list', pageToken: 'stale' });
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ code: 'page-token-refused', error: expect.stringContaining('trang đầu') });
@@ -484,7 +435,7 @@ test('a fault of the server is a 500, logged without the token', async () => {
       throw new Error('database unreachable');
     },
   };
-  await withHandler({ firestore: broken }, async (url, logged) => {
+  await withClients({ firestore: broken }, async (url, logged) => {
     const res = await post(url, tls.cert, adminToken, { action: 'detail', uid: fleetUid });
     expect(res.status).toBe(500);
     expect(typeof res.json.error).toBe('string');
@@ -503,7 +454,7 @@ test.each([
   ['a payload that is a JSON number', '5'],
 ])('a token with a JWT header and %s is a 401, not logged', async (_, payload) => {
   const token = `${base64url('{"alg":"RS256","typ":"JWT","kid":"k"}')}.${base64url(payload)}.c2ln`;
-  await withHandler({}, async (url, logged) => {
+  await withClients({}, async (url, logged) => {
     const res = await post(url, tls.cert, token, { action: 'list' });
     expect(res.status).toBe(401);
     expect(res.json.code).toBe('bad-token');
@@ -525,7 +476,7 @@ test('a revoked token is refused by a verifier that checks revocation only when 
   const address = email('revoked-production');
   const uid = await createAccount(auth, { email: address, claims: { admin: true } });
   const token = await idTokenOf(address);
-  await withHandler({ auth: production }, async (url) => {
+  await withClients({ auth: production }, async (url) => {
     expect((await post(url, tls.cert, token, { action: 'list' })).status).toBe(200);
     await new Promise((r) => setTimeout(r, 1100));
     await auth.revokeRefreshTokens(uid);
@@ -540,7 +491,7 @@ test('a failure to read the caller\'s account is the server\'s: a 500, logged', 
       throw new TypeError('account lookup broke');
     },
   };
-  await withHandler({ auth: lookupFails }, async (url, logged) => {
+  await withClients({ auth: lookupFails }, async (url, logged) => {
     const res = await post(url, tls.cert, adminToken, { action: 'list' });
     expect(res.status).toBe(500);
     expect(res.json.code).toBe('server');

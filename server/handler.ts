@@ -17,10 +17,18 @@ import {
   type AdminErrorAnswer,
   type AdminErrorCode,
   type AdminRequest,
+  type DeleteAccountAnswer,
 } from './contract';
+import { deleteOwnAccount } from './deletion';
 
 /** Requests are a few dozen bytes; anything much larger is not one of ours. */
 export const BODY_LIMIT = 16 * 1024;
+
+/** How long a read of the database may take before the caller hears 503 instead of waiting. */
+export const FIRESTORE_DEADLINE_MS = 5000;
+
+/** A deletion needs a sign-in this recent, as the sign-in service asks of a deletion on the phone. */
+export const RECENT_SIGN_IN_SECONDS = 5 * 60;
 
 /** A request as Cloud Functions hands it over: the body already read into `rawBody`. */
 export type AdminHttpRequest = IncomingMessage & { rawBody?: Buffer };
@@ -57,7 +65,7 @@ const refuse = {
   unreadable: () => new Refusal(400, 'unreadable', 'Không đọc được nội dung yêu cầu.'),
   notJson: () => new Refusal(400, 'not-json', 'Nội dung yêu cầu không phải JSON.'),
   notObject: () => new Refusal(400, 'not-object', 'Nội dung yêu cầu phải là một đối tượng JSON.'),
-  action: () => new Refusal(400, 'action', 'Thao tác không hợp lệ: chỉ có "list" và "detail".'),
+  action: () => new Refusal(400, 'action', 'Thao tác không hợp lệ: chỉ có "list", "detail" và "deleteAccount".'),
   uid: () => new Refusal(400, 'uid', `"uid" phải là chuỗi từ 1 đến ${MAX_UID_LENGTH} ký tự.`),
   pageToken: () =>
     new Refusal(400, 'page-token', `Mã trang phải là chuỗi từ 1 đến ${MAX_PAGE_TOKEN_LENGTH} ký tự; hãy tải lại từ trang đầu.`),
@@ -67,7 +75,13 @@ const refuse = {
   notAdmin: () => new Refusal(403, 'not-admin', 'Tài khoản không có quyền quản trị.'),
   notFound: () => new Refusal(404, 'not-found', 'Không có tài khoản với UID này.'),
   origin: () => new Refusal(403, 'origin', 'Nguồn gọi này không được phép.'),
+  notOwn: () => new Refusal(403, 'not-own', 'Chỉ xóa được tài khoản của chính mình.'),
+  recentSignIn: () => new Refusal(401, 'recent-sign-in', 'Để xóa tài khoản, hãy đăng nhập lại rồi thử lại.'),
+  unavailable: () => new Refusal(503, 'unavailable', 'Máy chủ dữ liệu chưa trả lời; hãy thử lại sau.', { 'Retry-After': '5' }),
 };
+
+/** The database did not answer within the deadline. */
+class NoAnswer extends Error {}
 
 /** The settings list of allowed origins: a comma-separated text. */
 export function parseOrigins(text: string | undefined): string[] {
@@ -140,6 +154,13 @@ export function parseRequest(text: string): AdminRequest {
     if (typeof uid !== 'string' || uid === '' || uid.length > MAX_UID_LENGTH) throw refuse.uid();
     return { action, uid };
   }
+  if (action === 'deleteAccount') {
+    // The account is the token's; a uid, when given, must name it.
+    if (!has('uid') || record.uid === undefined) return { action };
+    const { uid } = record;
+    if (typeof uid !== 'string' || uid === '' || uid.length > MAX_UID_LENGTH) throw refuse.uid();
+    return { action, uid };
+  }
   throw refuse.action();
 }
 
@@ -171,10 +192,30 @@ export type AdminHandlerOptions = {
   allowedOrigins?: string[];
   log?: (message: string, details: Record<string, unknown>) => void;
   bodyLimit?: number;
+  firestoreDeadlineMs?: number;
+  /** Now in milliseconds, for the age of a sign-in. */
+  now?: () => number;
 };
 
-export function createAdminHandler({ auth, firestore, allowedOrigins = [], log = console.error, bodyLimit = BODY_LIMIT }: AdminHandlerOptions) {
+export function createAdminHandler({
+  auth,
+  firestore,
+  allowedOrigins = [],
+  log = console.error,
+  bodyLimit = BODY_LIMIT,
+  firestoreDeadlineMs = FIRESTORE_DEADLINE_MS,
+  now = Date.now,
+}: AdminHandlerOptions) {
   const origins = new Set(allowedOrigins);
+
+  /** The step, or NoAnswer once the deadline has passed; the step itself runs on. */
+  function deadline<T>(step: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new NoAnswer()), firestoreDeadlineMs);
+    });
+    return Promise.race([step, late]).finally(() => clearTimeout(timer));
+  }
 
   function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {
     const origin = req.headers.origin;
@@ -183,17 +224,21 @@ export function createAdminHandler({ auth, firestore, allowedOrigins = [], log =
       : { Vary: 'Origin' };
   }
 
-  /** The caller's account when it holds the role now, whatever its token says. */
-  async function checkCaller(req: IncomingMessage): Promise<void> {
+  /** The caller's verified token: signed, not revoked, of an account that is there. */
+  async function verifiedCaller(req: IncomingMessage): Promise<{ uid: string; authTime: number }> {
     const token = bearerToken(req.headers.authorization);
     if (!token) throw refuse.noToken();
-    let uid: string;
     try {
-      ({ uid } = await auth.verifyIdToken(token, true));
+      const decoded = await auth.verifyIdToken(token, true);
+      return { uid: decoded.uid, authTime: Number(decoded.auth_time) };
     } catch (error) {
       if (isTokenRefusal(error)) throw refuse.badToken();
       throw error;
     }
+  }
+
+  /** Whether the account holds the role now, whatever its token says. */
+  async function checkAdmin(uid: string): Promise<void> {
     // A token keeps the claims it was issued with for an hour; a withdrawn role counts at once.
     let account;
     try {
@@ -205,18 +250,30 @@ export function createAdminHandler({ auth, firestore, allowedOrigins = [], log =
     if (!holdsAdmin(account.customClaims)) throw refuse.notAdmin();
   }
 
-  async function answer(req: AdminHttpRequest): Promise<AdminAccountPage | AdminAccountDetail> {
+  async function answer(req: AdminHttpRequest): Promise<AdminAccountPage | AdminAccountDetail | DeleteAccountAnswer> {
     if (req.method !== 'POST') throw refuse.method();
     const text = await readBody(req, bodyLimit);
-    await checkCaller(req);
+    const caller = await verifiedCaller(req);
     const request = parseRequest(text);
+    if (request.action === 'deleteAccount') {
+      if (request.uid !== undefined && request.uid !== caller.uid) throw refuse.notOwn();
+      // A token taken from a phone left signed in must not be enough to delete everything.
+      if (!(now() / 1000 - caller.authTime <= RECENT_SIGN_IN_SECONDS)) throw refuse.recentSignIn();
+      return runStep(() => deleteOwnAccount(auth, firestore, caller.uid, deadline));
+    }
+    await checkAdmin(caller.uid);
+    return runStep<AdminAccountPage | AdminAccountDetail>(() =>
+      request.action === 'list' ? listAccounts(auth, request.pageToken) : deadline(accountDetail(auth, firestore, request.uid)),
+    );
+  }
+
+  async function runStep<T>(step: () => Promise<T>): Promise<T> {
     try {
-      return request.action === 'list'
-        ? await listAccounts(auth, request.pageToken)
-        : await accountDetail(auth, firestore, request.uid);
+      return await step();
     } catch (error) {
       if (error instanceof PageTokenRefused) throw refuse.pageTokenRefused();
       if (error instanceof AccountNotFound) throw refuse.notFound();
+      if (error instanceof NoAnswer) throw refuse.unavailable();
       throw error;
     }
   }

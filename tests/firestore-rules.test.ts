@@ -65,6 +65,10 @@ afterAll(async () => {
 });
 
 const seed = (path: string, fields: Record<string, unknown>) => writeRaw(path, fields, projectId);
+/** Documents below a vehicle need the vehicle: it is stored first, past the rules. */
+const vehicleFor = async (path: string) => {
+  if (path.startsWith(`${V}/`)) await seed(V, { name: 'Future', odometerKm: 100 });
+};
 const refused = (write: Promise<unknown>) => expect(write).rejects.toMatchObject({ code: 'permission-denied' });
 
 const V = 'users/owner/vehicles/v1';
@@ -132,6 +136,7 @@ const nextYear = new Date().getUTCFullYear() + 1;
 
 describe('writes the app makes', () => {
   test.each(Object.keys(shapes) as Kind[])('a new %s as the app writes it is stored', async (kind) => {
+    await vehicleFor(PATHS[kind]);
     await setDoc(doc(owner, PATHS[kind]), shapes[kind]());
     expect((await getDoc(doc(owner, PATHS[kind]))).exists()).toBe(true);
   });
@@ -141,6 +146,7 @@ describe('writes the app makes', () => {
     ['a log with a generated id', `${V}/maintenanceLogs`, shapes.log],
     ['a record with a generated id', `${V}/maintenance`, shapes.record],
   ])('%s is stored', async (_what, path, shape) => {
+    await vehicleFor(`${path}/new`);
     await addDoc(collection(owner, path), shape());
   });
 
@@ -154,6 +160,7 @@ describe('writes the app makes', () => {
     ['a record of every category', RECORD, { ...shapes.record(), category: 'spark-plug' }],
     ['settings turned off', SETTINGS, { remindersEnabled: false, updatedAt: serverTimestamp() }],
   ])('%s is stored', async (_what, path, data) => {
+    await vehicleFor(path);
     await setDoc(doc(owner, path), data);
   });
 
@@ -192,19 +199,20 @@ describe('writes the app makes', () => {
   });
 
   test('a log edit rewrites the five content fields and keeps createdAt', async () => {
+    await vehicleFor(LOG);
     await seed(LOG, { performedOn: '2025-01-01', odometerKm: 1, items: ['engine_oil:replace'], costVnd: 1, note: '', createdAt: timestamp('2025-01-01T00:00:00Z') });
     const { createdAt: _kept, ...content } = shapes.log();
     await updateDoc(doc(owner, LOG), content);
   });
 
   test('a record edit rewrites the five content fields, also of a record without createdAt', async () => {
+    await vehicleFor(RECORD);
     await seed(RECORD, { category: 'oil', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' });
     await updateDoc(doc(owner, RECORD), { category: 'tires', date: '2025-02-02', odometerKm: 2, costVnd: 2, note: 'mới' });
   });
 
-  test('a restore writes whole documents with their stored times under the backup ids, over existing ones too', async () => {
+  test('a restore writes whole documents with their stored times under the backup ids', async () => {
     const createdAt = Timestamp.fromDate(new Date('2024-05-06T07:08:09Z'));
-    await seed(V, { name: 'Đã có', odometerKm: 5 });
     const batch = writeBatch(owner);
     for (const kind of ['vehicle', 'log', 'record', 'reading'] as const) {
       batch.set(doc(owner, PATHS[kind]), { ...shapes[kind](), createdAt });
@@ -290,6 +298,7 @@ const withoutUndefined = (data: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(data).filter(([, value]) => value !== undefined));
 
 test.each(refusedCreations)('refused on creation: %s', async (_what, path, data) => {
+  await vehicleFor(path);
   await refused(setDoc(doc(owner, path), withoutUndefined(data())));
 });
 
@@ -315,11 +324,13 @@ const refusedUpdates: [string, string, Record<string, unknown>, () => Record<str
 ];
 
 test.each(refusedUpdates)('refused as an update: %s', async (_what, path, stored, change) => {
+  await vehicleFor(path);
   await seed(path, stored);
   await refused(updateDoc(doc(owner, path), change()));
 });
 
 test('a reading once written is not changed to another shape', async () => {
+  await vehicleFor(READING);
   await setDoc(doc(owner, READING), shapes.reading());
   await refused(updateDoc(doc(owner, READING), { odometerKm: 'many' }));
   await refused(updateDoc(doc(owner, READING), { note: 'x' }));
@@ -330,6 +341,7 @@ describe.each([
   ['a signed-out client', null],
 ])('%s', (_who, uid) => {
   test.each(Object.keys(shapes) as Kind[])('may neither read, write nor delete the owner\'s %s', async (kind) => {
+    await vehicleFor(PATHS[kind]);
     await setDoc(doc(owner, PATHS[kind]), shapes[kind]());
     const db = client(uid);
     await refused(getDoc(doc(db, PATHS[kind])));

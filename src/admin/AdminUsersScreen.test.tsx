@@ -58,7 +58,7 @@ describe('the list', () => {
     expect(screen.getByText('Đã khóa')).toBeOnTheScreen();
     expect(screen.getAllByText('Hoạt động')).toHaveLength(2);
     expect(screen.getByText('UID: U2-MIX')).toBeOnTheScreen();
-    expect(screen.getAllByText('Ngày đăng ký: 5/1/2026')).toHaveLength(3);
+    expect(screen.getAllByText('Ngày đăng ký: 05/01/2026')).toHaveLength(3);
     expect(screen.getByText('Email: Chưa xác minh · Không rõ nhà cung cấp')).toBeOnTheScreen();
     expect(screen.getAllByText('Email: Đã xác minh · google.com')).toHaveLength(2);
     // An empty name and a missing e-mail.
@@ -283,14 +283,14 @@ describe('the detail', () => {
       'UID: u1',
       'Trạng thái: Đã vô hiệu hóa',
       'Email xác minh: Chưa',
-      'Đăng ký: 5/1/2026',
-      'Đăng nhập cuối: 10/3/2026',
+      'Đăng ký: 05/01/2026',
+      'Đăng nhập cuối: 10/03/2026',
       'Đăng nhập qua: google.com',
       'Xe của tài khoản (2+)',
       'Wave xanh',
       'Số km hiện tại: 23.800 km',
       'Lịch sử bảo trì (4+)',
-      'Thay thế dầu động cơ · Bôi trơn xích tải · 2026-05-02',
+      'Thay thế dầu động cơ · Bôi trơn xích tải · 02/05/2026',
       '23.000 km · 150.000 đ',
       'Thay ở tiệm quen',
       'Thay dầu động cơ · —',

@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
+import { formatDay } from '@/rules';
 import { usePageScroll } from '@/ui/pageEnd';
 import { colors } from '@/theme/colors';
 import {
@@ -100,7 +101,7 @@ function ListView({ admin, onOpen, scrollTo }: { admin: AdminUsers; onOpen: (uid
       <View style={styles.titleLine}>
         <View style={styles.titleText}>
           <Text style={styles.title}>Quản trị tài khoản</Text>
-          <Text style={styles.subtitle}>Dữ liệu tài khoản từ Firebase Authentication</Text>
+          <Text style={styles.subtitle}>Các tài khoản đã đăng nhập vào ứng dụng</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Làm mới" onPress={admin.refresh} style={styles.refresh}>
           <Text style={styles.refreshText}>Làm mới</Text>
@@ -263,7 +264,7 @@ function VehicleCard({ vehicle }: { vehicle: AdminVehicle }) {
       {entries.length === 0 ? <Text style={styles.muted}>Chưa có bản ghi bảo trì.</Text> : null}
       {entries.map((entry, index) => (
         <View key={`${String(entry.id)}:${index}`} style={styles.entry}>
-          <Text style={styles.entryTitle}>{workLabel(entry) + ' · ' + (isText(entry.date) ? entry.date : '—')}</Text>
+          <Text style={styles.entryTitle}>{workLabel(entry) + ' · ' + (isText(entry.date) ? formatDay(entry.date) : '—')}</Text>
           <Text style={styles.line}>
             {groupedOrDash(entry.odometerKm) + ' km · ' + groupedOrDash(entry.costVnd) + ' đ'}
           </Text>

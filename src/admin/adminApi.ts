@@ -55,7 +55,12 @@ export function createAdminClient({ url: setting, idToken, fetch }: AdminClientD
     });
     const { status } = response;
     if (status === 403) throw new AdminApiError(MESSAGES.forbidden, status);
-    if (status === 401) throw new AdminApiError(MESSAGES.unauthorized, status);
+    if (status === 401) {
+      // A deletion asks for a recent sign-in; that refusal says so in its own words.
+      const refusal = refusalOf(await response.text());
+      if (refusal?.code === 'recent-sign-in') throw new AdminApiError(refusal.error, status, refusal.code);
+      throw new AdminApiError(MESSAGES.unauthorized, status);
+    }
     if (status === 404) throw new AdminApiError(MESSAGES.notFound, status);
     if (status >= 400 && status <= 499) {
       // Bad input: the server says what was wrong, in words for people.
@@ -85,7 +90,13 @@ export function createAdminClient({ url: setting, idToken, fetch }: AdminClientD
     return answer as AdminAccountDetail;
   }
 
-  return { requestAdmin, requestUsers, requestDetail };
+  /** Deletes the signed-in owner's own account on the server: every document, then the sign-in account. */
+  async function requestAccountDeletion(user: AppUser): Promise<void> {
+    const answer = await requestAdmin(user, { action: 'deleteAccount', uid: user.uid });
+    if (!isObject(answer) || answer.deleted !== true) throw new AdminApiError(MESSAGES.badList);
+  }
+
+  return { requestAdmin, requestUsers, requestDetail, requestAccountDeletion };
 }
 
 /** The signed-in account's cached ID token: the dashboard's account is the signed-in one. */
@@ -97,4 +108,4 @@ const client = createAdminClient({
   fetch: (url, init) => fetch(url, init),
 });
 
-export const { requestAdmin, requestUsers, requestDetail } = client;
+export const { requestAdmin, requestUsers, requestDetail, requestAccountDeletion } = client;

@@ -41,7 +41,7 @@ describe('dates of time stamps', () => {
     [Number.NaN, 'Không xác định'],
     [{}, 'Không xác định'],
     // Local noon stays on its day in every zone the tests run in.
-    [new Date(2026, 0, 5, 12).toISOString(), '5/1/2026'],
+    [new Date(2026, 0, 5, 12).toISOString(), '05/01/2026'],
     [new Date(2026, 11, 23, 12).getTime(), '23/12/2026'],
   ])('%j is %j', (value, text) => {
     expect(formatTimestamp(value)).toBe(text);

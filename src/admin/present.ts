@@ -8,7 +8,7 @@ import type { AdminAccount, AdminFuelEntry, AdminMaintenanceEntry, AdminPaper } 
 export const CATEGORY_LABELS: Readonly<Record<string, string>> = {
   oil: 'Thay dầu động cơ',
   'air-filter': 'Vệ sinh lọc gió',
-  chain: 'Kiểm tra & bôi trơn sên',
+  chain: 'Kiểm tra & bôi trơn xích tải',
   brake: 'Kiểm tra má phanh',
   'spark-plug': 'Kiểm tra bugi',
   tires: 'Kiểm tra lốp',
@@ -63,7 +63,8 @@ export function formatTimestamp(value: unknown): string {
   const time = typeof value === 'number' ? value : isText(value) ? Date.parse(value) : NaN;
   const date = new Date(time);
   if (!Number.isFinite(date.getTime())) return 'Không xác định';
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /** What work an entry names: its task keys, else its category, else a placeholder. */

@@ -1,5 +1,4 @@
 import {
-  deleteUser,
   getAuth,
   getIdToken,
   getIdTokenResult,
@@ -45,12 +44,6 @@ export async function currentIdTokenClaims(
   if (!user) return null;
   const result = await getIdTokenResult(user, forceRefresh);
   return result.claims as Record<string, unknown>;
-}
-
-export async function deleteCurrentAccount(): Promise<void> {
-  const user = getAuth().currentUser;
-  if (!user) throw new Error('Không có tài khoản nào đang đăng nhập.');
-  await deleteUser(user);
 }
 
 export async function reauthenticateWithGoogleIdToken(idToken: string): Promise<void> {

@@ -1,6 +1,5 @@
 import {
   connectAuthEmulator,
-  deleteUser,
   getAuth,
   GoogleAuthProvider,
   onAuthStateChanged,
@@ -62,13 +61,6 @@ export async function currentIdTokenClaims(
   if (!user) return null;
   const result = await user.getIdTokenResult(forceRefresh);
   return result.claims as Record<string, unknown>;
-}
-
-/** Deletes the signed-in account itself; fails with code "auth/requires-recent-login" when the sign-in is old. */
-export async function deleteCurrentAccount(): Promise<void> {
-  const user = auth().currentUser;
-  if (!user) throw new Error('Không có tài khoản nào đang đăng nhập.');
-  await deleteUser(user);
 }
 
 /** Renews the current account's sign-in with a Google ID token of the same account. */

@@ -37,9 +37,6 @@ function load(clientId: string | undefined) {
     signOutOfFirebase: jest.fn(async () => {
       steps.push('firebase sign-out');
     }),
-    deleteCurrentAccount: jest.fn(async () => {
-      steps.push('firebase delete');
-    }),
   };
   let service!: typeof import('./googleSignIn');
   let farewell!: typeof import('./farewell');
@@ -199,17 +196,23 @@ describe('googleSignInError', () => {
 });
 
 describe('deleteSignedInAccount', () => {
-  test('once the account is gone, the sign-in screen has its word to say so', async () => {
+  test('once the server has deleted the account, the session ends and the sign-in screen has its word to say so', async () => {
     const { service, farewell, steps } = load(CLIENT_ID);
-    await service.deleteSignedInAccount();
-    expect(steps).toEqual(['firebase delete', `configure ${CLIENT_ID}`, 'kit sign-out']);
+    await service.deleteSignedInAccount(async () => {
+      steps.push('server deletion');
+    });
+    expect(steps).toEqual(['server deletion', `configure ${CLIENT_ID}`, 'kit sign-out', 'firebase sign-out']);
     expect(farewell.currentFarewell()).toBe('Đã xóa tài khoản và toàn bộ dữ liệu.');
   });
 
-  test('a refused deletion leaves no such word', async () => {
-    const { service, farewell, auth } = load(CLIENT_ID);
-    auth.deleteCurrentAccount.mockRejectedValueOnce(Object.assign(new Error('old'), { code: 'auth/requires-recent-login' }));
-    await expect(service.deleteSignedInAccount()).rejects.toThrow('Phiên đăng nhập đã lâu. Hãy đăng nhập lại để xóa tài khoản.');
+  test('a refused deletion leaves the session and no such word', async () => {
+    const { service, farewell, steps } = load(CLIENT_ID);
+    await expect(
+      service.deleteSignedInAccount(async () => {
+        throw new service.RecentSignInRequired();
+      }),
+    ).rejects.toThrow('Phiên đăng nhập đã lâu. Hãy đăng nhập lại để xóa tài khoản.');
+    expect(steps).toEqual([]);
     expect(farewell.currentFarewell()).toBeNull();
   });
 });

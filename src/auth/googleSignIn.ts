@@ -1,6 +1,5 @@
 import { GOOGLE_WEB_CLIENT_ID } from '@/config';
 import {
-  deleteCurrentAccount,
   reauthenticateWithGoogleIdToken,
   signInWithGoogleIdToken,
   signOutOfFirebase,
@@ -88,25 +87,23 @@ export class RecentSignInRequired extends Error {
 }
 
 /**
- * Deletes the signed-in Firebase account, then signs out of Google's kit so that the chooser
- * asks afresh. An old sign-in fails with RecentSignInRequired.
+ * Deletes the signed-in account through `deleteOnServer` (the server deletes its documents and
+ * the sign-in account), then ends the session here: the sign-in screen gets its word, Google's
+ * kit is signed out so that the chooser asks afresh, and Firebase is signed out. A failure of
+ * `deleteOnServer` leaves the session as it was.
  */
-export async function deleteSignedInAccount(): Promise<void> {
-  try {
-    await deleteCurrentAccount();
-  } catch (error) {
-    if (codeOf(error) === 'auth/requires-recent-login') throw new RecentSignInRequired();
-    throw error;
-  }
+export async function deleteSignedInAccount(deleteOnServer: () => Promise<void>): Promise<void> {
+  await deleteOnServer();
   noteAccountDeleted();
   if (configured) {
     try {
       GoogleSignin.configure({ webClientId });
       await GoogleSignin.signOut();
     } catch {
-      // The Firebase account is gone; a Google session left over only pre-selects the chooser.
+      // The account is gone; a Google session left over only pre-selects the chooser.
     }
   }
+  await signOutOfFirebase();
 }
 
 /**

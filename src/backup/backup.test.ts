@@ -97,7 +97,7 @@ describe('buildBackup', () => {
     });
   });
 
-  test('documents that could not be restored are left out and counted, with what lies below a bad vehicle', () => {
+  test('what the app does not list is left out and counted, with what lies below such a vehicle; every plan is kept', () => {
     const { backup, skipped } = buildBackup(
       [
         stored('v', { name: 'ok', odometerKm: 5 }, {
@@ -118,17 +118,41 @@ describe('buildBackup', () => {
     expect(backup.vehicles.map((v) => v.id)).toEqual(['v']);
     expect(backup.vehicles[0].maintenance.map((r) => r.id)).toEqual(['good']);
     expect(backup.vehicles[0].maintenanceLogs).toEqual([]);
-    expect(backup.vehicles[0].maintenancePlans.map((p) => p.id)).toEqual(['engine_oil:replace']);
-    expect(skipped).toBe(5);
+    expect(backup.vehicles[0].maintenancePlans.map((p) => p.id)).toEqual(['not-a-task', 'engine_oil:replace']);
+    expect(skipped).toBe(4);
   });
 
-  test('a model of next year is kept; one of the year after is left out', () => {
+  test('an odd older field keeps the vehicle and its history in the backup, as stored', () => {
+    const old = stored('old', { name: 'Dream 98', odometerKm: 40000, modelYear: 1998, frontBrake: 'abs' }, {
+      maintenance: [{ id: 'r1', data: { category: 'oil', date: '2024-01-01', odometerKm: 39000, costVnd: 1, note: '' } }],
+    });
+    const { backup, skipped } = buildBackup([old], TODAY);
+    expect(skipped).toBe(0);
+    expect(backup.vehicles[0]).toMatchObject({ id: 'old', modelYear: 1998, frontBrake: 'abs', maintenance: [{ id: 'r1' }] });
+  });
+
+  test('a reading keeps where it came from; older readings carry nothing of it', () => {
+    const withSource = stored('v', { name: 'Xe', odometerKm: 5 }, {
+      odometerReadings: [
+        { id: 'a', data: { odometerKm: 5, readOn: '2025-01-01', source: 'log', sourceId: 'log-1' } },
+        { id: 'b', data: { odometerKm: 4, readOn: '2024-12-01' } },
+      ],
+    });
+    const [a, b] = buildBackup([withSource], TODAY).backup.vehicles[0].odometerReadings;
+    expect(a).toEqual({ id: 'a', odometerKm: 5, readOn: '2025-01-01', createdAt: null, source: 'log', sourceId: 'log-1' });
+    expect(b).toEqual({ id: 'b', odometerKm: 4, readOn: '2024-12-01', createdAt: null });
+  });
+
+  test('a model year of any year is kept as stored; the restore writes one past the rules\' years as none', () => {
     const { backup, skipped } = buildBackup(
-      [stored('next', { name: 'Mới', odometerKm: 0, modelYear: 2026 }), stored('after', { name: 'Sau', odometerKm: 0, modelYear: 2027 })],
+      [stored('next', { name: 'Mới', odometerKm: 0, modelYear: 2026 }), stored('far', { name: 'Xa', odometerKm: 0, modelYear: 2030 })],
       TODAY,
     );
-    expect(backup.vehicles.map((v) => v.id)).toEqual(['next']);
-    expect(skipped).toBe(1);
+    expect(backup.vehicles.map((v) => [v.id, v.modelYear])).toEqual([['next', 2026], ['far', 2030]]);
+    expect(skipped).toBe(0);
+    const plan = planRestore(backup, new Set());
+    expect(plan.writes.map((w) => w.fields.modelYear)).toEqual([2026, null]);
+    expect(plan.repaired).toEqual(['Xe thứ 2 ("far"): modelYear 2030 thành null']);
   });
 });
 
@@ -154,30 +178,67 @@ describe('checkBackup', () => {
     ['a file of this format without its papers', text((b) => delete b.vehicles[0].papers), 'Xe thứ 1 ("future"): thiếu danh sách papers.'],
     ['no version', text((b) => delete b.version), 'Bản sao lưu không ghi rõ phiên bản định dạng.'],
     ['no day made', text((b) => (b.createdOn = 'hôm nay')), 'Bản sao lưu thiếu ngày tạo (createdOn).'],
+    ['a day made that is no day', text((b) => (b.createdOn = '2025-02-30')), 'Bản sao lưu thiếu ngày tạo (createdOn).'],
+    ['a day made after today', text((b) => (b.createdOn = '2025-07-02')), 'Bản sao lưu ghi ngày tạo sau hôm nay.'],
     ['no vehicle list', text((b) => (b.vehicles = {})), 'Bản sao lưu thiếu danh sách xe (vehicles).'],
-    ['a vehicle id with a slash', text((b) => (b.vehicles[1].id = 'a/b')), 'Xe thứ 2: mã xe (id) không hợp lệ.'],
-    ['a reserved vehicle id', text((b) => (b.vehicles[0].id = '__x__')), 'Xe thứ 1: mã xe (id) không hợp lệ.'],
-    ['the same vehicle twice', text((b) => (b.vehicles[1].id = 'future')), 'Xe thứ 2 ("future"): mã xe bị trùng.'],
-    ['a name too long', text((b) => (b.vehicles[0].name = 'x'.repeat(81))), 'Xe thứ 1 ("future"): trường name phải là chữ dài 1 đến 80 ký tự.'],
-    ['a reading as text', text((b) => (b.vehicles[0].odometerKm = '12460')), 'Xe thứ 1 ("future"): trường odometerKm phải là số nguyên từ 0 đến 9.999.999.'],
-    ['a model year next year but one', text((b) => (b.vehicles[0].modelYear = 2027)), 'Xe thứ 1 ("future"): trường modelYear phải là số nguyên từ 2000 đến 2026.'],
-    ['an unknown model', text((b) => (b.vehicles[0].modelId = 'sh-150')), 'Xe thứ 1 ("future"): trường modelId phải là mẫu xe của danh mục hoặc null.'],
-    ['a timestamp as a day', text((b) => (b.vehicles[0].createdAt = '2025-01-01')), 'Xe thứ 1 ("future"): trường createdAt phải là thời điểm ISO hoặc null.'],
-    ['a missing field', text((b) => delete b.vehicles[0].archived), 'Xe thứ 1 ("future"): thiếu trường archived.'],
-    ['a field of its own', text((b) => (b.vehicles[0].owner = 'x')), 'Xe thứ 1 ("future"): có trường lạ owner.'],
+    ['a vehicle that is not an object', text((b) => (b.vehicles[1] = 'x')), 'Xe thứ 2: không phải một đối tượng.'],
     ['a missing list', text((b) => delete b.vehicles[1].odometerReadings), 'Xe thứ 2 ("dream"): thiếu danh sách odometerReadings.'],
-    ['a log without tasks', text((b) => (b.vehicles[0].maintenanceLogs[0].items = [])), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc.'],
-    ['a record of another kind', text((b) => (b.vehicles[0].maintenance[0].category = 'wash')), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường category phải là mã hạng mục chung.'],
-    ['a record cost too large', text((b) => (b.vehicles[0].maintenance[0].costVnd = 10_000_000_000)), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường costVnd phải là số nguyên từ 0 đến 9.999.999.999.'],
-    ['a catalog version past what the database takes', text((b) => (b.vehicles[0].catalogVersion = 1_000_001)), 'Xe thứ 1 ("future"): trường catalogVersion phải là số nguyên từ 0 đến 1.000.000.'],
-    ['a log task that is no task key', text((b) => (b.vehicles[0].maintenanceLogs[0].items = ['engine_oil:replace', 'Thay dầu'])), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc.'],
-    ['a plan under an id that is no task key', text((b) => (b.vehicles[0].maintenancePlans[0].id = 'plan-1')), 'Xe thứ 1 ("future"), kế hoạch thứ 1 ("plan-1"): mã kế hoạch phải là mã công việc.'],
-    ['a plan due on no day', text((b) => (b.vehicles[0].maintenancePlans[0].dueOn = 'mai')), 'Xe thứ 1 ("future"), kế hoạch thứ 1 ("engine_oil:replace"): trường dueOn phải là ngày dạng YYYY-MM-DD.'],
-    ['a reading day in another form', text((b) => (b.vehicles[0].odometerReadings[0].readOn = '05/03/2025')), 'Xe thứ 1 ("future"), lần ghi số km thứ 1 ("read-1"): trường readOn phải là ngày dạng YYYY-MM-DD.'],
-    ['a reading twice', text((b) => b.vehicles[0].odometerReadings.push(b.vehicles[0].odometerReadings[0])), 'Xe thứ 1 ("future"), lần ghi số km thứ 2 ("read-1"): mã bị trùng.'],
     ['a document that is not an object', text((b) => (b.vehicles[0].maintenance[0] = 5)), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1: không phải một đối tượng.'],
   ])('%s is refused with its place named', (_, fileText, message) => {
     expect(() => checkBackup(fileText, TODAY)).toThrow(new BackupError(message));
+  });
+
+  // [what, the change to the good file, what the plan says is left out]. Each was a file the old
+  // check refused whole, or let through to a refusal of the database part way.
+  test.each<[string, (b: any) => void, string]>([
+    ['a vehicle id with a slash', (b) => (b.vehicles[1].id = 'a/b'), 'Xe thứ 2 ("a/b"): mã (id) không hợp lệ'],
+    ['a reserved vehicle id', (b) => (b.vehicles[0].id = '__x__'), 'Xe thứ 1 ("__x__"): mã (id) không hợp lệ (cùng 4 mục của xe)'],
+    ['the same vehicle twice', (b) => (b.vehicles[1].id = 'future'), 'Xe thứ 2 ("future"): mã xe bị trùng'],
+    ['a name too long', (b) => (b.vehicles[0].name = 'x'.repeat(81)), 'Xe thứ 1 ("future"): trường name phải là chữ dài 1 đến 80 ký tự (cùng 4 mục của xe)'],
+    ['a reading as text', (b) => (b.vehicles[1].odometerKm = '40000'), 'Xe thứ 2 ("dream"): trường odometerKm phải là số nguyên từ 0 đến 9.999.999'],
+    ['a log without tasks', (b) => (b.vehicles[0].maintenanceLogs[0].items = []), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc'],
+    ['a log task that is no task key', (b) => (b.vehicles[0].maintenanceLogs[0].items = ['engine_oil:replace', 'Thay dầu']), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc'],
+    ['a log of month 13', (b) => (b.vehicles[0].maintenanceLogs[0].performedOn = '2025-13-01'), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường performedOn phải là ngày có thật dạng YYYY-MM-DD, từ năm 1900 đến 2099'],
+    ['a record of the 31st of February', (b) => (b.vehicles[0].maintenance[0].date = '2024-02-31'), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường date phải là ngày có thật dạng YYYY-MM-DD, từ năm 1900 đến 2099'],
+    ['a record of another kind', (b) => (b.vehicles[0].maintenance[0].category = 'wash'), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường category phải là một trong "oil", "air-filter", "chain", "brake", "spark-plug", "tires"'],
+    ['a record cost too large', (b) => (b.vehicles[0].maintenance[0].costVnd = 10_000_000_000), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường costVnd phải là số nguyên từ 0 đến 9.999.999.999'],
+    ['a plan under an id that is no task key', (b) => (b.vehicles[0].maintenancePlans[0].id = 'plan-1'), 'Xe thứ 1 ("future"), kế hoạch thứ 1 ("plan-1"): mã phải là mã công việc'],
+    ['a plan due on no day', (b) => (b.vehicles[0].maintenancePlans[0].dueOn = 'mai'), 'Xe thứ 1 ("future"), kế hoạch thứ 1 ("engine_oil:replace"): trường dueOn phải là ngày có thật dạng YYYY-MM-DD, từ năm 1900 đến 2099'],
+    ['a reading of the year 0', (b) => (b.vehicles[0].odometerReadings[0].readOn = '0000-01-01'), 'Xe thứ 1 ("future"), lần ghi số km thứ 1 ("read-1"): trường readOn phải là ngày có thật dạng YYYY-MM-DD, từ năm 1900 đến 2099'],
+    ['a reading twice', (b) => b.vehicles[0].odometerReadings.push(b.vehicles[0].odometerReadings[0]), 'Xe thứ 1 ("future"), lần ghi số km thứ 2 ("read-1"): mã bị trùng'],
+  ])('%s: the restore leaves the document out and names it', (_, edit, named) => {
+    const plan = planRestore(checkBackup(text(edit), TODAY), new Set());
+    expect(plan.refused).toEqual([named]);
+    // Nothing else is left out: every document of the file is written or named.
+    expect(plan.writes.length + plan.refusedCount).toBe(plan.total.vehicles + plan.total.entries + plan.total.readings);
+    expect(restoreSummary(plan)).toContain(`${plan.refusedCount} mục không hợp lệ, bỏ qua: ${named}`);
+  });
+
+  // [what, the change, what the plan says it wrote otherwise]: a field a document may lack, holding
+  // what the rules refuse, is written as a missing one reads; the document and its history stay.
+  test.each<[string, (b: any) => void, string]>([
+    ['an older model year', (b) => (b.vehicles[0].modelYear = 1998), 'Xe thứ 1 ("future"): modelYear 1998 thành null'],
+    ['a model year years ahead', (b) => (b.vehicles[0].modelYear = 2030), 'Xe thứ 1 ("future"): modelYear 2030 thành null'],
+    ['an unknown model', (b) => (b.vehicles[0].modelId = 'sh-150'), 'Xe thứ 1 ("future"): modelId "sh-150" thành null'],
+    ['an unknown brake', (b) => (b.vehicles[0].frontBrake = 'abs'), 'Xe thứ 1 ("future"): frontBrake "abs" thành "unknown"'],
+    ['a catalog version past what the database takes', (b) => (b.vehicles[0].catalogVersion = 1_000_001), 'Xe thứ 1 ("future"): catalogVersion 1000001 thành null'],
+    ['a field of its own', (b) => (b.vehicles[0].owner = 'x'), 'Xe thứ 1 ("future"): bỏ trường lạ owner'],
+    ['a timestamp as a day', (b) => (b.vehicles[0].createdAt = '2025-01-01'), 'Xe thứ 1 ("future"): bỏ createdAt "2025-01-01"'],
+    ['a reading of an unknown source', (b) => (b.vehicles[0].odometerReadings[0].source = 'guess'), 'Xe thứ 1 ("future"), lần ghi số km thứ 1 ("read-1"): bỏ source "guess"'],
+  ])('%s: the restore writes the document without it and says so', (_, edit, said) => {
+    const plan = planRestore(checkBackup(text(edit), TODAY), new Set());
+    expect(plan.refused).toEqual([]);
+    expect(plan.repaired).toEqual([said]);
+    expect(plan.writes).toHaveLength(6);
+    expect(restoreSummary(plan)).toContain(`Sửa để khôi phục được: ${said}`);
+  });
+
+  test.each(['constructor', '__proto__', 'toString'])('a field named %s is no field of the table', (name) => {
+    const fileText = backupText(buildBackup([future], TODAY).backup).replace('"name":', `"${name}": {"x": 1}, "name":`);
+    const plan = planRestore(checkBackup(fileText, TODAY), new Set());
+    expect(plan.repaired).toEqual([`Xe thứ 1 ("future"): bỏ trường lạ ${name}`]);
+    expect(Object.keys(plan.writes[0].fields)).not.toContain(name);
+    expect(Object.getPrototypeOf(plan.writes[0].fields)).toBe(Object.prototype);
   });
 });
 
@@ -228,15 +289,15 @@ describe('papers', () => {
 
   test.each<[string, (p: Record<string, unknown>) => void, string]>([
     ['of an unknown kind', (p) => (p.kind = 'licence'), 'trường kind phải là một trong "insurance", "inspection", "registration", "other"'],
-    ['expiring on a day the calendar lacks', (p) => (p.expiresOn = '2027-02-30'), 'trường expiresOn phải là ngày có thật dạng YYYY-MM-DD'],
+    ['expiring on a day the calendar lacks', (p) => (p.expiresOn = '2027-02-30'), 'trường expiresOn phải là ngày có thật dạng YYYY-MM-DD, từ năm 1900 đến 2099'],
     ['with a label too long', (p) => (p.label = 'x'.repeat(61)), 'trường label phải là chữ dài 0 đến 60 ký tự'],
     ['without its start', (p) => delete p.startsOn, 'thiếu trường startsOn'],
-  ])('a paper %s is refused with its place named', (_, edit, problem) => {
+  ])('a paper %s is left out of the restore and named', (_, edit, problem) => {
     const b = JSON.parse(backupText(buildBackup([withPapers], '2026-06-30').backup));
     edit(b.vehicles[0].papers[0]);
-    expect(() => checkBackup(JSON.stringify(b), '2026-06-30')).toThrow(
-      new BackupError(`Xe thứ 1 ("future"), giấy tờ thứ 1 ("ins-1"): ${problem}.`),
-    );
+    const plan = planRestore(checkBackup(JSON.stringify(b), '2026-06-30'), new Set());
+    expect(plan.refused).toEqual([`Xe thứ 1 ("future"), giấy tờ thứ 1 ("ins-1"): ${problem}`]);
+    expect(plan.writes.map((w) => w.path)).not.toContain('vehicles/future/papers/ins-1');
   });
 });
 
@@ -337,15 +398,22 @@ describe('fills in the backup', () => {
     expect(checkBackup(JSON.stringify(file), TODAY).vehicles[0].fuelLogs).toEqual([]);
   });
 
-  const good = () => JSON.parse(backupText(buildBackup([withFills], TODAY).backup));
-  test.each<[string, (b: any) => void, string]>([
-    ['a file of this format without its fills', (b) => delete b.vehicles[0].fuelLogs, 'Xe thứ 1 ("wave"): thiếu danh sách fuelLogs.'],
-    ['litres of three decimals', (b) => (b.vehicles[0].fuelLogs[0].liters = 1.855), 'Xe thứ 1 ("wave"), lần đổ xăng thứ 1 ("fill-1"): trường liters phải là số lít trên 0 đến 50, tối đa hai chữ số thập phân.'],
-    ['an unknown grade', (b) => (b.vehicles[0].fuelLogs[0].grade = 'diesel'), 'Xe thứ 1 ("wave"), lần đổ xăng thứ 1 ("fill-1"): trường grade phải là một trong "e10", "e5-ron92", "ron95", "other".'],
-    ['a full mark as text', (b) => (b.vehicles[0].fuelLogs[0].fullTank = 'có'), 'Xe thứ 1 ("wave"), lần đổ xăng thứ 1 ("fill-1"): trường fullTank phải là true hoặc false.'],
-  ])('%s is refused with its place named', (_label, edit, message) => {
-    const file = good();
-    edit(file);
-    expect(() => checkBackup(JSON.stringify(file), TODAY)).toThrow(new BackupError(message));
+  test('a file of this format without its fills is refused with its place named', () => {
+    const file = JSON.parse(backupText(buildBackup([withFills], TODAY).backup));
+    delete file.vehicles[0].fuelLogs;
+    expect(() => checkBackup(JSON.stringify(file), TODAY)).toThrow(new BackupError('Xe thứ 1 ("wave"): thiếu danh sách fuelLogs.'));
+  });
+
+  test.each<[string, (f: Record<string, unknown>) => void, string]>([
+    ['litres of three decimals', (f) => (f.liters = 1.855), 'trường liters phải là số trên 0 đến 50, tối đa 2 chữ số thập phân'],
+    ['no litres', (f) => (f.liters = 0), 'trường liters phải là số trên 0 đến 50, tối đa 2 chữ số thập phân'],
+    ['an unknown grade', (f) => (f.grade = 'diesel'), 'trường grade phải là một trong "e10", "e5-ron92", "ron95", "other"'],
+    ['a full mark as text', (f) => (f.fullTank = 'có'), 'trường fullTank phải là true hoặc false'],
+  ])('a fill with %s is left out of the restore and named', (_label, edit, problem) => {
+    const file = JSON.parse(backupText(buildBackup([withFills], TODAY).backup));
+    edit(file.vehicles[0].fuelLogs[0]);
+    const plan = planRestore(checkBackup(JSON.stringify(file), TODAY), new Set());
+    expect(plan.refused).toEqual([`Xe thứ 1 ("wave"), lần đổ xăng thứ 1 ("fill-1"): ${problem}`]);
+    expect(plan.writes.map((w) => w.path)).not.toContain('vehicles/wave/fuelLogs/fill-1');
   });
 });

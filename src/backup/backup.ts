@@ -1,18 +1,25 @@
-// The backup file: every bike of the account with its logs, plans, records, readings and fills, under
-// their own ids, in the document shapes the app writes. Timestamps are ISO instants (or null
-// when the stored document had none); a restore writes them back as database timestamps.
+// The backup file: every bike of the account with its logs, plans, records, readings, papers and fills, under
+// their own ids, in the document shapes of the table (src/shapes). Timestamps are ISO instants
+// (or null when the stored document had none); a restore writes them back as database timestamps.
+import { groupThousands, hasDayForm } from '@/rules';
 import {
-  FUEL_GRADES,
-  groupThousands,
-  hasDayForm,
-  isFillLiters,
-  isMaintenanceItemId,
-  isModelId,
-  isRealDay,
-  MAX_NOTE_LENGTH,
-  MAX_PAPER_LABEL_LENGTH,
-  PAPER_KINDS,
-} from '@/rules';
+  documentProblem,
+  fieldProblem,
+  hasField,
+  idProblem,
+  isDocumentId,
+  isStoredDay,
+  momentOf,
+  readFields,
+  SHAPES,
+  VEHICLE_COLLECTIONS,
+  type CollectionName,
+  type FieldShape,
+  type Moment,
+  type VehicleCollection,
+} from '@/shapes';
+
+export { isDocumentId };
 
 export const BACKUP_FORMAT = 'kovalo-backup';
 // 2 added the papers, 3 the fills (`fuelLogs`); a file from before either has none, and reads as such.
@@ -39,18 +46,13 @@ export type BackupRecord = {
   note: string;
   createdAt: Stamp;
 };
-export type BackupReading = { id: string; odometerKm: number; readOn: string; createdAt: Stamp };
-export type BackupFill = {
+export type BackupReading = {
   id: string;
-  filledOn: string;
   odometerKm: number;
-  liters: number;
-  costVnd: number;
-  fullTank: boolean;
-  missedBefore: boolean;
-  grade: string;
-  note: string;
+  readOn: string;
   createdAt: Stamp;
+  source?: string;
+  sourceId?: string;
 };
 export type BackupPaper = {
   id: string;
@@ -59,6 +61,18 @@ export type BackupPaper = {
   startsOn: string | null;
   expiresOn: string | null;
   costVnd: number;
+  note: string;
+  createdAt: Stamp;
+};
+export type BackupFuelLog = {
+  id: string;
+  filledOn: string;
+  odometerKm: number;
+  liters: number;
+  costVnd: number;
+  fullTank: boolean;
+  missedBefore: boolean;
+  grade: string;
   note: string;
   createdAt: Stamp;
 };
@@ -77,12 +91,13 @@ export type BackupVehicle = {
   maintenance: BackupRecord[];
   odometerReadings: BackupReading[];
   papers: BackupPaper[];
-  fuelLogs: BackupFill[];
+  fuelLogs: BackupFuelLog[];
 };
 export type Backup = { format: typeof BACKUP_FORMAT; version: number; createdOn: string; vehicles: BackupVehicle[] };
 
-export const CHILD_COLLECTIONS = ['maintenanceLogs', 'maintenancePlans', 'maintenance', 'odometerReadings', 'papers', 'fuelLogs'] as const;
-export type ChildCollection = (typeof CHILD_COLLECTIONS)[number];
+/** The collections below a vehicle, as the table of shapes lists them. */
+export const CHILD_COLLECTIONS: readonly VehicleCollection[] = VEHICLE_COLLECTIONS;
+export type ChildCollection = VehicleCollection;
 
 /** A stored document as the data store reads it: timestamps are objects with `toMillis`. */
 export type StoredDoc = { id: string; data: { readonly [field: string]: unknown } };
@@ -91,135 +106,7 @@ export type StoredVehicle = StoredDoc & { children: Partial<Record<ChildCollecti
 
 export const childrenOf = (vehicle: StoredVehicle, collection: ChildCollection): StoredDoc[] => vehicle.children[collection] ?? [];
 
-const MAX_ODOMETER = 9_999_999;
-const MAX_COST = 9_999_999_999;
-
-// ---- field checks: each answers the problem, or null when the value is fine ----
-
-type Check = (value: unknown) => string | null;
-// Readings and money are grouped, years are not.
-const amount = (n: number) => (n >= 10000 ? groupThousands(n) : String(n));
-const int =
-  (min: number, max: number): Check =>
-  (v) =>
-    Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max
-      ? null
-      : `phải là số nguyên từ ${amount(min)} đến ${amount(max)}`;
-const orNull =
-  (check: Check): Check =>
-  (v) =>
-    v === null ? null : check(v);
-const text =
-  (min: number, max: number): Check =>
-  (v) =>
-    typeof v === 'string' && v.length >= min && v.length <= max ? null : `phải là chữ dài ${min} đến ${max} ký tự`;
-const day: Check = (v) => (typeof v === 'string' && hasDayForm(v) ? null : 'phải là ngày dạng YYYY-MM-DD');
-const realDay: Check = (v) => (typeof v === 'string' && isRealDay(v) ? null : 'phải là ngày có thật dạng YYYY-MM-DD');
-const bool: Check = (v) => (typeof v === 'boolean' ? null : 'phải là true hoặc false');
-const stamp: Check = (v) =>
-  v === null || (typeof v === 'string' && !Number.isNaN(Date.parse(v)) && /^\d{4}-\d{2}-\d{2}T/.test(v))
-    ? null
-    : 'phải là thời điểm ISO hoặc null';
-const oneOf =
-  (values: readonly unknown[]): Check =>
-  (v) =>
-    values.includes(v) ? null : `phải là một trong ${values.map((x) => JSON.stringify(x)).join(', ')}`;
-// The database's rules take these forms only; a file that breaks them would be refused part way.
-const MAX_CATALOG_VERSION = 1_000_000;
-const isTaskKey = (k: unknown): k is string => typeof k === 'string' && k.length >= 3 && k.length <= 64 && /^[a-z_]+:[a-z_]+$/.test(k);
-const taskKeys: Check = (v) =>
-  Array.isArray(v) && v.length >= 1 && v.length <= 20 && v.every(isTaskKey)
-    ? null
-    : 'phải là danh sách 1 đến 20 mã công việc';
-
-/** A document id the database takes: one path segment, not "." or "..", not __reserved__. */
-export function isDocumentId(id: unknown): id is string {
-  return (
-    typeof id === 'string' &&
-    id !== '' &&
-    id !== '.' &&
-    id !== '..' &&
-    !id.includes('/') &&
-    !/^__.*__$/.test(id) &&
-    new TextEncoder().encode(id).length <= 1500
-  );
-}
-
-function shapes(nextYear: number): Record<'vehicle' | ChildCollection, Record<string, Check>> {
-  return {
-    vehicle: {
-      name: text(1, 80),
-      odometerKm: int(0, MAX_ODOMETER),
-      modelId: (v) => (v === null || isModelId(v) ? null : 'phải là mẫu xe của danh mục hoặc null'),
-      modelYear: orNull(int(2000, nextYear)),
-      frontBrake: oneOf(['disc', 'drum', 'unknown']),
-      catalogVersion: orNull(int(0, MAX_CATALOG_VERSION)),
-      archived: bool,
-      createdAt: stamp,
-    },
-    maintenanceLogs: {
-      performedOn: day,
-      odometerKm: int(0, MAX_ODOMETER),
-      items: taskKeys,
-      costVnd: int(0, MAX_COST),
-      note: text(0, MAX_NOTE_LENGTH),
-      createdAt: stamp,
-    },
-    maintenancePlans: { dueKm: orNull(int(0, MAX_ODOMETER)), dueOn: orNull(day), updatedAt: stamp },
-    maintenance: {
-      category: (v) => (isMaintenanceItemId(v) ? null : 'phải là mã hạng mục chung'),
-      date: day,
-      odometerKm: int(0, MAX_ODOMETER),
-      costVnd: int(0, MAX_COST),
-      note: text(0, MAX_NOTE_LENGTH),
-      createdAt: stamp,
-    },
-    odometerReadings: { odometerKm: int(0, MAX_ODOMETER), readOn: day, createdAt: stamp },
-    fuelLogs: {
-      filledOn: day,
-      odometerKm: int(0, MAX_ODOMETER),
-      liters: (v) => (isFillLiters(v) ? null : 'phải là số lít trên 0 đến 50, tối đa hai chữ số thập phân'),
-      costVnd: int(0, MAX_COST),
-      fullTank: bool,
-      missedBefore: bool,
-      grade: oneOf(FUEL_GRADES.map((g) => g.id)),
-      note: text(0, MAX_NOTE_LENGTH),
-      createdAt: stamp,
-    },
-    papers: {
-      kind: oneOf(PAPER_KINDS),
-      label: text(0, MAX_PAPER_LABEL_LENGTH),
-      startsOn: orNull(realDay),
-      expiresOn: orNull(realDay),
-      costVnd: int(0, MAX_COST),
-      note: text(0, MAX_NOTE_LENGTH),
-      createdAt: stamp,
-    },
-  };
-}
-
-const KIND_NAMES: Record<'vehicle' | ChildCollection, string> = {
-  vehicle: 'xe',
-  maintenanceLogs: 'nhật ký bảo dưỡng',
-  maintenancePlans: 'kế hoạch',
-  maintenance: 'bản ghi hạng mục chung',
-  odometerReadings: 'lần ghi số km',
-  papers: 'giấy tờ',
-  fuelLogs: 'lần đổ xăng',
-};
-
-/** The first problem of a document against its shape, or null. Unknown fields are problems too. */
-function problemOf(document: Record<string, unknown>, shape: Record<string, Check>, extra: readonly string[]): string | null {
-  for (const [field, check] of Object.entries(shape)) {
-    if (!Object.prototype.hasOwnProperty.call(document, field)) return `thiếu trường ${field}`;
-    const problem = check(document[field]);
-    if (problem) return `trường ${field} ${problem}`;
-  }
-  for (const field of Object.keys(document)) {
-    if (field !== 'id' && !(field in shape) && !extra.includes(field)) return `có trường lạ ${field}`;
-  }
-  return null;
-}
+const fieldsOf = (name: CollectionName) => Object.entries(SHAPES[name].fields) as [string, FieldShape][];
 
 // ---- building ----
 
@@ -230,104 +117,47 @@ function isoOf(value: unknown): Stamp {
   return typeof millis === 'number' && Number.isFinite(millis) ? new Date(millis).toISOString() : null;
 }
 
-const has = (data: StoredDoc['data'], field: string) => Object.prototype.hasOwnProperty.call(data, field);
-const orDefault = (data: StoredDoc['data'], field: string, fallback: unknown) => (has(data, field) ? data[field] : fallback);
-
-/** A stored document in its backup shape; fields older documents lack get what the app writes. */
-function normalised(kind: 'vehicle' | ChildCollection, { id, data }: StoredDoc): Record<string, unknown> {
-  switch (kind) {
-    case 'vehicle':
-      return {
-        id,
-        name: data.name,
-        odometerKm: data.odometerKm,
-        modelId: orDefault(data, 'modelId', null),
-        modelYear: orDefault(data, 'modelYear', null),
-        frontBrake: orDefault(data, 'frontBrake', 'unknown'),
-        catalogVersion: orDefault(data, 'catalogVersion', null),
-        archived: orDefault(data, 'archived', false),
-        createdAt: isoOf(data.createdAt),
-      };
-    case 'maintenanceLogs':
-      return {
-        id,
-        performedOn: data.performedOn,
-        odometerKm: data.odometerKm,
-        items: data.items,
-        costVnd: data.costVnd,
-        note: orDefault(data, 'note', ''),
-        createdAt: isoOf(data.createdAt),
-      };
-    case 'maintenancePlans':
-      return { id, dueKm: orDefault(data, 'dueKm', null), dueOn: orDefault(data, 'dueOn', null), updatedAt: isoOf(data.updatedAt) };
-    case 'maintenance':
-      return {
-        id,
-        category: data.category,
-        date: data.date,
-        odometerKm: data.odometerKm,
-        costVnd: data.costVnd,
-        note: data.note,
-        createdAt: isoOf(data.createdAt),
-      };
-    case 'odometerReadings':
-      return { id, odometerKm: data.odometerKm, readOn: data.readOn, createdAt: isoOf(data.createdAt) };
-    case 'fuelLogs':
-      return {
-        id,
-        filledOn: data.filledOn,
-        odometerKm: data.odometerKm,
-        liters: data.liters,
-        costVnd: data.costVnd,
-        fullTank: data.fullTank,
-        missedBefore: data.missedBefore,
-        grade: data.grade,
-        note: orDefault(data, 'note', ''),
-        createdAt: isoOf(data.createdAt),
-      };
-    case 'papers':
-      return {
-        id,
-        kind: data.kind,
-        label: orDefault(data, 'label', ''),
-        startsOn: data.startsOn,
-        expiresOn: data.expiresOn,
-        costVnd: data.costVnd,
-        note: orDefault(data, 'note', ''),
-        createdAt: isoOf(data.createdAt),
-      };
+/**
+ * A stored document in its backup form: the table's fields as stored (odd values too, so the file
+ * holds what the owner has), timestamps as ISO instants, and the fields older documents lack as
+ * the app reads them.
+ */
+function backupForm(name: CollectionName, { id, data }: StoredDoc, moment: Moment): Record<string, unknown> {
+  const out: Record<string, unknown> = { id };
+  for (const [field, shape] of fieldsOf(name)) {
+    const value = hasField(data, field) ? data[field] : undefined;
+    if (shape.kind === 'stamp') out[field] = isoOf(value);
+    else if (value !== undefined) out[field] = Array.isArray(value) ? [...value] : value;
+    else if (shape.fallback === 'as-stored') out[field] = null;
+    else if (shape.fallback && fieldProblem(shape, shape.fallback.value, moment) === null) out[field] = shape.fallback.value;
   }
+  return out;
 }
 
-
 /**
- * The backup of the stored documents made on `today`. A document that does not have the shape
- * the app writes (and so could not be restored) is left out and counted in `skipped`.
+ * The backup of the stored documents made on `today`: every document the app lists, in the form
+ * the app writes. What the app skips (a vehicle without a name, a log whose reading is text) is
+ * left out and counted in `skipped`, with what lies below such a vehicle.
  */
 export function buildBackup(vehicles: readonly StoredVehicle[], today: string): { backup: Backup; skipped: number } {
-  const shape = shapes(Number(today.slice(0, 4)) + 1);
+  const moment = momentOf(today);
   let skipped = 0;
-  const take = <T>(kind: 'vehicle' | ChildCollection, stored: StoredDoc): T | null => {
-    const document = normalised(kind, stored);
-    const badId = !isDocumentId(stored.id) || (kind === 'maintenancePlans' && !isTaskKey(stored.id));
-    if (badId || problemOf(document, shape[kind], []) !== null) {
+  const take = (name: CollectionName, stored: StoredDoc): Record<string, unknown> | null => {
+    if (readFields(name, stored.data) === null) {
       skipped += 1;
       return null;
     }
-    return document as T;
+    return backupForm(name, stored, moment);
   };
   const out: BackupVehicle[] = [];
   for (const stored of vehicles) {
-    const vehicle = take<Omit<BackupVehicle, ChildCollection>>('vehicle', stored);
+    const vehicle = take('vehicles', stored);
     if (!vehicle) {
-      // The documents below a vehicle that cannot be restored have nowhere to go.
       skipped += CHILD_COLLECTIONS.reduce((n, c) => n + childrenOf(stored, c).length, 0);
       continue;
     }
-    const children = Object.fromEntries(
-      CHILD_COLLECTIONS.map((c) => [c, childrenOf(stored, c).map((d) => take(c, d)).filter((d) => d !== null)]),
-    ) as Pick<BackupVehicle, ChildCollection>;
-    out.push({ ...vehicle, ...children });
+    for (const c of CHILD_COLLECTIONS) vehicle[c] = childrenOf(stored, c).map((d) => take(c, d)).filter((d) => d !== null);
+    out.push(vehicle as BackupVehicle);
   }
   return { backup: { format: BACKUP_FORMAT, version: BACKUP_VERSION, createdOn: today, vehicles: out }, skipped };
 }
@@ -348,7 +178,13 @@ export class BackupError extends Error {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Reads a backup file; throws a BackupError naming the first problem. */
+const DAY_MS = 86_400_000;
+
+/**
+ * Reads a backup file; throws a BackupError naming the first problem of its frame (not a backup,
+ * a newer format, a list missing). Documents of a shape the rules refuse are not its problem: the
+ * restore's plan leaves them out and names them.
+ */
 export function checkBackup(fileText: string, today: string): Backup {
   let parsed: unknown;
   try {
@@ -368,40 +204,29 @@ export function checkBackup(fileText: string, today: string): Backup {
       `Bản sao lưu có định dạng phiên bản ${version as number}, mới hơn ứng dụng này (phiên bản ${BACKUP_VERSION}). Hãy cập nhật ứng dụng rồi thử lại.`,
     );
   }
-  if (typeof parsed.createdOn !== 'string' || !hasDayForm(parsed.createdOn)) {
+  if (typeof parsed.createdOn !== 'string' || !hasDayForm(parsed.createdOn) || !isStoredDay(parsed.createdOn)) {
     throw new BackupError('Bản sao lưu thiếu ngày tạo (createdOn).');
   }
+  // The plan checks the documents against the day the backup was made; one from the future
+  // would let pass what the rules refuse today.
+  if (Date.parse(parsed.createdOn) > Date.parse(today) + DAY_MS) {
+    throw new BackupError('Bản sao lưu ghi ngày tạo sau hôm nay.');
+  }
   if (!Array.isArray(parsed.vehicles)) throw new BackupError('Bản sao lưu thiếu danh sách xe (vehicles).');
-  const shape = shapes(Number(today.slice(0, 4)) + 1);
-  const seenVehicles = new Set<string>();
   parsed.vehicles.forEach((vehicle: unknown, index: number) => {
     const where = `Xe thứ ${index + 1}`;
     if (!isObject(vehicle)) throw new BackupError(`${where}: không phải một đối tượng.`);
-    if (!isDocumentId(vehicle.id)) throw new BackupError(`${where}: mã xe (id) không hợp lệ.`);
-    const named = `${where} (${JSON.stringify(vehicle.id)})`;
-    if (seenVehicles.has(vehicle.id)) throw new BackupError(`${named}: mã xe bị trùng.`);
-    seenVehicles.add(vehicle.id);
-    const problem = problemOf(vehicle, shape.vehicle, CHILD_COLLECTIONS);
-    if (problem) throw new BackupError(`${named}: ${problem}.`);
-    // Files of format 1 were made before the papers.
-    if ((version as number) < 2 && !('papers' in vehicle)) vehicle.papers = [];
-    if ((version as number) < 3 && !('fuelLogs' in vehicle)) vehicle.fuelLogs = [];
+    // Files of format 1 were made before the papers, of 1 and 2 before the fills.
+    if ((version as number) < 2 && !hasField(vehicle, 'papers')) vehicle.papers = [];
+    if ((version as number) < 3 && !hasField(vehicle, 'fuelLogs')) vehicle.fuelLogs = [];
     for (const collection of CHILD_COLLECTIONS) {
       const list = vehicle[collection];
+      const named = isDocumentId(vehicle.id) ? `${where} (${JSON.stringify(vehicle.id)})` : where;
       if (!Array.isArray(list)) throw new BackupError(`${named}: thiếu danh sách ${collection}.`);
-      const seen = new Set<string>();
       list.forEach((document: unknown, at: number) => {
-        const spot = `${named}, ${KIND_NAMES[collection]} thứ ${at + 1}`;
-        if (!isObject(document)) throw new BackupError(`${spot}: không phải một đối tượng.`);
-        if (!isDocumentId(document.id)) throw new BackupError(`${spot}: mã (id) không hợp lệ.`);
-        // A plan is stored under the task key it is for.
-        if (collection === 'maintenancePlans' && !isTaskKey(document.id)) {
-          throw new BackupError(`${spot} (${JSON.stringify(document.id)}): mã kế hoạch phải là mã công việc.`);
+        if (!isObject(document)) {
+          throw new BackupError(`${named}, ${SHAPES[collection].label} thứ ${at + 1}: không phải một đối tượng.`);
         }
-        if (seen.has(document.id)) throw new BackupError(`${spot} (${JSON.stringify(document.id)}): mã bị trùng.`);
-        seen.add(document.id);
-        const issue = problemOf(document, shape[collection], []);
-        if (issue) throw new BackupError(`${spot} (${JSON.stringify(document.id)}): ${issue}.`);
       });
     }
   });
@@ -428,44 +253,124 @@ export type RestorePlan = {
   existing: DocumentCounts;
   /** What is not there yet, vehicles before the documents below them. */
   writes: RestoreWrite[];
+  /** Documents the rules would refuse, left out, each named with its problem. */
+  refused: string[];
+  /** How many documents `refused` stands for (a refused vehicle takes what lies below it along). */
+  refusedCount: number;
+  /** Fields written otherwise than the file holds them, so that their document is taken. */
+  repaired: string[];
 };
 
 const noCounts = (): DocumentCounts => ({ vehicles: 0, entries: 0, readings: 0 });
 
-const STAMP_FIELDS = new Set(['createdAt', 'updatedAt']);
+/** The count a document of the collection goes into: readings are no maintenance entries. */
+const kindOf = (collection: ChildCollection): keyof DocumentCounts => (collection === 'odometerReadings' ? 'readings' : 'entries');
 
-function toWrite(path: string, document: Record<string, unknown>, skip: readonly string[] = []): RestoreWrite {
-  const fields: Record<string, unknown> = {};
-  const stamps: Record<string, number | null> = {};
-  for (const [field, value] of Object.entries(document)) {
-    if (field === 'id' || skip.includes(field)) continue;
-    if (STAMP_FIELDS.has(field)) stamps[field] = value === null ? null : Date.parse(value as string);
-    else fields[field] = Array.isArray(value) ? [...value] : value;
+type Verdict =
+  | { ok: true; fields: Record<string, unknown>; repaired: string[] }
+  | { ok: false; problem: string };
+
+/**
+ * Whether the rules take a document of the file, as the table says. A field that a document may
+ * lack and that holds a value the rules refuse (an older model year of 1998, say) is written as
+ * the app reads a missing one, or left out: the document and what lies below it stay.
+ */
+function verdictOf(name: CollectionName, document: Record<string, unknown>, moment: Moment, extra: readonly string[]): Verdict {
+  const idIssue = idProblem(name, document.id);
+  if (idIssue) return { ok: false, problem: idIssue };
+  // fromEntries makes own fields, also of one named __proto__, which an assignment would not.
+  const fields: Record<string, unknown> = Object.fromEntries(
+    Object.entries(document).filter(([field]) => field !== 'id' && !extra.includes(field)),
+  );
+  const problem = documentProblem(name, fields, moment);
+  if (problem === null) return { ok: true, fields, repaired: [] };
+  const shapes = SHAPES[name].fields as Readonly<Record<string, FieldShape>>;
+  const repaired: string[] = [];
+  for (const field of Object.keys(fields)) {
+    if (!hasField(shapes, field)) {
+      delete fields[field];
+      repaired.push(`bỏ trường lạ ${field}`);
+      continue;
+    }
+    const shape = shapes[field];
+    if (shape.required || fieldProblem(shape, fields[field], moment) === null) continue;
+    const was = JSON.stringify(fields[field]);
+    if (shape.fallback && shape.fallback !== 'as-stored' && fieldProblem(shape, shape.fallback.value, moment) === null) {
+      fields[field] = shape.fallback.value;
+      repaired.push(`${field} ${was} thành ${JSON.stringify(shape.fallback.value)}`);
+    } else {
+      delete fields[field];
+      repaired.push(`bỏ ${field} ${was}`);
+    }
   }
-  return { path, fields, stamps };
+  const left = documentProblem(name, fields, moment);
+  return left === null ? { ok: true, fields, repaired } : { ok: false, problem: left };
+}
+
+/** The file's fields as a write, timestamps apart: null ones take the server's time. */
+function toWrite(path: string, name: CollectionName, fields: Record<string, unknown>): RestoreWrite {
+  const shapes = SHAPES[name].fields as Readonly<Record<string, FieldShape>>;
+  const out: Record<string, unknown> = {};
+  const stamps: Record<string, number | null> = {};
+  for (const [field, value] of Object.entries(fields)) {
+    if (shapes[field].kind === 'stamp') stamps[field] = value === null ? null : Date.parse(value as string);
+    else out[field] = Array.isArray(value) ? [...value] : value;
+  }
+  return { path, fields: out, stamps };
 }
 
 /**
  * What a restore writes, given the paths (below users/<uid>/) that already exist: those are left
  * as they are and counted, so restoring the same backup twice writes nothing the second time.
+ * Documents the rules would refuse are left out and named, so that no batch is refused part way.
  */
 export function planRestore(backup: Backup, existing: ReadonlySet<string>): RestorePlan {
-  const plan: RestorePlan = { total: noCounts(), existing: noCounts(), writes: [] };
-  const count = (kind: keyof DocumentCounts, path: string) => {
-    plan.total[kind] += 1;
-    if (existing.has(path)) plan.existing[kind] += 1;
-    return !existing.has(path);
-  };
-  for (const vehicle of backup.vehicles) {
+  const plan: RestorePlan = { total: noCounts(), existing: noCounts(), writes: [], refused: [], refusedCount: 0, repaired: [] };
+  // The file is checked as of the day it was made, which is no later than today.
+  const moment = momentOf(backup.createdOn);
+  const seenVehicles = new Set<string>();
+  backup.vehicles.forEach((vehicle, index) => {
+    const named = `Xe thứ ${index + 1}${typeof vehicle.id === 'string' ? ` (${JSON.stringify(vehicle.id)})` : ''}`;
+    plan.total.vehicles += 1;
+    for (const c of CHILD_COLLECTIONS) plan.total[kindOf(c)] += vehicle[c].length;
+    const below = CHILD_COLLECTIONS.reduce((n, c) => n + vehicle[c].length, 0);
     const vehiclePath = `vehicles/${vehicle.id}`;
-    if (count('vehicles', vehiclePath)) plan.writes.push(toWrite(vehiclePath, vehicle, CHILD_COLLECTIONS));
-    for (const collection of CHILD_COLLECTIONS) {
-      for (const document of vehicle[collection]) {
-        const path = `${vehiclePath}/${collection}/${document.id}`;
-        if (count(collection === 'odometerReadings' ? 'readings' : 'entries', path)) plan.writes.push(toWrite(path, document));
-      }
+    let verdict: Verdict = verdictOf('vehicles', vehicle, moment, CHILD_COLLECTIONS);
+    if (verdict.ok && seenVehicles.has(vehicle.id)) verdict = { ok: false, problem: 'mã xe bị trùng' };
+    if (!verdict.ok) {
+      // What lies below a vehicle that cannot be written has nowhere to go.
+      plan.refused.push(below > 0 ? `${named}: ${verdict.problem} (cùng ${groupThousands(below)} mục của xe)` : `${named}: ${verdict.problem}`);
+      plan.refusedCount += 1 + below;
+      return;
     }
-  }
+    seenVehicles.add(vehicle.id);
+    if (existing.has(vehiclePath)) plan.existing.vehicles += 1;
+    else {
+      plan.writes.push(toWrite(vehiclePath, 'vehicles', verdict.fields));
+      for (const change of verdict.repaired) plan.repaired.push(`${named}: ${change}`);
+    }
+    for (const collection of CHILD_COLLECTIONS) {
+      const seen = new Set<string>();
+      vehicle[collection].forEach((document: Record<string, unknown>, at: number) => {
+        const spot = `${named}, ${SHAPES[collection].label} thứ ${at + 1}${typeof document.id === 'string' ? ` (${JSON.stringify(document.id)})` : ''}`;
+        let child = verdictOf(collection, document, moment, []);
+        const path = `${vehiclePath}/${collection}/${document.id as string}`;
+        if (child.ok && seen.has(document.id as string)) child = { ok: false, problem: 'mã bị trùng' };
+        if (!child.ok) {
+          plan.refused.push(`${spot}: ${child.problem}`);
+          plan.refusedCount += 1;
+          return;
+        }
+        seen.add(document.id as string);
+        if (existing.has(path)) {
+          plan.existing[kindOf(collection)] += 1;
+          return;
+        }
+        plan.writes.push(toWrite(path, collection, child.fields));
+        for (const change of child.repaired) plan.repaired.push(`${spot}: ${change}`);
+      });
+    }
+  });
   return plan;
 }
 
@@ -488,17 +393,41 @@ const countsLeft = (total: DocumentCounts, existing: DocumentCounts): DocumentCo
   readings: total.readings - existing.readings,
 });
 
-/** "3 xe, 214 mục; 2 xe đã có" (and the entries already there, when there are some). */
-export function restoreSummary(plan: Pick<RestorePlan, 'total' | 'existing'>): string {
+/** The counts of the writes themselves: what a restore stores, refused documents not among them. */
+function countsOfWrites(writes: readonly RestoreWrite[]): DocumentCounts {
+  const counts = noCounts();
+  for (const { path } of writes) {
+    const parts = path.split('/');
+    if (parts.length === 2) counts.vehicles += 1;
+    else counts[kindOf(parts[2] as ChildCollection)] += 1;
+  }
+  return counts;
+}
+
+/** At most this many refused documents are named; the rest are counted. */
+const NAMED_REFUSALS = 5;
+
+/**
+ * "3 xe, 214 mục; 2 xe đã có", then the documents left out ("2 mục không hợp lệ, bỏ qua: …")
+ * and the fields written otherwise ("Sửa để khôi phục được: …").
+ */
+export function restoreSummary(plan: Pick<RestorePlan, 'total' | 'existing'> & Partial<RestorePlan>): string {
   const { existing } = plan;
-  const summary = countsText(plan.total);
+  const n = groupThousands;
   const nothingThere = existing.vehicles === 0 && existing.entries === 0 && existing.readings === 0;
-  return nothingThere ? summary : `${summary}; ${countsText(existing)} đã có`;
+  let summary = nothingThere ? countsText(plan.total) : `${countsText(plan.total)}; ${countsText(existing)} đã có`;
+  const list = (items: readonly string[]) =>
+    items.slice(0, NAMED_REFUSALS).join('; ') + (items.length > NAMED_REFUSALS ? `; và ${n(items.length - NAMED_REFUSALS)} chỗ khác` : '');
+  if (plan.refused && plan.refused.length > 0) {
+    summary += `. ${n(plan.refusedCount ?? plan.refused.length)} mục không hợp lệ, bỏ qua: ${list(plan.refused)}`;
+  }
+  if (plan.repaired && plan.repaired.length > 0) summary += `. Sửa để khôi phục được: ${list(plan.repaired)}`;
+  return summary;
 }
 
 /** What the restore button writes, in the preview's words: "2 xe, 5 mục". */
-export function restoreWritesText(plan: Pick<RestorePlan, 'total' | 'existing'>): string {
-  return countsText(countsLeft(plan.total, plan.existing));
+export function restoreWritesText(plan: Pick<RestorePlan, 'total' | 'existing'> & Partial<RestorePlan>): string {
+  return countsText(plan.writes ? countsOfWrites(plan.writes) : countsLeft(plan.total, plan.existing));
 }
 
 /** "Đang khôi phục 1.200/2.000…" */

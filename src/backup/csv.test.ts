@@ -1,4 +1,4 @@
-import { BOM, CsvError, readCsv, writeCsv } from './csv';
+import { BOM, CsvError, guardCell, readCsv, unguardCell, writeCsv } from './csv';
 
 describe('writeCsv', () => {
   test.each([
@@ -7,10 +7,48 @@ describe('writeCsv', () => {
     ['quotes are doubled inside quotes', [['say "hi"']], '"say ""hi"""\r\n'],
     ['a line break quotes the field', [['two\nlines']], '"two\nlines"\r\n'],
     ['a carriage return quotes the field', [['a\rb']], '"a\rb"\r\n'],
+    ['a ";" quotes the field, for readers that take it for the separator', [['a;b']], '"a;b"\r\n'],
+    ['a tab quotes the field', [['a\tb']], '"a\tb"\r\n'],
     ['empty fields stay empty', [['', '']], ',\r\n'],
     ['Vietnamese text is written as it is', [['Thay dầu động cơ']], 'Thay dầu động cơ\r\n'],
   ])('%s', (_, rows, body) => {
     expect(writeCsv(rows)).toBe(BOM + body);
+  });
+});
+
+// [text]: guarded texts that a spreadsheet would otherwise run, and texts left as they are;
+// every one comes back through unguardCell exactly.
+describe('guardCell', () => {
+  test.each<[string, boolean]>([
+    ['=1+1', true],
+    ['+1', true],
+    ['-1', true],
+    ['@x', true],
+    ['\t=1', true],
+    ['\tx', true],
+    ['\rx', true],
+    [' =1', true],
+    ['\u00a0+1', true],
+    ['a;=1', true],
+    ['a; -1', true],
+    ['a\t@x', true],
+    ["'", true],
+    ["'=1", true],
+    ["''", true],
+    ['a=1', false],
+    ['a,=1', false],
+    ['1-2', false],
+    ['e@mail', false],
+    ['', false],
+    ['Thay dầu', false],
+  ])('%j is guarded: %s, and read back as it was', (text, guarded) => {
+    expect(guardCell(text)).toBe(guarded ? `'${text}` : text);
+    expect(unguardCell(guardCell(text))).toBe(text);
+  });
+
+  test('a cell that begins with an apostrophe before plain text is not taken for a guard', () => {
+    expect(unguardCell("'abc")).toBe("'abc");
+    expect(unguardCell("'=1")).toBe('=1');
   });
 });
 

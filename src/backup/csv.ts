@@ -5,9 +5,29 @@
 /** The byte-order mark that makes a spreadsheet read the file as UTF-8. */
 export const BOM = '\uFEFF';
 
+// A ";" or a tab is quoted too: a spreadsheet set to read either as its separator then still
+// sees one cell.
 function field(value: string): string {
-  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+  return /[",;\t\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
+
+// A spreadsheet runs a cell that begins with one of these, also after spaces, or after a ";" or
+// a tab that its reader takes for a separator.
+const RUNS = /(^|[;\t])[ \u00a0]*[=+\-@]|^[\t\r]/;
+
+/** Whether a text written as it is would be run, or would read back as guarded. */
+const needsGuard = (text: string) => RUNS.test(text) || text.startsWith("'");
+
+/**
+ * The text as a cell no spreadsheet runs: a leading apostrophe, which spreadsheets show as text.
+ * A text that begins with an apostrophe of its own gets one more, so `unguardCell` gives back
+ * exactly what was written.
+ */
+export const guardCell = (text: string): string => (needsGuard(text) ? `'${text}` : text);
+
+/** The text `guardCell` was given; a cell it did not guard comes back unchanged. */
+export const unguardCell = (cell: string): string =>
+  cell.startsWith("'") && needsGuard(cell.slice(1)) ? cell.slice(1) : cell;
 
 /** The rows as CSV text, with the byte-order mark and CRLF line ends. */
 export function writeCsv(rows: readonly (readonly string[])[]): string {

@@ -130,3 +130,8 @@ describe('CSV files from spreadsheets', () => {
     );
   });
 });
+
+test('a file exported when the chain was called "sên" still imports it', () => {
+  const preview = previewCsvImport(lines('Ngày,Số km,Hạng mục', '2025-02-05,100,Kiểm tra & bôi trơn sên'), 20000, TODAY);
+  expect(preview.valid.map((v) => v.content.category)).toEqual(['chain']);
+});

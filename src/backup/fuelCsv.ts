@@ -9,17 +9,15 @@ import {
   type FuelGrade,
 } from '@/rules';
 
-import { writeCsv } from './csv';
+import { guardCell, unguardCell, writeCsv } from './csv';
 import { decodeText, type TextEncodingName } from './decode';
 import {
   fileNamePart,
-  guardText,
   howRead,
   ImportError,
   importDay,
   looseKey,
   readCsvTable,
-  unguardText,
   type ImportPreview,
 } from './historyCsv';
 
@@ -49,7 +47,7 @@ export function fuelCsv(fills: readonly FuelContent[]): string {
       fill.fullTank ? YES : NO,
       fill.missedBefore ? YES : NO,
       fuelGradeLabel(fill.grade),
-      guardText(fill.note),
+      guardCell(fill.note),
     ]);
   }
   return writeCsv(rows);
@@ -179,7 +177,7 @@ export function previewFuelImport(text: string, vehicleId: string, today: string
           amount: cell(fields, 'amount'),
           liters: cell(fields, 'liters'),
           price: cell(fields, 'price'),
-          note: unguardText(cell(fields, 'note')),
+          note: unguardCell(cell(fields, 'note')),
         },
         { fullTank, missedBefore, grade },
         today,

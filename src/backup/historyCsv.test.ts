@@ -64,6 +64,37 @@ describe('historyCsv', () => {
     },
   );
 
+  // [the note as typed, the cell a spreadsheet sees]: the note comes back from the import as typed.
+  test.each<[string, string]>([
+    ['=1+1', "'=1+1"],
+    ['+84 912 345 678', "'+84 912 345 678"],
+    ['-10% tiền công', "'-10% tiền công"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['x;=1+1', "'x;=1+1"],
+    ['giá; -5', "'giá; -5"],
+    ["'=1+1", "''=1+1"],
+    ["'+84 912", "''+84 912"],
+    ["'trích dẫn", "''trích dẫn"],
+    ["'", "''"],
+    ['Thay nhớt = 120k', 'Thay nhớt = 120k'],
+    ['a-b@c.d', 'a-b@c.d'],
+    ['', ''],
+  ])('the note %j is written as %j and read back as typed', (note, cell) => {
+    const text = historyCsv(mergeHistory([record({ id: 'r1', note })], []));
+    expect(readCsv(text)[1].fields[5]).toBe(cell);
+    expect(previewCsvImport(text, 20000, TODAY).valid[0].content.note).toBe(note);
+  });
+
+  test('a ";" reader sees the note as one cell', () => {
+    const text = historyCsv(mergeHistory([record({ id: 'r1', note: 'x;=1+1' })], []));
+    expect(text).toContain(`,"'x;=1+1"\r\n`);
+  });
+
+  test('a cell of another file that begins with its own apostrophe keeps it', () => {
+    const text = 'Ngày,Số km,Hạng mục,Ghi chú\n2025-01-02,100,oil,\'xem hóa đơn\n';
+    expect(previewCsvImport(text, 20000, TODAY).valid[0].content.note).toBe("'xem hóa đơn");
+  });
+
   test('round trip: the generic records exported read back as the same records, the logs are refused', () => {
     const records = [
       record({ id: 'a', category: 'chain', date: '2025-01-05', odometerKm: 9000, costVnd: 0, note: 'tự làm' }),

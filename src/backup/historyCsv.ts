@@ -11,17 +11,13 @@ import {
   type MaintenanceRecordContent,
 } from '@/rules';
 
-import { BOM, CsvError, readCsv, writeCsv, type CsvRow, type CsvSeparator } from './csv';
+import { BOM, CsvError, guardCell, readCsv, unguardCell, writeCsv, type CsvRow, type CsvSeparator } from './csv';
 import { decodeText, type TextEncodingName } from './decode';
 
 export const CSV_HEADERS = ['Ngày', 'Số km', 'Loại', 'Hạng mục', 'Chi phí (đ)', 'Ghi chú'] as const;
 export const KIND_CATALOG = 'bảo dưỡng theo mẫu';
 export const KIND_GENERIC = 'hạng mục chung';
 
-// A spreadsheet runs a cell that begins so as a formula; a leading apostrophe keeps it text.
-const FORMULA_START = /^[=+\-@\t\r]/;
-export const guardText = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
-export const unguardText = (text: string) => (text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text);
 
 /** The history (in its order) as CSV: one line per entry, readings and costs in plain digits. */
 export function historyCsv(entries: readonly HistoryEntry[]): string {
@@ -33,7 +29,7 @@ export function historyCsv(entries: readonly HistoryEntry[]): string {
       entry.source === 'maintenance' ? KIND_GENERIC : KIND_CATALOG,
       entryTitle(entry),
       String(entry.costVnd),
-      guardText(entry.note),
+      guardCell(entry.note),
     ]);
   }
   return writeCsv(rows);
@@ -86,12 +82,16 @@ const HEADER_COLUMN: ReadonlyMap<string, Column> = new Map(
   ),
 );
 
-const CATEGORY_BY_KEY: ReadonlyMap<string, string> = new Map(
-  MAINTENANCE_ITEMS.flatMap((item) => [
+// Files exported before the chain was named as the catalog names it still say "sên".
+const FORMER_LABELS: readonly [string, string][] = [['Kiểm tra & bôi trơn sên', 'chain']];
+
+const CATEGORY_BY_KEY: ReadonlyMap<string, string> = new Map<string, string>([
+  ...FORMER_LABELS.map(([label, id]): [string, string] => [looseKey(label), id]),
+  ...MAINTENANCE_ITEMS.flatMap((item): [string, string][] => [
     [looseKey(item.id), item.id],
     [looseKey(item.label), item.id],
   ]),
-);
+]);
 
 const COLUMN_TITLES: Record<Column, string> = {
   date: 'Ngày',
@@ -263,7 +263,7 @@ export function previewCsvImport(
         importDay(cell(fields, 'date') ?? ''),
         normalizeReading(cell(fields, 'odometer') ?? ''),
         importAmount(cell(fields, 'cost') ?? '0'),
-        unguardText(cell(fields, 'note') ?? ''),
+        unguardCell(cell(fields, 'note') ?? ''),
         vehicleOdometerKm,
         today,
       );

@@ -1,20 +1,19 @@
 // Acceptance of stored documents: documents stored before the rules checked shapes may hold
-// anything, so every field the app relies on is checked on arrival and a malformed one is skipped.
-import { isFillLiters, isFuelGrade, isInspectionArea, isModelId, isRealDay, MAINTENANCE_ITEMS } from '@/rules';
-import type { AppSettings, FuelLog, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
+// anything, so every field the app relies on is checked on arrival, as the table of shapes
+// says, and a malformed document is skipped.
+import type { FrontBrake, FuelGrade, InspectionArea, ModelId } from '@/rules';
+import { hasField, readFields, type Data } from '@/shapes';
 
-type Data = { readonly [field: string]: unknown };
+import type { AppSettings, FuelLog, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
 
 /** A number without a fraction, of magnitude at most 2^53 − 1; whole floats count. */
 export function isSafeInteger(value: unknown): value is number {
   return Number.isSafeInteger(value);
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-
 /** `archived` hides a vehicle unless it is absent or one of these "nothing" values. */
 function isArchived(data: Data): boolean {
-  if (!Object.prototype.hasOwnProperty.call(data, 'archived')) return false;
+  if (!hasField(data, 'archived')) return false;
   const value = data.archived;
   return !(value === false || value === null || value === 0 || value === '');
 }
@@ -29,54 +28,45 @@ export function toHiddenVehicle(id: string, data: Data, pending: boolean): Vehic
 }
 
 function vehicleOf(id: string, data: Data, pending: boolean): Vehicle | null {
-  const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = data;
-  if (!isText(name) || !isSafeInteger(odometerKm)) return null;
+  const read = readFields('vehicles', data);
+  if (!read) return null;
   return {
     id,
-    name,
-    odometerKm,
-    modelId: isModelId(modelId) ? modelId : null,
-    modelYear: isSafeInteger(modelYear) ? modelYear : null,
-    frontBrake: frontBrake === 'disc' || frontBrake === 'drum' ? frontBrake : 'unknown',
-    catalogVersion: isSafeInteger(catalogVersion) ? catalogVersion : null,
+    name: read.name as string,
+    odometerKm: read.odometerKm as number,
+    modelId: read.modelId as ModelId | null,
+    modelYear: read.modelYear as number | null,
+    frontBrake: read.frontBrake as FrontBrake,
+    catalogVersion: read.catalogVersion as number | null,
     pending,
   };
 }
 
 export function toServiceLog(id: string, data: Data, pending: boolean): ServiceLog | null {
-  const { performedOn, odometerKm, items, costVnd, note } = data;
-  if (!isText(performedOn) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd)) return null;
-  if (!Array.isArray(items) || !items.every(isText)) return null;
-  return {
-    id,
-    performedOn,
-    odometerKm,
-    items: [...items],
-    costVnd,
-    note: isText(note) ? note : '',
-    pending,
-  };
+  const read = readFields('maintenanceLogs', data);
+  if (!read) return null;
+  const { performedOn, odometerKm, items, costVnd, note } = read as Omit<ServiceLog, 'id' | 'pending'>;
+  return { id, performedOn, odometerKm, items, costVnd, note, pending };
 }
 
 /** Plans are taken as stored; the reminder engine copes with odd marks. */
 export function toPlan(id: string, data: Data): MaintenancePlan {
-  return { id, dueKm: data.dueKm ?? null, dueOn: data.dueOn ?? null };
+  const { dueKm, dueOn } = readFields('maintenancePlans', data) as Omit<MaintenancePlan, 'id'>;
+  return { id, dueKm, dueOn };
 }
 
-const CATEGORIES: ReadonlySet<string> = new Set(MAINTENANCE_ITEMS.map((item) => item.id));
-
 export function toMaintenanceRecord(id: string, data: Data, pending: boolean): MaintenanceRecord | null {
-  const { category, date, odometerKm, costVnd, note } = data;
-  if (!isText(category) || !CATEGORIES.has(category)) return null;
-  if (!isText(date) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd) || !isText(note)) return null;
+  const read = readFields('maintenance', data);
+  if (!read) return null;
+  const { category, date, odometerKm, costVnd, note } = read as Omit<MaintenanceRecord, 'id' | 'pending'>;
   return { id, category, date, odometerKm, costVnd, note, pending };
 }
 
 /** A reading counts only with a whole reading and a real day: pace reads nothing else. */
 export function toReading(id: string, data: Data, pending: boolean): OdometerReading | null {
-  const { odometerKm, readOn } = data;
-  if (!isSafeInteger(odometerKm) || !isText(readOn) || !isRealDay(readOn)) return null;
-  return { id, odometerKm, readOn, pending };
+  const read = readFields('odometerReadings', data);
+  if (!read) return null;
+  return { id, odometerKm: read.odometerKm as number, readOn: read.readOn as string, pending };
 }
 
 /** What an account that never saved its settings has. */
@@ -84,29 +74,26 @@ export const DEFAULT_SETTINGS: AppSettings = Object.freeze({ remindersEnabled: f
 
 /** Only a stored `true` turns reminders on; anything else reads as the default. No area is the default too. */
 export function toSettings(data: Data, pending: boolean): AppSettings {
-  const settings: AppSettings = { remindersEnabled: data.remindersEnabled === true, pending };
-  if (isInspectionArea(data.inspectionArea)) settings.inspectionArea = data.inspectionArea;
+  const read = readFields('settings', data);
+  const settings: AppSettings = { remindersEnabled: read?.remindersEnabled === true, pending };
+  if (read?.inspectionArea != null) settings.inspectionArea = read.inspectionArea as InspectionArea;
   return settings;
 }
 
-/**
- * A fill counts only with what the figures read: a real day, a whole reading, litres the form
- * takes, whole money and both marks. A stored grade or note of another kind reads as the default.
- */
+/** A fill as the figures read it; a fill with odd litres, day or marks is skipped (see the table). */
 export function toFuelLog(id: string, data: Data, pending: boolean): FuelLog | null {
-  const { filledOn, odometerKm, liters, costVnd, fullTank, missedBefore, grade, note } = data;
-  if (!isText(filledOn) || !isRealDay(filledOn) || !isSafeInteger(odometerKm) || !isSafeInteger(costVnd)) return null;
-  if (!isFillLiters(liters) || typeof fullTank !== 'boolean' || typeof missedBefore !== 'boolean') return null;
+  const read = readFields('fuelLogs', data);
+  if (!read) return null;
   return {
     id,
-    filledOn,
-    odometerKm,
-    liters,
-    costVnd,
-    fullTank,
-    missedBefore,
-    grade: isFuelGrade(grade) ? grade : 'other',
-    note: isText(note) ? note : '',
+    filledOn: read.filledOn as string,
+    odometerKm: read.odometerKm as number,
+    liters: read.liters as number,
+    costVnd: read.costVnd as number,
+    fullTank: read.fullTank as boolean,
+    missedBefore: read.missedBefore as boolean,
+    grade: read.grade as FuelGrade,
+    note: read.note as string,
     pending,
   };
 }

@@ -32,6 +32,7 @@ export const {
   deleteDoc,
   serverTimestamp,
   getDocs,
+  getDocsFromServer,
   writeBatch,
   timestampFromMillis,
 } = seam;

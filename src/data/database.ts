@@ -44,6 +44,7 @@ export const {
   deleteDoc,
   serverTimestamp,
   getDocs,
+  getDocsFromServer,
   writeBatch,
   timestampFromMillis,
 } = seam;

@@ -60,6 +60,8 @@ export interface DatabaseSeam {
   serverTimestamp(): FieldValue;
   /** One read of a collection: from the server when it answers, else from the cache. */
   getDocs(query: Query | CollectionRef): Promise<QuerySnapshot>;
+  /** One read of a collection from the server only; fails with code "unavailable" offline. */
+  getDocsFromServer(query: Query | CollectionRef): Promise<QuerySnapshot>;
   /** A stored timestamp of the given instant (not a server timestamp). */
   timestampFromMillis(millis: number): FieldValue;
 }

@@ -18,6 +18,7 @@ export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans 
 export { watchReadings } from './vehicles/readings';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
 export { BATCH_LIMIT, deleteAccountData, importMaintenance, readAccount, restoreDocuments } from './account/account';
+export { ServerUnreachable } from './account/errors';
 export { countStored, storedPaths } from './account/accountCounts';
 export { deleteMaintenance, saveMaintenance, updateMaintenance, watchMaintenance } from './maintenance/maintenance';
 export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';

@@ -56,14 +56,14 @@ const bike = (name: string): VehicleInput => ({
 
 test('writes made offline are listed at once as pending and acknowledged once back online, none lost or doubled', async () => {
   const vehicles = recording<VehicleSnapshot>((onData, onError) => watchVehicles(uid, onData, onError));
-  await vehicles.until((s) => !s.fromCache, 'from the server');
+  await vehicles.untilServer((s) => !s.fromCache, 'from the server');
 
   // The vehicle's queries answer from the server before going offline: a query opened while a
   // write's answer is on its way can be left showing the mark, and the test would wait for nothing.
   const vehicleId = 'wave-xanh';
   const logs = recording<ServiceLog[]>((onData, onError) => watchLogs(uid, vehicleId, onData, onError));
   const records = recording<MaintenanceSnapshot>((onData, onError) => watchMaintenance(uid, vehicleId, onData, onError));
-  await Promise.all([logsFromServer(`users/${uid}/vehicles/${vehicleId}/maintenanceLogs`), records.until((s) => !s.fromCache, 'from the server')]);
+  await Promise.all([logsFromServer(`users/${uid}/vehicles/${vehicleId}/maintenanceLogs`), records.untilServer((s) => !s.fromCache, 'from the server')]);
   await disableNetwork(appFirestore());
   const from = vehicles.deliveries.length;
 
@@ -83,15 +83,15 @@ test('writes made offline are listed at once as pending and acknowledged once ba
   await enableNetwork(appFirestore());
   await Promise.all(writes.map((w) => w.done));
 
-  const online = await vehicles.until(
+  const online = await vehicles.untilServer(
     (s) => !s.fromCache && s.vehicles.length === 2 && s.vehicles.every((v) => !v.pending),
     'acknowledged',
   );
   expect(online.vehicles.map((v) => v.name).sort()).toEqual(['Wave xanh', 'Wave đen'].sort());
-  expect(await logs.until((l) => l.length === 1 && !l[0].pending, 'acknowledged')).toEqual([
+  expect(await logs.untilServer((l) => l.length === 1 && !l[0].pending, 'acknowledged')).toEqual([
     { id: expect.any(String), ...log, pending: false },
   ]);
-  const acknowledged = await records.until((s) => !s.fromCache && s.records.length === 1 && !s.records[0].pending, 'acknowledged');
+  const acknowledged = await records.untilServer((s) => !s.fromCache && s.records.length === 1 && !s.records[0].pending, 'acknowledged');
   expect(acknowledged.records).toEqual([{ ...pendingRecords.records[0], pending: false }]);
 
   expect(await listRaw(`users/${uid}/vehicles`)).toHaveLength(2);

@@ -9,7 +9,20 @@ type SdkFunctions = { [K in Exclude<keyof DatabaseSeam, 'database' | 'timestampF
  * and call them alike, and the stores see them only through the types of the seam.
  */
 export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseSeam {
-  const { collection, doc, query, orderBy, onSnapshot, setDoc, updateDoc, deleteDoc, serverTimestamp, getDocs, writeBatch } = sdk;
+  const {
+    collection,
+    doc,
+    query,
+    orderBy,
+    onSnapshot,
+    setDoc,
+    updateDoc,
+    deleteDoc,
+    serverTimestamp,
+    getDocs,
+    getDocsFromServer,
+    writeBatch,
+  } = sdk;
   const timestampFromMillis = (millis: number) => sdk.Timestamp.fromMillis(millis);
   return {
     database,
@@ -23,6 +36,7 @@ export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseS
     deleteDoc,
     serverTimestamp,
     getDocs,
+    getDocsFromServer,
     writeBatch,
     timestampFromMillis,
   } as DatabaseSeam;

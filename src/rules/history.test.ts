@@ -136,7 +136,7 @@ describe('costByKind', () => {
       ['tires', 'Kiểm tra lốp', 100],
       ['catalog', 'Bảo dưỡng theo mẫu xe', 100],
     ]],
-    ['a category outside the table has no line', [rec('paint', 900), rec('chain', 1)], [], [['chain', 'Kiểm tra & bôi trơn sên', 1]]],
+    ['a category outside the table has no line', [rec('paint', 900), rec('chain', 1)], [], [['chain', 'Kiểm tra & bôi trơn xích tải', 1]]],
   ])('%s', (_name, records, logs, expected) => {
     expect(costByKind(records, logs).map((l) => [l.id, l.label, l.totalVnd])).toEqual(expected);
   });

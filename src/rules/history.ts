@@ -20,6 +20,8 @@ export type HistoryEntry = {
   category?: string;
   /** Service logs only: the task keys done. */
   items?: string[];
+  /** A starting point stored as several logs: their ids (see `joinStartingPoints`). */
+  parts?: string[];
 };
 
 /** One line of the cost-by-kind list. */

@@ -301,11 +301,11 @@ describe('planBikeFor', () => {
     // 2,000 km in the 19 days between the records: the chain's 540 km left take 6 days.
     expect(bikeOf.items).toEqual([
       { key: 'oil', name: 'Thay dầu động cơ', day: null, overdue: true },
-      { key: 'chain', name: 'Kiểm tra & bôi trơn sên', day: '2027-03-07', projected: true, overdue: false },
+      { key: 'chain', name: 'Kiểm tra & bôi trơn xích tải', day: '2027-03-07', projected: true, overdue: false },
     ]);
     expect(seen(planNotifications([bikeOf], ON, MONDAY_10))).toEqual([
       ['2027-03-02', '08:00', 'Dream: 1 việc đã quá hạn'],
-      ['2027-03-04', '08:00', 'Dream: Kiểm tra & bôi trơn sên đến hạn khoảng 07/03'],
+      ['2027-03-04', '08:00', 'Dream: Kiểm tra & bôi trơn xích tải đến hạn khoảng 07/03'],
       ['2027-03-07', '19:00', 'Cập nhật số km cho Dream để nhắc đúng hạn'],
     ]);
   });

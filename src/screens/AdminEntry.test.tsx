@@ -8,6 +8,7 @@ import { fakeStores } from '@/data/testing/fakeStores';
 import { DashboardScreen } from '@/screens/DashboardScreen';
 import { AdminApiError } from '@/admin/errors';
 import { account, mockAdmin } from '@/admin/testing/fakeAdminApi';
+import { pressBack } from '@/ui/back';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolve() }));
@@ -56,6 +57,13 @@ test('an administrator gets the panel between the header and "Tài khoản", and
   await mockAdmin.pages[0].answer({ users: [account('u1')] });
 
   await events.press(button('‹ Quay lại cá nhân'));
+  expect(selectedTabs()).toEqual(['Cá nhân']);
+  expect(screen.queryByText('Quản trị tài khoản')).toBeNull();
+
+  // Back from the accounts goes where they were entered from, as the button does.
+  await events.press(button('Xem danh sách tài khoản đăng ký'));
+  expect(screen.getByText('Quản trị tài khoản')).toBeOnTheScreen();
+  act(() => void pressBack());
   expect(selectedTabs()).toEqual(['Cá nhân']);
   expect(screen.queryByText('Quản trị tài khoản')).toBeNull();
 });

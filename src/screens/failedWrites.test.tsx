@@ -29,7 +29,7 @@ type User = ReturnType<typeof renderDashboard>['user'];
 const writesOf = (op: string) => fakeStores.writes.filter((w) => w.op === op);
 const row = (description: string) => within(screen.getByLabelText(description));
 
-/** A service log of 12/03 saved from the vehicle detail of the tab "Bảo trì". */
+/** A service log of 12/03/2026 saved from the vehicle detail of the tab "Bảo trì". */
 async function saveLog(user: User) {
   await user.press(tab('Bảo trì'));
   act(() => fakeStores.emitLogs([]));
@@ -58,10 +58,10 @@ test('a log that fails after its panel has gone shows in the notice, in words, a
   await act(async () => fakeStores.rejectWrite('addLog'));
 
   expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
-  expect(screen.getByText('Nhật ký bảo dưỡng 12/03 · Future')).toBeOnTheScreen();
+  expect(screen.getByText('Nhật ký bảo dưỡng 12/03/2026 · Future')).toBeOnTheScreen();
   await user.press(tab('Chi phí'));
   await user.press(tab('Cá nhân'));
-  expect(row('Nhật ký bảo dưỡng 12/03 · Future').getByRole('button', { name: 'Thử lại' })).toBeOnTheScreen();
+  expect(row('Nhật ký bảo dưỡng 12/03/2026 · Future').getByRole('button', { name: 'Thử lại' })).toBeOnTheScreen();
 });
 
 test('"Thử lại" sends the same content to the same id, once for a double press, and a new failure lists it again', async () => {
@@ -70,7 +70,7 @@ test('"Thử lại" sends the same content to the same id, once for a double pre
   await user.press(tab('Trang chủ'));
   await act(async () => fakeStores.rejectWrite('addLog'));
 
-  const retry = row('Nhật ký bảo dưỡng 12/03 · Future').getByRole('button', { name: 'Thử lại' });
+  const retry = row('Nhật ký bảo dưỡng 12/03/2026 · Future').getByRole('button', { name: 'Thử lại' });
   act(() => {
     fireEvent.press(retry);
     fireEvent.press(retry);
@@ -84,7 +84,7 @@ test('"Thử lại" sends the same content to the same id, once for a double pre
 
   await act(async () => fakeStores.rejectWrite('addLog'));
   expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
-  await user.press(row('Nhật ký bảo dưỡng 12/03 · Future').getByRole('button', { name: 'Thử lại' }));
+  await user.press(row('Nhật ký bảo dưỡng 12/03/2026 · Future').getByRole('button', { name: 'Thử lại' }));
   await act(async () => fakeStores.resolveWrite('addLog'));
   expect(alerts()).toEqual([]);
   expect(writesOf('addLog').map((w) => w.args[4])).toEqual(['new-1', 'new-1', 'new-1']);

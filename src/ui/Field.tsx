@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { groupedInput } from '@/rules';
+import { formatDay, groupedInput } from '@/rules';
 import { colors } from '@/theme/colors';
 import { DayPicker } from './dayPicker';
 
@@ -21,7 +21,11 @@ type FieldProps = {
 const keyboardOf = (kind: FieldProps['kind'], numeric: boolean) =>
   kind === 'cost' ? 'default' : kind === 'reading' ? 'numeric' : numeric ? 'number-pad' : 'default';
 
-/** A labelled text field; the label above it is for the eye, the accessibility label for tools. */
+/**
+ * A labelled text field; the label above it is for the eye, the accessibility label for tools.
+ * Without a label of its own it shows the accessibility label: a prefilled field must still say
+ * what it holds.
+ */
 export function Field({
   label,
   accessibilityLabel,
@@ -35,7 +39,7 @@ export function Field({
 }: FieldProps) {
   return (
     <View style={styles.field}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <Text style={styles.label}>{label ?? accessibilityLabel}</Text>
       <FieldInput
         accessibilityLabel={accessibilityLabel}
         value={value}
@@ -76,7 +80,7 @@ function FieldInput({ accessibilityLabel, value, onChangeText, placeholder, nume
 
 /**
  * A day field with the platform's calendar beside it. It takes "YYYY-MM-DD", "dd/mm/yyyy" and
- * "d/m/yyyy"; a picked day is written in as "YYYY-MM-DD".
+ * "d/m/yyyy"; a picked day is written in as owners read days, "dd/mm/yyyy".
  */
 export function DayField({
   label,
@@ -96,7 +100,7 @@ export function DayField({
 }) {
   return (
     <View style={styles.field}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <Text style={styles.label}>{label ?? accessibilityLabel}</Text>
       <View style={styles.dayRow}>
         <View style={styles.dayInput}>
           <FieldInput
@@ -106,7 +110,12 @@ export function DayField({
             placeholder={placeholder}
           />
         </View>
-        <DayPicker label={`Chọn ${lowerFirst(accessibilityLabel)}`} day={value} latest={latest} onPick={onChangeText} />
+        <DayPicker
+          label={`Chọn ${lowerFirst(accessibilityLabel)}`}
+          day={value}
+          latest={latest}
+          onPick={(day) => onChangeText(formatDay(day))}
+        />
       </View>
     </View>
   );

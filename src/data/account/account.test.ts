@@ -9,7 +9,14 @@ import {
   timestamp,
   writeRaw,
 } from '../testing/emulator';
-import { countStored, deleteAccountData, importMaintenance, readAccount, restoreDocuments, storedPaths } from '..';
+import {
+  countStored,
+  deleteAccountData,
+  importMaintenance,
+  readAccount,
+  restoreDocuments,
+  storedPaths,
+} from '..';
 
 let uid: string;
 
@@ -122,8 +129,9 @@ test('imported records are new documents of the record form shape', async () => 
     { category: 'oil', date: '2025-01-01', odometerKm: 100, costVnd: 5000, note: 'a' },
     { category: 'tires', date: '2025-01-02', odometerKm: 200, costVnd: 0, note: '' },
   ];
+  await writeRaw(`users/${uid}/vehicles/old`, vehicle);
   await importMaintenance(uid, 'old', contents, () => {});
-  const paths = await listTreeRaw(`users/${uid}`);
+  const paths = (await listTreeRaw(`users/${uid}`)).filter((path) => path.includes('/maintenance/'));
   expect(paths).toHaveLength(2);
   const stored = await Promise.all(paths.map((p) => readRaw(p)));
   expect(stored.map((s) => s!.note.stringValue).sort()).toEqual(['', 'a']);
@@ -140,4 +148,19 @@ test('deleting the account data leaves nothing below the uid, settings included,
   expect(progress).toEqual([0, 7, 7, 7]);
   expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
   expect(await readRaw(`users/${other}/vehicles/x`)).not.toBeNull();
+});
+
+test('a restore keeps each batch to nine vehicles, so that the rules\' lookups of the vehicles stay within the batch limit', async () => {
+  const writes = Array.from({ length: 20 }, (_, v) => [
+    { path: `vehicles/v${v}`, fields: vehicle, stamps: { createdAt: null } },
+    {
+      path: `vehicles/v${v}/maintenance/r`,
+      fields: { category: 'oil', date: '2025-01-01', odometerKm: 1, costVnd: 0, note: '' },
+      stamps: { createdAt: null },
+    },
+  ]).flat();
+  const progress: number[] = [];
+  await restoreDocuments(uid, writes, (done) => progress.push(done));
+  expect(progress).toEqual([0, 18, 36, 40]);
+  expect(await listTreeRaw(`users/${uid}`)).toHaveLength(40);
 });

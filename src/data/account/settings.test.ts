@@ -60,16 +60,18 @@ test.each<[string, Record<string, unknown>]>([
 
 test('a change made offline is shown at once and stored once back online', async () => {
   const settings = watch();
-  await settings.until(() => true, 'at all');
+  await settings.untilServer(() => true, 'at all');
   await disableNetwork(appFirestore());
+  const write = tracked(saveRemindersEnabled(uid, true));
   try {
-    const write = tracked(saveRemindersEnabled(uid, true));
     expect(await settings.until((s) => s.remindersEnabled, 'offline')).toEqual({ remindersEnabled: true, pending: true });
     expect(write.settled).toBe(false);
   } finally {
     await enableNetwork(appFirestore());
   }
-  await settings.until((s) => s.remindersEnabled && !s.pending, 'acknowledged');
+  // Once the server has acknowledged the write, the list shows it stored.
+  await write.done;
+  await settings.untilServer((s) => s.remindersEnabled && !s.pending, 'acknowledged');
   expect((await readRaw(path()))?.remindersEnabled).toEqual({ booleanValue: true });
 });
 

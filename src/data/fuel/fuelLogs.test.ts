@@ -31,6 +31,8 @@ const fills = (owner = uid, bike = vehicleId) =>
   recording<FuelLog[]>((onData, onError) => watchFuelLogs(owner, bike, onData, onError));
 
 ownerSuite('fuel', (signedIn) => (uid = signedIn));
+// The rules refuse a fill below a vehicle that is not there.
+beforeEach(() => writeRaw(`users/${uid}/vehicles/${vehicleId}`, { name: 'Future', odometerKm: 100 }));
 
 const content: FuelContent = {
   filledOn: '2026-03-01',
@@ -129,7 +131,7 @@ test('a fill above the bike\'s reading raises it in the same batch, one below le
   await addFuelLog(uid, 'v1', { ...content, odometerKm: 3900 }, 4000);
   expect(await readRaw(`users/${uid}/vehicles/v1`)).toMatchObject({ odometerKm: { integerValue: '4000' } });
   await addFuelLog(uid, 'v1', { ...content, odometerKm: 4250 }, 4000);
-  await bikes.until((s) => s.vehicles[0]?.odometerKm === 4250, 'with the raised reading');
+  await bikes.until((s) => s.vehicles.find((v) => v.id === 'v1')?.odometerKm === 4250, 'with the raised reading');
   expect(await readRaw(`users/${uid}/vehicles/v1`)).toMatchObject({ odometerKm: { integerValue: '4250' } });
 });
 
@@ -190,9 +192,10 @@ test('a backup restored into another account holds the same fills; deleting the 
   await addVehicle(source, { name: 'Wave', odometerKm: 100, modelId: 'wave-rsx-fi', modelYear: null, frontBrake: 'drum', catalogVersion: 1 }, 'w');
   await addFuelLog(source, 'w', content, HIGH, 'fill-1');
   await addFuelLog(source, 'w', { ...content, liters: 3, fullTank: true }, HIGH, 'fill-2');
-  const { backup, skipped } = buildBackup(await readAccount(source), '2026-03-05');
+  // The fills hold the server's now, and a restore checks times against the day of the file.
+  const { backup, skipped } = buildBackup(await readAccount(source), new Date().toISOString().slice(0, 10));
   expect(skipped).toBe(0);
-  expect(backup.vehicles[0].fuelLogs.map((f) => f.id).sort()).toEqual(['fill-1', 'fill-2']);
+  expect(backup.vehicles.find((v) => v.id === 'w')?.fuelLogs.map((f) => f.id).sort()).toEqual(['fill-1', 'fill-2']);
 
   uid = await signInNewOwner('fuel-restore');
   const plan = planRestore(backup, storedPaths(await readAccount(uid)));

@@ -1,7 +1,7 @@
 import type { FuelContent } from '@/rules';
 
 import { toFuelLog } from '../accept';
-import { inBatches } from '../account/account';
+import { BATCH_LIMIT } from '../account/account';
 import { collection, database, doc, orderBy, query, serverTimestamp, writeBatch } from '../database';
 import { segment, vehicleCollectionPath } from '../paths';
 import { raiseReading } from '../vehicles/readings';
@@ -87,12 +87,16 @@ export async function importFuelLogs(
   presentKm: number,
   onProgress: (done: number, total: number) => void,
 ): Promise<void> {
-  await inBatches(
-    lines.map(({ id, content }) => (batch) => {
+  onProgress(0, lines.length);
+  for (let start = 0; start < lines.length; start += BATCH_LIMIT) {
+    const chunk = lines.slice(start, start + BATCH_LIMIT);
+    const batch = writeBatch(database());
+    for (const { id, content } of chunk) {
       batch.set(fillDoc(uid, vehicleId, id), { ...fuelFields(content), createdAt: serverTimestamp() });
-    }),
-    onProgress,
-  );
+    }
+    await batch.commit();
+    onProgress(start + chunk.length, lines.length);
+  }
   let highest: FuelContent | null = null;
   for (const { content } of lines) if (!highest || content.odometerKm > highest.odometerKm) highest = content;
   if (!highest || highest.odometerKm <= presentKm) return;

@@ -15,7 +15,8 @@ import {
 } from '../testing/emulator';
 import { addLog, savePlan, watchLogs, watchPlans } from '..';
 
-// No write here raises a reading: the vehicle document of these tests does not exist.
+// No write here raises a reading: the vehicle stands at the highest reading there is. The rules
+// take documents only below a vehicle that exists.
 const HIGH = 9_999_999;
 let uid: string;
 const vehicleId = 'bike';
@@ -27,6 +28,7 @@ const plans = (owner = uid) =>
   recording<MaintenancePlan[]>((onData, onError) => watchPlans(owner, vehicleId, onData, onError));
 
 ownerSuite('logs', (signedIn) => (uid = signedIn));
+beforeEach(() => writeRaw(`users/${uid}/vehicles/${vehicleId}`, { name: 'Xe', odometerKm: HIGH }));
 
 const content: LogContent = {
   performedOn: '2025-03-01',

@@ -22,7 +22,8 @@ import {
   type MaintenanceSnapshot,
 } from '..';
 
-// No write here raises a reading: the vehicle document of these tests does not exist.
+// No write here raises a reading: the vehicle stands at the highest reading there is. The rules
+// take documents only below a vehicle that exists.
 const HIGH = 9_999_999;
 let uid: string;
 const vehicleId = 'old-dream';
@@ -32,6 +33,7 @@ const watch = (owner = uid) =>
   recording<MaintenanceSnapshot>((onData, onError) => watchMaintenance(owner, vehicleId, onData, onError));
 
 ownerSuite('maintenance', (signedIn) => (uid = signedIn));
+beforeEach(() => writeRaw(`users/${uid}/vehicles/${vehicleId}`, { name: 'Xe', odometerKm: HIGH }));
 
 const content: MaintenanceRecordContent = {
   category: 'oil',

@@ -27,6 +27,8 @@ const papersPath = () => `users/${uid}/vehicles/${vehicleId}/papers`;
 const watch = (owner = uid) => recording<Paper[]>((onData, onError) => watchPapers(owner, vehicleId, onData, onError));
 
 ownerSuite('papers', (signedIn) => (uid = signedIn));
+// The rules take papers only below a vehicle that exists.
+beforeEach(() => writeRaw(`users/${uid}/vehicles/${vehicleId}`, { name: 'Future', odometerKm: 100 }));
 
 const insurance: PaperContent = {
   kind: 'insurance',

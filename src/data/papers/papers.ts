@@ -1,6 +1,6 @@
-import { isPaperKind, isRealDay, type Paper, type PaperContent } from '@/rules';
+import type { Paper, PaperContent } from '@/rules';
+import { readFields } from '@/shapes';
 
-import { isSafeInteger } from '../accept';
 import { collection, database, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from '../database';
 import { segment, vehicleCollectionPath } from '../paths';
 import type { WatchHandle } from '../types';
@@ -11,23 +11,12 @@ const papersPath = (uid: string, vehicleId: string) => vehicleCollectionPath(uid
 const paperDoc = (uid: string, vehicleId: string, paperId: string) =>
   doc(database(), papersPath(uid, vehicleId), segment(paperId));
 
-// A day the calendar lacks would make every expiry sum wrong, so such a paper is skipped.
-const isDayOrNull = (value: unknown): value is string | null => value === null || (typeof value === 'string' && isRealDay(value));
-
-/** A paper as the app lists it; anything else stored there is skipped. */
+/** A paper as the app lists it, as the table of shapes reads it; anything else stored there is skipped. */
 export function toPaper(id: string, data: { readonly [field: string]: unknown }, pending: boolean): Paper | null {
-  const { kind, label, startsOn, expiresOn, costVnd, note } = data;
-  if (!isPaperKind(kind) || !isDayOrNull(startsOn) || !isDayOrNull(expiresOn) || !isSafeInteger(costVnd)) return null;
-  return {
-    id,
-    kind,
-    label: typeof label === 'string' ? label : '',
-    startsOn,
-    expiresOn,
-    costVnd,
-    note: typeof note === 'string' ? note : '',
-    pending,
-  };
+  const read = readFields('papers', data);
+  if (!read) return null;
+  const { kind, label, startsOn, expiresOn, costVnd, note } = read as Omit<Paper, 'id' | 'pending'>;
+  return { id, kind, label, startsOn, expiresOn, costVnd, note, pending };
 }
 
 function contentFields({ kind, label, startsOn, expiresOn, costVnd, note }: PaperContent) {

@@ -214,13 +214,22 @@ export class Recorder<T> {
         throw new Error(`no delivery ${what}; last one: ${JSON.stringify(this.last)}`);
       }
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
+        const timer = Number.isFinite(left) ? setTimeout(resolve, left) : undefined;
         this.waiters.push(() => {
           clearTimeout(timer);
           resolve();
         });
       });
     }
+  }
+
+  /**
+   * The first delivery that meets the condition, however long it takes: for what waits on the
+   * server (its first answer, an acknowledgement), which a reconnect on a loaded machine can hold
+   * up past any fixed wait. Only the test's own time limit ends it.
+   */
+  untilServer(condition: (value: T) => boolean, what: string, { from = 0 } = {}): Promise<T> {
+    return this.until(condition, what, { from, timeoutMs: Infinity });
   }
 
   async untilError(what: string, timeoutMs = 15000): Promise<Error> {

@@ -20,6 +20,7 @@ import type { RestoreWrite, StoredVehicle } from '@/backup';
 
 import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
 import { countStored, storedPaths } from '../account/accountCounts';
+import { ServerUnreachable } from '../account/errors';
 import type {
   AppSettings,
   FuelLog,
@@ -207,6 +208,7 @@ function createFakeStores() {
       write('updatePaper', [uid, vehicleId, paperId, content]),
     deletePaper: (uid: string, vehicleId: string, paperId: string) => write('deletePaper', [uid, vehicleId, paperId]),
     BATCH_LIMIT: 500,
+    ServerUnreachable,
     readAccount: (uid: string) => write<StoredVehicle[]>('readAccount', [uid]),
     storedPaths: storedPaths,
     countStored: countStored,

@@ -89,7 +89,7 @@ test('adding a vehicle and updating its reading each store one reading of the gi
   });
 
   const readings = readingsOf(vehicleId);
-  await readings.until((r) => r.length === 1 && !r[0].pending, 'with the first reading');
+  await readings.untilServer((r) => r.length === 1 && !r[0].pending, 'with the first reading');
   const from = readings.deliveries.length;
   const write = tracked(updateOdometer(uid, vehicleId, 13050, '2025-03-31'));
   const pending = await readings.until((r) => r.length === 2, 'with the new reading', { from });
@@ -97,9 +97,9 @@ test('adding a vehicle and updating its reading each store one reading of the gi
   expect(pending[1]).toEqual({ id: expect.any(String), odometerKm: 13050, readOn: '2025-03-31', pending: true });
   await write.done;
 
-  const settled = await vehicles.until((s) => s.vehicles[0]?.odometerKm === 13050 && !s.vehicles[0].pending, 'raised');
+  const settled = await vehicles.untilServer((s) => s.vehicles[0]?.odometerKm === 13050 && !s.vehicles[0].pending, 'raised');
   expect(settled.vehicles).toHaveLength(1);
-  expect((await readings.until((r) => r.length === 2 && !r[1].pending, 'acknowledged')).map((r) => r.odometerKm)).toEqual([
+  expect((await readings.untilServer((r) => r.length === 2 && !r[1].pending, 'acknowledged')).map((r) => r.odometerKm)).toEqual([
     12460, 13050,
   ]);
 });
@@ -117,7 +117,7 @@ test('without a day given, a reading is of the device’s local day', async () =
 
 test('offline, a new vehicle and a new reading each show at once with their reading, and arrive once back online', async () => {
   const vehicles = vehiclesOf();
-  await vehicles.until((s) => !s.fromCache, 'from the server');
+  await vehicles.untilServer((s) => !s.fromCache, 'from the server');
   await disableNetwork(appFirestore());
   try {
     const added = tracked(addVehicle(uid, input, undefined, '2025-03-01'));
@@ -134,7 +134,7 @@ test('offline, a new vehicle and a new reading each show at once with their read
 
     await enableNetwork(appFirestore());
     await Promise.all([added.done, raised.done]);
-    await readings.until((r) => r.length === 2 && r.every((x) => !x.pending), 'both acknowledged');
+    await readings.untilServer((r) => r.length === 2 && r.every((x) => !x.pending), 'both acknowledged');
     expect(await listRaw(readingsPath(vehicleId))).toHaveLength(2);
     expect((await readRaw(`users/${uid}/vehicles/${vehicleId}`))?.odometerKm).toEqual({ integerValue: '12900' });
   } finally {

@@ -175,7 +175,7 @@ describe('homeDueLines', () => {
     ];
     expect(homeDueLines({ vehicle, logs: [], plans: [], records, today })).toEqual([
       { key: 'oil', title: 'Thay dầu động cơ', detail: 'mốc 12.000 km, quá 460 km', overdue: true },
-      { key: 'chain', title: 'Kiểm tra & bôi trơn sên', detail: 'mốc 13.000 km, còn 540 km', overdue: false },
+      { key: 'chain', title: 'Kiểm tra & bôi trơn xích tải', detail: 'mốc 13.000 km, còn 540 km', overdue: false },
     ]);
     expect(homeDueLines({ vehicle, logs: [], plans: [], records: [], today })).toEqual([]);
   });

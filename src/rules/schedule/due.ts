@@ -35,7 +35,7 @@ export function dayDistance(dueOn: string, today: string): string {
 function kmPart(dueKm: number, odometerKm: number, pace: number | null, today: string): string {
   const part = `mốc ${formatKm(dueKm)}, ${kmDistance(dueKm, odometerKm)}`;
   const projected = projectedDay(dueKm - odometerKm, pace, today);
-  return projected === null ? part : `${part} · ${projectedText(projected, today)}`;
+  return projected === null ? part : `${part} · ${projectedText(projected)}`;
 }
 
 /** The marks of a reminder and how far each is, joined by " · ". */

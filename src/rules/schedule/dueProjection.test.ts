@@ -19,7 +19,7 @@ describe('a line with a pace', () => {
       'a kilometre mark ahead says its day',
       reminder('engine_oil:replace', { dueKm: 13500 }),
       35,
-      'Thay thế dầu động cơ · mốc 13.500 km, còn 350 km · khoảng 12/03',
+      'Thay thế dầu động cơ · mốc 13.500 km, còn 350 km · khoảng 12/03/2026',
     ],
     ['without a pace, kilometres only', reminder('engine_oil:replace', { dueKm: 13500 }), null, 'Thay thế dầu động cơ · mốc 13.500 km, còn 350 km'],
     ['at a pace of 0, kilometres only', reminder('engine_oil:replace', { dueKm: 13500 }), 0, 'Thay thế dầu động cơ · mốc 13.500 km, còn 350 km'],
@@ -33,7 +33,7 @@ describe('a line with a pace', () => {
       'a mark with a day keeps its day after the projection',
       reminder('brake_fluid:replace', { dueKm: 13500, dueOn: '2026-12-01' }),
       35,
-      'Thay thế dầu phanh · mốc 13.500 km, còn 350 km · khoảng 12/03 · đến 01/12/2026',
+      'Thay thế dầu phanh · mốc 13.500 km, còn 350 km · khoảng 12/03/2026 · đến 01/12/2026',
     ],
     [
       'overdue by its day, a kilometre mark ahead has no day either',
@@ -91,8 +91,8 @@ describe('home with a pace', () => {
     const plans = [{ id: 'brake_fluid:replace', dueKm: null, dueOn: '2026-03-22' }];
     const lines = homeDueLines({ vehicle, logs, plans, records: [], today: TODAY, pace: 10 });
     expect(lines.map((l) => [l.key, l.detail])).toEqual([
-      ['drive_chain:inspect', 'mốc 12.500 km, còn 400 km · khoảng 11/04'],
-      ['drive_chain:lubricate', 'mốc 12.500 km, còn 400 km · khoảng 11/04'],
+      ['drive_chain:inspect', 'mốc 12.500 km, còn 400 km · khoảng 11/04/2026'],
+      ['drive_chain:lubricate', 'mốc 12.500 km, còn 400 km · khoảng 11/04/2026'],
       ['brake_fluid:replace', 'đến 22/03/2026'],
     ]);
   });
@@ -101,7 +101,7 @@ describe('home with a pace', () => {
     const bike: VehicleFacts = { modelId: null, odometerKm: 12460, frontBrake: 'unknown' };
     const records = [{ category: 'chain', odometerKm: 12000 }];
     expect(homeDueLines({ vehicle: bike, logs: [], plans: [], records, today: TODAY, pace: 35 })).toEqual([
-      { key: 'chain', title: 'Kiểm tra & bôi trơn sên', detail: 'mốc 13.000 km, còn 540 km · khoảng 18/03', overdue: false },
+      { key: 'chain', title: 'Kiểm tra & bôi trơn xích tải', detail: 'mốc 13.000 km, còn 540 km · khoảng 18/03/2026', overdue: false },
     ]);
   });
 });

@@ -8,7 +8,7 @@ export const MAINTENANCE_ITEMS: readonly MaintenanceItem[] = Object.freeze(
   [
     { id: 'oil', label: 'Thay dầu động cơ', intervalKm: 2000, icon: '◈' },
     { id: 'air-filter', label: 'Vệ sinh lọc gió', intervalKm: 4000, icon: '▤' },
-    { id: 'chain', label: 'Kiểm tra & bôi trơn sên', intervalKm: 1000, icon: '⚙' },
+    { id: 'chain', label: 'Kiểm tra & bôi trơn xích tải', intervalKm: 1000, icon: '⚙' },
     { id: 'brake', label: 'Kiểm tra má phanh', intervalKm: 5000, icon: '◎' },
     { id: 'spark-plug', label: 'Kiểm tra bugi', intervalKm: 8000, icon: '✦' },
     { id: 'tires', label: 'Kiểm tra lốp', intervalKm: 3000, icon: '◉' },

@@ -4,6 +4,7 @@ import {
   pacePoints,
   projectedDay,
   projectedText,
+  shortDay,
   projectMark,
   ridingPace,
   staleReadingDay,
@@ -109,13 +110,15 @@ describe('projectMark', () => {
   });
 });
 
-test.each<[string, string, string]>([
-  ['2025-03-12', '2025-03-02', 'khoảng 12/03'],
-  ['2026-01-04', '2025-12-25', 'khoảng 04/01'],
-  ['2026-03-01', '2025-03-02', 'khoảng 01/03'],
-  ['2026-03-02', '2025-03-02', 'khoảng 02/03/2026'],
-])('the projected day %s from %s reads "%s"', (day, today, text) => {
-  expect(projectedText(day, today)).toBe(text);
+// Screens give the whole day; a notification keeps it short within the year.
+test.each<[string, string, string, string]>([
+  ['2025-03-12', '2025-03-02', 'khoảng 12/03/2025', '12/03'],
+  ['2026-01-04', '2025-12-25', 'khoảng 04/01/2026', '04/01'],
+  ['2026-03-01', '2025-03-02', 'khoảng 01/03/2026', '01/03'],
+  ['2026-03-02', '2025-03-02', 'khoảng 02/03/2026', '02/03/2026'],
+])('the projected day %s from %s reads "%s" on screen, "%s" in a notification', (day, today, text, short) => {
+  expect(projectedText(day)).toBe(text);
+  expect(shortDay(day, today)).toBe(short);
 });
 
 test.each<[number, string]>([
@@ -144,7 +147,7 @@ describe('staleReadingDay', () => {
 
   test('the nudge names the bike and the day', () => {
     expect(staleReadingText('Future đỏ', '2025-03-01')).toBe(
-      'Số km của Future đỏ đã cũ (cập nhật ngày 01/03). Cập nhật để nhắc đúng hạn.',
+      'Số km của Future đỏ đã cũ (cập nhật ngày 01/03/2025). Cập nhật để nhắc đúng hạn.',
     );
   });
 });

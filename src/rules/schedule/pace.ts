@@ -151,13 +151,13 @@ export function projectMark(mark: KmMark, odometerKm: number, pace: number | nul
   return { projectedOn, dueBy: earlierDay(mark.dueOn, projectedOn) };
 }
 
-/** "12/03", or "12/03/2028" for a day a year or more from today. */
+/** "12/03", or "12/03/2028" for a day a year or more from today: short, for notifications. */
 export function shortDay(day: string, today: string): string {
   return Math.abs(daysBetween(today, day)) >= 365 ? formatDay(day) : dayMonth(day);
 }
 
-/** "khoảng 12/03": the projected day as a line shows it. */
-export const projectedText = (day: string, today: string) => `khoảng ${shortDay(day, today)}`;
+/** "khoảng 12/03/2027": the projected day as a screen shows it, in the one day form of screens. */
+export const projectedText = (day: string) => `khoảng ${formatDay(day)}`;
 
 /** "khoảng 35 km/ngày"; below 10 km a day with one decimal, "khoảng 0,7 km/ngày". */
 export function paceText(pace: number): string {
@@ -181,7 +181,7 @@ export function staleReadingDay(readings: readonly { readOn: string }[], today: 
   return daysBetween(latest, today) > STALE_READING_DAYS ? latest : null;
 }
 
-/** "Số km của Future đỏ đã cũ (cập nhật ngày 01/03). Cập nhật để nhắc đúng hạn." */
+/** "Số km của Future đỏ đã cũ (cập nhật ngày 01/03/2026). Cập nhật để nhắc đúng hạn." */
 export function staleReadingText(vehicleName: string, readOn: string): string {
-  return `Số km của ${vehicleName} đã cũ (cập nhật ngày ${dayMonth(readOn)}). Cập nhật để nhắc đúng hạn.`;
+  return `Số km của ${vehicleName} đã cũ (cập nhật ngày ${formatDay(readOn)}). Cập nhật để nhắc đúng hạn.`;
 }

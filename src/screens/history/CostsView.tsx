@@ -14,6 +14,7 @@ import {
   fuelSpend,
   historyKey,
   historyTotals,
+  joinStartingPoints,
   monthlyTotals,
   papersCost,
   ridingCosts,
@@ -124,7 +125,9 @@ export function CostsView({
   fuel?: readonly Pick<FuelContent, 'filledOn' | 'costVnd'>[];
 }) {
   const [month, setMonth] = useState<number | null>(null);
-  const { totalVnd, count } = historyTotals(entries);
+  // A starting point stored as several logs counts, and lists, as one.
+  const joined = joinStartingPoints(entries);
+  const { totalVnd, count } = historyTotals(joined);
   const sums = monthlyTotals(entries, year);
   const yearTotal = sums.reduce((sum, m) => sum + m, 0);
   const { first, last } = costYears(entries, currentYear());
@@ -178,7 +181,7 @@ export function CostsView({
             </Pressable>
           ))}
         </View>
-        {month !== null ? <MonthEntries entries={entries} year={year} month={month} onClose={() => setMonth(null)} /> : null}
+        {month !== null ? <MonthEntries entries={joined} year={year} month={month} onClose={() => setMonth(null)} /> : null}
       </Panel>
 
       {/* Shown once a paper is recorded; until then the riding cost is the maintenance total. */}

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import type { HistoryEntry } from '@/rules';
@@ -81,6 +81,21 @@ test('an import that fails after its panel has gone lists the rest in the notice
   expect((second.args[2] as { odometerKm: number }[]).map((c) => c.odometerKm)).toEqual(
     Array.from({ length: 200 }, (_, i) => 500 + i),
   );
+});
+
+test('a second press of the import while it runs writes nothing more', async () => {
+  const { user } = renderWithProviders(
+    <HistoryFiles uid={owner.uid} vehicle={fakeVehicle({ odometerKm: 5000 })} entries={[]} arrived />,
+  );
+  await user.press(button('Nhập CSV'));
+  await act(async () => mockPicked.resolve!({ name: 'cu.csv', text: lines(3) }));
+  // Both presses before the redraw that takes the button away.
+  const confirm = button('Nhập 3 dòng hợp lệ');
+  act(() => {
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+  });
+  expect(fakeStores.writes.map((w) => w.op)).toEqual(['importMaintenance']);
 });
 
 test('an import failing while its panel is shown stays in the panel only', async () => {

@@ -5,9 +5,11 @@ import type { MaintenanceRecord, MaintenanceSnapshot, ServiceLog, Vehicle } from
 import {
   availableTasks,
   entryTitle,
+  formatDay,
   formatKm,
   formatVnd,
   historyKey,
+  joinStartingPoints,
   mergeHistory,
   readingAfterCorrection,
   type HistoryEntry,
@@ -56,7 +58,7 @@ function SmallButton({ label, danger = false, onPress }: { label: string; danger
 const HistoryCard = memo(function HistoryCard({ entry, onEdit, onDelete }: { entry: HistoryEntry } & HistoryActions) {
   return (
     <View style={styles.card} testID={`history-${historyKey(entry)}`}>
-      <Text style={styles.top}>{entry.date + ' · ' + formatKm(entry.odometerKm)}</Text>
+      <Text style={styles.top}>{formatDay(entry.date) + ' · ' + formatKm(entry.odometerKm)}</Text>
       <View style={styles.row}>
         <View style={styles.body}>
           <Text style={styles.title}>{entryTitle(entry)}</Text>
@@ -65,10 +67,13 @@ const HistoryCard = memo(function HistoryCard({ entry, onEdit, onDelete }: { ent
         </View>
         <Text style={styles.cost}>{formatVnd(entry.costVnd)}</Text>
       </View>
-      <View style={styles.actions}>
-        <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
-        <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
-      </View>
+      {/* A starting point of several logs has no one log to edit or delete. */}
+      {entry.parts === undefined ? (
+        <View style={styles.actions}>
+          <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
+          <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -92,6 +97,11 @@ export function HistoryView({
     ) : null;
   }
   return <CardList entries={entries} onEdit={onEdit} onDelete={onDelete} />;
+}
+
+/** The history as its cards show it: a starting point stored as several logs is one card. */
+function useCards(entries: readonly HistoryEntry[]): HistoryEntry[] {
+  return useMemo(() => joinStartingPoints(entries), [entries]);
 }
 
 export { FIRST_PAGE } from '@/ui/pageEnd';
@@ -157,6 +167,7 @@ function LogEditor({
  */
 export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; uid: string; vehicle: Vehicle }) {
   const entries = useHistory(screen);
+  const cards = useCards(entries);
   const [logEdit, setLogEdit] = useState<LogEdit | null>(null);
   const logEditNow = useRef<LogEdit | null>(null);
   const openLogEdit = (next: LogEdit | null) => {
@@ -216,7 +227,7 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
         />
       ) : null}
       {listing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
-      {listing ? <HistoryView entries={entries} arrived={arrived} {...actions} /> : null}
+      {listing ? <HistoryView entries={cards} arrived={arrived} {...actions} /> : null}
       {entries.length > 0 ? <HistoryFootnote /> : null}
     </>
   );

@@ -39,6 +39,11 @@ export function LogForm({
       />
       <Field accessibilityLabel="Ghi chú" value={fields.note} onChangeText={(note) => edit({ note })} placeholder="Ghi chú" />
       <Message text={form.message} />
+      {form.saved ? (
+        <Text accessibilityLiveRegion="polite" style={panelStyles.hint}>
+          Đã lưu
+        </Text>
+      ) : null}
       <View style={panelStyles.actions}>
         {onCancel ? <PanelButton secondary label="Hủy" onPress={onCancel} /> : null}
         <PanelButton label={editing ? 'Lưu thay đổi' : 'Lưu bảo dưỡng'} onPress={form.save} />

@@ -1,5 +1,5 @@
 import { deleteLog, deleteMaintenance } from '@/data';
-import { dayMonth } from '@/rules';
+import { formatDay } from '@/rules';
 import { showAlert } from '@/ui/dialogs';
 import { changeOf, type SendWrite } from '@/ui/failedWrites';
 
@@ -21,7 +21,7 @@ export function confirmDeleteRecord(
   vehicle: { id: string; name: string },
   record: { id: string; date: string },
 ): void {
-  confirmDelete(sendWrite, 'Xóa bản ghi bảo trì?', changeOf('Xóa bản ghi bảo trì ' + dayMonth(record.date), vehicle.name), () =>
+  confirmDelete(sendWrite, 'Xóa bản ghi bảo trì?', changeOf('Xóa bản ghi bảo trì ' + formatDay(record.date), vehicle.name), () =>
     deleteMaintenance(uid, vehicle.id, record.id),
   );
 }
@@ -34,7 +34,7 @@ export function confirmDeleteLog(
   log: { id: string; date: string },
   lowerToKm: number | null,
 ): void {
-  confirmDelete(sendWrite, 'Xóa lần bảo dưỡng?', changeOf('Xóa nhật ký bảo dưỡng ' + dayMonth(log.date), vehicle.name), () =>
+  confirmDelete(sendWrite, 'Xóa lần bảo dưỡng?', changeOf('Xóa nhật ký bảo dưỡng ' + formatDay(log.date), vehicle.name), () =>
     deleteLog(uid, vehicle.id, log.id, lowerToKm),
   );
 }

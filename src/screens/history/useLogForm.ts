@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { addLog, newDocumentId, updateLog, type Vehicle } from '@/data';
-import { dayMonth, localDay, normalizeCost, normalizeDay, normalizeReading, parseLogInput, type LogContent } from '@/rules';
+import { formatDay, groupThousands, localDay, normalizeCost, normalizeDay, normalizeReading, parseLogInput, type LogContent } from '@/rules';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
 import { messageOf } from '@/ui/writes';
 import { confirmReading } from '@/ui/confirmReading';
@@ -10,16 +10,16 @@ import { confirmReading } from '@/ui/confirmReading';
 export type LogFields = { date: string; odometer: string; cost: string; note: string; items: string[] };
 
 export const fieldsOfLog = (log: LogContent): LogFields => ({
-  date: log.performedOn,
-  odometer: String(log.odometerKm),
-  cost: String(log.costVnd),
+  date: formatDay(log.performedOn),
+  odometer: groupThousands(log.odometerKm),
+  cost: groupThousands(log.costVnd),
   note: log.note,
   items: [...log.items],
 });
 
 export const newLogFields = (vehicle: Pick<Vehicle, 'odometerKm'>): LogFields => ({
-  date: localDay(),
-  odometer: String(vehicle.odometerKm),
+  date: formatDay(localDay()),
+  odometer: groupThousands(vehicle.odometerKm),
   cost: '0',
   note: '',
   items: [],
@@ -45,16 +45,20 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
   const { editingId } = options;
   const [fields, setFields] = useState<LogFields>(options.initial);
   const [message, setMessage] = useState('');
+  // "Đã lưu" under the emptied form, until the owner goes on with it.
+  const [saved, setSaved] = useState(false);
   // Read and set at once, before any redraw.
   const sent = useRef(false);
 
   const edit = (change: Partial<LogFields>) => {
     sent.current = false;
+    setSaved(false);
     setFields((previous) => ({ ...previous, ...change }));
   };
 
   const toggleItem = (key: string) => {
     sent.current = false;
+    setSaved(false);
     setFields((previous) => ({
       ...previous,
       items: previous.items.includes(key) ? previous.items.filter((item) => item !== key) : [...previous.items, key],
@@ -66,7 +70,7 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
   const send = (content: LogContent) => {
     setMessage('');
     const { id: vehicleId, name, odometerKm: presentKm } = vehicle;
-    const day = dayMonth(content.performedOn);
+    const day = formatDay(content.performedOn);
     if (editingId !== null) {
       const lowerToKm = options.lowerToKm?.(content) ?? null;
       options.onSent?.();
@@ -76,12 +80,14 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
       return;
     }
     setFields((previous) => ({ ...previous, items: [], note: '', cost: '0' }));
+    setSaved(true);
     const id = newDocumentId();
     sendWrite(
       changeOf('Nhật ký bảo dưỡng ' + day, name),
       () => addLog(uid, vehicleId, content, presentKm, id),
       () => {
         sent.current = false;
+        setSaved(false);
         setMessage('Không lưu được lần bảo dưỡng. Bạn có thể thử lại ở thông báo phía trên.');
       },
     );
@@ -115,7 +121,7 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
     );
   };
 
-  return { editingId, fields, message, edit, toggleItem, save };
+  return { editingId, fields, message, saved, edit, toggleItem, save };
 }
 
 export type LogForm = ReturnType<typeof useLogForm>;

@@ -13,9 +13,9 @@ jest.mock('@/auth/googleSignIn', () => ({ signOutOfAccount: () => Promise.resolv
 beforeEach(resetFakes);
 
 const daysAgo = (days: number) => localDay(new Date(Date.now() - days * 86_400_000));
-const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+const formatDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 const nudge = (name: string, day: string) =>
-  `Số km của ${name} đã cũ (cập nhật ngày ${dayMonth(day)}). Cập nhật để nhắc đúng hạn.`;
+  `Số km của ${name} đã cũ (cập nhật ngày ${formatDay(day)}). Cập nhật để nhắc đúng hạn.`;
 
 const bikes = [vehicle('a', 'Xe A', 12460), vehicle('b', 'Xe B', 8000), vehicle('c', 'Xe C', 500)];
 
@@ -50,7 +50,7 @@ test('the nudge opens that bike’s odometer panel, and a new reading ends it', 
   emitReadings('c', [1]);
 
   await user.press(button('Cập nhật số km của Xe B'));
-  expect(field('Cập nhật số km').props.value).toBe('8000');
+  expect(field('Cập nhật số km').props.value).toBe('8.000');
   await user.clear(field('Cập nhật số km'));
   await user.type(field('Cập nhật số km'), '8650');
   await user.press(button('Lưu số km'));
@@ -104,7 +104,7 @@ test('home’s next items say the day each mark falls at the bike’s pace, and 
       'a',
     ),
   );
-  expect(details()[0]).toBe(`mốc 12.500 km, còn 350 km · khoảng ${dayMonth(addDays(daysAgo(0), 10)!)}`);
+  expect(details()[0]).toBe(`mốc 12.500 km, còn 350 km · khoảng ${formatDay(addDays(daysAgo(0), 10)!)}`);
 });
 
 test('home nudges about three stale bikes at most, the current one first', async () => {

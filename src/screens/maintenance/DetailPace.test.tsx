@@ -13,7 +13,7 @@ beforeEach(() => fakeStores.reset());
 
 const today = localDay();
 const ago = (days: number) => addDays(today, -days)!;
-const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+const formatDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 const linesOf = (group: 'overdue' | 'soon' | 'later') => {
   const lines = screen.queryByTestId(`reminders-${group}`);
   return lines ? (lines.children as ReactTestInstance[]).map((line) => line.props.children as string) : [];
@@ -40,7 +40,7 @@ test('readings 30 days apart give the pace and the day each mark falls on', asyn
   const user = shown([fakeReading({ readOn: ago(30), odometerKm: 11100 }), fakeReading({ id: 'o2', readOn: today, odometerKm: 12150 })]);
   expect(screen.getByTestId('pace').props.children).toBe('Bạn đi khoảng 35 km/ngày (90 ngày gần nhất).');
   await user.press(screen.getByText(/^Xem thêm/));
-  expect(oilLine()).toBe(`Thay thế dầu động cơ · mốc 18.000 km, còn 5.850 km · khoảng ${dayMonth(addDays(today, 168)!)}`);
+  expect(oilLine()).toBe(`Thay thế dầu động cơ · mốc 18.000 km, còn 5.850 km · khoảng ${formatDay(addDays(today, 168)!)}`);
 });
 
 test('a mark projected within 30 days counts as soon, though more than 1.000 km away', () => {
@@ -50,7 +50,7 @@ test('a mark projected within 30 days counts as soon, though more than 1.000 km 
   act(() =>
     fakeStores.emitReadings([fakeReading({ readOn: ago(30), odometerKm: 6300 }), fakeReading({ id: 'o2', readOn: today, odometerKm: 12150 })]),
   );
-  expect(linesOf('soon')).toContain(`Thay thế dầu động cơ · mốc 18.000 km, còn 5.850 km · khoảng ${dayMonth(addDays(today, 30)!)}`);
+  expect(linesOf('soon')).toContain(`Thay thế dầu động cơ · mốc 18.000 km, còn 5.850 km · khoảng ${formatDay(addDays(today, 30)!)}`);
   expect(linesOf('soon').some((line) => line.startsWith('Thay thế lọc gió'))).toBe(false);
 });
 
@@ -73,5 +73,5 @@ test('a new reading moves the projected day at once', async () => {
   // 1.500 km in 30 days: 50 km a day, 117 days to the oil mark.
   expect(screen.getByTestId('pace').props.children).toBe('Bạn đi khoảng 50 km/ngày (90 ngày gần nhất).');
   expect(oilLine()).not.toBe(before);
-  expect(oilLine()).toBe(`Thay thế dầu động cơ · mốc 18.000 km, còn 5.850 km · khoảng ${dayMonth(addDays(today, 117)!)}`);
+  expect(oilLine()).toBe(`Thay thế dầu động cơ · mốc 18.000 km, còn 5.850 km · khoảng ${formatDay(addDays(today, 117)!)}`);
 });

@@ -26,7 +26,7 @@ test('a bike without a model: its cards say the day each mark falls at its pace,
 
   // 1.000 km since the record 40 days ago: 25 km a day, 80 days to the tyres' mark.
   act(() => fakeStores.emitReadings([fakeReading({ readOn: today, odometerKm: 30000 })], 'old'));
-  const [, m, d] = addDays(today, 80)!.split('-');
-  expect(within(card('tires')).getByText(`Còn 2.000 km · khoảng ${d}/${m}`)).toBeOnTheScreen();
+  const [y, m, d] = addDays(today, 80)!.split('-');
+  expect(within(card('tires')).getByText(`Còn 2.000 km · khoảng ${d}/${m}/${y}`)).toBeOnTheScreen();
   expect(fakeStores.openWatch('readings').vehicleId).toBe('old');
 });

@@ -1,10 +1,11 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
-import { alerts, button, field, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
+import { alerts, button, countWhenStill, field, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
 import { PageEndProvider, type PageEnd } from '@/ui/pageEnd';
+import { STARTING_NOTE } from '@/rules';
 import { FIRST_PAGE } from '../history/HistoryView';
 import { MaintenanceScreen, type MaintenanceMode } from './MaintenanceScreen';
 
@@ -47,7 +48,7 @@ describe('the history', () => {
     expect(cards).toEqual(['history-maintenance/r2', 'history-maintenanceLogs/l1', 'history-maintenance/r1']);
 
     const tires = card('maintenance/r2');
-    expect(tires.getByText('2025-05-10 · 12.300 km')).toBeOnTheScreen();
+    expect(tires.getByText('10/05/2025 · 12.300 km')).toBeOnTheScreen();
     expect(tires.getByText('Kiểm tra lốp')).toBeOnTheScreen();
     expect(tires.getByText('lốp sau')).toBeOnTheScreen();
     expect(tires.getByText('Chờ đồng bộ')).toBeOnTheScreen();
@@ -65,6 +66,22 @@ describe('the history', () => {
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
   });
 
+  test('a starting point stored as two logs is one card, without actions, and one entry of the costs', () => {
+    const start = (id: string, items: string[]) =>
+      fakeLog({ id, performedOn: '2025-04-01', odometerKm: 23800, items, costVnd: 0, note: STARTING_NOTE });
+    const parts = [start('s1', ['engine_oil:replace', 'air_filter:replace']), start('s2', ['spark_plug:inspect'])];
+    const { unmount } = show('history');
+    deliver([], parts);
+    const cards = screen.getAllByTestId(/^history-/);
+    expect(cards.map((c) => c.props.testID)).toEqual(['history-maintenanceLogs/s1']);
+    expect(within(cards[0]).getByText('Thay thế dầu động cơ · Thay thế lọc gió · Kiểm tra bugi')).toBeOnTheScreen();
+    expect(within(cards[0]).queryAllByRole('button')).toEqual([]);
+    unmount();
+    show('costs');
+    deliver([], parts);
+    expect(screen.getByText('1 lần bảo trì')).toBeOnTheScreen();
+  });
+
   test('a long history draws its first cards at once and the rest soon after, in order', async () => {
     show('history');
     const many = Array.from({ length: 130 }, (_, i) =>
@@ -74,7 +91,7 @@ describe('the history', () => {
     const drawn = () => screen.queryAllByTestId(/^history-/).map((c) => c.props.testID);
     expect(drawn().length).toBeLessThan(many.length);
     expect(drawn()).toEqual(many.slice(0, drawn().length).map((r) => `history-maintenance/${r.id}`));
-    await waitFor(() => expect(drawn()).toHaveLength(many.length));
+    expect(await countWhenStill(() => drawn().length)).toBe(many.length);
     expect(drawn()).toEqual(many.map((r) => `history-maintenance/${r.id}`));
   });
 
@@ -98,12 +115,11 @@ describe('the history', () => {
       [],
     );
     const drawn = () => screen.queryAllByTestId(/^history-/).length;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(drawn()).toBe(FIRST_PAGE);
+    expect(await countWhenStill(drawn)).toBe(FIRST_PAGE);
 
     near = true;
     act(() => listeners.forEach((listener) => listener()));
-    await waitFor(() => expect(drawn()).toBe(200));
+    expect(await countWhenStill(drawn)).toBe(200);
   });
 
   test.each<[string, () => void, boolean, boolean]>([
@@ -135,9 +151,9 @@ describe('the history', () => {
 
     expect(screen.getByText('Sửa bản ghi bảo dưỡng')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Kiểm tra lốp ▾' })).toBeOnTheScreen();
-    expect(field('Ngày thực hiện').props.value).toBe('2025-05-10');
-    expect(field('Số km khi thực hiện').props.value).toBe('12300');
-    expect(field('Chi phí').props.value).toBe('80000');
+    expect(field('Ngày thực hiện').props.value).toBe('10/05/2025');
+    expect(field('Số km khi thực hiện').props.value).toBe('12.300');
+    expect(field('Chi phí').props.value).toBe('80.000');
     expect(field('Ghi chú').props.value).toBe('lốp sau');
     // The form takes the place of the list; the footnote stays.
     expect(screen.queryAllByTestId(/^history-/)).toHaveLength(0);
@@ -189,9 +205,9 @@ describe('the history', () => {
     await user.press(card('maintenanceLogs/l2').getByRole('button', { name: 'Sửa' }));
 
     expect(screen.getByText('Sửa lần bảo dưỡng')).toBeOnTheScreen();
-    expect(field('Ngày bảo dưỡng').props.value).toBe('2025-06-01');
-    expect(field('Số km khi bảo dưỡng').props.value).toBe('124600');
-    expect(field('Chi phí đồng').props.value).toBe('90000');
+    expect(field('Ngày bảo dưỡng').props.value).toBe('01/06/2025');
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('124.600');
+    expect(field('Chi phí đồng').props.value).toBe('90.000');
     expect(field('Ghi chú').props.value).toBe('gõ nhầm');
     expect(screen.getAllByRole('checkbox', { checked: true }).map((b) => b.props.accessibilityLabel)).toEqual([
       '✓ Thay thế dầu động cơ',
@@ -268,7 +284,7 @@ describe('the history', () => {
     act(() => fakeDialogs.press('Xóa'));
     await act(async () => fakeStores.rejectWrite('deleteMaintenance'));
     expect(fakeDialogs.open()).toBeUndefined();
-    const row = within(screen.getByLabelText(/^Xóa bản ghi bảo trì \d\d\/\d\d · /));
+    const row = within(screen.getByLabelText(/^Xóa bản ghi bảo trì \d\d\/\d\d\/\d{4} · /));
     await user.press(row.getByRole('button', { name: 'Thử lại' }));
     const deletes = fakeStores.writes.filter((w) => w.op === 'deleteMaintenance').map((w) => w.args);
     expect(deletes).toEqual([

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { AppUser } from '@/auth/types';
 import type { Vehicle } from '@/data';
 import { fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
-import { localDay, type MaintenanceRecordContent } from '@/rules';
+import { formatDay, localDay, type MaintenanceRecordContent } from '@/rules';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { renderWithProviders } from '@/ui/testing/dashboardFakes';
 import { FailedWritesProvider } from '@/ui/failedWrites';
@@ -198,9 +198,9 @@ describe('header and schedule', () => {
     await user.press(screen.getByTestId('schedule-tires'));
     expect(screen.getByText('Ghi nhận bảo dưỡng')).toBeOnTheScreen();
     expect(button('Kiểm tra lốp ▾')).toBeOnTheScreen();
-    expect(textField('Số km khi thực hiện').props.value).toBe('30000');
+    expect(textField('Số km khi thực hiện').props.value).toBe('30.000');
     expect(textField('Chi phí').props.value).toBe('0');
-    expect(textField('Ngày thực hiện').props.value).toBe(localDay());
+    expect(textField('Ngày thực hiện').props.value).toBe(formatDay(localDay()));
     expect(textField('Ghi chú').props.value).toBe('');
     expect(button('Lưu ghi nhận')).toBeOnTheScreen();
     // The open form hides the model panel and the cards, the header stays.
@@ -219,7 +219,7 @@ describe('the record form', () => {
     const { user } = show(older(), 'history');
     await user.press(button('+ Ghi nhận'));
     await user.press(button('Thay dầu động cơ ▾'));
-    const choices = ['Thay dầu động cơ', 'Vệ sinh lọc gió', 'Kiểm tra & bôi trơn sên', 'Kiểm tra má phanh', 'Kiểm tra bugi', 'Kiểm tra lốp'];
+    const choices = ['Thay dầu động cơ', 'Vệ sinh lọc gió', 'Kiểm tra & bôi trơn xích tải', 'Kiểm tra má phanh', 'Kiểm tra bugi', 'Kiểm tra lốp'];
     for (const label of choices) expect(button(label)).toBeOnTheScreen();
     expect(button('Thay dầu động cơ').props.accessibilityState).toMatchObject({ selected: true });
     await user.press(button('Kiểm tra bugi'));
@@ -252,8 +252,12 @@ describe('the record form', () => {
     // Closed before the server answers, as every other form.
     expect(fakeStores.writes[0].settled).toBe(false);
     expect(screen.queryByText('Ghi nhận bảo dưỡng')).toBeNull();
+    // The closed form leaves a word that it saved, until a form opens again.
+    expect(screen.getByText('Đã lưu')).toBeOnTheScreen();
     await act(async () => fakeStores.resolveWrite('saveMaintenance'));
     expect(screen.queryByText(/Chưa lưu được/)).toBeNull();
+    await user.press(button('+ Ghi nhận'));
+    expect(screen.queryByText('Đã lưu')).toBeNull();
   });
 
   test('a reading above the vehicle\'s is sent with the present one, to be raised; one over 5,000 km above asks first', async () => {
@@ -300,7 +304,7 @@ describe('the record form', () => {
       expect(localDay(lastOpened().value)).toBe('2025-01-04');
       expect(localDay(lastOpened().maximumDate)).toBe(localDay());
       act(() => lastOpened().onChange({ type: 'set' }, new Date(2025, 1, 28, 9)));
-      expect(textField('Ngày thực hiện').props.value).toBe('2025-02-28');
+      expect(textField('Ngày thực hiện').props.value).toBe('28/02/2025');
       await user.press(button('Lưu ghi nhận'));
       expect(fakeStores.writes[0].args[2]).toMatchObject({ date: '2025-02-28' });
     });
@@ -339,7 +343,7 @@ describe('the record form', () => {
     expect(textField('Ghi chú').props.value).toBe('đang gõ');
     expect(textField('Chi phí').props.value).toBe('0');
     expect(alerts()).toEqual(['Chưa lưu được 1 thay đổi']);
-    const row = within(screen.getByLabelText('Bản ghi bảo trì 03/02 · Dream cũ'));
+    const row = within(screen.getByLabelText('Bản ghi bảo trì 03/02/2025 · Dream cũ'));
     await user.press(row.getByRole('button', { name: 'Thử lại' }));
     const [, second] = fakeStores.writes.map((w) => [w.op, ...w.args]);
     expect(second).toEqual(['saveMaintenance', 'u1', 'old', expect.objectContaining({ odometerKm: 29000, costVnd: 90000 }), 30000, 'new-1']);
@@ -381,7 +385,7 @@ describe('editing and late outcomes', () => {
     expect(screen.queryByText(/bản ghi bảo dưỡng|Ghi nhận bảo dưỡng/)).toBeNull();
     expect(fakeStores.writes).toHaveLength(1);
 
-    const row = within(screen.getByLabelText('Sửa bản ghi bảo trì 02/01 · Dream cũ'));
+    const row = within(screen.getByLabelText('Sửa bản ghi bảo trì 02/01/2025 · Dream cũ'));
     await user.press(row.getByRole('button', { name: 'Thử lại' }));
     expect(lastWrite()).toEqual([
       'updateMaintenance',

@@ -31,12 +31,12 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   return <Text style={styles.sectionTitle}>{children}</Text>;
 }
 
-/** "Còn 540 km", with the day the mark falls at the bike's pace when known: "Còn 540 km · khoảng 18/03". */
+/** "Còn 540 km", with the day the mark falls at the bike's pace when known: "Còn 540 km · khoảng 18/03/2027". */
 export function remainingText(entry: ScheduleEntry, pace: number | null = null, today = ''): string {
   if (entry.remainingKm === null) return 'Chưa có mốc bảo trì đầu tiên';
   if (entry.remainingKm <= 0) return 'Đã vượt mốc ' + formatKm(Math.abs(entry.remainingKm));
   const projected = projectedDay(entry.remainingKm, pace, today);
-  return 'Còn ' + formatKm(entry.remainingKm) + (projected === null ? '' : ` · ${projectedText(projected, today)}`);
+  return 'Còn ' + formatKm(entry.remainingKm) + (projected === null ? '' : ` · ${projectedText(projected)}`);
 }
 
 export function nextText(entry: ScheduleEntry): string {
@@ -147,6 +147,11 @@ export function MaintenanceScreen({
       {loading ? (
         <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải dữ liệu bảo trì" />
       ) : null}
+      {screen.saved && !formOpen ? (
+        <Text accessibilityLiveRegion="polite" style={styles.saved}>
+          Đã lưu
+        </Text>
+      ) : null}
       {formOpen ? <RecordForm screen={screen} /> : null}
       {mode === 'schedule' && !formOpen ? (
         <View style={styles.panel}>
@@ -167,6 +172,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   headerText: { flexShrink: 1, gap: 2 },
   muted: { color: colors.muted, fontSize: 14 },
+  saved: { color: colors.navy, fontSize: 14, fontWeight: '700' },
   small: { color: colors.muted, fontSize: 12 },
   banner: { backgroundColor: colors.dangerSoft, borderRadius: 12, padding: 14, gap: 8 },
   bannerText: { color: colors.danger, fontSize: 14 },

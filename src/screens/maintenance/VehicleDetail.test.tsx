@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Vehicle } from '@/data';
 import { fakeLog, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
-import { localDay } from '@/rules';
+import { formatDay, localDay } from '@/rules';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { colors } from '@/theme/colors';
 import { FailedWritesProvider } from '@/ui/failedWrites';
@@ -187,6 +187,15 @@ describe('custom plans', () => {
 });
 
 describe('service logs', () => {
+  test('the log form opens with each field labelled where it shows, today as dd/mm/yyyy and the reading grouped', () => {
+    shown(fakeVehicle({ odometerKm: 23800 }));
+    const shownLabels = ['Ngày bảo dưỡng', 'Số km khi bảo dưỡng', 'Chi phí đồng', 'Ghi chú'];
+    for (const label of shownLabels) expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(field('Ngày bảo dưỡng').props.value).toBe(formatDay(localDay()));
+    expect(field('Số km khi bảo dưỡng').props.value).toBe('23.800');
+    expect(field('Chi phí đồng').props.value).toBe('0');
+  });
+
   test('a saved log clears ticks, note and cost, keeps date and reading; at once again it needs a tick', async () => {
     const vehicle = fakeVehicle({ odometerKm: 12460 });
     const { user } = shown(vehicle);
@@ -208,6 +217,8 @@ describe('service logs', () => {
     expect(field('Ghi chú').props.value).toBe('');
     // Labels, not elements: a failure prints a short diff.
     expect(screen.queryAllByRole('checkbox', { checked: true }).map((box) => box.props.accessibilityLabel)).toEqual([]);
+    // The emptied form says it saved, until the owner goes on with it.
+    expect(screen.getByText('Đã lưu')).toBeOnTheScreen();
 
     // Pressed again before anything changed: nothing more is sent, and nothing is refused.
     await user.press(screen.getByText('Lưu bảo dưỡng'));
@@ -215,6 +226,7 @@ describe('service logs', () => {
     expect(writesOf('addLog')).toHaveLength(1);
     // A second log of the same day once ticked again.
     await user.press(screen.getByRole('checkbox', { name: 'Kiểm tra bugi' }));
+    expect(screen.queryByText('Đã lưu')).toBeNull();
     await user.press(screen.getByText('Lưu bảo dưỡng'));
     expect(writesOf('addLog')).toHaveLength(2);
   });
@@ -229,6 +241,7 @@ describe('service logs', () => {
 
     await act(async () => fakeStores.rejectWrite('addLog'));
     expect(message()).toBe('Không lưu được lần bảo dưỡng. Bạn có thể thử lại ở thông báo phía trên.');
+    expect(screen.queryByText('Đã lưu')).toBeNull();
     expect(field('Ghi chú').props.value).toBe('lần sau');
     expect(field('Chi phí đồng').props.value).toBe('0');
     expect(screen.queryAllByRole('checkbox', { checked: true })).toEqual([]);
@@ -252,7 +265,7 @@ describe('the face of an older vehicle', () => {
   test('offers the models and brakes in order and opens no query', () => {
     show(older());
     expect(screen.getByText('Xe cũ: chọn mẫu để bật lịch bảo dưỡng')).toBeOnTheScreen();
-    const labels = ['Honda Future 125 FI', 'Honda Wave RSX FI', 'Chưa rõ', 'Phanh đĩa', 'Phanh cơ'];
+    const labels = ['Honda Future 125 FI', 'Honda Wave RSX FI', 'Chưa rõ', 'Phanh đĩa', 'Phanh tang trống'];
     const drawn = JSON.stringify(screen.toJSON());
     const positions = labels.map((label) => drawn.indexOf(`"${label}"`));
     expect(positions.every((position) => position > 0)).toBe(true);
@@ -260,11 +273,27 @@ describe('the face of an older vehicle', () => {
     expect(fakeStores.watches).toEqual([]);
   });
 
+  test('opens with no model picked and the stored year and brake shown; saving asks for a model first', async () => {
+    const { user } = show(older({ modelYear: 2012, frontBrake: 'drum' }));
+    // The detail's choices carry no roles: a chosen one is told by its look.
+    const look = (label: string) => JSON.stringify(screen.getByText(label).props.style);
+    expect(look('Honda Future 125 FI')).toBe(look('Honda Wave RSX FI'));
+    expect(look('Phanh tang trống')).not.toBe(look('Honda Future 125 FI'));
+    expect(look('Phanh đĩa')).toBe(look('Honda Future 125 FI'));
+    expect(field('Năm xe').props.value).toBe('2012');
+    await user.press(screen.getByText('Lưu mẫu xe'));
+    expect(message()).toBe('Chọn mẫu xe.');
+    expect(fakeStores.writes).toEqual([]);
+    await user.press(screen.getByText('Honda Wave RSX FI'));
+    await user.press(screen.getByText('Lưu mẫu xe'));
+    expect(writesOf('assignModel')).toEqual([['u1', 'old', 'wave-rsx-fi', 2012, 'drum', 1]]);
+  });
+
   test('a year of 1999 is refused; an empty year saves none with the chosen model and brake, then the model face follows', async () => {
     const vehicle = older();
     const { user, rerender } = show(vehicle);
     await user.press(screen.getByText('Honda Wave RSX FI'));
-    await user.press(screen.getByText('Phanh cơ'));
+    await user.press(screen.getByText('Phanh tang trống'));
     await user.type(field('Năm xe'), '1999');
     await user.press(screen.getByText('Lưu mẫu xe'));
     expect(message()).toBe('Năm xe là 4 chữ số từ 2000 đến 2027.');
@@ -295,6 +324,7 @@ describe('the face of an older vehicle', () => {
   test('a year of next year is taken', async () => {
     const { user } = show(older());
     const next = Number(localDay().slice(0, 4)) + 1;
+    await user.press(screen.getByText('Honda Future 125 FI'));
     await user.type(field('Năm xe'), String(next));
     await user.press(screen.getByText('Lưu mẫu xe'));
     expect(writesOf('assignModel')).toEqual([['u1', 'old', 'future-125-fi', next, 'unknown', 1]]);
@@ -320,6 +350,7 @@ describe('review faults', () => {
 
   test('a burst on "Lưu mẫu xe" writes once; after a failure the next press sends again', async () => {
     show(fakeVehicle({ id: 'old', modelId: null, modelYear: null, catalogVersion: null, frontBrake: 'unknown' }));
+    act(() => fireEvent.press(screen.getByText('Honda Future 125 FI')));
     act(() => {
       fireEvent.press(screen.getByText('Lưu mẫu xe'));
       fireEvent.press(screen.getByText('Lưu mẫu xe'));

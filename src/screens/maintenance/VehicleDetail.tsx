@@ -23,7 +23,7 @@ import { useVehicleDetail, type VehicleDetailState } from './useVehicleDetail';
 export const BRAKE_CHOICES: readonly { value: FrontBrake; label: string }[] = [
   { value: 'unknown', label: 'Chưa rõ' },
   { value: 'disc', label: 'Phanh đĩa' },
-  { value: 'drum', label: 'Phanh cơ' },
+  { value: 'drum', label: 'Phanh tang trống' },
 ];
 
 export function BrakeChoice({ value, onChange }: { value: FrontBrake; onChange: (value: FrontBrake) => void }) {
@@ -170,7 +170,7 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
             accessibilityLabel="Ngày nhắc riêng"
             value={detail.planDate}
             onChangeText={detail.setPlanDate}
-            placeholder="Ngày dd/mm/yyyy (có thể bỏ trống)"
+            placeholder="dd/mm/yyyy (có thể bỏ trống)"
           />
           <Message text={detail.planMessage} />
           <PanelButton label="Lưu mốc nhắc" onPress={detail.setCustomPlan} />

@@ -15,7 +15,8 @@ import {
   type Vehicle,
 } from '@/data';
 import {
-  dayMonth,
+  formatDay,
+  groupThousands,
   localDay,
   normalizeCost,
   normalizeDay,
@@ -47,9 +48,9 @@ const NO_LOGS: ServiceLog[] = [];
 
 const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
   category: content.category,
-  date: content.date,
-  odometer: String(content.odometerKm),
-  cost: String(content.costVnd),
+  date: formatDay(content.date),
+  odometer: groupThousands(content.odometerKm),
+  cost: groupThousands(content.costVnd),
   note: content.note,
 });
 
@@ -127,7 +128,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const [formOpen, setFormOpen] = useState(false);
   const [fields, setFields] = useState<RecordFields>(() => ({
     category: 'oil',
-    date: localDay(),
+    date: formatDay(localDay()),
     odometer: '',
     cost: '0',
     note: '',
@@ -135,6 +136,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const [formError, setFormError] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
+  // "Đã lưu" once the form has closed on a save, until a form opens again.
+  const [saved, setSaved] = useState(false);
   const sendWrite = useSendWrite();
 
   // Read at once, before the next redraw: a double tap must not send two writes.
@@ -149,6 +152,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
 
   const openSession = (next: RecordFields, id: string | null) => {
     submitted.current = false;
+    setSaved(false);
     setFields(next);
     setEditingId(id);
     setFormError(null);
@@ -164,7 +168,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
 
   const newRecord = (category = 'oil') => {
     if (!vehicle) return;
-    openSession({ category, date: localDay(), odometer: String(vehicle.odometerKm), cost: '0', note: '' }, null);
+    openSession({ category, date: formatDay(localDay()), odometer: groupThousands(vehicle.odometerKm), cost: '0', note: '' }, null);
   };
 
   const editRecord = (record: MaintenanceRecord) => {
@@ -201,10 +205,11 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     }
     submitted.current = true;
     const { id: vehicleId, name, odometerKm: presentKm } = vehicle;
-    const day = dayMonth(content.date);
+    const day = formatDay(content.date);
     const target = editingId;
     const send = () => {
       closeSession();
+      setSaved(true);
       if (target !== null) {
         sendWrite(changeOf('Sửa bản ghi bảo trì ' + day, name), () =>
           updateMaintenance(uid, vehicleId, target, content, presentKm),
@@ -231,6 +236,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   return {
     vehicle,
     mode,
+    saved,
     recordsWanted,
     logsWanted,
     recordsSnapshot,

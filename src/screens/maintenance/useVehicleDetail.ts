@@ -16,7 +16,7 @@ import {
 import {
   applyPlans,
   availableTasks,
-  dayMonth,
+  formatDay,
   groupReminders,
   isModelId,
   localDay,
@@ -58,9 +58,11 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   const [planDate, setPlanDateState] = useState('');
   const [planMessage, setPlanMessage] = useState('');
 
-  const [modelChoice, setModelChoiceState] = useState<ModelId>('future-125-fi');
-  const [yearText, setYearTextState] = useState('');
-  const [brakeChoice, setBrakeChoiceState] = useState<FrontBrake>('unknown');
+  // Nothing is chosen for the owner: a bike without a model opens with no model picked, and with
+  // the year and brake it has stored.
+  const [modelChoice, setModelChoiceState] = useState<ModelId | null>(null);
+  const [yearText, setYearTextState] = useState(() => (vehicle.modelYear == null ? '' : String(vehicle.modelYear)));
+  const [brakeChoice, setBrakeChoiceState] = useState<FrontBrake>(vehicle.frontBrake ?? 'unknown');
   const [modelMessage, setModelMessage] = useState('');
 
   const startKey = `${uid}/${vehicle.id}`;
@@ -192,6 +194,10 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
 
   const saveModel = () => {
     if (modelSent.current) return;
+    if (modelChoice === null) {
+      setModelMessage('Chọn mẫu xe.');
+      return;
+    }
     let year: number | null;
     try {
       year = parseModelYear(yearText, localDay());
@@ -243,7 +249,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     const { id: vehicleId, odometerKm: presentKm } = vehicle;
     const ids = contents.map(() => newDocumentId());
     sendWrite(
-      changeOf('Điểm bắt đầu theo dõi ' + dayMonth(contents[0].performedOn), vehicle.name),
+      changeOf('Điểm bắt đầu theo dõi ' + formatDay(contents[0].performedOn), vehicle.name),
       () => addLogs(uid, vehicleId, contents, presentKm, ids),
       () => {
         startSent.current = false;

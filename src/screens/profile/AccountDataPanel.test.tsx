@@ -24,16 +24,22 @@ jest.mock('@/auth/googleSignIn', () => {
   }
   return {
     RecentSignInRequired,
-    deleteSignedInAccount: () => mockCall('deleteSignedInAccount'),
+    // The server's deletion runs first; the session's end is the sign-in service's own test.
+    deleteSignedInAccount: (onServer: () => Promise<void>) => onServer(),
     renewGoogleSignIn: () => mockCall('renewGoogleSignIn'),
   };
+});
+jest.mock('@/admin/adminApi', () => {
+  const { AdminApiError } = jest.requireActual('@/admin/errors');
+  return { AdminApiError, requestAccountDeletion: (user: { uid: string }) => mockCall(`requestAccountDeletion ${user.uid}`) };
 });
 jest.mock('@/files', () => ({
   pickTextFile: () => mockCall('pickTextFile'),
   shareFile: (...args: unknown[]) => mockCall(`shareFile ${args[0]}`),
 }));
 
-const { RecentSignInRequired } = jest.requireMock('@/auth/googleSignIn');
+const { AdminApiError } = jest.requireActual('@/admin/errors');
+const { ServerUnreachable } = jest.requireActual('@/data/account/errors');
 
 beforeEach(() => {
   fakeStores.reset();
@@ -88,7 +94,7 @@ describe('deleting the account', () => {
       if (enabled) expect(button('Xóa vĩnh viễn')).toBeEnabled();
       else expect(button('Xóa vĩnh viễn')).toBeDisabled();
     }
-    expect(fakeStores.writes.filter((w) => w.op === 'deleteAccountData')).toEqual([]);
+    expect(mockCalls).toEqual([]);
   });
 
   test('back closes the confirm as "Hủy" does, and deletes nothing', async () => {
@@ -101,31 +107,23 @@ describe('deleting the account', () => {
     expect(taken).toBe(true);
     expect(screen.queryByLabelText('Gõ XÓA để xác nhận')).toBeNull();
     expect(button('Xóa tài khoản')).toBeOnTheScreen();
-    expect(fakeStores.writes.filter((w) => w.op === 'deleteAccountData')).toEqual([]);
+    expect(mockCalls).toEqual([]);
   });
 
-  test('deletes the documents before the account, and an old sign-in asks to sign in again, then finishes', async () => {
+  test('the server deletes the account; an old sign-in asks to sign in again, then finishes', async () => {
     const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
     await openConfirm(user);
     await user.type(screen.getByLabelText('Gõ XÓA để xác nhận'), 'XÓA');
     await user.press(button('Xóa vĩnh viễn'));
-    expect(mockCalls).toEqual([]);
-    const deletion = fakeStores.pendingWrite('deleteAccountData');
-    expect(deletion.args[0]).toBe('u1');
-    await act(async () => (deletion.args[1] as (d: number, t: number) => void)(500, 1000));
-    expect(screen.getByText('Đang xóa 500/1.000…')).toBeOnTheScreen();
-    await settle('deleteAccountData');
-
-    await act(async () => pending('deleteSignedInAccount').reject(new RecentSignInRequired()));
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Dữ liệu đã được xóa, nhưng tài khoản vẫn còn. Phiên đăng nhập đã lâu. Hãy đăng nhập lại để xóa tài khoản.',
-    );
+    expect(screen.getByText('Đang xóa dữ liệu và tài khoản…')).toBeOnTheScreen();
+    const refusal = new AdminApiError('Để xóa tài khoản, hãy đăng nhập lại rồi thử lại.', 401, 'recent-sign-in');
+    await act(async () => pending('requestAccountDeletion u1').reject(refusal));
+    expect(screen.getByRole('alert')).toHaveTextContent('Phiên đăng nhập đã lâu. Hãy đăng nhập lại để xóa tài khoản.');
     await user.press(button('Đăng nhập lại'));
     await act(async () => pending('renewGoogleSignIn').resolve(true));
-    // Whatever arrived meanwhile goes too, before the account.
-    await settle('deleteAccountData');
-    await act(async () => pending('deleteSignedInAccount').resolve());
+    await act(async () => pending('requestAccountDeletion u1').resolve());
     expect(screen.getByText('Đã xóa tài khoản.')).toBeOnTheScreen();
+    expect(mockCalls).toEqual([]);
   });
 
   test('a failure part way says what is left, keeps the account, and retries', async () => {
@@ -133,13 +131,29 @@ describe('deleting the account', () => {
     await openConfirm(user);
     await user.type(screen.getByLabelText('Gõ XÓA để xác nhận'), 'XÓA');
     await user.press(button('Xóa vĩnh viễn'));
-    await act(async () => fakeStores.rejectWrite('deleteAccountData', new Error('unavailable')));
+    await act(async () => pending('requestAccountDeletion u1').reject(new Error('unavailable')));
     await settle('readAccount', account(1).slice(1));
     expect(screen.getByRole('alert')).toHaveTextContent('Chưa xóa xong dữ liệu. Còn lại 1 xe, 1 mục chưa xóa. Kiểm tra kết nối rồi thử lại.');
-    expect(mockCalls).toEqual([]);
     await user.press(button('Thử lại'));
-    await settle('deleteAccountData');
-    expect(pending('deleteSignedInAccount')).toBeDefined();
+    expect(pending('requestAccountDeletion u1')).toBeDefined();
+  });
+
+  test('offline, the count before the confirm says it needs the network, and nothing is deleted', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await user.press(button('Xóa tài khoản'));
+    await act(async () => fakeStores.rejectWrite('readAccount', new ServerUnreachable('read')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Cần kết nối mạng để xóa tài khoản.');
+    expect(mockCalls).toEqual([]);
+  });
+});
+
+describe('a backup offline', () => {
+  test('says it needs the network and makes no file', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await user.press(button('Sao lưu dữ liệu'));
+    await act(async () => fakeStores.rejectWrite('readAccount', new ServerUnreachable('read')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Cần kết nối mạng để tạo bản sao lưu.');
+    expect(mockCalls).toEqual([]);
   });
 });
 
@@ -206,6 +220,37 @@ describe('restoring a backup', () => {
 
     expect(screen.getByRole('alert')).toHaveTextContent('Chưa lưu được 1 thay đổi');
     await user.press(within(screen.getByLabelText('Khôi phục bản sao lưu, còn 1 mục')).getByRole('button', { name: 'Thử lại' }));
+    const second = fakeStores.pendingWrite('restoreDocuments');
+    expect((second.args[1] as { path: string }[]).map((w) => w.path)).toEqual(['vehicles/v/maintenance/r']);
+  });
+
+  test('offline, the preview says it needs the network and writes nothing', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await user.press(button('Khôi phục bản sao lưu'));
+    await act(async () => pending('pickTextFile').resolve({ name: 'b.json', text: backupFile }));
+    await act(async () => fakeStores.rejectWrite('readAccount', new ServerUnreachable('read')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Cần kết nối mạng để khôi phục bản sao lưu.');
+    expect(fakeStores.writes.filter((w) => w.op === 'restoreDocuments')).toEqual([]);
+  });
+
+  test('a restore that loses the server says so, keeps the panel usable, and resumes with what is missing', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await user.press(button('Khôi phục bản sao lưu'));
+    await act(async () => pending('pickTextFile').resolve({ name: 'b.json', text: backupFile }));
+    await settle('readAccount', []);
+    await user.press(button('Khôi phục 1 xe, 1 mục'));
+    const first = fakeStores.pendingWrite('restoreDocuments');
+    await act(async () => (first.args[2] as (d: number, t: number) => void)(1, 2));
+    await act(async () => fakeStores.rejectWrite('restoreDocuments', new ServerUnreachable('write')));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Khôi phục dừng ở 1/2. Mất kết nối với máy chủ. Khi có mạng, bấm Thử lại để khôi phục tiếp.',
+    );
+    expect(button('Sao lưu dữ liệu')).toBeEnabled();
+    await user.press(button('Thử lại'));
+    await act(async () => fakeStores.rejectWrite('readAccount', new ServerUnreachable('read')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Cần kết nối mạng để khôi phục tiếp.');
+    await user.press(button('Thử lại'));
+    await settle('readAccount', [{ id: 'v', data: {}, children: noChildren() }]);
     const second = fakeStores.pendingWrite('restoreDocuments');
     expect((second.args[1] as { path: string }[]).map((w) => w.path)).toEqual(['vehicles/v/maintenance/r']);
   });

@@ -129,7 +129,7 @@ export function ProfileView({ dash }: { dash: ProfileDash }) {
 
       <View style={styles.panel}>
         <Text style={styles.panelTitle}>Tài khoản</Text>
-        <Text style={styles.note}>Dữ liệu xe được đồng bộ với tài khoản Firebase của bạn.</Text>
+        <Text style={styles.note}>Dữ liệu xe được lưu trên đám mây theo tài khoản Google của bạn.</Text>
         <Action
           secondary
           label={dash.loggingOut ? 'Đang đăng xuất…' : 'Đăng xuất'}

@@ -17,7 +17,8 @@ import {
   type DocumentCounts,
   type RestorePlan,
 } from '@/backup';
-import { countStored, deleteAccountData, readAccount, restoreDocuments, storedPaths } from '@/data';
+import { AdminApiError, requestAccountDeletion } from '@/admin/adminApi';
+import { countStored, readAccount, restoreDocuments, ServerUnreachable, storedPaths } from '@/data';
 import { pickTextFile, shareFile } from '@/files';
 import { groupThousands, localDay } from '@/rules';
 import { useBackLayer } from '@/ui/back';
@@ -36,6 +37,9 @@ export type AccountStatus =
 
 
 const CHECK_NETWORK = 'Kiểm tra kết nối rồi thử lại.';
+
+/** "Cần kết nối mạng để …" when the server could not be read: a cached copy is never used instead. */
+const needsNetwork = (error: unknown, toDo: string) => (error instanceof ServerUnreachable && error.during === 'read' ? `Cần kết nối mạng để ${toDo}.` : null);
 
 export function useAccountData(user: AppUser) {
   const [status, setStatus] = useState<AccountStatus>({ kind: 'idle' });
@@ -56,7 +60,10 @@ export function useAccountData(user: AppUser) {
         const left = skipped > 0 ? ` Bỏ qua ${skipped} mục hỏng không khôi phục được.` : '';
         setStatus({ kind: 'done', text: `Đã tạo bản sao lưu: ${countsText(total)}.${left}` });
       } catch (error) {
-        setStatus({ kind: 'failed', text: `Không tạo được bản sao lưu. ${messageOf(error, CHECK_NETWORK)}` });
+        setStatus({
+          kind: 'failed',
+          text: needsNetwork(error, 'tạo bản sao lưu') ?? `Không tạo được bản sao lưu. ${messageOf(error, CHECK_NETWORK)}`,
+        });
       }
     });
 
@@ -89,7 +96,10 @@ export function useAccountData(user: AppUser) {
       try {
         setStatus({ kind: 'restorePreview', fileName: file.name, backup: checked, plan: await plan(checked) });
       } catch (error) {
-        setStatus({ kind: 'failed', text: `Không đọc được dữ liệu hiện có. ${messageOf(error, CHECK_NETWORK)}` });
+        setStatus({
+          kind: 'failed',
+          text: needsNetwork(error, 'khôi phục bản sao lưu') ?? `Không đọc được dữ liệu hiện có. ${messageOf(error, CHECK_NETWORK)}`,
+        });
       }
     });
   };
@@ -114,9 +124,10 @@ export function useAccountData(user: AppUser) {
           restoreDocuments(user.uid, rest, () => {}),
         );
       }
+      const lost = error instanceof ServerUnreachable ? 'Mất kết nối với máy chủ. Khi có mạng, bấm Thử lại để khôi phục tiếp.' : null;
       setStatus({
         kind: 'failed',
-        text: `Khôi phục dừng ở ${groupThousands(done)}/${groupThousands(total)}. ${messageOf(error, CHECK_NETWORK)}`,
+        text: `Khôi phục dừng ở ${groupThousands(done)}/${groupThousands(total)}. ${lost ?? messageOf(error, CHECK_NETWORK)}`,
         retry: 'restore',
       });
     }
@@ -137,7 +148,7 @@ export function useAccountData(user: AppUser) {
       try {
         await writeRestore(backupFile, await plan(backupFile));
       } catch (error) {
-        setStatus({ kind: 'failed', text: messageOf(error, CHECK_NETWORK), retry: 'restore' });
+        setStatus({ kind: 'failed', text: needsNetwork(error, 'khôi phục tiếp') ?? messageOf(error, CHECK_NETWORK), retry: 'restore' });
       }
     });
 
@@ -148,45 +159,41 @@ export function useAccountData(user: AppUser) {
       try {
         setStatus({ kind: 'confirmDelete', counts: countStored(await readAccount(user.uid)) });
       } catch (error) {
-        setStatus({ kind: 'failed', text: `Không đọc được dữ liệu của tài khoản. ${messageOf(error, CHECK_NETWORK)}` });
+        setStatus({
+          kind: 'failed',
+          text: needsNetwork(error, 'xóa tài khoản') ?? `Không đọc được dữ liệu của tài khoản. ${messageOf(error, CHECK_NETWORK)}`,
+        });
       }
     });
 
-  /** Every document first, then the account; the session gate then shows the sign-in screen. */
+  /**
+   * The server deletes every document, then the account; the session here then ends and the
+   * session gate shows the sign-in screen. A phone or tab still signed in can write nothing more.
+   */
   async function deleteEverything() {
-    setStatus({ kind: 'busy', text: 'Đang xóa dữ liệu…' });
+    setStatus({ kind: 'busy', text: 'Đang xóa dữ liệu và tài khoản…' });
     try {
-      await deleteAccountData(user.uid, (done, total) =>
-        setStatus({ kind: 'busy', text: `Đang xóa ${groupThousands(done)}/${groupThousands(total)}…` }),
-      );
-    } catch {
+      await deleteSignedInAccount(async () => {
+        try {
+          await requestAccountDeletion(user);
+        } catch (error) {
+          if (error instanceof AdminApiError && error.code === 'recent-sign-in') throw new RecentSignInRequired();
+          throw error;
+        }
+      });
+      setStatus({ kind: 'done', text: 'Đã xóa tài khoản.' });
+    } catch (error) {
+      if (error instanceof RecentSignInRequired) {
+        setStatus({ kind: 'failed', text: error.message, retry: 'renew' });
+        return;
+      }
       let left = '';
       try {
         left = ` Còn lại ${countsText(countStored(await readAccount(user.uid)))} chưa xóa.`;
       } catch {
-        // What is left cannot be read either; the retry reads it again.
+        // What is left cannot be read either; the retry deletes whatever is there.
       }
       setStatus({ kind: 'failed', text: `Chưa xóa xong dữ liệu.${left} ${CHECK_NETWORK}`, retry: 'delete' });
-      return;
-    }
-    setStatus({ kind: 'busy', text: 'Đang xóa tài khoản…' });
-    try {
-      await deleteSignedInAccount();
-      setStatus({ kind: 'done', text: 'Đã xóa tài khoản.' });
-    } catch (error) {
-      if (error instanceof RecentSignInRequired) {
-        setStatus({
-          kind: 'failed',
-          text: `Dữ liệu đã được xóa, nhưng tài khoản vẫn còn. ${error.message}`,
-          retry: 'renew',
-        });
-      } else {
-        setStatus({
-          kind: 'failed',
-          text: `Dữ liệu đã được xóa, nhưng tài khoản vẫn còn. ${messageOf(error, CHECK_NETWORK)}`,
-          retry: 'delete',
-        });
-      }
     }
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeStores } from '@/data/testing/fakeStores';
 import { groupThousands } from '@/rules';
@@ -7,6 +7,7 @@ import { DashboardScreen } from '../DashboardScreen';
 import {
   alerts,
   button,
+  countWhenStill,
   deliver,
   field,
   fieldsLabelled,
@@ -223,7 +224,7 @@ describe('a long vehicle list', () => {
     deliver(fleet);
     const cards = () => screen.queryAllByRole('button', { name: /^Xem thông tin xe / }).map((c) => c.props.accessibilityLabel);
     expect(cards()).toEqual(fleet.slice(0, CARDS_PER_FRAME).map((v) => `Xem thông tin xe ${v.name}`));
-    await waitFor(() => expect(cards()).toHaveLength(fleet.length));
+    expect(await countWhenStill(() => cards().length)).toBe(fleet.length);
     expect(cards()).toEqual(fleet.map((v) => `Xem thông tin xe ${v.name}`));
 
     // A later delivery with fewer vehicles draws them all at once.
@@ -249,13 +250,13 @@ describe('the vehicle detail and its odometer panel', () => {
     await openDetail(user, 'Xe A');
     expect(screen.getByText('12.460')).toBeOnTheScreen();
     await user.press(button('Cập nhật số km'));
-    expect(field('Cập nhật số km').props.value).toBe('12460');
+    expect(field('Cập nhật số km').props.value).toBe('12.460');
     await user.clear(field('Cập nhật số km'));
     await user.type(field('Cập nhật số km'), '99');
     await user.press(button('Cập nhật số km'));
     expect(fieldsLabelled('Cập nhật số km')).toHaveLength(0);
     await user.press(button('Cập nhật số km'));
-    expect(field('Cập nhật số km').props.value).toBe('12460');
+    expect(field('Cập nhật số km').props.value).toBe('12.460');
   });
 
   test('a smaller reading is refused in the panel; the same reading is accepted and closes it', async () => {

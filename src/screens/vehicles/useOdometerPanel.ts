@@ -17,14 +17,14 @@ export function useOdometerPanel(uid: string, vehicle: Vehicle | null, vehicles:
   });
 
   const toggleKm = () => {
-    if (vehicle) setKmText(String(vehicle.odometerKm));
+    if (vehicle) setKmText(groupThousands(vehicle.odometerKm));
     setKmError(null);
     setKmOpen((open) => !open);
   };
 
   /** Opens the panel on `target`, which the caller makes the bike shown. */
   const openKm = (target: Vehicle) => {
-    setKmText(String(target.odometerKm));
+    setKmText(groupThousands(target.odometerKm));
     setKmError(null);
     setKmOpen(true);
   };

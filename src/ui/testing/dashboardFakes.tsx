@@ -120,6 +120,20 @@ export function Leavable({ children }: { children: React.ReactNode }) {
 }
 
 // Queries by the contract's roles and labels.
+/**
+ * Lets frames pass until one draws nothing new, and returns the count then: a list that grows a
+ * batch per frame is waited for by its frames, however slow the machine, never by the clock.
+ */
+export async function countWhenStill(count: () => number): Promise<number> {
+  for (let drawn = count(); ; ) {
+    // Asked for after the list's own frame, so that frame has drawn when this one comes.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    const now = count();
+    if (now === drawn) return now;
+    drawn = now;
+  }
+}
+
 export const tab = (label: string) => screen.getByRole('tab', { name: label });
 export const button = (label: string) => screen.getByRole('button', { name: label });
 export const radio = (label: string) => screen.getByRole('radio', { name: label });

@@ -1,0 +1,213 @@
+// The table of shapes against the emulator's rules and the backup's check: the same good and bad
+// documents, made from the table, go through both, so that neither can drift from the table.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  deleteField,
+  doc,
+  getDoc,
+  initializeFirestore,
+  setDoc,
+  setLogLevel,
+  terminate,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { documentProblem, hasField, momentOf, SHAPES, VEHICLE_COLLECTIONS, type CollectionName } from '@/shapes';
+import {
+  badDocuments,
+  CASE_NOW,
+  fixedFields,
+  fullDocument,
+  goodDocuments,
+  leastDocument,
+  pathOf,
+  type Fields,
+} from '@/shapes/testing/cases';
+import { timestamp, writeRaw } from '../src/data/testing/emulator';
+
+setLogLevel('error');
+
+const host = process.env.FIRESTORE_EMULATOR_HOST;
+if (!host) throw new Error('Run with the Firestore emulator (node scripts/with-emulators.mjs ...)');
+const [hostname, port] = host.split(':');
+const projectId = 'demo-shape-table';
+const rules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
+
+const apps: FirebaseApp[] = [];
+const dbs: Firestore[] = [];
+
+function client(uid: string): Firestore {
+  const app = initializeApp({ projectId, apiKey: 'demo' }, `shapes-${apps.length}`);
+  apps.push(app);
+  const db = initializeFirestore(app, {}, 'kovalo');
+  connectFirestoreEmulator(db, hostname, Number(port), { mockUserToken: { sub: uid } });
+  dbs.push(db);
+  return db;
+}
+
+let owner: Firestore;
+
+beforeAll(async () => {
+  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/kovalo:securityRules`, {
+    method: 'PUT',
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  expect(res.ok).toBe(true);
+  owner = client('owner');
+});
+
+beforeEach(async () => {
+  await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/kovalo/documents`, { method: 'DELETE' });
+});
+
+afterAll(async () => {
+  await Promise.all(dbs.map((db) => terminate(db)));
+  await Promise.all(apps.map((app) => deleteApp(app)));
+});
+
+const refused = (write: Promise<unknown>) => expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+
+/** The case's fields as the SDK writes them: times as database timestamps. */
+const stored = (data: Fields): Fields =>
+  Object.fromEntries(Object.entries(data).map(([field, value]) => [field, value instanceof Date ? Timestamp.fromDate(value) : value]));
+
+/** The case's fields in the backup's form: times as ISO instants. */
+const inBackup = (data: Fields): Fields =>
+  Object.fromEntries(Object.entries(data).map(([field, value]) => [field, value instanceof Date ? value.toISOString() : value]));
+
+/** The case's fields for a raw write past the rules. */
+const raw = (data: Fields): Fields =>
+  Object.fromEntries(Object.entries(data).map(([field, value]) => [field, value instanceof Date ? timestamp(value.toISOString()) : value]));
+
+const seedRaw = (path: string, data: Fields) => writeRaw(path, raw(data), projectId);
+
+const moment = momentOf(CASE_NOW.toISOString().slice(0, 10), CASE_NOW.getTime());
+const under = (name: CollectionName) => (VEHICLE_COLLECTIONS as readonly string[]).includes(name);
+const full = (name: CollectionName) => `users/owner/${pathOf(name)}`;
+
+/** Writes the vehicle the documents below it need, past the rules. */
+const seedVehicle = () => seedRaw('users/owner/vehicles/v1', fullDocument('vehicles'));
+
+describe('documents the table takes', () => {
+  test.each(goodDocuments())('%s is stored, and passes the backup check', async (_what, name, data) => {
+    expect(documentProblem(name, inBackup(data), moment)).toBeNull();
+    if (under(name)) await seedVehicle();
+    await setDoc(doc(owner, full(name)), stored(data));
+    expect((await getDoc(doc(owner, full(name)))).exists()).toBe(true);
+  });
+});
+
+describe('documents the table refuses', () => {
+  test.each(badDocuments())('%s is refused by the rules and by the backup check', async (_what, name, data) => {
+    expect(documentProblem(name, inBackup(data), moment)).not.toBeNull();
+    if (under(name)) await seedVehicle();
+    await refused(setDoc(doc(owner, full(name)), stored(data)));
+  });
+});
+
+// A backup holds null for a time that was never stored; a write of null is no time at all.
+const stampFields = (Object.keys(SHAPES) as CollectionName[]).flatMap((name) =>
+  Object.entries(SHAPES[name].fields)
+    .filter(([, shape]) => shape.kind === 'stamp')
+    .map(([field]) => [name, field] as [CollectionName, string]),
+);
+
+test.each(stampFields)('%s.%s of null is refused by the rules', async (name, field) => {
+  if (under(name)) await seedVehicle();
+  await refused(setDoc(doc(owner, full(name)), stored({ ...fullDocument(name), [field]: null })));
+});
+
+describe('a document below a vehicle', () => {
+  test.each(VEHICLE_COLLECTIONS.map((name) => [name]))('%s is refused where its vehicle does not exist', async (name) => {
+    await refused(setDoc(doc(owner, full(name)), stored(fullDocument(name))));
+  });
+
+  test.each(VEHICLE_COLLECTIONS.map((name) => [name]))('%s is stored in the batch that creates its vehicle', async (name) => {
+    const batch = writeBatch(owner);
+    batch.set(doc(owner, full(name)), stored(fullDocument(name)));
+    batch.set(doc(owner, full('vehicles')), stored(fullDocument('vehicles')));
+    await batch.commit();
+  });
+
+  test.each(VEHICLE_COLLECTIONS.map((name) => [name]))('%s is refused once its vehicle is gone, also as an update', async (name) => {
+    await seedVehicle();
+    await setDoc(doc(owner, full(name)), stored(fullDocument(name)));
+    const batch = writeBatch(owner);
+    batch.delete(doc(owner, full('vehicles')));
+    batch.set(doc(owner, full(name)), stored(fullDocument(name)));
+    await refused(batch.commit());
+  });
+});
+
+// [collection, field, another value]: the fields that stay as created.
+const fixedCases = (Object.keys(SHAPES) as CollectionName[]).flatMap((name) =>
+  fixedFields(name).map(([field, value]) => [name, field, value] as [CollectionName, string, unknown]),
+);
+
+describe('fields that stay as created', () => {
+  test.each(fixedCases)('%s.%s is not changed by a whole-document write', async (name, field, value) => {
+    if (under(name)) await seedVehicle();
+    await seedRaw(full(name), fullDocument(name));
+    await refused(setDoc(doc(owner, full(name)), stored({ ...fullDocument(name), [field]: value })));
+  });
+
+  test.each(fixedCases)('%s.%s is not changed by an update', async (name, field, value) => {
+    if (under(name)) await seedVehicle();
+    await seedRaw(full(name), fullDocument(name));
+    await refused(updateDoc(doc(owner, full(name)), stored({ [field]: value })));
+  });
+
+  // [collection, an optional field]: what a document holds stays, even what it need not hold.
+  const optional = (Object.keys(SHAPES) as CollectionName[]).flatMap((name) =>
+    Object.keys(fullDocument(name))
+      .filter((field) => !hasField(leastDocument(name), field))
+      .map((field) => [name, field] as [CollectionName, string]),
+  );
+
+  test.each(optional)('%s.%s is not removed, neither by a whole-document write nor by an update', async (name, field) => {
+    if (under(name)) await seedVehicle();
+    const whole = fullDocument(name);
+    await seedRaw(full(name), whole);
+    const { [field]: _gone, ...rest } = whole;
+    await refused(setDoc(doc(owner, full(name)), stored(rest)));
+    await refused(updateDoc(doc(owner, full(name)), { [field]: deleteField() }));
+  });
+
+  test.each((Object.keys(SHAPES) as CollectionName[]).map((name) => [name]))(
+    'a %s document written again exactly as stored is taken (a resend)',
+    async (name) => {
+      if (under(name)) await seedVehicle();
+      await seedRaw(full(name), fullDocument(name));
+      await setDoc(doc(owner, full(name)), stored(fullDocument(name)));
+    },
+  );
+});
+
+describe('an account deleted on the server', () => {
+  test.each((Object.keys(SHAPES) as CollectionName[]).map((name) => [name]))(
+    'stores no %s document any more, though its token is still good',
+    async (name) => {
+      if (under(name)) await seedVehicle();
+      await seedRaw('deletedAccounts/owner', { deletedAt: new Date() });
+      await refused(setDoc(doc(owner, full(name)), stored(fullDocument(name))));
+    },
+  );
+
+  test('another account writes on', async () => {
+    await seedRaw('deletedAccounts/owner', { deletedAt: new Date() });
+    const other = client('other');
+    await setDoc(doc(other, 'users/other/vehicles/v1'), stored(fullDocument('vehicles')));
+  });
+
+  test('the marks are closed to every client', async () => {
+    await refused(setDoc(doc(owner, 'deletedAccounts/someone'), { deletedAt: Timestamp.now() }));
+    await refused(getDoc(doc(owner, 'deletedAccounts/owner')));
+  });
+});
