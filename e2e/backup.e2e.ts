@@ -155,13 +155,13 @@ test('the history exports as CSV, and a CSV with two bad lines imports the rest 
     '02/01/2025,41.000,oil,120.000,Nhập từ sổ tay 1',
     '03/01/2025,abc,oil,1000,hỏng',
     '2025-01-04,41100,Kiểm tra lốp,0,Nhập từ sổ tay 2',
-    '2025-01-05,41200,rửa xe,50000,hỏng',
+    '2025-01-05,41200,đánh bóng,50000,hỏng',
     '2025-01-06,41210,chain,30.000,Nhập từ sổ tay 3',
   ].join('\n');
   await pickFile(page, () => button(page, 'Nhập CSV').click(), 'so-tay.csv', csv);
   await page.getByText('3 dòng hợp lệ, 2 dòng bị từ chối').waitFor();
   await page.getByText('Dòng 3: Số km phải là số nguyên từ 0 đến 9.999.999.').waitFor();
-  await page.getByText('Dòng 5: Hạng mục "rửa xe" không thuộc các hạng mục chung.').waitFor();
+  await page.getByText('Dòng 5: Hạng mục "đánh bóng" không thuộc các hạng mục chung.').waitFor();
   await button(page, 'Nhập 3 dòng hợp lệ').click();
   await page.getByText('Đã nhập 3 bản ghi.').waitFor();
   for (const note of ['Nhập từ sổ tay 1', 'Nhập từ sổ tay 2', 'Nhập từ sổ tay 3']) await page.getByText(note).waitFor();

@@ -50,7 +50,7 @@ async function skipStart(page: Page) {
   await page.getByTestId('starting-point').waitFor({ state: 'hidden' });
 }
 
-test('a bike added at 23,800 km takes its starting point: nothing overdue, the oil change at its next mark, on home too', async () => {
+test('a bike added at 23,800 km takes its starting point: nothing overdue, the oil change 6.000 km on at 29.800, on home too', async () => {
   const { page, context } = await openApp(browser());
   await signInWithList(page, owner);
   await addBike(page, '23800');
@@ -63,7 +63,11 @@ test('a bike added at 23,800 km takes its starting point: nothing overdue, the o
   await expect(start.getByRole('checkbox', { checked: true }).count()).resolves.toBe(21);
   await panelButton(start, 'Lưu điểm bắt đầu').click();
 
-  await group(page, 'soon').getByText('Thay thế dầu động cơ · mốc 24.000 km, còn 200 km', { exact: true }).waitFor();
+  // Due from the work done: the chain 500 km on, the oil change the book's 6.000 km on.
+  await group(page, 'soon').getByText('Kiểm tra xích tải · mốc 24.300 km, còn 500 km', { exact: true }).waitFor();
+  await page.getByText(/^Xem thêm \d+ mục$/).click();
+  await group(page, 'later').getByText('Thay thế dầu động cơ · mốc 29.800 km, còn 6.000 km', { exact: true }).waitFor();
+  await expect(page.getByText(/mốc 24\.000 km/).count()).resolves.toBe(0);
   await expect(group(page, 'overdue').count()).resolves.toBe(0);
   await expect(page.getByText('Quá hạn', { exact: true }).count()).resolves.toBe(0);
   await start.waitFor({ state: 'hidden' });
@@ -76,8 +80,10 @@ test('a bike added at 23,800 km takes its starting point: nothing overdue, the o
 
   await page.getByRole('tab', { name: 'Trang chủ' }).click();
   const home = page.getByTestId('home-due');
-  await home.getByText('Thay thế dầu động cơ', { exact: true }).waitFor();
-  await home.getByText('mốc 24.000 km, còn 200 km', { exact: true }).first().waitFor();
+  // The most urgent first: the chain 500 km on; nothing at the book's 24.000 km.
+  await home.getByText('Kiểm tra xích tải', { exact: true }).waitFor();
+  await home.getByText('mốc 24.300 km, còn 500 km', { exact: true }).first().waitFor();
+  await expect(home.getByText(/24\.000 km/).count()).resolves.toBe(0);
   await context.close();
 });
 
@@ -99,7 +105,7 @@ test('a date-only plan shows in its group; a log above the reading raises it, an
   await page.getByRole('checkbox', { name: 'Thay thế dầu động cơ', exact: true }).click();
   await panelButton(page, 'Lưu bảo dưỡng').dblclick();
   await page.getByText('Future của Hà · 12.900 km', { exact: true }).waitFor();
-  await group(page, 'later').getByText('Thay thế dầu động cơ · mốc 18.000 km, còn 5.100 km', { exact: true }).waitFor();
+  await group(page, 'later').getByText('Thay thế dầu động cơ · mốc 18.900 km, còn 6.000 km', { exact: true }).waitFor();
 
   const uid = await uidOf(owner.email);
   const vehicleId = await serverReading(uid, 12900);
@@ -138,7 +144,7 @@ test('a mistyped log is corrected from the history, and the reading and the remi
   await openSchedule(page);
   await page.getByText('Future của Hà · 12.460 km', { exact: true }).waitFor();
   await page.getByText(/^Xem thêm \d+ mục$/).click();
-  await group(page, 'later').getByText('Thay thế dầu động cơ · mốc 18.000 km, còn 5.540 km', { exact: true }).waitFor();
+  await group(page, 'later').getByText('Thay thế dầu động cơ · mốc 18.460 km, còn 6.000 km', { exact: true }).waitFor();
 
   const uid = await uidOf(owner.email);
   const vehicleId = await serverReading(uid, 12460);

@@ -78,7 +78,7 @@ test('an owner with a Future logs a service from the schedule, sees its reminder
   await expect(page.getByRole('checkbox', { checked: true }).count()).resolves.toBe(0);
 
   await oilPlanAt(page, '450');
-  const overdue = reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · mốc 450 km, đúng mốc', { exact: true });
+  const overdue = reminders(page).getByText('Đến hạn · Thay thế dầu động cơ · mốc 450 km, đến mốc', { exact: true });
   await overdue.waitFor();
   await expect(overdue.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(180, 35, 50)');
   await expect(textbox(page, 'Mốc km riêng').inputValue()).resolves.toBe('');
@@ -93,7 +93,7 @@ test('an owner with a Future logs a service from the schedule, sees its reminder
   // What the server holds draws the same schedule after a reload.
   await page.reload();
   await openSchedule(page);
-  await reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · mốc 450 km, đúng mốc', { exact: true }).waitFor();
+  await reminders(page).getByText('Đến hạn · Thay thế dầu động cơ · mốc 450 km, đến mốc', { exact: true }).waitFor();
   await reminders(page).getByText('Kiểm tra xích tải · mốc 950 km, còn 500 km', { exact: true }).waitFor();
   await context.close();
 });
@@ -123,7 +123,8 @@ test('an older bike records a generic oil change from "+ Ghi nhận", sees its c
   await panelButton(page, 'Lưu mẫu xe').click();
   await page.getByText('Sắp đến hạn / quá hạn').waitFor();
   await reminders(page).waitFor();
-  await expect(button(page, '+ Ghi nhận').count()).resolves.toBe(0);
+  // Other work is still recorded on a catalog bike; the generic cards are gone.
+  await expect(button(page, '+ Ghi nhận').count()).resolves.toBe(1);
   await expect(oilCard.count()).resolves.toBe(0);
   await page.getByText('Chưa rõ đời xe. Kiểm tra sách hướng dẫn của xe trước khi dùng mốc nhắc.').waitFor();
 
@@ -155,7 +156,7 @@ test('offline, a log and a plan show at once; back online each reaches the serve
     await logChainService(page);
     await reminders(page).getByText('Kiểm tra xích tải · mốc 950 km, còn 500 km', { exact: true }).waitFor();
     await oilPlanAt(page, '450');
-    await reminders(page).getByText('Quá hạn · Thay thế dầu động cơ · mốc 450 km, đúng mốc', { exact: true }).waitFor();
+    await reminders(page).getByText('Đến hạn · Thay thế dầu động cơ · mốc 450 km, đến mốc', { exact: true }).waitFor();
   });
   await settlesAt(`users/${uid}/vehicles/${futureId}/maintenanceLogs`, 1);
   await settlesAt(`users/${uid}/vehicles/${futureId}/maintenancePlans`, 1);

@@ -92,7 +92,8 @@ test('with notifications allowed, the due-soon reminder shows on its morning and
   // Three days before its day, at 08:00.
   const soonDay = new Date(start.getTime() + 2 * DAY_MS);
   const dd = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
-  await page.getByText(`Lần nhắc tới: 08:00 ngày ${dd(localDay(soonDay))}/${soonDay.getFullYear()}.`).waitFor();
+  // The line also says what the reminder is for.
+  await page.getByText(`Lần nhắc tới: 08:00 ngày ${dd(localDay(soonDay))}/${soonDay.getFullYear()} (`, { exact: false }).waitFor();
   await expect(reminderSwitch.isChecked()).resolves.toBe(true);
   expect(await storedSettings(uid)).toEqual([expect.objectContaining({ id: 'app', remindersEnabled: true })]);
   expect(await shownNotifications(page)).toEqual([]);

@@ -96,7 +96,8 @@ test('an insurance of one year added 30 days before it lapses shows on home, and
   // Reminders on: the first notice is this morning at 08:00.
   await page.getByRole('tab', { name: 'Cá nhân' }).click();
   await page.getByRole('switch', { name: 'Nhắc bảo dưỡng' }).click();
-  await page.getByText(`Lần nhắc tới: 08:00 ngày ${shortDay(localDay(start))}.`).waitFor();
+  // The line also says what that notice is for.
+  await page.getByText(`Lần nhắc tới: 08:00 ngày ${shortDay(localDay(start))} (`, { exact: false }).waitFor();
   expect(await shownNotifications(page)).toEqual([]);
   await page.clock.fastForward(2 * 3_600_000);
   await page.waitForFunction(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length > 0);

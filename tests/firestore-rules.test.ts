@@ -74,6 +74,7 @@ const refused = (write: Promise<unknown>) => expect(write).rejects.toMatchObject
 const V = 'users/owner/vehicles/v1';
 const LOG = `${V}/maintenanceLogs/l1`;
 const PLAN = `${V}/maintenancePlans/engine_oil:replace`;
+const OWN_PLAN = `${V}/maintenancePlans/own-Ab3_x-9`;
 const RECORD = `${V}/maintenance/r1`;
 const READING = `${V}/odometerReadings/k1`;
 const SETTINGS = 'users/owner/settings/app';
@@ -100,6 +101,18 @@ const shapes = {
     archived: false,
     createdAt: serverTimestamp(),
   }),
+  // A bike without a catalog model, with its kind and a year of the 1980s.
+  kindOfBike: () => ({
+    name: 'Cub 81',
+    odometerKm: 51000,
+    modelId: null,
+    modelYear: 1960,
+    frontBrake: 'unknown',
+    catalogVersion: null,
+    kind: 'electric',
+    archived: false,
+    createdAt: serverTimestamp(),
+  }),
   log: () => ({
     performedOn: '2026-03-12',
     odometerKm: 12000,
@@ -109,11 +122,39 @@ const shapes = {
     createdAt: serverTimestamp(),
   }),
   plan: () => ({ dueKm: 15000, dueOn: null, updatedAt: serverTimestamp() }),
+  repeatingPlan: () => ({
+    dueKm: null,
+    dueOn: null,
+    everyKm: 3000,
+    everyMonths: 6,
+    startKm: 12460,
+    startOn: '2026-03-12',
+    updatedAt: serverTimestamp(),
+  }),
+  ownPlan: () => ({
+    dueKm: null,
+    dueOn: null,
+    everyKm: null,
+    everyMonths: 1,
+    name: 'Rửa xe',
+    startKm: 12460,
+    startOn: '2026-03-12',
+    updatedAt: serverTimestamp(),
+  }),
   record: () => ({
     category: 'oil',
     date: '2026-03-12',
     odometerKm: 12000,
     costVnd: 9999999999,
+    note: '',
+    createdAt: serverTimestamp(),
+  }),
+  otherWork: () => ({
+    category: 'other',
+    label: 'Thay bình ắc quy',
+    date: '2026-03-12',
+    odometerKm: 12000,
+    costVnd: 450000,
     note: '',
     createdAt: serverTimestamp(),
   }),
@@ -124,9 +165,13 @@ type Kind = keyof typeof shapes;
 const PATHS: Record<Kind, string> = {
   vehicle: V,
   otherModel: V,
+  kindOfBike: V,
   log: LOG,
   plan: PLAN,
+  repeatingPlan: PLAN,
+  ownPlan: OWN_PLAN,
   record: RECORD,
+  otherWork: RECORD,
   reading: READING,
   settings: SETTINGS,
 };
@@ -158,6 +203,8 @@ describe('writes the app makes', () => {
     ['a log at 0 km for nothing', LOG, { ...shapes.log(), odometerKm: 0, costVnd: 0, note: '' }],
     ['a plan by day only', PLAN, { dueKm: null, dueOn: '2027-01-31', updatedAt: serverTimestamp() }],
     ['a record of every category', RECORD, { ...shapes.record(), category: 'spark-plug' }],
+    ["a record of a kind's schedule", RECORD, { ...shapes.record(), category: 'ev-check' }],
+    ['a record of other work', RECORD, { ...shapes.record(), category: 'wash' }],
     ['settings turned off', SETTINGS, { remindersEnabled: false, updatedAt: serverTimestamp() }],
   ])('%s is stored', async (_what, path, data) => {
     await vehicleFor(path);
@@ -188,6 +235,8 @@ describe('writes the app makes', () => {
     ['the model year', { modelYear: 2019 }],
     ['hiding', { archived: true }],
     ['showing again', { archived: false }],
+    ['a kind', { kind: 'scooter' }],
+    ['a model year of 1960', { modelYear: 1960 }],
   ])('an older vehicle with only a name and a reading takes %s', async (_what, change) => {
     await seed(V, { name: 'Cũ', odometerKm: 100 });
     await updateDoc(doc(owner, V), change);
@@ -247,7 +296,8 @@ const refusedCreations: [string, string, () => Record<string, unknown>][] = [
   ['a reading with a fraction', V, () => ({ ...shapes.vehicle(), odometerKm: 12.5 })],
   ['a reading as text', V, () => ({ ...shapes.vehicle(), odometerKm: '12460' })],
   ['an unknown model', V, () => ({ ...shapes.vehicle(), modelId: 'sh-150' })],
-  ['a model year of 1999', V, () => ({ ...shapes.vehicle(), modelYear: 1999 })],
+  ['a model year of 1959', V, () => ({ ...shapes.vehicle(), modelYear: 1959 })],
+  ['an unknown kind', V, () => ({ ...shapes.kindOfBike(), kind: 'tractor' })],
   ['a model year just past the bound', V, () => ({ ...shapes.vehicle(), modelYear: nextYear + 2 })],
   ['a model year years ahead', V, () => ({ ...shapes.vehicle(), modelYear: nextYear + 5 })],
   ['a model year as text', V, () => ({ ...shapes.vehicle(), modelYear: '2023' })],
@@ -277,7 +327,16 @@ const refusedCreations: [string, string, () => Record<string, unknown>][] = [
   ['a plan day of another form', PLAN, () => ({ ...shapes.plan(), dueOn: '2027/01/31' })],
   ['a plan without updatedAt', PLAN, () => ({ ...shapes.plan(), updatedAt: undefined })],
   ['a plan with an unknown field', PLAN, () => ({ ...shapes.plan(), note: '' })],
-  ['a record of an unknown category', RECORD, () => ({ ...shapes.record(), category: 'wash' })],
+  ['a repeat of 0 months', PLAN, () => ({ ...shapes.repeatingPlan(), everyMonths: 0 })],
+  ['a repeat of 121 months', PLAN, () => ({ ...shapes.repeatingPlan(), everyMonths: 121 })],
+  ['a repeat of km as text', PLAN, () => ({ ...shapes.repeatingPlan(), everyKm: '3000' })],
+  ['a start day of another form', PLAN, () => ({ ...shapes.repeatingPlan(), startOn: '12/03/2026' })],
+  ['an own reminder without a name', OWN_PLAN, () => ({ ...shapes.ownPlan(), name: undefined })],
+  ['an own reminder name of 61', OWN_PLAN, () => ({ ...shapes.ownPlan(), name: 'x'.repeat(61) })],
+  ['an own reminder under an id with a dot', `${V}/maintenancePlans/own-a.b`, shapes.ownPlan],
+  ['a record of an unknown category', RECORD, () => ({ ...shapes.record(), category: 'polish' })],
+  ['a "Khác" label that is empty', RECORD, () => ({ ...shapes.otherWork(), label: '' })],
+  ['a "Khác" label of 61', RECORD, () => ({ ...shapes.otherWork(), label: 'x'.repeat(61) })],
   ['a record without a note', RECORD, () => ({ ...shapes.record(), note: undefined })],
   ['a record note of 501', RECORD, () => ({ ...shapes.record(), note: 'n'.repeat(501) })],
   ['a record day of another form', RECORD, () => ({ ...shapes.record(), date: '2026-3-12' })],
@@ -319,7 +378,9 @@ const refusedUpdates: [string, string, Record<string, unknown>, () => Record<str
   ['a log createdAt rewritten as text', LOG, storedLog, () => ({ createdAt: '2025-01-01' })],
   ['a log with an unknown field', LOG, storedLog, () => ({ mechanic: 'Minh' })],
   ['a record day of another form', RECORD, storedRecord, () => ({ date: '12/03/2026' })],
-  ['a record category unknown', RECORD, storedRecord, () => ({ category: 'wash' })],
+  ['a record category unknown', RECORD, storedRecord, () => ({ category: 'polish' })],
+  ['a label of 61', RECORD, storedRecord, () => ({ category: 'other', label: 'x'.repeat(61) })],
+  ['an unknown kind', V, storedVehicle, () => ({ kind: 'tractor' })],
   ['a record note removed', RECORD, storedRecord, () => ({ note: deleteField() })],
 ];
 

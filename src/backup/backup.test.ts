@@ -102,7 +102,7 @@ describe('buildBackup', () => {
       [
         stored('v', { name: 'ok', odometerKm: 5 }, {
           maintenance: [
-            { id: 'bad-category', data: { category: 'wash', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' } },
+            { id: 'bad-category', data: { category: 'polish', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' } },
             { id: 'good', data: { category: 'oil', date: '2025-01-01', odometerKm: 1, costVnd: 1, note: '' } },
           ],
           maintenanceLogs: [{ id: 'text-km', data: { performedOn: '2025-01-01', odometerKm: '5', items: ['a:b'], costVnd: 0 } }],
@@ -200,7 +200,7 @@ describe('checkBackup', () => {
     ['a log task that is no task key', (b) => (b.vehicles[0].maintenanceLogs[0].items = ['engine_oil:replace', 'Thay dầu']), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc'],
     ['a log of month 13', (b) => (b.vehicles[0].maintenanceLogs[0].performedOn = '2025-13-01'), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường performedOn phải là ngày có thật dạng YYYY-MM-DD, từ năm 1900 đến 2099'],
     ['a record of the 31st of February', (b) => (b.vehicles[0].maintenance[0].date = '2024-02-31'), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường date phải là ngày có thật dạng YYYY-MM-DD, từ năm 1900 đến 2099'],
-    ['a record of another kind', (b) => (b.vehicles[0].maintenance[0].category = 'wash'), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường category phải là một trong "oil", "air-filter", "chain", "brake", "spark-plug", "tires"'],
+    ['a record of another kind', (b) => (b.vehicles[0].maintenance[0].category = 'polish'), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường category phải là một trong "oil", "air-filter", "chain", "brake", "spark-plug", "tires", "belt-check", "belt", "gear-oil", "ev-check", "brake-fluid", "tire-change", "battery", "repair", "wash", "other"'],
     ['a record cost too large', (b) => (b.vehicles[0].maintenance[0].costVnd = 10_000_000_000), 'Xe thứ 1 ("future"), bản ghi hạng mục chung thứ 1 ("rec-1"): trường costVnd phải là số nguyên từ 0 đến 9.999.999.999'],
     ['a plan under an id that is no task key', (b) => (b.vehicles[0].maintenancePlans[0].id = 'plan-1'), 'Xe thứ 1 ("future"), kế hoạch thứ 1 ("plan-1"): mã phải là mã công việc'],
     ['a plan due on no day', (b) => (b.vehicles[0].maintenancePlans[0].dueOn = 'mai'), 'Xe thứ 1 ("future"), kế hoạch thứ 1 ("engine_oil:replace"): trường dueOn phải là ngày có thật dạng YYYY-MM-DD, từ năm 1900 đến 2099'],
@@ -217,7 +217,7 @@ describe('checkBackup', () => {
   // [what, the change, what the plan says it wrote otherwise]: a field a document may lack, holding
   // what the rules refuse, is written as a missing one reads; the document and its history stay.
   test.each<[string, (b: any) => void, string]>([
-    ['an older model year', (b) => (b.vehicles[0].modelYear = 1998), 'Xe thứ 1 ("future"): modelYear 1998 thành null'],
+    ['an older model year', (b) => (b.vehicles[0].modelYear = 1959), 'Xe thứ 1 ("future"): modelYear 1959 thành null'],
     ['a model year years ahead', (b) => (b.vehicles[0].modelYear = 2030), 'Xe thứ 1 ("future"): modelYear 2030 thành null'],
     ['an unknown model', (b) => (b.vehicles[0].modelId = 'sh-150'), 'Xe thứ 1 ("future"): modelId "sh-150" thành null'],
     ['an unknown brake', (b) => (b.vehicles[0].frontBrake = 'abs'), 'Xe thứ 1 ("future"): frontBrake "abs" thành "unknown"'],
@@ -416,4 +416,32 @@ describe('fills in the backup', () => {
     expect(plan.refused).toEqual([`Xe thứ 1 ("wave"), lần đổ xăng thứ 1 ("fill-1"): ${problem}`]);
     expect(plan.writes.map((w) => w.path)).not.toContain('vehicles/wave/fuelLogs/fill-1');
   });
+});
+
+test('a kind, a "Khác" label and a repeating own reminder go into the backup and come back; fields a document lacks stay absent', () => {
+  const dream = stored(
+    'dream',
+    { name: 'Dream 1988', odometerKm: 51000, modelId: null, modelYear: 1988, frontBrake: 'unknown', catalogVersion: null, kind: 'clutch', archived: false },
+    {
+      maintenance: [
+        { id: 'r1', data: { category: 'other', label: 'Thay bình ắc quy', date: '2025-05-01', odometerKm: 50900, costVnd: 450000, note: '' } },
+        { id: 'r2', data: { category: 'wash', date: '2025-05-02', odometerKm: 50950, costVnd: 30000, note: '' } },
+      ],
+      maintenancePlans: [
+        {
+          id: 'own-abc1',
+          data: { dueKm: null, dueOn: null, everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 50000, startOn: '2025-04-01', updatedAt: at('2025-04-01T00:00:00.000Z') },
+        },
+      ],
+    },
+  );
+  const { backup, skipped } = buildBackup([dream], TODAY);
+  expect(skipped).toBe(0);
+  const back = checkBackup(backupText(backup), TODAY).vehicles[0] as unknown as Record<string, any>;
+  expect(back).toMatchObject({ kind: 'clutch', modelYear: 1988 });
+  expect(back.maintenance.map((r: Record<string, unknown>) => [r.category, r.label])).toEqual([
+    ['other', 'Thay bình ắc quy'],
+    ['wash', undefined],
+  ]);
+  expect(back.maintenancePlans[0]).toMatchObject({ id: 'own-abc1', everyMonths: 1, name: 'Rửa xe', startKm: 50000, startOn: '2025-04-01' });
 });

@@ -128,6 +128,7 @@ function backupForm(name: CollectionName, { id, data }: StoredDoc, moment: Momen
     const value = hasField(data, field) ? data[field] : undefined;
     if (shape.kind === 'stamp') out[field] = isoOf(value);
     else if (value !== undefined) out[field] = Array.isArray(value) ? [...value] : value;
+    else if (shape.optional) continue;
     else if (shape.fallback === 'as-stored') out[field] = null;
     else if (shape.fallback && fieldProblem(shape, shape.fallback.value, moment) === null) out[field] = shape.fallback.value;
   }

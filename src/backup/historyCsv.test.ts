@@ -108,6 +108,48 @@ describe('historyCsv', () => {
   });
 });
 
+describe('a catalog bike takes its own export back', () => {
+  const future = { modelId: 'future-125-fi', frontBrake: 'disc', odometerKm: 20000 } as const;
+  const records = [
+    record({ id: 'w', category: 'wash', date: '2025-02-01', odometerKm: 11000, costVnd: 30000 }),
+    record({ id: 'b', category: 'other', label: 'Thay bình ắc quy', date: '2025-02-02', odometerKm: 11100, costVnd: 450000, note: '=SUM' }),
+  ];
+  const logs = [
+    log({ id: 'l1' }),
+    log({ id: 'l2', performedOn: '2025-05-01', odometerKm: 15000, items: ['brake_fluid:replace'], costVnd: 90000, note: 'Dầu DOT4' }),
+  ];
+
+  test('its catalog lines come back as service logs of those tasks, its other work as records, "Khác" with its label', () => {
+    const preview = previewCsvImport(historyCsv(mergeHistory(records, logs)), 20000, TODAY, undefined, future);
+    expect(preview.refused).toEqual([]);
+    expect(preview.logs?.map((l) => l.content)).toEqual([
+      { performedOn: '2025-05-01', odometerKm: 15000, items: ['brake_fluid:replace'], costVnd: 90000, note: 'Dầu DOT4' },
+      { performedOn: '2025-04-01', odometerKm: 13000, items: ['engine_oil:replace', 'air_filter:replace'], costVnd: 250000, note: '' },
+    ]);
+    expect(preview.valid.map((v) => v.content)).toEqual([
+      { category: 'other', label: 'Thay bình ắc quy', date: '2025-02-02', odometerKm: 11100, costVnd: 450000, note: '=SUM' },
+      { category: 'wash', date: '2025-02-01', odometerKm: 11000, costVnd: 30000, note: '' },
+    ]);
+    expect(importSummary(preview)).toBe('4 dòng hợp lệ');
+  });
+
+  test.each<[string, string, string]>([
+    ['a task the bike lacks', '2025-01-01,100,bảo dưỡng theo mẫu,Kiểm tra hệ thống côn,0,', 'Dòng 2: Hạng mục "Kiểm tra hệ thống côn" không phải việc bảo dưỡng của mẫu xe này.'],
+    ['a catalog line above the reading', '2025-01-01,30000,bảo dưỡng theo mẫu,Thay thế dầu động cơ,0,', 'Dòng 2: Số km bảo dưỡng không được lớn hơn số km hiện tại của xe.'],
+    ['a catalog line of tomorrow', '2025-07-01,100,bảo dưỡng theo mẫu,Thay thế dầu động cơ,0,', 'Dòng 2: Nhập ngày hợp lệ dạng YYYY-MM-DD, không sau hôm nay.'],
+  ])('%s is refused with its reason', (_case, row, reason) => {
+    const wave = { modelId: 'wave-rsx-fi', frontBrake: 'drum', odometerKm: 20000 } as const;
+    const preview = previewCsvImport(`Ngày,Số km,Loại,Hạng mục,Chi phí (đ),Ghi chú\n${row}`, 20000, TODAY, undefined, wave);
+    expect(preview.refused.map((r) => r.reason)).toEqual([reason]);
+    expect(preview.logs).toBeUndefined();
+  });
+
+  test('on a bike without a model, catalog lines are still refused', () => {
+    const preview = previewCsvImport(historyCsv(mergeHistory([], logs.slice(0, 1))), 20000, TODAY);
+    expect(preview.refused.map((r) => r.reason)).toEqual(['Dòng 2: Bảo dưỡng theo mẫu xe không nhập được thành hạng mục chung.']);
+  });
+});
+
 describe('file names', () => {
   test.each([
     ['Future đỏ', 'kovalo-Future đỏ-2025-06-30.csv'],
@@ -185,7 +227,7 @@ describe('previewCsvImport', () => {
         '2025-01-02,12345678,oil,1000,',
         '2025-13-01,100,oil,1000,',
         '2025-07-01,100,oil,1000,',
-        '2025-01-03,100,Rửa xe,1000,',
+        '2025-01-03,100,Đánh bóng,1000,',
         '2025-01-04,100,,1000,',
         '2025-01-05,30000,oil,1000,',
         '2025-01-06,100,oil,1.000.000.000.000,',
@@ -200,7 +242,7 @@ describe('previewCsvImport', () => {
       'Dòng 3: Số km phải là số nguyên từ 0 đến 9.999.999.',
       'Dòng 4: Ngày bảo trì không hợp lệ hoặc ở tương lai.',
       'Dòng 5: Ngày bảo trì không hợp lệ hoặc ở tương lai.',
-      'Dòng 6: Hạng mục "Rửa xe" không thuộc các hạng mục chung.',
+      'Dòng 6: Hạng mục "Đánh bóng" không thuộc các hạng mục chung.',
       'Dòng 7: Chọn hạng mục bảo trì.',
       'Dòng 8: Số km bảo trì không được lớn hơn số km hiện tại của xe.',
       'Dòng 9: Chi phí phải là số nguyên từ 0 đến 9.999.999.999.',

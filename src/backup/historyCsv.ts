@@ -1,14 +1,22 @@
 // The history of one bike as a spreadsheet, and generic records read back from one.
 import {
+  availableTasks,
   entryTitle,
   groupThousands,
   InputError,
-  MAINTENANCE_ITEMS,
+  MAX_WORK_LABEL_LENGTH,
   normalizeCost,
   normalizeReading,
+  OTHER_CATEGORY,
+  parseLogInput,
   parseMaintenanceInput,
+  RECORD_CATEGORIES,
+  taskKey,
+  taskName,
   type HistoryEntry,
+  type LogContent,
   type MaintenanceRecordContent,
+  type VehicleFacts,
 } from '@/rules';
 
 import { BOM, CsvError, guardCell, readCsv, unguardCell, writeCsv, type CsvRow, type CsvSeparator } from './csv';
@@ -87,7 +95,7 @@ const FORMER_LABELS: readonly [string, string][] = [['Kiểm tra & bôi trơn s�
 
 const CATEGORY_BY_KEY: ReadonlyMap<string, string> = new Map<string, string>([
   ...FORMER_LABELS.map(([label, id]): [string, string] => [looseKey(label), id]),
-  ...MAINTENANCE_ITEMS.flatMap((item): [string, string][] => [
+  ...RECORD_CATEGORIES.flatMap((item): [string, string][] => [
     [looseKey(item.id), item.id],
     [looseKey(item.label), item.id],
   ]),
@@ -124,6 +132,8 @@ export class ImportError extends Error {
 export type ImportPreview = {
   /** The lines that pass the record form's rules, in file order, with their line numbers. */
   valid: { line: number; content: MaintenanceRecordContent }[];
+  /** A catalog bike's lines of its catalog tasks, as service logs, in file order. */
+  logs?: { line: number; content: LogContent }[];
   /** One sentence per refused line: "Dòng 7: …". */
   refused: { line: number; reason: string }[];
 };
@@ -209,9 +219,20 @@ export function howRead(separator: CsvSeparator, encoding?: TextEncodingName): s
 }
 
 /** A CSV file's bytes read in their encoding (see `decodeText`), then as `previewCsvImport`. */
-export function previewCsvFile(bytes: Uint8Array, vehicleOdometerKm: number, today: string): ImportPreview {
+export function previewCsvFile(bytes: Uint8Array, vehicleOdometerKm: number, today: string, vehicle?: VehicleFacts): ImportPreview {
   const { text, encoding } = decodeText(bytes);
-  return previewCsvImport(text, vehicleOdometerKm, today, encoding);
+  return previewCsvImport(text, vehicleOdometerKm, today, encoding, vehicle);
+}
+
+/**
+ * The task keys a "Hạng mục" cell names for the bike, as the export writes a log's tasks
+ * ("Thay thế dầu động cơ · Kiểm tra bugi"); null unless every part is a task of the bike.
+ */
+function catalogItems(text: string, vehicle: VehicleFacts): string[] | null {
+  const byName = new Map(availableTasks(vehicle).map((task) => [looseKey(taskName(task)), taskKey(task)]));
+  if (byName.size === 0) return null;
+  const keys = text.split('·').map((part) => byName.get(looseKey(part)));
+  return keys.length > 0 && keys.every((key) => key !== undefined) ? (keys as string[]) : null;
 }
 
 /**
@@ -224,6 +245,7 @@ export function previewCsvImport(
   vehicleOdometerKm: number,
   today: string,
   encoding?: TextEncodingName,
+  vehicle: VehicleFacts = { modelId: null, frontBrake: 'unknown', odometerKm: vehicleOdometerKm },
 ): ImportPreview {
   const { rows, separator } = readCsvTable(text, (loose) => HEADER_COLUMN.has(loose));
   const [header, ...lines] = rows;
@@ -244,15 +266,51 @@ export function previewCsvImport(
     return index === undefined ? undefined : (fields[index] ?? '');
   };
   const preview: ImportPreview = { valid: [], refused: [] };
+  const logs: { line: number; content: LogContent }[] = [];
   for (const { line, fields } of lines) {
     const refuse = (reason: string) => preview.refused.push({ line, reason: `Dòng ${line}: ${reason}` });
     const kind = cell(fields, 'kind');
-    if (kind !== undefined && looseKey(kind) === looseKey(KIND_CATALOG)) {
-      refuse('Bảo dưỡng theo mẫu xe không nhập được thành hạng mục chung.');
+    const categoryText = (cell(fields, 'category') ?? '').trim();
+    const catalogKind = kind !== undefined && looseKey(kind) === looseKey(KIND_CATALOG);
+    const items = vehicle.modelId && (catalogKind || kind === undefined) ? catalogItems(categoryText, vehicle) : null;
+    if (items) {
+      try {
+        const content = parseLogInput(
+          importDay(cell(fields, 'date') ?? ''),
+          normalizeReading(cell(fields, 'odometer') ?? ''),
+          importAmount(cell(fields, 'cost') ?? '0'),
+          unguardCell(cell(fields, 'note') ?? ''),
+          items,
+          vehicle,
+          today,
+        );
+        if (content.odometerKm > vehicleOdometerKm) {
+          refuse('Số km bảo dưỡng không được lớn hơn số km hiện tại của xe.');
+          continue;
+        }
+        logs.push({ line, content });
+      } catch (error) {
+        if (!(error instanceof InputError)) throw error;
+        refuse(error.message);
+      }
       continue;
     }
-    const categoryText = (cell(fields, 'category') ?? '').trim();
-    const category = CATEGORY_BY_KEY.get(looseKey(categoryText));
+    if (catalogKind) {
+      refuse(
+        vehicle.modelId
+          ? `Hạng mục "${categoryText}" không phải việc bảo dưỡng của mẫu xe này.`
+          : 'Bảo dưỡng theo mẫu xe không nhập được thành hạng mục chung.',
+      );
+      continue;
+    }
+    let category = CATEGORY_BY_KEY.get(looseKey(categoryText));
+    let label = '';
+    // The export names work of the kind "Khác" by its label, under the generic kind.
+    const genericKind = kind !== undefined && looseKey(kind) === looseKey(KIND_GENERIC);
+    if (category === undefined && genericKind && categoryText !== '' && categoryText.length <= MAX_WORK_LABEL_LENGTH) {
+      category = OTHER_CATEGORY;
+      label = categoryText;
+    }
     if (categoryText !== '' && category === undefined) {
       refuse(`Hạng mục "${categoryText}" không thuộc các hạng mục chung.`);
       continue;
@@ -266,6 +324,7 @@ export function previewCsvImport(
         unguardCell(cell(fields, 'note') ?? ''),
         vehicleOdometerKm,
         today,
+        label,
       );
       // The form's records raise the reading in their write; an import does not, so it keeps
       // to readings the bike has already reached.
@@ -279,11 +338,12 @@ export function previewCsvImport(
       refuse(error.message);
     }
   }
+  if (logs.length > 0) preview.logs = logs;
   return preview;
 }
 
 /** "12 dòng hợp lệ, 2 dòng bị từ chối" for the preview's heading. */
-export function importSummary(preview: { valid: readonly unknown[]; refused: readonly unknown[] }): string {
-  const valid = `${groupThousands(preview.valid.length)} dòng hợp lệ`;
+export function importSummary(preview: { valid: readonly unknown[]; refused: readonly unknown[]; logs?: readonly unknown[] }): string {
+  const valid = `${groupThousands(preview.valid.length + (preview.logs?.length ?? 0))} dòng hợp lệ`;
   return preview.refused.length === 0 ? valid : `${valid}, ${groupThousands(preview.refused.length)} dòng bị từ chối`;
 }

@@ -1,7 +1,7 @@
 // Acceptance of stored documents: documents stored before the rules checked shapes may hold
 // anything, so every field the app relies on is checked on arrival, as the table of shapes
 // says, and a malformed document is skipped.
-import type { FrontBrake, FuelGrade, InspectionArea, ModelId } from '@/rules';
+import { isVehicleKind, OTHER_CATEGORY, type FrontBrake, type FuelGrade, type InspectionArea, type ModelId } from '@/rules';
 import { hasField, readFields, type Data } from '@/shapes';
 
 import type { AppSettings, FuelLog, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
@@ -38,6 +38,8 @@ function vehicleOf(id: string, data: Data, pending: boolean): Vehicle | null {
     modelYear: read.modelYear as number | null,
     frontBrake: read.frontBrake as FrontBrake,
     catalogVersion: read.catalogVersion as number | null,
+    // Absent on catalog bikes and on bikes stored before kinds, which the rules read as underbones.
+    ...(isVehicleKind(read.kind) ? { kind: read.kind } : {}),
     pending,
   };
 }
@@ -51,15 +53,23 @@ export function toServiceLog(id: string, data: Data, pending: boolean): ServiceL
 
 /** Plans are taken as stored; the reminder engine copes with odd marks. */
 export function toPlan(id: string, data: Data): MaintenancePlan {
-  const { dueKm, dueOn } = readFields('maintenancePlans', data) as Omit<MaintenancePlan, 'id'>;
-  return { id, dueKm, dueOn };
+  const read = readFields('maintenancePlans', data) as Omit<MaintenancePlan, 'id'>;
+  const plan: MaintenancePlan = { id, dueKm: read.dueKm, dueOn: read.dueOn };
+  // Only the plans that repeat or carry a name have more; the engine checks these too.
+  for (const field of ['everyKm', 'everyMonths', 'name', 'startKm', 'startOn'] as const) {
+    if (read[field] != null) plan[field] = read[field];
+  }
+  return plan;
 }
 
 export function toMaintenanceRecord(id: string, data: Data, pending: boolean): MaintenanceRecord | null {
   const read = readFields('maintenance', data);
   if (!read) return null;
-  const { category, date, odometerKm, costVnd, note } = read as Omit<MaintenanceRecord, 'id' | 'pending'>;
-  return { id, category, date, odometerKm, costVnd, note, pending };
+  const { category, date, odometerKm, costVnd, note, label } = read as Omit<MaintenanceRecord, 'id' | 'pending'>;
+  const record: MaintenanceRecord = { id, category, date, odometerKm, costVnd, note, pending };
+  // A label names only work of the kind "Khác"; one left from an earlier category is stale.
+  if (category === OTHER_CATEGORY && typeof label === 'string' && label !== '') record.label = label;
+  return record;
 }
 
 /** A reading counts only with a whole reading and a real day: pace reads nothing else. */

@@ -8,6 +8,7 @@ export {
   assignModel,
   renameVehicle,
   setVehicleArchived,
+  updateKind,
   updateModelYear,
   updateOdometer,
   vehicleCollection,

@@ -8,6 +8,7 @@ import type {
   ModelId,
   OdometerReading,
   ServiceLog,
+  VehicleKind,
 } from '@/rules';
 
 export type { FuelLog, MaintenancePlan, OdometerReading, Paper, ServiceLog };
@@ -21,6 +22,8 @@ export type Vehicle = {
   modelYear: number | null;
   frontBrake: FrontBrake;
   catalogVersion: number | null;
+  /** Picks the generic schedule of a bike without a model; absent reads as "underbone" (bikes stored before kinds). */
+  kind?: VehicleKind;
   /** Local writes the server has not acknowledged yet. */
   pending: boolean;
 };

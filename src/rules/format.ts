@@ -1,5 +1,5 @@
 import { actionLabels } from './actions';
-import type { MaintenanceTask } from './types';
+import type { MaintenanceTask, Reminder } from './types';
 
 /**
  * Groups a whole number by thousands with "." as Vietnamese does (12460 → "12.460"). Done by
@@ -36,4 +36,9 @@ export function taskName(task: Pick<MaintenanceTask, 'action' | 'label'>): strin
 export function dayMonth(day: string): string {
   const match = /^\d{4}-(\d{2})-(\d{2})$/.exec(day);
   return match ? `${match[2]}/${match[1]}` : day;
+}
+
+/** What a reminder's line calls it: the task name, or the owner's own name for a reminder of theirs. */
+export function reminderName(reminder: Pick<Reminder, 'task' | 'name'>): string {
+  return reminder.name ?? taskName(reminder.task);
 }

@@ -1,6 +1,6 @@
 import { serviceItemLabel } from './catalog';
 import { localDay } from './days';
-import { MAINTENANCE_ITEMS } from './schedule/generic';
+import { OTHER_CATEGORY, RECORD_CATEGORIES } from './schedule/generic';
 import type { MaintenanceRecordContent, ServiceLog } from './types';
 
 /** A generic record as the history reads it. */
@@ -18,6 +18,8 @@ export type HistoryEntry = {
   pending: boolean;
   /** Generic records only: the id of the maintenance item. */
   category?: string;
+  /** Generic records of the kind "Khác": the owner's name for the work. */
+  label?: string;
   /** Service logs only: the task keys done. */
   items?: string[];
   /** A starting point stored as several logs: their ids (see `joinStartingPoints`). */
@@ -33,11 +35,14 @@ export const CATALOG_COST_LABEL = 'Bảo dưỡng theo mẫu xe';
 export const MAX_BAR_HEIGHT = 90;
 export const MIN_BAR_HEIGHT = 3;
 
-const itemLabels: ReadonlyMap<string, string> = new Map(MAINTENANCE_ITEMS.map((item) => [item.id, item.label]));
+const itemLabels: ReadonlyMap<string, string> = new Map(RECORD_CATEGORIES.map((item) => [item.id, item.label]));
 
-/** A generic record is named by its item; a service log by its tasks. */
-export function entryTitle(entry: Pick<HistoryEntry, 'source' | 'category' | 'items'>): string {
-  if (entry.source === 'maintenance') return itemLabels.get(entry.category ?? '') ?? entry.category ?? '';
+/** A generic record is named by its item (work of the kind "Khác" by its label); a service log by its tasks. */
+export function entryTitle(entry: Pick<HistoryEntry, 'source' | 'category' | 'items' | 'label'>): string {
+  if (entry.source === 'maintenance') {
+    if (entry.category === OTHER_CATEGORY && entry.label) return entry.label;
+    return itemLabels.get(entry.category ?? '') ?? entry.category ?? '';
+  }
   return (entry.items ?? []).map(serviceItemLabel).join(' · ');
 }
 
@@ -66,6 +71,7 @@ export function mergeHistory(
       note: r.note,
       pending: r.pending,
       category: r.category,
+      ...(r.label !== undefined ? { label: r.label } : {}),
     });
   }
   for (const l of logs) {
@@ -141,14 +147,14 @@ export function barHeights(sums: readonly number[]): number[] {
 }
 
 /**
- * The cost of each generic item over the records, then the service logs as one catalog line;
+ * The cost of each record category over the records, then the service logs as one catalog line;
  * lines not above 0 are dropped, the rest sorted by total, equal totals in the order built.
  */
 export function costByKind(
   records: readonly Pick<HistoryRecord, 'category' | 'costVnd'>[],
   logs: readonly Pick<ServiceLog, 'costVnd'>[],
 ): CostLine[] {
-  const lines: CostLine[] = MAINTENANCE_ITEMS.map((item) => {
+  const lines: CostLine[] = RECORD_CATEGORIES.map((item) => {
     let totalVnd = 0;
     for (const record of records) if (record.category === item.id) totalVnd += record.costVnd;
     return { id: item.id, label: item.label, totalVnd };

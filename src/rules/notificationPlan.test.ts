@@ -5,6 +5,7 @@ import {
   genericPlanItems,
   planBikeFor,
   planNotifications,
+  nextNotificationText,
   reconcileNotifications,
   reminderPlanItems,
   type PlanBike,
@@ -47,19 +48,42 @@ describe('planNotifications', () => {
       MONDAY_10,
       [['2027-03-07', '08:00', 'Future: Việc oil đến hạn khoảng 10/03']],
     ],
-    ['a due-soon morning already past shows nothing', bike({ items: [item('oil', '2027-03-04')] }), MONDAY_10, []],
+    [
+      'an item already within three days: the next morning',
+      bike({ items: [item('oil', '2027-03-04')] }),
+      MONDAY_10,
+      [['2027-03-02', '08:00', 'Future: Việc oil đến hạn ngày 04/03']],
+    ],
+    [
+      'an item due tomorrow: the next morning is its day',
+      bike({ items: [item('oil', '2027-03-02')] }),
+      MONDAY_10,
+      [['2027-03-02', '08:00', 'Future: Việc oil đến hạn ngày 02/03']],
+    ],
+    ['an item due today after 08:00: no morning left before it', bike({ items: [item('oil', '2027-03-01')] }), MONDAY_10, []],
+    [
+      'a projection already behind today: nothing',
+      bike({ items: [item('oil', '2027-02-27', false, { projected: true })] }),
+      MONDAY_10,
+      [],
+    ],
     [
       'a due-soon morning a minute ahead is kept',
       bike({ items: [item('oil', '2027-03-04')] }),
       at('2027-03-01', 7, 59),
       [['2027-03-01', '08:00', 'Future: Việc oil đến hạn ngày 04/03']],
     ],
-    ['at 08:00 sharp that morning has come', bike({ items: [item('oil', '2027-03-04')] }), at('2027-03-01', 8), []],
+    [
+      'at 08:00 sharp that morning has come: the next one',
+      bike({ items: [item('oil', '2027-03-04')] }),
+      at('2027-03-01', 8),
+      [['2027-03-02', '08:00', 'Future: Việc oil đến hạn ngày 04/03']],
+    ],
     [
       'due soon across a year end',
       bike({ items: [item('oil', '2028-01-02')] }),
       MONDAY_10,
-      [['2027-12-30', '08:00', 'Future: Việc oil đến hạn ngày 02/01']],
+      [['2027-12-30', '08:00', 'Future: Việc oil đến hạn ngày 02/01/2028']],
     ],
     [
       'overdue items make one summary on the next morning',
@@ -335,5 +359,40 @@ describe('reconcileNotifications', () => {
   ])('%s', (_name, have, plan, cancel, schedule, keep = []) => {
     const steps = reconcileNotifications(have.map(scheduled), plan, new Set(keep));
     expect([steps.cancel, steps.schedule.map((n) => n.id)]).toEqual([cancel, schedule]);
+  });
+});
+
+test("the profile's line says when the next notification comes and what it is for", () => {
+  const [next] = planNotifications([bike({ items: [item('oil', '2027-03-10')] })], ON, MONDAY_10);
+  expect(nextNotificationText(next)).toBe('Lần nhắc tới: 08:00 ngày 07/03/2027 (Future: Việc oil đến hạn ngày 10/03).');
+});
+
+describe('own reminders and kinds in the plan', () => {
+  const today = '2027-03-01';
+  test("an own reminder's day comes into the plan, restarted by its record", () => {
+    const wash = { id: 'own-w1', dueKm: null, dueOn: null, everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 100, startOn: '2027-02-05' };
+    const facts = (records: { category: string; date: string; odometerKm: number; label?: string }[]) => ({
+      vehicle: { id: 'v1', name: 'Future', modelId: 'future-125-fi', frontBrake: 'disc', odometerKm: 200 },
+      logs: [],
+      plans: [wash],
+      records,
+    });
+    const item = (records: Parameters<typeof facts>[0]) => planBikeFor(facts(records), today).items.find((i) => i.key === 'own-w1:inspect');
+    expect(item([])).toEqual({ key: 'own-w1:inspect', name: 'Rửa xe', day: '2027-03-05', overdue: false });
+    expect(item([{ category: 'wash', date: '2027-02-20', odometerKm: 150 }])?.day).toBe('2027-03-20');
+  });
+
+  test("an electric bike's first check falls a month after its first reading, with no oil change", () => {
+    const bike = planBikeFor(
+      {
+        vehicle: { id: 'e1', name: 'Klara', modelId: null, kind: 'electric', frontBrake: 'unknown', odometerKm: 300 },
+        logs: [],
+        plans: [],
+        records: [],
+        readings: [{ readOn: '2027-02-20', odometerKm: 300 }],
+      },
+      today,
+    );
+    expect(bike.items).toEqual([{ key: 'ev-check', name: 'Kiểm tra tổng quát (pin, giắc nối, phanh, đèn, lốp)', day: '2027-03-20', overdue: false }]);
   });
 });

@@ -1,9 +1,9 @@
 import { isModelId, taskKey } from './catalog';
 import { addDays, dayNumber, isRealDay, localDay } from './days';
-import { taskName } from './format';
-import { scheduleFor } from './schedule/generic';
+import { formatDay, reminderName } from './format';
 import { paperNotices, paperPlanItems, type Paper, type PaperPlanItem } from './papers/papers';
-import { pacePoints, projectedDay, projectMark, ridingPace, shortDay } from './schedule/pace';
+import { scheduleFor } from './schedule/generic';
+import { earlierDay, paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput } from './schedule/pace';
 import { plannedReminders } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
@@ -78,33 +78,46 @@ const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 export function reminderPlanItems(
   reminders: readonly Reminder[],
   odometerKm: number,
-  pace: number | null,
+  pace: PaceInput,
   today: string,
 ): PlanItem[] {
   return reminders.map((reminder) => {
     const { projectedOn, dueBy } = projectMark(reminder, odometerKm, pace, today);
-    const item: PlanItem = { key: taskKey(reminder.task), name: taskName(reminder.task), day: dueBy, overdue: reminder.overdue };
+    const item: PlanItem = { key: taskKey(reminder.task), name: reminderName(reminder), day: dueBy, overdue: reminder.overdue };
     if (projectedOn !== null && dueBy === projectedOn && reminder.dueOn !== dueBy) item.projected = true;
     return item;
   });
 }
 
 /**
- * The generic schedule as plan items: an item at or past its mark is overdue, one ahead falls on
- * its projected day; an item never recorded has no mark and is left out.
+ * The generic schedule as plan items: an item reached is overdue, one ahead falls on the earlier
+ * of its day and its projected day; an item never recorded has no mark and is left out.
  */
 export function genericPlanItems(
-  entries: readonly Pick<ScheduleEntry, 'id' | 'label' | 'remainingKm'>[],
-  pace: number | null,
+  entries: readonly (Pick<ScheduleEntry, 'id' | 'label' | 'remainingKm'> & Partial<Pick<ScheduleEntry, 'nextOn' | 'overdue'>>)[],
+  pace: PaceInput,
   today: string,
 ): PlanItem[] {
   return entries.flatMap((entry): PlanItem[] => {
-    if (entry.remainingKm === null) return [];
-    if (entry.remainingKm <= 0) return [{ key: entry.id, name: entry.label, day: null, overdue: true }];
-    const item: PlanItem = { key: entry.id, name: entry.label, day: projectedDay(entry.remainingKm, pace, today), overdue: false };
-    if (item.day !== null) item.projected = true;
+    const remainingKm = entry.remainingKm;
+    const nextOn = entry.nextOn ?? null;
+    if (remainingKm === null && nextOn === null) return [];
+    if (entry.overdue ?? (remainingKm !== null && remainingKm <= 0)) {
+      return [{ key: entry.id, name: entry.label, day: null, overdue: true }];
+    }
+    const projected = remainingKm === null ? null : projectedDay(remainingKm, pace, today);
+    const day = earlierDay(nextOn, projected);
+    const item: PlanItem = { key: entry.id, name: entry.label, day, overdue: false };
+    if (projected !== null && day === projected && nextOn !== day) item.projected = true;
     return [item];
   });
+}
+
+/** The day of a bike's first reading (its start for a first mark in months), or null. */
+export function firstReadingDay(readings: readonly { readOn: string }[]): string | null {
+  let first: string | null = null;
+  for (const { readOn } of readings) if ((first === null || readOn < first) && isRealDay(readOn)) first = readOn;
+  return first;
 }
 
 /** What the app holds of one bike: its documents as the stores deliver them. */
@@ -112,7 +125,7 @@ export type BikeFacts = {
   vehicle: VehicleFacts & { id: string; name: string; archived?: boolean; modelYear?: number | null };
   logs: readonly ServiceLog[];
   plans: readonly MaintenancePlan[];
-  records: readonly { category: string; date: string; odometerKm: number }[];
+  records: readonly { category: string; date: string; odometerKm: number; label?: string }[];
   readings?: readonly { readOn: string; odometerKm: number }[];
   papers?: readonly Paper[];
 };
@@ -124,15 +137,19 @@ export type BikeFacts = {
  */
 export function planBikeFor({ vehicle, logs, plans, records, readings = [], papers = [] }: BikeFacts, today: string): PlanBike {
   const points = pacePoints(readings, logs, records);
-  const pace = ridingPace(points, today);
+  const pace = paceFor(points, vehicle.odometerKm, today);
   let latest: string | null = null;
   for (const point of points) {
     // The text comparison first: the calendar check runs only for a new latest day.
     if ((latest === null || point.day > latest) && isRealDay(point.day)) latest = point.day;
   }
   const items = isModelId(vehicle.modelId)
-    ? reminderPlanItems(plannedReminders(vehicle, logs, plans, today), vehicle.odometerKm, pace, today)
-    : genericPlanItems(scheduleFor(vehicle.odometerKm, records), pace, today);
+    ? reminderPlanItems(plannedReminders(vehicle, logs, plans, today, records), vehicle.odometerKm, pace, today)
+    : genericPlanItems(
+        scheduleFor(vehicle.odometerKm, records, { kind: vehicle.kind, today, since: firstReadingDay(readings) }),
+        pace,
+        today,
+      );
   const bike: PlanBike = { id: vehicle.id, name: vehicle.name, archived: vehicle.archived, items, latestReadingOn: latest };
   if (papers.length > 0) bike.papers = paperPlanItems(papers, vehicle.modelYear);
   return bike;
@@ -142,9 +159,10 @@ export function planBikeFor({ vehicle, logs, plans, records, readings = [], pape
  * The notifications to have scheduled, earliest first: for each item with a day, one on the
  * morning it turns due soon; for each bike with overdue items, one summary the next morning; for
  * a bike whose latest reading is over a week old by then, a nudge on a Sunday evening; for each
- * paper, one 30 and 7 days before it lapses and one on its last day, in the morning. Moments
- * already past are left out (a due-soon one shows once, when its morning comes), and so are
- * archived bikes. Nothing at all while reminders are off.
+ * paper, one 30 and 7 days before it lapses and one on its last day, in the morning. An item
+ * already within its three days gets its due-soon one the next morning, while its day is still
+ * to come; other moments already past are left out, and so are archived bikes. Nothing at all
+ * while reminders are off.
  */
 export function planNotifications(
   bikes: readonly PlanBike[],
@@ -172,10 +190,14 @@ export function planNotifications(
       }
       if (item.day === null || !isRealDay(item.day)) continue;
       const when = `${item.projected ? 'khoảng' : 'ngày'} ${shortDay(item.day, today)}`;
+      // Already within the three days (a new mark, a plan made late): the next morning, while
+      // the day is still to come.
+      let soonDay = after(item.day, -NOTIFY_SOON_DAYS);
+      if (momentOf(soonDay, MORNING_HOUR) <= nowMs && nextMorning <= item.day) soonDay = nextMorning;
       add(
         `soon:${bike.id}:${item.key}`,
         bike,
-        after(item.day, -NOTIFY_SOON_DAYS),
+        soonDay,
         MORNING_HOUR,
         'Sắp đến hạn bảo dưỡng',
         `${bike.name}: ${item.name} đến hạn ${when}`,
@@ -233,4 +255,9 @@ export function reconcileNotifications(
   }
   const schedule = plan.filter((n) => !keep.has(n.vehicleId) && !current.has(n.id));
   return { cancel, schedule };
+}
+
+/** The profile's line for the next notification: when, and what it is for. */
+export function nextNotificationText(next: Pick<PlannedNotification, 'day' | 'time' | 'body'>): string {
+  return `Lần nhắc tới: ${next.time} ngày ${formatDay(next.day)} (${next.body}).`;
 }

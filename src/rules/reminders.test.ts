@@ -1,6 +1,6 @@
-import { taskKey } from './catalog';
+import { models, taskKey } from './catalog';
 import { addMonths, localDay } from './days';
-import { applyPlans, availableTasks, nextMilestone, remindersFor } from './reminders';
+import { applyPlans, availableTasks, markIntervalKm, nextDueKm, nextMilestone, remindersFor } from './reminders';
 import type { MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from './types';
 
 const BASE = [6000, 12000, 18000, 24000, 30000, 36000];
@@ -160,6 +160,103 @@ describe('remindersFor', () => {
   });
 });
 
+describe('next due from the last time the work was done', () => {
+  // Each task shape of both models: never done, on its marks, early, late, and a starting point.
+  test.each<[string, string, number | null, number]>([
+    ['future-125-fi', 'engine_oil:replace', null, 1000],
+    ['future-125-fi', 'engine_oil:replace', 1000, 6000],
+    ['future-125-fi', 'engine_oil:replace', 800, 5800],
+    ['future-125-fi', 'engine_oil:replace', 1500, 6500],
+    ['future-125-fi', 'engine_oil:replace', 3499, 8499],
+    ['future-125-fi', 'engine_oil:replace', 3500, 9500],
+    ['future-125-fi', 'engine_oil:replace', 6000, 12000],
+    ['future-125-fi', 'engine_oil:replace', 5800, 11800],
+    ['future-125-fi', 'engine_oil:replace', 6300, 12300],
+    ['future-125-fi', 'engine_oil:replace', 36000, 42000],
+    ['future-125-fi', 'engine_oil:replace', 23800, 29800],
+    ['future-125-fi', 'clutch:inspect', 23800, 29800],
+    ['future-125-fi', 'valve_clearance:inspect', null, 6000],
+    ['future-125-fi', 'valve_clearance:inspect', 6000, 12000],
+    ['future-125-fi', 'valve_clearance:inspect', 5700, 11700],
+    ['future-125-fi', 'valve_clearance:inspect', 6400, 12400],
+    ['future-125-fi', 'valve_clearance:inspect', 1000, 7000],
+    ['future-125-fi', 'valve_clearance:inspect', 23800, 29800],
+    ['future-125-fi', 'air_filter:replace', null, 12000],
+    ['future-125-fi', 'air_filter:replace', 12000, 24000],
+    ['future-125-fi', 'air_filter:replace', 11500, 23500],
+    ['future-125-fi', 'air_filter:replace', 12600, 24600],
+    ['future-125-fi', 'air_filter:replace', 36000, 48000],
+    ['future-125-fi', 'air_filter:replace', 23800, 35800],
+    ['future-125-fi', 'spark_plug:inspect', null, 6000],
+    ['future-125-fi', 'spark_plug:inspect', 6000, 18000],
+    ['future-125-fi', 'spark_plug:inspect', 30000, 42000],
+    ['future-125-fi', 'spark_plug:inspect', 17500, 29500],
+    ['future-125-fi', 'spark_plug:inspect', 23800, 35800],
+    ['future-125-fi', 'steering_bearing:inspect', 24500, 36500],
+    ['future-125-fi', 'drive_chain:lubricate', null, 500],
+    ['future-125-fi', 'drive_chain:lubricate', 12460, 12960],
+    ['future-125-fi', 'drive_chain:inspect', 23800, 24300],
+    ['wave-rsx-fi', 'engine_oil:replace', null, 6000],
+    ['wave-rsx-fi', 'engine_oil:replace', 6000, 12000],
+    ['wave-rsx-fi', 'engine_oil:replace', 900, 6900],
+    ['wave-rsx-fi', 'engine_oil:replace', 5900, 11900],
+    ['wave-rsx-fi', 'engine_oil:replace', 23800, 29800],
+    ['wave-rsx-fi', 'throttle:inspect', 6200, 12200],
+    ['wave-rsx-fi', 'air_filter:replace', null, 12000],
+    ['wave-rsx-fi', 'air_filter:replace', 12000, 48000],
+    ['wave-rsx-fi', 'air_filter:replace', 11000, 47000],
+    ['wave-rsx-fi', 'air_filter:replace', 13000, 49000],
+    ['wave-rsx-fi', 'air_filter:replace', 23800, 59800],
+    ['wave-rsx-fi', 'spark_plug:replace', 24000, 36000],
+    ['wave-rsx-fi', 'spark_plug:inspect', 18300, 30300],
+    ['wave-rsx-fi', 'oil_strainer:clean', 23800, 35800],
+  ])('%s %s last done at %p km is next due at %d km', (modelId, key, lastKm, dueKm) => {
+    const logs = lastKm === null ? [] : [log(lastKm, '2026-01-01', [key])];
+    const due = remindersFor(vehicle(modelId, lastKm ?? 0, 'disc'), logs, '2026-01-02').find((r) => taskKey(r.task) === key);
+    expect(due?.dueKm).toBe(dueKm);
+  });
+
+  test('a log on any mark of two cycles gives the next mark, as the book does', () => {
+    for (const model of Object.values(models)) {
+      for (const task of model.tasks) {
+        if (!task.milestonesKm) continue;
+        const marks = task.milestonesKm;
+        for (const cycle of [0, 1]) {
+          for (const mark of marks) {
+            if (mark === 1000 && cycle > 0) continue;
+            const at = mark + cycle * 36000;
+            expect([model.id, taskKey(task), at, nextDueKm(marks, at)]).toEqual([model.id, taskKey(task), at, nextMilestone(marks, at)]);
+          }
+        }
+      }
+    }
+  });
+
+  test.each<[number[], number | null]>([
+    [BASE, 6000],
+    [OIL, 6000],
+    [[12000, 24000, 36000], 12000],
+    [[6000, 18000, 30000], 12000],
+    [[12000], 36000],
+    [[1000], null],
+    [[], null],
+  ])('the book spacing of %j is %p km', (marks, interval) => {
+    expect(markIntervalKm(marks)).toBe(interval);
+  });
+
+  test('a running-in mark alone: the book marks, since there is no spacing to follow', () => {
+    expect(nextDueKm([1000], null)).toBe(1000);
+    expect(() => nextDueKm([1000], 1000)).toThrow('Không tính được mốc tiếp theo.');
+  });
+
+  test('months stay counted from the last log: a starting point on 2026-06-01 puts the brake fluid on 2028-06-01', () => {
+    const v = vehicle('future-125-fi', 23800, 'disc');
+    const fluid = remindersFor(v, [log(23800, '2026-06-01', ['brake_fluid:replace'])], '2026-06-01').find((r) => r.task.code === 'brake_fluid');
+    expect(fluid).toMatchObject({ dueOn: '2028-06-01', overdue: false });
+    expect(fluid?.dueKm).toBeUndefined();
+  });
+});
+
 describe('month arithmetic', () => {
   test.each([
     ['2024-01-31', 24, '2026-01-31'],
@@ -189,32 +286,33 @@ describe('applyPlans', () => {
     expect(oil(merged(1500, [], plans))).toEqual(expect.objectContaining({ dueKm: 3000, overdue: false }));
     expect(oil(merged(1500, [], plans))?.dueOn).toBeUndefined();
     const after2000 = [log(2000, '2026-05-01', ['engine_oil:replace'])];
-    expect(oil(merged(2100, after2000, []))).toMatchObject({ dueKm: 6000 });
+    expect(oil(merged(2100, after2000, []))).toMatchObject({ dueKm: 7000 });
     expect(oil(merged(2100, after2000, plans))).toMatchObject({ dueKm: 3000, overdue: false });
   });
 
   test('a log that meets the plan satisfies it and the computed reminder applies', () => {
     const logs = [log(3100, '2026-05-01', ['engine_oil:replace'])];
-    expect(oil(merged(3200, logs, [plan('engine_oil:replace', 3000, null)]))).toMatchObject({ dueKm: 6000 });
+    expect(oil(merged(3200, logs, [plan('engine_oil:replace', 3000, null)]))).toMatchObject({ dueKm: 8100 });
   });
 
   test('any log of the task may satisfy a plan, not only the last one', () => {
     const plans = [plan('engine_oil:replace', null, '2026-05-01')];
     const logs = [log(5000, '2026-04-01', ['engine_oil:replace']), log(4000, '2026-05-10', ['clutch:inspect', 'engine_oil:replace'])];
-    expect(oil(merged(5100, logs, plans))).toMatchObject({ dueKm: 6000, overdue: false });
+    expect(oil(merged(5100, logs, plans))).toMatchObject({ dueKm: 11000, overdue: false });
     expect(oil(merged(5100, logs.slice(0, 1), plans))).toMatchObject({ dueOn: '2026-05-01', overdue: true });
   });
 
   // A log exactly at the plan's mark meets it; one a kilometre or a day short does not.
-  test.each<[string, number | null, string | null, ServiceLog, boolean]>([
-    ['exactly at its reading', 3000, null, log(3000, '2026-05-01', ['engine_oil:replace']), true],
-    ['a kilometre short', 3000, null, log(2999, '2026-05-01', ['engine_oil:replace']), false],
-    ['exactly on its day', null, '2026-05-01', log(2000, '2026-05-01', ['engine_oil:replace']), true],
-    ['a day short', null, '2026-05-01', log(2000, '2026-04-30', ['engine_oil:replace']), false],
-  ])('a plan met by a log %s', (_, dueKm, dueOn, logged, satisfied) => {
+  // Met, the computed reminder from that log applies: the running-in gap of 5.000 km after it.
+  test.each<[string, number | null, string | null, ServiceLog, number | null]>([
+    ['exactly at its reading', 3000, null, log(3000, '2026-05-01', ['engine_oil:replace']), 8000],
+    ['a kilometre short', 3000, null, log(2999, '2026-05-01', ['engine_oil:replace']), null],
+    ['exactly on its day', null, '2026-05-01', log(2000, '2026-05-01', ['engine_oil:replace']), 7000],
+    ['a day short', null, '2026-05-01', log(2000, '2026-04-30', ['engine_oil:replace']), null],
+  ])('a plan met by a log %s', (_, dueKm, dueOn, logged, computed) => {
     const result = oil(merged(3100, [logged], [plan('engine_oil:replace', dueKm, dueOn)]));
     const marks = [result?.dueKm ?? null, result?.dueOn ?? null];
-    expect(marks).toEqual(satisfied ? [6000, null] : [dueKm, dueOn]);
+    expect(marks).toEqual(computed !== null ? [computed, null] : [dueKm, dueOn]);
   });
 
   test('with both marks one log must meet both', () => {
@@ -222,7 +320,7 @@ describe('applyPlans', () => {
     const split = [log(3500, '2026-04-01', ['engine_oil:replace']), log(2000, '2026-05-15', ['engine_oil:replace'])];
     expect(oil(merged(3600, split, plans))).toMatchObject({ dueKm: 3000, dueOn: '2026-05-01', overdue: true });
     const both = [log(3500, '2026-05-02', ['engine_oil:replace'])];
-    expect(oil(merged(3600, both, plans))).toMatchObject({ dueKm: 6000 });
+    expect(oil(merged(3600, both, plans))).toMatchObject({ dueKm: 9500 });
   });
 
   test('plans for tasks the vehicle lacks are ignored', () => {
@@ -243,7 +341,7 @@ describe('applyPlans', () => {
     const plans = [plan('clutch:inspect', null, null)];
     expect(summary(merged(5000, [], plans)).find(([k]) => k === 'clutch:inspect')).toEqual(['clutch:inspect', null, null, false]);
     const logs = [log(10, '2020-01-01', ['clutch:inspect'])];
-    expect(summary(merged(5000, logs, plans)).find(([k]) => k === 'clutch:inspect')).toEqual(['clutch:inspect', 1000, null, true]);
+    expect(summary(merged(5000, logs, plans)).find(([k]) => k === 'clutch:inspect')).toEqual(['clutch:inspect', 5010, null, false]);
   });
 
   // At 1500 km without logs the computed oil reminder is due at 1000 and overdue.
@@ -285,5 +383,66 @@ describe('localDay', () => {
     if (justAfterMidnight.getTimezoneOffset() < 0) {
       expect(justAfterMidnight.toISOString().slice(0, 10)).toBe('2025-12-31');
     }
+  });
+});
+
+describe('repeating plans', () => {
+  const v = (km: number) => vehicle('future-125-fi', km, 'disc');
+  const repeating = (id: string, everyKm: number | null, everyMonths: number | null, extra: Partial<MaintenancePlan> = {}): MaintenancePlan => ({
+    id,
+    dueKm: null,
+    dueOn: null,
+    everyKm,
+    everyMonths,
+    startKm: 10000,
+    startOn: '2026-01-15',
+    ...extra,
+  });
+  const entry = (km: number, plans: MaintenancePlan[], logs: ServiceLog[], today: string, records: Parameters<typeof applyPlans>[5] = []) =>
+    applyPlans(v(km), remindersFor(v(km), logs, today), plans, logs, today, records);
+  const find = (reminders: Reminder[], key: string) => {
+    const found = reminders.find((r) => (r.planId ?? taskKey(r.task)) === key);
+    return found && [found.dueKm ?? null, found.dueOn ?? null, found.overdue, found.name ?? null];
+  };
+
+  test.each<[string, number | null, number | null, number, string, [number | null, string | null, boolean, null]]>([
+    ['every 3.000 km, before its first log: from where it was set', 3000, null, 12000, '2026-03-01', [13000, null, false, null]],
+    ['every 3.000 km or 2 months: the kilometres come first', 3000, 2, 13000, '2026-03-01', [13000, '2026-03-15', true, null]],
+    ['every 3.000 km or 2 months: the months come first', 3000, 2, 11000, '2026-03-15', [13000, '2026-03-15', true, null]],
+    ['every 2 months, neither reached', null, 2, 11000, '2026-03-14', [null, '2026-03-15', false, null]],
+  ])('%s', (_case, everyKm, everyMonths, km, today, expected) => {
+    expect(find(entry(km, [repeating('engine_oil:replace', everyKm, everyMonths)], [], today), 'engine_oil:replace')).toEqual(expected);
+  });
+
+  test('a log of the work restarts the count from it, replacing the book reminder', () => {
+    const logs = [log(12500, '2026-02-20', ['engine_oil:replace'])];
+    const reminders = entry(12600, [repeating('engine_oil:replace', 3000, 2)], logs, '2026-03-01');
+    expect(find(reminders, 'engine_oil:replace')).toEqual([15500, '2026-04-20', false, null]);
+    expect(reminders.filter((r) => r.task.code === 'engine_oil')).toHaveLength(1);
+    expect(reminders.find((r) => r.task.code === 'engine_oil')?.planId).toBe('engine_oil:replace');
+  });
+
+  test('an own reminder "Rửa xe" every month: from the day it was set, then from its last record', () => {
+    const wash = repeating('own-abc123', null, 1, { name: ' Rửa xe ' });
+    expect(find(entry(10000, [wash], [], '2026-02-14'), 'own-abc123')).toEqual([null, '2026-02-15', false, 'Rửa xe']);
+    expect(find(entry(10000, [wash], [], '2026-02-15'), 'own-abc123')).toEqual([null, '2026-02-15', true, 'Rửa xe']);
+    // Done from its line: a "Khác" record by its name, or one of the category of that name.
+    const done = [{ category: 'other', label: 'rửa xe', odometerKm: 10100, date: '2026-02-16' }];
+    expect(find(entry(10100, [wash], [], '2026-02-16', done), 'own-abc123')).toEqual([null, '2026-03-16', false, 'Rửa xe']);
+    const washed = [{ category: 'wash', odometerKm: 10200, date: '2026-03-01' }, ...done];
+    expect(find(entry(10200, [wash], [], '2026-03-01', washed), 'own-abc123')).toEqual([null, '2026-04-01', false, 'Rửa xe']);
+    const other = [{ category: 'other', label: 'Thay nhớt láp', odometerKm: 10200, date: '2026-03-01' }];
+    expect(find(entry(10200, [wash], [], '2026-03-01', other), 'own-abc123')).toEqual([null, '2026-02-15', true, 'Rửa xe']);
+  });
+
+  test.each<[string, MaintenancePlan]>([
+    ['an own reminder without a name', repeating('own-abc123', null, 1)],
+    ['a name on a plan that is no own reminder', repeating('no_task:inspect', null, 1, { name: 'Rửa xe' })],
+    ['an own reminder that does not repeat', repeating('own-abc123', null, null, { name: 'Rửa xe' })],
+    ['a repeat of 0 months', repeating('own-abc123', null, 0, { name: 'Rửa xe' })],
+    ['no start and no log', repeating('own-abc123', null, 1, { name: 'Rửa xe', startOn: 'hôm qua' })],
+  ])('left out: %s', (_case, plan) => {
+    const plain = entry(10000, [], [], '2026-03-01');
+    expect(entry(10000, [plan], [], '2026-03-01')).toEqual(plain);
   });
 });

@@ -1,6 +1,7 @@
 import { isModelId, models, taskKey } from './catalog';
 import { addMonths, isRealDay, localDay } from './days';
 import { InputError } from './errors';
+import { categoryLabel, OTHER_CATEGORY } from './schedule/generic';
 import type { MaintenancePlan, MaintenanceTask, Reminder, ServiceLog, VehicleFacts } from './types';
 
 const CYCLE_KM = 36000;
@@ -18,6 +19,35 @@ export function nextMilestone(marks: readonly number[], reading: number): number
     }
   }
   throw new InputError('Không tính được mốc tiếp theo.');
+}
+
+/**
+ * The book's spacing of a task's regular marks (the running-in mark left out), counted round the
+ * cycle: 6.000 km for 6.000/12.000/…, 12.000 km for 12.000/24.000/36.000 and for
+ * 6.000/18.000/30.000, the whole cycle for a task with one mark in it.
+ */
+export function markIntervalKm(marks: readonly number[]): number | null {
+  const regular = marks.filter((mark) => mark !== RUNNING_IN_KM && mark > 0 && mark <= CYCLE_KM);
+  if (regular.length === 0) return null;
+  let gap = regular[0] + CYCLE_KM - regular[regular.length - 1];
+  for (let i = 1; i < regular.length; i += 1) gap = Math.min(gap, regular[i] - regular[i - 1]);
+  return gap > 0 ? gap : null;
+}
+
+/**
+ * The next reading at which a task with book marks falls due. Before its first log: the book's
+ * marks (the running-in mark included). Once done at L km: L plus the book's spacing, so work
+ * done off a mark is not followed by the same work a few hundred km later. Work logged nearer the
+ * running-in mark than the first regular one was the running-in service, and the book's gap from
+ * the running-in mark to the first regular mark follows it. Logs on the marks give the marks.
+ */
+export function nextDueKm(marks: readonly number[], lastKm: number | null): number {
+  if (lastKm === null) return nextMilestone(marks, -1);
+  const interval = markIntervalKm(marks);
+  if (interval === null) return nextMilestone(marks, lastKm);
+  const firstRegular = Math.min(...marks.filter((mark) => mark !== RUNNING_IN_KM));
+  if (marks.includes(RUNNING_IN_KM) && lastKm * 2 < RUNNING_IN_KM + firstRegular) return lastKm + firstRegular - RUNNING_IN_KM;
+  return lastKm + interval;
 }
 
 /** The tasks of the vehicle's model that apply to it, in catalog order. */
@@ -71,7 +101,7 @@ export function remindersFor(vehicle: VehicleFacts, logs: readonly ServiceLog[],
   for (const task of availableTasks(vehicle)) {
     const log = last.get(taskKey(task));
     let dueKm: number | undefined;
-    if (task.milestonesKm) dueKm = nextMilestone(task.milestonesKm, log ? log.odometerKm : -1);
+    if (task.milestonesKm) dueKm = nextDueKm(task.milestonesKm, log ? log.odometerKm : null);
     else if (task.everyKm) dueKm = (log ? log.odometerKm : 0) + task.everyKm;
     // A day that does not read as year-month-day leaves the task without a date due.
     const dueOn = task.everyMonths && log ? (addMonths(log.performedOn, task.everyMonths) ?? undefined) : undefined;
@@ -114,13 +144,61 @@ function logsByKey(logs: readonly ServiceLog[]): Map<string, ServiceLog[]> {
   return byKey;
 }
 
-/** The reminders with the owner's custom plans merged in, in reminder order. */
+/** Work done, as a repeating plan counts from it: a reading and its day. */
+type Done = { odometerKm: number; day: string };
+
+const positiveWhole = (value: unknown, max: number): number | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 && value <= max ? value : undefined;
+
+/** A plan's repeat rule, when it has a usable one. */
+function repeatOf(plan: MaintenancePlan): { everyKm?: number; everyMonths?: number } | null {
+  const everyKm = positiveWhole(plan.everyKm, 9999999);
+  const everyMonths = positiveWhole(plan.everyMonths, 120);
+  return everyKm === undefined && everyMonths === undefined ? null : { everyKm, everyMonths };
+}
+
+/** Where a plan was set: the reading and the day, when both read well. */
+function startOf(plan: MaintenancePlan): Done | null {
+  const { startKm, startOn } = plan;
+  if (typeof startKm !== 'number' || !Number.isSafeInteger(startKm) || typeof startOn !== 'string' || !isRealDay(startOn)) {
+    return null;
+  }
+  return { odometerKm: startKm, day: startOn };
+}
+
+/** The later of two pieces of work by reading, then by day. */
+const laterDone = (a: Done | null, b: Done): Done =>
+  !a || b.odometerKm > a.odometerKm || (b.odometerKm === a.odometerKm && b.day > a.day) ? b : a;
+
+/** The owner's name for an own reminder, trimmed, or null when it has none. */
+function ownName(plan: MaintenancePlan): string | null {
+  if (!plan.id.startsWith(OWN_PLAN_PREFIX) || typeof plan.name !== 'string') return null;
+  const name = plan.name.trim();
+  return name === '' ? null : name;
+}
+
+const sameWork = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** A record of work as an own reminder matches it: its "Khác" label or its category's name. */
+export type WorkRecord = { category: string; odometerKm: number; date: string; label?: string };
+
+/** Own reminders are stored under "own-" and a generated id, beside the task keys. */
+export const OWN_PLAN_PREFIX = 'own-';
+
+/**
+ * The reminders with the owner's custom plans merged in, in reminder order. A plan with marks
+ * stands until a log meets them; a repeating plan falls due every so many km and/or months,
+ * whichever first, from the last time its work was done, or from where it was set. An own
+ * reminder (a name of the owner's, no task) counts from the last record of that work: one of
+ * "Khác" by that label, or of a category of that name.
+ */
 export function applyPlans(
   vehicle: VehicleFacts,
   reminders: readonly Reminder[],
   plans: readonly MaintenancePlan[],
   logs: readonly ServiceLog[],
   today: string = localDay(),
+  records: readonly WorkRecord[] = [],
 ): Reminder[] {
   if (!isModelId(vehicle.modelId)) return [];
   const tasks = new Map(availableTasks(vehicle).map((t) => [taskKey(t), t]));
@@ -128,9 +206,32 @@ export function applyPlans(
   for (const reminder of reminders) table.set(taskKey(reminder.task), reminder);
   // Indexed once so that each plan reads only the logs of its own task.
   let byKey: Map<string, ServiceLog[]> | undefined;
+  let last: Map<string, ServiceLog> | undefined;
   for (const plan of plans) {
+    const repeat = repeatOf(plan);
+    const name = ownName(plan);
+    if (name !== null) {
+      if (!repeat) continue;
+      let from = startOf(plan);
+      for (const record of records) {
+        const named = record.category === OTHER_CATEGORY ? record.label ?? '' : categoryLabel(record.category);
+        if (sameWork(named, name) && isRealDay(record.date)) from = laterDone(from, { odometerKm: record.odometerKm, day: record.date });
+      }
+      if (!from) continue;
+      const task: MaintenanceTask = { code: plan.id, action: 'inspect', label: name };
+      table.set(plan.id, repeatingEntry(vehicle, today, task, repeat, from, plan.id, name));
+      continue;
+    }
     const task = tasks.get(plan.id);
     if (!task) continue;
+    if (repeat) {
+      last ??= lastLogs(logs);
+      const log = last.get(plan.id);
+      const from = log && isRealDay(log.performedOn) ? { odometerKm: log.odometerKm, day: log.performedOn } : startOf(plan);
+      if (!from) continue;
+      table.set(plan.id, repeatingEntry(vehicle, today, task, repeat, from, plan.id));
+      continue;
+    }
     const marks = planMarks(plan);
     if (!marks) continue;
     const { dueKm, dueOn } = marks;
@@ -148,12 +249,31 @@ export function applyPlans(
   return inReminderOrder([...table.values()]);
 }
 
+function repeatingEntry(
+  vehicle: VehicleFacts,
+  today: string,
+  task: MaintenanceTask,
+  { everyKm, everyMonths }: { everyKm?: number; everyMonths?: number },
+  from: Done,
+  planId: string,
+  name?: string,
+): Reminder {
+  const dueKm = everyKm === undefined ? undefined : from.odometerKm + everyKm;
+  const dueOn = everyMonths === undefined ? undefined : (addMonths(from.day, everyMonths) ?? undefined);
+  const entry: Reminder = { task, overdue: isOverdue(vehicle, today, dueKm, dueOn), planId, repeats: true };
+  if (name !== undefined) entry.name = name;
+  if (dueKm !== undefined) entry.dueKm = dueKm;
+  if (dueOn !== undefined) entry.dueOn = dueOn;
+  return entry;
+}
+
 /** A model bike's reminders from its logs, with its custom plans merged in. */
 export function plannedReminders(
   vehicle: VehicleFacts,
   logs: readonly ServiceLog[],
   plans: readonly MaintenancePlan[],
   today: string = localDay(),
+  records: readonly WorkRecord[] = [],
 ): Reminder[] {
-  return applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today);
+  return applyPlans(vehicle, remindersFor(vehicle, logs, today), plans, logs, today, records);
 }

@@ -7,6 +7,7 @@ import {
   FIRST_STAMP_MS,
   MAX_TASK_KEYS,
   MODEL_YEARS_AHEAD,
+  OWN_PLAN_ID,
   SHAPES,
   type CollectionName,
   type FieldShape,
@@ -128,7 +129,7 @@ export function documentProblem(name: CollectionName, data: Data, moment: Moment
 export function idProblem(name: CollectionName, id: unknown): string | null {
   if (!isDocumentId(id)) return 'mã (id) không hợp lệ';
   const rule = (SHAPES[name] as { id?: 'taskKey' | { only: string } }).id;
-  if (rule === 'taskKey' && !isTaskKey(id)) return 'mã phải là mã công việc';
+  if (rule === 'taskKey' && !isTaskKey(id) && !OWN_PLAN_ID.test(id)) return 'mã phải là mã công việc';
   if (typeof rule === 'object' && id !== rule.only) return `mã phải là "${rule.only}"`;
   return null;
 }
@@ -166,6 +167,7 @@ export function readFields(name: CollectionName, data: Data): Record<string, unk
   for (const [field, shape] of Object.entries(SHAPES[name].fields) as [string, FieldShape][]) {
     if (shape.kind === 'stamp') continue;
     const value = hasField(data, field) ? data[field] : undefined;
+    if (value === undefined && shape.optional) continue;
     if (shape.fallback === 'as-stored') out[field] = value ?? null;
     else if (value !== undefined && readsAs(shape, value)) out[field] = Array.isArray(value) ? [...value] : value;
     else if (shape.fallback) out[field] = shape.fallback.value;

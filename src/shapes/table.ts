@@ -4,7 +4,10 @@
 // test all read this table; firestore.rules holds one block per entry, checked against it.
 import {
   INSPECTION_AREAS,
-  MAINTENANCE_ITEMS,
+  KIND_SCHEDULES,
+  MAX_WORK_LABEL_LENGTH,
+  OWN_PLAN_PREFIX,
+  RECORD_CATEGORIES,
   MAX_NOTE_LENGTH,
   MAX_ODOMETER_KM,
   MAX_FILL_LITERS,
@@ -16,7 +19,8 @@ import {
 
 export const MAX_COST_VND = 9_999_999_999;
 export const MAX_CATALOG_VERSION = 1_000_000;
-export const MIN_MODEL_YEAR = 2000;
+/** A bike without a catalog model may be an old Cub or Dream. */
+export const MIN_MODEL_YEAR = 1960;
 /** Model years go up to the year ahead of the device; the server's clock may be a day behind. */
 export const MODEL_YEARS_AHEAD = 2;
 /** Days the app stores lie in these years: a typo such as 0000 or 9999 is no day of a bike. */
@@ -27,7 +31,10 @@ export const MAX_TASK_KEYS = 20;
 
 export const MODEL_IDS: readonly string[] = modelList.map((model) => model.id);
 export const FRONT_BRAKES = ['disc', 'drum', 'unknown'] as const;
-export const CATEGORIES: readonly string[] = MAINTENANCE_ITEMS.map((item) => item.id);
+export const CATEGORIES: readonly string[] = RECORD_CATEGORIES.map((item) => item.id);
+export const VEHICLE_KINDS: readonly string[] = KIND_SCHEDULES.map((schedule) => schedule.kind);
+/** An own reminder's plan id: the prefix and a generated id. */
+export const OWN_PLAN_ID = new RegExp(`^${OWN_PLAN_PREFIX}[A-Za-z0-9_-]{1,60}$`);
 export const GRADES: readonly string[] = FUEL_GRADES.map((grade) => grade.id);
 /** Where a reading came from; older readings carry none. */
 export const READING_SOURCES = ['add', 'panel', 'log', 'record', 'start', 'import', 'fuel'] as const;
@@ -50,6 +57,8 @@ export type FieldShape = FieldKind & {
   required?: true;
   /** null is a value of the field ("none"). */
   nullable?: true;
+  /** Only some documents hold it (newer ones): absent it stays absent, read and backed up as such. */
+  optional?: true;
   /** Never changed once stored, not even by a whole-document write. */
   fixed?: true;
   /**
@@ -67,7 +76,7 @@ export type CollectionShape = {
   /** A Vietnamese noun for messages: "nhật ký bảo dưỡng thứ 3". */
   label: string;
   fields: Readonly<Record<string, FieldShape>>;
-  /** The document id is not free: a plan sits under its task key, the settings under "app". */
+  /** The document id is not free: a plan sits under its task key (or an own reminder's id), the settings under "app". */
   id?: 'taskKey' | { only: string };
   /** Never updated once stored (a reading): only created, or deleted. */
   fixed?: true;
@@ -92,6 +101,8 @@ export const SHAPES = {
       modelYear: { kind: 'int', min: MIN_MODEL_YEAR, max: 'modelYear', nullable: true, fallback: { value: null } },
       frontBrake: { kind: 'oneOf', values: FRONT_BRAKES, fallback: { value: 'unknown' } },
       catalogVersion: { kind: 'int', min: 0, max: MAX_CATALOG_VERSION, nullable: true, fallback: { value: null } },
+      // A bike without a model; none reads as an underbone, the kind of bikes stored before kinds.
+      kind: { kind: 'oneOf', values: VEHICLE_KINDS, optional: true, fallback: 'as-stored' },
       archived: { kind: 'bool', fallback: { value: false } },
       createdAt: created,
     },
@@ -115,6 +126,12 @@ export const SHAPES = {
     fields: {
       dueKm: { kind: 'int', min: 0, max: MAX_ODOMETER_KM, nullable: true, required: true, fallback: 'as-stored' },
       dueOn: { kind: 'day', nullable: true, required: true, fallback: 'as-stored' },
+      // A repeating plan, and an own reminder's name; the engine checks what it reads.
+      everyKm: { kind: 'int', min: 1, max: MAX_ODOMETER_KM, nullable: true, optional: true, fallback: 'as-stored' },
+      everyMonths: { kind: 'int', min: 1, max: 120, nullable: true, optional: true, fallback: 'as-stored' },
+      name: { kind: 'text', min: 1, max: 60, optional: true, fallback: 'as-stored' },
+      startKm: { kind: 'int', min: 0, max: MAX_ODOMETER_KM, nullable: true, optional: true, fallback: 'as-stored' },
+      startOn: { kind: 'day', nullable: true, optional: true, fallback: 'as-stored' },
       updatedAt: { kind: 'stamp', required: true },
     },
   },
@@ -127,6 +144,8 @@ export const SHAPES = {
       odometerKm: reading,
       costVnd: cost,
       note: { kind: 'text', min: 0, max: MAX_NOTE_LENGTH, required: true },
+      // The owner's name of work of the kind "Khác".
+      label: { kind: 'text', min: 1, max: MAX_WORK_LABEL_LENGTH, optional: true, fallback: 'as-stored' },
       createdAt: created,
     },
   },

@@ -2,7 +2,7 @@
 // preview or the count before deletion), and the batched writes of a restore, an import and the
 // deletion. A partial copy in the device's cache must never pass for the account.
 import { CHILD_COLLECTIONS, childrenOf, type RestoreWrite, type StoredDoc, type StoredVehicle } from '@/backup';
-import type { MaintenanceRecordContent } from '@/rules';
+import type { LogContent, MaintenanceRecordContent } from '@/rules';
 
 import {
   collection,
@@ -169,16 +169,25 @@ export async function restoreDocuments(
 export async function importMaintenance(
   uid: string,
   vehicleId: string,
-  contents: readonly MaintenanceRecordContent[],
+  contents: readonly (MaintenanceRecordContent | LogContent)[],
   onProgress: (done: number, total: number) => void,
 ): Promise<void> {
   const records = collection(database(), vehicleCollectionPath(uid, vehicleId, 'maintenance'));
-  const steps = contents.map(({ category, date, odometerKm, costVnd, note }): Step => {
+  const logs = collection(database(), vehicleCollectionPath(uid, vehicleId, 'maintenanceLogs'));
+  // A content with `items` is a service log of a catalog bike's own export.
+  const steps = contents.map((content): Step => {
+    if ('items' in content) {
+      const { performedOn, odometerKm, items, costVnd, note } = content;
+      const ref = doc(logs);
+      return {
+        vehicle: vehicleId,
+        apply: (batch) => batch.set(ref, { performedOn, odometerKm, items, costVnd, note, createdAt: serverTimestamp() }),
+      };
+    }
+    const { category, date, odometerKm, costVnd, note, label } = content;
     const ref = doc(records);
-    return {
-      vehicle: vehicleId,
-      apply: (batch) => batch.set(ref, { category, date, odometerKm, costVnd, note, createdAt: serverTimestamp() }),
-    };
+    const fields = { category, date, odometerKm, costVnd, note, ...(label !== undefined ? { label } : {}) };
+    return { vehicle: vehicleId, apply: (batch) => batch.set(ref, { ...fields, createdAt: serverTimestamp() }) };
   });
   await inBatches(uid, steps, onProgress);
 }

@@ -1,4 +1,4 @@
-import type { LogContent } from '@/rules';
+import type { LogContent, PlanRepeat } from '@/rules';
 
 import { toPlan, toServiceLog } from '../accept';
 import { collection, database, doc, orderBy, query, serverTimestamp, setDoc, writeBatch } from '../database';
@@ -121,10 +121,17 @@ export async function savePlan(
   taskKey: string,
   dueKm: number | null,
   dueOn: string | null,
+  repeat?: PlanRepeat,
 ): Promise<void> {
   return setDoc(doc(database(), vehicleCollectionPath(uid, vehicleId, 'maintenancePlans'), segment(taskKey)), {
     dueKm,
     dueOn,
+    ...(repeat ? repeatFields(repeat) : {}),
     updatedAt: serverTimestamp(),
   });
+}
+
+/** The stored fields of a repeating or named plan; a name only for an own reminder. */
+function repeatFields({ everyKm, everyMonths, name, startKm, startOn }: PlanRepeat) {
+  return { everyKm, everyMonths, startKm, startOn, ...(name !== undefined ? { name } : {}) };
 }

@@ -12,8 +12,8 @@ const recordsPath = (uid: string, vehicleId: string) => vehicleCollectionPath(ui
 const recordDoc = (uid: string, vehicleId: string, recordId: string) =>
   doc(database(), recordsPath(uid, vehicleId), segment(recordId));
 
-function contentFields({ category, date, odometerKm, costVnd, note }: MaintenanceRecordContent) {
-  return { category, date, odometerKm, costVnd, note };
+function contentFields({ category, date, odometerKm, costVnd, note, label }: MaintenanceRecordContent) {
+  return { category, date, odometerKm, costVnd, note, ...(label !== undefined ? { label } : {}) };
 }
 
 /** The vehicle's generic records, most recently created first, those without a creation time last. */

@@ -13,7 +13,9 @@ import type {
   LogContent,
   MaintenanceRecordContent,
   PaperContent,
+  PlanRepeat,
   VehicleInput,
+  VehicleKind,
 } from '@/rules';
 
 import type { RestoreWrite, StoredVehicle } from '@/backup';
@@ -67,6 +69,7 @@ export type WriteOp =
   | 'assignModel'
   | 'renameVehicle'
   | 'updateModelYear'
+  | 'updateKind'
   | 'setVehicleArchived'
   | 'addLog'
   | 'addLogs'
@@ -169,6 +172,7 @@ function createFakeStores() {
     renameVehicle: (uid: string, vehicleId: string, name: string) => write('renameVehicle', [uid, vehicleId, name]),
     updateModelYear: (uid: string, vehicleId: string, year: number | null) =>
       write('updateModelYear', [uid, vehicleId, year]),
+    updateKind: (uid: string, vehicleId: string, kind: VehicleKind) => write('updateKind', [uid, vehicleId, kind]),
     setVehicleArchived: (uid: string, vehicleId: string, archived: boolean) =>
       write('setVehicleArchived', [uid, vehicleId, archived]),
     addLog: (uid: string, vehicleId: string, content: LogContent, presentKm: number, id?: string) =>
@@ -185,8 +189,8 @@ function createFakeStores() {
     ) => write('updateLog', [uid, vehicleId, logId, content, presentKm, lowerToKm]),
     deleteLog: (uid: string, vehicleId: string, logId: string, lowerToKm: number | null = null) =>
       write('deleteLog', [uid, vehicleId, logId, lowerToKm]),
-    savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null) =>
-      write('savePlan', [uid, vehicleId, taskKey, dueKm, dueOn]),
+    savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null, repeat?: PlanRepeat) =>
+      write('savePlan', repeat ? [uid, vehicleId, taskKey, dueKm, dueOn, repeat] : [uid, vehicleId, taskKey, dueKm, dueOn]),
     saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, presentKm: number, id?: string) =>
       write('saveMaintenance', [uid, vehicleId, content, presentKm, id]),
     updateMaintenance: (
@@ -217,7 +221,7 @@ function createFakeStores() {
     importMaintenance: (
       uid: string,
       vehicleId: string,
-      contents: readonly MaintenanceRecordContent[],
+      contents: readonly (MaintenanceRecordContent | LogContent)[],
       onProgress: (done: number, total: number) => void,
     ) => write('importMaintenance', [uid, vehicleId, contents, onProgress]),
     deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>

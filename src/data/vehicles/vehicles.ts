@@ -1,4 +1,4 @@
-import { localDay, type FrontBrake, type VehicleInput } from '@/rules';
+import { localDay, type FrontBrake, type VehicleInput, type VehicleKind } from '@/rules';
 
 import { toHiddenVehicle, toVehicle } from '../accept';
 import {
@@ -63,7 +63,7 @@ export async function addVehicle(
   id?: string,
   readOn: string = localDay(),
 ): Promise<void> {
-  const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion } = input;
+  const { name, odometerKm, modelId, modelYear, frontBrake, catalogVersion, kind } = input;
   const batch = writeBatch(database());
   const ref = id === undefined ? doc(vehicleCollection(uid)) : vehicleDoc(uid, id);
   batch.set(ref, {
@@ -73,6 +73,8 @@ export async function addVehicle(
     modelYear,
     frontBrake,
     catalogVersion,
+    // Only a bike without a model has a kind to store.
+    ...(kind !== undefined ? { kind } : {}),
     archived: false,
     createdAt: serverTimestamp(),
   });
@@ -124,4 +126,9 @@ export async function updateModelYear(uid: string, vehicleId: string, modelYear:
 /** Hides a vehicle from every list and count (true) or shows it again (false); its data stay. */
 export async function setVehicleArchived(uid: string, vehicleId: string, archived: boolean): Promise<void> {
   return updateDoc(vehicleDoc(uid, vehicleId), { archived });
+}
+
+/** Sets the kind of a bike without a model: its generic schedule follows. */
+export async function updateKind(uid: string, vehicleId: string, kind: VehicleKind): Promise<void> {
+  return updateDoc(vehicleDoc(uid, vehicleId), { kind });
 }

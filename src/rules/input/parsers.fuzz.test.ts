@@ -50,7 +50,7 @@ test('parseVehicleInput returns a valid vehicle or one of its own messages', () 
     const args = [g.text(), g.text(), g.pick(['future-125-fi', 'wave-rsx-fi', 'other', '', g.text()]), g.text(), g.pick(['disc', 'drum', 'unknown', g.text()])] as const;
     const result = expectOwnFailure(() => parseVehicleInput(...args, TODAY), [
       'Nhập tên xe từ 1 đến 80 ký tự.', 'Nhập số km nguyên từ 0 đến 9.999.999.', 'Chọn mẫu xe.',
-      'Năm xe là 4 chữ số từ 2000 đến 2027.', 'Chọn cấu hình phanh trước.',
+      'Năm xe là 4 chữ số từ 2000 đến 2027.', 'Năm xe là 4 chữ số từ 1960 đến 2027.', 'Chọn cấu hình phanh trước.',
     ]) as ReturnType<typeof parseVehicleInput> | undefined;
     if (!result) continue;
     expect(result.name).toBe(trimText(result.name));

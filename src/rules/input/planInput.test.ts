@@ -1,4 +1,4 @@
-import { parsePlanInput } from './planInput';
+import { parsePlanInput, parseRepeatPlanInput } from './planInput';
 
 const REFUSED = 'Chọn hạng mục và nhập ít nhất một mốc km hoặc ngày hợp lệ.';
 const disc = { modelId: 'future-125-fi', frontBrake: 'disc', odometerKm: 12460 } as const;
@@ -40,4 +40,32 @@ test.each([
 
 test('brake fluid is a task of a disc brake', () => {
   expect(attempt('brake_fluid:replace', '20000', '', disc)).toEqual({ taskKey: 'brake_fluid:replace', dueKm: 20000, dueOn: null });
+});
+
+describe('parseRepeatPlanInput', () => {
+  const EVERY = 'Nhập mỗi bao nhiêu km (1 đến 9.999.999) và/hoặc bao nhiêu tháng (1 đến 120).';
+  const NAME = 'Nhập tên việc cần nhắc, tối đa 60 ký tự.';
+  const run = (key: string, name: string, km: string, months: string) => {
+    try {
+      return parseRepeatPlanInput(key, name, km, months, disc, '2026-03-01');
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+  const start = { startKm: 12460, startOn: '2026-03-01' };
+
+  test.each<[string, string, string, string, string, unknown]>([
+    ['a task every 3.000 km', 'engine_oil:replace', '', ' 3000 ', '', { planId: 'engine_oil:replace', repeat: { everyKm: 3000, everyMonths: null, ...start } }],
+    ['a task every 6 months', 'engine_oil:replace', '', '', '6', { planId: 'engine_oil:replace', repeat: { everyKm: null, everyMonths: 6, ...start } }],
+    ['an own reminder, named', 'own-x1', ' Rửa xe ', '', '1', { planId: 'own-x1', repeat: { everyKm: null, everyMonths: 1, name: 'Rửa xe', ...start } }],
+    ['both, 120 months', 'own-x1', 'Thay nhớt láp', '5000', '120', { planId: 'own-x1', repeat: { everyKm: 5000, everyMonths: 120, name: 'Thay nhớt láp', ...start } }],
+    ['neither', 'engine_oil:replace', '', '', '', EVERY],
+    ['0 km', 'engine_oil:replace', '', '0', '', EVERY],
+    ['121 months', 'engine_oil:replace', '', '', '121', EVERY],
+    ['a task the bike lacks', 'clutch:replace', '', '3000', '', REFUSED],
+    ['an own reminder without a name', 'own-x1', '  ', '', '1', NAME],
+    ['a name of 61 letters', 'own-x1', 'a'.repeat(61), '', '1', NAME],
+  ])('%s', (_case, key, name, km, months, expected) => {
+    expect(run(key, name, km, months)).toEqual(expected);
+  });
 });

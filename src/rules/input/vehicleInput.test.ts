@@ -33,15 +33,31 @@ describe('parseVehicleInput', () => {
     expect(parseVehicleInput('A', '0', 'future-125-fi', '  ', 'drum', TODAY).modelYear).toBeNull();
   });
 
-  test('a bike of another model has no model, catalog version or known brake, and keeps its year', () => {
-    expect(parseVehicleInput('Vision', '300', 'other', '2019', 'disc', TODAY)).toEqual({
+  test('a bike of another model has no model, catalog version or known brake, and keeps its year and kind', () => {
+    expect(parseVehicleInput('Vision', '300', 'other', '2019', 'disc', TODAY, 'scooter')).toEqual({
       name: 'Vision',
       odometerKm: 300,
       modelId: null,
       modelYear: 2019,
       frontBrake: 'unknown',
       catalogVersion: null,
+      kind: 'scooter',
     });
+    expect(parseVehicleInput('Dream', '300', 'other', '', 'unknown', TODAY).kind).toBe('underbone');
+    expect(parseVehicleInput('Future', '300', 'future-125-fi', '', 'unknown', TODAY, 'electric').kind).toBeUndefined();
+    expect(() => parseVehicleInput('Xe', '300', 'other', '', 'unknown', TODAY, 'tractor')).toThrow('Chọn loại xe.');
+  });
+
+  test.each<[string, string, number | string]>([
+    ['other', '1960', 1960],
+    ['other', '1985', 1985],
+    ['other', '1959', 'Năm xe là 4 chữ số từ 1960 đến 2027.'],
+    ['future-125-fi', '1985', YEAR],
+    ['future-125-fi', '2000', 2000],
+  ])('a bike of model %s from %s', (modelId, year, expected) => {
+    const run = () => parseVehicleInput('Cub', '300', modelId, year, 'unknown', TODAY);
+    if (typeof expected === 'number') expect(run().modelYear).toBe(expected);
+    else expect(run).toThrow(expected);
   });
 
   const change = (index: number, value: string): Row => {

@@ -1,8 +1,9 @@
 import { isModelId, models } from '../catalog';
 import { localDay } from '../days';
 import { InputError } from '../errors';
+import { DEFAULT_KIND, isVehicleKind } from '../schedule/generic';
 import { isDigits, trimText } from '../text';
-import type { FrontBrake, VehicleInput } from '../types';
+import type { FrontBrake, VehicleInput, VehicleKind } from '../types';
 
 export const MAX_VEHICLE_NAME_LENGTH = 80;
 export const MAX_ODOMETER_KM = 9999999;
@@ -36,15 +37,17 @@ export function parseVehicleInput(
   modelYearText: string,
   frontBrake: string,
   today: string = localDay(),
+  kind: string = DEFAULT_KIND,
 ): VehicleInput {
   const name = parseVehicleName(nameText);
   const odometer = trimText(odometerText);
   if (!isDigits(odometer, 1, 7)) throw new InputError(READING_MESSAGE);
   const other = modelId === OTHER_MODEL;
   if (!other && !isModelId(modelId)) throw new InputError('Chọn mẫu xe.');
-  const modelYear = parseModelYear(modelYearText, today);
+  if (other && !isVehicleKind(kind)) throw new InputError('Chọn loại xe.');
+  const modelYear = parseModelYear(modelYearText, today, other ? EARLIEST_OTHER_YEAR : EARLIEST_MODEL_YEAR);
   if (!isFrontBrake(frontBrake)) throw new InputError('Chọn cấu hình phanh trước.');
-  return {
+  const input: VehicleInput = {
     name,
     odometerKm: Number(odometer),
     modelId: other ? null : modelId,
@@ -52,19 +55,25 @@ export function parseVehicleInput(
     frontBrake: other ? 'unknown' : frontBrake,
     catalogVersion: isModelId(modelId) ? models[modelId].catalogVersion : null,
   };
+  if (other) input.kind = kind as VehicleKind;
+  return input;
 }
 
+/** The catalog models are sold from 2000 on; a bike of another model may be an old Cub or Dream. */
+export const EARLIEST_MODEL_YEAR = 2000;
+export const EARLIEST_OTHER_YEAR = 1960;
+
 /**
- * The optional model year: none when the text is blank, else four ASCII digits from 2000 to
- * next year of the local calendar.
+ * The optional model year: none when the text is blank, else four ASCII digits from `earliest`
+ * (2000 for a catalog model) to next year of the local calendar.
  */
-export function parseModelYear(text: string, today: string = localDay()): number | null {
+export function parseModelYear(text: string, today: string = localDay(), earliest: number = EARLIEST_MODEL_YEAR): number | null {
   const yearText = trimText(text);
   if (yearText === '') return null;
   const nextYear = Number(today.slice(0, 4)) + 1;
   const year = Number(yearText);
-  if (!isDigits(yearText, 4, 4) || year < 2000 || year > nextYear) {
-    throw new InputError(`Năm xe là 4 chữ số từ 2000 đến ${nextYear}.`);
+  if (!isDigits(yearText, 4, 4) || year < earliest || year > nextYear) {
+    throw new InputError(`Năm xe là 4 chữ số từ ${earliest} đến ${nextYear}.`);
   }
   return year;
 }

@@ -4,6 +4,7 @@ import {
   dayDistance,
   groupReminders,
   homeDueLines,
+  mostUrgent,
   kmDistance,
   readingJump,
   readingAfterCorrection,
@@ -32,7 +33,7 @@ describe('distances and lines', () => {
   test.each([
     [6000, 5650, 'còn 350 km'],
     [6000, 6200, 'quá 200 km'],
-    [6000, 6000, 'đúng mốc'],
+    [6000, 6000, 'đến mốc'],
     [24000, 12460, 'còn 11.540 km'],
   ])('mark %d at reading %d: %s', (dueKm, odometerKm, text) => {
     expect(kmDistance(dueKm, odometerKm)).toBe(text);
@@ -55,6 +56,10 @@ describe('distances and lines', () => {
       29000,
       'Quá hạn · Thay thế dầu phanh · mốc 30.000 km, còn 1.000 km · từ 05/01/2026',
     ],
+    [reminder('engine_oil:replace', { dueKm: 6000 }, true), 6000, 'Đến hạn · Thay thế dầu động cơ · mốc 6.000 km, đến mốc'],
+    [reminder('brake_fluid:replace', { dueOn: '2026-06-01' }, true), 0, 'Đến hạn · Thay thế dầu phanh · từ 01/06/2026'],
+    [reminder('brake_fluid:replace', { dueKm: 6000, dueOn: '2026-05-31' }, true), 6000, 'Quá hạn · Thay thế dầu phanh · mốc 6.000 km, đến mốc · từ 31/05/2026'],
+    [{ ...reminder('engine_oil:replace', { dueKm: 6500 }), name: 'Thay nhớt láp' }, 6000, 'Thay nhớt láp · mốc 6.500 km, còn 500 km'],
   ])('%#: %s', (entry, odometerKm, text) => {
     expect(reminderLine(entry, odometerKm, '2026-06-01')).toBe(text);
   });
@@ -97,7 +102,8 @@ describe('groupReminders', () => {
       reminder('clutch:inspect', { dueOn: '2026-07-02' }),
     ];
     const groups = groupReminders(list, 9000, today);
-    expect(keysOf(groups.overdue)).toEqual(['engine_oil:replace', 'brake_fluid:replace']);
+    expect(keysOf(groups.overdue)).toEqual(['brake_fluid:replace']);
+    expect(keysOf(groups.due)).toEqual(['engine_oil:replace']);
     expect(keysOf(groups.soon)).toEqual(['drive_chain:inspect', 'throttle:inspect']);
     expect(keysOf(groups.later)).toEqual(['spark_plug:inspect', 'air_filter:replace', 'clutch:inspect']);
   });
@@ -108,7 +114,7 @@ describe('groupReminders', () => {
     const all = applyPlans(vehicle, remindersFor(vehicle, [], today), plans, [], today);
     const groups = groupReminders(all, 0, today);
     expect(all).toHaveLength(21);
-    expect(groups.overdue.length + groups.soon.length + groups.later.length).toBe(21);
+    expect(groups.overdue.length + groups.due.length + groups.soon.length + groups.later.length).toBe(21);
     expect(keysOf(groups.later)).toContain('brake_fluid:replace');
   });
 });
@@ -133,7 +139,7 @@ describe('startingLogs', () => {
     expect(startingLogs([], 23800, '2026-06-01')).toEqual([]);
   });
 
-  test('a bike at 23,800 km that takes its starting point has nothing overdue and its oil change at 24,000', () => {
+  test('a bike at 23,800 km that takes its starting point has nothing overdue and its oil change at 29,800', () => {
     const vehicle = future(23800);
     const logs = startingLogs(availableTasks(vehicle).map(taskKey), 23800, '2026-06-01').map((c, i) => ({
       ...c,
@@ -143,7 +149,7 @@ describe('startingLogs', () => {
     const reminders = remindersFor(vehicle, logs, '2026-06-01');
     expect(reminders.filter((r) => r.overdue)).toEqual([]);
     const oil = reminders.find((r) => taskKey(r.task) === 'engine_oil:replace');
-    expect(oil?.dueKm).toBe(24000);
+    expect(oil?.dueKm).toBe(29800);
   });
 });
 
@@ -154,9 +160,9 @@ describe('homeDueLines', () => {
     const logs = [log(6000, '2025-01-01', ['drive_chain:inspect', 'drive_chain:lubricate'])];
     const lines = homeDueLines({ vehicle, logs, plans: [], records: [], today });
     expect(lines).toEqual([
-      { key: 'engine_oil:replace', title: 'Thay thế dầu động cơ', detail: 'mốc 1.000 km, quá 5.200 km', overdue: true },
-      { key: 'throttle:inspect', title: expect.any(String), detail: 'mốc 1.000 km, quá 5.200 km', overdue: true },
-      { key: 'clutch:inspect', title: expect.any(String), detail: 'mốc 1.000 km, quá 5.200 km', overdue: true },
+      { key: 'engine_oil:replace', title: 'Thay thế dầu động cơ', detail: 'mốc 1.000 km, quá 5.200 km', overdue: true, prefix: 'Quá hạn · ' },
+      { key: 'throttle:inspect', title: expect.any(String), detail: 'mốc 1.000 km, quá 5.200 km', overdue: true, prefix: 'Quá hạn · ' },
+      { key: 'clutch:inspect', title: expect.any(String), detail: 'mốc 1.000 km, quá 5.200 km', overdue: true, prefix: 'Quá hạn · ' },
     ]);
   });
 
@@ -174,10 +180,47 @@ describe('homeDueLines', () => {
       { category: 'chain', odometerKm: 12000 },
     ];
     expect(homeDueLines({ vehicle, logs: [], plans: [], records, today })).toEqual([
-      { key: 'oil', title: 'Thay dầu động cơ', detail: 'mốc 12.000 km, quá 460 km', overdue: true },
-      { key: 'chain', title: 'Kiểm tra & bôi trơn xích tải', detail: 'mốc 13.000 km, còn 540 km', overdue: false },
+      { key: 'oil', title: 'Thay dầu động cơ', detail: 'mốc 12.000 km, quá 460 km', overdue: true, prefix: 'Quá hạn · ' },
+      { key: 'chain', title: 'Kiểm tra & bôi trơn xích tải', detail: 'mốc 13.000 km, còn 540 km', overdue: false, prefix: '' },
     ]);
     expect(homeDueLines({ vehicle, logs: [], plans: [], records: [], today })).toEqual([]);
+  });
+});
+
+describe('mostUrgent', () => {
+  const today = '2026-06-01';
+  // At 10 km a day from 9.000 km: 9.300 falls on 01/07, 9.100 on 11/06.
+  const list = [
+    reminder('air_filter:replace', { dueKm: 30000 }),
+    reminder('throttle:inspect', { dueKm: 9300 }),
+    reminder('brake_fluid:replace', { dueOn: '2026-06-05' }),
+    reminder('spark_plug:inspect', { dueKm: 9100 }),
+    reminder('clutch:inspect', { dueKm: 9300, dueOn: '2026-06-20' }),
+    reminder('engine_oil:replace', { dueKm: 9000 }, true),
+    reminder('headlight:inspect', {}),
+  ];
+
+  test.each<[string, number | null, string[]]>([
+    [
+      'with a pace: reached first, then by the earliest day, then by the kilometres left',
+      10,
+      ['engine_oil:replace', 'brake_fluid:replace', 'spark_plug:inspect', 'clutch:inspect', 'throttle:inspect', 'air_filter:replace', 'headlight:inspect'],
+    ],
+    [
+      'without a pace: the days, then the kilometres left',
+      null,
+      ['engine_oil:replace', 'brake_fluid:replace', 'clutch:inspect', 'spark_plug:inspect', 'throttle:inspect', 'air_filter:replace', 'headlight:inspect'],
+    ],
+  ])('%s', (_case, pace, keys) => {
+    expect(keysOf(mostUrgent(list, 9000, today, pace))).toEqual(keys);
+  });
+
+  test("home's three are the most urgent, a day due soon before a kilometre mark further off", () => {
+    const vehicle = future(9000, 'disc');
+    const logs = [log(8600, '2026-05-01', availableTasks(vehicle).map(taskKey))];
+    const plans = [{ id: 'brake_fluid:replace', dueKm: null, dueOn: '2026-06-03' }];
+    const lines = homeDueLines({ vehicle, logs, plans, records: [], today, pace: 10 });
+    expect(lines.map((l) => l.key)).toEqual(['brake_fluid:replace', 'drive_chain:inspect', 'drive_chain:lubricate']);
   });
 });
 

@@ -86,14 +86,14 @@ describe('home with a pace', () => {
     },
   ];
 
-  test('what is due soon by its projected day comes first, each line with its day', () => {
-    // A date-only plan 20 days away outranks the kilometre marks that are not soon.
+  test('the earliest day comes first, each line with its day', () => {
+    // A date-only plan 20 days away comes before kilometre marks projected further off.
     const plans = [{ id: 'brake_fluid:replace', dueKm: null, dueOn: '2026-03-22' }];
     const lines = homeDueLines({ vehicle, logs, plans, records: [], today: TODAY, pace: 10 });
     expect(lines.map((l) => [l.key, l.detail])).toEqual([
+      ['brake_fluid:replace', 'đến 22/03/2026'],
       ['drive_chain:inspect', 'mốc 12.500 km, còn 400 km · khoảng 11/04/2026'],
       ['drive_chain:lubricate', 'mốc 12.500 km, còn 400 km · khoảng 11/04/2026'],
-      ['brake_fluid:replace', 'đến 22/03/2026'],
     ]);
   });
 
@@ -101,7 +101,7 @@ describe('home with a pace', () => {
     const bike: VehicleFacts = { modelId: null, odometerKm: 12460, frontBrake: 'unknown' };
     const records = [{ category: 'chain', odometerKm: 12000 }];
     expect(homeDueLines({ vehicle: bike, logs: [], plans: [], records, today: TODAY, pace: 35 })).toEqual([
-      { key: 'chain', title: 'Kiểm tra & bôi trơn xích tải', detail: 'mốc 13.000 km, còn 540 km · khoảng 18/03/2026', overdue: false },
+      { key: 'chain', title: 'Kiểm tra & bôi trơn xích tải', detail: 'mốc 13.000 km, còn 540 km · khoảng 18/03/2026', overdue: false, prefix: '' },
     ]);
   });
 });

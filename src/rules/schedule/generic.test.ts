@@ -1,4 +1,14 @@
-import { MAINTENANCE_ITEMS, parseMaintenanceInput, scheduleFor } from './generic';
+import {
+  categoryLabel,
+  isMaintenanceItemId,
+  KIND_SCHEDULES,
+  kindSchedule,
+  MAINTENANCE_ITEMS,
+  parseMaintenanceInput,
+  recordCategoriesFor,
+  scheduleFor,
+} from './generic';
+import { costByKind, entryTitle, mergeHistory } from '../history';
 
 const rec = (category: string, odometerKm: number) => ({ category, odometerKm });
 const ids = ['oil', 'air-filter', 'chain', 'brake', 'spark-plug', 'tires'];
@@ -43,6 +53,124 @@ describe('scheduleFor', () => {
       ['tires', 1000],
     ]);
     expect(scheduleFor(3000, [rec('oil', 1000)])[0].remainingKm).toBe(0);
+  });
+});
+
+describe('the schedule of each kind of bike', () => {
+  const TODAY = '2026-06-01';
+  const ids = (kind: Parameters<typeof kindSchedule>[0]) => kindSchedule(kind).items.map((item) => item.id);
+
+  test.each<[string, string[]]>([
+    ['underbone', ['oil', 'air-filter', 'chain', 'brake', 'spark-plug', 'tires']],
+    ['clutch', ['oil', 'air-filter', 'chain', 'brake', 'spark-plug', 'tires']],
+    ['scooter', ['oil', 'air-filter', 'belt-check', 'belt', 'gear-oil', 'brake', 'spark-plug', 'tires']],
+    ['electric', ['ev-check', 'brake', 'tires', 'brake-fluid']],
+    ['something else', ['oil', 'air-filter', 'chain', 'brake', 'spark-plug', 'tires']],
+  ])('%s', (kind, items) => {
+    expect(ids(kind as never)).toEqual(items);
+  });
+
+  test('each schedule names where it comes from', () => {
+    expect(KIND_SCHEDULES.map((k) => [k.kind, k.label, k.name])).toEqual([
+      ['underbone', 'Xe số', 'Lịch chung cho xe số'],
+      ['scooter', 'Xe tay ga', 'Lịch chung cho xe tay ga'],
+      ['clutch', 'Xe côn tay', 'Lịch chung cho xe côn tay'],
+      ['electric', 'Xe điện', 'Lịch chung cho xe điện'],
+    ]);
+    expect(KIND_SCHEDULES.every((k) => k.source.length > 20)).toBe(true);
+  });
+
+  // Reached entries first, then by the kilometres left, those due by a day alone after them.
+  test.each<[string, 'scooter' | 'electric', number, { category: string; odometerKm: number; date?: string }[], [string, number | null, string | null, boolean][]]>([
+    [
+      'a scooter: the belt check 8.000 km after its record, its change at 20.000, gear oil every third oil change',
+      'scooter',
+      12000,
+      [rec('belt-check', 4000), rec('belt', 1000), rec('gear-oil', 5000), rec('oil', 10000)],
+      [
+        ['gear-oil', 11000, null, true],
+        ['oil', 12000, null, true],
+        ['belt-check', 12000, null, true],
+        ['belt', 21000, null, false],
+      ],
+    ],
+    ['a new electric bike: its first check at 1.000 km or a month after its first reading', 'electric', 300, [], [['ev-check', 1000, '2026-06-15', false]]],
+    [
+      'an electric bike checked: every 5.000 km or 6 months, whichever first; brake fluid every 24 months',
+      'electric',
+      7000,
+      [
+        { category: 'ev-check', odometerKm: 1000, date: '2026-01-10' },
+        { category: 'brake-fluid', odometerKm: 500, date: '2024-05-31' },
+      ],
+      [
+        ['ev-check', 6000, '2026-07-10', true],
+        ['brake-fluid', null, '2026-05-31', true],
+      ],
+    ],
+    [
+      'an electric bike checked lately: its day comes before its kilometres',
+      'electric',
+      2000,
+      [
+        { category: 'ev-check', odometerKm: 1000, date: '2026-01-10' },
+        { category: 'brake-fluid', odometerKm: 500, date: '2025-05-31' },
+      ],
+      [
+        ['ev-check', 6000, '2026-07-10', false],
+        ['brake-fluid', null, '2027-05-31', false],
+      ],
+    ],
+  ])('%s', (_case, kind, km, records, expected) => {
+    const schedule = scheduleFor(km, records, { kind, today: TODAY, since: '2026-05-15' });
+    const marked = schedule.filter((e) => e.nextKm !== null || e.nextOn !== null);
+    expect(marked.map((e) => [e.id, e.nextKm, e.nextOn, e.overdue])).toEqual(expected);
+  });
+
+  test('months count: the first check turns due on its day, before 1.000 km', () => {
+    const entry = (today: string) => scheduleFor(300, [], { kind: 'electric', today, since: '2026-05-15' })[0];
+    expect(entry('2026-06-14')).toMatchObject({ id: 'ev-check', overdue: false });
+    expect(entry('2026-06-15')).toMatchObject({ id: 'ev-check', overdue: true });
+    expect(scheduleFor(300, [], { kind: 'electric', today: '2027-01-01' })[0]).toMatchObject({ nextKm: 1000, nextOn: null, overdue: false });
+  });
+
+  test('an electric bike has no oil, air filter, spark plug or chain to record, and all have the other work', () => {
+    const electric = recordCategoriesFor({ modelId: null, kind: 'electric' }).map((c) => c.id);
+    expect(electric).not.toEqual(expect.arrayContaining(['oil']));
+    expect(electric.filter((id) => ['oil', 'air-filter', 'spark-plug', 'chain'].includes(id))).toEqual([]);
+    expect(recordCategoriesFor({ modelId: 'future-125-fi' }).map((c) => c.id)).toEqual(['tire-change', 'battery', 'repair', 'wash', 'other']);
+    expect(recordCategoriesFor({ modelId: null }).map((c) => c.id).slice(0, 6)).toEqual(ids('underbone'));
+  });
+});
+
+describe('work of the kind "Khác"', () => {
+  const TODAY = '2026-12-23';
+  test.each<[string, string, string, string | { category: string; label?: string }]>([
+    ['a label for "Khác" is kept, trimmed', 'other', '  Thay bình ắc quy ', { category: 'other', label: 'Thay bình ắc quy' }],
+    ['"Khác" without a label is refused', 'other', '   ', 'Nhập tên việc đã làm, tối đa 60 ký tự.'],
+    ['60 letters pass', 'other', 'a'.repeat(60), { category: 'other', label: 'a'.repeat(60) }],
+    ['61 letters are refused', 'other', 'a'.repeat(61), 'Nhập tên việc đã làm, tối đa 60 ký tự.'],
+    ['another category stores no label', 'wash', 'Rửa xe', { category: 'wash' }],
+  ])('%s', (_case, category, label, expected) => {
+    const run = () => parseMaintenanceInput(category, '2026-12-01', '12000', '0', '', 0, TODAY, label);
+    if (typeof expected === 'string') expect(run).toThrow(expected);
+    else expect(run()).toEqual({ date: '2026-12-01', odometerKm: 12000, costVnd: 0, note: '', ...expected });
+  });
+
+  test('its label names it in the history, and its cost counts under "Khác" beside the other kinds', () => {
+    const records = [
+      { id: 'r1', category: 'other', label: 'Thay bình ắc quy', date: '2026-12-01', odometerKm: 100, costVnd: 450000, note: '', pending: false },
+      { id: 'r2', category: 'wash', date: '2026-12-02', odometerKm: 120, costVnd: 30000, note: '', pending: false },
+    ];
+    const history = mergeHistory(records, []);
+    expect(history.map(entryTitle)).toEqual(['Rửa xe', 'Thay bình ắc quy']);
+    expect(costByKind(records, [{ costVnd: 200000 }])).toEqual([
+      { id: 'other', label: 'Khác', totalVnd: 450000 },
+      { id: 'catalog', label: 'Bảo dưỡng theo mẫu xe', totalVnd: 200000 },
+      { id: 'wash', label: 'Rửa xe', totalVnd: 30000 },
+    ]);
+    expect([isMaintenanceItemId('other'), isMaintenanceItemId('ev-check'), isMaintenanceItemId('Khác')]).toEqual([true, true, false]);
+    expect(categoryLabel('belt')).toBe('Thay dây curoa');
   });
 });
 

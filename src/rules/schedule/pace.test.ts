@@ -1,8 +1,10 @@
 import { addDays } from '../days';
 import {
   paceText,
+  paceFor,
   pacePoints,
   projectedDay,
+  readingDay,
   projectedText,
   shortDay,
   projectMark,
@@ -42,6 +44,8 @@ describe('ridingPace', () => {
     ['a pause shorter than 14 days is part of the riding', [at(30, 5000), at(23, 5000), at(0, 6050)], 35],
     ['a pause of exactly 14 days starts the measure anew', [at(30, 5000), at(16, 5000), at(0, 5560)], 35],
     ['riding again for less than 7 days after a pause', [at(60, 5000), at(5, 5000), at(0, 5200)], null],
+    ['riding again for less than 7 days keeps the pace from before the pause', [at(70, 4300), at(50, 5000), at(6, 5000), at(0, 5200)], 35],
+    ['riding again for 7 days after a pause: its own pace', [at(70, 4300), at(50, 5000), at(7, 5000), at(0, 5070)], 10],
     ['a bike standing still: a pace of 0', [at(30, 5000), at(0, 5000)], 0],
     ['riding that stopped: the pause is counted in', [at(40, 5000), at(20, 5700), at(0, 5700)], 17.5],
     ['points after today are left out', [at(30, 12000), at(0, 13050), at(-3, 20000)], 35],
@@ -95,6 +99,37 @@ describe('projectedDay', () => {
   });
 });
 
+describe('the projection counts from the day of the latest reading', () => {
+  // The latest reading, 11.500 km, was ten days before today; 30 km a day.
+  const today = '2026-06-11';
+  const pace = { kmPerDay: 30, readOn: '2026-06-01' };
+  test.each<[string, number, string | null]>([
+    ['a mark 600 km past the reading: 20 days after it, 10 from now', 12100, '2026-06-21'],
+    ['a mark the bike has likely passed since', 11800, '2026-06-11'],
+    ['a mark 30 km past the reading: behind today', 11530, '2026-06-02'],
+  ])('%s', (_case, dueKm, day) => {
+    expect(projectedDay(dueKm - 11500, pace, today)).toBe(day);
+  });
+
+  test('the same day every day until a new reading comes', () => {
+    expect(projectedDay(600, pace, '2026-06-12')).toBe('2026-06-21');
+    expect(projectedDay(600, pace, '2026-06-15')).toBe('2026-06-21');
+  });
+
+  test('a past projection asks for a reading', () => {
+    const day = projectedDay(30, pace, today)!;
+    expect(projectedText(day, today)).toBe('có thể đã đến mốc, cập nhật số km');
+  });
+
+  test('the reading day is the latest day the bike stood at its present reading', () => {
+    const points = [at(30, 11000), at(10, 11500), at(3, 11200)];
+    expect(readingDay(points, 11500, TODAY)).toBe(addDays(TODAY, -10));
+    expect(readingDay(points, 11600, TODAY)).toBeNull();
+    expect(paceFor(points.slice(0, 2), 11500, TODAY)).toEqual({ kmPerDay: 25, readOn: addDays(TODAY, -10) });
+    expect(paceFor([at(3, 11200)], 11200, TODAY)).toBeNull();
+  });
+});
+
 describe('projectMark', () => {
   const today = '2025-03-02';
   test.each<[string, Parameters<typeof projectMark>[0], number | null, string | null, string | null]>([
@@ -110,14 +145,15 @@ describe('projectMark', () => {
   });
 });
 
-// Screens give the whole day; a notification keeps it short within the year.
+// Screens give the whole day; a notification keeps it short within the calendar year.
 test.each<[string, string, string, string]>([
   ['2025-03-12', '2025-03-02', 'khoảng 12/03/2025', '12/03'],
-  ['2026-01-04', '2025-12-25', 'khoảng 04/01/2026', '04/01'],
-  ['2026-03-01', '2025-03-02', 'khoảng 01/03/2026', '01/03'],
-  ['2026-03-02', '2025-03-02', 'khoảng 02/03/2026', '02/03/2026'],
+  ['2026-01-04', '2025-12-25', 'khoảng 04/01/2026', '04/01/2026'],
+  ['2025-12-31', '2025-01-01', 'khoảng 31/12/2025', '31/12'],
+  ['2027-12-19', '2026-12-25', 'khoảng 19/12/2027', '19/12/2027'],
+  ['2025-03-01', '2025-03-02', 'có thể đã đến mốc, cập nhật số km', '01/03'],
 ])('the projected day %s from %s reads "%s" on screen, "%s" in a notification', (day, today, text, short) => {
-  expect(projectedText(day)).toBe(text);
+  expect(projectedText(day, today)).toBe(text);
   expect(shortDay(day, today)).toBe(short);
 });
 

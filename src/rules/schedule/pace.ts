@@ -51,7 +51,8 @@ function upperMedian(values: number[]): number {
  *    motorbike can (`MAX_TRIP_KM`, `MAX_KM_PER_DAY`) is kept; a typo (124600 for 12460) or a reading below an earlier one
  *    breaks every chain it is in, so it is left out instead of pulling the figure.
  * 3. A pause (14 days or more on the same reading) followed by riding starts the measure anew,
- *    so a bike that stood for weeks and rides again is measured by its riding since.
+ *    so a bike that stood for weeks and rides again is measured by its riding since; until that
+ *    riding spans 7 days, the riding before the pause gives the pace.
  * 4. The pace is the kilometres between the first and last kept points over the days between:
  *    on an odometer that is exactly the distance ridden, with no weighting to choose.
  */
@@ -102,29 +103,73 @@ export function ridingPace(points: Iterable<DatedPoint>, today: string): number 
   for (let k = best; k !== -1; k = previous[k]) chain.push(k);
   chain.reverse();
 
-  // Measure from the end of the latest pause that riding followed.
-  let begin = 0;
-  for (let c = 0; c + 1 < chain.length; c += 1) {
+  // Measure from the end of the latest pause that riding followed; riding of under a week since
+  // says too little, so the riding before that pause is measured instead.
+  let fromIndex = 0;
+  let toIndex = chain.length - 1;
+  for (let c = chain.length - 2; c >= 0; c -= 1) {
     const [a, b] = [chain[c], chain[c + 1]];
     const paused = kms[b] === kms[a] && days[b] - days[a] >= PAUSE_DAYS;
-    const rodeAfter = kms[chain[chain.length - 1]] > kms[b];
-    if (paused && rodeAfter) begin = c + 1;
+    if (!paused || !(kms[chain[toIndex]] > kms[b])) continue;
+    if (days[chain[toIndex]] - days[b] >= PACE_MIN_SPAN_DAYS) {
+      fromIndex = c + 1;
+      break;
+    }
+    toIndex = c;
   }
-  const from = chain[begin];
-  const to = chain[chain.length - 1];
+  const from = chain[fromIndex];
+  const to = chain[toIndex];
   const span = days[to] - days[from];
   if (span < PACE_MIN_SPAN_DAYS) return null;
   return (kms[to] - kms[from]) / span;
 }
 
 /**
- * The day a mark `remainingKm` ahead falls at the pace: today plus the days, rounded up. Null
- * without a pace, at a pace of 0, for a mark already reached, or beyond the horizon.
+ * A riding pace with the day it counts from: the day of the latest reading, so a projected day
+ * stays put day after day until a new reading comes, rather than sliding with today.
  */
-export function projectedDay(remainingKm: number, pace: number | null, today: string): string | null {
-  if (pace === null || !(pace > 0) || !(remainingKm > 0) || Number.isNaN(dayNumber(today))) return null;
-  const days = Math.ceil(remainingKm / pace);
-  return days > PROJECTION_HORIZON_DAYS ? null : addDays(today, days);
+export type Pace = { readonly kmPerDay: number; readonly readOn: string };
+
+/** A pace as the projections take it: a bare figure counts from today. */
+export type PaceInput = Pace | number | null;
+
+function asPace(pace: PaceInput, today: string): Pace | null {
+  if (pace === null) return null;
+  return typeof pace === 'number' ? { kmPerDay: pace, readOn: today } : pace;
+}
+
+/**
+ * The day the bike was last known at `odometerKm`: the latest real day, not after today, of a
+ * point at or above that reading. Null when no point reaches it (a reading stored before readings
+ * were kept).
+ */
+export function readingDay(points: Iterable<DatedPoint>, odometerKm: number, today: string): string | null {
+  let latest: string | null = null;
+  for (const { day, odometerKm: km } of points) {
+    if (km < odometerKm || typeof day !== 'string' || day > today) continue;
+    if ((latest === null || day > latest) && isRealDay(day)) latest = day;
+  }
+  return latest;
+}
+
+/** The bike's pace with the day its projections count from (today when no reading says). */
+export function paceFor(points: readonly DatedPoint[], odometerKm: number, today: string): Pace | null {
+  const kmPerDay = ridingPace(points, today);
+  if (kmPerDay === null) return null;
+  return { kmPerDay, readOn: readingDay(points, odometerKm, today) ?? today };
+}
+
+/**
+ * The day a mark `remainingKm` ahead of the latest reading falls at the pace: the reading's day
+ * plus the days, rounded up. It may lie before today (the bike has likely reached it since). Null
+ * without a pace, at a pace of 0, for a mark already reached, or beyond the horizon from today.
+ */
+export function projectedDay(remainingKm: number, paceInput: PaceInput, today: string): string | null {
+  const pace = asPace(paceInput, today);
+  if (pace === null || !(pace.kmPerDay > 0) || !(remainingKm > 0) || Number.isNaN(dayNumber(today))) return null;
+  const from = Number.isNaN(dayNumber(pace.readOn)) || pace.readOn > today ? today : pace.readOn;
+  const day = addDays(from, Math.ceil(remainingKm / pace.kmPerDay)) as string;
+  return daysBetween(today, day) > PROJECTION_HORIZON_DAYS ? null : day;
 }
 
 /** The earlier of two days, either of which may be missing. */
@@ -145,19 +190,26 @@ export type Projection = {
 };
 
 /** A reminder's projected day and the day it falls due, at the bike's present reading. */
-export function projectMark(mark: KmMark, odometerKm: number, pace: number | null, today: string): Projection {
+export function projectMark(mark: KmMark, odometerKm: number, pace: PaceInput, today: string): Projection {
   const projectedOn =
     mark.dueKm === undefined || mark.overdue ? null : projectedDay(mark.dueKm - odometerKm, pace, today);
   return { projectedOn, dueBy: earlierDay(mark.dueOn, projectedOn) };
 }
 
-/** "12/03", or "12/03/2028" for a day a year or more from today: short, for notifications. */
+/** "12/03", or "19/12/2027" for a day of another calendar year than today's. */
 export function shortDay(day: string, today: string): string {
-  return Math.abs(daysBetween(today, day)) >= 365 ? formatDay(day) : dayMonth(day);
+  return day.slice(0, 4) === today.slice(0, 4) ? dayMonth(day) : formatDay(day);
 }
 
-/** "khoảng 12/03/2027": the projected day as a screen shows it, in the one day form of screens. */
-export const projectedText = (day: string) => `khoảng ${formatDay(day)}`;
+/** A projection already behind today: the mark may have been reached since the last reading. */
+export const PAST_PROJECTION_TEXT = 'có thể đã đến mốc, cập nhật số km';
+
+/**
+ * "khoảng 12/03/2027": the projected day as a screen shows it, in the one day form of screens;
+ * one already behind `today` asks for a reading instead.
+ */
+export const projectedText = (day: string, today?: string) =>
+  today !== undefined && day < today ? PAST_PROJECTION_TEXT : `khoảng ${formatDay(day)}`;
 
 /** "khoảng 35 km/ngày"; below 10 km a day with one decimal, "khoảng 0,7 km/ngày". */
 export function paceText(pace: number): string {

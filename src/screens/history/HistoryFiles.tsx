@@ -19,6 +19,13 @@ type FileStatus =
   | { kind: 'failed'; text: string; retry: boolean }
   | { kind: 'preview'; fileName: string; preview: ImportPreview };
 
+/** A line to import: a generic record, or a service log of a catalog bike's own export. */
+type ImportLine = ImportPreview['valid'][number] | NonNullable<ImportPreview['logs']>[number];
+
+/** The lines of a preview that can be written, in file order. */
+const importable = (preview: ImportPreview): ImportLine[] =>
+  [...preview.valid, ...(preview.logs ?? [])].sort((a, b) => a.line - b.line);
+
 const importProgress = (done: number, total: number) => `Đang nhập ${groupThousands(done)}/${groupThousands(total)}…`;
 
 export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly HistoryEntry[]) {
@@ -27,7 +34,7 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
   const shown = useShown();
   const report = useReportFailure();
   // The valid lines still to write after a failure part way: retrying writes only those.
-  const left = useRef<ImportPreview['valid']>([]);
+  const left = useRef<ImportLine[]>([]);
 
   const exportCsv = () =>
     run(async () => {
@@ -49,7 +56,8 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
       setStatus({
         kind: 'preview',
         fileName: picked.name,
-        preview: previewCsvFile(picked.bytes, vehicle.odometerKm, localDay()),
+        // A catalog bike takes its own export back: its catalog lines become service logs.
+        preview: previewCsvFile(picked.bytes, vehicle.odometerKm, localDay(), vehicle),
       });
     } catch (error) {
       setStatus({ kind: 'failed', text: messageOf(error, 'Không đọc được tệp.'), retry: false });
@@ -90,8 +98,10 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
 
   const confirmImport = () =>
     run(async () => {
-      if (status.kind !== 'preview' || status.preview.valid.length === 0) return;
-      left.current = status.preview.valid;
+      if (status.kind !== 'preview') return;
+      const lines = importable(status.preview);
+      if (lines.length === 0) return;
+      left.current = lines;
       await write();
     });
 
@@ -156,9 +166,9 @@ export function HistoryFiles({
             </Text>
           ))}
           <View style={styles.row}>
-            {status.preview.valid.length > 0 ? (
+            {importable(status.preview).length > 0 ? (
               <Action
-                label={`Nhập ${groupThousands(status.preview.valid.length)} dòng hợp lệ`}
+                label={`Nhập ${groupThousands(importable(status.preview).length)} dòng hợp lệ`}
                 onPress={() => void files.confirmImport()}
               />
             ) : null}

@@ -50,7 +50,7 @@ function QuickTile({ glyph, label, onPress }: { glyph: string; label: string; on
   );
 }
 
-/** The current bike's next items, overdue first, each with its mark and how far it is. */
+/** The current bike's three most urgent items, each with its mark and how far it is. */
 function DueList({ due, hasVehicle }: { due: HomeDue; hasVehicle: boolean }) {
   if (!hasVehicle) return null;
   if (due.loading) return <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải mục bảo trì" />;
@@ -60,7 +60,7 @@ function DueList({ due, hasVehicle }: { due: HomeDue; hasVehicle: boolean }) {
     <View testID="home-due" style={styles.dueList}>
       {due.lines.map((line) => (
         <View key={line.key} style={[styles.dueItem, line.overdue && styles.dueItemOverdue]}>
-          <Text style={styles.dueTitle}>{(line.overdue ? 'Quá hạn · ' : '') + line.title}</Text>
+          <Text style={styles.dueTitle}>{(line.prefix ?? (line.overdue ? 'Quá hạn · ' : '')) + line.title}</Text>
           <Text style={line.overdue ? styles.dueDetailOverdue : styles.dueDetail}>{line.detail}</Text>
         </View>
       ))}

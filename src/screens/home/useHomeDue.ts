@@ -12,7 +12,7 @@ import {
   type ServiceLog,
   type Vehicle,
 } from '@/data';
-import { homeDueLines, joinDueLines, localDay, pacePoints, paperDueLines, ridingPace, type DueLine } from '@/rules';
+import { firstReadingDay, homeDueLines, joinDueLines, localDay, paceFor, pacePoints, paperDueLines, type DueLine } from '@/rules';
 
 type Lists = { logs: ServiceLog[] | null; plans: MaintenancePlan[]; records: MaintenanceRecord[] | null; papers: Paper[] };
 
@@ -51,10 +51,12 @@ export function useHomeDue(
     const fail = () => {
       if (current) setState((previous) => ({ key, lists: previous?.key === key ? previous.lists : EMPTY, failed: true }));
     };
+    // A catalog bike's records count for its own reminders; a failure there only leaves them out.
     const releases = hasModel
       ? [
           watchLogs(uid, vehicleId, (logs) => update({ logs }), fail),
           watchPlans(uid, vehicleId, (plans) => update({ plans }), fail),
+          watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), () => update({ records: [] })),
         ]
       : [watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), fail)];
     // Papers within their reminder window, or lapsed, join the list.
@@ -73,8 +75,8 @@ export function useHomeDue(
     if (!vehicle || !arrived) return [];
     const logs = lists.logs ?? [];
     const records = lists.records ?? [];
-    const pace = ridingPace(pacePoints(readings, logs, records), today);
-    const maintenance = homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace });
+    const pace = paceFor(pacePoints(readings, logs, records), vehicle.odometerKm, today);
+    const maintenance = homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace, since: firstReadingDay(readings) });
     return joinDueLines(maintenance, paperDueLines(lists.papers, vehicle.modelYear, today));
   }, [vehicle, arrived, lists, readings, today]);
   return { lines, loading: vehicle !== null && !arrived && !failed, failed };

@@ -75,3 +75,10 @@ test('a new reading moves the projected day at once', async () => {
   expect(oilLine()).not.toBe(before);
   expect(oilLine()).toBe(`Thay thế dầu động cơ · mốc 18.000 km, còn 5.850 km · khoảng ${formatDay(addDays(today, 117)!)}`);
 });
+
+test('the projected day counts from the day of the latest reading, not from today', async () => {
+  // 35 km a day up to a reading ten days ago at the present 12.150 km: the oil mark 168 days after it.
+  const user = shown([fakeReading({ readOn: ago(40), odometerKm: 11100 }), fakeReading({ id: 'o2', readOn: ago(10), odometerKm: 12150 })]);
+  await user.press(screen.getByText(/^Xem thêm/));
+  expect(oilLine()).toBe(`Thay thế dầu động cơ · mốc 18.000 km, còn 5.850 km · khoảng ${formatDay(addDays(today, 158)!)}`);
+});

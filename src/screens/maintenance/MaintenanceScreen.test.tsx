@@ -116,7 +116,7 @@ describe('live queries', () => {
     expect(spinner()).toBeNull();
   });
 
-  test('an older vehicle given a model drops "+ Ghi nhận", the generic cards and the records query', () => {
+  test('an older vehicle given a model drops the generic cards and the records query, and keeps "+ Ghi nhận"', () => {
     const vehicle = older();
     const { rerender } = show(vehicle, 'schedule');
     act(() => fakeStores.emitMaintenance({ records: [], fromCache: true }));
@@ -126,7 +126,8 @@ describe('live queries', () => {
     rerender(
       <MaintenanceScreen user={owner} vehicle={{ ...vehicle, modelId: 'wave-rsx-fi', catalogVersion: 1 }} mode="schedule" />,
     );
-    expect(screen.queryByRole('button', { name: '+ Ghi nhận' })).toBeNull();
+    // Any bike records other work.
+    expect(screen.getByRole('button', { name: '+ Ghi nhận' })).toBeOnTheScreen();
     expect(screen.queryByText(/Mốc km tham khảo/)).toBeNull();
     expect(fakeStores.openCount('maintenance')).toBe(0);
     // Offline is said once, by the dashboard, not again by this screen.
@@ -137,11 +138,11 @@ describe('live queries', () => {
 });
 
 describe('header and schedule', () => {
-  test('a catalog vehicle in "schedule": title, name and reading, no "+ Ghi nhận", spinner or banner, the model panel', () => {
+  test('a catalog vehicle in "schedule": title, name and reading, "+ Ghi nhận", no spinner or banner, the model panel', () => {
     show(fakeVehicle({ name: 'Future đỏ', odometerKm: 12460 }), 'schedule');
     expect(screen.getByText('Lịch bảo trì')).toBeOnTheScreen();
     expect(screen.getByText('Future đỏ · 12.460 km')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '+ Ghi nhận' })).toBeNull();
+    expect(screen.getByRole('button', { name: '+ Ghi nhận' })).toBeOnTheScreen();
     expect(spinner()).toBeNull();
     expect(alerts()).toEqual([]);
     expect(screen.getByText('Honda Future 125 FI · 2023')).toBeOnTheScreen();

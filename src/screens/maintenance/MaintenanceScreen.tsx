@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { AppUser } from '@/auth/types';
 import type { Vehicle } from '@/data';
-import { formatKm, projectedDay, projectedText, type ScheduleEntry } from '@/rules';
+import { dayDistance, formatDay, formatKm, projectedDay, projectedText, type PaceInput, type ScheduleEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '@/ui/components';
 import { CostsMode } from '../history/CostsView';
@@ -31,21 +31,26 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   return <Text style={styles.sectionTitle}>{children}</Text>;
 }
 
-/** "Còn 540 km", with the day the mark falls at the bike's pace when known: "Còn 540 km · khoảng 18/03/2027". */
-export function remainingText(entry: ScheduleEntry, pace: number | null = null, today = ''): string {
-  if (entry.remainingKm === null) return 'Chưa có mốc bảo trì đầu tiên';
-  if (entry.remainingKm <= 0) return 'Đã vượt mốc ' + formatKm(Math.abs(entry.remainingKm));
-  const projected = projectedDay(entry.remainingKm, pace, today);
-  return 'Còn ' + formatKm(entry.remainingKm) + (projected === null ? '' : ` · ${projectedText(projected)}`);
+/**
+ * "Còn 540 km", with the day the mark falls at the bike's pace when known: "Còn 540 km · khoảng
+ * 18/03"; an item due by a day as well says it: "· đến 12/03/2027".
+ */
+export function remainingText(entry: ScheduleEntry, pace: PaceInput = null, today = ''): string {
+  const day = entry.nextOn ? ` · ${dayDistance(entry.nextOn, today)}` : '';
+  if (entry.remainingKm === null) return entry.nextOn ? dayDistance(entry.nextOn, today) : 'Chưa có mốc bảo trì đầu tiên';
+  if (entry.remainingKm <= 0) return 'Đã vượt mốc ' + formatKm(Math.abs(entry.remainingKm)) + day;
+  const projected = entry.overdue ? null : projectedDay(entry.remainingKm, pace, today);
+  return 'Còn ' + formatKm(entry.remainingKm) + (projected === null ? '' : ` · ${projectedText(projected, today)}`) + day;
 }
 
 export function nextText(entry: ScheduleEntry): string {
-  if (entry.nextKm === null) return 'Ghi nhận lần bảo dưỡng đầu tiên để tính mốc';
-  return 'Mốc tiếp theo: ' + formatKm(entry.nextKm);
+  if (entry.nextKm === null && entry.nextOn === null) return 'Ghi nhận lần bảo dưỡng đầu tiên để tính mốc';
+  const marks = [entry.nextKm !== null ? formatKm(entry.nextKm) : null, entry.nextOn !== null ? formatDay(entry.nextOn) : null];
+  return 'Mốc tiếp theo: ' + marks.filter((mark) => mark !== null).join(' hoặc ');
 }
 
 function ScheduleCard({ entry, remaining, onPress }: { entry: ScheduleEntry; remaining: string; onPress: () => void }) {
-  const due = entry.remainingKm !== null && entry.remainingKm <= 0;
+  const due = entry.overdue;
   return (
     <Pressable
       accessibilityRole="button"
@@ -69,6 +74,8 @@ function ScheduleCard({ entry, remaining, onPress }: { entry: ScheduleEntry; rem
 function GenericSchedule({ screen }: { screen: Maintenance }) {
   return (
     <View style={styles.stack}>
+      <Text style={styles.scheduleName}>{screen.scheduleName.name}</Text>
+      <Text style={styles.small}>{screen.scheduleName.source}</Text>
       <Text style={styles.small}>
         Mốc km tham khảo, tính từ lần bảo dưỡng gần nhất. Điều chỉnh theo sổ tay nhà sản xuất và tình trạng xe.
       </Text>
@@ -91,7 +98,8 @@ function Header({ screen, vehicle }: { screen: Maintenance; vehicle: Vehicle }) 
         <SectionTitle>{TITLES[screen.mode]}</SectionTitle>
         <Text style={styles.muted}>{vehicle.name + ' · ' + formatKm(vehicle.odometerKm)}</Text>
       </View>
-      {vehicle.modelId === null ? <Action label="+ Ghi nhận" onPress={() => screen.newRecord('oil')} /> : null}
+      {/* Any work on any bike: a catalog bike records what its schedule does not hold. */}
+      <Action label="+ Ghi nhận" onPress={() => screen.newRecord()} />
     </View>
   );
 }
@@ -174,6 +182,7 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 14 },
   saved: { color: colors.navy, fontSize: 14, fontWeight: '700' },
   small: { color: colors.muted, fontSize: 12 },
+  scheduleName: { color: colors.text, fontSize: 15, fontWeight: '700' },
   banner: { backgroundColor: colors.dangerSoft, borderRadius: 12, padding: 14, gap: 8 },
   bannerText: { color: colors.danger, fontSize: 14 },
   link: { color: colors.navy, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },

@@ -1,14 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { localDay, MAINTENANCE_ITEMS, MAX_NOTE_LENGTH } from '@/rules';
+import { categoryLabel, localDay, MAX_NOTE_LENGTH, MAX_WORK_LABEL_LENGTH, OTHER_CATEGORY } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '@/ui/components';
 import { DayField, Field, fieldStyles } from '@/ui/Field';
 import type { Maintenance } from './useMaintenance';
-
-function labelOf(category: string): string {
-  return MAINTENANCE_ITEMS.find((item) => item.id === category)?.label ?? category;
-}
 
 /** The form for a generic maintenance record, new or edited. */
 export function RecordForm({ screen }: { screen: Maintenance }) {
@@ -23,16 +19,16 @@ export function RecordForm({ screen }: { screen: Maintenance }) {
         <Text style={fieldStyles.label}>Hạng mục *</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={labelOf(fields.category) + ' ▾'}
+          accessibilityLabel={categoryLabel(fields.category) + ' ▾'}
           accessibilityState={{ expanded: screen.pickerOpen }}
           onPress={screen.togglePicker}
           style={styles.picker}
         >
-          <Text style={styles.pickerText}>{labelOf(fields.category) + ' ▾'}</Text>
+          <Text style={styles.pickerText}>{categoryLabel(fields.category) + ' ▾'}</Text>
         </Pressable>
         {screen.pickerOpen ? (
           <View style={styles.options}>
-            {MAINTENANCE_ITEMS.map((item) => (
+            {screen.categories.map((item) => (
               <Pressable
                 key={item.id}
                 accessibilityRole="button"
@@ -48,6 +44,16 @@ export function RecordForm({ screen }: { screen: Maintenance }) {
         ) : null}
       </View>
 
+      {fields.category === OTHER_CATEGORY ? (
+        <Field
+          label="Tên việc đã làm *"
+          accessibilityLabel="Tên việc đã làm"
+          value={fields.label}
+          onChangeText={(label) => editFields({ label })}
+          placeholder="Ví dụ: Thay bình ắc quy"
+          maxLength={MAX_WORK_LABEL_LENGTH}
+        />
+      ) : null}
       <DayField
         label="Ngày thực hiện *"
         accessibilityLabel="Ngày thực hiện"

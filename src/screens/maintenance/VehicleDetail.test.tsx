@@ -28,13 +28,13 @@ function show(vehicle: Vehicle) {
 const spinner = () => screen.queryByLabelText('Đang tải lịch sử bảo dưỡng');
 const message = () => screen.queryByRole('alert')?.props.children ?? null;
 /** The texts of one group's lines; labels, not elements, so a failure prints short. */
-const lineTexts = (group: 'overdue' | 'soon' | 'later') =>
+const lineTexts = (group: 'overdue' | 'due' | 'soon' | 'later') =>
   screen.queryByTestId(`reminders-${group}`)
     ? (screen.getByTestId(`reminders-${group}`).children as ReactTestInstance[]).map((line) => line.props.children as string)
     : [];
 const field = (label: string) => screen.getByLabelText(label);
 const reminderTexts = () =>
-  (['overdue', 'soon', 'later'] as const)
+  (['overdue', 'due', 'soon', 'later'] as const)
     .flatMap((group) => {
       const lines = screen.queryByTestId(`reminders-${group}`);
       return lines ? (lines.children as ReactTestInstance[]) : [];
@@ -168,7 +168,7 @@ describe('custom plans', () => {
     expect(writesOf('savePlan')[1]).toEqual(['u1', 'v1', 'spark_plug:inspect', null, '2020-01-01']);
   });
 
-  test('a saved plan shows as overdue once the query answers; a failed write leaves the texts cleared', async () => {
+  test('a saved plan at the present reading shows as due once the query answers; a failed write leaves the texts cleared', async () => {
     // At 0 km nothing else is overdue, and the oil change is among the first twelve.
     const { user } = shown(fakeVehicle({ odometerKm: 0 }), []);
     await typeInto(user, 'Mốc km riêng', '0');
@@ -177,8 +177,11 @@ describe('custom plans', () => {
       fakeStores.emitPlans([{ id: 'engine_oil:replace', dueKm: 0, dueOn: null }]),
     );
     const overdue = reminderTexts().filter((entry) => entry.color === colors.danger);
-    expect(overdue).toEqual([{ text: 'Quá hạn · Thay thế dầu động cơ · mốc 0 km, đúng mốc', color: colors.danger }]);
-    expect(lineTexts('overdue')).toEqual(['Quá hạn · Thay thế dầu động cơ · mốc 0 km, đúng mốc']);
+    // At its mark it is due, not overdue: under "Đến hạn", still in the danger colour.
+    expect(overdue).toEqual([{ text: 'Đến hạn · Thay thế dầu động cơ · mốc 0 km, đến mốc', color: colors.danger }]);
+    expect(lineTexts('due')).toEqual(['Đến hạn · Thay thế dầu động cơ · mốc 0 km, đến mốc']);
+    expect(screen.getByText('Đến hạn')).toBeOnTheScreen();
+    expect(screen.queryByText('Quá hạn')).toBeNull();
 
     await act(async () => fakeStores.rejectWrite('savePlan'));
     expect(message()).toBe('Không lưu được mốc nhắc riêng.');

@@ -18,6 +18,7 @@ import { colors } from '@/theme/colors';
 import { DayField, Field } from '@/ui/Field';
 import { Choice, Message, PanelButton, TaskBoxes, panelStyles } from '@/ui/panelParts';
 import { LogForm } from '../history/LogForm';
+import { OWN_WORK, RepeatPlanForm } from './RepeatPlan';
 import { useVehicleDetail, type VehicleDetailState } from './useVehicleDetail';
 
 export const BRAKE_CHOICES: readonly { value: FrontBrake; label: string }[] = [
@@ -57,19 +58,33 @@ function LoadMessage({ detail }: { detail: VehicleDetailState }) {
 function Lines({ group, reminders, detail }: { group: string; reminders: readonly Reminder[]; detail: VehicleDetailState }) {
   return (
     <View testID={`reminders-${group}`} style={styles.lines}>
-      {reminders.map((reminder) => (
-        <Text key={taskKey(reminder.task)} style={reminder.overdue ? styles.overdue : styles.due}>
-          {reminderLine(reminder, detail.vehicle.odometerKm, detail.today, detail.pace)}
-        </Text>
-      ))}
+      {reminders.map((reminder) => {
+        const text = (
+          <Text key={taskKey(reminder.task)} style={reminder.overdue ? styles.overdue : styles.due}>
+            {reminderLine(reminder, detail.vehicle.odometerKm, detail.today, detail.pace)}
+          </Text>
+        );
+        if (!reminder.repeats) return text;
+        // A repeating line offers its work as done now: recorded, the count starts again.
+        return (
+          <View
+            key={taskKey(reminder.task)}
+            testID={reminder.name !== undefined ? 'reminder-own' : 'reminder-repeat'}
+            style={styles.repeatLine}
+          >
+            <View style={styles.repeatText}>{text}</View>
+            <PanelButton secondary label="Đã làm" onPress={() => detail.repeatForm.markDone(reminder)} />
+          </View>
+        );
+      })}
     </View>
   );
 }
 
-/** Overdue and coming-soon reminders in the open, the rest folded behind "Xem thêm N mục". */
+/** Reached and coming-soon reminders in the open, the rest folded behind "Xem thêm N mục". */
 function ReminderGroups({ detail }: { detail: VehicleDetailState }) {
   const [unfolded, setUnfolded] = useState(false);
-  const { overdue, soon, later } = detail.groups;
+  const { overdue, due, soon, later } = detail.groups;
   return (
     <View testID="reminders" style={styles.reminders}>
       {overdue.length > 0 ? (
@@ -78,15 +93,22 @@ function ReminderGroups({ detail }: { detail: VehicleDetailState }) {
           <Lines group="overdue" reminders={overdue} detail={detail} />
         </>
       ) : null}
+      {due.length > 0 ? (
+        <>
+          <Text style={styles.group}>Đến hạn</Text>
+          <Lines group="due" reminders={due} detail={detail} />
+        </>
+      ) : null}
       {soon.length > 0 ? (
         <>
           <Text style={styles.group}>Sắp đến</Text>
           <Lines group="soon" reminders={soon} detail={detail} />
         </>
       ) : null}
-      {overdue.length === 0 && soon.length === 0 ? (
+      {overdue.length === 0 && due.length === 0 && soon.length === 0 ? (
         <Text style={styles.due}>Không có mục nào quá hạn hay sắp đến.</Text>
       ) : null}
+      <Message text={detail.repeatForm.doneMessage} />
       {later.length > 0 ? (
         <>
           <PanelButton
@@ -145,7 +167,7 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
           <Text style={panelStyles.hint} testID="pace">
             {detail.pace === null
               ? 'Chưa đủ số km theo ngày để ước tính ngày đến mốc. Cập nhật số km thường xuyên để xem.'
-              : `Bạn đi ${paceText(detail.pace)} (90 ngày gần nhất).`}
+              : `Bạn đi ${paceText(detail.pace.kmPerDay)} (90 ngày gần nhất).`}
           </Text>
           <ReminderGroups detail={detail} />
           <Text style={panelStyles.hint}>Chu kỳ 6.000–36.000 km lặp lại theo sách Honda; đối chiếu đời xe thực tế trước khi dùng.</Text>
@@ -158,6 +180,7 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
                 <Choice key={key} label={taskName(task)} chosen={key === detail.planTask} onPress={() => detail.setPlanTask(key)} />
               );
             })}
+            <Choice label="Việc khác" chosen={detail.planTask === OWN_WORK} onPress={() => detail.setPlanTask(OWN_WORK)} />
           </View>
           <Field
             accessibilityLabel="Mốc km riêng"
@@ -174,6 +197,8 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
           />
           <Message text={detail.planMessage} />
           <PanelButton label="Lưu mốc nhắc" onPress={detail.setCustomPlan} />
+
+          <RepeatPlanForm form={detail.repeatForm} target={detail.planTask} />
 
           <LogForm form={detail.logForm} tasks={detail.tasks} />
         </>
@@ -220,6 +245,8 @@ const styles = StyleSheet.create({
   load: { gap: 6 },
   reminders: { gap: 8 },
   lines: { gap: 6 },
+  repeatLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  repeatText: { flex: 1 },
   group: { color: colors.text, fontSize: 14, fontWeight: '700' },
   due: { color: colors.muted, fontSize: 14 },
   overdue: { color: colors.danger, fontSize: 14, fontWeight: '600' },

@@ -21,9 +21,12 @@ import {
   normalizeCost,
   normalizeDay,
   normalizeReading,
+  firstReadingDay,
+  kindSchedule,
+  paceFor,
   pacePoints,
   parseMaintenanceInput,
-  ridingPace,
+  recordCategoriesFor,
   scheduleFor,
   type MaintenanceRecordContent,
 } from '@/rules';
@@ -41,6 +44,8 @@ export type RecordFields = {
   odometer: string;
   cost: string;
   note: string;
+  /** The owner's name of work of the kind "Khác". */
+  label: string;
 };
 
 const NO_RECORDS: MaintenanceRecord[] = [];
@@ -52,6 +57,7 @@ const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
   odometer: groupThousands(content.odometerKm),
   cost: groupThousands(content.costVnd),
   note: content.note,
+  label: content.label ?? '',
 });
 
 /**
@@ -132,6 +138,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     odometer: '',
     cost: '0',
     note: '',
+    label: '',
   }));
   const [formError, setFormError] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -146,9 +153,14 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const records: MaintenanceRecord[] = recordsSnapshot ? recordsSnapshot.records : NO_RECORDS;
   const currentLogs: ServiceLog[] = logs ?? NO_LOGS;
   const odometerKm = vehicle?.odometerKm ?? 0;
-  const schedule = useMemo(() => scheduleFor(odometerKm, records), [odometerKm, records]);
   const today = localDay();
-  const pace = useMemo(() => ridingPace(pacePoints(readings ?? [], [], records), today), [readings, records, today]);
+  const kind = vehicle?.kind;
+  const since = useMemo(() => firstReadingDay(readings ?? []), [readings]);
+  const schedule = useMemo(() => scheduleFor(odometerKm, records, { kind, today, since }), [odometerKm, records, kind, today, since]);
+  // Projected days count from the latest reading's day, so they hold still until a new one.
+  const pace = useMemo(() => paceFor(pacePoints(readings ?? [], [], records), odometerKm, today), [readings, records, odometerKm, today]);
+  /** What the record form offers this bike: its kind's items and other work, or the other work of a catalog bike. */
+  const categories = recordCategoriesFor({ modelId: vehicle?.modelId ?? null, kind });
 
   const openSession = (next: RecordFields, id: string | null) => {
     submitted.current = false;
@@ -166,9 +178,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     setFormError(null);
   };
 
-  const newRecord = (category = 'oil') => {
+  const newRecord = (category = categories[0].id) => {
     if (!vehicle) return;
-    openSession({ category, date: formatDay(localDay()), odometer: groupThousands(vehicle.odometerKm), cost: '0', note: '' }, null);
+    openSession({ category, date: formatDay(localDay()), odometer: groupThousands(vehicle.odometerKm), cost: '0', note: '', label: '' }, null);
   };
 
   const editRecord = (record: MaintenanceRecord) => {
@@ -198,6 +210,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
         fields.note,
         vehicle.odometerKm,
         localDay(),
+        fields.label,
       );
     } catch (error) {
       setFormError(messageOf(error, 'Thông tin không hợp lệ.'));
@@ -246,6 +259,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     records,
     currentLogs,
     schedule,
+    scheduleName: kindSchedule(kind),
+    categories,
     pace,
     today,
     formOpen,

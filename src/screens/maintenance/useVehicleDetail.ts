@@ -23,11 +23,12 @@ import {
   models,
   normalizeDay,
   normalizeReading,
+  OWN_PLAN_PREFIX,
+  paceFor,
   pacePoints,
   parseModelYear,
   parsePlanInput,
   remindersFor,
-  ridingPace,
   startingLogs,
   taskKey,
   type FrontBrake,
@@ -36,6 +37,7 @@ import {
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
 import { messageOf } from '@/ui/writes';
 import { newLogFields, useLogForm } from '../history/useLogForm';
+import { useRepeatPlan, useWorkRecords } from './RepeatPlan';
 
 const NO_PLANS: MaintenancePlan[] = [];
 const NO_READINGS: OdometerReading[] = [];
@@ -136,17 +138,22 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
 
   const today = localDay();
   const { frontBrake, odometerKm } = vehicle;
+  // Projected days count from the latest reading's day, so they hold still until a new one.
   const pace = useMemo(
-    () => (logs === null ? null : ridingPace(pacePoints(readings, logs), today)),
-    [readings, logs, today],
+    () => (logs === null ? null : paceFor(pacePoints(readings, logs), odometerKm, today)),
+    [readings, logs, odometerKm, today],
   );
+  // Records matter to a catalog bike's reminders only through its own reminders.
+  const hasOwn = plans.some((plan) => plan.id.startsWith(OWN_PLAN_PREFIX));
+  const workRecords = useWorkRecords(uid, vehicle.id, modelId !== null && hasOwn);
+  const repeatForm = useRepeatPlan(uid, vehicle);
   const tasks = useMemo(() => availableTasks({ modelId, frontBrake, odometerKm }), [modelId, frontBrake, odometerKm]);
   const groups = useMemo(() => {
-    if (logs === null || modelId === null) return { overdue: [], soon: [], later: [] };
+    if (logs === null || modelId === null) return { overdue: [], due: [], soon: [], later: [] };
     const facts = { modelId, frontBrake, odometerKm };
-    const reminders = applyPlans(facts, remindersFor(facts, logs, today), plans, logs, today);
+    const reminders = applyPlans(facts, remindersFor(facts, logs, today), plans, logs, today, workRecords);
     return groupReminders(reminders, odometerKm, today, pace);
-  }, [logs, plans, modelId, frontBrake, odometerKm, today, pace]);
+  }, [logs, plans, modelId, frontBrake, odometerKm, today, pace, workRecords]);
 
   const retryLoad = () => {
     setLoadMessage('');
@@ -268,6 +275,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     tasks,
     groups,
     pace,
+    repeatForm,
     today,
     planTask,
     setPlanTask: planEdit(setPlanTaskState),

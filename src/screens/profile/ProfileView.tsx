@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
 import type { Vehicle } from '@/data';
+import { nextNotificationText } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '@/ui/components';
 import { AccountDataPanel } from './AccountDataPanel';
@@ -31,7 +32,6 @@ const HOW_TO_ALLOW =
     ? 'Trình duyệt đang chặn thông báo của Kovalo. Hãy cho phép thông báo của trang này trong cài đặt trang web của trình duyệt, rồi bật lại.'
     : 'Điện thoại đang chặn thông báo của Kovalo. Hãy mở Cài đặt › Ứng dụng › Kovalo › Thông báo, cho phép thông báo, rồi bật lại.';
 
-const dayText = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 
 function RemindersPanel({ reminders }: { reminders: Reminders }) {
   const allowed = reminders.permission === 'granted';
@@ -62,7 +62,7 @@ function RemindersPanel({ reminders }: { reminders: Reminders }) {
       {on && reminders.upcoming ? (
         <Text style={styles.note}>
           {reminders.upcoming.next
-            ? `Lần nhắc tới: ${reminders.upcoming.next.time} ngày ${dayText(reminders.upcoming.next.day)}.`
+            ? nextNotificationText(reminders.upcoming.next)
             : 'Chưa có lần nhắc nào sắp tới.'}
         </Text>
       ) : null}

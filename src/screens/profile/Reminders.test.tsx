@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { fakeRecord, fakeStores } from '@/data/testing/fakeStores';
 import { fakeNotify } from '@/notify/testing/fakeNotify';
-import { localDay } from '@/rules';
+import { localDay, shortDay } from '@/rules';
 import { DashboardScreen } from '../DashboardScreen';
 import {
   alerts,
@@ -130,7 +130,8 @@ describe('the switch "Nhắc bảo dưỡng"', () => {
     await waitFor(() => expect(ids()).toEqual(['overdue:v1', 'reading:v1']));
     expect(reminderSwitch().props.value).toBe(true);
     // The summary comes first, on the next morning.
-    expect(screen.getByText(/^Lần nhắc tới: 08:00 ngày \d\d\/\d\d\/\d{4}\.$/)).toBeOnTheScreen();
+    // It says what it is for: here the overdue summary of the bike.
+    expect(screen.getByText(/^Lần nhắc tới: 08:00 ngày \d\d\/\d\d\/\d{4} \(.+: \d+ việc đã quá hạn\)\.$/)).toBeOnTheScreen();
 
     await act(async () => fireEvent(reminderSwitch(), 'valueChange', false));
     expect(writesOf('saveRemindersEnabled').map((w) => w.args)).toEqual([['u1', false]]);
@@ -178,7 +179,7 @@ describe('keeping the notifications in line', () => {
     act(() => fakeStores.emitPlans([airFilter], 'v2'));
     await waitFor(() => expect(ids()).toEqual(['overdue:v2', 'soon:v2:air_filter:replace']));
     const soon = fakeNotify.scheduled.find((n) => n.id.startsWith('soon:'))!;
-    expect(soon.body).toBe(`Future đỏ: Thay thế lọc gió đến hạn ngày ${inDays(10).slice(8)}/${inDays(10).slice(5, 7)}`);
+    expect(soon.body).toBe(`Future đỏ: Thay thế lọc gió đến hạn ngày ${shortDay(inDays(10), localDay())}`);
     expect(new Date(soon.at).getHours()).toBe(8);
     expect(fakeNotify.calls).toContain('cancel soon:gone:engine_oil:replace');
 
@@ -211,14 +212,14 @@ describe('keeping the notifications in line', () => {
     act(() => fakeStores.emitReadings([], 'v2'));
     await waitFor(() => expect(ids()).toEqual(['overdue:v2']));
 
-    // 1,000 km in 25 days: 40 km a day, so the marks at 6,000 km fall in 13 days.
+    // 1,000 km in 25 days: 40 km a day, so the marks at 6,000 km fall 13 days after the latest reading.
     const reading = (readOn: string, odometerKm: number) => ({ id: readOn, readOn, odometerKm, pending: false });
     act(() => fakeStores.emitReadings([reading(inDays(-30), 4500), reading(inDays(-5), 5500)], 'v2'));
     await waitFor(() => expect(ids().filter((id) => id.startsWith('soon:')).length).toBeGreaterThan(0));
     const soon = fakeNotify.scheduled.filter((n) => n.id.startsWith('soon:')).sort((a, b) => a.at - b.at);
-    const day = inDays(13);
-    expect(soon[0].body).toMatch(new RegExp(`^Future đỏ: .+ đến hạn khoảng ${day.slice(8)}/${day.slice(5, 7)}$`));
-    expect(localDay(new Date(soon[0].at))).toBe(inDays(10));
+    const day = shortDay(inDays(8), localDay()).replace(/\//g, '\\/');
+    expect(soon[0].body).toMatch(new RegExp(`^Future đỏ: .+ đến hạn khoảng ${day}$`));
+    expect(localDay(new Date(soon[0].at))).toBe(inDays(5));
     expect(ids()).toContain('reading:v2');
   });
 

@@ -177,6 +177,8 @@ export function useReminders(
       if (model) {
         releases.push(watchLogs(uid, id, (logs) => put(id, { logs }), failed(id)));
         releases.push(watchPlans(uid, id, (plans) => put(id, { plans }), failed(id)));
+        // Own reminders count from the records; without them they count from where they were set.
+        releases.push(watchMaintenance(uid, id, (snapshot) => put(id, { records: snapshot.records }), () => put(id, { records: [] })));
       } else {
         releases.push(watchMaintenance(uid, id, (snapshot) => put(id, { records: snapshot.records }), failed(id)));
       }

@@ -64,6 +64,28 @@ test('a model year out of range names the range; a blank one stores none; a fail
   expect(screen.getByLabelText('Năm xe: chưa rõ · Future đỏ')).toBeOnTheScreen();
 });
 
+test('a bike without a model shows its kind, takes another, and a model year from 1960', async () => {
+  const { user } = await openDetail('Vision');
+  expect(screen.getByText('Xe số')).toBeOnTheScreen();
+  await user.press(button('Đổi loại xe'));
+  await user.press(screen.getByRole('radio', { name: 'Xe điện' }));
+  await user.press(button('Lưu loại xe'));
+  expect(writes()).toEqual([['updateKind', 'u1', 'b', 'electric']]);
+  await user.press(button('Sửa năm xe'));
+  await user.type(field('Sửa năm xe'), '1959');
+  await user.press(button('Lưu năm xe'));
+  expect(alerts()[0]).toMatch(/^Năm xe là 4 chữ số từ 1960 đến \d{4}\.$/);
+  await user.clear(field('Sửa năm xe'));
+  await user.type(field('Sửa năm xe'), '1985');
+  await user.press(button('Lưu năm xe'));
+  expect(writes()[1]).toEqual(['updateModelYear', 'u1', 'b', 1985]);
+});
+
+test('a catalog bike has no kind to change', async () => {
+  await openDetail('Future đỏ');
+  expect(screen.queryByRole('button', { name: 'Đổi loại xe' })).toBeNull();
+});
+
 describe('hiding a bike', () => {
   afterEach(() => jest.useRealTimers());
 

@@ -149,12 +149,14 @@ describe('the add-vehicle form', () => {
     expect(additions()[0].input).toMatchObject({ modelId: 'future-125-fi', modelYear: null, frontBrake: 'unknown' });
   });
 
-  test('another model hides the brake and saves a bike without a model; a grouped reading is taken', async () => {
+  test('another model hides the brake and saves a bike without a model, an underbone at first; a grouped reading is taken', async () => {
     const { user } = renderDashboard();
     await openFormFromHome(user);
     await user.press(radio('Phanh đĩa'));
     await fillForm(user, { name: 'Vision', km: '12.500', year: '2019', model: OTHER });
     expect(screen.queryByRole('radio', { name: 'Phanh đĩa' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Xe số' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByText('Lịch chung cho xe số')).toBeOnTheScreen();
     await user.press(button('Lưu xe'));
     expect(additions()[0].input).toEqual({
       name: 'Vision',
@@ -163,7 +165,19 @@ describe('the add-vehicle form', () => {
       modelYear: 2019,
       frontBrake: 'unknown',
       catalogVersion: null,
+      kind: 'underbone',
     });
+  });
+
+  test('another model takes its kind, and a year of the 1980s', async () => {
+    const { user } = renderDashboard();
+    await openFormFromHome(user);
+    await fillForm(user, { name: 'Cub 81', km: '51000', year: '1985', model: OTHER });
+    await user.press(radio('Xe tay ga'));
+    expect(screen.getByText('Lịch chung cho xe tay ga')).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Xe tay ga' })?.props.accessibilityState).toEqual({ checked: true });
+    await user.press(button('Lưu xe'));
+    expect(additions()[0].input).toMatchObject({ modelId: null, modelYear: 1985, kind: 'scooter' });
   });
 
   test('a reading shows grouped once its field is left', async () => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
 import type { Vehicle, VehicleSnapshot } from '@/data';
-import { groupThousands, MAX_VEHICLE_NAME_LENGTH, modelList, models, OTHER_MODEL } from '@/rules';
+import { DEFAULT_KIND, groupThousands, KIND_SCHEDULES, kindSchedule, MAX_VEHICLE_NAME_LENGTH, modelList, models, OTHER_MODEL } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, panelSurface, vehicleCard } from '@/ui/components';
 import { Field } from '@/ui/Field';
@@ -96,6 +96,23 @@ function VehicleForm({ dash }: { dash: VehiclesDash }) {
         numeric
         maxLength={4}
       />
+      {form.modelId === OTHER_MODEL ? (
+        // The kind picks the generic schedule of a bike of another model.
+        <View style={styles.field}>
+          <Text style={styles.label}>Loại xe</Text>
+          <View accessibilityRole="radiogroup" style={styles.choices}>
+            {KIND_SCHEDULES.map((choice) => (
+              <Choice
+                key={choice.kind}
+                label={choice.label}
+                chosen={form.kind === choice.kind}
+                onPress={() => editForm({ kind: choice.kind })}
+              />
+            ))}
+          </View>
+          <Text style={styles.hint}>{kindSchedule(form.kind).name}</Text>
+        </View>
+      ) : null}
       {form.modelId !== OTHER_MODEL ? (
         // Only a catalog model has tasks that depend on the brake.
         <View style={styles.field}>
@@ -143,11 +160,13 @@ function ManagePanel({ dash, vehicle }: { dash: VehiclesDash; vehicle: Vehicle }
   return (
     <View style={styles.panel}>
       <Fact label="Mẫu xe" value={vehicle.modelId ? models[vehicle.modelId].label : OTHER_LABEL} />
+      {vehicle.modelId === null ? <Fact label="Loại xe" value={kindSchedule(vehicle.kind ?? DEFAULT_KIND).label} /> : null}
       <Fact label="Năm xe" value={vehicle.modelYear === null ? 'Chưa rõ' : String(vehicle.modelYear)} />
       <Fact label="Phanh trước" value={brake} />
       <View style={styles.manageActions}>
         <Action secondary label="Đổi tên xe" onPress={() => manage.startEdit('name')} />
         <Action secondary label="Sửa năm xe" onPress={() => manage.startEdit('year')} />
+        {vehicle.modelId === null ? <Action secondary label="Đổi loại xe" onPress={() => manage.startEdit('kind')} /> : null}
         <Action secondary label="Ẩn xe" onPress={dash.hideVehicle} />
       </View>
       {manage.editing === 'name' ? (
@@ -158,6 +177,17 @@ function ManagePanel({ dash, vehicle }: { dash: VehiclesDash; vehicle: Vehicle }
           onChangeText={manage.setEditText}
           maxLength={MAX_VEHICLE_NAME_LENGTH}
         />
+      ) : manage.editing === 'kind' ? (
+        <View accessibilityRole="radiogroup" style={styles.choices}>
+          {KIND_SCHEDULES.map((choice) => (
+            <Choice
+              key={choice.kind}
+              label={choice.label}
+              chosen={manage.editText === choice.kind}
+              onPress={() => manage.setEditText(choice.kind)}
+            />
+          ))}
+        </View>
       ) : manage.editing === 'year' ? (
         <Field
           label="Năm xe (để trống nếu chưa rõ)"
@@ -176,7 +206,10 @@ function ManagePanel({ dash, vehicle }: { dash: VehiclesDash; vehicle: Vehicle }
       {manage.editing ? (
         <View style={styles.formActions}>
           <Action secondary label="Hủy" onPress={manage.stopEdit} />
-          <Action label={manage.editing === 'name' ? 'Lưu tên' : 'Lưu năm xe'} onPress={manage.saveEdit} />
+          <Action
+            label={manage.editing === 'name' ? 'Lưu tên' : manage.editing === 'kind' ? 'Lưu loại xe' : 'Lưu năm xe'}
+            onPress={manage.saveEdit}
+          />
         </View>
       ) : null}
     </View>
@@ -307,6 +340,7 @@ const styles = StyleSheet.create({
   panel: { ...panelSurface, gap: 14 },
   field: { gap: 6 },
   label: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  hint: { color: colors.muted, fontSize: 13 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   choice: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9, borderWidth: 1 },
   choiceChosen: { backgroundColor: colors.orange, borderColor: colors.orange },

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { addVehicle, newDocumentId, type Vehicle } from '@/data';
-import { localDay, normalizeReading, parseVehicleInput, type FrontBrake, type VehicleInput } from '@/rules';
+import { DEFAULT_KIND, localDay, normalizeReading, parseVehicleInput, type FrontBrake, type VehicleInput, type VehicleKind } from '@/rules';
 import { changeOf, type SendWrite } from '@/ui/failedWrites';
 import { messageOf } from '@/ui/writes';
 
@@ -20,9 +20,11 @@ export type VehicleForm = {
   modelId: string;
   year: string;
   frontBrake: FrontBrake;
+  /** The kind of a bike of another model ("Mẫu khác"), which picks its generic schedule. */
+  kind: VehicleKind;
 };
 
-const EMPTY_FORM: VehicleForm = { name: '', odometer: '', modelId: '', year: '', frontBrake: 'unknown' };
+const EMPTY_FORM: VehicleForm = { name: '', odometer: '', modelId: '', year: '', frontBrake: 'unknown', kind: DEFAULT_KIND };
 
 /**
  * The add form, and the starting point offered to a catalog bike just added above 0 km. The
@@ -69,7 +71,7 @@ export function useAddVehicle(uid: string, sendWrite: SendWrite) {
     if (saveGuard.current) return;
     let input: VehicleInput;
     try {
-      input = parseVehicleInput(form.name, normalizeReading(form.odometer), form.modelId, form.year, form.frontBrake);
+      input = parseVehicleInput(form.name, normalizeReading(form.odometer), form.modelId, form.year, form.frontBrake, localDay(), form.kind);
     } catch (error) {
       setFormError(messageOf(error, 'Kiểm tra lại thông tin xe.'));
       return;

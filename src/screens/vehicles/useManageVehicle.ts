@@ -1,7 +1,16 @@
 import { useEffect, useState } from 'react';
 
-import { renameVehicle, setVehicleArchived, updateModelYear, watchHiddenVehicles, type Vehicle } from '@/data';
-import { localDay, parseModelYear, parseVehicleName } from '@/rules';
+import { renameVehicle, setVehicleArchived, updateKind, updateModelYear, watchHiddenVehicles, type Vehicle } from '@/data';
+import {
+  DEFAULT_KIND,
+  EARLIEST_MODEL_YEAR,
+  EARLIEST_OTHER_YEAR,
+  kindSchedule,
+  localDay,
+  parseModelYear,
+  parseVehicleName,
+  type VehicleKind,
+} from '@/rules';
 import { useBackLayer } from '@/ui/back';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
 import { messageOf } from '@/ui/writes';
@@ -9,7 +18,7 @@ import { messageOf } from '@/ui/writes';
 /** How long "Hoàn tác" stays after a bike is hidden. */
 export const UNDO_HIDE_MS = 6000;
 
-type Editing = 'name' | 'year' | null;
+type Editing = 'name' | 'year' | 'kind' | null;
 
 /**
  * Renaming a bike, correcting its model year, hiding it (with a short undo) and showing it
@@ -58,7 +67,15 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
       return;
     }
     setEditing(what);
-    setEditText(what === 'name' ? vehicle.name : vehicle.modelYear === null ? '' : String(vehicle.modelYear));
+    setEditText(
+      what === 'name'
+        ? vehicle.name
+        : what === 'kind'
+          ? (vehicle.kind ?? DEFAULT_KIND)
+          : vehicle.modelYear === null
+            ? ''
+            : String(vehicle.modelYear),
+    );
     setEditError(null);
   };
 
@@ -77,8 +94,13 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
       if (editing === 'name') {
         const next = parseVehicleName(editText);
         sendWrite(changeOf(`Tên mới "${next}"`, name), () => renameVehicle(uid, id, next));
+      } else if (editing === 'kind') {
+        const kind = editText as VehicleKind;
+        sendWrite(changeOf(kindSchedule(kind).label, name), () => updateKind(uid, id, kind));
       } else {
-        const year = parseModelYear(editText, localDay());
+        // A bike without a catalog model may be an old one: its years go back to 1960.
+        const earliest = vehicle.modelId === null ? EARLIEST_OTHER_YEAR : EARLIEST_MODEL_YEAR;
+        const year = parseModelYear(editText, localDay(), earliest);
         sendWrite(changeOf(year === null ? 'Năm xe: chưa rõ' : `Năm xe ${year}`, name), () => updateModelYear(uid, id, year));
       }
     } catch (error) {

@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { addLogs, newDocumentId, saveMaintenance, savePlan, watchMaintenance, type MaintenanceRecord, type Vehicle } from '@/data';
+import {
+  localDay,
+  normalizeReading,
+  OTHER_CATEGORY,
+  OWN_PLAN_PREFIX,
+  parseRepeatPlanInput,
+  taskName,
+  type Reminder,
+} from '@/rules';
+import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { Field } from '@/ui/Field';
+import { Message, PanelButton, panelStyles } from '@/ui/panelParts';
+import { messageOf } from '@/ui/writes';
+
+const NO_RECORDS: MaintenanceRecord[] = [];
+
+/**
+ * A catalog bike's generic records, which its own reminders count from: without them (a failed
+ * query) those reminders count from where they were set, as before their work was first done.
+ */
+export function useWorkRecords(uid: string, vehicleId: string, on: boolean): readonly MaintenanceRecord[] {
+  const [records, setRecords] = useState<MaintenanceRecord[]>(NO_RECORDS);
+  useEffect(() => {
+    if (!on) return;
+    let current = true;
+    const release = watchMaintenance(
+      uid,
+      vehicleId,
+      (snapshot) => {
+        if (current) setRecords(snapshot.records);
+      },
+      () => {
+        if (current) setRecords(NO_RECORDS);
+      },
+    );
+    return () => {
+      current = false;
+      release();
+    };
+  }, [uid, vehicleId, on]);
+  return records;
+}
+
+/** The plan form's choice of work outside the bike's tasks, named by the owner. */
+export const OWN_WORK = 'own';
+
+/** The repeating-reminder form and "Đã làm" of the detail: every N km and/or M months, whichever first. */
+export function useRepeatPlan(uid: string, vehicle: Vehicle) {
+  const [name, setNameState] = useState('');
+  const [everyKm, setEveryKmState] = useState('');
+  const [everyMonths, setEveryMonthsState] = useState('');
+  const [message, setMessage] = useState('');
+  const [doneMessage, setDoneMessage] = useState('');
+  // One write per burst of presses, as the detail's other forms.
+  const sent = useRef(false);
+  const doneSent = useRef(new Set<string>());
+  const sendWrite = useSendWrite();
+
+  const edit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      sent.current = false;
+      set(value);
+    };
+
+  /** Saves a repeating reminder for the task chosen in the plan form, or for the named work. */
+  const save = (target: string) => {
+    if (sent.current) return;
+    const today = localDay();
+    let input;
+    try {
+      const key = target === OWN_WORK ? OWN_PLAN_PREFIX + newDocumentId() : target;
+      input = parseRepeatPlanInput(key, name, normalizeReading(everyKm), everyMonths, vehicle, today);
+    } catch (error) {
+      setMessage(messageOf(error, 'Kiểm tra lại nhắc định kỳ.'));
+      return;
+    }
+    sent.current = true;
+    setMessage('');
+    setNameState('');
+    setEveryKmState('');
+    setEveryMonthsState('');
+    const { planId, repeat } = input;
+    const vehicleId = vehicle.id;
+    sendWrite(
+      changeOf('Nhắc định kỳ', vehicle.name),
+      () => savePlan(uid, vehicleId, planId, null, null, repeat),
+      () => {
+        sent.current = false;
+        setMessage('Không lưu được nhắc định kỳ.');
+      },
+    );
+  };
+
+  /** Records the work of a repeating line as done today at the present reading: its count restarts. */
+  const markDone = (reminder: Reminder) => {
+    const planId = reminder.planId;
+    // Once recorded the line moves on to new marks; a second press on the same marks sends nothing.
+    const pressKey = `${planId}@${reminder.dueKm ?? ''}/${reminder.dueOn ?? ''}`;
+    if (!planId || doneSent.current.has(pressKey)) return;
+    doneSent.current.add(pressKey);
+    setDoneMessage('');
+    const today = localDay();
+    const { id: vehicleId, odometerKm } = vehicle;
+    const id = newDocumentId();
+    const name = reminder.name;
+    // An own reminder's work is a record of "Khác" by its name; a task's, a service log of it.
+    const write =
+      name !== undefined
+        ? () =>
+            saveMaintenance(
+              uid,
+              vehicleId,
+              { category: OTHER_CATEGORY, label: name, date: today, odometerKm, costVnd: 0, note: '' },
+              odometerKm,
+              id,
+            )
+        : () => addLogs(uid, vehicleId, [{ performedOn: today, odometerKm, items: [planId], costVnd: 0, note: '' }], odometerKm, [id]);
+    sendWrite(
+      changeOf(`Đã làm: ${reminder.name ?? taskName(reminder.task)}`, vehicle.name),
+      write,
+      () => {
+        doneSent.current.delete(pressKey);
+        setDoneMessage('Không lưu được việc đã làm.');
+      },
+    );
+  };
+
+  return {
+    name,
+    setName: edit(setNameState),
+    everyKm,
+    setEveryKm: edit(setEveryKmState),
+    everyMonths,
+    setEveryMonths: edit(setEveryMonthsState),
+    message,
+    doneMessage,
+    save,
+    markDone,
+  };
+}
+
+export type RepeatPlanState = ReturnType<typeof useRepeatPlan>;
+
+/** Under the plan form: its chosen task (or named work) every N km and/or M months. */
+export function RepeatPlanForm({ form, target }: { form: RepeatPlanState; target: string }) {
+  return (
+    <View style={panelStyles.group} testID="repeat-plan">
+      <Text style={panelStyles.heading}>Nhắc định kỳ</Text>
+      <Text style={panelStyles.hint}>
+        Việc đã chọn ở trên, mỗi N km và/hoặc mỗi M tháng, mốc nào đến trước; tính từ lần làm gần nhất.
+      </Text>
+      {target === OWN_WORK ? (
+        <Field accessibilityLabel="Tên việc cần nhắc" value={form.name} onChangeText={form.setName} placeholder="Ví dụ: Rửa xe, Thay nhớt láp" />
+      ) : null}
+      <Field accessibilityLabel="Mỗi bao nhiêu km" value={form.everyKm} onChangeText={form.setEveryKm} placeholder="Mỗi … km (có thể bỏ trống)" kind="reading" />
+      <Field accessibilityLabel="Mỗi bao nhiêu tháng" value={form.everyMonths} onChangeText={form.setEveryMonths} placeholder="Mỗi … tháng (có thể bỏ trống)" numeric />
+      <Message text={form.message} />
+      <PanelButton label="Lưu nhắc định kỳ" onPress={() => form.save(target)} />
+    </View>
+  );
+}
+
