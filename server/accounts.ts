@@ -12,6 +12,7 @@ import {
   type AdminAccount,
   type AdminAccountDetail,
   type AdminAccountPage,
+  type AdminFuelEntry,
   type AdminMaintenanceEntry,
   type AdminPaper,
   type AdminVehicle,
@@ -106,6 +107,19 @@ function recordEntry(doc: QueryDocumentSnapshot): AdminMaintenanceEntry {
   });
 }
 
+function fuelEntry(doc: QueryDocumentSnapshot): AdminFuelEntry {
+  const { filledOn, odometerKm, liters, costVnd, fullTank, grade } = doc.data();
+  return defined({
+    id: doc.id,
+    date: isText(filledOn) ? filledOn : undefined,
+    odometerKm: isNumber(odometerKm) ? odometerKm : undefined,
+    liters: typeof liters === 'number' && Number.isFinite(liters) ? liters : undefined,
+    costVnd: isNumber(costVnd) ? costVnd : undefined,
+    fullTank: typeof fullTank === 'boolean' ? fullTank : undefined,
+    grade: isText(grade) ? grade : undefined,
+  });
+}
+
 const isDayOrNull = (value: unknown): value is string | null => value === null || isText(value);
 
 function paperEntry(doc: QueryDocumentSnapshot): AdminPaper {
@@ -147,7 +161,7 @@ export function compareEntries(a: AdminMaintenanceEntry, b: AdminMaintenanceEntr
 async function vehicleWithEntries(vehicleDoc: QueryDocumentSnapshot): Promise<AdminVehicle> {
   // One more than is sent, to know whether there are more. Both orders need the composite
   // indexes of firestore.indexes.json on a real project.
-  const [logs, records, papers] = await Promise.all([
+  const [logs, records, fills, papers] = await Promise.all([
     vehicleDoc.ref
       .collection('maintenanceLogs')
       .orderBy('performedOn', 'desc')
@@ -160,6 +174,13 @@ async function vehicleWithEntries(vehicleDoc: QueryDocumentSnapshot): Promise<Ad
       .orderBy('date', 'desc')
       .orderBy('odometerKm', 'desc')
       .select('category', 'date', 'odometerKm', 'costVnd', 'note')
+      .limit(MAX_ENTRIES + 1)
+      .get(),
+    vehicleDoc.ref
+      .collection('fuelLogs')
+      .orderBy('filledOn', 'desc')
+      .orderBy('odometerKm', 'desc')
+      .select('filledOn', 'odometerKm', 'liters', 'costVnd', 'fullTank', 'grade')
       .limit(MAX_ENTRIES + 1)
       .get(),
     // Unordered: an order by expiry would drop papers stored without the field. A bike holds a few.
@@ -178,6 +199,8 @@ async function vehicleWithEntries(vehicleDoc: QueryDocumentSnapshot): Promise<Ad
     odometerKm: isNumber(odometerKm) ? odometerKm : undefined,
     maintenance: entries.slice(0, MAX_ENTRIES),
     maintenanceTruncated: entries.length > MAX_ENTRIES,
+    fuel: fills.docs.slice(0, MAX_ENTRIES).map(fuelEntry),
+    fuelTruncated: fills.docs.length > MAX_ENTRIES,
     papers: papers.docs.slice(0, MAX_PAPERS).map(paperEntry).sort(comparePapers),
     papersTruncated: papers.docs.length > MAX_PAPERS,
   });

@@ -48,6 +48,17 @@ export type AdminMaintenanceEntry = {
   note?: string;
 };
 
+/** One fill of the fuel log; `date` is a local day, `liters` at most two decimals. */
+export type AdminFuelEntry = {
+  id: string;
+  date?: string;
+  odometerKm?: number;
+  liters?: number;
+  costVnd?: number;
+  fullTank?: boolean;
+  grade?: string;
+};
+
 /** One of a vehicle's papers (insurance, inspection, registration, other); days are local days. */
 export type AdminPaper = {
   id: string;
@@ -65,6 +76,9 @@ export type AdminVehicle = {
   /** The newest `MAX_ENTRIES`, newest day first, then the higher reading. */
   maintenance: AdminMaintenanceEntry[];
   maintenanceTruncated: boolean;
+  /** The newest `MAX_ENTRIES` fills, newest day first, then the higher reading. */
+  fuel: AdminFuelEntry[];
+  fuelTruncated: boolean;
   /** At most `MAX_PAPERS`, the latest expiry first, those without one last. */
   papers: AdminPaper[];
   papersTruncated: boolean;

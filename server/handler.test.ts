@@ -186,6 +186,8 @@ describe('detail', () => {
       odometerKm: 10049,
       maintenance: [],
       maintenanceTruncated: false,
+      fuel: [],
+      fuelTruncated: false,
       papers: [],
       papersTruncated: false,
     });
@@ -265,6 +267,22 @@ describe('detail', () => {
     const [bike] = (await send({ action: 'detail', uid })).json.vehicles;
     expect(bike.maintenanceTruncated).toBe(truncated);
     expect(bike.maintenance.map((e: { id: string }) => e.id)).toEqual(Array.from({ length: 20 }, (_, i) => `${prefix}${i}`));
+  });
+
+  test('a vehicle\'s fills come newest day first, the higher reading first within a day, at most 20', async () => {
+    const uid = await createAccount(auth, { email: email('fuel') });
+    const docs: [string, Record<string, unknown>][] = [[`users/${uid}/vehicles/v`, { name: 'Xe', odometerKm: 9000 }]];
+    const fill = { liters: 1.85, costVnd: 45436, fullTank: false, missedBefore: false, grade: 'e10', note: 'x' };
+    for (let i = 0; i < 21; i += 1) {
+      docs.push([`users/${uid}/vehicles/v/fuelLogs/f${i}`, { ...fill, filledOn: `2026-01-${String(i + 1).padStart(2, '0')}`, odometerKm: 1000 + i }]);
+    }
+    docs.push([`users/${uid}/vehicles/v/fuelLogs/same-day`, { ...fill, filledOn: '2026-01-21', odometerKm: 5000, fullTank: true }]);
+    await writeAll(firestore, docs);
+    const [bike] = (await send({ action: 'detail', uid })).json.vehicles;
+    expect(bike.fuelTruncated).toBe(true);
+    expect(bike.fuel).toHaveLength(20);
+    expect(bike.fuel.slice(0, 3).map((f: { id: string }) => f.id)).toEqual(['same-day', 'f20', 'f19']);
+    expect(bike.fuel[0]).toEqual({ id: 'same-day', date: '2026-01-21', odometerKm: 5000, liters: 1.85, costVnd: 45436, fullTank: true, grade: 'e10' });
   });
 
   test("a vehicle's papers, the latest expiry first and those without one last, with what the app shows of each", async () => {

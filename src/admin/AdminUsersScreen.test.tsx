@@ -239,6 +239,36 @@ describe('the detail', () => {
     await user.press(button('Xem chi tiết nguyễn văn an'));
   }
 
+  test('a vehicle\'s newest fills follow its maintenance', async () => {
+    const { user } = renderScreen();
+    await openFirst(user);
+    await mockAdmin.details[0].answer({
+      ...detail,
+      vehicles: [
+        {
+          id: 'v1',
+          name: 'Wave xanh',
+          maintenance: [],
+          fuel: [{ id: 'f1', date: '2026-05-03', odometerKm: 23100, liters: 1.85, costVnd: 45436, fullTank: true, grade: 'e10' }, { id: 'f2' }],
+          fuelTruncated: true,
+        },
+        { id: 'v2', maintenance: [] },
+      ],
+    });
+    for (const line of [
+      'Đổ xăng (2+)',
+      '2026-05-03 · 23.100 km',
+      '1,85 L · 45.436 đ · Xăng E10 · Đầy bình',
+      '— · — km',
+      '— L · — đ',
+      'Chỉ hiển thị 20 lần đổ xăng gần nhất của xe này.',
+    ]) {
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    }
+    // A vehicle without fills has no fuel heading.
+    expect(screen.getAllByText(/^Đổ xăng \(/)).toHaveLength(1);
+  });
+
   test('the account, its vehicles with their entries, and the notices', async () => {
     const { user } = renderScreen();
     await openFirst(user);

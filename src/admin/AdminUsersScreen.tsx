@@ -10,6 +10,7 @@ import {
   cardLabel,
   figures,
   formatTimestamp,
+  fillLabel,
   groupedOrDash,
   isText,
   listOf,
@@ -18,7 +19,7 @@ import {
   searchAccounts,
   workLabel,
 } from './present';
-import type { AdminAccount, AdminMaintenanceEntry, AdminPaper, AdminVehicle } from './types';
+import type { AdminAccount, AdminFuelEntry, AdminMaintenanceEntry, AdminPaper, AdminVehicle } from './types';
 import { useAdminUsers, type AdminUsers, type AdminUsersOptions } from './useAdminUsers';
 
 // One-off tints of the status pills.
@@ -283,7 +284,26 @@ function VehicleCard({ vehicle }: { vehicle: AdminVehicle }) {
           ))}
         </>
       ) : null}
+      <FuelEntries vehicle={vehicle} />
     </View>
+  );
+}
+
+/** The vehicle's newest fills, as the detail answer lists them. */
+function FuelEntries({ vehicle }: { vehicle: AdminVehicle }) {
+  const fills = recordsOf<AdminFuelEntry>(vehicle.fuel);
+  if (fills.length === 0) return null;
+  return (
+    <>
+      <Text style={styles.subheading}>{'Đổ xăng (' + fills.length + (vehicle.fuelTruncated === true ? '+' : '') + ')'}</Text>
+      {fills.map((fill, index) => (
+        <View key={`${String(fill.id)}:${index}`} style={styles.entry}>
+          <Text style={styles.entryTitle}>{(isText(fill.date) ? fill.date : '—') + ' · ' + groupedOrDash(fill.odometerKm) + ' km'}</Text>
+          <Text style={styles.line}>{fillLabel(fill)}</Text>
+        </View>
+      ))}
+      {vehicle.fuelTruncated === true ? <Text style={styles.notice}>Chỉ hiển thị 20 lần đổ xăng gần nhất của xe này.</Text> : null}
+    </>
   );
 }
 

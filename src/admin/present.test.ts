@@ -1,4 +1,4 @@
-import { appendPage, badgeLetter, cardLabel, figures, formatTimestamp, paperLine, searchAccounts, workLabel } from './present';
+import { appendPage, badgeLetter, cardLabel, figures, fillLabel, formatTimestamp, paperLine, searchAccounts, workLabel } from './present';
 import type { AdminAccount } from './types';
 
 const account = (uid: string, extra: Partial<AdminAccount> = {}): AdminAccount => ({ uid, providers: [], ...extra });
@@ -59,6 +59,17 @@ describe('work labels', () => {
     [{ items: 'oil', category: 'tires' }, 'Kiểm tra lốp'],
   ])('%j is %j', (entry, label) => {
     expect(workLabel({ id: 'e', ...entry } as never)).toBe(label);
+  });
+});
+
+describe('fill labels', () => {
+  test.each([
+    [{ liters: 1.85, costVnd: 45436, grade: 'e10', fullTank: true }, '1,85 L · 45.436 đ · Xăng E10 · Đầy bình'],
+    [{ liters: 2, costVnd: 50000, grade: 'ron95', fullTank: false }, '2 L · 50.000 đ · Xăng RON95'],
+    [{ grade: 'diesel' }, '— L · — đ · diesel'],
+    [{ liters: 'many', costVnd: null }, '— L · — đ'],
+  ])('%j is %j', (fill, label) => {
+    expect(fillLabel({ id: 'f', ...fill } as never)).toBe(label);
   });
 });
 

@@ -1,8 +1,8 @@
 // What the accounts screen shows of an answer, worked out without React: search, dates, labels.
 // Answers are read defensively: the shape checks let through records that lack members.
-import { formatDay, groupThousands, isPaperKind, paperName, serviceItemLabel } from '@/rules';
+import { formatDay, formatDecimal, fuelGradeLabel, groupThousands, isPaperKind, paperName, serviceItemLabel } from '@/rules';
 import { trimText } from '@/rules/text';
-import type { AdminAccount, AdminMaintenanceEntry, AdminPaper } from './types';
+import type { AdminAccount, AdminFuelEntry, AdminMaintenanceEntry, AdminPaper } from './types';
 
 /** The screen's own labels of the six generic maintenance items. */
 export const CATEGORY_LABELS: Readonly<Record<string, string>> = {
@@ -73,6 +73,15 @@ export function workLabel(entry: AdminMaintenanceEntry): string {
   if (items.length > 0) return items.map(serviceItemLabel).join(' · ');
   if (isText(entry.category) && entry.category !== '') return CATEGORY_LABELS[entry.category] ?? entry.category;
   return 'Hạng mục khác';
+}
+
+/** "1,85 L · 45.436 đ · Xăng E10 · Đầy bình", with "—" for what is missing. */
+export function fillLabel(fill: AdminFuelEntry): string {
+  const liters = typeof fill.liters === 'number' && Number.isFinite(fill.liters) ? formatDecimal(fill.liters) : '—';
+  const parts = [`${liters} L`, `${groupedOrDash(fill.costVnd)} đ`];
+  if (isText(fill.grade)) parts.push(fuelGradeLabel(fill.grade));
+  if (fill.fullTank === true) parts.push('Đầy bình');
+  return parts.join(' · ');
 }
 
 /** A paper as "Bảo hiểm TNDS · 05/01/2026 – 04/01/2027", with what of it is known. */

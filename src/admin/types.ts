@@ -20,6 +20,8 @@ export type AdminAccountPage = { users: AdminAccount[]; nextPageToken?: string |
 
 export type AdminMaintenanceEntry = Loose<Contract.AdminMaintenanceEntry, 'id'>;
 
+export type AdminFuelEntry = Loose<Contract.AdminFuelEntry, 'id'>;
+
 export type AdminPaper = Loose<Contract.AdminPaper, 'id'>;
 
 export type AdminVehicle = Loose<Omit<Contract.AdminVehicle, 'maintenance' | 'papers'>, 'id'> & {

@@ -84,6 +84,7 @@ describe('buildBackup', () => {
       maintenance: [{ id: 'rec-1', category: 'oil', date: '2024-12-01', odometerKm: 11000, costVnd: 120000, note: '', createdAt: '2024-12-01T00:00:00.000Z' }],
       odometerReadings: [{ id: 'read-1', odometerKm: 12460, readOn: '2025-03-05', createdAt: '2025-03-05T00:00:00.000Z' }],
       papers: [],
+      fuelLogs: [],
     });
     expect(backup.vehicles[1]).toMatchObject({
       id: 'dream',
@@ -173,7 +174,7 @@ describe('checkBackup', () => {
     ['not JSON', 'Ngày,Số km\n', 'Tệp này không phải bản sao lưu Kovalo: không đọc được nội dung JSON.'],
     ['JSON of something else', '{"vehicles": []}', 'Tệp này không phải bản sao lưu Kovalo.'],
     ['a list', '[]', 'Tệp này không phải bản sao lưu Kovalo.'],
-    ['a newer format', text((b) => (b.version = 3)), 'Bản sao lưu có định dạng phiên bản 3, mới hơn ứng dụng này (phiên bản 2). Hãy cập nhật ứng dụng rồi thử lại.'],
+    ['a newer format', text((b) => (b.version = BACKUP_VERSION + 1)), `Bản sao lưu có định dạng phiên bản ${BACKUP_VERSION + 1}, mới hơn ứng dụng này (phiên bản ${BACKUP_VERSION}). Hãy cập nhật ứng dụng rồi thử lại.`],
     ['a file of this format without its papers', text((b) => delete b.vehicles[0].papers), 'Xe thứ 1 ("future"): thiếu danh sách papers.'],
     ['no version', text((b) => delete b.version), 'Bản sao lưu không ghi rõ phiên bản định dạng.'],
     ['no day made', text((b) => (b.createdOn = 'hôm nay')), 'Bản sao lưu thiếu ngày tạo (createdOn).'],
@@ -355,6 +356,65 @@ describe('planRestore', () => {
 
   test('progress groups its numbers', () => {
     expect(restoreProgress(1200, 2000)).toBe('Đang khôi phục 1.200/2.000…');
+  });
+});
+
+describe('fills in the backup', () => {
+  const fillData = {
+    filledOn: '2025-03-04',
+    odometerKm: 12400,
+    liters: 1.85,
+    costVnd: 45436,
+    fullTank: false,
+    missedBefore: true,
+    grade: 'e5-ron92',
+    note: '',
+    createdAt: at('2025-03-04T01:00:00.000Z'),
+  };
+  const withFills = stored('wave', { name: 'Wave', odometerKm: 12460 }, {
+    fuelLogs: [
+      { id: 'fill-1', data: fillData },
+      { id: 'fill-bad', data: { ...fillData, liters: 1.855 } },
+    ],
+  });
+
+  test('are kept with their fields and ids, a fill of a shape the database refuses left out and counted', () => {
+    const { backup, skipped } = buildBackup([withFills], TODAY);
+    expect(skipped).toBe(1);
+    expect(backup.vehicles[0].fuelLogs).toEqual([{ id: 'fill-1', ...fillData, createdAt: '2025-03-04T01:00:00.000Z' }]);
+    expect(checkBackup(backupText(backup), TODAY)).toEqual(backup);
+    const plan = planRestore(backup, new Set());
+    expect(plan.writes[1]).toEqual({
+      path: 'vehicles/wave/fuelLogs/fill-1',
+      fields: { filledOn: '2025-03-04', odometerKm: 12400, liters: 1.85, costVnd: 45436, fullTank: false, missedBefore: true, grade: 'e5-ron92', note: '' },
+      stamps: { createdAt: Date.parse('2025-03-04T01:00:00.000Z') },
+    });
+  });
+
+  test('a file of the first format, written before fills, reads as one without fills', () => {
+    const file = JSON.parse(backupText(buildBackup([future], TODAY).backup));
+    file.version = 1;
+    delete file.vehicles[0].fuelLogs;
+    expect(checkBackup(JSON.stringify(file), TODAY).vehicles[0].fuelLogs).toEqual([]);
+  });
+
+  test('a file of this format without its fills is refused with its place named', () => {
+    const file = JSON.parse(backupText(buildBackup([withFills], TODAY).backup));
+    delete file.vehicles[0].fuelLogs;
+    expect(() => checkBackup(JSON.stringify(file), TODAY)).toThrow(new BackupError('Xe thứ 1 ("wave"): thiếu danh sách fuelLogs.'));
+  });
+
+  test.each<[string, (f: Record<string, unknown>) => void, string]>([
+    ['litres of three decimals', (f) => (f.liters = 1.855), 'trường liters phải là số trên 0 đến 50, tối đa 2 chữ số thập phân'],
+    ['no litres', (f) => (f.liters = 0), 'trường liters phải là số trên 0 đến 50, tối đa 2 chữ số thập phân'],
+    ['an unknown grade', (f) => (f.grade = 'diesel'), 'trường grade phải là một trong "e10", "e5-ron92", "ron95", "other"'],
+    ['a full mark as text', (f) => (f.fullTank = 'có'), 'trường fullTank phải là true hoặc false'],
+  ])('a fill with %s is left out of the restore and named', (_label, edit, problem) => {
+    const file = JSON.parse(backupText(buildBackup([withFills], TODAY).backup));
+    edit(file.vehicles[0].fuelLogs[0]);
+    const plan = planRestore(checkBackup(JSON.stringify(file), TODAY), new Set());
+    expect(plan.refused).toEqual([`Xe thứ 1 ("wave"), lần đổ xăng thứ 1 ("fill-1"): ${problem}`]);
+    expect(plan.writes.map((w) => w.path)).not.toContain('vehicles/wave/fuelLogs/fill-1');
   });
 });
 

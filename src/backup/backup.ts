@@ -1,4 +1,4 @@
-// The backup file: every bike of the account with its logs, plans, records and readings, under
+// The backup file: every bike of the account with its logs, plans, records, readings, papers and fills, under
 // their own ids, in the document shapes of the table (src/shapes). Timestamps are ISO instants
 // (or null when the stored document had none); a restore writes them back as database timestamps.
 import { groupThousands, hasDayForm } from '@/rules';
@@ -22,8 +22,8 @@ import {
 export { isDocumentId };
 
 export const BACKUP_FORMAT = 'kovalo-backup';
-// 2 added the papers; a file of 1 has none, and reads as such.
-export const BACKUP_VERSION = 2;
+// 2 added the papers, 3 the fills (`fuelLogs`); a file from before either has none, and reads as such.
+export const BACKUP_VERSION = 3;
 
 type Stamp = string | null;
 
@@ -64,6 +64,18 @@ export type BackupPaper = {
   note: string;
   createdAt: Stamp;
 };
+export type BackupFuelLog = {
+  id: string;
+  filledOn: string;
+  odometerKm: number;
+  liters: number;
+  costVnd: number;
+  fullTank: boolean;
+  missedBefore: boolean;
+  grade: string;
+  note: string;
+  createdAt: Stamp;
+};
 export type BackupVehicle = {
   id: string;
   name: string;
@@ -79,6 +91,7 @@ export type BackupVehicle = {
   maintenance: BackupRecord[];
   odometerReadings: BackupReading[];
   papers: BackupPaper[];
+  fuelLogs: BackupFuelLog[];
 };
 export type Backup = { format: typeof BACKUP_FORMAT; version: number; createdOn: string; vehicles: BackupVehicle[] };
 
@@ -204,8 +217,9 @@ export function checkBackup(fileText: string, today: string): Backup {
   parsed.vehicles.forEach((vehicle: unknown, index: number) => {
     const where = `Xe thứ ${index + 1}`;
     if (!isObject(vehicle)) throw new BackupError(`${where}: không phải một đối tượng.`);
-    // Files of format 1 were made before the papers.
+    // Files of format 1 were made before the papers, of 1 and 2 before the fills.
     if ((version as number) < 2 && !hasField(vehicle, 'papers')) vehicle.papers = [];
+    if ((version as number) < 3 && !hasField(vehicle, 'fuelLogs')) vehicle.fuelLogs = [];
     for (const collection of CHILD_COLLECTIONS) {
       const list = vehicle[collection];
       const named = isDocumentId(vehicle.id) ? `${where} (${JSON.stringify(vehicle.id)})` : where;

@@ -19,7 +19,7 @@ import {
   type VehicleFacts,
 } from '@/rules';
 
-import { BOM, CsvError, guardCell, readCsv, unguardCell, writeCsv, type CsvSeparator } from './csv';
+import { BOM, CsvError, guardCell, readCsv, unguardCell, writeCsv, type CsvRow, type CsvSeparator } from './csv';
 import { decodeText, type TextEncodingName } from './decode';
 
 export const CSV_HEADERS = ['Ngày', 'Số km', 'Loại', 'Hạng mục', 'Chi phí (đ)', 'Ghi chú'] as const;
@@ -161,11 +161,14 @@ function firstLine(text: string): string {
  * The separator a spreadsheet used: the one whose split of the header line finds the most known
  * columns, then the one giving the most fields; a comma when nothing tells them apart.
  */
-export function detectSeparator(headerLine: string): CsvSeparator {
+export function detectSeparator(
+  headerLine: string,
+  isKnown: (loose: string) => boolean = (loose) => HEADER_COLUMN.has(loose),
+): CsvSeparator {
   const score = (separator: CsvSeparator) => {
     try {
       const fields = readCsv(headerLine, separator)[0]?.fields ?? [];
-      return [fields.filter((name) => HEADER_COLUMN.has(looseKey(name))).length, fields.length];
+      return [fields.filter((name) => isKnown(looseKey(name))).length, fields.length];
     } catch {
       return [-1, 0];
     }
@@ -180,6 +183,39 @@ export function detectSeparator(headerLine: string): CsvSeparator {
     }
   }
   return best;
+}
+
+/**
+ * A CSV text's rows, with the separator a spreadsheet's "sep=;" line names or else the one whose
+ * header finds the most columns `isKnown` takes (by `looseKey`). Throws an ImportError.
+ */
+export function readCsvTable(text: string, isKnown: (loose: string) => boolean): { rows: CsvRow[]; separator: CsvSeparator } {
+  let source = text.startsWith(BOM) ? text.slice(1) : text;
+  let separator: CsvSeparator;
+  const hint = /^sep=([,;\t])(?=\r?\n|$)/i.exec(source);
+  if (hint) {
+    separator = hint[1] as CsvSeparator;
+    // Emptied rather than cut, so line numbers still count it.
+    source = source.slice(hint[0].length);
+  } else {
+    separator = detectSeparator(firstLine(source), isKnown);
+  }
+  let rows;
+  try {
+    rows = readCsv(source, separator);
+  } catch (error) {
+    if (error instanceof CsvError) throw new ImportError(`Tệp CSV không đọc được: ${error.message}`);
+    throw error;
+  }
+  if (rows.length === 0) throw new ImportError('Tệp CSV trống.');
+  return { rows, separator };
+}
+
+/** How a file was read, for the message of missing columns. */
+export function howRead(separator: CsvSeparator, encoding?: TextEncodingName): string {
+  return encoding
+    ? `đọc với bảng mã ${encoding}, dấu phân cách là ${SEPARATOR_NAMES[separator]}`
+    : `đọc với dấu phân cách là ${SEPARATOR_NAMES[separator]}`;
 }
 
 /** A CSV file's bytes read in their encoding (see `decodeText`), then as `previewCsvImport`. */
@@ -211,24 +247,7 @@ export function previewCsvImport(
   encoding?: TextEncodingName,
   vehicle: VehicleFacts = { modelId: null, frontBrake: 'unknown', odometerKm: vehicleOdometerKm },
 ): ImportPreview {
-  let source = text.startsWith(BOM) ? text.slice(1) : text;
-  let separator: CsvSeparator;
-  const hint = /^sep=([,;\t])(?=\r?\n|$)/i.exec(source);
-  if (hint) {
-    separator = hint[1] as CsvSeparator;
-    // Emptied rather than cut, so line numbers still count it.
-    source = source.slice(hint[0].length);
-  } else {
-    separator = detectSeparator(firstLine(source));
-  }
-  let rows;
-  try {
-    rows = readCsv(source, separator);
-  } catch (error) {
-    if (error instanceof CsvError) throw new ImportError(`Tệp CSV không đọc được: ${error.message}`);
-    throw error;
-  }
-  if (rows.length === 0) throw new ImportError('Tệp CSV trống.');
+  const { rows, separator } = readCsvTable(text, (loose) => HEADER_COLUMN.has(loose));
   const [header, ...lines] = rows;
   const at = new Map<Column, number>();
   header.fields.forEach((name, index) => {
@@ -237,11 +256,8 @@ export function previewCsvImport(
   });
   const missing = (['date', 'odometer', 'category'] as const).filter((column) => !at.has(column));
   if (missing.length > 0) {
-    const read = encoding
-      ? `đọc với bảng mã ${encoding}, dấu phân cách là ${SEPARATOR_NAMES[separator]}`
-      : `đọc với dấu phân cách là ${SEPARATOR_NAMES[separator]}`;
     throw new ImportError(
-      `Tệp CSV thiếu cột ${missing.map((c) => `"${COLUMN_TITLES[c]}"`).join(', ')} ở dòng tiêu đề (${read}).`,
+      `Tệp CSV thiếu cột ${missing.map((c) => `"${COLUMN_TITLES[c]}"`).join(', ')} ở dòng tiêu đề (${howRead(separator, encoding)}).`,
     );
   }
   if (lines.length === 0) throw new ImportError('Tệp CSV không có dòng dữ liệu nào.');
@@ -327,7 +343,7 @@ export function previewCsvImport(
 }
 
 /** "12 dòng hợp lệ, 2 dòng bị từ chối" for the preview's heading. */
-export function importSummary(preview: ImportPreview): string {
+export function importSummary(preview: { valid: readonly unknown[]; refused: readonly unknown[]; logs?: readonly unknown[] }): string {
   const valid = `${groupThousands(preview.valid.length + (preview.logs?.length ?? 0))} dòng hợp lệ`;
   return preview.refused.length === 0 ? valid : `${valid}, ${groupThousands(preview.refused.length)} dòng bị từ chối`;
 }

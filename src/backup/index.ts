@@ -3,3 +3,4 @@ export * from './backup';
 export * from './csv';
 export * from './historyCsv';
 export * from './importIds';
+export * from './fuelCsv';

@@ -1,10 +1,10 @@
 // Acceptance of stored documents: documents stored before the rules checked shapes may hold
 // anything, so every field the app relies on is checked on arrival, as the table of shapes
 // says, and a malformed document is skipped.
-import { isVehicleKind, OTHER_CATEGORY, type FrontBrake, type InspectionArea, type ModelId } from '@/rules';
+import { isVehicleKind, OTHER_CATEGORY, type FrontBrake, type FuelGrade, type InspectionArea, type ModelId } from '@/rules';
 import { hasField, readFields, type Data } from '@/shapes';
 
-import type { AppSettings, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
+import type { AppSettings, FuelLog, MaintenancePlan, MaintenanceRecord, OdometerReading, ServiceLog, Vehicle } from './types';
 
 /** A number without a fraction, of magnitude at most 2^53 − 1; whole floats count. */
 export function isSafeInteger(value: unknown): value is number {
@@ -95,4 +95,22 @@ export function toSettings(data: Data, pending: boolean): AppSettings {
   const settings: AppSettings = { remindersEnabled: read?.remindersEnabled === true, pending };
   if (read?.inspectionArea != null) settings.inspectionArea = read.inspectionArea as InspectionArea;
   return settings;
+}
+
+/** A fill as the figures read it; a fill with odd litres, day or marks is skipped (see the table). */
+export function toFuelLog(id: string, data: Data, pending: boolean): FuelLog | null {
+  const read = readFields('fuelLogs', data);
+  if (!read) return null;
+  return {
+    id,
+    filledOn: read.filledOn as string,
+    odometerKm: read.odometerKm as number,
+    liters: read.liters as number,
+    costVnd: read.costVnd as number,
+    fullTank: read.fullTank as boolean,
+    missedBefore: read.missedBefore as boolean,
+    grade: read.grade as FuelGrade,
+    note: read.note as string,
+    pending,
+  };
 }

@@ -17,6 +17,7 @@ export {
 export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
 export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
 export { commitReadingChange } from './odometer';
+export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
 export { refusalOf, type Refusal } from './refusal';
 export { ServerUnreachable } from './account/errors';
 export { BATCH_LIMIT, deleteAccountData, readAccount, restoreDocuments } from './account/account';
@@ -33,6 +34,7 @@ export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './accou
 export { addPaper, deletePaper, updatePaper, watchPapers } from './papers/papers';
 export type {
   AppSettings,
+  FuelLog,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,

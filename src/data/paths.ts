@@ -15,7 +15,7 @@ export const vehiclesPath = (uid: string) => `users/${segment(uid)}/vehicles`;
 export const vehicleCollectionPath = (
   uid: string,
   vehicleId: string,
-  name: 'maintenanceLogs' | 'maintenancePlans' | 'maintenance' | 'odometerReadings' | 'papers' | 'fuelLogs',
+  name: 'maintenanceLogs' | 'maintenancePlans' | 'maintenance' | 'odometerReadings' | 'fuelLogs' | 'papers',
 ) => `${vehiclesPath(uid)}/${segment(vehicleId)}/${name}`;
 
 /** users/uid/settings, which holds the one document `app`. */

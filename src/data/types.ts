@@ -1,5 +1,6 @@
 import type {
   FrontBrake,
+  FuelLog,
   InspectionArea,
   MaintenancePlan,
   Paper,
@@ -10,7 +11,7 @@ import type {
   VehicleKind,
 } from '@/rules';
 
-export type { MaintenancePlan, OdometerReading, Paper, ServiceLog };
+export type { FuelLog, MaintenancePlan, OdometerReading, Paper, ServiceLog };
 
 /** One vehicle as the app holds it; none is null. */
 export type Vehicle = {

@@ -25,6 +25,14 @@ export function isStoredDay(value: unknown): value is string {
   return year >= DAY_YEARS.first && year <= DAY_YEARS.last;
 }
 
+/** A decimal of the field: in range, and no more decimals than it takes (2 is stored as an int). */
+export function isDecimalOf(shape: { above: number; max: number; places: number }, value: unknown): value is number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= shape.above || value > shape.max) return false;
+  const scaled = value * 10 ** shape.places;
+  // 1.85 * 100 is 185.00000000000003: a tolerance far below one place.
+  return Math.abs(scaled - Math.round(scaled)) < 1e-6;
+}
+
 /** A task key of the catalog's form, "code:action", as the rules read it. */
 export const isTaskKey = (value: unknown): value is string => typeof value === 'string' && /^[a-z_]{1,40}:[a-z_]{1,23}$/.test(value);
 
@@ -71,6 +79,10 @@ export function fieldProblem(shape: FieldShape, value: unknown, moment: Moment):
         ? null
         : `phải là số nguyên từ ${amount(shape.min)} đến ${amount(max)}`;
     }
+    case 'decimal':
+      return isDecimalOf(shape, value)
+        ? null
+        : `phải là số trên ${shape.above} đến ${shape.max}, tối đa ${shape.places} chữ số thập phân`;
     case 'text':
       return typeof value === 'string' && value.length >= shape.min && value.length <= shape.max
         ? null
@@ -128,6 +140,8 @@ function readsAs(shape: FieldShape, value: unknown): boolean {
   switch (shape.kind) {
     case 'int':
       return Number.isSafeInteger(value);
+    case 'decimal':
+      return shape.readWhole ? isDecimalOf(shape, value) : typeof value === 'number' && Number.isFinite(value);
     case 'text':
     case 'id':
       return typeof value === 'string';

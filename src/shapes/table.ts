@@ -11,7 +11,9 @@ import {
   RECORD_CATEGORIES,
   MAX_NOTE_LENGTH,
   MAX_ODOMETER_KM,
+  MAX_FILL_LITERS,
   MAX_PAPER_LABEL_LENGTH,
+  FUEL_GRADES,
   modelList,
   PAPER_KINDS,
 } from '@/rules';
@@ -34,9 +36,12 @@ export const CATEGORIES: readonly string[] = RECORD_CATEGORIES.map((item) => ite
 export const VEHICLE_KINDS: readonly string[] = KIND_SCHEDULES.map((schedule) => schedule.kind);
 /** An own reminder's plan id: the prefix and a generated id. */
 export const OWN_PLAN_ID = new RegExp(`^${OWN_PLAN_PREFIX}[A-Za-z0-9_-]{1,60}$`);
+export const GRADES: readonly string[] = FUEL_GRADES.map((grade) => grade.id);
 
 export type FieldKind =
   | { kind: 'int'; min: number; max: number | 'modelYear' }
+  /** A number above `above`, at most `max`, with at most `places` decimals (whole ones are ints). */
+  | { kind: 'decimal'; above: number; max: number; places: number }
   | { kind: 'text'; min: number; max: number }
   | { kind: 'day' }
   | { kind: 'stamp' }
@@ -60,7 +65,7 @@ export type FieldShape = FieldKind & {
    * document is skipped. `as-stored` reads the stored value whatever it is.
    */
   fallback?: { value: unknown } | 'as-stored';
-  /** The read filter checks the whole form (a real day), not only the kind (any text). */
+  /** The read filter checks the whole form (a real day, a number in range), not only the kind. */
   readWhole?: true;
 };
 
@@ -165,6 +170,22 @@ export const SHAPES = {
       startsOn: { kind: 'day', nullable: true, required: true, readWhole: true },
       expiresOn: { kind: 'day', nullable: true, required: true, readWhole: true },
       costVnd: cost,
+      note: { kind: 'text', min: 0, max: MAX_NOTE_LENGTH, required: true, fallback: { value: '' } },
+      createdAt: created,
+    },
+  },
+  fuelLogs: {
+    path: 'vehicles/{vehicleId}/fuelLogs/{fuelLogId}',
+    label: 'lần đổ xăng',
+    fields: {
+      filledOn: { kind: 'day', required: true, readWhole: true },
+      odometerKm: reading,
+      // Litres out of range would make every figure wrong, so such a fill is skipped.
+      liters: { kind: 'decimal', above: 0, max: MAX_FILL_LITERS, places: 2, required: true, readWhole: true },
+      costVnd: cost,
+      fullTank: { kind: 'bool', required: true },
+      missedBefore: { kind: 'bool', required: true },
+      grade: { kind: 'oneOf', values: GRADES, required: true, fallback: { value: 'other' } },
       note: { kind: 'text', min: 0, max: MAX_NOTE_LENGTH, required: true, fallback: { value: '' } },
       createdAt: created,
     },

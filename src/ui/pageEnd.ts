@@ -1,7 +1,7 @@
 // Whether the dashboard's one scrolling page is scrolled near its end. A long list at the bottom
 // of the page draws more of itself only then: the page scrolls as a whole, so a windowed list of
 // its own would get no scroll events.
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /** How close to the end, in screen heights, counts as near. */
@@ -96,4 +96,25 @@ const never = () => () => {};
 export function useNearPageEnd(): boolean {
   const tracker = useContext(PageEndContext);
   return useSyncExternalStore(tracker?.subscribe ?? never, tracker?.isNear ?? always, tracker?.isNear ?? always);
+}
+
+/** Cards a long list draws at once, and how many more each frame while the page is near its end. */
+export const FIRST_PAGE = 30;
+const NEXT_PAGE = 60;
+
+/**
+ * How many of `total` entries a long list at the page's end draws now: its first page, then a
+ * page more per frame while the owner scrolls towards its end, in order and with every text.
+ * Thousands drawn at once would block the main thread for long.
+ */
+export function usePagedCount(total: number, nextPage = NEXT_PAGE): number {
+  const [shown, setShown] = useState(FIRST_PAGE);
+  const near = useNearPageEnd();
+  const more = shown < total;
+  useEffect(() => {
+    if (!more || !near) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + nextPage));
+    return () => cancelAnimationFrame(frame);
+  }, [more, near, shown, nextPage]);
+  return Math.min(shown, total);
 }

@@ -48,7 +48,7 @@ test('a restore that loses the server stops within the wait and says so; planned
   // there and holds only what was never sent.
   const backup = {
     format: 'kovalo-backup' as const,
-    version: 2,
+    version: 3,
     createdOn: TODAY,
     vehicles: writes.map((w, i) => ({
       id: `v${i}`,
@@ -59,6 +59,7 @@ test('a restore that loses the server stops within the wait and says so; planned
       maintenance: [],
       odometerReadings: [],
       papers: [],
+      fuelLogs: [],
     })),
   };
   expect(planRestore(backup, new Set()).writes).toHaveLength(12);

@@ -8,6 +8,7 @@
 //   await act(async () => fakeStores.resolveWrite('addVehicle'));
 import type {
   FrontBrake,
+  FuelContent,
   InspectionArea,
   LogContent,
   MaintenanceRecordContent,
@@ -26,6 +27,7 @@ import { refusalOf } from '../refusal';
 import { ServerUnreachable } from '../account/errors';
 import type {
   AppSettings,
+  FuelLog,
   MaintenancePlan,
   MaintenanceRecord,
   MaintenanceSnapshot,
@@ -47,6 +49,7 @@ type Deliveries = {
   maintenance: MaintenanceSnapshot;
   settings: AppSettings;
   readings: OdometerReading[];
+  fuel: FuelLog[];
   papers: Paper[];
 };
 export type WatchKind = keyof Deliveries;
@@ -88,7 +91,11 @@ export type WriteOp =
   | 'importMaintenance'
   | 'deleteReading'
   | 'commitReadingChange'
-  | 'deleteAccountData';
+  | 'deleteAccountData'
+  | 'addFuelLog'
+  | 'updateFuelLog'
+  | 'deleteFuelLog'
+  | 'importFuelLogs';
 
 export type FakeWrite = {
   op: WriteOp;
@@ -225,6 +232,19 @@ function createFakeStores() {
     ) => write('importMaintenance', [uid, vehicleId, lines, onProgress]),
     deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>
       write('deleteAccountData', [uid, onProgress]),
+    watchFuelLogs: (uid, vehicleId, onData, onError) => watch('fuel', uid, vehicleId, onData, onError),
+    addFuelLog: (uid: string, vehicleId: string, content: FuelContent, presentKm: number, id?: string) =>
+      write('addFuelLog', [uid, vehicleId, content, presentKm, id]),
+    updateFuelLog: (uid: string, vehicleId: string, fillId: string, content: FuelContent, presentKm: number) =>
+      write('updateFuelLog', [uid, vehicleId, fillId, content, presentKm]),
+    deleteFuelLog: (uid: string, vehicleId: string, fillId: string) => write('deleteFuelLog', [uid, vehicleId, fillId]),
+    importFuelLogs: (
+      uid: string,
+      vehicleId: string,
+      lines: readonly { id: string; content: FuelContent }[],
+      presentKm: number,
+      onProgress: (done: number, total: number) => void,
+    ) => write('importFuelLogs', [uid, vehicleId, lines, presentKm, onProgress]),
   };
 
   /** The one open query of this kind (and vehicle); throws when there is none or several. */
@@ -276,12 +296,14 @@ function createFakeStores() {
     emitMaintenance: (snapshot: MaintenanceSnapshot, vehicleId?: string) => emit('maintenance', snapshot, vehicleId),
     emitSettings: (settings: Partial<AppSettings>) => emit('settings', { ...DEFAULT_SETTINGS, ...settings }),
     emitReadings: (readings: OdometerReading[], vehicleId?: string) => emit('readings', readings, vehicleId),
+    emitFuel: (fills: FuelLog[], vehicleId?: string) => emit('fuel', fills, vehicleId),
     emitPapers: (papers: Paper[], vehicleId?: string) => emit('papers', papers, vehicleId),
     failVehicles: (error?: Error) => fail('vehicles', error),
     failLogs: (error?: Error, vehicleId?: string) => fail('logs', error, vehicleId),
     failPlans: (error?: Error, vehicleId?: string) => fail('plans', error, vehicleId),
     failMaintenance: (error?: Error, vehicleId?: string) => fail('maintenance', error, vehicleId),
     failReadings: (error?: Error, vehicleId?: string) => fail('readings', error, vehicleId),
+    failFuel: (error?: Error, vehicleId?: string) => fail('fuel', error, vehicleId),
     failPapers: (error?: Error, vehicleId?: string) => fail('papers', error, vehicleId),
     /**
      * Delivers to a query even after its release, as a late native event might: for testing a

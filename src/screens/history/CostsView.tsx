@@ -11,11 +11,14 @@ import {
   entryTitle,
   formatDay,
   formatVnd,
+  fuelSpend,
   historyKey,
   historyTotals,
   joinStartingPoints,
   monthlyTotals,
   papersCost,
+  ridingCosts,
+  type FuelContent,
   type Paper,
   type HistoryEntry,
   type HistoryRecord,
@@ -23,6 +26,7 @@ import {
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { panelSurface } from '@/ui/components';
+import { useFuelLogs } from '../fuel/useFuelLogs';
 import { usePaperList } from '../papers/usePaperList';
 import { useHistory, type HistorySource } from './HistoryView';
 
@@ -107,6 +111,7 @@ export function CostsView({
   papers,
   year = currentYear(),
   onYear,
+  fuel = [],
 }: {
   entries: readonly CostEntry[];
   records: readonly HistoryRecord[];
@@ -116,6 +121,8 @@ export function CostsView({
   year?: number;
   /** Switches the year; without it the year is fixed. */
   onYear?: (year: number) => void;
+  /** The bike's fills: "Xăng" beside the kinds, and the riding costs of both. */
+  fuel?: readonly Pick<FuelContent, 'filledOn' | 'costVnd'>[];
 }) {
   const [month, setMonth] = useState<number | null>(null);
   // A starting point stored as several logs counts, and lists, as one.
@@ -126,6 +133,10 @@ export function CostsView({
   const { first, last } = costYears(entries, currentYear());
   const heights = barHeights(sums);
   const lines = costByKindOfYear(records, logs, year);
+  const fuelVnd = fuelSpend(fuel, year);
+  // Papers count in the riding cost too, by their start day for the year.
+  const withPapers = papers ? { yearVnd: yearTotal + papersCost(papers, year), allTimeVnd: totalVnd + papersCost(papers) } : { yearVnd: yearTotal, allTimeVnd: totalVnd };
+  const riding = ridingCosts(withPapers, fuelVnd);
   const switchYear = (next: number) => {
     setMonth(null);
     onYear?.(next);
@@ -174,10 +185,12 @@ export function CostsView({
       </Panel>
 
       {/* Shown once a paper is recorded; until then the riding cost is the maintenance total. */}
-      {papers && papers.length > 0 ? <PapersCost papers={papers} year={year} maintenanceVnd={totalVnd} /> : null}
+      {papers && papers.length > 0 ? (
+        <PapersCost papers={papers} year={year} maintenanceVnd={totalVnd} withTotal={fuelVnd.allTimeVnd === 0} />
+      ) : null}
 
       <Panel title={`Chi tiết chi phí năm ${year}`}>
-        {lines.length === 0 ? (
+        {lines.length === 0 && fuelVnd.yearVnd === 0 ? (
           <Text style={styles.muted}>{`Chưa ghi nhận chi phí trong năm ${year}.`}</Text>
         ) : (
           lines.map((line, i) => (
@@ -187,7 +200,29 @@ export function CostsView({
             </View>
           ))
         )}
+        {fuelVnd.yearVnd > 0 ? (
+          <View style={[styles.line, lines.length > 0 && styles.rule]} testID="cost-fuel">
+            <Text style={styles.lineLabel}>Xăng</Text>
+            <Text style={styles.lineTotal}>{formatVnd(fuelVnd.yearVnd)}</Text>
+          </View>
+        ) : null}
       </Panel>
+
+      {/* Without fills, riding costs are the maintenance costs above. */}
+      {fuelVnd.allTimeVnd > 0 ? (
+        <Panel title={papers && papers.length > 0 ? 'Chi phí đi xe (bảo trì, giấy tờ và xăng)' : 'Chi phí đi xe (bảo trì và xăng)'}>
+          <View testID="riding-costs">
+            <View style={styles.line}>
+              <Text style={styles.lineLabel}>{`Năm ${year}`}</Text>
+              <Text style={styles.lineTotal}>{formatVnd(riding.yearVnd)}</Text>
+            </View>
+            <View style={[styles.line, styles.rule]}>
+              <Text style={styles.lineLabel}>Từ trước đến nay</Text>
+              <Text style={styles.lineTotal}>{formatVnd(riding.allTimeVnd)}</Text>
+            </View>
+          </View>
+        </Panel>
+      ) : null}
     </View>
   );
 }
@@ -196,7 +231,18 @@ export function CostsView({
  * What the papers cost, apart from the maintenance total, and the riding cost that counts both:
  * all told, and of the year shown (by the paper's start day).
  */
-function PapersCost({ papers, year, maintenanceVnd }: { papers: readonly Paper[]; year: number; maintenanceVnd: number }) {
+function PapersCost({
+  papers,
+  year,
+  maintenanceVnd,
+  withTotal,
+}: {
+  papers: readonly Paper[];
+  year: number;
+  maintenanceVnd: number;
+  /** With fills, the riding cost of all three stands in a panel of its own. */
+  withTotal: boolean;
+}) {
   const papersVnd = papersCost(papers);
   return (
     <Panel title="Giấy tờ & bảo hiểm">
@@ -205,10 +251,12 @@ function PapersCost({ papers, year, maintenanceVnd }: { papers: readonly Paper[]
         <Text style={styles.lineTotal}>{formatVnd(papersVnd)}</Text>
       </View>
       <Text style={styles.yearTotal}>{`Năm ${year}: ${formatVnd(papersCost(papers, year))}`}</Text>
-      <View style={[styles.line, styles.rule]}>
-        <Text style={styles.lineLabel}>Tổng chi phí đi xe (bảo trì và giấy tờ)</Text>
-        <Text style={styles.lineTotal}>{formatVnd(maintenanceVnd + papersVnd)}</Text>
-      </View>
+      {withTotal ? (
+        <View style={[styles.line, styles.rule]}>
+          <Text style={styles.lineLabel}>Tổng chi phí đi xe (bảo trì và giấy tờ)</Text>
+          <Text style={styles.lineTotal}>{formatVnd(maintenanceVnd + papersVnd)}</Text>
+        </View>
+      ) : null}
     </Panel>
   );
 }
@@ -230,6 +278,7 @@ export function CostsMode({
   const entries = useHistory(screen);
   const [ownYear, setOwnYear] = useState(currentYear);
   const { papers } = usePaperList(uid, vehicleId);
+  const { fills } = useFuelLogs(uid, vehicleId);
   return (
     <CostsView
       entries={entries}
@@ -238,6 +287,7 @@ export function CostsMode({
       papers={papers}
       year={year ?? ownYear}
       onYear={onYear ?? setOwnYear}
+      fuel={fills ?? undefined}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MaintenanceRecord, MaintenanceSnapshot, ServiceLog, Vehicle } from '@/data';
@@ -18,7 +18,7 @@ import { useBackLayer } from '@/ui/back';
 import { confirmDiscard } from '@/ui/confirmReading';
 import { panelSurface } from '@/ui/components';
 import { useSendWrite } from '@/ui/failedWrites';
-import { useNearPageEnd } from '@/ui/pageEnd';
+import { usePagedCount } from '@/ui/pageEnd';
 import { confirmDeleteLog, confirmDeleteRecord, logContentOf } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
 import { LogForm } from './LogForm';
@@ -104,25 +104,15 @@ function useCards(entries: readonly HistoryEntry[]): HistoryEntry[] {
   return useMemo(() => joinStartingPoints(entries), [entries]);
 }
 
-/** Cards drawn at once; more follow a page per frame while the page is scrolled near its end. */
-export const FIRST_PAGE = 30;
-const NEXT_PAGE = 60;
+export { FIRST_PAGE } from '@/ui/pageEnd';
 
 /**
- * Thousands of cards drawn at once block the main thread for long, and the page scrolls as a
- * whole, so a windowed list would get no scroll events of its own: the list draws its first
- * page and then grows while the owner scrolls towards its end, in order and with every text.
+ * The page scrolls as a whole, so a windowed list would get no scroll events of its own: the
+ * list draws its first page and grows while the owner scrolls towards its end.
  */
 function CardList({ entries, onEdit, onDelete }: { entries: readonly HistoryEntry[] } & HistoryActions) {
-  const [shown, setShown] = useState(FIRST_PAGE);
-  const near = useNearPageEnd();
-  const more = shown < entries.length;
-  useEffect(() => {
-    if (!more || !near) return;
-    const frame = requestAnimationFrame(() => setShown((n) => n + NEXT_PAGE));
-    return () => cancelAnimationFrame(frame);
-  }, [more, near, shown]);
-  const visible = more ? entries.slice(0, shown) : entries;
+  const shown = usePagedCount(entries.length);
+  const visible = shown < entries.length ? entries.slice(0, shown) : entries;
   return (
     <View style={styles.list}>
       {visible.map((entry) => (

@@ -5,6 +5,7 @@ import type { OdometerReading, Vehicle } from '@/data';
 import { groupThousands, staleReadingText } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, SectionTitle, vehicleCard } from '@/ui/components';
+import { FuelLatest } from '../fuel/FuelHome';
 import { useHomeDue, type HomeDue } from './useHomeDue';
 
 /** What home shows of the dashboard, and where its tiles lead. */
@@ -105,6 +106,7 @@ export function HomeView({ dash }: { dash: HomeDash }) {
           <Metric value={String(vehicles.length)} caption="Xe đang quản lý" />
           <Metric value={vehicle ? groupThousands(vehicle.odometerKm) : '—'} caption="Số km xe đã chọn" />
         </View>
+        {vehicle ? <FuelLatest uid={user.uid} vehicle={vehicle} /> : null}
 
         <SectionTitle>Bảo trì sắp đến hạn</SectionTitle>
         <DueList due={due} hasVehicle={vehicle !== null} />

@@ -1,12 +1,14 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AppUser } from '@/auth/types';
 import type { OdometerReading, Vehicle, VehicleSnapshot } from '@/data';
 import { DEFAULT_KIND, groupThousands, KIND_SCHEDULES, kindSchedule, MAX_VEHICLE_NAME_LENGTH, modelList, models, OTHER_MODEL } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, panelSurface, vehicleCard } from '@/ui/components';
 import { Field } from '@/ui/Field';
 import { useDrawnCount } from '@/ui/useDrawnCount';
+import { FuelSection } from '../fuel/FuelSection';
 import { FRONT_BRAKES, type AddVehicle } from './useAddVehicle';
 import type { ManageVehicle } from './useManageVehicle';
 import type { OdometerPanel } from './useOdometerPanel';
@@ -19,6 +21,7 @@ const NO_READINGS: readonly OdometerReading[] = [];
 export type VehiclesDash = Pick<AddVehicle, 'formOpen' | 'form' | 'formError' | 'closeForm' | 'editForm' | 'saveVehicle'> &
   Pick<OdometerPanel, 'kmOpen' | 'kmText' | 'kmError' | 'setKmText' | 'toggleKm' | 'saveKm' | 'removeReading'> & {
     readings: ReadingsByVehicle;
+    user: Pick<AppUser, 'uid'>;
     snapshot: VehicleSnapshot | null;
     vehicles: readonly Vehicle[];
     vehicle: Vehicle | null;
@@ -255,6 +258,7 @@ function VehicleDetail({ dash, papers }: { dash: VehiclesDash; papers?: DetailSl
       <Action secondary label="Xem lịch bảo trì" onPress={() => dash.switchMode('schedule')} />
       <ManagePanel dash={dash} vehicle={vehicle} />
       <ReadingHistory readings={dash.readings[vehicle.id] ?? NO_READINGS} onDelete={dash.removeReading} />
+      <FuelSection uid={dash.user.uid} vehicle={vehicle} />
     </View>
   );
 }

@@ -14,6 +14,8 @@ export function goodValue(shape: FieldShape): unknown {
   switch (shape.kind) {
     case 'int':
       return shape.max === 'modelYear' ? 2024 : Math.min(shape.max, Math.max(shape.min, 12460));
+    case 'decimal':
+      return 1.85;
     case 'text':
       return 'x'.repeat(Math.max(shape.min, 3));
     case 'day':
@@ -39,6 +41,13 @@ export function edgeValues(shape: FieldShape): unknown[] {
     case 'int': {
       const max = shape.max === 'modelYear' ? CASE_NOW.getUTCFullYear() + MODEL_YEARS_AHEAD - 1 : shape.max;
       values.push(shape.min, max);
+      break;
+    }
+    case 'decimal': {
+      const step = 10 ** -shape.places;
+      // The least and greatest it takes, a whole number (stored as an int), and a value whose
+      // scaled form is not exact in binary.
+      values.push(shape.above + step, shape.max, shape.max - step, Math.ceil(shape.above + 1), 1.15);
       break;
     }
     case 'text':
@@ -71,6 +80,17 @@ export function badValues(shape: FieldShape): [string, unknown][] {
     case 'int': {
       const max = shape.max === 'modelYear' ? CASE_NOW.getUTCFullYear() + MODEL_YEARS_AHEAD + 1 : shape.max + 1;
       bad.push(['below its least', shape.min - 1], ['above its greatest', max], ['a fraction', shape.min + 0.5], ['a text', '12']);
+      break;
+    }
+    case 'decimal': {
+      const step = 10 ** -shape.places;
+      bad.push(
+        ['at its bound below', shape.above],
+        ['below its bound', shape.above - 1],
+        ['above its greatest', shape.max + step],
+        ['one decimal too many', 1 + step / 2 + step * 4],
+        ['a text', '1.85'],
+      );
       break;
     }
     case 'text':
@@ -194,6 +214,8 @@ function otherValue(shape: FieldShape): unknown {
       return new Date('2025-06-07T08:09:10Z');
     case 'int':
       return (good as number) === shape.min ? shape.min + 1 : shape.min;
+    case 'decimal':
+      return 2.04;
     case 'oneOf':
       return shape.values[1] ?? shape.values[0];
     case 'day':

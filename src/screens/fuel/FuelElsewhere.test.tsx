@@ -1,0 +1,58 @@
+// The fuel figure on home and the fuel spend in the costs tab.
+import { act, screen, within } from '@testing-library/react-native';
+
+import type { FuelLog } from '@/data';
+import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
+import { currentYear } from '@/rules';
+import { owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
+import { CostsView } from '../history/CostsView';
+import { FuelLatest } from './FuelHome';
+
+jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
+
+beforeEach(() => fakeStores.reset());
+
+const year = currentYear();
+const fill = (id: string, filledOn: string, odometerKm: number, costVnd = 50000): FuelLog => ({
+  id,
+  filledOn,
+  odometerKm,
+  liters: 2.04,
+  costVnd,
+  fullTank: false,
+  missedBefore: false,
+  grade: 'e10',
+  note: '',
+  pending: false,
+});
+
+test('home shows the current bike\'s latest figure, and nothing while there is none', () => {
+  const bike = fakeVehicle();
+  renderWithProviders(<FuelLatest uid={owner.uid} vehicle={bike} />);
+  act(() => fakeStores.emitFuel([fill('a', '2020-01-02', 1100), fill('b', '2020-01-01', 1000)], bike.id));
+  expect(screen.queryByTestId('home-fuel')).toBeNull();
+  act(() => fakeStores.emitFuel([fill('a', '2020-01-03', 1200), fill('b', '2020-01-02', 1100), fill('c', '2020-01-01', 1000)], bike.id));
+  expect(screen.getByTestId('home-fuel')).toHaveTextContent('Xăng: 2,0 L/100 km · ≈ 49 km/lít (ước tính)');
+});
+
+test('the costs tab lists "Xăng" beside the kinds and the riding costs of the year and all time', () => {
+  const record = { id: 'r1', category: 'oil', date: `${year}-02-01`, odometerKm: 1, costVnd: 120000, note: '', pending: false };
+  const entries = [{ source: 'maintenance' as const, ...record }];
+  renderWithProviders(
+    <CostsView
+      entries={entries}
+      records={[record]}
+      logs={[]}
+      year={year}
+      fuel={[fill('a', `${year}-01-05`, 1000), fill('b', `${year - 1}-12-20`, 900, 30000)]}
+    />,
+  );
+  expect(within(screen.getByTestId('cost-fuel')).getByText('50.000 đ')).toBeOnTheScreen();
+  // The maintenance total keeps its meaning.
+  expect(screen.getByText('Tổng chi phí bảo trì đã ghi nhận')).toBeOnTheScreen();
+  expect(screen.getAllByText('120.000 đ').length).toBeGreaterThan(0);
+  const riding = screen.getByTestId('riding-costs');
+  expect(within(riding).getByText(`Năm ${year}`)).toBeOnTheScreen();
+  expect(within(riding).getByText('170.000 đ')).toBeOnTheScreen();
+  expect(within(riding).getByText('200.000 đ')).toBeOnTheScreen();
+});
