@@ -112,6 +112,8 @@ test('a role withdrawn while the accounts screen is open: the next request retur
   const { page, context } = await openApp(browser());
   await signInAndCheckRole(page, administrator);
   await button(page, 'Xem danh sách tài khoản đăng ký').click();
+  // The first page must have come back before the claim goes, or that request is the one refused.
+  await cards(page).first().waitFor();
   await page.getByLabel('Đang tải tài khoản').waitFor({ state: 'hidden' });
 
   // The claim alone goes; the session and its token stay valid.
