@@ -161,6 +161,8 @@ function createFakeStores() {
 
   // The lists last delivered, by kind and vehicle: pages are cut from them, as the cache answers.
   let lists = new Map<string, { items: (MaintenanceRecord | ServiceLog)[]; fromCache: boolean }>();
+  // Whether a page opened is answered at once from those lists, as the cache does.
+  let answerOnOpen = true;
   const PAGE_OF = { maintenance: 'recordPage', logs: 'logPage' } as const;
 
   function answerPage(target: FakeWatch) {
@@ -177,7 +179,7 @@ function createFakeStores() {
     onError: (error: Error) => void,
   ): WatchHandle {
     const handle = watch(kind, uid, vehicleId, onData, onError, bounds);
-    answerPage(watches[watches.length - 1]);
+    if (answerOnOpen) answerPage(watches[watches.length - 1]);
     return handle;
   }
 
@@ -402,6 +404,10 @@ function createFakeStores() {
     pendingWrite,
     resolveWrite: (op?: WriteOp, value?: unknown) => pendingWrite(op).resolve(value),
     rejectWrite: (op?: WriteOp, error: Error = new Error('permission-denied')) => pendingWrite(op).reject(error),
+    /** Pages opened from now on wait for the next delivery of their list, as the server's answer. */
+    holdNewPages() {
+      answerOnOpen = false;
+    },
     /** Records under these ids count as stored, for `storedRecordIds`. */
     storeRecords(ids: readonly string[]) {
       for (const id of ids) storedRecords.add(id);
@@ -411,6 +417,7 @@ function createFakeStores() {
       writes = [];
       storedRecords = new Set();
       lists = new Map();
+      answerOnOpen = true;
       ids = 0;
     },
   };
