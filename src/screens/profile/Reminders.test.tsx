@@ -223,6 +223,44 @@ describe('keeping the notifications in line', () => {
     expect(ids()).toContain('reading:v2');
   });
 
+  test('a due-soon notice the device has shown is not shown again the next morning', async () => {
+    // Only the clock is faked: the waits of the test run on real timers.
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const morning = (days: number, hour: number) => {
+        const date = new Date();
+        date.setDate(date.getDate() + days);
+        date.setHours(hour, 0, 0, 0);
+        return date;
+      };
+      jest.setSystemTime(morning(0, 10));
+      fakeNotify.setPermission('granted');
+      await renderProfile();
+      deliverBikes([future]);
+      act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+      noPapers('v2');
+      act(() => fakeStores.emitLogs([], 'v2'));
+      // Due in three days, planned after this morning's 08:00: told tomorrow at 08:00.
+      const airFilter = { id: 'air_filter:replace', dueKm: null, dueOn: inDays(3) };
+      act(() => fakeStores.emitPlans([airFilter], 'v2'));
+      const soonId = 'soon:v2:air_filter:replace';
+      await waitFor(() => expect(ids()).toContain(soonId));
+      expect(fakeNotify.scheduled.find((n) => n.id === soonId)!.at).toBe(morning(1, 8).getTime());
+
+      // Tomorrow at 09:00 the owner opens the app again: the notice came at 08:00.
+      jest.setSystemTime(morning(1, 9));
+      fakeNotify.showUntil(Date.now());
+      fakeNotify.clearCalls();
+      act(() => fakeStores.emitPlans([{ ...airFilter }], 'v2'));
+      await waitFor(() => expect(fakeNotify.calls.length).toBeGreaterThan(0));
+      await settleSeam();
+      expect(ids()).not.toContain(soonId);
+      expect(fakeNotify.calls).not.toContain(`schedule ${soonId}`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test("a bike whose documents cannot be read keeps what it had; the others are planned", async () => {
     fakeNotify.setPermission('granted');
     fakeNotify.preset([{ id: 'overdue:v2', vehicleId: 'v2', at: Date.now() + 1e6, title: 'Quá hạn bảo dưỡng', body: 'cũ' }]);

@@ -23,6 +23,7 @@ import {
   requestNotificationPermission,
   scheduledNotifications,
   scheduleNotification,
+  shownNotifications,
   type NotifyPermission,
 } from '@/notify';
 import {
@@ -215,8 +216,10 @@ export function useReminders(
         bikes.push(planBikeFor({ vehicle, logs, plans, records, readings: read, papers }, today));
       }
     }
-    const plan = planNotifications(bikes, { remindersEnabled: on }, now);
     runner.current!.request(async () => {
+      // What the device has shown already is not shown again the next morning.
+      const shown = on ? await shownNotifications().catch(() => []) : [];
+      const plan = planNotifications(bikes, { remindersEnabled: on }, now, shown);
       const steps = reconcileNotifications(await scheduledNotifications(), plan, unknown);
       if (steps.cancel.length) await cancelNotifications(steps.cancel);
       for (const notification of steps.schedule) {
