@@ -405,6 +405,20 @@ describe('planBikeFor', () => {
       ['2027-03-07', '19:00', 'Cập nhật số km cho Dream để nhắc đúng hạn'],
     ]);
   });
+
+  test('a bike without a model: its own reminders are items too', () => {
+    const bikeOf = planBikeFor(
+      {
+        vehicle: { id: 'v2', name: 'Xe điện', modelId: null, frontBrake: 'unknown', odometerKm: 3000, kind: 'electric' },
+        logs: [],
+        plans: [{ id: 'own-w1', dueKm: null, dueOn: null, everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 3000, startOn: '2027-02-10' }],
+        records: [],
+      },
+      '2027-03-01',
+    );
+    expect(bikeOf.items).toContainEqual({ key: 'own-w1', name: 'Rửa xe', day: '2027-03-10', overdue: false });
+    expect(seen(planNotifications([bikeOf], ON, MONDAY_10))).toContainEqual(['2027-03-07', '08:00', 'Xe điện: Rửa xe đến hạn ngày 10/03']);
+  });
 });
 
 describe('reconcileNotifications', () => {

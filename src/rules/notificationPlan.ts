@@ -2,9 +2,8 @@ import { isModelId, taskKey } from './catalog';
 import { addDays, dayNumber, isRealDay, localDay } from './days';
 import { formatDay, reminderName } from './format';
 import { paperNotices, paperPlanItems, type Paper, type PaperPlanItem } from './papers/papers';
-import { scheduleFor } from './schedule/generic';
 import { earlierDay, paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput, type PaceReading } from './schedule/pace';
-import { plannedReminders } from './reminders';
+import { plannedReminders, scheduleWithOwn } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
 /** One thing a bike is due for, as the plan sees it. */
@@ -147,7 +146,7 @@ export function planBikeFor({ vehicle, logs, plans, records, readings = [], pape
   const items = isModelId(vehicle.modelId)
     ? reminderPlanItems(plannedReminders(vehicle, logs, plans, today, records), vehicle.odometerKm, pace, today)
     : genericPlanItems(
-        scheduleFor(vehicle.odometerKm, records, { kind: vehicle.kind, today, since: firstReadingDay(readings) }),
+        scheduleWithOwn(vehicle.odometerKm, records, plans, { kind: vehicle.kind, today, since: firstReadingDay(readings) }),
         pace,
         today,
       );

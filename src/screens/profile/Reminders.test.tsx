@@ -274,6 +274,23 @@ describe('keeping the notifications in line', () => {
     expect(fakeNotify.scheduled.find((n) => n.id === 'overdue:v2')!.body).toBe('cũ');
   });
 
+  test("a bike without a model: its own reminder is notified, and the notice goes with the reminder", async () => {
+    fakeNotify.setPermission('granted');
+    await renderProfile();
+    deliverBikes([dream]);
+    act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    noPapers('v1');
+    act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }, 'v1'));
+    const wash = { id: 'own-w1', dueKm: null, dueOn: null, everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 50000, startOn: inDays(-20) };
+    act(() => fakeStores.emitPlans([wash], 'v1'));
+    await waitFor(() => expect(ids()).toContain('soon:v1:own-w1'));
+    expect(fakeNotify.scheduled.find((n) => n.id === 'soon:v1:own-w1')!.body).toMatch(/^Dream cũ: Rửa xe đến hạn ngày /);
+    // Deleted: the next delivery of the plans holds it no more.
+    act(() => fakeStores.emitPlans([], 'v1'));
+    await waitFor(() => expect(ids()).not.toContain('soon:v1:own-w1'));
+    expect(fakeNotify.calls).toContain('cancel soon:v1:own-w1');
+  });
+
   test('nothing is scheduled while the device does not allow notifications', async () => {
     fakeNotify.setPermission('denied');
     await renderProfile();
