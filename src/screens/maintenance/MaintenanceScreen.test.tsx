@@ -64,7 +64,8 @@ describe('live queries', () => {
   test.each([
     // The vehicle detail holds its own log and plan queries for a catalog vehicle in "schedule".
     ['schedule', 'a model', fakeVehicle(), { maintenance: 0, logs: 1, plans: 1, recordPage: 0, logPage: 0 }],
-    ['schedule', 'no model', older(), { maintenance: 1, logs: 0, plans: 0, recordPage: 0, logPage: 0 }],
+    // A bike without a model watches its plans for its own reminders.
+    ['schedule', 'no model', older(), { maintenance: 1, logs: 0, plans: 1, recordPage: 0, logPage: 0 }],
     // The history and the costs read pages of both lists, never the whole lists at once.
     ['history', 'a model', fakeVehicle(), { maintenance: 0, logs: 0, plans: 0, recordPage: 1, logPage: 1 }],
     ['history', 'no model', older(), { maintenance: 0, logs: 0, plans: 0, recordPage: 1, logPage: 1 }],
