@@ -61,6 +61,9 @@ test('"Chi phí" switches bike where it is, and "Tất cả xe" sums every bike'
   await user.press(radio('Tất cả xe'));
   expect(chosen()).toEqual(['Tất cả xe']);
   expect(screen.getByText('Tất cả xe · 2 xe')).toBeOnTheScreen();
+  // Every bike's lists are read in pages, never whole at once.
+  expect([fakeStores.openCount('maintenance'), fakeStores.openCount('logs')]).toEqual([0, 0]);
+  expect([isOpen('recordPage', 'wave'), isOpen('logPage', 'future')]).toEqual([true, true]);
   deliverBoth();
   expect(screen.getByText('350.007 đ')).toBeOnTheScreen();
   expect(screen.getByText('3 lần bảo trì')).toBeOnTheScreen();

@@ -29,6 +29,7 @@ export function FleetCosts({
         <Text style={styles.muted}>{`Tất cả xe · ${vehicles.length} xe`}</Text>
       </View>
       {switcher}
+      {fleet.readers}
       {fleet.failed ? <LoadBanner onRetry={fleet.reload} /> : null}
       {fleet.loading ? <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải dữ liệu bảo trì" /> : null}
       <CostsView entries={fleet.entries} records={fleet.records} logs={fleet.logs} papers={fleet.papers} year={year} onYear={onYear} />
