@@ -17,6 +17,7 @@ export {
 export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
 export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
 export { commitReadingChange } from './odometer';
+export { keepReadingsCurrent } from './held';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
 export { refusalOf, type Refusal } from './refusal';
 export { ServerUnreachable } from './account/errors';

@@ -163,6 +163,7 @@ function createFakeStores() {
     watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
     watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
     watchReadings: (uid, vehicleId, onData, onError) => watch('readings', uid, vehicleId, onData, onError),
+    keepReadingsCurrent: () => () => {},
     addVehicle: (uid: string, input: VehicleInput, id?: string, readOn?: string) =>
       write('addVehicle', [uid, input, id, readOn]),
     updateOdometer: (uid: string, vehicleId: string, km: number, readOn?: string, readingId?: string) =>
