@@ -234,18 +234,18 @@ function createFakeStores() {
     deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>
       write('deleteAccountData', [uid, onProgress]),
     watchFuelLogs: (uid, vehicleId, onData, onError) => watch('fuel', uid, vehicleId, onData, onError),
-    addFuelLog: (uid: string, vehicleId: string, content: FuelContent, presentKm: number, id?: string) =>
-      write('addFuelLog', [uid, vehicleId, content, presentKm, id]),
-    updateFuelLog: (uid: string, vehicleId: string, fillId: string, content: FuelContent, presentKm: number) =>
-      write('updateFuelLog', [uid, vehicleId, fillId, content, presentKm]),
-    deleteFuelLog: (uid: string, vehicleId: string, fillId: string) => write('deleteFuelLog', [uid, vehicleId, fillId]),
+    addFuelLog: (uid: string, vehicleId: string, content: FuelContent, id?: string) =>
+      write('addFuelLog', [uid, vehicleId, content, id]),
+    updateFuelLog: (uid: string, vehicleId: string, fillId: string, content: FuelContent, base?: FuelContent) =>
+      write('updateFuelLog', [uid, vehicleId, fillId, content, base]),
+    deleteFuelLog: (uid: string, vehicleId: string, fillId: string, base?: FuelContent) =>
+      write('deleteFuelLog', [uid, vehicleId, fillId, base]),
     importFuelLogs: (
       uid: string,
       vehicleId: string,
       lines: readonly { id: string; content: FuelContent }[],
-      presentKm: number,
       onProgress: (done: number, total: number) => void,
-    ) => write('importFuelLogs', [uid, vehicleId, lines, presentKm, onProgress]),
+    ) => write('importFuelLogs', [uid, vehicleId, lines, onProgress]),
   };
 
   /** The one open query of this kind (and vehicle); throws when there is none or several. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { Vehicle } from '@/data';
+import type { FuelLog, Vehicle } from '@/data';
 import { FUEL_GRADES, localDay } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '@/ui/components';
@@ -105,17 +105,18 @@ export function FuelFormView({ form, onCancel }: { form: FuelFormState; onCancel
 export function FuelForm({
   uid,
   vehicle,
-  editingId,
+  editing,
   initial,
   onClose,
 }: {
   uid: string;
   vehicle: Vehicle;
-  editingId: string | null;
+  /** The fill edited, as shown; null for a new one. */
+  editing: FuelLog | null;
   initial: FuelFields;
   onClose: () => void;
 }) {
-  const form = useFuelForm(uid, vehicle, { editingId, initial, onSent: onClose });
+  const form = useFuelForm(uid, vehicle, { editing, initial, onSent: onClose });
   return <FuelFormView form={form} onCancel={onClose} />;
 }
 
