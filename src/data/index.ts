@@ -21,7 +21,7 @@ export { keepReadingsCurrent } from './held';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
 export { refusalOf, type Refusal } from './refusal';
 export { ServerUnreachable } from './account/errors';
-export { BATCH_LIMIT, deleteAccountData, readAccount, restoreDocuments } from './account/account';
+export { BATCH_LIMIT, readAccount, restoreDocuments } from './account/account';
 export { countStored, storedPaths } from './account/accountCounts';
 export {
   deleteMaintenance,

@@ -7,7 +7,6 @@ import {
   appFirestore,
   deleteRaw,
   double,
-  listTreeRaw,
   ownerSuite,
   readRaw,
   recording,
@@ -18,7 +17,7 @@ import {
   writeRaw,
 } from '../testing/emulator';
 import { buildBackup, planRestore, previewFuelImport } from '@/backup';
-import { deleteAccountData, readAccount, restoreDocuments } from '../account/account';
+import { readAccount, restoreDocuments } from '../account/account';
 import { storedPaths } from '../account/accountCounts';
 import { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuelLogs';
 import { addVehicle, watchVehicles } from '../vehicles/vehicles';
@@ -223,7 +222,7 @@ describe('the rules', () => {
   });
 });
 
-test('a backup restored into another account holds the same fills; deleting the account removes them', async () => {
+test('a backup restored into another account holds the same fills', async () => {
   const source = uid;
   await addVehicle(source, { name: 'Wave', odometerKm: 100, modelId: 'wave-rsx-fi', modelYear: null, frontBrake: 'drum', catalogVersion: 1 }, 'w');
   await addFuelLog(source, 'w', content, 'fill-1');
@@ -241,9 +240,6 @@ test('a backup restored into another account holds the same fills; deleting the 
     expect(await readRaw(`users/${uid}/${path}`)).toEqual(await readRaw(`users/${source}/${path}`));
   }
   expect(planRestore(backup, storedPaths(await readAccount(uid))).writes).toEqual([]);
-
-  await deleteAccountData(uid, () => {});
-  expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
 });
 
 test('a CSV imported twice stores its fills once, and the highest raises the reading', async () => {

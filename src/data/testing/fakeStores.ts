@@ -91,7 +91,6 @@ export type WriteOp =
   | 'importMaintenance'
   | 'deleteReading'
   | 'commitReadingChange'
-  | 'deleteAccountData'
   | 'addFuelLog'
   | 'updateFuelLog'
   | 'deleteFuelLog'
@@ -231,8 +230,6 @@ function createFakeStores() {
       lines: readonly { id: string; content: MaintenanceRecordContent | LogContent }[],
       onProgress: (done: number, total: number) => void,
     ) => write('importMaintenance', [uid, vehicleId, lines, onProgress]),
-    deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>
-      write('deleteAccountData', [uid, onProgress]),
     watchFuelLogs: (uid, vehicleId, onData, onError) => watch('fuel', uid, vehicleId, onData, onError),
     addFuelLog: (uid: string, vehicleId: string, content: FuelContent, id?: string) =>
       write('addFuelLog', [uid, vehicleId, content, id]),
