@@ -12,7 +12,7 @@ import { refusalOf } from './refusal';
 import { heldNow, HELD_TOP } from './held';
 import { holdAnswers, letAnswersThrough, startRelay, stopRelay } from './testing/relay';
 import { deleteRaw, listRaw, ownerSuite, readRaw, recording, timestamp, tracked, writeRaw } from './testing/emulator';
-import type { LogContent, MaintenanceRecordContent, VehicleInput } from '@/rules';
+import { bike, log, record } from './testing/contents';
 import {
   addLog,
   addVehicle,
@@ -40,28 +40,6 @@ afterEach(() => {
 });
 afterAll(stopRelay);
 
-const bike = (odometerKm: number): VehicleInput => ({
-  name: 'Future',
-  odometerKm,
-  modelId: 'future-125-fi',
-  modelYear: 2023,
-  frontBrake: 'disc',
-  catalogVersion: 1,
-});
-const log = (odometerKm: number, performedOn = '2026-03-01'): LogContent => ({
-  performedOn,
-  odometerKm,
-  items: ['engine_oil:replace'],
-  costVnd: 120000,
-  note: '',
-});
-const record = (odometerKm: number): MaintenanceRecordContent => ({
-  category: 'oil',
-  date: '2026-03-01',
-  odometerKm,
-  costVnd: 90000,
-  note: '',
-});
 
 /** The bike's queries kept live, as the dashboard keeps them for the bike it shows, and current. */
 async function heldCurrent(): Promise<void> {
