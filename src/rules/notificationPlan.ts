@@ -3,7 +3,7 @@ import { addDays, dayNumber, isRealDay, localDay } from './days';
 import { formatDay, reminderName } from './format';
 import { paperNotices, paperPlanItems, type Paper, type PaperPlanItem } from './papers/papers';
 import { scheduleFor } from './schedule/generic';
-import { earlierDay, paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput } from './schedule/pace';
+import { earlierDay, paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput, type PaceReading } from './schedule/pace';
 import { plannedReminders } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
@@ -126,7 +126,7 @@ export type BikeFacts = {
   logs: readonly ServiceLog[];
   plans: readonly MaintenancePlan[];
   records: readonly { category: string; date: string; odometerKm: number; label?: string }[];
-  readings?: readonly { readOn: string; odometerKm: number }[];
+  readings?: readonly PaceReading[];
   papers?: readonly Paper[];
 };
 
@@ -136,7 +136,8 @@ export type BikeFacts = {
  * latest reading day is the latest day of a reading, log or record.
  */
 export function planBikeFor({ vehicle, logs, plans, records, readings = [], papers = [] }: BikeFacts, today: string): PlanBike {
-  const points = pacePoints(readings, logs, records);
+  // A bike without a model has its logs unwatched: the readings that mirror them stand in.
+  const points = pacePoints(readings, isModelId(vehicle.modelId) ? logs : undefined, records);
   const pace = paceFor(points, vehicle.odometerKm, today);
   let latest: string | null = null;
   for (const point of points) {

@@ -75,9 +75,10 @@ export function useHomeDue(
     if (!vehicle || !arrived) return [];
     const logs = lists.logs ?? [];
     const records = lists.records ?? [];
-    const pace = paceFor(pacePoints(readings, logs, records), vehicle.odometerKm, today);
+    // A bike without a model has its logs unwatched: the readings that mirror them stand in.
+    const pace = paceFor(pacePoints(readings, hasModel ? logs : undefined, records), vehicle.odometerKm, today);
     const maintenance = homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace, since: firstReadingDay(readings) });
     return joinDueLines(maintenance, paperDueLines(lists.papers, vehicle.modelYear, today));
-  }, [vehicle, arrived, lists, readings, today]);
+  }, [vehicle, arrived, lists, readings, today, hasModel]);
   return { lines, loading: vehicle !== null && !arrived && !failed, failed };
 }

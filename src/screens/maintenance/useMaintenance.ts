@@ -158,7 +158,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const since = useMemo(() => firstReadingDay(readings ?? []), [readings]);
   const schedule = useMemo(() => scheduleFor(odometerKm, records, { kind, today, since }), [odometerKm, records, kind, today, since]);
   // Projected days count from the latest reading's day, so they hold still until a new one.
-  const pace = useMemo(() => paceFor(pacePoints(readings ?? [], [], records), odometerKm, today), [readings, records, odometerKm, today]);
+  const pace = useMemo(() => paceFor(pacePoints(readings ?? [], undefined, records), odometerKm, today), [readings, records, odometerKm, today]);
   /** What the record form offers this bike: its kind's items and other work, or the other work of a catalog bike. */
   const categories = recordCategoriesFor({ modelId: vehicle?.modelId ?? null, kind });
 
