@@ -9,6 +9,8 @@ export const {
   query,
   orderBy,
   limit,
+  startAfter,
+  endAt,
   where,
   onSnapshot,
   setDoc,

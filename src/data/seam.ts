@@ -7,6 +7,8 @@ const SDK_FUNCTIONS = [
   'query',
   'orderBy',
   'limit',
+  'startAfter',
+  'endAt',
   'where',
   'onSnapshot',
   'setDoc',

@@ -58,7 +58,11 @@ export function useHomeDue(
           watchPlans(uid, vehicleId, (plans) => update({ plans }), fail),
           watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), () => update({ records: [] })),
         ]
-      : [watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), fail)];
+      : [
+          watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), fail),
+          // Its own reminders; a failure there only leaves them out.
+          watchPlans(uid, vehicleId, (plans) => update({ plans }), () => update({ plans: [] })),
+        ];
     // Papers within their reminder window, or lapsed, join the list.
     releases.push(watchPapers(uid, vehicleId, (papers) => update({ papers }), fail));
     return () => {

@@ -4,13 +4,13 @@ import type { AppUser } from '@/auth/types';
 import {
   saveMaintenance,
   updateMaintenance,
-  watchLogs,
   watchMaintenance,
+  watchPlans,
   watchReadings,
+  type MaintenancePlan,
   type MaintenanceRecord,
   type MaintenanceSnapshot,
   type OdometerReading,
-  type ServiceLog,
   type Vehicle,
 } from '@/data';
 import {
@@ -26,7 +26,7 @@ import {
   pacePoints,
   parseMaintenanceInput,
   recordCategoriesFor,
-  scheduleFor,
+  scheduleWithOwn,
   type MaintenanceRecordContent,
 } from '@/rules';
 import { useBackLayer } from '@/ui/back';
@@ -49,7 +49,7 @@ export type RecordFields = {
 };
 
 const NO_RECORDS: MaintenanceRecord[] = [];
-const NO_LOGS: ServiceLog[] = [];
+const NO_PLANS: MaintenancePlan[] = [];
 
 const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
   category: content.category,
@@ -110,8 +110,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const vehicleId = vehicle?.id ?? null;
   const hasModel = vehicle?.modelId != null;
 
-  const recordsWanted = mode !== 'schedule' || !hasModel;
-  const logsWanted = mode !== 'schedule';
+  // The history and the costs read their own pages (see useHistoryPages): the whole list of
+  // records is for the generic schedule alone.
+  const recordsWanted = mode === 'schedule' && !hasModel;
 
   const [reloadCount, setReloadCount] = useState(0);
   const [recordsSnapshot, recordsFailed] = useLiveList<MaintenanceSnapshot>(
@@ -121,7 +122,6 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     recordsWanted,
     reloadCount,
   );
-  const [logs, logsFailed] = useLiveList<ServiceLog[]>(watchLogs, uid, vehicleId, logsWanted, reloadCount);
   // The generic schedule's pace; without readings its cards show kilometres, as they did.
   const [readings] = useLiveList<OdometerReading[]>(
     watchReadings,
@@ -130,6 +130,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     mode === 'schedule' && !hasModel,
     reloadCount,
   );
+  // The own reminders of a bike without a model; without them its schedule shows as it did.
+  const [plans] = useLiveList<MaintenancePlan[]>(watchPlans, uid, vehicleId, mode === 'schedule' && !hasModel, reloadCount);
 
   const [formOpen, setFormOpen] = useState(false);
   const [fields, setFields] = useState<RecordFields>(() => ({
@@ -151,12 +153,14 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const submitted = useRef(false);
 
   const records: MaintenanceRecord[] = recordsSnapshot ? recordsSnapshot.records : NO_RECORDS;
-  const currentLogs: ServiceLog[] = logs ?? NO_LOGS;
   const odometerKm = vehicle?.odometerKm ?? 0;
   const today = localDay();
   const kind = vehicle?.kind;
   const since = useMemo(() => firstReadingDay(readings ?? []), [readings]);
-  const schedule = useMemo(() => scheduleFor(odometerKm, records, { kind, today, since }), [odometerKm, records, kind, today, since]);
+  const schedule = useMemo(
+    () => scheduleWithOwn(odometerKm, records, plans ?? NO_PLANS, { kind, today, since }),
+    [odometerKm, records, plans, kind, today, since],
+  );
   // Projected days count from the latest reading's day, so they hold still until a new one.
   const pace = useMemo(() => paceFor(pacePoints(readings ?? [], undefined, records), odometerKm, today), [readings, records, odometerKm, today]);
   /** What the record form offers this bike: its kind's items and other work, or the other work of a catalog bike. */
@@ -278,13 +282,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     mode,
     saved,
     recordsWanted,
-    logsWanted,
     recordsSnapshot,
     recordsFailed,
-    logs,
-    logsFailed,
     records,
-    currentLogs,
     schedule,
     scheduleName: kindSchedule(kind),
     categories,
