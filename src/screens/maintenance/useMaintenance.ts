@@ -4,7 +4,6 @@ import type { AppUser } from '@/auth/types';
 import {
   saveMaintenance,
   updateMaintenance,
-  watchLogs,
   watchMaintenance,
   watchPlans,
   watchReadings,
@@ -12,7 +11,6 @@ import {
   type MaintenanceRecord,
   type MaintenanceSnapshot,
   type OdometerReading,
-  type ServiceLog,
   type Vehicle,
 } from '@/data';
 import {
@@ -51,7 +49,6 @@ export type RecordFields = {
 };
 
 const NO_RECORDS: MaintenanceRecord[] = [];
-const NO_LOGS: ServiceLog[] = [];
 const NO_PLANS: MaintenancePlan[] = [];
 
 const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
@@ -113,8 +110,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const vehicleId = vehicle?.id ?? null;
   const hasModel = vehicle?.modelId != null;
 
-  const recordsWanted = mode !== 'schedule' || !hasModel;
-  const logsWanted = mode !== 'schedule';
+  // The history and the costs read their own pages (see useHistoryPages): the whole list of
+  // records is for the generic schedule alone.
+  const recordsWanted = mode === 'schedule' && !hasModel;
 
   const [reloadCount, setReloadCount] = useState(0);
   const [recordsSnapshot, recordsFailed] = useLiveList<MaintenanceSnapshot>(
@@ -124,7 +122,6 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     recordsWanted,
     reloadCount,
   );
-  const [logs, logsFailed] = useLiveList<ServiceLog[]>(watchLogs, uid, vehicleId, logsWanted, reloadCount);
   // The generic schedule's pace; without readings its cards show kilometres, as they did.
   const [readings] = useLiveList<OdometerReading[]>(
     watchReadings,
@@ -156,7 +153,6 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const submitted = useRef(false);
 
   const records: MaintenanceRecord[] = recordsSnapshot ? recordsSnapshot.records : NO_RECORDS;
-  const currentLogs: ServiceLog[] = logs ?? NO_LOGS;
   const odometerKm = vehicle?.odometerKm ?? 0;
   const today = localDay();
   const kind = vehicle?.kind;
@@ -286,13 +282,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     mode,
     saved,
     recordsWanted,
-    logsWanted,
     recordsSnapshot,
     recordsFailed,
-    logs,
-    logsFailed,
     records,
-    currentLogs,
     schedule,
     scheduleName: kindSchedule(kind),
     categories,
