@@ -17,11 +17,13 @@ import { colors } from '@/theme/colors';
 import { useBackLayer } from '@/ui/back';
 import { confirmDiscard } from '@/ui/confirmReading';
 import { panelSurface } from '@/ui/components';
-import { useSendWrite } from '@/ui/failedWrites';
+import { useSendWrite, type SendWrite } from '@/ui/failedWrites';
 import { usePagedCount } from '@/ui/pageEnd';
+import type { Saved } from '@/ui/saved';
 import { confirmDeleteLog, confirmDeleteRecord, logContentOf } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
 import { LogForm } from './LogForm';
+import { confirmDeleteStart, StartEditor } from './StartEditor';
 import { fieldsOfLog, useLogForm, type LogFields } from './useLogForm';
 
 /** What the history and costs modes read of the maintenance screen that shows them. */
@@ -33,6 +35,8 @@ export type HistorySource = {
   /** The record form is open: the list and the log editor give way to it. */
   formOpen: boolean;
   editRecord: (record: MaintenanceRecord) => void;
+  /** "Đã lưu" above the history once an editor here has closed on a save. */
+  saved: Saved;
 };
 
 export type HistoryActions = {
@@ -67,13 +71,10 @@ const HistoryCard = memo(function HistoryCard({ entry, onEdit, onDelete }: { ent
         </View>
         <Text style={styles.cost}>{formatVnd(entry.costVnd)}</Text>
       </View>
-      {/* A starting point of several logs has no one log to edit or delete. */}
-      {entry.parts === undefined ? (
-        <View style={styles.actions}>
-          <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
-          <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
-        </View>
-      ) : null}
+      <View style={styles.actions}>
+        <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
+        <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
+      </View>
     </View>
   );
 });
@@ -128,6 +129,12 @@ export function useHistory(screen: Pick<HistorySource, 'records' | 'currentLogs'
   return useMemo(() => mergeHistory(records, currentLogs), [records, currentLogs]);
 }
 
+/** The logs a joined starting point names, as listed; none when one has gone meanwhile. */
+function partsOf(logs: readonly ServiceLog[], ids: readonly string[]): ServiceLog[] | null {
+  const parts = ids.map((id) => logs.find((log) => log.id === id));
+  return parts.every((log) => log !== undefined) ? (parts as ServiceLog[]) : null;
+}
+
 /** A service log opened for editing, as it was then, and the fields it starts from. */
 type LogEdit = { id: string; base: ServiceLog; initial: LogFields };
 
@@ -136,11 +143,13 @@ function LogEditor({
   uid,
   vehicle,
   edit,
+  send,
   onClose,
 }: {
   uid: string;
   vehicle: Vehicle;
   edit: LogEdit;
+  send: SendWrite;
   onClose: () => void;
 }) {
   const form = useLogForm(uid, vehicle, {
@@ -148,6 +157,7 @@ function LogEditor({
     initial: edit.initial,
     onSent: onClose,
     base: logContentOf(edit.base),
+    send,
   });
   const tasks = useMemo(() => availableTasks(vehicle), [vehicle]);
   // Back closes the editor before the tab, asking first when something was changed in it.
@@ -167,15 +177,21 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
   const entries = useHistory(screen);
   const cards = useCards(entries);
   const [logEdit, setLogEdit] = useState<LogEdit | null>(null);
-  const logEditNow = useRef<LogEdit | null>(null);
+  // The logs of a starting point being edited as one.
+  const [startEdit, setStartEdit] = useState<readonly ServiceLog[] | null>(null);
+  const { saved } = screen;
   const openLogEdit = (next: LogEdit | null) => {
-    logEditNow.current = next;
+    if (next) saved.clear();
     setLogEdit(next);
   };
+  const openStartEdit = (next: readonly ServiceLog[] | null) => {
+    if (next) saved.clear();
+    setStartEdit(next);
+  };
   // The screen's actions are new functions on every render; the cards need not redraw for that.
-  const latest = useRef({ screen, openLogEdit });
+  const latest = useRef({ screen, openLogEdit, openStartEdit });
   useLayoutEffect(() => {
-    latest.current = { screen, openLogEdit };
+    latest.current = { screen, openLogEdit, openStartEdit };
   });
   const sendWrite = useSendWrite();
   const { id: vehicleId, name: vehicleName } = vehicle;
@@ -183,6 +199,11 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
     () => ({
       onEdit: (entry) => {
         const { screen: now, openLogEdit: open } = latest.current;
+        if (entry.parts) {
+          const parts = partsOf(now.currentLogs, entry.parts);
+          if (parts && !now.formOpen) latest.current.openStartEdit(parts);
+          return;
+        }
         if (entry.source === 'maintenanceLogs') {
           const log: ServiceLog | undefined = now.currentLogs.find((l) => l.id === entry.id);
           if (log && !now.formOpen) open({ id: log.id, base: log, initial: fieldsOfLog(log) });
@@ -194,6 +215,11 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
       onDelete: (entry) => {
         const { screen: now } = latest.current;
         const owner = { id: vehicleId, name: vehicleName };
+        if (entry.parts) {
+          const parts = partsOf(now.currentLogs, entry.parts);
+          if (parts) confirmDeleteStart(sendWrite, uid, owner, parts);
+          return;
+        }
         if (entry.source === 'maintenanceLogs') {
           const log = now.currentLogs.find((l) => l.id === entry.id);
           if (log) confirmDeleteLog(sendWrite, uid, owner, log);
@@ -206,8 +232,9 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
     [sendWrite, uid, vehicleId, vehicleName],
   );
   const editing = logEdit !== null && !screen.formOpen;
+  const editingStart = startEdit !== null && !screen.formOpen && !editing;
   const arrived = screen.recordsSnapshot !== null && screen.logs !== null;
-  const listing = !screen.formOpen && !editing;
+  const listing = !screen.formOpen && !editing && !editingStart;
   return (
     <>
       {editing ? (
@@ -216,8 +243,14 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
           uid={uid}
           vehicle={vehicle}
           edit={logEdit}
+          send={saved.send}
           onClose={() => openLogEdit(null)}
         />
+      ) : null}
+      {editingStart ? (
+        <View style={styles.panel}>
+          <StartEditor uid={uid} vehicle={vehicle} parts={startEdit} send={saved.send} onClose={() => openStartEdit(null)} />
+        </View>
       ) : null}
       {listing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
       {listing ? <HistoryView entries={cards} arrived={arrived} {...actions} /> : null}
