@@ -15,25 +15,31 @@ export type Saved = {
   clear: () => void;
 };
 
-/** One place's "Đã lưu", around the screen's `send`. */
-export function useSaved(send: SendWrite): Saved {
-  const [saved, setSaved] = useState(false);
+/**
+ * One place's "Đã lưu", around the screen's `send`. `scope` names what the place shows (the bike
+ * of a panel that outlives a switch of bike): the word belongs to the scope it was said in.
+ */
+export function useSaved(send: SendWrite, scope = ''): Saved {
+  const [savedIn, setSavedIn] = useState<string | null>(null);
   const sendSaved = useCallback<SendWrite>(
     (description, write, onFailure, target) => {
-      setSaved(true);
+      // Said in the scope shown at the send; a refusal takes back only that word.
+      const said = scope;
+      setSavedIn(said);
       send(
         description,
         write,
         () => {
-          setSaved(false);
+          setSavedIn((now) => (now === said ? null : now));
           onFailure?.();
         },
         target,
       );
     },
-    [send],
+    [send, scope],
   );
-  const clear = useCallback(() => setSaved(false), []);
+  const clear = useCallback(() => setSavedIn(null), []);
+  const saved = savedIn === scope;
   return useMemo(() => ({ saved, send: sendSaved, clear }), [saved, sendSaved, clear]);
 }
 

@@ -4,6 +4,7 @@ import type { Vehicle } from '@/data';
 import { FUEL_GRADES, localDay } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '@/ui/components';
+import type { SendWrite } from '@/ui/failedWrites';
 import { DayField, Field } from '@/ui/Field';
 import { useFuelForm, type FuelFields, type FuelFormState } from './useFuelForm';
 
@@ -107,15 +108,17 @@ export function FuelForm({
   vehicle,
   editingId,
   initial,
+  send,
   onClose,
 }: {
   uid: string;
   vehicle: Vehicle;
   editingId: string | null;
   initial: FuelFields;
+  send?: SendWrite;
   onClose: () => void;
 }) {
-  const form = useFuelForm(uid, vehicle, { editingId, initial, onSent: onClose });
+  const form = useFuelForm(uid, vehicle, { editingId, initial, onSent: onClose, send });
   return <FuelFormView form={form} onCancel={onClose} />;
 }
 

@@ -14,7 +14,7 @@ import {
   type FuelGrade,
 } from '@/rules';
 import { confirmReading } from '@/ui/confirmReading';
-import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { changeOf, useSendWrite, type SendWrite } from '@/ui/failedWrites';
 import { messageOf } from '@/ui/writes';
 
 export type FuelFields = {
@@ -62,13 +62,15 @@ export const fieldsOfFill = (fill: FuelContent): FuelFields => ({
 export function useFuelForm(
   uid: string,
   vehicle: Vehicle,
-  options: { editingId: string | null; initial: FuelFields; onSent: () => void },
+  options: { editingId: string | null; initial: FuelFields; onSent: () => void; send?: SendWrite },
 ) {
   const { editingId } = options;
   const [fields, setFields] = useState<FuelFields>(options.initial);
   const [message, setMessage] = useState('');
   const sent = useRef(false);
+  // The form closes on its save: the section that stays says "Đã lưu".
   const sendWrite = useSendWrite();
+  const sendFill = options.send ?? sendWrite;
 
   const edit = (change: Partial<FuelFields>) => {
     sent.current = false;
@@ -83,11 +85,11 @@ export function useFuelForm(
     const day = dayMonth(content.filledOn);
     options.onSent();
     if (editingId !== null) {
-      sendWrite(changeOf('Sửa lần đổ xăng ' + day, name), () => updateFuelLog(uid, vehicleId, editingId, content, presentKm));
+      sendFill(changeOf('Sửa lần đổ xăng ' + day, name), () => updateFuelLog(uid, vehicleId, editingId, content, presentKm));
       return;
     }
     const id = newDocumentId();
-    sendWrite(changeOf('Đổ xăng ' + day, name), () => addFuelLog(uid, vehicleId, content, presentKm, id));
+    sendFill(changeOf('Đổ xăng ' + day, name), () => addFuelLog(uid, vehicleId, content, presentKm, id));
   };
 
   const save = () => {

@@ -21,6 +21,7 @@ import {
 import { colors } from '@/theme/colors';
 import { Action, panelSurface, SectionTitle } from '@/ui/components';
 import { DayField, Field } from '@/ui/Field';
+import { SavedNote } from '@/ui/saved';
 import { usePapers, type Papers } from './usePapers';
 
 function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
@@ -167,6 +168,7 @@ function Roadmap({ papers, today }: { papers: Papers; today: string }) {
           <Choice key={area} label={INSPECTION_AREA_LABELS[area]} chosen={papers.area === area} onPress={() => papers.chooseArea(area)} />
         ))}
       </View>
+      <SavedNote shown={papers.areaSaved} />
     </View>
   );
 }
@@ -191,7 +193,10 @@ export function PapersSection({ uid, vehicle }: { uid: string; vehicle: Vehicle 
       {papers.editing ? (
         <PaperFormPanel papers={papers} />
       ) : (
-        <Action secondary label="+ Thêm giấy tờ" onPress={() => papers.startAdd()} />
+        <>
+          <SavedNote shown={papers.saved} />
+          <Action secondary label="+ Thêm giấy tờ" onPress={() => papers.startAdd()} />
+        </>
       )}
     </View>
   );

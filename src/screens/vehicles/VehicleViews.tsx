@@ -7,6 +7,7 @@ import { DEFAULT_KIND, groupThousands, KIND_SCHEDULES, kindSchedule, MAX_VEHICLE
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, panelSurface, vehicleCard } from '@/ui/components';
 import { Field } from '@/ui/Field';
+import { SavedNote } from '@/ui/saved';
 import { useDrawnCount } from '@/ui/useDrawnCount';
 import { FuelSection } from '../fuel/FuelSection';
 import { FRONT_BRAKES, type AddVehicle } from './useAddVehicle';
@@ -18,8 +19,8 @@ import type { ReadingsByVehicle } from './useReadings';
 const NO_READINGS: readonly OdometerReading[] = [];
 
 /** What the vehicle views show of the dashboard and ask of it. */
-export type VehiclesDash = Pick<AddVehicle, 'formOpen' | 'form' | 'formError' | 'closeForm' | 'editForm' | 'saveVehicle'> &
-  Pick<OdometerPanel, 'kmOpen' | 'kmText' | 'kmError' | 'setKmText' | 'toggleKm' | 'saveKm' | 'removeReading'> & {
+export type VehiclesDash = Pick<AddVehicle, 'formOpen' | 'form' | 'formError' | 'vehicleSaved' | 'closeForm' | 'editForm' | 'saveVehicle'> &
+  Pick<OdometerPanel, 'kmOpen' | 'kmText' | 'kmError' | 'kmSaved' | 'setKmText' | 'toggleKm' | 'saveKm' | 'removeReading'> & {
     readings: ReadingsByVehicle;
     user: Pick<AppUser, 'uid'>;
     snapshot: VehicleSnapshot | null;
@@ -208,6 +209,7 @@ function ManagePanel({ dash, vehicle }: { dash: VehiclesDash; vehicle: Vehicle }
           {manage.editError}
         </Text>
       ) : null}
+      <SavedNote shown={manage.saved && !manage.editing} />
       {manage.editing ? (
         <View style={styles.formActions}>
           <Action secondary label="Hủy" onPress={manage.stopEdit} />
@@ -233,6 +235,7 @@ function VehicleDetail({ dash, papers }: { dash: VehiclesDash; papers?: DetailSl
       </View>
       {vehicleCard(vehicle, true, { currentId: vehicle.id, onPress: dash.selectVehicle })}
       <Action secondary label="Cập nhật số km" onPress={dash.toggleKm} />
+      <SavedNote shown={dash.kmSaved && !dash.kmOpen} />
       {dash.kmOpen ? (
         <View style={styles.panel}>
           <Field
@@ -291,6 +294,7 @@ function VehicleList({ dash }: { dash: VehiclesDash }) {
   const offer = dash.startOffer;
   return (
     <View style={styles.stack}>
+      <SavedNote shown={dash.vehicleSaved} />
       {offer ? (
         <View style={styles.offer} testID="start-offer">
           <Text style={styles.offerText}>
