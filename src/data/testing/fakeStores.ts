@@ -81,6 +81,7 @@ export type WriteOp =
   | 'updateLogs'
   | 'deleteLogs'
   | 'savePlan'
+  | 'deletePlan'
   | 'saveMaintenance'
   | 'updateMaintenance'
   | 'deleteMaintenance'
@@ -210,6 +211,7 @@ function createFakeStores() {
       content: MaintenanceRecordContent,
       base?: MaintenanceRecordContent,
     ) => write('updateMaintenance', [uid, vehicleId, recordId, content, base]),
+    deletePlan: (uid: string, vehicleId: string, planId: string) => write('deletePlan', [uid, vehicleId, planId]),
     deleteMaintenance: (uid: string, vehicleId: string, recordId: string, base?: MaintenanceRecordContent) =>
       write('deleteMaintenance', [uid, vehicleId, recordId, base]),
     // A read, answered at once from what the test says is stored.

@@ -58,7 +58,11 @@ export function useHomeDue(
           watchPlans(uid, vehicleId, (plans) => update({ plans }), fail),
           watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), () => update({ records: [] })),
         ]
-      : [watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), fail)];
+      : [
+          watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), fail),
+          // Its own reminders; a failure there only leaves them out.
+          watchPlans(uid, vehicleId, (plans) => update({ plans }), () => update({ plans: [] })),
+        ];
     // Papers within their reminder window, or lapsed, join the list.
     releases.push(watchPapers(uid, vehicleId, (papers) => update({ papers }), fail));
     return () => {
@@ -75,9 +79,10 @@ export function useHomeDue(
     if (!vehicle || !arrived) return [];
     const logs = lists.logs ?? [];
     const records = lists.records ?? [];
-    const pace = paceFor(pacePoints(readings, logs, records), vehicle.odometerKm, today);
+    // A bike without a model has its logs unwatched: the readings that mirror them stand in.
+    const pace = paceFor(pacePoints(readings, hasModel ? logs : undefined, records), vehicle.odometerKm, today);
     const maintenance = homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace, since: firstReadingDay(readings) });
     return joinDueLines(maintenance, paperDueLines(lists.papers, vehicle.modelYear, today));
-  }, [vehicle, arrived, lists, readings, today]);
+  }, [vehicle, arrived, lists, readings, today, hasModel]);
   return { lines, loading: vehicle !== null && !arrived && !failed, failed };
 }

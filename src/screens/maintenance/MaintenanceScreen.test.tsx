@@ -62,7 +62,8 @@ describe('live queries', () => {
   test.each([
     // The vehicle detail holds its own log and plan queries for a catalog vehicle in "schedule".
     ['schedule', 'a model', fakeVehicle(), { maintenance: 0, logs: 1, plans: 1 }],
-    ['schedule', 'no model', older(), { maintenance: 1, logs: 0, plans: 0 }],
+    // A bike without a model watches its plans for its own reminders.
+    ['schedule', 'no model', older(), { maintenance: 1, logs: 0, plans: 1 }],
     ['history', 'a model', fakeVehicle(), { maintenance: 1, logs: 1, plans: 0 }],
     ['history', 'no model', older(), { maintenance: 1, logs: 1, plans: 0 }],
     ['costs', 'a model', fakeVehicle(), { maintenance: 1, logs: 1, plans: 0 }],

@@ -6,7 +6,9 @@ import {
   updateMaintenance,
   watchLogs,
   watchMaintenance,
+  watchPlans,
   watchReadings,
+  type MaintenancePlan,
   type MaintenanceRecord,
   type MaintenanceSnapshot,
   type OdometerReading,
@@ -26,7 +28,7 @@ import {
   pacePoints,
   parseMaintenanceInput,
   recordCategoriesFor,
-  scheduleFor,
+  scheduleWithOwn,
   type MaintenanceRecordContent,
 } from '@/rules';
 import { useBackLayer } from '@/ui/back';
@@ -51,6 +53,7 @@ export type RecordFields = {
 
 const NO_RECORDS: MaintenanceRecord[] = [];
 const NO_LOGS: ServiceLog[] = [];
+const NO_PLANS: MaintenancePlan[] = [];
 
 const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
   category: content.category,
@@ -131,6 +134,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     mode === 'schedule' && !hasModel,
     reloadCount,
   );
+  // The own reminders of a bike without a model; without them its schedule shows as it did.
+  const [plans] = useLiveList<MaintenancePlan[]>(watchPlans, uid, vehicleId, mode === 'schedule' && !hasModel, reloadCount);
 
   const [formOpen, setFormOpen] = useState(false);
   const [fields, setFields] = useState<RecordFields>(() => ({
@@ -157,9 +162,12 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const today = localDay();
   const kind = vehicle?.kind;
   const since = useMemo(() => firstReadingDay(readings ?? []), [readings]);
-  const schedule = useMemo(() => scheduleFor(odometerKm, records, { kind, today, since }), [odometerKm, records, kind, today, since]);
+  const schedule = useMemo(
+    () => scheduleWithOwn(odometerKm, records, plans ?? NO_PLANS, { kind, today, since }),
+    [odometerKm, records, plans, kind, today, since],
+  );
   // Projected days count from the latest reading's day, so they hold still until a new one.
-  const pace = useMemo(() => paceFor(pacePoints(readings ?? [], [], records), odometerKm, today), [readings, records, odometerKm, today]);
+  const pace = useMemo(() => paceFor(pacePoints(readings ?? [], undefined, records), odometerKm, today), [readings, records, odometerKm, today]);
   /** What the record form offers this bike: its kind's items and other work, or the other work of a catalog bike. */
   const categories = recordCategoriesFor({ modelId: vehicle?.modelId ?? null, kind });
 
