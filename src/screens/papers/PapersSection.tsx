@@ -19,7 +19,7 @@ import {
   type PaperState,
 } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action, panelSurface, SectionTitle } from '@/ui/components';
+import { Action, FormEnd, panelSurface, SectionTitle } from '@/ui/components';
 import { DayField, Field } from '@/ui/Field';
 import { SavedNote } from '@/ui/saved';
 import { usePapers, type Papers } from './usePapers';
@@ -144,15 +144,7 @@ function PaperFormPanel({ papers }: { papers: Papers }) {
         multiline
         maxLength={MAX_NOTE_LENGTH}
       />
-      {papers.error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {papers.error}
-        </Text>
-      ) : null}
-      <View style={styles.formActions}>
-        <Action secondary label="Hủy" onPress={papers.close} />
-        <Action label="Lưu giấy tờ" onPress={papers.save} />
-      </View>
+      <FormEnd error={papers.error} saveLabel="Lưu giấy tờ" onSave={papers.save} onCancel={papers.close} />
     </View>
   );
 }
@@ -223,5 +215,4 @@ const styles = StyleSheet.create({
   choicePlain: { backgroundColor: colors.surface, borderColor: colors.border },
   choiceChosenLabel: { color: colors.surface, fontWeight: '700' },
   choicePlainLabel: { color: colors.navy, fontWeight: '600' },
-  formActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
 });
