@@ -221,7 +221,8 @@ describe('restoring a backup', () => {
     expect(screen.getByText('Đã khôi phục 1 mục.')).toBeOnTheScreen();
   });
 
-  test('a restore failing after the panel has gone lists the rest in the notice, which resends only that', async () => {
+  /** A restore of the file that fails once `written` of its two documents are in and the panel has gone. */
+  async function failAfterLeaving(written: number) {
     const { user } = renderWithProviders(
       <Leavable>
         <AccountDataPanel user={owner} />
@@ -232,9 +233,14 @@ describe('restoring a backup', () => {
     await settle('readAccount', []);
     await user.press(button('Khôi phục 1 xe, 1 mục'));
     const first = fakeStores.pendingWrite('restoreDocuments');
-    await act(async () => (first.args[2] as (d: number, t: number) => void)(1, 2));
+    await act(async () => (first.args[2] as (d: number, t: number) => void)(written, 2));
     await user.press(button('leave'));
     await act(async () => fakeStores.rejectWrite('restoreDocuments', new Error('')));
+    return user;
+  }
+
+  test('a restore failing after the panel has gone lists the rest in the notice, which resends only that', async () => {
+    const user = await failAfterLeaving(1);
 
     expect(screen.getByRole('alert')).toHaveTextContent('Chưa lưu được 1 thay đổi');
     await user.press(within(screen.getByLabelText('Khôi phục bản sao lưu, còn 1 mục')).getByRole('button', { name: 'Thử lại' }));
@@ -243,17 +249,7 @@ describe('restoring a backup', () => {
   });
 
   test('a restore failing before its bike is written lists the bike as a bike in the notice', async () => {
-    const { user } = renderWithProviders(
-      <Leavable>
-        <AccountDataPanel user={owner} />
-      </Leavable>,
-    );
-    await user.press(button('Khôi phục bản sao lưu'));
-    await act(async () => pending('pickTextFile').resolve({ name: 'b.json', text: backupFile }));
-    await settle('readAccount', []);
-    await user.press(button('Khôi phục 1 xe, 1 mục'));
-    await user.press(button('leave'));
-    await act(async () => fakeStores.rejectWrite('restoreDocuments', new Error('')));
+    await failAfterLeaving(0);
     expect(screen.getByLabelText('Khôi phục bản sao lưu, còn 1 xe, 1 mục')).toBeOnTheScreen();
   });
 
