@@ -30,6 +30,7 @@ export {
   updateMaintenance,
   watchMaintenance,
 } from './maintenance/maintenance';
+export { readHistoryLists, watchLogPage, watchRecordPage, type Page, type PageBounds, type PageCursor } from './maintenance/historyPages';
 export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';
 export { addPaper, deletePaper, updatePaper, watchPapers } from './papers/papers';
 export type {

@@ -2,9 +2,9 @@
 import { useRef, useState } from 'react';
 
 import { historyCsv, historyCsvName, importFileKey, importLineId, importSummary, previewCsvFile, type ImportPreview } from '@/backup';
-import { importMaintenance, storedRecordIds, type Vehicle } from '@/data';
+import { importMaintenance, readHistoryLists, storedRecordIds, type Vehicle } from '@/data';
 import { pickFileBytes, shareFile } from '@/files';
-import { groupThousands, localDay, type HistoryEntry, type LogContent, type MaintenanceRecordContent } from '@/rules';
+import { groupThousands, localDay, mergeHistory, type HistoryEntry, type LogContent, type MaintenanceRecordContent } from '@/rules';
 import { useBackLayer } from '@/ui/back';
 import { changeOf, useOneJob, useReportFailure, useShown } from '@/ui/failedWrites';
 import { FileActions, type FileStatusView } from '@/ui/FileActions';
@@ -27,7 +27,7 @@ const importable = (preview: ImportPreview) =>
 
 const importProgress = (done: number, total: number) => `Đang nhập ${groupThousands(done)}/${groupThousands(total)}…`;
 
-export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly HistoryEntry[]) {
+export function useHistoryFiles(uid: string, vehicle: Vehicle) {
   const [status, setStatus] = useState<FileStatus>({ kind: 'idle' });
   const { run, running } = useOneJob();
   const shown = useShown();
@@ -38,6 +38,9 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
   const exportCsv = () =>
     run(async () => {
       try {
+        // The list on screen holds the pages read so far; the file holds the whole history.
+        const { records, logs } = await readHistoryLists(uid, vehicle.id);
+        const entries = mergeHistory(records, logs);
         await shareFile(historyCsvName(vehicle.name, localDay()), 'csv', historyCsv(entries));
         setStatus({ kind: 'done', text: `Đã xuất ${groupThousands(entries.length)} mục ra tệp CSV.` });
       } catch (error) {
@@ -121,8 +124,8 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
 }
 
 /**
- * The two buttons above the history and what the last of them is doing. `arrived` says both
- * lists are in: before that (or after a failed query) an export would leave entries out.
+ * The two buttons above the history and what the last of them is doing. "Xuất CSV" waits for
+ * both first pages (`arrived`), so that it is offered only for a history that has entries.
  */
 export function HistoryFiles({
   uid,
@@ -135,7 +138,7 @@ export function HistoryFiles({
   entries: readonly HistoryEntry[];
   arrived: boolean;
 }) {
-  const files = useHistoryFiles(uid, vehicle, entries);
+  const files = useHistoryFiles(uid, vehicle);
   const { status } = files;
   const view: FileStatusView =
     status.kind === 'failed'

@@ -10,6 +10,7 @@ import { PanelButton } from '@/ui/panelParts';
 import { SavedNote } from '@/ui/saved';
 import { CostsMode } from '../history/CostsView';
 import { HistoryMode } from '../history/HistoryView';
+import { useHistoryPages } from '../history/useHistoryPages';
 import { asReminder, GenericRepeat } from './OwnReminders';
 import { RecordForm } from './RecordForm';
 import { useRepeatPlan, type RepeatPlanState } from './RepeatPlan';
@@ -166,6 +167,8 @@ export function MaintenanceScreen({
   onCostYear?: (year: number) => void;
 }) {
   const screen = useMaintenance(user, vehicle, mode);
+  // Opened with their tab: the history reads a page at a time, the costs read on to the end.
+  const pages = useHistoryPages(user.uid, vehicle?.id ?? null, { wanted: mode !== 'schedule', all: mode === 'costs' });
   if (!vehicle) {
     return (
       <View style={styles.view}>
@@ -174,14 +177,20 @@ export function MaintenanceScreen({
       </View>
     );
   }
-  const { recordsWanted, logsWanted, recordsFailed, logsFailed, recordsSnapshot, logs, formOpen } = screen;
-  const showBanner = (recordsWanted && recordsFailed) || (logsWanted && logsFailed);
-  const loading = (recordsWanted && !recordsSnapshot && !recordsFailed) || (logsWanted && !logs && !logsFailed);
+  const { recordsWanted, recordsFailed, recordsSnapshot, formOpen } = screen;
+  const showBanner = (recordsWanted && recordsFailed) || pages.failed;
+  // The costs count every entry: until the last page is in, what they show is not yet the sum.
+  const pagesLoading = mode !== 'schedule' && !pages.failed && (mode === 'costs' ? !pages.complete : !pages.arrived);
+  const loading = (recordsWanted && !recordsSnapshot && !recordsFailed) || pagesLoading;
+  const reload = () => {
+    screen.reload();
+    pages.reload();
+  };
   return (
     <View style={styles.view}>
       <Header screen={screen} vehicle={vehicle} />
       {switcher}
-      {showBanner ? <LoadBanner onRetry={screen.reload} /> : null}
+      {showBanner ? <LoadBanner onRetry={reload} /> : null}
       {loading ? (
         <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải dữ liệu bảo trì" />
       ) : null}
@@ -193,8 +202,8 @@ export function MaintenanceScreen({
         </View>
       ) : null}
       {mode === 'schedule' && !formOpen && vehicle.modelId === null ? <GenericSchedule screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
-      {mode === 'history' ? <HistoryMode screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
-      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} year={costYear} onYear={onCostYear} uid={user.uid} vehicleId={vehicle.id} /> : null}
+      {mode === 'history' ? <HistoryMode screen={screen} pages={pages} uid={user.uid} vehicle={vehicle} /> : null}
+      {mode === 'costs' && !formOpen ? <CostsMode pages={pages} year={costYear} onYear={onCostYear} uid={user.uid} vehicleId={vehicle.id} /> : null}
     </View>
   );
 }

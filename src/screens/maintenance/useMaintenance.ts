@@ -4,7 +4,6 @@ import type { AppUser } from '@/auth/types';
 import {
   saveMaintenance,
   updateMaintenance,
-  watchLogs,
   watchMaintenance,
   watchPlans,
   watchReadings,
@@ -12,7 +11,6 @@ import {
   type MaintenanceRecord,
   type MaintenanceSnapshot,
   type OdometerReading,
-  type ServiceLog,
   type Vehicle,
 } from '@/data';
 import {
@@ -52,7 +50,6 @@ export type RecordFields = {
 };
 
 const NO_RECORDS: MaintenanceRecord[] = [];
-const NO_LOGS: ServiceLog[] = [];
 const NO_PLANS: MaintenancePlan[] = [];
 
 const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
@@ -114,8 +111,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const vehicleId = vehicle?.id ?? null;
   const hasModel = vehicle?.modelId != null;
 
-  const recordsWanted = mode !== 'schedule' || !hasModel;
-  const logsWanted = mode !== 'schedule';
+  // The history and the costs read their own pages (see useHistoryPages): the whole list of
+  // records is for the generic schedule alone.
+  const recordsWanted = mode === 'schedule' && !hasModel;
 
   const [reloadCount, setReloadCount] = useState(0);
   const [recordsSnapshot, recordsFailed] = useLiveList<MaintenanceSnapshot>(
@@ -125,7 +123,6 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     recordsWanted,
     reloadCount,
   );
-  const [logs, logsFailed] = useLiveList<ServiceLog[]>(watchLogs, uid, vehicleId, logsWanted, reloadCount);
   // The generic schedule's pace; without readings its cards show kilometres, as they did.
   const [readings] = useLiveList<OdometerReading[]>(
     watchReadings,
@@ -157,7 +154,6 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const submitted = useRef(false);
 
   const records: MaintenanceRecord[] = recordsSnapshot ? recordsSnapshot.records : NO_RECORDS;
-  const currentLogs: ServiceLog[] = logs ?? NO_LOGS;
   const odometerKm = vehicle?.odometerKm ?? 0;
   const today = localDay();
   const kind = vehicle?.kind;
@@ -287,13 +283,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     /** "Đã lưu" above the history or costs once a form there has closed on a save. */
     saved,
     recordsWanted,
-    logsWanted,
     recordsSnapshot,
     recordsFailed,
-    logs,
-    logsFailed,
     records,
-    currentLogs,
     schedule,
     scheduleName: kindSchedule(kind),
     categories,
