@@ -14,7 +14,7 @@ export {
   watchHiddenVehicles,
   watchVehicles,
 } from './vehicles/vehicles';
-export { addLog, addLogs, deleteLog, deletePlan, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
+export { addLog, addLogs, deleteLog, deleteLogs, deletePlan, savePlan, updateLog, updateLogs, watchLogs, watchPlans, type LogEdit } from './maintenance/logs';
 export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
 export { commitReadingChange } from './odometer';
 export { keepReadingsCurrent } from './held';

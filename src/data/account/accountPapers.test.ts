@@ -21,7 +21,7 @@ async function seedBikeWithPapers(owner: string) {
 test('a backup holds the papers, and restoring it into another account writes them under their ids, once', async () => {
   await seedBikeWithPapers(uid);
   const { backup, skipped } = buildBackup(await readAccount(uid), TODAY);
-  expect(skipped).toBe(0);
+  expect(skipped).toEqual({ vehicles: 0, entries: 0, readings: 0 });
   const file = backupText(backup);
 
   const target = await signInNewOwner('account-papers-target');

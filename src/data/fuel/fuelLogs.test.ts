@@ -229,7 +229,7 @@ test('a backup restored into another account holds the same fills', async () => 
   await addFuelLog(source, 'w', { ...content, liters: 3, fullTank: true }, 'fill-2');
   // The fills hold the server's now, and a restore checks times against the day of the file.
   const { backup, skipped } = buildBackup(await readAccount(source), new Date().toISOString().slice(0, 10));
-  expect(skipped).toBe(0);
+  expect(skipped).toEqual({ vehicles: 0, entries: 0, readings: 0 });
   expect(backup.vehicles.find((v) => v.id === 'w')?.fuelLogs.map((f) => f.id).sort()).toEqual(['fill-1', 'fill-2']);
 
   uid = await signInNewOwner('fuel-restore');

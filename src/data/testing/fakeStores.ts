@@ -26,6 +26,7 @@ import { countStored, storedPaths } from '../account/accountCounts';
 import type { Page, PageBounds, PageCursor } from '../maintenance/historyPages';
 import { refusalOf } from '../refusal';
 import { ServerUnreachable } from '../account/errors';
+import type { LogEdit } from '../maintenance/logs';
 import type {
   AppSettings,
   FuelLog,
@@ -109,6 +110,8 @@ export type WriteOp =
   | 'addLogs'
   | 'updateLog'
   | 'deleteLog'
+  | 'updateLogs'
+  | 'deleteLogs'
   | 'savePlan'
   | 'deletePlan'
   | 'saveMaintenance'
@@ -257,6 +260,10 @@ function createFakeStores() {
       write('updateLog', [uid, vehicleId, logId, content, base]),
     deleteLog: (uid: string, vehicleId: string, logId: string, base?: LogContent) =>
       write('deleteLog', [uid, vehicleId, logId, base]),
+    updateLogs: (uid: string, vehicleId: string, edits: readonly LogEdit[], source: 'log' | 'start' = 'log') =>
+      write('updateLogs', [uid, vehicleId, edits, source]),
+    deleteLogs: (uid: string, vehicleId: string, parts: readonly { id: string; base?: LogContent }[]) =>
+      write('deleteLogs', [uid, vehicleId, parts]),
     savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null, repeat?: PlanRepeat) =>
       write('savePlan', repeat ? [uid, vehicleId, taskKey, dueKm, dueOn, repeat] : [uid, vehicleId, taskKey, dueKm, dueOn]),
     saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, id?: string) =>

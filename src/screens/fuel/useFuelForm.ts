@@ -14,7 +14,7 @@ import {
   type FuelGrade,
 } from '@/rules';
 import { confirmReading } from '@/ui/confirmReading';
-import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { changeOf, useSendWrite, type SendWrite } from '@/ui/failedWrites';
 import { messageOf } from '@/ui/writes';
 
 export type FuelFields = {
@@ -62,14 +62,16 @@ export const fieldsOfFill = (fill: FuelContent): FuelFields => ({
 export function useFuelForm(
   uid: string,
   vehicle: Vehicle,
-  options: { editing: FuelLog | null; initial: FuelFields; onSent: () => void },
+  options: { editing: FuelLog | null; initial: FuelFields; onSent: () => void; send?: SendWrite },
 ) {
   const { editing } = options;
   const editingId = editing?.id ?? null;
   const [fields, setFields] = useState<FuelFields>(options.initial);
   const [message, setMessage] = useState('');
   const sent = useRef(false);
+  // The form closes on its save: the section that stays says "Đã lưu".
   const sendWrite = useSendWrite();
+  const sendFill = options.send ?? sendWrite;
 
   const edit = (change: Partial<FuelFields>) => {
     sent.current = false;
@@ -85,11 +87,11 @@ export function useFuelForm(
     options.onSent();
     if (editing !== null) {
       // The fill as the owner saw it: one changed or deleted elsewhere since is refused, not overwritten.
-      sendWrite(changeOf('Sửa lần đổ xăng ' + day, name), () => updateFuelLog(uid, vehicleId, editing.id, content, editing));
+      sendFill(changeOf('Sửa lần đổ xăng ' + day, name), () => updateFuelLog(uid, vehicleId, editing.id, content, editing));
       return;
     }
     const id = newDocumentId();
-    sendWrite(changeOf('Đổ xăng ' + day, name), () => addFuelLog(uid, vehicleId, content, id));
+    sendFill(changeOf('Đổ xăng ' + day, name), () => addFuelLog(uid, vehicleId, content, id));
   };
 
   const save = () => {
