@@ -23,7 +23,7 @@ export type HomeDue = { lines: DueLine[]; loading: boolean; failed: boolean };
 
 /**
  * Home's next items for the current vehicle: its logs and plans when it has a model, its generic
- * records when not, each opened for this vehicle and released when it changes. With the
+ * records and own reminders when not, each opened for this vehicle and released when it changes. With the
  * vehicle's readings, its pace gives each mark ahead its projected day and orders what is soon.
  * Its papers that lapse within 30 days, or have lapsed, join them.
  */
