@@ -48,7 +48,7 @@ export interface DatabaseSeam {
   query(ref: CollectionRef, ...constraints: QueryConstraint[]): Query;
   orderBy(field: string, direction: 'asc' | 'desc'): QueryConstraint;
   limit(count: number): QueryConstraint;
-  where(field: string | FieldPath, op: '==' | 'in', value: unknown): QueryConstraint;
+  where(field: string | FieldPath, op: '==' | 'in' | '>=' | 'array-contains', value: unknown): QueryConstraint;
   /** The field path of a document's id, for `where`. */
   documentId(): FieldPath;
   onSnapshot(

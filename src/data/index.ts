@@ -16,6 +16,7 @@ export {
 } from './vehicles/vehicles';
 export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
 export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
+export { watchDueLogs, watchDueRecords } from './maintenance/dueDocs';
 export { commitReadingChange } from './odometer';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
 export { refusalOf, type Refusal } from './refusal';
