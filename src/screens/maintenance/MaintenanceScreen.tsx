@@ -145,8 +145,9 @@ export function MaintenanceScreen({
     );
   }
   const { recordsWanted, logsWanted, recordsFailed, logsFailed, recordsSnapshot, logs, formOpen } = screen;
-  const showBanner = (recordsWanted && recordsFailed) || (logsWanted && logsFailed);
-  const loading = (recordsWanted && !recordsSnapshot && !recordsFailed) || (logsWanted && !logs && !logsFailed);
+  const showBanner = (recordsWanted && recordsFailed) || (logsWanted && logsFailed) || screen.scheduleFailed;
+  const loading =
+    (recordsWanted && !recordsSnapshot && !recordsFailed) || (logsWanted && !logs && !logsFailed) || screen.scheduleLoading;
   return (
     <View style={styles.view}>
       <Header screen={screen} vehicle={vehicle} />

@@ -10,8 +10,11 @@ export type DueDocs = {
   /** Null until they have come; a bike that reads no logs has none at once. */
   logs: ServiceLog[] | null;
   records: MaintenanceRecord[] | null;
+  /** A failure stands until the reopened queries answer. */
   logsFailed: boolean;
   recordsFailed: boolean;
+  /** The `reloadCount` of the attempt whose logs failed, or null. */
+  logsFailedAt: number | null;
 };
 
 type Delivered<T> = { key: string; reload: number; value: T | null; failed: boolean };
@@ -54,8 +57,8 @@ function useNeeded<T>(
   if (!kept || vehicleId === null || (JSON.parse(kept.key) as { vehicleId: string }).vehicleId !== vehicleId) {
     return { key: '', reload: reloadCount, value: null, failed: false };
   }
-  // A failure stands until "Thử lại" asks again.
-  return kept.failed && kept.reload !== reloadCount ? { ...kept, failed: false } : kept;
+  // A failure stands until the reopened queries answer.
+  return kept;
 }
 
 /**
@@ -86,6 +89,7 @@ export function useDueDocs(
     logs: key !== null && !readsLogs ? NO_LOGS : logs.value,
     records: recordsOn ? records.value : null,
     logsFailed: logs.failed,
+    logsFailedAt: logs.failed ? logs.reload : null,
     recordsFailed: records.failed,
   };
 }

@@ -33,6 +33,7 @@ import { useBackLayer } from '@/ui/back';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
 import { confirmDiscard, confirmReading } from '@/ui/confirmReading';
 import { useContentIds } from '@/ui/formMemory';
+import { useDueDocs } from './useDueDocs';
 import { messageOf } from '@/ui/writes';
 
 export type MaintenanceMode = 'schedule' | 'history' | 'costs';
@@ -110,8 +111,10 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const vehicleId = vehicle?.id ?? null;
   const hasModel = vehicle?.modelId != null;
 
-  const recordsWanted = mode !== 'schedule' || !hasModel;
+  // The generic schedule reads only its items' latest records and the pace's points.
+  const recordsWanted = mode !== 'schedule';
   const logsWanted = mode !== 'schedule';
+  const scheduleWanted = mode === 'schedule' && !hasModel;
 
   const [reloadCount, setReloadCount] = useState(0);
   const [recordsSnapshot, recordsFailed] = useLiveList<MaintenanceSnapshot>(
@@ -123,13 +126,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   );
   const [logs, logsFailed] = useLiveList<ServiceLog[]>(watchLogs, uid, vehicleId, logsWanted, reloadCount);
   // The generic schedule's pace; without readings its cards show kilometres, as they did.
-  const [readings] = useLiveList<OdometerReading[]>(
-    watchReadings,
-    uid,
-    vehicleId,
-    mode === 'schedule' && !hasModel,
-    reloadCount,
-  );
+  const [readings] = useLiveList<OdometerReading[]>(watchReadings, uid, vehicleId, scheduleWanted, reloadCount);
+  const due = useDueDocs(uid, vehicle, undefined, { on: scheduleWanted, reloadCount });
 
   const [formOpen, setFormOpen] = useState(false);
   const [fields, setFields] = useState<RecordFields>(() => ({
@@ -155,10 +153,17 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const odometerKm = vehicle?.odometerKm ?? 0;
   const today = localDay();
   const kind = vehicle?.kind;
+  const scheduleRecords = due.records ?? NO_RECORDS;
   const since = useMemo(() => firstReadingDay(readings ?? []), [readings]);
-  const schedule = useMemo(() => scheduleFor(odometerKm, records, { kind, today, since }), [odometerKm, records, kind, today, since]);
+  const schedule = useMemo(
+    () => scheduleFor(odometerKm, scheduleRecords, { kind, today, since }),
+    [odometerKm, scheduleRecords, kind, today, since],
+  );
   // Projected days count from the latest reading's day, so they hold still until a new one.
-  const pace = useMemo(() => paceFor(pacePoints(readings ?? [], [], records), odometerKm, today), [readings, records, odometerKm, today]);
+  const pace = useMemo(
+    () => paceFor(pacePoints(readings ?? [], [], scheduleRecords), odometerKm, today),
+    [readings, scheduleRecords, odometerKm, today],
+  );
   /** What the record form offers this bike: its kind's items and other work, or the other work of a catalog bike. */
   const categories = recordCategoriesFor({ modelId: vehicle?.modelId ?? null, kind });
 
@@ -279,6 +284,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     saved,
     recordsWanted,
     logsWanted,
+    scheduleWanted,
+    scheduleLoading: scheduleWanted && due.records === null && !due.recordsFailed,
+    scheduleFailed: scheduleWanted && due.recordsFailed,
     recordsSnapshot,
     recordsFailed,
     logs,

@@ -267,7 +267,8 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     model: modelId === null ? null : models[modelId],
     logs,
     plans,
-    loadMessage: loadMessage || (due.logsFailed ? 'Không tải được lịch sử bảo dưỡng.' : ''),
+    // "Thử lại" clears the message at once; only a failure of that attempt brings it back.
+    loadMessage: loadMessage || (due.logsFailedAt === reloadCount ? 'Không tải được lịch sử bảo dưỡng.' : ''),
     retryLoad,
     tasks,
     groups,
