@@ -143,3 +143,59 @@ test('a repeating reminder "Rửa xe" every month, done from its line, moves a m
   await page.locator('[data-testid^="history-maintenance/"]').getByText('Rửa xe', { exact: true }).waitFor();
   await context.close();
 });
+
+test('a bike without a model gets "Rửa xe" every month, done from its card, then deleted', async () => {
+  const { page, context } = await openApp(browser());
+  await signInWithList(page, owner);
+  await page.getByRole('button', { name: 'Thêm xe', exact: true }).click();
+  await textbox(page, 'Tên xe').fill('Xe điện của Lộc');
+  await textbox(page, 'Số km hiện tại').fill('300');
+  await page.getByRole('radio', { name: 'Mẫu khác (lịch bảo dưỡng chung)', exact: true }).click();
+  await page.getByRole('radio', { name: 'Xe điện', exact: true }).click();
+  await button(page, 'Lưu xe').click();
+  await page.getByText('Chờ đồng bộ').first().waitFor({ state: 'hidden', timeout: 60_000 });
+  await openTab(page, 'Bảo trì', 'Lịch bảo trì');
+
+  await panelButton(page, 'Việc khác').click();
+  const form = page.getByTestId('repeat-plan');
+  await textbox(form, 'Tên việc cần nhắc').fill('Rửa xe');
+  await textbox(form, 'Mỗi bao nhiêu tháng').fill('1');
+  await panelButton(form, 'Lưu nhắc định kỳ').click();
+
+  const today = localToday();
+  const monthOn = addMonth(today).replace('/', '\\/');
+  const card = page.locator('[data-testid^="schedule-own-"]');
+  await card.getByText(new RegExp(`^đến ${monthOn}/`)).waitFor();
+
+  // Set forty days ago, it is overdue; done from its card, it moves to a month from today.
+  const uid = await uidOf(owner.email);
+  const [vehicle] = await serverDocuments(`users/${uid}/vehicles`);
+  const [plan] = await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans`, 1);
+  expect(plan).toMatchObject({ everyMonths: 1, name: 'Rửa xe', startKm: 300, startOn: today });
+  const fortyDaysAgo = new Date(Date.now() - 40 * 86_400_000);
+  const startOn = `${fortyDaysAgo.getFullYear()}-${String(fortyDaysAgo.getMonth() + 1).padStart(2, '0')}-${String(fortyDaysAgo.getDate()).padStart(2, '0')}`;
+  await putDocument(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans/${plan.id}`, {
+    dueKm: null,
+    dueOn: null,
+    everyKm: null,
+    everyMonths: 1,
+    name: 'Rửa xe',
+    startKm: 300,
+    startOn,
+    updatedAt: new Date(),
+  });
+  await card.getByText(/^từ /).waitFor();
+  await panelButton(card, 'Đã làm').click();
+  await card.getByText(new RegExp(`^đến ${monthOn}/`)).waitFor();
+  const [record] = await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenance`, 1);
+  expect(record).toMatchObject({ category: 'other', label: 'Rửa xe', odometerKm: 300, date: today });
+
+  // Deleted after the question: the card goes, the record of its work stays.
+  await panelButton(card, 'Xóa').click();
+  const confirm = page.getByRole('dialog', { name: 'Xóa nhắc nhở Rửa xe?' });
+  await button(confirm, 'Xóa').click();
+  await card.waitFor({ state: 'detached' });
+  await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans`, 0);
+  await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenance`, 1);
+  await context.close();
+});

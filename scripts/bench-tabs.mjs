@@ -11,6 +11,9 @@ import { at, int, launchChromium, LONG_TASKS, median, ms, seedOwner, signIn, str
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// "now" presses the tab as soon as the bike shows, "settled" once home has read what it reads.
+const PRESS = (process.env.BENCH_PRESS ?? 'now,settled').split(',').map((p) => p === 'settled');
+const ONLY = (process.env.BENCH_TABS ?? '').split(',').filter(Boolean);
 const owner = (entries) => ({ name: 'Chủ xe ghi chép', email: `tabs.owner.${entries}@example.test` });
 const VEHICLE = 'bench-tabs';
 const ODOMETER = 42000;
@@ -75,13 +78,25 @@ const TABS = [
   { tab: 'Chi phí', label: 'costs', drawn: '[data-testid="bar-1"]' },
 ];
 
-async function open(browser, env, OWNER, { tab, drawn }) {
+/** How long the main thread must have been free of long tasks for the dashboard to count as settled. */
+const QUIET_MS = 1500;
+
+async function open(browser, env, OWNER, { tab, drawn }, settled) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
   await page.goto(env.E2E_WEB_URL);
   await signIn(page, OWNER);
   await page.getByText('Future ghi chép').first().waitFor();
+  // Settled: whatever home reads on its own is in before the press, so only the tab is timed.
+  if (settled) {
+    const shownAt = await page.evaluate(() => performance.now());
+    await page.waitForFunction(
+      ([quiet, from]) => performance.now() - Math.max(window.__lastLongTaskEnd, from) > quiet,
+      [QUIET_MS, shownAt],
+      { polling: 100, timeout: 120_000 },
+    );
+  }
   const startedAt = await page.evaluate(() => {
     window.__longTasks.length = 0;
     return performance.now();
@@ -112,11 +127,13 @@ try {
 
   const loadBefore = loadavg()[0];
   const rows = [];
-  for (const target of TABS) {
+  for (const settled of PRESS) {
+  for (const target of TABS.filter((t) => ONLY.length === 0 || ONLY.includes(t.label))) {
     for (const entries of SIZES) {
       const results = [];
-      for (let i = 0; i < RUNS; i += 1) results.push(await open(browser, env, owner(entries), target));
+      for (let i = 0; i < RUNS; i += 1) results.push(await open(browser, env, owner(entries), target, settled));
       rows.push({
+        settled,
         target,
         entries,
         time: median(results.map((r) => r.time)),
@@ -126,6 +143,7 @@ try {
       });
     }
   }
+  }
   const fmt = (n) => n.toLocaleString('vi-VN');
   console.log(
     `Maintenance tabs, web build at 390x844, a Future with half service logs and half records, ${RUNS} fresh profiles each ` +
@@ -133,7 +151,10 @@ try {
   );
   console.log(`  ${'tab'.padEnd(20)} ${'entries'.padStart(7)} ${'press → drawn'.padStart(14)} ${'max'.padStart(9)} ${'× at ' + fmt(SIZES[0])}  longest task over 50 ms  tasks over 50 ms`);
   for (const row of rows) {
-    const base = rows.find((r) => r.target === row.target && r.entries === SIZES[0]);
+    const base = rows.find((r) => r.target === row.target && r.settled === row.settled && r.entries === SIZES[0]);
+    if (row === rows.find((r) => r.settled === row.settled)) {
+      console.log(row.settled ? `  pressed once home has settled (no long task for ${QUIET_MS} ms):` : '  pressed as soon as the bike shows:');
+    }
     console.log(
       `  ${`"${row.target.tab}" (${row.target.label})`.padEnd(20)} ${fmt(row.entries).padStart(7)} ${ms(row.time).padStart(14)} ${ms(row.max).padStart(9)} ${(row.time / base.time).toFixed(2).padStart(8)}  ${(row.longest ? ms(row.longest) : 'none').padStart(23)}  ${String(row.count).padStart(16)}`,
     );

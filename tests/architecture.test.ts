@@ -7,7 +7,8 @@ const SRC = join(__dirname, '..', 'src');
 const MAX_LOOSE = 25;
 const SOURCE = /\.(ts|tsx|js|mjs|cjs)$/;
 // Every way a file names another: imports and re-exports, require, jest's module mocks.
-const SPECIFIER = /(?:\bfrom|\bimport|\brequire|\brequireActual|\bjest\.mock|\bjest\.doMock)\s*\(?\s*['"]([^'"\n]+)['"]/g;
+// A keyword right after a quote is a word in a text ('import' as a reading's source), not an import.
+const SPECIFIER = /(?<!['"])(?:\bfrom|\bimport|\brequire|\brequireActual|\bjest\.mock|\bjest\.doMock)\s*\(?\s*['"]([^'"\n]+)['"]/g;
 const EXTENSIONS = ['', '.ts', '.tsx', '.js', '.mjs', '.cjs', '/index.ts', '/index.tsx'];
 
 type SourceFile = { path: string; specifiers: string[] };

@@ -19,7 +19,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { documentProblem, hasField, momentOf, SHAPES, VEHICLE_COLLECTIONS, type CollectionName } from '@/shapes';
+import { backupText, buildBackup, checkBackup, planRestore, type StoredVehicle } from '@/backup';
+import { documentProblem, hasField, momentOf, readFields, SHAPES, VEHICLE_COLLECTIONS, type CollectionName, type FieldShape } from '@/shapes';
 import {
   badDocuments,
   CASE_NOW,
@@ -188,6 +189,43 @@ describe('fields that stay as created', () => {
       await setDoc(doc(owner, full(name)), stored(fullDocument(name)));
     },
   );
+});
+
+// [collection, field]: every field a document need not hold, in the collections a backup keeps.
+const unrequired = (['vehicles', ...VEHICLE_COLLECTIONS] as CollectionName[]).flatMap((name) =>
+  Object.keys(fullDocument(name))
+    .filter((field) => !hasField(leastDocument(name), field))
+    .map((field) => [name, field] as [CollectionName, string]),
+);
+
+describe('a document without a field it need not hold', () => {
+  test.each(unrequired)('%s without %s is read, backed up and restored as it is, and the rules take it', async (name, field) => {
+    const { [field]: _left, ...data } = fullDocument(name);
+    const read = readFields(name, stored(data));
+    expect(read).not.toBeNull();
+
+    // Through the backup: built from the stored document, checked, planned and written back,
+    // with nothing to repair: a field only newer documents hold stays absent, not null.
+    const id = pathOf(name).split('/').pop()!;
+    const vehicle: StoredVehicle =
+      name === 'vehicles'
+        ? { id: 'v1', data: stored(data), children: {} }
+        : { id: 'v1', data: stored(fullDocument('vehicles')), children: { [name]: [{ id, data: stored(data) }] } };
+    const today = CASE_NOW.toISOString().slice(0, 10);
+    const plan = planRestore(checkBackup(backupText(buildBackup([vehicle], today).backup), today), new Set());
+    expect({ refused: plan.refused, repaired: plan.repaired }).toEqual({ refused: [], repaired: [] });
+    if ((SHAPES[name].fields as Record<string, FieldShape>)[field].optional) {
+      expect(hasField(read!, field)).toBe(false);
+      expect(hasField(plan.writes.find((w) => w.path === pathOf(name))!.fields, field)).toBe(false);
+    }
+
+    const batch = writeBatch(owner);
+    for (const { path, fields, stamps } of plan.writes) {
+      const times = Object.fromEntries(Object.entries(stamps).map(([f, ms]) => [f, ms === null ? Timestamp.now() : Timestamp.fromMillis(ms)]));
+      batch.set(doc(owner, `users/owner/${path}`), { ...fields, ...times });
+    }
+    await batch.commit();
+  });
 });
 
 describe('an account deleted on the server', () => {

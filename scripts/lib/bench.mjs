@@ -98,8 +98,12 @@ export function historyWrites(vehicle, records, logs) {
 /** An init script that collects the main thread's long tasks (over 50 ms) into `window.__longTasks`. */
 export const LONG_TASKS = `
   window.__longTasks = [];
+  window.__lastLongTaskEnd = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push(entry.duration);
+      window.__lastLongTaskEnd = Math.max(window.__lastLongTaskEnd, entry.startTime + entry.duration);
+    }
   }).observe({ type: 'longtask', buffered: true });
 `;
 

@@ -27,6 +27,8 @@ export const {
   query,
   orderBy,
   limit,
+  startAfter,
+  endAt,
   where,
   onSnapshot,
   setDoc,

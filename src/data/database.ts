@@ -39,6 +39,8 @@ export const {
   query,
   orderBy,
   limit,
+  startAfter,
+  endAt,
   where,
   onSnapshot,
   setDoc,

@@ -46,8 +46,11 @@ export interface DatabaseSeam {
     (db: Database, path: string, ...pathSegments: string[]): DocRef;
   };
   query(ref: CollectionRef, ...constraints: QueryConstraint[]): Query;
-  orderBy(field: string, direction: 'asc' | 'desc'): QueryConstraint;
+  orderBy(field: string | FieldPath, direction: 'asc' | 'desc'): QueryConstraint;
   limit(count: number): QueryConstraint;
+  /** Cursors by values, one for each `orderBy` of the query, in its order. */
+  startAfter(...values: unknown[]): QueryConstraint;
+  endAt(...values: unknown[]): QueryConstraint;
   where(field: string | FieldPath, op: '==' | 'in' | '>=' | 'array-contains', value: unknown): QueryConstraint;
   /** The field path of a document's id, for `where`. */
   documentId(): FieldPath;

@@ -14,7 +14,7 @@ export {
   watchHiddenVehicles,
   watchVehicles,
 } from './vehicles/vehicles';
-export { addLog, addLogs, deleteLog, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
+export { addLog, addLogs, deleteLog, deletePlan, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
 export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
 export { watchDueLogs, watchDueRecords } from './maintenance/dueDocs';
 export { commitReadingChange } from './odometer';
@@ -31,6 +31,7 @@ export {
   updateMaintenance,
   watchMaintenance,
 } from './maintenance/maintenance';
+export { readHistoryLists, watchLogPage, watchRecordPage, type Page, type PageBounds, type PageCursor } from './maintenance/historyPages';
 export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';
 export { addPaper, deletePaper, updatePaper, watchPapers } from './papers/papers';
 export type {

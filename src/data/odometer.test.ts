@@ -2,7 +2,16 @@ jest.setTimeout(30000);
 
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
-import { ChangeRefusedError, type LogContent, type MaintenanceRecordContent, type VehicleInput } from '@/rules';
+import {
+  addDays,
+  ChangeRefusedError,
+  localDay,
+  pacePoints,
+  ridingPace,
+  type LogContent,
+  type MaintenanceRecordContent,
+  type VehicleInput,
+} from '@/rules';
 import {
   appFirestore,
   closeClients,
@@ -28,8 +37,11 @@ import {
   saveMaintenance,
   storedRecordIds,
   updateMaintenance,
+  updateLog,
   updateOdometer,
+  watchLogs,
   watchReadings,
+  type ServiceLog,
   watchVehicles,
   type OdometerReading,
   type VehicleSnapshot,
@@ -145,6 +157,26 @@ test('the reading is found past documents the app does not list and mirrors of d
   await writeRaw(`${vehiclePath()}/maintenanceLogs/text`, { performedOn: '2026-03-01', odometerKm: '999999', items: [], costVnd: 0 });
   await addLog(uid, vehicleId, log(11000), 'l1');
   expect(await storedKm()).toBe(12000);
+});
+
+test('the pace reads a corrected log once, at its new km, and no reading of a log that is gone', async () => {
+  const today = localDay();
+  await addVehicle(uid, bike(12000), vehicleId, addDays(today, -30)!);
+  // A typo in today's log, corrected; then readings of a restore from a backup taken before the
+  // correction, and of a log deleted by an older version.
+  await addLog(uid, vehicleId, log(13050, today), 'l1');
+  await updateLog(uid, vehicleId, 'l1', log(12750, today), log(13050, today));
+  const stamp = { raw: { timestampValue: `${today}T01:00:00Z` } };
+  await writeRaw(`${readingsPath()}/restored`, { odometerKm: 13050, readOn: today, source: 'log', sourceId: 'l1', createdAt: stamp });
+  await writeRaw(`${readingsPath()}/old`, { odometerKm: 13400, readOn: today, source: 'log', sourceId: 'gone', createdAt: stamp });
+
+  const readings = recording<OdometerReading[]>((onData, onError) => watchReadings(uid, vehicleId, onData, onError));
+  const logs = recording<ServiceLog[]>((onData, onError) => watchLogs(uid, vehicleId, onData, onError));
+  const read = await readings.until((r) => r.length === 4, 'every reading');
+  const logged = await logs.until((l) => l.length === 1 && l[0].odometerKm === 12750, 'the corrected log');
+  // 750 km in 30 days.
+  expect(ridingPace(pacePoints(read, logged), today)).toBe(25);
+  expect(await storedKm()).toBe(12750);
 });
 
 test('offline, a change shows at once from the cache, pending, and reaches the server once back online', async () => {

@@ -8,5 +8,6 @@ export {
   requestNotificationPermission,
   scheduledNotifications,
   scheduleNotification,
+  shownNotifications,
 } from './notifications';
-export type { NotifyPermission, NotifySeam, PlannedNotification, ScheduledNotification } from './types';
+export type { NotifyPermission, NotifySeam, PlannedNotification, ScheduledNotification, ShownNotification } from './types';

@@ -1,7 +1,9 @@
 // Android: local notifications scheduled with expo-notifications on the channel "Nhắc bảo dưỡng".
 // No push service: nothing leaves the phone.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
+import { notificationMemory } from './memory';
 import type { NotifyPermission, NotifySeam, PlannedNotification, ScheduledNotification } from './types';
 
 /** The channel the config plugin names as the default (app.json). */
@@ -16,6 +18,14 @@ Notifications.setNotificationHandler({
     shouldPlaySound: false,
     shouldSetBadge: false,
   }),
+});
+
+// The system shows a scheduled notification at its moment, app running or not: one scheduled
+// and not cancelled before its moment has been shown.
+const MEMORY_KEY = 'kovalo.notifications.scheduled';
+const memory = notificationMemory({
+  get: () => AsyncStorage.getItem(MEMORY_KEY),
+  set: (text) => AsyncStorage.setItem(MEMORY_KEY, text),
 });
 
 let channel: Promise<unknown> | null = null;
@@ -71,15 +81,20 @@ export const scheduleNotification: NotifySeam['scheduleNotification'] = async (n
     },
     trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: notification.at, channelId: CHANNEL_ID },
   });
+  await memory.scheduled(notification.id, notification.at);
 };
+
+export const shownNotifications: NotifySeam['shownNotifications'] = () => memory.shown();
 
 export const cancelNotifications: NotifySeam['cancelNotifications'] = async (ids) => {
   await Promise.all(ids.map((id) => Notifications.cancelScheduledNotificationAsync(id)));
+  await memory.cancelled(ids);
 };
 
 export const cancelAllNotifications: NotifySeam['cancelAllNotifications'] = async () => {
   await Notifications.cancelAllScheduledNotificationsAsync();
   await Notifications.dismissAllNotificationsAsync();
+  await memory.cleared();
 };
 
 function vehicleOf(response: Notifications.NotificationResponse | null): string | null {

@@ -1,5 +1,6 @@
 // The browser's twin: the Notification API, timed by the page's own timers, so notifications
 // come only while the page is open. A tap brings the page to the front.
+import { notificationMemory, type TextStore } from './memory';
 import type { NotifyPermission, NotifySeam, PlannedNotification, ScheduledNotification } from './types';
 
 // setTimeout holds at most 2^31 - 1 ms (about 24 days); later ones are re-armed on the way.
@@ -8,6 +9,19 @@ const MAX_DELAY_MS = 2 ** 31 - 1;
 type Pending = { notification: ScheduledNotification; timer: ReturnType<typeof setTimeout> };
 
 const pending = new Map<string, Pending>();
+
+const MEMORY_KEY = 'kovalo.notifications.shown';
+let unstored: string | null = null;
+// The page's storage, or (in Node) the module's memory.
+const store: TextStore = {
+  get: async () => (globalThis.localStorage ? globalThis.localStorage.getItem(MEMORY_KEY) : unstored),
+  set: async (text) => {
+    if (globalThis.localStorage) globalThis.localStorage.setItem(MEMORY_KEY, text);
+    else unstored = text;
+  },
+};
+// A page closed at a notification's moment shows nothing: only what was shown is remembered.
+const memory = notificationMemory(store);
 const listeners = new Set<(vehicleId: string, notificationId: string) => void>();
 
 const api = (): typeof Notification | null => (typeof Notification === 'undefined' ? null : Notification);
@@ -21,6 +35,7 @@ function show(notification: ScheduledNotification) {
   const Api = api();
   if (!Api || Api.permission !== 'granted') return;
   const shown = new Api(notification.title, { body: notification.body, tag: notification.id });
+  void memory.scheduled(notification.id, notification.at).catch(() => {});
   shown.onclick = () => {
     window.focus();
     shown.close();
@@ -59,12 +74,15 @@ export const scheduleNotification: NotifySeam['scheduleNotification'] = async (n
   arm({ id, vehicleId, at, title, body });
 };
 
+export const shownNotifications: NotifySeam['shownNotifications'] = () => memory.shown();
+
 export const cancelNotifications: NotifySeam['cancelNotifications'] = async (ids) => {
   ids.forEach(cancel);
 };
 
 export const cancelAllNotifications: NotifySeam['cancelAllNotifications'] = async () => {
   [...pending.keys()].forEach(cancel);
+  await memory.cleared();
 };
 
 export const onNotificationOpened: NotifySeam['onNotificationOpened'] = (listener) => {

@@ -1,6 +1,6 @@
-import type { PlannedNotification, ScheduledNotification } from '@/rules';
+import type { PlannedNotification, ScheduledNotification, ShownNotification } from '@/rules';
 
-export type { PlannedNotification, ScheduledNotification };
+export type { PlannedNotification, ScheduledNotification, ShownNotification };
 
 /** Whether the app may show notifications; "undetermined" until the owner is asked. */
 export type NotifyPermission = 'granted' | 'denied' | 'undetermined';
@@ -13,6 +13,8 @@ export interface NotifySeam {
   /** The app's own notifications still to come. */
   scheduledNotifications(): Promise<ScheduledNotification[]>;
   scheduleNotification(notification: PlannedNotification): Promise<void>;
+  /** The app's own notifications shown in the last two weeks: no longer listed as to come. */
+  shownNotifications(): Promise<ShownNotification[]>;
   cancelNotifications(ids: readonly string[]): Promise<void>;
   /** Cancels every one still to come and clears those shown. */
   cancelAllNotifications(): Promise<void>;

@@ -3,6 +3,7 @@ import {
   costByKind,
   costYears,
   historyKey,
+  historyReadSoFar,
   historyTotals,
   mergeHistory,
   monthlyTotals,
@@ -60,6 +61,27 @@ describe('mergeHistory', () => {
     const records = Array.from({ length: 50 }, (_, i) => record(`r${i}`, '2026-01-05', 100));
     const logs = Array.from({ length: 50 }, (_, i) => log(`l${i}`, '2026-01-05', 100));
     expect(keys(records, logs)).toEqual([...records.map((r) => `maintenance/${r.id}`), ...logs.map((l) => `maintenanceLogs/${l.id}`)]);
+  });
+});
+
+describe('historyReadSoFar', () => {
+  const merged = mergeHistory(
+    [record('r3', '2026-03-01', 300), record('r2', '2026-02-01', 200), record('r1', '2026-01-01', 100)],
+    [log('l3', '2026-03-01', 300), log('l2', '2026-02-01', 200), log('l1', '2026-01-01', 100)],
+  );
+  const shown = (ends: Parameters<typeof historyReadSoFar>[1]) => historyReadSoFar(merged, ends).map(historyKey);
+  const all = merged.map(historyKey);
+
+  test.each<[string, Parameters<typeof historyReadSoFar>[1], number]>([
+    ['both lists read to their ends: everything', {}, 6],
+    ['a list with more but nothing read yet: nothing', { maintenance: null }, 0],
+    // r2 ends the records read; l2 of the same day and reading could still have records before it.
+    ['the records stop: a log of that day and reading waits', { maintenance: { date: '2026-02-01', odometerKm: 200 } }, 3],
+    ['the logs stop: a record of that day and reading comes first and shows', { maintenanceLogs: { date: '2026-02-01', odometerKm: 200 } }, 4],
+    ['same day, lower reading: waits', { maintenanceLogs: { date: '2026-03-01', odometerKm: 301 } }, 0],
+    ['both stop: the earlier stop holds', { maintenance: { date: '2026-01-01', odometerKm: 100 }, maintenanceLogs: { date: '2026-03-01', odometerKm: 300 } }, 2],
+  ])('%s', (_name, ends, count) => {
+    expect(shown(ends)).toEqual(all.slice(0, count));
   });
 });
 

@@ -185,3 +185,31 @@ export function costYears(entries: readonly Pick<HistoryEntry, 'date'>[], thisYe
   }
   return { first, last };
 }
+
+/** Where a list read in part stops: the day and reading of its last entry read. */
+export type ReadEnd = { date: string; odometerKm: number };
+
+/**
+ * The part of a merged history that entries not yet read cannot come before: the entries up to
+ * where each list with more to read stops (`ends`, by source; absent for a list read to its end,
+ * null for one with more but nothing read yet). An entry beyond that could still have unread
+ * entries of the other list before it, so it waits for the next page.
+ */
+export function historyReadSoFar(
+  entries: readonly HistoryEntry[],
+  ends: { readonly maintenance?: ReadEnd | null; readonly maintenanceLogs?: ReadEnd | null },
+): readonly HistoryEntry[] {
+  const stops = (['maintenance', 'maintenanceLogs'] as const).filter((source) => ends[source] !== undefined);
+  if (stops.length === 0) return entries;
+  if (stops.some((source) => ends[source] === null)) return [];
+  const beyond = (entry: HistoryEntry) =>
+    stops.some((source) => {
+      const end = ends[source] as ReadEnd;
+      if (entry.date !== end.date) return entry.date < end.date;
+      if (entry.odometerKm !== end.odometerKm) return entry.odometerKm < end.odometerKm;
+      // On the same day and reading a record comes first: a log there waits for the records.
+      return source === 'maintenance' && entry.source === 'maintenanceLogs';
+    });
+  const cut = entries.findIndex(beyond);
+  return cut === -1 ? entries : entries.slice(0, cut);
+}

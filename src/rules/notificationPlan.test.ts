@@ -156,6 +156,78 @@ describe('planNotifications', () => {
     expect(seen(planNotifications([input], ON, now))).toEqual(expected);
   });
 
+  /**
+   * An owner who opens the app at these moments (the item's day then as given): each time the
+   * device first shows what came due, then the plan is brought in with what it has shown. Gives
+   * the moments the due-soon notice of the item was shown, up to its last day.
+   */
+  function dueSoonShown(opens: [Date, string][], last: string): string[] {
+    let scheduled: PlannedNotification[] = [];
+    const shown: PlannedNotification[] = [];
+    const showUntil = (ms: number) => {
+      shown.push(...scheduled.filter((n) => n.at <= ms));
+      scheduled = scheduled.filter((n) => n.at > ms);
+    };
+    for (const [now, day] of opens) {
+      showUntil(now.getTime());
+      scheduled = planNotifications([bike({ items: [item('oil', day)] })], ON, now, shown);
+    }
+    showUntil(at(last, 23).getTime());
+    return shown.filter((n) => n.id.startsWith('soon:')).map((n) => `${n.day} ${n.time}`);
+  }
+  /** Every morning at that hour from the first day to the last. */
+  const mornings = (first: string, last: string, hour: number, dayOn: (open: string) => string): [Date, string][] => {
+    const opens: [Date, string][] = [];
+    for (let open = first; open <= last; open = localDay(new Date(at(open, 12).getTime() + 86_400_000))) {
+      opens.push([at(open, hour), dayOn(open)]);
+    }
+    return opens;
+  };
+  const nextDay = (day: string, days = 1) => localDay(new Date(at(day, 12).getTime() + days * 86_400_000));
+
+  test.each<[string, [Date, string][], string, string[]]>([
+    [
+      'a day known long before: once, three days before it',
+      mornings('2027-03-01', '2027-03-10', 9, () => '2027-03-10'),
+      '2027-03-10',
+      ['2027-03-07 08:00'],
+    ],
+    [
+      'already within its three days when first planned: once, the next morning',
+      mornings('2027-03-01', '2027-03-04', 10, () => '2027-03-04'),
+      '2027-03-04',
+      ['2027-03-02 08:00'],
+    ],
+    [
+      'opened before 08:00 each morning: once',
+      mornings('2027-03-01', '2027-03-04', 7, () => '2027-03-04'),
+      '2027-03-04',
+      ['2027-03-01 08:00'],
+    ],
+    [
+      'opened before and after 08:00 each morning: once',
+      [...mornings('2027-03-01', '2027-03-04', 7, () => '2027-03-04'), ...mornings('2027-03-01', '2027-03-04', 9, () => '2027-03-04')].sort(
+        (a, b) => a[0].getTime() - b[0].getTime(),
+      ),
+      '2027-03-04',
+      ['2027-03-01 08:00'],
+    ],
+    [
+      'a projected day that slips a day on each of the first mornings: once',
+      mornings('2027-03-01', '2027-03-06', 9, (open) => (open < '2027-03-03' ? nextDay(open, 3) : '2027-03-06')),
+      '2027-03-06',
+      ['2027-03-02 08:00'],
+    ],
+    [
+      'a day moved weeks on after it was told (the work done): told again before the new day',
+      [...mornings('2027-03-01', '2027-03-03', 9, () => '2027-03-04'), ...mornings('2027-03-04', '2027-04-02', 9, () => '2027-04-02')],
+      '2027-04-02',
+      ['2027-03-02 08:00', '2027-03-30 08:00'],
+    ],
+  ])('an owner who opens the app each morning: %s', (_name, opens, last, expected) => {
+    expect(dueSoonShown(opens, last)).toEqual(expected);
+  });
+
   test('each notification is at its local hour on its local day', () => {
     const plan = planNotifications(
       [bike({ items: [item('oil', '2027-03-17'), item('chain', null, true)], latestReadingOn: '2027-01-01' })],
@@ -332,6 +404,20 @@ describe('planBikeFor', () => {
       ['2027-03-04', '08:00', 'Dream: Kiểm tra & bôi trơn xích tải đến hạn khoảng 07/03'],
       ['2027-03-07', '19:00', 'Cập nhật số km cho Dream để nhắc đúng hạn'],
     ]);
+  });
+
+  test('a bike without a model: its own reminders are items too', () => {
+    const bikeOf = planBikeFor(
+      {
+        vehicle: { id: 'v2', name: 'Xe điện', modelId: null, frontBrake: 'unknown', odometerKm: 3000, kind: 'electric' },
+        logs: [],
+        plans: [{ id: 'own-w1', dueKm: null, dueOn: null, everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 3000, startOn: '2027-02-10' }],
+        records: [],
+      },
+      '2027-03-01',
+    );
+    expect(bikeOf.items).toContainEqual({ key: 'own-w1', name: 'Rửa xe', day: '2027-03-10', overdue: false });
+    expect(seen(planNotifications([bikeOf], ON, MONDAY_10))).toContainEqual(['2027-03-07', '08:00', 'Xe điện: Rửa xe đến hạn ngày 10/03']);
   });
 });
 

@@ -2,9 +2,8 @@ import { isModelId, taskKey } from './catalog';
 import { addDays, dayNumber, isRealDay, localDay } from './days';
 import { formatDay, reminderName } from './format';
 import { paperNotices, paperPlanItems, type Paper, type PaperPlanItem } from './papers/papers';
-import { scheduleFor } from './schedule/generic';
-import { earlierDay, paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput } from './schedule/pace';
-import { plannedReminders } from './reminders';
+import { earlierDay, paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput, type PaceReading } from './schedule/pace';
+import { plannedReminders, scheduleWithOwn } from './reminders';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
 /** One thing a bike is due for, as the plan sees it. */
@@ -126,7 +125,7 @@ export type BikeFacts = {
   logs: readonly ServiceLog[];
   plans: readonly MaintenancePlan[];
   records: readonly { category: string; date: string; odometerKm: number; label?: string }[];
-  readings?: readonly { readOn: string; odometerKm: number }[];
+  readings?: readonly PaceReading[];
   papers?: readonly Paper[];
 };
 
@@ -136,7 +135,8 @@ export type BikeFacts = {
  * latest reading day is the latest day of a reading, log or record.
  */
 export function planBikeFor({ vehicle, logs, plans, records, readings = [], papers = [] }: BikeFacts, today: string): PlanBike {
-  const points = pacePoints(readings, logs, records);
+  // A bike without a model has its logs unwatched: the readings that mirror them stand in.
+  const points = pacePoints(readings, isModelId(vehicle.modelId) ? logs : undefined, records);
   const pace = paceFor(points, vehicle.odometerKm, today);
   let latest: string | null = null;
   for (const point of points) {
@@ -146,7 +146,7 @@ export function planBikeFor({ vehicle, logs, plans, records, readings = [], pape
   const items = isModelId(vehicle.modelId)
     ? reminderPlanItems(plannedReminders(vehicle, logs, plans, today, records), vehicle.odometerKm, pace, today)
     : genericPlanItems(
-        scheduleFor(vehicle.odometerKm, records, { kind: vehicle.kind, today, since: firstReadingDay(readings) }),
+        scheduleWithOwn(vehicle.odometerKm, records, plans, { kind: vehicle.kind, today, since: firstReadingDay(readings) }),
         pace,
         today,
       );
@@ -161,16 +161,19 @@ export function planBikeFor({ vehicle, logs, plans, records, readings = [], pape
  * a bike whose latest reading is over a week old by then, a nudge on a Sunday evening; for each
  * paper, one 30 and 7 days before it lapses and one on its last day, in the morning. An item
  * already within its three days gets its due-soon one the next morning, while its day is still
- * to come; other moments already past are left out, and so are archived bikes. Nothing at all
- * while reminders are off.
+ * to come, unless `shown` says the device showed it in the days before that day; other moments
+ * already past are left out, and so are archived bikes. Nothing at all while reminders are off.
  */
 export function planNotifications(
   bikes: readonly PlanBike[],
   settings: NotificationSettings,
   now: Date,
+  shown: readonly ShownNotification[] = [],
 ): PlannedNotification[] {
   if (!settings.remindersEnabled) return [];
   const nowMs = now.getTime();
+  const shownAt = new Map<string, number>();
+  for (const { id, at } of shown) if (at <= nowMs && at > (shownAt.get(id) ?? -Infinity)) shownAt.set(id, at);
   const today = localDay(now);
   const nextMorning = nowMs < momentOf(today, MORNING_HOUR) ? today : after(today, 1);
   const out: PlannedNotification[] = [];
@@ -190,12 +193,16 @@ export function planNotifications(
       }
       if (item.day === null || !isRealDay(item.day)) continue;
       const when = `${item.projected ? 'khoảng' : 'ngày'} ${shortDay(item.day, today)}`;
+      const id = `soon:${bike.id}:${item.key}`;
+      // Told already in the days before this day (a projection that moved a day or two since
+      // says nothing new): an owner who opens the app each morning is told once.
+      if ((shownAt.get(id) ?? -Infinity) >= momentOf(after(item.day, -2 * NOTIFY_SOON_DAYS), MORNING_HOUR)) continue;
       // Already within the three days (a new mark, a plan made late): the next morning, while
       // the day is still to come.
       let soonDay = after(item.day, -NOTIFY_SOON_DAYS);
       if (momentOf(soonDay, MORNING_HOUR) <= nowMs && nextMorning <= item.day) soonDay = nextMorning;
       add(
-        `soon:${bike.id}:${item.key}`,
+        id,
         bike,
         soonDay,
         MORNING_HOUR,
@@ -225,6 +232,9 @@ export function planNotifications(
 
 /** What is scheduled now, as the notification seam lists it. */
 export type ScheduledNotification = Pick<PlannedNotification, 'id' | 'vehicleId' | 'at' | 'title' | 'body'>;
+
+/** One of ours that the device has shown: its id and the moment it came. */
+export type ShownNotification = Pick<PlannedNotification, 'id' | 'at'>;
 
 const sameContent = (a: ScheduledNotification, b: ScheduledNotification) =>
   a.at === b.at && a.title === b.title && a.body === b.body && a.vehicleId === b.vehicleId;

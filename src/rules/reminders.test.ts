@@ -1,6 +1,6 @@
 import { models, taskKey } from './catalog';
 import { addMonths, localDay } from './days';
-import { applyPlans, availableTasks, markIntervalKm, nextDueKm, nextMilestone, remindersFor } from './reminders';
+import { applyPlans, availableTasks, markIntervalKm, nextDueKm, nextMilestone, remindersFor, scheduleWithOwn } from './reminders';
 import type { MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from './types';
 
 const BASE = [6000, 12000, 18000, 24000, 30000, 36000];
@@ -444,5 +444,71 @@ describe('repeating plans', () => {
   ])('left out: %s', (_case, plan) => {
     const plain = entry(10000, [], [], '2026-03-01');
     expect(entry(10000, [plan], [], '2026-03-01')).toEqual(plain);
+  });
+});
+
+describe('scheduleWithOwn: own reminders on a bike without a model', () => {
+  const TODAY = '2026-06-15';
+  const own = (id: string, name: string, everyKm: number | null, everyMonths: number | null, startKm = 15000, startOn = '2026-05-01'): MaintenancePlan => ({
+    id,
+    dueKm: null,
+    dueOn: null,
+    everyKm,
+    everyMonths,
+    name,
+    startKm,
+    startOn,
+  });
+  type Row = { id: string; nextKm: number | null; nextOn: string | null; overdue: boolean };
+  const rowOf = ({ id, nextKm, nextOn, overdue }: Row): Row => ({ id, nextKm, nextOn, overdue });
+  const ownRows = (entries: ReturnType<typeof scheduleWithOwn>) => entries.filter((e) => e.planId !== undefined).map(rowOf);
+
+  test.each<[string, MaintenancePlan[], { category: string; odometerKm: number; date: string; label?: string }[], Row[]]>([
+    ['"Rửa xe" every month, never done: a month from when it was set', [own('own-w', 'Rửa xe', null, 1)], [], [{ id: 'own-w', nextKm: null, nextOn: '2026-06-01', overdue: true }]],
+    [
+      'counted from the last "Khác" of its name, not from when it was set',
+      [own('own-w', 'Rửa xe', null, 1)],
+      [{ category: 'other', label: ' rửa xe ', odometerKm: 15100, date: '2026-06-10' }],
+      [{ id: 'own-w', nextKm: null, nextOn: '2026-07-10', overdue: false }],
+    ],
+    [
+      'named as an item of the kind: counted from that item\'s records',
+      [own('own-o', 'Thay dầu động cơ', 1500, null, 14000, '2026-01-01')],
+      [{ category: 'oil', odometerKm: 14800, date: '2026-05-20' }],
+      [{ id: 'own-o', nextKm: 16300, nextOn: null, overdue: false }],
+    ],
+    // 15.000 km reached before the month: km first.
+    ['km first: due at its km while its month is ahead', [own('own-k', 'Thay nhớt láp', 300, 6, 14700)], [], [{ id: 'own-k', nextKm: 15000, nextOn: '2026-11-01', overdue: true }]],
+    ['months first: due on its day while its km are ahead', [own('own-m', 'Thay nhớt láp', 5000, 1)], [], [{ id: 'own-m', nextKm: 20000, nextOn: '2026-06-01', overdue: true }]],
+    ['neither reached', [own('own-n', 'Thay nhớt láp', 5000, 6)], [], [{ id: 'own-n', nextKm: 20000, nextOn: '2026-11-01', overdue: false }]],
+    [
+      'a plan without a repeat, a task key or a name is no own reminder',
+      [
+        { id: 'own-x', dueKm: 16000, dueOn: null, name: 'Rửa xe' },
+        { id: 'engine_oil:replace', dueKm: null, dueOn: null, everyKm: 500, everyMonths: null, startKm: 15000, startOn: '2026-05-01' },
+        own('own-y', ' ', 500, null),
+      ],
+      [],
+      [],
+    ],
+  ])('%s', (_case, plans, records, expected) => {
+    expect(ownRows(scheduleWithOwn(15000, records, plans, { today: TODAY }))).toEqual(expected);
+  });
+
+  test('own reminders take their place in the schedule: reached first, then by the km left', () => {
+    const records = [{ category: 'oil', odometerKm: 14000, date: '2026-05-01' }];
+    const entries = scheduleWithOwn(15000, records, [own('own-w', 'Rửa xe', null, 1), own('own-k', 'Bơm lốp', 500, null)], {
+      today: TODAY,
+    });
+    // Reached: the never-recorded items have no mark; "Rửa xe" is past its month.
+    expect(entries[0].id).toBe('own-w');
+    // 500 km left to "Bơm lốp", 1.000 km to the oil at 16.000.
+    expect(entries.map((e) => e.id).indexOf('own-k')).toBeLessThan(entries.map((e) => e.id).indexOf('oil'));
+  });
+
+  test('an electric bike has them as well, beside its own schedule', () => {
+    const entries = scheduleWithOwn(800, [], [own('own-w', 'Rửa xe', null, 1, 0)], { kind: 'electric', today: TODAY, since: '2026-05-01' });
+    expect(entries.map((e) => e.id)).toEqual(expect.arrayContaining(['own-w', 'ev-check']));
+    expect(entries.some((e) => e.id === 'oil')).toBe(false);
   });
 });

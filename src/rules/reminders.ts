@@ -1,8 +1,10 @@
 import { isModelId, models, taskKey } from './catalog';
 import { addMonths, isRealDay, localDay } from './days';
 import { InputError } from './errors';
-import { categoryLabel, OTHER_CATEGORY } from './schedule/generic';
-import type { MaintenancePlan, MaintenanceTask, Reminder, ServiceLog, VehicleFacts } from './types';
+import { categoryLabel, inScheduleOrder, OTHER_CATEGORY, scheduleFor, type ScheduleOptions } from './schedule/generic';
+import type { MaintenancePlan, MaintenanceTask, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
+
+type ScheduleRecord = { category: string; odometerKm: number; date?: string; label?: string };
 
 const CYCLE_KM = 36000;
 const RUNNING_IN_KM = 1000;
@@ -72,7 +74,7 @@ function inReminderOrder(reminders: Reminder[]): Reminder[] {
     .map(({ reminder }) => reminder);
 }
 
-function isOverdue(vehicle: VehicleFacts, today: string, dueKm?: number, dueOn?: string): boolean {
+function isOverdue(vehicle: Pick<VehicleFacts, 'odometerKm'>, today: string, dueKm?: number, dueOn?: string): boolean {
   return (dueKm !== undefined && vehicle.odometerKm >= dueKm) || (dueOn !== undefined && today >= dueOn);
 }
 
@@ -216,14 +218,8 @@ export function applyPlans(
     const repeat = repeatOf(plan);
     const name = ownName(plan);
     if (name !== null) {
-      if (!repeat) continue;
-      let from = startOf(plan);
-      for (const record of records) {
-        if (isWorkOf(record, name) && isRealDay(record.date)) from = laterDone(from, { odometerKm: record.odometerKm, day: record.date });
-      }
-      if (!from) continue;
-      const task: MaintenanceTask = { code: plan.id, action: 'inspect', label: name };
-      table.set(plan.id, repeatingEntry(vehicle, today, task, repeat, from, plan.id, name));
+      const own = ownReminder(vehicle, plan, today, records);
+      if (own) table.set(plan.id, own);
       continue;
     }
     const task = tasks.get(plan.id);
@@ -253,8 +249,69 @@ export function applyPlans(
   return inReminderOrder([...table.values()]);
 }
 
+/**
+ * An own reminder's line: due every so many km and/or months, whichever first, from the last
+ * record of its work (one of "Khác" by its name, or of a category of that name), or from where it
+ * was set. Null for a plan that is no own reminder or has no usable repeat or start.
+ */
+function ownReminder(
+  vehicle: Pick<VehicleFacts, 'odometerKm'>,
+  plan: MaintenancePlan,
+  today: string,
+  records: readonly WorkRecord[],
+): Reminder | null {
+  const name = ownName(plan);
+  const repeat = repeatOf(plan);
+  if (name === null || !repeat) return null;
+  let from = startOf(plan);
+  for (const record of records) {
+    if (isWorkOf(record, name) && isRealDay(record.date)) from = laterDone(from, { odometerKm: record.odometerKm, day: record.date });
+  }
+  if (!from) return null;
+  const task: MaintenanceTask = { code: plan.id, action: 'inspect', label: name };
+  return repeatingEntry(vehicle, today, task, repeat, from, plan.id, name);
+}
+
+/** The icon of an own reminder's entry. */
+const OWN_ICON = '◷';
+
+/**
+ * A bike without a model: its kind's schedule with the owner's own reminders among its entries,
+ * in the schedule's order. An own reminder named as one of the items counts from that item's
+ * records too.
+ */
+export function scheduleWithOwn(
+  odometerKm: number,
+  records: readonly ScheduleRecord[],
+  plans: readonly MaintenancePlan[],
+  options: ScheduleOptions = {},
+): ScheduleEntry[] {
+  const today = options.today ?? localDay();
+  const dated = records.flatMap((r) => (r.date === undefined ? [] : [{ ...r, date: r.date }]));
+  const own = plans.flatMap((plan): ScheduleEntry[] => {
+    const reminder = ownReminder({ odometerKm }, plan, today, dated);
+    if (!reminder) return [];
+    const nextKm = reminder.dueKm ?? null;
+    return [
+      {
+        id: plan.id,
+        label: reminder.name ?? plan.id,
+        icon: OWN_ICON,
+        nextKm,
+        remainingKm: nextKm === null ? null : nextKm - odometerKm,
+        nextOn: reminder.dueOn ?? null,
+        overdue: reminder.overdue,
+        hasHistory: true,
+        planId: plan.id,
+      },
+    ];
+  });
+  const kind = scheduleFor(odometerKm, records, { ...options, today });
+  return own.length === 0 ? kind : inScheduleOrder([...kind, ...own]);
+}
+
 function repeatingEntry(
-  vehicle: VehicleFacts,
+  vehicle: Pick<VehicleFacts, 'odometerKm'>,
   today: string,
   task: MaintenanceTask,
   { everyKm, everyMonths }: { everyKm?: number; everyMonths?: number },

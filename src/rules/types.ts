@@ -141,6 +141,8 @@ export type ScheduleEntry = MaintenanceItem & {
   /** The reading or the day has been reached. */
   overdue: boolean;
   hasHistory: boolean;
+  /** An own reminder of the owner's (its plan's id), among the kind's items. */
+  planId?: string;
 };
 
 /** The fields of a generic maintenance record; `label` names work of the kind "Khác". */

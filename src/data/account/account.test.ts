@@ -1,6 +1,7 @@
 jest.setTimeout(60000);
 
 import { buildBackup, planRestore } from '@/backup';
+import { localDay } from '@/rules';
 import {
   listTreeRaw,
   ownerSuite,
@@ -12,6 +13,9 @@ import {
 import {
   countStored,
   deleteAccountData,
+  deletePlan,
+  savePlan,
+  saveMaintenance,
   importMaintenance,
   readAccount,
   restoreDocuments,
@@ -99,6 +103,29 @@ test('a backup restored into another account stores the same fields, ids and tim
 
   const again = planRestore(backup, storedPaths(await readAccount(uid)));
   expect(again).toMatchObject({ existing: { vehicles: 2, entries: 3, readings: 1 }, writes: [] });
+});
+
+test('an own reminder deleted is gone from the next backup, the records of its work stay; an older backup brings it back', async () => {
+  await writeRaw(`users/${uid}/vehicles/dream`, { name: 'Dream', odometerKm: 30000, createdAt: timestamp('2025-01-01T02:00:00Z') });
+  const repeat = { everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 30000, startOn: '2025-06-01' };
+  await savePlan(uid, 'dream', 'own-w1', null, null, repeat);
+  await saveMaintenance(uid, 'dream', { category: 'other', label: 'Rửa xe', date: '2025-06-20', odometerKm: 30000, costVnd: 30000, note: '' }, 'r1');
+  // Made today: the plan's time is the server's now.
+  const today = localDay();
+  const before = buildBackup(await readAccount(uid), today).backup;
+  expect(before.vehicles[0].maintenancePlans.map((p) => p.id)).toEqual(['own-w1']);
+
+  await deletePlan(uid, 'dream', 'own-w1');
+  const after = buildBackup(await readAccount(uid), today).backup;
+  expect(after.vehicles[0].maintenancePlans).toEqual([]);
+  expect(after.vehicles[0].maintenance.map((r) => r.id)).toEqual(['r1']);
+
+  // A restore writes what the file holds and the account lacks: the reminder of then comes back.
+  const plan = planRestore(before, storedPaths(await readAccount(uid)));
+  expect(plan.refused).toEqual([]);
+  expect(plan.writes.map((w) => w.path)).toEqual(['vehicles/dream/maintenancePlans/own-w1']);
+  await restoreDocuments(uid, plan.writes, () => {});
+  expect((await readRaw(`users/${uid}/vehicles/dream/maintenancePlans/own-w1`))?.name).toEqual({ stringValue: 'Rửa xe' });
 });
 
 test('a restore of more than one batch writes every document, and reports after each batch', async () => {

@@ -10,7 +10,7 @@ import {
   pacePoints,
   planBikeFor,
   remindersFor,
-  scheduleFor,
+  scheduleWithOwn,
   taskKey,
   type DueNeeds,
   type MaintenancePlan,
@@ -61,10 +61,16 @@ const MARKED = 'throttle:inspect';
 const RANDOM_KEYS = KEYS.filter((key) => key !== MARKED);
 const CATEGORIES = ['oil', 'air-filter', 'chain', 'brake', 'tires', 'ev-check', 'brake-fluid', 'wash', 'repair', 'other'];
 const LABELS = ['Rửa xe', ' rửa XE', 'Thay nhớt láp', 'Dán keo'];
+// Typed readings, and mirrors of documents: an import's mirrors stand for the pace only while
+// their document is gone from the list read, so which documents are stored matters.
 const READINGS = [
-  { readOn: '2026-04-10', odometerKm: 36500 },
-  { readOn: '2026-05-20', odometerKm: 37400 },
-];
+  { readOn: '2026-04-10', odometerKm: 36500, source: 'panel', sourceId: null },
+  { readOn: '2026-05-20', odometerKm: 37400, source: 'panel', sourceId: null },
+  { readOn: '2026-06-02', odometerKm: 33000, source: 'import', sourceId: 'rec-5' },
+  { readOn: '2026-06-05', odometerKm: 33100, source: 'import', sourceId: 'log-7' },
+  { readOn: '2026-06-08', odometerKm: 37600, source: 'import', sourceId: 'gone' },
+  { readOn: '2026-06-11', odometerKm: 20000, source: 'log', sourceId: 'log-9' },
+] as const;
 
 async function writeAll(writes: [string, Record<string, unknown>][]) {
   for (let i = 0; i < writes.length; i += 64) await Promise.all(writes.slice(i, i + 64).map(([path, fields]) => writeRaw(path, fields)));
@@ -153,6 +159,12 @@ const PLANS: [string, Record<string, unknown>][] = [
   ['own-never', { dueKm: null, dueOn: null, everyKm: 2000, name: 'Chưa làm bao giờ', startKm: 36000, startOn: '2026-01-10' }],
 ];
 
+// A bike without a model has own reminders alone, one named as an item of its schedule.
+const OWN_PLANS: [string, Record<string, unknown>][] = [
+  ['own-fluid', { dueKm: null, dueOn: null, everyMonths: 12, name: 'thay dầu phanh', startKm: 10000, startOn: '2024-03-01' }],
+  ['own-wash', { dueKm: null, dueOn: null, everyKm: 800, name: 'Rửa xe', startKm: 30000, startOn: '2025-06-01' }],
+];
+
 const TODAYS = ['2026-06-30', '2026-09-15'];
 
 type Lists = { logs: readonly ServiceLog[]; records: readonly MaintenanceRecord[]; plans: readonly MaintenancePlan[] };
@@ -161,8 +173,9 @@ type Lists = { logs: readonly ServiceLog[]; records: readonly MaintenanceRecord[
 function outcome(facts: VehicleFacts, { logs, records, plans }: Lists, today: string) {
   const vehicle = { ...facts, id: 'bike', name: 'Xe' };
   const since = '2024-01-05';
+  const catalog = facts.modelId != null;
   const detailPace = paceFor(pacePoints(READINGS, logs), facts.odometerKm, today);
-  const homePace = paceFor(pacePoints(READINGS, logs, records), facts.odometerKm, today);
+  const homePace = paceFor(pacePoints(READINGS, catalog ? logs : undefined, records), facts.odometerKm, today);
   const groups = groupReminders(
     applyPlans(facts, remindersFor(facts, logs, today), plans, logs, today, records),
     facts.odometerKm,
@@ -174,8 +187,8 @@ function outcome(facts: VehicleFacts, { logs, records, plans }: Lists, today: st
     detailPace,
     homePace,
     noLog: logs.length === 0,
-    generic: scheduleFor(facts.odometerKm, records, { kind: facts.kind, today, since }),
-    genericPace: paceFor(pacePoints(READINGS, [], records), facts.odometerKm, today),
+    generic: scheduleWithOwn(facts.odometerKm, records, plans, { kind: facts.kind, today, since }),
+    genericPace: paceFor(pacePoints(READINGS, undefined, records), facts.odometerKm, today),
     home: homeDueLines({ vehicle, logs, plans, records, today, pace: homePace, since }),
     notifications: planBikeFor({ vehicle, logs, plans, records, readings: READINGS }, today),
   });
@@ -223,14 +236,14 @@ test.each([
   ['an older bike stored before kinds', 'old', OLD, 13, 0, false],
 ] as const)('%s: the bounded queries give the schedule, home and notifications of the whole lists', async (_what, vehicleId, facts, seedValue, logCount, hasPlans) => {
   const counts = await seed(vehicleId, facts, seedValue, logCount, 700);
-  const planList = hasPlans ? PLANS : [];
+  const planList = hasPlans ? PLANS : OWN_PLANS;
   await writeAll(planList.map(([id, fields]) => [`users/${uid}/vehicles/${vehicleId}/maintenancePlans/${id}`, { ...fields, updatedAt: timestamp('2025-01-01T00:00:00Z') }]));
   const plans = await recording<MaintenancePlan[]>((onData, onError) => watchPlans(uid, vehicleId, onData, onError)).untilServer(
     (p) => p.length === planList.length,
     'of the plans',
   );
   // Opened before the lists, on a cache without them: the server answers them.
-  const watches = TODAYS.map((today) => ({ today, watch: bounded(vehicleId, dueNeeds(facts, plans, today)) }));
+  const watches = TODAYS.map((today) => ({ today, watch: bounded(vehicleId, dueNeeds(facts, plans, today, READINGS)) }));
   const lists = { ...(await whole(vehicleId, counts)), plans };
   for (const { today, watch } of watches) {
     const read = await sameAs(watch, facts, plans, today, outcome(facts, lists, today));

@@ -5,7 +5,18 @@
 import { isRealDay, isWorkOf, type DueNeeds } from '@/rules';
 
 import { toMaintenanceRecord, toServiceLog } from '../accept';
-import { collection, database, limit, orderBy, query, where, type CollectionRef, type DocumentSnapshot, type Query } from '../database';
+import {
+  collection,
+  database,
+  documentId,
+  limit,
+  orderBy,
+  query,
+  where,
+  type CollectionRef,
+  type DocumentSnapshot,
+  type Query,
+} from '../database';
 import { vehicleCollectionPath } from '../paths';
 import type { MaintenanceRecord, ServiceLog, WatchHandle } from '../types';
 import { createdMillis, newerFirst, watchQuery } from '../watch';
@@ -17,6 +28,9 @@ type Row<T> = { readonly id: string; readonly item: T | null; readonly km: unkno
 
 /** One query of a need. A limited one (`first` documents at first) grows until `enough` holds. */
 type Part<T> = { readonly first: number | null; readonly open: (count: number) => Query; readonly enough: (rows: readonly Row<T>[]) => boolean };
+
+/** `in` takes this many values. */
+const IN_LIMIT = 30;
 
 /** A limited query that read too little is opened again this many times larger. */
 const GROWTH = 4;
@@ -56,6 +70,10 @@ function commonParts<T extends { odometerKm: number }>(
   ];
   const { fromDay } = needs;
   if (fromDay !== null) parts.push(unlimited(() => query(ref, where(dayField, '>=', fromDay))));
+  for (let i = 0; i < needs.mirrored.length; i += IN_LIMIT) {
+    const ids = needs.mirrored.slice(i, i + IN_LIMIT);
+    parts.push(unlimited(() => query(ref, where(documentId(), 'in', ids))));
+  }
   return parts;
 }
 

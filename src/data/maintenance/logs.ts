@@ -1,7 +1,7 @@
 import type { LogContent, OdometerChange, PlanRepeat } from '@/rules';
 
 import { toPlan, toServiceLog } from '../accept';
-import { collection, database, doc, orderBy, query, serverTimestamp, setDoc } from '../database';
+import { collection, database, deleteDoc, doc, orderBy, query, serverTimestamp, setDoc } from '../database';
 import { commitReadingChange } from '../odometer';
 import { segment, vehicleCollectionPath } from '../paths';
 import type { MaintenancePlan, ServiceLog, WatchHandle } from '../types';
@@ -110,6 +110,11 @@ export async function savePlan(
     ...(repeat ? repeatFields(repeat) : {}),
     updatedAt: serverTimestamp(),
   });
+}
+
+/** Deletes a plan (an own reminder, say); the records of its work stay in the history. */
+export async function deletePlan(uid: string, vehicleId: string, planId: string): Promise<void> {
+  return deleteDoc(doc(database(), vehicleCollectionPath(uid, vehicleId, 'maintenancePlans'), segment(planId)));
 }
 
 /** The stored fields of a repeating or named plan; a name only for an own reminder. */

@@ -23,6 +23,7 @@ import type { RestoreWrite, StoredVehicle } from '@/backup';
 
 import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
 import { countStored, storedPaths } from '../account/accountCounts';
+import type { Page, PageBounds, PageCursor } from '../maintenance/historyPages';
 import { refusalOf } from '../refusal';
 import { ServerUnreachable } from '../account/errors';
 import type {
@@ -41,6 +42,33 @@ import type {
 
 type Stores = typeof import('..');
 
+/** Where an entry stands in the history's order: its day, reading and id. */
+const placeOf = (item: MaintenanceRecord | ServiceLog): PageCursor => [
+  'performedOn' in item ? item.performedOn : item.date,
+  item.odometerKm,
+  item.id,
+];
+
+/** Negative when `a` comes first: latest day, then higher reading, then the greater id. */
+function compareDesc(a: PageCursor, b: PageCursor): number {
+  for (let i = 0; i < 3; i += 1) {
+    const [x, y] = [a[i] as string | number, b[i] as string | number];
+    if (x !== y) return x < y ? 1 : -1;
+  }
+  return 0;
+}
+
+/** The part of a list a page asks for, as the store's ordered query with cursors answers it. */
+export function pageOfList<T extends MaintenanceRecord | ServiceLog>(list: readonly T[], bounds: PageBounds, fromCache = false): Page<T> {
+  let items = [...list].sort((a, b) => compareDesc(placeOf(a), placeOf(b)));
+  const { after, through } = bounds;
+  if (after) items = items.filter((item) => compareDesc(placeOf(item), after) > 0);
+  if (through) items = items.filter((item) => compareDesc(placeOf(item), through) <= 0);
+  if (bounds.limit !== null) items = items.slice(0, bounds.limit);
+  const last = items[items.length - 1];
+  return { items, end: last ? placeOf(last) : null, full: bounds.limit !== null && items.length >= bounds.limit, fromCache };
+}
+
 type Deliveries = {
   vehicles: VehicleSnapshot;
   hiddenVehicles: Vehicle[];
@@ -51,6 +79,8 @@ type Deliveries = {
   readings: OdometerReading[];
   fuel: FuelLog[];
   papers: Paper[];
+  recordPage: Page<MaintenanceRecord>;
+  logPage: Page<ServiceLog>;
 };
 export type WatchKind = keyof Deliveries;
 
@@ -63,6 +93,8 @@ export type FakeWatch<K extends WatchKind = WatchKind> = {
   onError: (error: Error) => void;
   released: boolean;
   failed: boolean;
+  /** Pages only: which part of the list. */
+  bounds?: PageBounds;
 };
 
 export type WriteOp =
@@ -78,6 +110,7 @@ export type WriteOp =
   | 'updateLog'
   | 'deleteLog'
   | 'savePlan'
+  | 'deletePlan'
   | 'saveMaintenance'
   | 'updateMaintenance'
   | 'deleteMaintenance'
@@ -118,12 +151,37 @@ function createFakeStores() {
     vehicleId: string | undefined,
     onData: (value: Deliveries[K]) => void,
     onError: (error: Error) => void,
+    bounds?: PageBounds,
   ): WatchHandle {
-    const entry: FakeWatch<K> = { kind, uid, vehicleId, onData, onError, released: false, failed: false };
+    const entry: FakeWatch<K> = { kind, uid, vehicleId, onData, onError, released: false, failed: false, bounds };
     watches.push(entry as unknown as FakeWatch);
     return () => {
       entry.released = true;
     };
+  }
+
+  // The lists last delivered, by kind and vehicle: pages are cut from them, as the cache answers.
+  let lists = new Map<string, { items: (MaintenanceRecord | ServiceLog)[]; fromCache: boolean }>();
+  // Whether a page opened is answered at once from those lists, as the cache does.
+  let answerOnOpen = true;
+  const PAGE_OF = { maintenance: 'recordPage', logs: 'logPage' } as const;
+
+  function answerPage(target: FakeWatch) {
+    const stored = lists.get(`${target.kind}:${target.vehicleId}`);
+    if (stored && target.bounds) target.onData(pageOfList(stored.items, target.bounds, stored.fromCache) as never);
+  }
+
+  function watchPage<K extends 'recordPage' | 'logPage'>(
+    kind: K,
+    uid: string,
+    vehicleId: string,
+    bounds: PageBounds,
+    onData: (value: Deliveries[K]) => void,
+    onError: (error: Error) => void,
+  ): WatchHandle {
+    const handle = watch(kind, uid, vehicleId, onData, onError, bounds);
+    if (answerOnOpen) answerPage(watches[watches.length - 1]);
+    return handle;
   }
 
   let storedRecords = new Set<string>();
@@ -168,6 +226,13 @@ function createFakeStores() {
     watchDueLogs: (uid, vehicleId, _needs, onData, onError) => watch('logs', uid, vehicleId, onData, onError),
     watchDueRecords: (uid, vehicleId, _needs, onData, onError) =>
       watch('maintenance', uid, vehicleId, (snapshot: MaintenanceSnapshot) => onData(snapshot.records), onError),
+    watchRecordPage: (uid, vehicleId, bounds, onData, onError) => watchPage('recordPage', uid, vehicleId, bounds, onData, onError),
+    watchLogPage: (uid, vehicleId, bounds, onData, onError) => watchPage('logPage', uid, vehicleId, bounds, onData, onError),
+    // A read of the lists last delivered, whole.
+    readHistoryLists: async (_uid: string, vehicleId: string) => ({
+      records: (lists.get(`recordPage:${vehicleId}`)?.items ?? []) as MaintenanceRecord[],
+      logs: (lists.get(`logPage:${vehicleId}`)?.items ?? []) as ServiceLog[],
+    }),
     addVehicle: (uid: string, input: VehicleInput, id?: string, readOn?: string) =>
       write('addVehicle', [uid, input, id, readOn]),
     updateOdometer: (uid: string, vehicleId: string, km: number, readOn?: string, readingId?: string) =>
@@ -208,6 +273,7 @@ function createFakeStores() {
       content: MaintenanceRecordContent,
       base?: MaintenanceRecordContent,
     ) => write('updateMaintenance', [uid, vehicleId, recordId, content, base]),
+    deletePlan: (uid: string, vehicleId: string, planId: string) => write('deletePlan', [uid, vehicleId, planId]),
     deleteMaintenance: (uid: string, vehicleId: string, recordId: string, base?: MaintenanceRecordContent) =>
       write('deleteMaintenance', [uid, vehicleId, recordId, base]),
     // A read, answered at once from what the test says is stored.
@@ -263,15 +329,40 @@ function createFakeStores() {
     return open[0] as unknown as FakeWatch<K>;
   }
 
+  const isOpen = (w: FakeWatch, kind: WatchKind, vehicleId?: string) =>
+    w.kind === kind && !w.released && !w.failed && (vehicleId === undefined || w.vehicleId === vehicleId);
+
+  /**
+   * A delivery to the one open query of its kind. The records and the logs also go to every open
+   * page of them, each given its part, and stay as the list that pages opened later are cut from.
+   */
   function emit<K extends WatchKind>(kind: K, value: Deliveries[K], vehicleId?: string) {
-    openWatch(kind, vehicleId).onData(value);
+    if (kind !== 'maintenance' && kind !== 'logs') {
+      openWatch(kind, vehicleId).onData(value);
+      return;
+    }
+    const pageKind = PAGE_OF[kind as 'maintenance' | 'logs'];
+    const pages = watches.filter((w) => isOpen(w, pageKind, vehicleId));
+    const plain = watches.filter((w) => isOpen(w, kind, vehicleId));
+    if (plain.length > 1 || plain.length + pages.length === 0) openWatch(kind, vehicleId);
+    const items = kind === 'maintenance' ? (value as MaintenanceSnapshot).records : (value as ServiceLog[]);
+    const fromCache = kind === 'maintenance' ? (value as MaintenanceSnapshot).fromCache : false;
+    for (const id of new Set([vehicleId, ...pages.map((p) => p.vehicleId), ...plain.map((p) => p.vehicleId)])) {
+      lists.set(`${pageKind}:${id}`, { items, fromCache });
+    }
+    plain[0]?.onData(value);
+    for (const page of pages) if (!page.released && !page.failed) answerPage(page);
   }
 
   function fail(kind: WatchKind, error: Error = new Error('permission-denied'), vehicleId?: string) {
-    const target = openWatch(kind, vehicleId);
-    // A failed query delivers nothing more, as the real one.
-    target.failed = true;
-    target.onError(error);
+    const pageKind = kind === 'maintenance' || kind === 'logs' ? PAGE_OF[kind] : null;
+    const targets = pageKind ? watches.filter((w) => isOpen(w, kind, vehicleId) || isOpen(w, pageKind, vehicleId)) : [openWatch(kind, vehicleId)];
+    if (targets.length === 0) openWatch(kind, vehicleId);
+    for (const target of targets) {
+      // A failed query delivers nothing more, as the real one.
+      target.failed = true;
+      target.onError(error);
+    }
   }
 
   /** The oldest unsettled write, of this operation if given; throws when there is none. */
@@ -320,6 +411,10 @@ function createFakeStores() {
     pendingWrite,
     resolveWrite: (op?: WriteOp, value?: unknown) => pendingWrite(op).resolve(value),
     rejectWrite: (op?: WriteOp, error: Error = new Error('permission-denied')) => pendingWrite(op).reject(error),
+    /** Pages opened from now on wait for the next delivery of their list, as the server's answer. */
+    holdNewPages() {
+      answerOnOpen = false;
+    },
     /** Records under these ids count as stored, for `storedRecordIds`. */
     storeRecords(ids: readonly string[]) {
       for (const id of ids) storedRecords.add(id);
@@ -328,6 +423,8 @@ function createFakeStores() {
       watches = [];
       writes = [];
       storedRecords = new Set();
+      lists = new Map();
+      answerOnOpen = true;
       ids = 0;
     },
   };

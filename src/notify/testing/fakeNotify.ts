@@ -4,7 +4,7 @@
 //   jest.mock('@/notify', () => jest.requireActual('@/notify/testing/fakeNotify').fakeNotify.module);
 //   import { fakeNotify } from '@/notify/testing/fakeNotify';
 //   beforeEach(() => fakeNotify.reset());
-import type { NotifyPermission, NotifySeam, ScheduledNotification } from '../types';
+import type { NotifyPermission, NotifySeam, ScheduledNotification, ShownNotification } from '../types';
 
 type Notify = typeof import('..');
 
@@ -13,6 +13,7 @@ function createFakeNotify() {
   let answer: NotifyPermission = 'granted';
   let requests = 0;
   let scheduled: ScheduledNotification[] = [];
+  let shown: ShownNotification[] = [];
   let calls: string[] = [];
   let listeners = new Set<(vehicleId: string, notificationId: string) => void>();
 
@@ -25,6 +26,7 @@ function createFakeNotify() {
       return permission;
     },
     scheduledNotifications: async () => scheduled.map((n) => ({ ...n })),
+    shownNotifications: async () => shown.map((n) => ({ ...n })),
     scheduleNotification: async ({ id, vehicleId, at, title, body }) => {
       calls.push(`schedule ${id}`);
       scheduled = [...scheduled.filter((n) => n.id !== id), { id, vehicleId, at, title, body }];
@@ -36,6 +38,7 @@ function createFakeNotify() {
     cancelAllNotifications: async () => {
       calls.push('cancel all');
       scheduled = [];
+      shown = [];
     },
     onNotificationOpened: (listener) => {
       listeners.add(listener);
@@ -74,6 +77,11 @@ function createFakeNotify() {
     tap(vehicleId: string, notificationId = '') {
       for (const listener of [...listeners]) listener(vehicleId, notificationId);
     },
+    /** The device shows what came due by `now`, as the system does while the app is closed. */
+    showUntil(now: number) {
+      shown = [...shown, ...scheduled.filter((n) => n.at <= now).map(({ id, at }) => ({ id, at }))];
+      scheduled = scheduled.filter((n) => n.at > now);
+    },
     /** Something scheduled from an earlier run of the app. */
     preset(list: ScheduledNotification[]) {
       scheduled = [...list];
@@ -86,6 +94,7 @@ function createFakeNotify() {
       answer = 'granted';
       requests = 0;
       scheduled = [];
+      shown = [];
       calls = [];
       listeners = new Set();
     },

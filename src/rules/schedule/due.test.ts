@@ -1,5 +1,5 @@
 import { taskKey } from '../catalog';
-import { addDays } from '../days';
+import { addDays, addMonths } from '../days';
 import {
   dayDistance,
   groupReminders,
@@ -183,6 +183,18 @@ describe('homeDueLines', () => {
       { key: 'chain', title: 'Kiểm tra & bôi trơn xích tải', detail: 'mốc 13.000 km, còn 540 km', overdue: false, prefix: '' },
     ]);
     expect(homeDueLines({ vehicle, logs: [], plans: [], records: [], today })).toEqual([]);
+  });
+
+  test('a bike without a model: its own reminders among its items', () => {
+    const vehicle: VehicleFacts = { modelId: null, odometerKm: 12460, frontBrake: 'unknown' };
+    const plans = [
+      { id: 'own-w1', dueKm: null, dueOn: null, everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 12000, startOn: addMonths(today, -2)! },
+      { id: 'own-t1', dueKm: null, dueOn: null, everyKm: 300, everyMonths: null, name: 'Bơm lốp', startKm: 12400, startOn: today },
+    ];
+    expect(homeDueLines({ vehicle, logs: [], plans, records: [], today })).toEqual([
+      { key: 'own-w1', title: 'Rửa xe', detail: `từ ${formatDay(addMonths(today, -1)!)}`, overdue: true, prefix: 'Quá hạn · ' },
+      { key: 'own-t1', title: 'Bơm lốp', detail: 'mốc 12.700 km, còn 240 km', overdue: false, prefix: '' },
+    ]);
   });
 });
 

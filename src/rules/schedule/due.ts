@@ -2,9 +2,8 @@ import { taskKey } from '../catalog';
 import { addDays } from '../days';
 import { formatDay, formatKm, reminderName } from '../format';
 import { MAX_LOG_ITEMS } from '../input/logInput';
-import { plannedReminders } from '../reminders';
+import { plannedReminders, scheduleWithOwn } from '../reminders';
 import type { LogContent, MaintenancePlan, Reminder, ServiceLog, VehicleFacts } from '../types';
-import { scheduleFor } from './generic';
 import { projectedDay, projectedText, projectMark, type PaceInput } from './pace';
 
 /** An entry not yet overdue counts as coming soon this close to its mark. */
@@ -126,7 +125,7 @@ export type DueLine = {
 
 export type HomeDueInput = {
   vehicle: VehicleFacts;
-  /** A catalog vehicle's logs and plans. */
+  /** A catalog vehicle's logs; the plans of any vehicle (the own reminders of one without a model). */
   logs: readonly ServiceLog[];
   plans: readonly MaintenancePlan[];
   /** Generic records: the schedule of a vehicle without a model, the own reminders of one with. */
@@ -156,7 +155,7 @@ export function homeDueLines({ vehicle, logs, plans, records, today, pace = null
         prefix: reachedPrefix(reminder, vehicle.odometerKm, today),
       }));
   }
-  return scheduleFor(vehicle.odometerKm, records, { kind: vehicle.kind, today, since })
+  return scheduleWithOwn(vehicle.odometerKm, records, plans, { kind: vehicle.kind, today, since })
     .filter((entry) => entry.nextKm !== null || entry.nextOn !== null)
     .slice(0, HOME_DUE_COUNT)
     .map((entry) => {

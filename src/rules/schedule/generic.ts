@@ -165,8 +165,16 @@ export function scheduleFor(
     const overdue = (remainingKm !== null && remainingKm <= 0) || (nextOn !== null && today >= nextOn);
     return { ...item, nextKm, remainingKm, nextOn, overdue, hasHistory: record !== undefined };
   });
+  return inScheduleOrder(entries);
+}
+
+/**
+ * Schedule entries in the schedule's order: the reached ones first, then the nearest by
+ * kilometres, then those due by a day alone, then those with no mark yet, ties as given.
+ */
+export function inScheduleOrder(entries: readonly ScheduleEntry[]): ScheduleEntry[] {
   const rank = (e: ScheduleEntry) => (e.overdue ? 0 : e.remainingKm !== null ? 1 : e.nextOn !== null ? 2 : 3);
-  return entries
+  return [...entries]
     .map((entry, index) => ({ entry, index }))
     .sort((a, b) => {
       const ra = rank(a.entry);

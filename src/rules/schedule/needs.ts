@@ -6,7 +6,7 @@ import { addDays } from '../days';
 import { availableTasks, ownName, planMarks, repeatOf, startOf } from '../reminders';
 import type { MaintenancePlan, VehicleFacts } from '../types';
 import { kindSchedule } from './generic';
-import { PACE_WINDOW_DAYS } from './pace';
+import { PACE_WINDOW_DAYS, type PaceReading } from './pace';
 
 /** A plan's marks: a log of its task at or past both is what sets it aside. */
 export type LogMarks = { readonly key: string; readonly dueKm?: number; readonly dueOn?: string };
@@ -27,21 +27,31 @@ export type DueNeeds = {
   readonly fromDay: string | null;
   /** Every log and record at or above this reading: where the pace's latest day is found. */
   readonly atKm: number;
+  /**
+   * The documents that readings of an import mirror, by id: whether such a document is still
+   * stored decides whether its mirror counts for the pace where only one of the lists is read.
+   */
+  readonly mirrored: readonly string[];
 };
 
 /**
  * The documents the due rules read for `vehicle` with its `plans` on `today`: the highest log of
  * each task, a log past each plan's marks, the highest record of each item of a bike without a
- * model, an own reminder's latest work, and the pace's points. The newest day of each list comes
- * with them (the notification plan's latest day; "no log yet" for the starting point).
+ * model, an own reminder's latest work, and the pace's points (with the documents an import's
+ * readings mirror). The newest day of each list comes with them (the notification plan's latest
+ * day; "no log yet" for the starting point).
  */
-export function dueNeeds(vehicle: VehicleFacts, plans: readonly MaintenancePlan[], today: string): DueNeeds {
+export function dueNeeds(
+  vehicle: VehicleFacts,
+  plans: readonly MaintenancePlan[],
+  today: string,
+  readings: readonly Pick<PaceReading, 'source' | 'sourceId'>[] = [],
+): DueNeeds {
   const catalog = isModelId(vehicle.modelId);
   const tasks = catalog ? availableTasks(vehicle).map(taskKey) : [];
   const logMarks: LogMarks[] = [];
   const ownWork: OwnWork[] = [];
   for (const plan of plans) {
-    if (!catalog) break;
     const repeat = repeatOf(plan);
     const name = ownName(plan);
     if (name !== null) {
@@ -63,5 +73,7 @@ export function dueNeeds(vehicle: VehicleFacts, plans: readonly MaintenancePlan[
     ownWork,
     fromDay: addDays(today, -PACE_WINDOW_DAYS),
     atKm: vehicle.odometerKm,
+    // An import's mirror may stand for a log or a record: see `pacePoints`.
+    mirrored: [...new Set(readings.flatMap((r) => (r.source === 'import' && typeof r.sourceId === 'string' ? [r.sourceId] : [])))].sort(),
   };
 }

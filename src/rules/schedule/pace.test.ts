@@ -12,6 +12,7 @@ import {
   staleReadingDay,
   staleReadingText,
   type DatedPoint,
+  type PaceReading,
 } from './pace';
 
 const TODAY = '2025-03-31';
@@ -74,6 +75,77 @@ describe('ridingPace', () => {
     expect(points.map((p) => p.day)).toEqual(['2025-03-01', '2025-03-16', '2025-03-31']);
     expect(ridingPace(points.slice(1), TODAY)).toBe(35);
     expect(ridingPace(points, TODAY)).toBe(35);
+  });
+});
+
+describe('pacePoints: only what still stands counts', () => {
+  const day = (daysAgo: number) => addDays(TODAY, -daysAgo)!;
+  const typed = (daysAgo: number, odometerKm: number, source: 'add' | 'panel' | null = 'panel'): PaceReading => ({
+    readOn: day(daysAgo),
+    odometerKm,
+    source,
+    sourceId: null,
+  });
+  /** A reading written with a log, record or fill: it mirrors that document. */
+  const mirror = (source: PaceReading['source'], sourceId: string, daysAgo: number, odometerKm: number): PaceReading => ({
+    readOn: day(daysAgo),
+    odometerKm,
+    source,
+    sourceId,
+  });
+  const logAt = (id: string, daysAgo: number, odometerKm: number) => ({ id, performedOn: day(daysAgo), odometerKm });
+  const recordAt = (id: string, daysAgo: number, odometerKm: number) => ({ id, date: day(daysAgo), odometerKm });
+  type Log = ReturnType<typeof logAt>;
+  type Record = ReturnType<typeof recordAt>;
+
+  // 12.000 a month ago; what stands today decides the pace: 13.050 gives 35 km a day.
+  test.each<[string, PaceReading[], Log[] | undefined, Record[] | undefined, number | null]>([
+    ['typed readings and older ones without a source count by themselves', [typed(30, 12000, null), typed(0, 13050, 'add')], [], [], 35],
+    ['a log and its own reading count once', [typed(30, 12000), mirror('log', 'l1', 0, 13050)], [logAt('l1', 0, 13050)], [], 35],
+    // A log corrected from 13.050 to 12.750 today: an old reading of it left behind does not count.
+    ['replaced: a corrected log counts at its new km alone', [typed(30, 12000), mirror('log', 'l1', 0, 13050)], [logAt('l1', 0, 12750)], [], 25],
+    ['replaced: a corrected record counts at its new km alone', [typed(30, 12000), mirror('record', 'r1', 0, 13050)], [], [recordAt('r1', 0, 12750)], 25],
+    [
+      'replaced: a log moved to another day counts on that day alone',
+      [typed(30, 12000), typed(10, 12300), mirror('log', 'l1', 0, 12600)],
+      [logAt('l1', 20, 12150)],
+      [],
+      15,
+    ],
+    ['withdrawn: the reading of a deleted log does not count', [typed(30, 12000), typed(10, 12300), mirror('log', 'l1', 0, 13050)], [], [], 15],
+    [
+      'withdrawn: the readings of a deleted starting point and import do not count',
+      [typed(30, 12000), typed(10, 12300), mirror('start', 's1', 0, 13050), mirror('import', 'i1', 2, 12900)],
+      [],
+      [],
+      15,
+    ],
+    // A typed reading deleted from the list of readings is simply no longer delivered.
+    ['withdrawn: a typed reading deleted leaves the others', [typed(30, 12000), typed(10, 12300)], [], [], 15],
+    [
+      'both: a corrected log and a deleted record',
+      [typed(30, 12000), mirror('log', 'l1', 0, 13050), mirror('record', 'r1', 5, 12900)],
+      [logAt('l1', 0, 12600)],
+      [],
+      20,
+    ],
+    // The typo 13.500 typed today is deleted, and the log of today corrected from 13.050 to 12.300.
+    ['both: a deleted typed reading and a corrected log', [typed(30, 12000), mirror('log', 'l1', 0, 13050)], [logAt('l1', 0, 12300)], [], 10],
+    // Fills are not listed here: their readings stand in for them.
+    ['a fill counts through its reading', [typed(30, 12000), mirror('fuel', 'f1', 0, 13050)], [], [], 35],
+    ['logs not listed (a bike without a model): their readings stand in', [typed(30, 12000), mirror('log', 'l1', 0, 12750)], undefined, [], 25],
+    ['records not listed: their readings stand in', [typed(30, 12000), mirror('record', 'r1', 0, 12750)], [], undefined, 25],
+    // An import wrote a log or a record; with records not listed, one not among the logs may be a record.
+    ['an import not among the listed logs stands in for a record', [typed(30, 12000), mirror('import', 'i1', 0, 13050)], [], undefined, 35],
+    [
+      'an import among the listed logs counts as that log',
+      [typed(30, 12000), mirror('import', 'i1', 0, 13050)],
+      [logAt('i1', 0, 12750)],
+      undefined,
+      25,
+    ],
+  ])('%s', (_case, readings, logs, records, pace) => {
+    expect(ridingPace(pacePoints(readings, logs, records), TODAY)).toBe(pace);
   });
 });
 

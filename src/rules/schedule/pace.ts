@@ -1,6 +1,7 @@
 // Riding pace and the days kilometre marks fall on. Pure: the points and today come in.
 import { addDays, dayNumber, daysBetween, isRealDay } from '../days';
 import { dayMonth, formatDay, groupThousands } from '../format';
+import { isTypedReading, type DerivedSource, type ReadingSource } from '../odometer';
 
 /** A reading known on a day: a stored reading, a service log or a generic record. */
 export type DatedPoint = { readonly day: string; readonly odometerKm: number };
@@ -20,16 +21,52 @@ export const PAUSE_DAYS = 14;
 /** A projection further away than this says nothing useful. */
 export const PROJECTION_HORIZON_DAYS = 3650;
 
-/** The dated points of a bike: its readings, service logs and generic records. */
+/** A stored reading as the pace reads it; `source`/`sourceId` say which document it mirrors. */
+export type PaceReading = {
+  readonly readOn: string;
+  readonly odometerKm: number;
+  readonly source?: ReadingSource | null;
+  readonly sourceId?: string | null;
+};
+
+/** Where the document a reading mirrors is kept, by the reading's source. */
+const MIRRORED_IN: { readonly [S in DerivedSource]: readonly ('logs' | 'records' | 'fills')[] } = {
+  log: ['logs'],
+  start: ['logs'],
+  record: ['records'],
+  import: ['logs', 'records'],
+  fuel: ['fills'],
+};
+
+type DatedDoc = { readonly id?: string; readonly odometerKm: number };
+
+/**
+ * The dated points of a bike: its typed readings, its service logs and its generic records. A
+ * reading that mirrors a log, record or fill stands only for that document, as it does for the
+ * bike's reading: where the document's list is given, the document counts (at its present km and
+ * day) and the mirror not at all, so a corrected log counts once, at its new km, and one deleted
+ * counts no more, even where an old mirror is left (a restore of an older backup brings one
+ * back). A list left out (`undefined`: not watched here, fills say) lets its mirrors stand in.
+ */
 export function pacePoints(
-  readings: readonly { readOn: string; odometerKm: number }[],
-  logs: readonly { performedOn: string; odometerKm: number }[] = [],
-  records: readonly { date: string; odometerKm: number }[] = [],
+  readings: readonly PaceReading[],
+  logs?: readonly (DatedDoc & { readonly performedOn: string })[],
+  records?: readonly (DatedDoc & { readonly date: string })[],
 ): DatedPoint[] {
+  const given = { logs: logs !== undefined, records: records !== undefined, fills: false };
+  const held = new Set<string>();
+  for (const doc of [...(logs ?? []), ...(records ?? [])]) if (doc.id !== undefined) held.add(doc.id);
   const points: DatedPoint[] = [];
-  for (const r of readings) points.push({ day: r.readOn, odometerKm: r.odometerKm });
-  for (const l of logs) points.push({ day: l.performedOn, odometerKm: l.odometerKm });
-  for (const r of records) points.push({ day: r.date, odometerKm: r.odometerKm });
+  for (const r of readings) {
+    if (!isTypedReading(r)) {
+      const source = r.source as DerivedSource;
+      if (MIRRORED_IN[source].every((list) => given[list])) continue;
+      if (typeof r.sourceId === 'string' && held.has(r.sourceId)) continue;
+    }
+    points.push({ day: r.readOn, odometerKm: r.odometerKm });
+  }
+  for (const l of logs ?? []) points.push({ day: l.performedOn, odometerKm: l.odometerKm });
+  for (const r of records ?? []) points.push({ day: r.date, odometerKm: r.odometerKm });
   return points;
 }
 

@@ -30,8 +30,9 @@ const isOpen = (kind: string, id: string) =>
 function deliverBoth() {
   for (const id of ['wave', 'future'] as const) {
     act(() => {
-      if (isOpen('maintenance', id)) fakeStores.emitMaintenance({ records: RECORDS[id], fromCache: false }, id);
-      if (isOpen('logs', id)) fakeStores.emitLogs(LOGS[id], id);
+      // A bike's whole lists ("Tất cả xe"), or its pages.
+      if (isOpen('maintenance', id) || isOpen('recordPage', id)) fakeStores.emitMaintenance({ records: RECORDS[id], fromCache: false }, id);
+      if (isOpen('logs', id) || isOpen('logPage', id)) fakeStores.emitLogs(LOGS[id], id);
     });
   }
 }

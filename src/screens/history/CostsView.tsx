@@ -28,7 +28,7 @@ import { colors } from '@/theme/colors';
 import { panelSurface } from '@/ui/components';
 import { useFuelLogs } from '../fuel/useFuelLogs';
 import { usePaperList } from '../papers/usePaperList';
-import { useHistory, type HistorySource } from './HistoryView';
+import type { HistoryPages } from './useHistoryPages';
 
 /** Each month's column: its amount, the tallest bar (90) and the month number below it. */
 const COLUMN_HEIGHT = 122;
@@ -261,29 +261,30 @@ function PapersCost({
   );
 }
 
-/** The mode "costs" of the maintenance screen, from the current records and logs, and the bike's papers. */
+/** The mode "costs" of the maintenance screen, from every record and log, and the bike's papers. */
 export function CostsMode({
-  screen,
+  pages,
   uid,
   vehicleId,
   year,
   onYear,
 }: {
-  screen: Pick<HistorySource, 'records' | 'currentLogs'>;
+  /** Read on to the end, a page at a time; the sums follow as the pages come in. */
+  pages: Pick<HistoryPages, 'entries' | 'records' | 'logs'>;
   uid: string;
   vehicleId: string;
   year?: number;
   onYear?: (year: number) => void;
 }) {
-  const entries = useHistory(screen);
+  const { entries } = pages;
   const [ownYear, setOwnYear] = useState(currentYear);
   const { papers } = usePaperList(uid, vehicleId);
   const { fills } = useFuelLogs(uid, vehicleId);
   return (
     <CostsView
       entries={entries}
-      records={screen.records}
-      logs={screen.currentLogs}
+      records={pages.records}
+      logs={pages.logs}
       papers={papers}
       year={year ?? ownYear}
       onYear={onYear ?? setOwnYear}

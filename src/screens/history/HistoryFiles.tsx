@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { historyCsv, historyCsvName, importFileKey, importLineId, importSummary, previewCsvFile, type ImportPreview } from '@/backup';
-import { importMaintenance, storedRecordIds, type Vehicle } from '@/data';
+import { importMaintenance, readHistoryLists, storedRecordIds, type Vehicle } from '@/data';
 import { pickFileBytes, shareFile } from '@/files';
-import { groupThousands, localDay, type HistoryEntry, type LogContent, type MaintenanceRecordContent } from '@/rules';
+import { groupThousands, localDay, mergeHistory, type HistoryEntry, type LogContent, type MaintenanceRecordContent } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action } from '@/ui/components';
 import { useBackLayer } from '@/ui/back';
@@ -29,7 +29,7 @@ const importable = (preview: ImportPreview) =>
 
 const importProgress = (done: number, total: number) => `Đang nhập ${groupThousands(done)}/${groupThousands(total)}…`;
 
-export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly HistoryEntry[]) {
+export function useHistoryFiles(uid: string, vehicle: Vehicle) {
   const [status, setStatus] = useState<FileStatus>({ kind: 'idle' });
   const { run, running } = useOneJob();
   const shown = useShown();
@@ -40,6 +40,9 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
   const exportCsv = () =>
     run(async () => {
       try {
+        // The list on screen holds the pages read so far; the file holds the whole history.
+        const { records, logs } = await readHistoryLists(uid, vehicle.id);
+        const entries = mergeHistory(records, logs);
         await shareFile(historyCsvName(vehicle.name, localDay()), 'csv', historyCsv(entries));
         setStatus({ kind: 'done', text: `Đã xuất ${groupThousands(entries.length)} mục ra tệp CSV.` });
       } catch (error) {
@@ -123,8 +126,8 @@ export function useHistoryFiles(uid: string, vehicle: Vehicle, entries: readonly
 }
 
 /**
- * The two buttons above the history and what the last of them is doing. `arrived` says both
- * lists are in: before that (or after a failed query) an export would leave entries out.
+ * The two buttons above the history and what the last of them is doing. "Xuất CSV" waits for
+ * both first pages (`arrived`), so that it is offered only for a history that has entries.
  */
 export function HistoryFiles({
   uid,
@@ -137,7 +140,7 @@ export function HistoryFiles({
   entries: readonly HistoryEntry[];
   arrived: boolean;
 }) {
-  const files = useHistoryFiles(uid, vehicle, entries);
+  const files = useHistoryFiles(uid, vehicle);
   const { status } = files;
   const free = status.kind === 'idle' || status.kind === 'done' || (status.kind === 'failed' && !status.retry);
   return (

@@ -1,7 +1,7 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MaintenanceRecord, MaintenanceSnapshot, ServiceLog, Vehicle } from '@/data';
+import type { MaintenanceRecord, ServiceLog, Vehicle } from '@/data';
 import {
   availableTasks,
   entryTitle,
@@ -10,7 +10,6 @@ import {
   formatVnd,
   historyKey,
   joinStartingPoints,
-  mergeHistory,
   type HistoryEntry,
 } from '@/rules';
 import { colors } from '@/theme/colors';
@@ -18,18 +17,15 @@ import { useBackLayer } from '@/ui/back';
 import { confirmDiscard } from '@/ui/confirmReading';
 import { panelSurface } from '@/ui/components';
 import { useSendWrite } from '@/ui/failedWrites';
-import { usePagedCount } from '@/ui/pageEnd';
+import { useNearPageEnd, usePagedCount } from '@/ui/pageEnd';
 import { confirmDeleteLog, confirmDeleteRecord, logContentOf } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
 import { LogForm } from './LogForm';
 import { fieldsOfLog, useLogForm, type LogFields } from './useLogForm';
+import type { HistoryPages } from './useHistoryPages';
 
-/** What the history and costs modes read of the maintenance screen that shows them. */
+/** What the history mode reads of the maintenance screen that shows it. */
 export type HistorySource = {
-  records: readonly MaintenanceRecord[];
-  currentLogs: readonly ServiceLog[];
-  recordsSnapshot: MaintenanceSnapshot | null;
-  logs: readonly ServiceLog[] | null;
   /** The record form is open: the list and the log editor give way to it. */
   formOpen: boolean;
   editRecord: (record: MaintenanceRecord) => void;
@@ -88,7 +84,13 @@ export function HistoryView({
   arrived,
   onEdit,
   onDelete,
-}: { entries: readonly HistoryEntry[]; arrived: boolean } & HistoryActions) {
+  onEnd,
+}: {
+  entries: readonly HistoryEntry[];
+  arrived: boolean;
+  /** Every card read is drawn and the page is near its end: time to read on. */
+  onEnd?: () => void;
+} & HistoryActions) {
   if (entries.length === 0) {
     return arrived ? (
       <View style={styles.panel}>
@@ -96,7 +98,7 @@ export function HistoryView({
       </View>
     ) : null;
   }
-  return <CardList entries={entries} onEdit={onEdit} onDelete={onDelete} />;
+  return <CardList entries={entries} onEdit={onEdit} onDelete={onDelete} onEnd={onEnd} />;
 }
 
 /** The history as its cards show it: a starting point stored as several logs is one card. */
@@ -110,8 +112,13 @@ export { FIRST_PAGE } from '@/ui/pageEnd';
  * The page scrolls as a whole, so a windowed list would get no scroll events of its own: the
  * list draws its first page and grows while the owner scrolls towards its end.
  */
-function CardList({ entries, onEdit, onDelete }: { entries: readonly HistoryEntry[] } & HistoryActions) {
+function CardList({ entries, onEdit, onDelete, onEnd }: { entries: readonly HistoryEntry[]; onEnd?: () => void } & HistoryActions) {
   const shown = usePagedCount(entries.length);
+  const near = useNearPageEnd();
+  const drawnAll = shown >= entries.length;
+  useEffect(() => {
+    if (near && drawnAll) onEnd?.();
+  }, [near, drawnAll, entries.length, onEnd]);
   const visible = shown < entries.length ? entries.slice(0, shown) : entries;
   return (
     <View style={styles.list}>
@@ -120,12 +127,6 @@ function CardList({ entries, onEdit, onDelete }: { entries: readonly HistoryEntr
       ))}
     </View>
   );
-}
-
-/** The merged history, redone only when one of the two current lists changes. */
-export function useHistory(screen: Pick<HistorySource, 'records' | 'currentLogs'>): HistoryEntry[] {
-  const { records, currentLogs } = screen;
-  return useMemo(() => mergeHistory(records, currentLogs), [records, currentLogs]);
 }
 
 /** A service log opened for editing, as it was then, and the fields it starts from. */
@@ -163,8 +164,19 @@ function LogEditor({
  * The mode "history" of the maintenance screen: the list while no form is open, and the
  * footnote below whatever shows while the history is not empty.
  */
-export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; uid: string; vehicle: Vehicle }) {
-  const entries = useHistory(screen);
+export function HistoryMode({
+  screen,
+  pages,
+  uid,
+  vehicle,
+}: {
+  screen: HistorySource;
+  /** The history read so far; more is read as the owner scrolls towards its end. */
+  pages: HistoryPages;
+  uid: string;
+  vehicle: Vehicle;
+}) {
+  const { entries } = pages;
   const cards = useCards(entries);
   const [logEdit, setLogEdit] = useState<LogEdit | null>(null);
   const logEditNow = useRef<LogEdit | null>(null);
@@ -173,41 +185,48 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
     setLogEdit(next);
   };
   // The screen's actions are new functions on every render; the cards need not redraw for that.
-  const latest = useRef({ screen, openLogEdit });
+  const latest = useRef({ screen, pages, openLogEdit });
   useLayoutEffect(() => {
-    latest.current = { screen, openLogEdit };
+    latest.current = { screen, pages, openLogEdit };
   });
   const sendWrite = useSendWrite();
   const { id: vehicleId, name: vehicleName } = vehicle;
   const actions = useMemo<HistoryActions>(
     () => ({
       onEdit: (entry) => {
-        const { screen: now, openLogEdit: open } = latest.current;
+        const { screen: now, pages: read, openLogEdit: open } = latest.current;
         if (entry.source === 'maintenanceLogs') {
-          const log: ServiceLog | undefined = now.currentLogs.find((l) => l.id === entry.id);
+          const log: ServiceLog | undefined = read.logs.find((l) => l.id === entry.id);
           if (log && !now.formOpen) open({ id: log.id, base: log, initial: fieldsOfLog(log) });
           return;
         }
-        const record = now.records.find((r) => r.id === entry.id);
+        const record = read.records.find((r) => r.id === entry.id);
         if (record) now.editRecord(record);
       },
       onDelete: (entry) => {
-        const { screen: now } = latest.current;
+        const { pages: read } = latest.current;
         const owner = { id: vehicleId, name: vehicleName };
         if (entry.source === 'maintenanceLogs') {
-          const log = now.currentLogs.find((l) => l.id === entry.id);
+          const log = read.logs.find((l) => l.id === entry.id);
           if (log) confirmDeleteLog(sendWrite, uid, owner, log);
           return;
         }
-        const record = now.records.find((r) => r.id === entry.id);
+        const record = read.records.find((r) => r.id === entry.id);
         if (record) confirmDeleteRecord(sendWrite, uid, owner, record);
       },
     }),
     [sendWrite, uid, vehicleId, vehicleName],
   );
   const editing = logEdit !== null && !screen.formOpen;
-  const arrived = screen.recordsSnapshot !== null && screen.logs !== null;
+  // "Nothing yet" only once there is nothing more to read either.
+  const arrived = pages.arrived && pages.complete;
   const listing = !screen.formOpen && !editing;
+  const { more, reading, complete } = pages;
+  const near = useNearPageEnd();
+  // With no card to draw yet (what was read waits for the other list), read on at once.
+  useEffect(() => {
+    if (listing && near && entries.length === 0 && pages.arrived && !complete) more();
+  }, [listing, near, entries.length, pages.arrived, complete, reading, more]);
   return (
     <>
       {editing ? (
@@ -219,8 +238,8 @@ export function HistoryMode({ screen, uid, vehicle }: { screen: HistorySource; u
           onClose={() => openLogEdit(null)}
         />
       ) : null}
-      {listing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={arrived} /> : null}
-      {listing ? <HistoryView entries={cards} arrived={arrived} {...actions} /> : null}
+      {listing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={pages.arrived} /> : null}
+      {listing ? <HistoryView entries={cards} arrived={arrived} onEnd={more} {...actions} /> : null}
       {entries.length > 0 ? <HistoryFootnote /> : null}
     </>
   );

@@ -42,7 +42,9 @@ export function useHomeDue(
     const fail = () => {
       if (current) setState((previous) => ({ key, lists: previous?.key === key ? previous.lists : EMPTY, failed: true }));
     };
-    const releases = hasModel ? [watchPlans(uid, vehicleId, (plans) => update({ plans }), fail)] : [];
+    // A bike without a model has its own reminders alone in its plans: a failure there only
+    // leaves them out.
+    const releases = [watchPlans(uid, vehicleId, (plans) => update({ plans }), hasModel ? fail : () => update({ plans: [] }))];
     // Papers within their reminder window, or lapsed, join the list.
     releases.push(watchPapers(uid, vehicleId, (papers) => update({ papers }), fail));
     return () => {
@@ -52,7 +54,7 @@ export function useHomeDue(
   }, [uid, vehicleId, hasModel, key]);
 
   const lists = state?.key === key ? state.lists : EMPTY;
-  const due = useDueDocs(uid, vehicle, hasModel ? lists.plans : EMPTY.plans);
+  const due = useDueDocs(uid, vehicle, lists.plans, { readings });
   // A catalog bike's records count for its own reminders; a failure there only leaves them out.
   const failed = (state?.key === key ? state.failed : false) || (hasModel ? due.logsFailed : due.recordsFailed);
   const arrived = hasModel ? due.logs !== null : due.records !== null;
@@ -61,9 +63,10 @@ export function useHomeDue(
     if (!vehicle || !arrived) return [];
     const logs = due.logs ?? [];
     const records = due.records ?? [];
-    const pace = paceFor(pacePoints(readings, logs, records), vehicle.odometerKm, today);
+    // A bike without a model has no logs read: the readings that mirror them stand in.
+    const pace = paceFor(pacePoints(readings, hasModel ? logs : undefined, records), vehicle.odometerKm, today);
     const maintenance = homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace, since: firstReadingDay(readings) });
     return joinDueLines(maintenance, paperDueLines(lists.papers, vehicle.modelYear, today));
-  }, [vehicle, arrived, due.logs, due.records, lists, readings, today]);
+  }, [vehicle, arrived, due.logs, due.records, lists, readings, today, hasModel]);
   return { lines, loading: vehicle !== null && !arrived && !failed, failed };
 }

@@ -74,11 +74,12 @@ describe('the history', () => {
   test('a starting point stored as two logs is one card, without actions, and one entry of the costs', () => {
     const start = (id: string, items: string[]) =>
       fakeLog({ id, performedOn: '2025-04-01', odometerKm: 23800, items, costVnd: 0, note: STARTING_NOTE });
-    const parts = [start('s1', ['engine_oil:replace', 'air_filter:replace']), start('s2', ['spark_plug:inspect'])];
+    // Logs of one day and reading come in the store's order of their ids, the greater first.
+    const parts = [start('s2', ['engine_oil:replace', 'air_filter:replace']), start('s1', ['spark_plug:inspect'])];
     const { unmount } = show('history');
     deliver([], parts);
     const cards = screen.getAllByTestId(/^history-/);
-    expect(cards.map((c) => c.props.testID)).toEqual(['history-maintenanceLogs/s1']);
+    expect(cards.map((c) => c.props.testID)).toEqual(['history-maintenanceLogs/s2']);
     expect(within(cards[0]).getByText('Thay thế dầu động cơ · Thay thế lọc gió · Kiểm tra bugi')).toBeOnTheScreen();
     expect(within(cards[0]).queryAllByRole('button')).toEqual([]);
     unmount();

@@ -44,6 +44,8 @@ const openKinds = () => ({
   maintenance: fakeStores.openCount('maintenance'),
   logs: fakeStores.openCount('logs'),
   plans: fakeStores.openCount('plans'),
+  recordPage: fakeStores.openCount('recordPage'),
+  logPage: fakeStores.openCount('logPage'),
 });
 
 async function fillRecord(user: ReturnType<typeof userEvent.setup>, values: { date?: string; km?: string; cost?: string; note?: string }) {
@@ -61,12 +63,14 @@ async function fillRecord(user: ReturnType<typeof userEvent.setup>, values: { da
 describe('live queries', () => {
   test.each([
     // The vehicle detail holds its own log and plan queries for a catalog vehicle in "schedule".
-    ['schedule', 'a model', fakeVehicle(), { maintenance: 0, logs: 1, plans: 1 }],
-    ['schedule', 'no model', older(), { maintenance: 1, logs: 0, plans: 0 }],
-    ['history', 'a model', fakeVehicle(), { maintenance: 1, logs: 1, plans: 0 }],
-    ['history', 'no model', older(), { maintenance: 1, logs: 1, plans: 0 }],
-    ['costs', 'a model', fakeVehicle(), { maintenance: 1, logs: 1, plans: 0 }],
-    ['costs', 'no model', older(), { maintenance: 1, logs: 1, plans: 0 }],
+    ['schedule', 'a model', fakeVehicle(), { maintenance: 0, logs: 1, plans: 1, recordPage: 0, logPage: 0 }],
+    // A bike without a model watches its plans for its own reminders.
+    ['schedule', 'no model', older(), { maintenance: 1, logs: 0, plans: 1, recordPage: 0, logPage: 0 }],
+    // The history and the costs read pages of both lists, never the whole lists at once.
+    ['history', 'a model', fakeVehicle(), { maintenance: 0, logs: 0, plans: 0, recordPage: 1, logPage: 1 }],
+    ['history', 'no model', older(), { maintenance: 0, logs: 0, plans: 0, recordPage: 1, logPage: 1 }],
+    ['costs', 'a model', fakeVehicle(), { maintenance: 0, logs: 0, plans: 0, recordPage: 1, logPage: 1 }],
+    ['costs', 'no model', older(), { maintenance: 0, logs: 0, plans: 0, recordPage: 1, logPage: 1 }],
   ] as const)('in "%s" a vehicle with %s opens %j', (mode, _what, vehicle, expected) => {
     show(vehicle, mode);
     expect(openKinds()).toEqual(expected);
@@ -94,7 +98,7 @@ describe('live queries', () => {
     const before = fakeStores.watches.length;
     await user.press(button('Thử lại'));
     const reopened = fakeStores.watches.slice(before).map((w) => w.kind).sort();
-    expect(reopened).toEqual(['logs', 'maintenance']);
+    expect(reopened).toEqual(['logPage', 'recordPage']);
     expect(fakeStores.watches.slice(0, before).every((w) => w.released || w.failed)).toBe(true);
     // The failure flag holds until the new logs query answers; the records keep their data.
     expect(alerts()).toEqual(['Không tải được tất cả dữ liệu bảo trì.']);

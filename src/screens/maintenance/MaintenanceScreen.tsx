@@ -6,9 +6,13 @@ import type { Vehicle } from '@/data';
 import { dayDistance, formatDay, formatKm, projectedDay, projectedText, type PaceInput, type ScheduleEntry } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '@/ui/components';
+import { PanelButton } from '@/ui/panelParts';
 import { CostsMode } from '../history/CostsView';
 import { HistoryMode } from '../history/HistoryView';
+import { useHistoryPages } from '../history/useHistoryPages';
+import { asReminder, GenericRepeat } from './OwnReminders';
 import { RecordForm } from './RecordForm';
+import { useRepeatPlan, type RepeatPlanState } from './RepeatPlan';
 import { useMaintenance, type Maintenance, type MaintenanceMode } from './useMaintenance';
 import { VehicleDetail } from './VehicleDetail';
 
@@ -71,7 +75,28 @@ function ScheduleCard({ entry, remaining, onPress }: { entry: ScheduleEntry; rem
   );
 }
 
-function GenericSchedule({ screen }: { screen: Maintenance }) {
+/** An own reminder among the cards: how far it is, its work done now, or the reminder gone. */
+function OwnCard({ entry, remaining, form }: { entry: ScheduleEntry; remaining: string; form: RepeatPlanState }) {
+  return (
+    <View testID={`schedule-${entry.id}`} style={[styles.card, entry.overdue ? styles.dueCard : styles.plainCard]}>
+      <View style={[styles.tile, { backgroundColor: entry.overdue ? DUE_TILE : PLAIN_TILE }]}>
+        <Text style={styles.tileGlyph}>{entry.icon}</Text>
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardLabel}>{entry.label}</Text>
+        <Text style={styles.cardMuted}>{remaining}</Text>
+        <Text style={styles.cardSmall}>{nextText(entry)}</Text>
+        <View style={styles.ownActions}>
+          <PanelButton secondary label="Đã làm" onPress={() => form.markDone(asReminder(entry))} />
+          <PanelButton secondary label="Xóa" onPress={() => form.remove(entry.planId!, entry.label)} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function GenericSchedule({ screen, uid, vehicle }: { screen: Maintenance; uid: string; vehicle: Vehicle }) {
+  const repeatForm = useRepeatPlan(uid, vehicle);
   return (
     <View style={styles.stack}>
       <Text style={styles.scheduleName}>{screen.scheduleName.name}</Text>
@@ -79,14 +104,19 @@ function GenericSchedule({ screen }: { screen: Maintenance }) {
       <Text style={styles.small}>
         Mốc km tham khảo, tính từ lần bảo dưỡng gần nhất. Điều chỉnh theo sổ tay nhà sản xuất và tình trạng xe.
       </Text>
-      {screen.schedule.map((entry) => (
-        <ScheduleCard
-          key={entry.id}
-          entry={entry}
-          remaining={remainingText(entry, screen.pace, screen.today)}
-          onPress={() => screen.newRecord(entry.id)}
-        />
-      ))}
+      {screen.schedule.map((entry) =>
+        entry.planId !== undefined ? (
+          <OwnCard key={entry.id} entry={entry} remaining={remainingText(entry, screen.pace, screen.today)} form={repeatForm} />
+        ) : (
+          <ScheduleCard
+            key={entry.id}
+            entry={entry}
+            remaining={remainingText(entry, screen.pace, screen.today)}
+            onPress={() => screen.newRecord(entry.id)}
+          />
+        ),
+      )}
+      <GenericRepeat form={repeatForm} vehicle={vehicle} />
     </View>
   );
 }
@@ -136,6 +166,8 @@ export function MaintenanceScreen({
   onCostYear?: (year: number) => void;
 }) {
   const screen = useMaintenance(user, vehicle, mode);
+  // Opened with their tab: the history reads a page at a time, the costs read on to the end.
+  const pages = useHistoryPages(user.uid, vehicle?.id ?? null, { wanted: mode !== 'schedule', all: mode === 'costs' });
   if (!vehicle) {
     return (
       <View style={styles.view}>
@@ -144,15 +176,20 @@ export function MaintenanceScreen({
       </View>
     );
   }
-  const { recordsWanted, logsWanted, recordsFailed, logsFailed, recordsSnapshot, logs, formOpen } = screen;
-  const showBanner = (recordsWanted && recordsFailed) || (logsWanted && logsFailed) || screen.scheduleFailed;
-  const loading =
-    (recordsWanted && !recordsSnapshot && !recordsFailed) || (logsWanted && !logs && !logsFailed) || screen.scheduleLoading;
+  const { recordsWanted, recordsFailed, recordsArrived, formOpen } = screen;
+  const showBanner = (recordsWanted && recordsFailed) || pages.failed;
+  // The costs count every entry: until the last page is in, what they show is not yet the sum.
+  const pagesLoading = mode !== 'schedule' && !pages.failed && (mode === 'costs' ? !pages.complete : !pages.arrived);
+  const loading = (recordsWanted && !recordsArrived && !recordsFailed) || pagesLoading;
+  const reload = () => {
+    screen.reload();
+    pages.reload();
+  };
   return (
     <View style={styles.view}>
       <Header screen={screen} vehicle={vehicle} />
       {switcher}
-      {showBanner ? <LoadBanner onRetry={screen.reload} /> : null}
+      {showBanner ? <LoadBanner onRetry={reload} /> : null}
       {loading ? (
         <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải dữ liệu bảo trì" />
       ) : null}
@@ -167,9 +204,9 @@ export function MaintenanceScreen({
           <VehicleDetail uid={user.uid} vehicle={vehicle} />
         </View>
       ) : null}
-      {mode === 'schedule' && !formOpen && vehicle.modelId === null ? <GenericSchedule screen={screen} /> : null}
-      {mode === 'history' ? <HistoryMode screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
-      {mode === 'costs' && !formOpen ? <CostsMode screen={screen} year={costYear} onYear={onCostYear} uid={user.uid} vehicleId={vehicle.id} /> : null}
+      {mode === 'schedule' && !formOpen && vehicle.modelId === null ? <GenericSchedule screen={screen} uid={user.uid} vehicle={vehicle} /> : null}
+      {mode === 'history' ? <HistoryMode screen={screen} pages={pages} uid={user.uid} vehicle={vehicle} /> : null}
+      {mode === 'costs' && !formOpen ? <CostsMode pages={pages} year={costYear} onYear={onCostYear} uid={user.uid} vehicleId={vehicle.id} /> : null}
     </View>
   );
 }
@@ -198,4 +235,5 @@ const styles = StyleSheet.create({
   cardMuted: { color: colors.muted, fontSize: 14 },
   cardSmall: { color: colors.text, fontSize: 12 },
   chevron: { color: colors.muted, fontSize: 26 },
+  ownActions: { flexDirection: 'row', gap: 8, marginTop: 6 },
 });

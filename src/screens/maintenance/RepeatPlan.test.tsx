@@ -85,6 +85,18 @@ describe('"Đã làm" on a repeating line', () => {
     expect(within(screen.getByTestId('reminder-own')).getByText(`Rửa xe · đến ${formatDay(addMonths(today, 1)!)}`)).toBeOnTheScreen();
   });
 
+  test('an own reminder can be deleted from its line after a question; a task\'s repeating line has no "Xóa"', async () => {
+    const user = shown(fakeVehicle({ odometerKm: 15000 }));
+    const oil = { id: 'engine_oil:replace', dueKm: null, dueOn: null, everyKm: 500, everyMonths: null, startKm: 14000, startOn: set };
+    act(() => fakeStores.emitPlans([wash, oil]));
+    act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }));
+    expect(within(screen.getByTestId('reminder-repeat')).queryByText('Xóa')).toBeNull();
+    await user.press(within(screen.getByTestId('reminder-own')).getByText('Xóa'));
+    expect(fakeDialogs.open()?.title).toBe('Xóa nhắc nhở Rửa xe?');
+    act(() => fakeDialogs.press('Xóa'));
+    expect(writesOf('deletePlan')).toEqual([['u1', 'v1', 'own-w1']]);
+  });
+
   test("a task's repeating plan records a service log of that task", async () => {
     const user = shown(fakeVehicle({ odometerKm: 15000 }));
     act(() =>

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { addLogs, newDocumentId, saveMaintenance, savePlan, type Vehicle } from '@/data';
+import { addLogs, deletePlan, newDocumentId, saveMaintenance, savePlan, type Vehicle } from '@/data';
 import {
+  kindSchedule,
   localDay,
   normalizeReading,
   OTHER_CATEGORY,
@@ -11,6 +12,7 @@ import {
   taskName,
   type Reminder,
 } from '@/rules';
+import { showAlert } from '@/ui/dialogs';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
 import { Field } from '@/ui/Field';
 import { Message, PanelButton, panelStyles } from '@/ui/panelParts';
@@ -38,14 +40,19 @@ export function useRepeatPlan(uid: string, vehicle: Vehicle) {
       set(value);
     };
 
-  /** Saves a repeating reminder for the task chosen in the plan form, or for the named work. */
+  /**
+   * Saves a repeating reminder for the task chosen in the plan form, or for the named work. A
+   * bike without a model names an item of its schedule as its own reminder, which counts from
+   * that item's records.
+   */
   const save = (target: string) => {
     if (sent.current) return;
     const today = localDay();
     let input;
     try {
-      const key = target === OWN_WORK ? OWN_PLAN_PREFIX + newDocumentId() : target;
-      input = parseRepeatPlanInput(key, name, normalizeReading(everyKm), everyMonths, vehicle, today);
+      const item = vehicle.modelId === null ? scheduleItem(vehicle, target) : undefined;
+      const key = target === OWN_WORK || item ? OWN_PLAN_PREFIX + newDocumentId() : target;
+      input = parseRepeatPlanInput(key, item?.label ?? name, normalizeReading(everyKm), everyMonths, vehicle, today);
     } catch (error) {
       setMessage(messageOf(error, 'Kiểm tra lại nhắc định kỳ.'));
       return;
@@ -79,16 +86,13 @@ export function useRepeatPlan(uid: string, vehicle: Vehicle) {
     const { id: vehicleId, odometerKm } = vehicle;
     const id = newDocumentId();
     const name = reminder.name;
-    // An own reminder's work is a record of "Khác" by its name; a task's, a service log of it.
+    // An own reminder's work is a record of "Khác" by its name, or of the schedule's item of that
+    // name on a bike without a model; a task's, a service log of it.
+    const item = name !== undefined && vehicle.modelId === null ? scheduleItemNamed(vehicle, name) : undefined;
+    const work = item ? { category: item.id } : { category: OTHER_CATEGORY, label: name };
     const write =
       name !== undefined
-        ? () =>
-            saveMaintenance(
-              uid,
-              vehicleId,
-              { category: OTHER_CATEGORY, label: name, date: today, odometerKm, costVnd: 0, note: '' },
-              id,
-            )
+        ? () => saveMaintenance(uid, vehicleId, { ...work, date: today, odometerKm, costVnd: 0, note: '' }, id)
         : () => addLogs(uid, vehicleId, [{ performedOn: today, odometerKm, items: [planId], costVnd: 0, note: '' }], [id]);
     sendWrite(
       changeOf(`Đã làm: ${reminder.name ?? taskName(reminder.task)}`, vehicle.name),
@@ -98,6 +102,20 @@ export function useRepeatPlan(uid: string, vehicle: Vehicle) {
         setDoneMessage('Không lưu được việc đã làm.');
       },
     );
+  };
+
+  /** Deletes an own reminder after asking; the records of its work stay in the history. */
+  const remove = (planId: string, reminderName: string) => {
+    const vehicleId = vehicle.id;
+    showAlert(`Xóa nhắc nhở ${reminderName}?`, 'Các lần đã làm vẫn còn trong lịch sử.', [
+      { text: 'Hủy', style: 'cancel' },
+      {
+        text: 'Xóa',
+        style: 'destructive',
+        onPress: () =>
+          sendWrite(changeOf(`Xóa nhắc nhở ${reminderName}`, vehicle.name), () => deletePlan(uid, vehicleId, planId), undefined, 'maintenancePlans/' + planId),
+      },
+    ]);
   };
 
   return {
@@ -111,8 +129,14 @@ export function useRepeatPlan(uid: string, vehicle: Vehicle) {
     doneMessage,
     save,
     markDone,
+    remove,
   };
 }
+
+/** The item of a bike's kind schedule chosen in the form, if the choice is one. */
+const scheduleItem = (vehicle: Vehicle, id: string) => kindSchedule(vehicle.kind).items.find((item) => item.id === id);
+
+const scheduleItemNamed = (vehicle: Vehicle, name: string) => kindSchedule(vehicle.kind).items.find((item) => item.label === name);
 
 export type RepeatPlanState = ReturnType<typeof useRepeatPlan>;
 

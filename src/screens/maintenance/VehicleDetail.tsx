@@ -65,15 +65,20 @@ function Lines({ group, reminders, detail }: { group: string; reminders: readonl
           </Text>
         );
         if (!reminder.repeats) return text;
+        const { planId, name } = reminder;
         // A repeating line offers its work as done now: recorded, the count starts again.
         return (
           <View
             key={taskKey(reminder.task)}
-            testID={reminder.name !== undefined ? 'reminder-own' : 'reminder-repeat'}
+            testID={name !== undefined ? 'reminder-own' : 'reminder-repeat'}
             style={styles.repeatLine}
           >
             <View style={styles.repeatText}>{text}</View>
             <PanelButton secondary label="Đã làm" onPress={() => detail.repeatForm.markDone(reminder)} />
+            {/* An own reminder is the owner's alone: it can go. */}
+            {name !== undefined && planId !== undefined ? (
+              <PanelButton secondary label="Xóa" onPress={() => detail.repeatForm.remove(planId, name)} />
+            ) : null}
           </View>
         );
       })}

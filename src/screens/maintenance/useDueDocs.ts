@@ -1,10 +1,19 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 
-import { watchDueLogs, watchDueRecords, type MaintenancePlan, type MaintenanceRecord, type ServiceLog, type Vehicle } from '@/data';
+import {
+  watchDueLogs,
+  watchDueRecords,
+  type MaintenancePlan,
+  type MaintenanceRecord,
+  type OdometerReading,
+  type ServiceLog,
+  type Vehicle,
+} from '@/data';
 import { dueNeeds, localDay, type DueNeeds } from '@/rules';
 
 const NO_PLANS: readonly MaintenancePlan[] = [];
 const NO_LOGS: ServiceLog[] = [];
+const NO_READINGS: readonly OdometerReading[] = [];
 
 export type DueDocs = {
   /** Null until they have come; a bike that reads no logs has none at once. */
@@ -64,13 +73,19 @@ function useNeeded<T>(
 /**
  * The logs and records the due rules read for `vehicle` with its `plans` (none yet: pass what
  * has come, the queries follow when more does), live. The rules give on them what they give on
- * the whole lists. `records` off: a catalog bike's detail without own reminders reads none.
+ * the whole lists. `records` off: a catalog bike's detail without own reminders reads none. The
+ * `readings` name the documents an import's readings mirror, which the pace needs to know of.
  */
 export function useDueDocs(
   uid: string,
   vehicle: Vehicle | null,
   plans: readonly MaintenancePlan[] = NO_PLANS,
-  { on = true, records: recordsOn = true, reloadCount = 0 }: { on?: boolean; records?: boolean; reloadCount?: number } = {},
+  {
+    on = true,
+    records: recordsOn = true,
+    readings = NO_READINGS,
+    reloadCount = 0,
+  }: { on?: boolean; records?: boolean; readings?: readonly OdometerReading[]; reloadCount?: number } = {},
 ): DueDocs {
   const today = localDay();
   const vehicleId = vehicle?.id ?? null;
@@ -78,10 +93,10 @@ export function useDueDocs(
   const factsKey = JSON.stringify(facts);
   const key = useMemo(() => {
     if (!on || vehicleId === null || facts === null) return null;
-    return JSON.stringify({ vehicleId, needs: dueNeeds(facts, plans, today) });
+    return JSON.stringify({ vehicleId, needs: dueNeeds(facts, plans, today, readings) });
     // The facts by their text: a new delivery of the same bike keeps the queries open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [on, vehicleId, factsKey, plans, today]);
+  }, [on, vehicleId, factsKey, plans, today, readings]);
   const readsLogs = key !== null && (JSON.parse(key) as { needs: DueNeeds }).needs.logs;
   const logs = useNeeded<ServiceLog[]>(watchDueLogs, uid, vehicleId, readsLogs ? key : null, reloadCount);
   const records = useNeeded<MaintenanceRecord[]>(watchDueRecords, uid, vehicleId, recordsOn ? key : null, reloadCount);

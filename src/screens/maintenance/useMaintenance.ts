@@ -4,13 +4,11 @@ import type { AppUser } from '@/auth/types';
 import {
   saveMaintenance,
   updateMaintenance,
-  watchLogs,
-  watchMaintenance,
+  watchPlans,
   watchReadings,
+  type MaintenancePlan,
   type MaintenanceRecord,
-  type MaintenanceSnapshot,
   type OdometerReading,
-  type ServiceLog,
   type Vehicle,
 } from '@/data';
 import {
@@ -26,7 +24,7 @@ import {
   pacePoints,
   parseMaintenanceInput,
   recordCategoriesFor,
-  scheduleFor,
+  scheduleWithOwn,
   type MaintenanceRecordContent,
 } from '@/rules';
 import { useBackLayer } from '@/ui/back';
@@ -50,7 +48,8 @@ export type RecordFields = {
 };
 
 const NO_RECORDS: MaintenanceRecord[] = [];
-const NO_LOGS: ServiceLog[] = [];
+const NO_PLANS: MaintenancePlan[] = [];
+const NO_READINGS: OdometerReading[] = [];
 
 const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
   category: content.category,
@@ -111,23 +110,23 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const vehicleId = vehicle?.id ?? null;
   const hasModel = vehicle?.modelId != null;
 
-  // The generic schedule reads only its items' latest records and the pace's points.
-  const recordsWanted = mode !== 'schedule';
-  const logsWanted = mode !== 'schedule';
-  const scheduleWanted = mode === 'schedule' && !hasModel;
+  // The history and the costs read their own pages (see useHistoryPages); the generic schedule
+  // reads only what its items and own reminders need (see useDueDocs).
+  const recordsWanted = mode === 'schedule' && !hasModel;
 
   const [reloadCount, setReloadCount] = useState(0);
-  const [recordsSnapshot, recordsFailed] = useLiveList<MaintenanceSnapshot>(
-    watchMaintenance,
+  // The generic schedule's pace; without readings its cards show kilometres, as they did.
+  const [readings] = useLiveList<OdometerReading[]>(
+    watchReadings,
     uid,
     vehicleId,
-    recordsWanted,
+    mode === 'schedule' && !hasModel,
     reloadCount,
   );
-  const [logs, logsFailed] = useLiveList<ServiceLog[]>(watchLogs, uid, vehicleId, logsWanted, reloadCount);
-  // The generic schedule's pace; without readings its cards show kilometres, as they did.
-  const [readings] = useLiveList<OdometerReading[]>(watchReadings, uid, vehicleId, scheduleWanted, reloadCount);
-  const due = useDueDocs(uid, vehicle, undefined, { on: scheduleWanted, reloadCount });
+  // The own reminders of a bike without a model; without them its schedule shows as it did.
+  const [plans] = useLiveList<MaintenancePlan[]>(watchPlans, uid, vehicleId, mode === 'schedule' && !hasModel, reloadCount);
+  const due = useDueDocs(uid, vehicle, plans ?? NO_PLANS, { on: recordsWanted, readings: readings ?? NO_READINGS, reloadCount });
+  const recordsFailed = recordsWanted && due.recordsFailed;
 
   const [formOpen, setFormOpen] = useState(false);
   const [fields, setFields] = useState<RecordFields>(() => ({
@@ -148,22 +147,17 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   // Read at once, before the next redraw: a double tap must not send two writes.
   const submitted = useRef(false);
 
-  const records: MaintenanceRecord[] = recordsSnapshot ? recordsSnapshot.records : NO_RECORDS;
-  const currentLogs: ServiceLog[] = logs ?? NO_LOGS;
+  const records: MaintenanceRecord[] = due.records ?? NO_RECORDS;
   const odometerKm = vehicle?.odometerKm ?? 0;
   const today = localDay();
   const kind = vehicle?.kind;
-  const scheduleRecords = due.records ?? NO_RECORDS;
   const since = useMemo(() => firstReadingDay(readings ?? []), [readings]);
   const schedule = useMemo(
-    () => scheduleFor(odometerKm, scheduleRecords, { kind, today, since }),
-    [odometerKm, scheduleRecords, kind, today, since],
+    () => scheduleWithOwn(odometerKm, records, plans ?? NO_PLANS, { kind, today, since }),
+    [odometerKm, records, plans, kind, today, since],
   );
   // Projected days count from the latest reading's day, so they hold still until a new one.
-  const pace = useMemo(
-    () => paceFor(pacePoints(readings ?? [], [], scheduleRecords), odometerKm, today),
-    [readings, scheduleRecords, odometerKm, today],
-  );
+  const pace = useMemo(() => paceFor(pacePoints(readings ?? [], undefined, records), odometerKm, today), [readings, records, odometerKm, today]);
   /** What the record form offers this bike: its kind's items and other work, or the other work of a catalog bike. */
   const categories = recordCategoriesFor({ modelId: vehicle?.modelId ?? null, kind });
 
@@ -283,16 +277,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     mode,
     saved,
     recordsWanted,
-    logsWanted,
-    scheduleWanted,
-    scheduleLoading: scheduleWanted && due.records === null && !due.recordsFailed,
-    scheduleFailed: scheduleWanted && due.recordsFailed,
-    recordsSnapshot,
+    recordsArrived: due.records !== null,
     recordsFailed,
-    logs,
-    logsFailed,
     records,
-    currentLogs,
     schedule,
     scheduleName: kindSchedule(kind),
     categories,

@@ -103,7 +103,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   const hasOwn = plans.some((plan) => plan.id.startsWith(OWN_PLAN_PREFIX));
   // Only what the reminders read: each task's latest logs, a log past each plan's marks, own
   // reminders' latest work, the pace's points. The queries start at once and follow the plans.
-  const due = useDueDocs(uid, modelId === null ? null : vehicle, plans, { records: hasOwn, reloadCount });
+  const due = useDueDocs(uid, modelId === null ? null : vehicle, plans, { records: hasOwn, readings, reloadCount });
   const logs = due.logs;
 
   // The readings only add a pace: without them (a failed query, a bike stored before them) the

@@ -223,6 +223,44 @@ describe('keeping the notifications in line', () => {
     expect(ids()).toContain('reading:v2');
   });
 
+  test('a due-soon notice the device has shown is not shown again the next morning', async () => {
+    // Only the clock is faked: the waits of the test run on real timers.
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const morning = (days: number, hour: number) => {
+        const date = new Date();
+        date.setDate(date.getDate() + days);
+        date.setHours(hour, 0, 0, 0);
+        return date;
+      };
+      jest.setSystemTime(morning(0, 10));
+      fakeNotify.setPermission('granted');
+      await renderProfile();
+      deliverBikes([future]);
+      act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+      noPapers('v2');
+      act(() => fakeStores.emitLogs([], 'v2'));
+      // Due in three days, planned after this morning's 08:00: told tomorrow at 08:00.
+      const airFilter = { id: 'air_filter:replace', dueKm: null, dueOn: inDays(3) };
+      act(() => fakeStores.emitPlans([airFilter], 'v2'));
+      const soonId = 'soon:v2:air_filter:replace';
+      await waitFor(() => expect(ids()).toContain(soonId));
+      expect(fakeNotify.scheduled.find((n) => n.id === soonId)!.at).toBe(morning(1, 8).getTime());
+
+      // Tomorrow at 09:00 the owner opens the app again: the notice came at 08:00.
+      jest.setSystemTime(morning(1, 9));
+      fakeNotify.showUntil(Date.now());
+      fakeNotify.clearCalls();
+      act(() => fakeStores.emitPlans([{ ...airFilter }], 'v2'));
+      await waitFor(() => expect(fakeNotify.calls.length).toBeGreaterThan(0));
+      await settleSeam();
+      expect(ids()).not.toContain(soonId);
+      expect(fakeNotify.calls).not.toContain(`schedule ${soonId}`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test("a bike whose documents cannot be read keeps what it had; the others are planned", async () => {
     fakeNotify.setPermission('granted');
     fakeNotify.preset([{ id: 'overdue:v2', vehicleId: 'v2', at: Date.now() + 1e6, title: 'Quá hạn bảo dưỡng', body: 'cũ' }]);
@@ -234,6 +272,23 @@ describe('keeping the notifications in line', () => {
     act(() => fakeStores.emitMaintenance({ records: [fakeRecord({ category: 'oil', odometerKm: 40000 })], fromCache: false }, 'v1'));
     await waitFor(() => expect(ids()).toEqual(['overdue:v1', 'overdue:v2', 'reading:v1']));
     expect(fakeNotify.scheduled.find((n) => n.id === 'overdue:v2')!.body).toBe('cũ');
+  });
+
+  test("a bike without a model: its own reminder is notified, and the notice goes with the reminder", async () => {
+    fakeNotify.setPermission('granted');
+    await renderProfile();
+    deliverBikes([dream]);
+    act(() => fakeStores.emitSettings({ remindersEnabled: true }));
+    noPapers('v1');
+    act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }, 'v1'));
+    const wash = { id: 'own-w1', dueKm: null, dueOn: null, everyKm: null, everyMonths: 1, name: 'Rửa xe', startKm: 50000, startOn: inDays(-20) };
+    act(() => fakeStores.emitPlans([wash], 'v1'));
+    await waitFor(() => expect(ids()).toContain('soon:v1:own-w1'));
+    expect(fakeNotify.scheduled.find((n) => n.id === 'soon:v1:own-w1')!.body).toMatch(/^Dream cũ: Rửa xe đến hạn ngày /);
+    // Deleted: the next delivery of the plans holds it no more.
+    act(() => fakeStores.emitPlans([], 'v1'));
+    await waitFor(() => expect(ids()).not.toContain('soon:v1:own-w1'));
+    expect(fakeNotify.calls).toContain('cancel soon:v1:own-w1');
   });
 
   test('nothing is scheduled while the device does not allow notifications', async () => {

@@ -23,6 +23,7 @@ import {
   requestNotificationPermission,
   scheduledNotifications,
   scheduleNotification,
+  shownNotifications,
   type NotifyPermission,
 } from '@/notify';
 import {
@@ -45,11 +46,12 @@ type BikeData = {
   failed?: boolean;
 };
 
-/** The queries a bike needs: logs and plans for a model bike, generic records otherwise. */
+/** The queries a bike needs: logs and plans for a model bike, generic records (and plans) otherwise. */
 const watchKey = (v: Vehicle): [string, boolean] => [v.id, isModelId(v.modelId)];
 
 function complete(vehicle: Vehicle, data: BikeData | undefined): boolean {
   if (!data || data.papers === undefined) return false;
+  // A bike without a model is planned once its records are in; its own reminders join when they come.
   return isModelId(vehicle.modelId) ? data.logs !== undefined && data.plans !== undefined : data.records !== undefined;
 }
 
@@ -181,6 +183,8 @@ export function useReminders(
         releases.push(watchMaintenance(uid, id, (snapshot) => put(id, { records: snapshot.records }), () => put(id, { records: [] })));
       } else {
         releases.push(watchMaintenance(uid, id, (snapshot) => put(id, { records: snapshot.records }), failed(id)));
+        // Its own reminders; unreadable, the bike is planned without them.
+        releases.push(watchPlans(uid, id, (plans) => put(id, { plans }), () => put(id, { plans: [] })));
       }
       releases.push(watchPapers(uid, id, (papers) => put(id, { papers }), failed(id)));
     }
@@ -215,8 +219,10 @@ export function useReminders(
         bikes.push(planBikeFor({ vehicle, logs, plans, records, readings: read, papers }, today));
       }
     }
-    const plan = planNotifications(bikes, { remindersEnabled: on }, now);
     runner.current!.request(async () => {
+      // What the device has shown already is not shown again the next morning.
+      const shown = on ? await shownNotifications().catch(() => []) : [];
+      const plan = planNotifications(bikes, { remindersEnabled: on }, now, shown);
       const steps = reconcileNotifications(await scheduledNotifications(), plan, unknown);
       if (steps.cancel.length) await cancelNotifications(steps.cancel);
       for (const notification of steps.schedule) {

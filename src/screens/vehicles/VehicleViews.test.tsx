@@ -346,16 +346,16 @@ describe('the vehicle detail and its odometer panel', () => {
   });
 
   test.each([
-    ['Xem lịch sử bảo trì', 'Lịch sử'],
-    ['Xem lịch bảo trì', 'Bảo trì'],
-  ])('the detail\'s "%s" leads to the tab "%s" for that vehicle', async (label, tabLabel) => {
+    ['Xem lịch sử bảo trì', 'Lịch sử', 'logPage'],
+    ['Xem lịch bảo trì', 'Bảo trì', 'logs'],
+  ] as const)('the detail\'s "%s" leads to the tab "%s" for that vehicle', async (label, tabLabel, logQuery) => {
     const { user } = renderDashboard();
     deliver(bikes);
     await openDetail(user, 'Xe B');
     await user.press(button(label));
     expect(selectedTabs()).toEqual([tabLabel]);
-    // The maintenance screen reads that vehicle's service logs.
-    expect(fakeStores.openWatch('logs').vehicleId).toBe('b');
+    // The maintenance screen reads that vehicle's service logs: the history a page of them.
+    expect(fakeStores.openWatch(logQuery).vehicleId).toBe('b');
   });
 
   test('the notice of failed writes stands above the list failure', async () => {

@@ -1,0 +1,253 @@
+// The history's two lists read a page at a time, as live queries: each page but the last ends at
+// a fixed place, so a write anywhere moves entries between pages but never out of all of them.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import {
+  watchLogPage,
+  watchRecordPage,
+  type MaintenanceRecord,
+  type Page,
+  type PageBounds,
+  type PageCursor,
+  type ServiceLog,
+  type WatchHandle,
+} from '@/data';
+import { historyReadSoFar, mergeHistory, type HistoryEntry, type ReadEnd } from '@/rules';
+
+type WatchPage<T> = (
+  uid: string,
+  vehicleId: string,
+  bounds: PageBounds,
+  onData: (page: Page<T>) => void,
+  onError: (error: Error) => void,
+) => WatchHandle;
+
+type State<T> = {
+  /** The vehicle the pages are of. */
+  place: string | null;
+  /** Where each page but the last ends. */
+  cursors: readonly PageCursor[];
+  pages: readonly (Page<T> | null)[];
+  failed: readonly number[];
+};
+
+const fresh = <T,>(place: string | null): State<T> => ({ place, cursors: [], pages: [], failed: [] });
+
+function boundsOf(cursors: readonly PageCursor[], size: number): PageBounds[] {
+  return Array.from({ length: cursors.length + 1 }, (_, i) => ({
+    after: i === 0 ? null : cursors[i - 1],
+    through: i < cursors.length ? cursors[i] : null,
+    limit: i < cursors.length ? null : size,
+  }));
+}
+
+export type PagedList<T> = {
+  /** The entries of every page read, in order. */
+  items: readonly T[];
+  /** The first page has been delivered. */
+  arrived: boolean;
+  /** A page's query failed and has not answered since. */
+  failed: boolean;
+  /** The last page is in and was not full: nothing more to read. */
+  exhausted: boolean;
+  /** The next page has been asked for and not yet delivered. */
+  reading: boolean;
+  /** Opens the next page; nothing while one is being read or the list is read to its end. */
+  more: () => void;
+};
+
+/**
+ * One list of a vehicle read in pages of `size` while `wanted` holds. A reload (`reloadCount`)
+ * opens every page again and keeps what they showed, and their failures, until they answer.
+ */
+export function usePagedList<T extends { id: string }>(
+  watch: WatchPage<T>,
+  uid: string,
+  vehicleId: string | null,
+  size: number,
+  wanted: boolean,
+  reloadCount: number,
+): PagedList<T> {
+  const place = wanted && vehicleId !== null ? `${uid}/${vehicleId}` : null;
+  const [stored, setState] = useState<State<T>>(() => fresh(place));
+  const state = stored.place === place ? stored : fresh<T>(place);
+  const bounds = useMemo(() => boundsOf(state.cursors, size), [state.cursors, size]);
+  const subscriptions = useRef(new Map<string, { live: boolean; release: WatchHandle }>());
+
+  useEffect(() => {
+    const open = subscriptions.current;
+    const wantedNow = new Map<string, { index: number; bounds: PageBounds }>();
+    if (place !== null) bounds.forEach((b, index) => wantedNow.set(`${place}|${reloadCount}|${index}|${JSON.stringify(b)}`, { index, bounds: b }));
+    for (const [key, subscription] of open) {
+      if (wantedNow.has(key)) continue;
+      subscription.live = false;
+      subscription.release();
+      open.delete(key);
+    }
+    if (place === null || vehicleId === null) return;
+    for (const [key, { index, bounds: b }] of wantedNow) {
+      if (open.has(key)) continue;
+      const subscription = { live: true, release: () => {} };
+      open.set(key, subscription);
+      const update = (change: (s: State<T>) => State<T>) =>
+        setState((previous) => change(previous.place === place ? previous : fresh(place)));
+      subscription.release = watch(
+        uid,
+        vehicleId,
+        b,
+        (page) => {
+          if (!subscription.live) return;
+          update((s) => {
+            const pages = [...s.pages];
+            pages[index] = page;
+            return { ...s, pages, failed: s.failed.filter((i) => i !== index) };
+          });
+        },
+        () => {
+          if (!subscription.live) return;
+          subscription.live = false;
+          update((s) => ({ ...s, failed: [...s.failed.filter((i) => i !== index), index] }));
+        },
+      );
+    }
+  }, [watch, uid, vehicleId, place, bounds, reloadCount]);
+
+  // Everything goes with the screen.
+  useEffect(() => {
+    const open = subscriptions.current;
+    return () => {
+      for (const subscription of open.values()) {
+        subscription.live = false;
+        subscription.release();
+      }
+      open.clear();
+    };
+  }, []);
+
+  const last = state.pages[state.cursors.length] ?? null;
+  const count = state.cursors.length;
+  const more = useCallback(() => {
+    setState((previous) => {
+      const s = previous.place === place ? previous : fresh<T>(place);
+      const end = s.pages[s.cursors.length];
+      // Asked twice before a redraw, or the last page not in yet or not full: nothing to open.
+      if (s.cursors.length !== count || !end || !end.full || end.end === null) return previous;
+      return { ...s, cursors: [...s.cursors, end.end] };
+    });
+  }, [place, count]);
+
+  const items = useMemo(() => {
+    // An entry moved to another page may show in both for a moment: the first place holds.
+    const seen = new Set<string>();
+    const out: T[] = [];
+    for (let i = 0; i <= state.cursors.length; i += 1) {
+      for (const item of state.pages[i]?.items ?? []) {
+        if (seen.has(item.id)) continue;
+        seen.add(item.id);
+        out.push(item);
+      }
+    }
+    return out;
+  }, [state.pages, state.cursors]);
+
+  return {
+    items,
+    arrived: state.pages[0] != null,
+    failed: state.failed.length > 0,
+    exhausted: last !== null && !last.full,
+    reading: last === null,
+    more,
+  };
+}
+
+/** Pages of the history: enough for a screen of cards, and a few round trips for all of it. */
+export const HISTORY_PAGE = 50;
+export const COSTS_PAGE = 200;
+
+/** How far a list has been read, for `historyReadSoFar`: absent once it is read to its end. */
+function readEnd<T extends { odometerKm: number }>(items: readonly T[], exhausted: boolean, dayOf: (item: T) => string): ReadEnd | null | undefined {
+  if (exhausted) return undefined;
+  const last = items[items.length - 1];
+  return last ? { date: dayOf(last), odometerKm: last.odometerKm } : null;
+}
+
+export type HistoryPages = {
+  /** The merged history as far as both lists have been read, in order. */
+  entries: readonly HistoryEntry[];
+  records: readonly MaintenanceRecord[];
+  logs: readonly ServiceLog[];
+  /** Both first pages have been delivered. */
+  arrived: boolean;
+  failed: boolean;
+  /** Both lists are read to their ends. */
+  complete: boolean;
+  /** A next page is being read. */
+  reading: boolean;
+  /** Reads on where the shown history stops; nothing when both lists are read to their ends. */
+  more: () => void;
+  reload: () => void;
+};
+
+/**
+ * The history of a vehicle in pages: `all` reads on by itself to the end, a page after another
+ * (each a short task, however long the history), as the costs need every entry.
+ */
+export function useHistoryPages(
+  uid: string,
+  vehicleId: string | null,
+  options: { wanted: boolean; all: boolean },
+): HistoryPages {
+  const { wanted, all } = options;
+  const [reloadCount, setReloadCount] = useState(0);
+  const size = all ? COSTS_PAGE : HISTORY_PAGE;
+  const records = usePagedList<MaintenanceRecord>(watchRecordPage, uid, vehicleId, size, wanted, reloadCount);
+  const logs = usePagedList<ServiceLog>(watchLogPage, uid, vehicleId, size, wanted, reloadCount);
+
+  const merged = useMemo(() => mergeHistory(records.items, logs.items), [records.items, logs.items]);
+  const { items: recordItems, exhausted: recordsDone } = records;
+  const { items: logItems, exhausted: logsDone } = logs;
+  const ends = useMemo(
+    () => ({
+      maintenance: readEnd(recordItems, recordsDone, (r) => r.date),
+      maintenanceLogs: readEnd(logItems, logsDone, (l) => l.performedOn),
+    }),
+    [recordItems, recordsDone, logItems, logsDone],
+  );
+  const entries = useMemo(() => historyReadSoFar(merged, ends), [merged, ends]);
+
+  const reading = records.reading || logs.reading;
+  const complete = records.exhausted && logs.exhausted;
+  const { more: moreRecords } = records;
+  const { more: moreLogs } = logs;
+  const more = useCallback(() => {
+    // Read on the list whose stop holds the shown history back: the one that stops first.
+    const { maintenance: recordsEnd, maintenanceLogs: logsEnd } = ends;
+    const first = recordsEnd && logsEnd ? compareEnds(recordsEnd, logsEnd) : 0;
+    if (recordsEnd !== undefined && first <= 0) moreRecords();
+    if (logsEnd !== undefined && first >= 0) moreLogs();
+  }, [moreRecords, moreLogs, ends]);
+
+  const arrived = records.arrived && logs.arrived;
+  const failed = records.failed || logs.failed;
+  useEffect(() => {
+    if (all && wanted && arrived && !failed && !reading && !complete) more();
+  }, [all, wanted, arrived, failed, reading, complete, more]);
+
+  return {
+    entries,
+    records: records.items,
+    logs: logs.items,
+    arrived,
+    failed,
+    complete,
+    reading,
+    more,
+    reload: useCallback(() => setReloadCount((n) => n + 1), []),
+  };
+}
+
+/** Negative when `a` stops first in the history's order (a later day, then a higher reading). */
+function compareEnds(a: ReadEnd, b: ReadEnd): number {
+  if (a.date !== b.date) return a.date > b.date ? -1 : 1;
+  return b.odometerKm - a.odometerKm;
+}
