@@ -42,6 +42,30 @@ const localToday = () => {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 };
 
+/**
+ * Checks the "Rửa xe" reminder the form stored on the bike, then moves its start forty days
+ * back on the server, so that it is overdue. Gives the owner's uid and the vehicle's id.
+ */
+async function washSetFortyDaysAgo(startKm: number) {
+  const uid = await uidOf(owner.email);
+  const [vehicle] = await serverDocuments(`users/${uid}/vehicles`);
+  const [plan] = await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans`, 1);
+  expect(plan).toMatchObject({ everyMonths: 1, name: 'Rửa xe', startKm, startOn: localToday() });
+  const fortyDaysAgo = new Date(Date.now() - 40 * 86_400_000);
+  const startOn = `${fortyDaysAgo.getFullYear()}-${String(fortyDaysAgo.getMonth() + 1).padStart(2, '0')}-${String(fortyDaysAgo.getDate()).padStart(2, '0')}`;
+  await putDocument(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans/${plan.id}`, {
+    dueKm: null,
+    dueOn: null,
+    everyKm: null,
+    everyMonths: 1,
+    name: 'Rửa xe',
+    startKm,
+    startOn,
+    updatedAt: new Date(),
+  });
+  return { uid, vehicleId: vehicle.id as string };
+}
+
 test('a catalog bike records "Thay bình ắc quy" as other work, and it shows in the history and the costs', async () => {
   const { page, context } = await openApp(browser());
   await signInWithList(page, owner);
@@ -116,27 +140,12 @@ test('a repeating reminder "Rửa xe" every month, done from its line, moves a m
   await line.getByText(new RegExp(`^Rửa xe · đến ${monthOn}/`)).waitFor();
 
   // Set forty days ago, it is overdue; done from its line, it moves to a month from today.
-  const uid = await uidOf(owner.email);
-  const [vehicle] = await serverDocuments(`users/${uid}/vehicles`);
-  const [plan] = await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans`, 1);
-  expect(plan).toMatchObject({ everyMonths: 1, name: 'Rửa xe', startKm: 15000, startOn: today });
-  const fortyDaysAgo = new Date(Date.now() - 40 * 86_400_000);
-  const startOn = `${fortyDaysAgo.getFullYear()}-${String(fortyDaysAgo.getMonth() + 1).padStart(2, '0')}-${String(fortyDaysAgo.getDate()).padStart(2, '0')}`;
-  await putDocument(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans/${plan.id}`, {
-    dueKm: null,
-    dueOn: null,
-    everyKm: null,
-    everyMonths: 1,
-    name: 'Rửa xe',
-    startKm: 15000,
-    startOn,
-    updatedAt: new Date(),
-  });
+  const { uid, vehicleId } = await washSetFortyDaysAgo(15000);
   await group(page, 'overdue').getByText(/^Quá hạn · Rửa xe · từ /).waitFor();
 
   await panelButton(page.getByTestId('reminder-own'), 'Đã làm').click();
   await page.getByTestId('reminder-own').getByText(new RegExp(`^Rửa xe · đến ${monthOn}/`)).waitFor();
-  const [record] = await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenance`, 1);
+  const [record] = await serverHolds(`users/${uid}/vehicles/${vehicleId}/maintenance`, 1);
   expect(record).toMatchObject({ category: 'other', label: 'Rửa xe', odometerKm: 15000, date: today });
 
   await openTab(page, 'Lịch sử', 'Lịch sử bảo trì');
@@ -168,26 +177,11 @@ test('a bike without a model gets "Rửa xe" every month, done from its card, th
   await card.getByText(new RegExp(`^đến ${monthOn}/`)).waitFor();
 
   // Set forty days ago, it is overdue; done from its card, it moves to a month from today.
-  const uid = await uidOf(owner.email);
-  const [vehicle] = await serverDocuments(`users/${uid}/vehicles`);
-  const [plan] = await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans`, 1);
-  expect(plan).toMatchObject({ everyMonths: 1, name: 'Rửa xe', startKm: 300, startOn: today });
-  const fortyDaysAgo = new Date(Date.now() - 40 * 86_400_000);
-  const startOn = `${fortyDaysAgo.getFullYear()}-${String(fortyDaysAgo.getMonth() + 1).padStart(2, '0')}-${String(fortyDaysAgo.getDate()).padStart(2, '0')}`;
-  await putDocument(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans/${plan.id}`, {
-    dueKm: null,
-    dueOn: null,
-    everyKm: null,
-    everyMonths: 1,
-    name: 'Rửa xe',
-    startKm: 300,
-    startOn,
-    updatedAt: new Date(),
-  });
+  const { uid, vehicleId } = await washSetFortyDaysAgo(300);
   await card.getByText(/^từ /).waitFor();
   await panelButton(card, 'Đã làm').click();
   await card.getByText(new RegExp(`^đến ${monthOn}/`)).waitFor();
-  const [record] = await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenance`, 1);
+  const [record] = await serverHolds(`users/${uid}/vehicles/${vehicleId}/maintenance`, 1);
   expect(record).toMatchObject({ category: 'other', label: 'Rửa xe', odometerKm: 300, date: today });
 
   // Deleted after the question: the card goes, the record of its work stays.
@@ -195,7 +189,7 @@ test('a bike without a model gets "Rửa xe" every month, done from its card, th
   const confirm = page.getByRole('dialog', { name: 'Xóa nhắc nhở Rửa xe?' });
   await button(confirm, 'Xóa').click();
   await card.waitFor({ state: 'detached' });
-  await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans`, 0);
-  await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenance`, 1);
+  await serverHolds(`users/${uid}/vehicles/${vehicleId}/maintenancePlans`, 0);
+  await serverHolds(`users/${uid}/vehicles/${vehicleId}/maintenance`, 1);
   await context.close();
 });

@@ -4,6 +4,9 @@ import {
   backupText,
   buildBackup,
   checkBackup,
+  countsOfWrites,
+  countsText,
+  noCounts,
   planRestore,
   restoreProgress,
   restoreSummary,
@@ -65,7 +68,7 @@ const dream = stored('dream', { name: 'Dream cũ', odometerKm: 40000 });
 describe('buildBackup', () => {
   test('keeps ids, writes timestamps as ISO instants, and gives older documents the fields the app writes', () => {
     const { backup, skipped } = buildBackup([future, dream], TODAY);
-    expect(skipped).toBe(0);
+    expect(skipped).toEqual(noCounts());
     expect(backup).toMatchObject({ format: 'kovalo-backup', version: BACKUP_VERSION, createdOn: TODAY });
     expect(backup.vehicles[0]).toEqual({
       id: 'future',
@@ -119,7 +122,8 @@ describe('buildBackup', () => {
     expect(backup.vehicles[0].maintenance.map((r) => r.id)).toEqual(['good']);
     expect(backup.vehicles[0].maintenanceLogs).toEqual([]);
     expect(backup.vehicles[0].maintenancePlans.map((p) => p.id)).toEqual(['not-a-task', 'engine_oil:replace']);
-    expect(skipped).toBe(4);
+    // A record and a log the app skips, then the bike without a name and its reading.
+    expect(skipped).toEqual({ vehicles: 1, entries: 2, readings: 1 });
   });
 
   test('an odd older field keeps the vehicle and its history in the backup, as stored', () => {
@@ -127,7 +131,7 @@ describe('buildBackup', () => {
       maintenance: [{ id: 'r1', data: { category: 'oil', date: '2024-01-01', odometerKm: 39000, costVnd: 1, note: '' } }],
     });
     const { backup, skipped } = buildBackup([old], TODAY);
-    expect(skipped).toBe(0);
+    expect(skipped).toEqual(noCounts());
     expect(backup.vehicles[0]).toMatchObject({ id: 'old', modelYear: 1998, frontBrake: 'abs', maintenance: [{ id: 'r1' }] });
   });
 
@@ -149,7 +153,7 @@ describe('buildBackup', () => {
       TODAY,
     );
     expect(backup.vehicles.map((v) => [v.id, v.modelYear])).toEqual([['next', 2026], ['far', 2030]]);
-    expect(skipped).toBe(0);
+    expect(skipped).toEqual(noCounts());
     const plan = planRestore(backup, new Set());
     expect(plan.writes.map((w) => w.fields.modelYear)).toEqual([2026, null]);
     expect(plan.repaired).toEqual(['Xe thứ 2 ("far"): modelYear 2030 thành null']);
@@ -192,9 +196,9 @@ describe('checkBackup', () => {
   // check refused whole, or let through to a refusal of the database part way.
   test.each<[string, (b: any) => void, string]>([
     ['a vehicle id with a slash', (b) => (b.vehicles[1].id = 'a/b'), 'Xe thứ 2 ("a/b"): mã (id) không hợp lệ'],
-    ['a reserved vehicle id', (b) => (b.vehicles[0].id = '__x__'), 'Xe thứ 1 ("__x__"): mã (id) không hợp lệ (cùng 4 mục của xe)'],
+    ['a reserved vehicle id', (b) => (b.vehicles[0].id = '__x__'), 'Xe thứ 1 ("__x__"): mã (id) không hợp lệ (cùng 3 mục, 1 lần ghi số km của xe)'],
     ['the same vehicle twice', (b) => (b.vehicles[1].id = 'future'), 'Xe thứ 2 ("future"): mã xe bị trùng'],
-    ['a name too long', (b) => (b.vehicles[0].name = 'x'.repeat(81)), 'Xe thứ 1 ("future"): trường name phải là chữ dài 1 đến 80 ký tự (cùng 4 mục của xe)'],
+    ['a name too long', (b) => (b.vehicles[0].name = 'x'.repeat(81)), 'Xe thứ 1 ("future"): trường name phải là chữ dài 1 đến 80 ký tự (cùng 3 mục, 1 lần ghi số km của xe)'],
     ['a reading as text', (b) => (b.vehicles[1].odometerKm = '40000'), 'Xe thứ 2 ("dream"): trường odometerKm phải là số nguyên từ 0 đến 9.999.999'],
     ['a log without tasks', (b) => (b.vehicles[0].maintenanceLogs[0].items = []), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc'],
     ['a log task that is no task key', (b) => (b.vehicles[0].maintenanceLogs[0].items = ['engine_oil:replace', 'Thay dầu']), 'Xe thứ 1 ("future"), nhật ký bảo dưỡng thứ 1 ("log-1"): trường items phải là danh sách 1 đến 20 mã công việc'],
@@ -210,8 +214,11 @@ describe('checkBackup', () => {
     const plan = planRestore(checkBackup(text(edit), TODAY), new Set());
     expect(plan.refused).toEqual([named]);
     // Nothing else is left out: every document of the file is written or named.
-    expect(plan.writes.length + plan.refusedCount).toBe(plan.total.vehicles + plan.total.entries + plan.total.readings);
-    expect(restoreSummary(plan)).toContain(`${plan.refusedCount} mục không hợp lệ, bỏ qua: ${named}`);
+    const written = countsOfWrites(plan.writes);
+    for (const kind of ['vehicles', 'entries', 'readings'] as const) {
+      expect(written[kind] + plan.refusedCounts[kind]).toBe(plan.total[kind]);
+    }
+    expect(restoreSummary(plan)).toContain(`${countsText(plan.refusedCounts)} không hợp lệ, bỏ qua: ${named}`);
   });
 
   // [what, the change, what the plan says it wrote otherwise]: a field a document may lack, holding
@@ -264,7 +271,7 @@ describe('papers', () => {
 
   test('go into the backup with their ids, the malformed ones counted, and read back and restore under their ids', () => {
     const { backup, skipped } = buildBackup([withPapers], '2026-06-30');
-    expect(skipped).toBe(2);
+    expect(skipped).toEqual({ vehicles: 0, entries: 2, readings: 0 });
     expect(backup.vehicles[0].papers).toEqual([
       { id: 'ins-1', ...insurance, createdAt: '2026-01-05T03:00:00.000Z' },
       { id: 'reg-1', kind: 'registration', label: '', startsOn: null, expiresOn: null, costVnd: 0, note: '', createdAt: null },
@@ -380,7 +387,7 @@ describe('fills in the backup', () => {
 
   test('are kept with their fields and ids, a fill of a shape the database refuses left out and counted', () => {
     const { backup, skipped } = buildBackup([withFills], TODAY);
-    expect(skipped).toBe(1);
+    expect(skipped).toEqual({ vehicles: 0, entries: 1, readings: 0 });
     expect(backup.vehicles[0].fuelLogs).toEqual([{ id: 'fill-1', ...fillData, createdAt: '2025-03-04T01:00:00.000Z' }]);
     expect(checkBackup(backupText(backup), TODAY)).toEqual(backup);
     const plan = planRestore(backup, new Set());
@@ -436,7 +443,7 @@ test('a kind, a "Khác" label and a repeating own reminder go into the backup an
     },
   );
   const { backup, skipped } = buildBackup([dream], TODAY);
-  expect(skipped).toBe(0);
+  expect(skipped).toEqual(noCounts());
   const back = checkBackup(backupText(backup), TODAY).vehicles[0] as unknown as Record<string, any>;
   expect(back).toMatchObject({ kind: 'clutch', modelYear: 1988 });
   expect(back.maintenance.map((r: Record<string, unknown>) => [r.category, r.label])).toEqual([

@@ -140,12 +140,12 @@ function backupForm(name: CollectionName, { id, data }: StoredDoc, moment: Momen
  * the app writes. What the app skips (a vehicle without a name, a log whose reading is text) is
  * left out and counted in `skipped`, with what lies below such a vehicle.
  */
-export function buildBackup(vehicles: readonly StoredVehicle[], today: string): { backup: Backup; skipped: number } {
+export function buildBackup(vehicles: readonly StoredVehicle[], today: string): { backup: Backup; skipped: DocumentCounts } {
   const moment = momentOf(today);
-  let skipped = 0;
+  const skipped = noCounts();
   const take = (name: CollectionName, stored: StoredDoc): Record<string, unknown> | null => {
     if (readFields(name, stored.data) === null) {
-      skipped += 1;
+      skipped[name === 'vehicles' ? 'vehicles' : kindOf(name as ChildCollection)] += 1;
       return null;
     }
     return backupForm(name, stored, moment);
@@ -154,7 +154,7 @@ export function buildBackup(vehicles: readonly StoredVehicle[], today: string): 
   for (const stored of vehicles) {
     const vehicle = take('vehicles', stored);
     if (!vehicle) {
-      skipped += CHILD_COLLECTIONS.reduce((n, c) => n + childrenOf(stored, c).length, 0);
+      for (const c of CHILD_COLLECTIONS) skipped[kindOf(c)] += childrenOf(stored, c).length;
       continue;
     }
     for (const c of CHILD_COLLECTIONS) vehicle[c] = childrenOf(stored, c).map((d) => take(c, d)).filter((d) => d !== null);
@@ -257,15 +257,28 @@ export type RestorePlan = {
   /** Documents the rules would refuse, left out, each named with its problem. */
   refused: string[];
   /** How many documents `refused` stands for (a refused vehicle takes what lies below it along). */
-  refusedCount: number;
+  refusedCounts: DocumentCounts;
   /** Fields written otherwise than the file holds them, so that their document is taken. */
   repaired: string[];
 };
 
-const noCounts = (): DocumentCounts => ({ vehicles: 0, entries: 0, readings: 0 });
+export const noCounts = (): DocumentCounts => ({ vehicles: 0, entries: 0, readings: 0 });
 
 /** The count a document of the collection goes into: readings are no maintenance entries. */
 const kindOf = (collection: ChildCollection): keyof DocumentCounts => (collection === 'odometerReadings' ? 'readings' : 'entries');
+
+/** What lies below one vehicle of the file, counted by kind. */
+function countsBelow(vehicle: BackupVehicle): DocumentCounts {
+  const counts = noCounts();
+  for (const c of CHILD_COLLECTIONS) counts[kindOf(c)] += vehicle[c].length;
+  return counts;
+}
+
+const addCounts = (to: DocumentCounts, more: DocumentCounts) => {
+  to.vehicles += more.vehicles;
+  to.entries += more.entries;
+  to.readings += more.readings;
+};
 
 type Verdict =
   | { ok: true; fields: Record<string, unknown>; repaired: string[] }
@@ -326,22 +339,24 @@ function toWrite(path: string, name: CollectionName, fields: Record<string, unkn
  * Documents the rules would refuse are left out and named, so that no batch is refused part way.
  */
 export function planRestore(backup: Backup, existing: ReadonlySet<string>): RestorePlan {
-  const plan: RestorePlan = { total: noCounts(), existing: noCounts(), writes: [], refused: [], refusedCount: 0, repaired: [] };
+  const plan: RestorePlan = { total: noCounts(), existing: noCounts(), writes: [], refused: [], refusedCounts: noCounts(), repaired: [] };
   // The file is checked as of the day it was made, which is no later than today.
   const moment = momentOf(backup.createdOn);
   const seenVehicles = new Set<string>();
   backup.vehicles.forEach((vehicle, index) => {
     const named = `Xe thứ ${index + 1}${typeof vehicle.id === 'string' ? ` (${JSON.stringify(vehicle.id)})` : ''}`;
+    const below = countsBelow(vehicle);
     plan.total.vehicles += 1;
-    for (const c of CHILD_COLLECTIONS) plan.total[kindOf(c)] += vehicle[c].length;
-    const below = CHILD_COLLECTIONS.reduce((n, c) => n + vehicle[c].length, 0);
+    addCounts(plan.total, below);
     const vehiclePath = `vehicles/${vehicle.id}`;
     let verdict: Verdict = verdictOf('vehicles', vehicle, moment, CHILD_COLLECTIONS);
     if (verdict.ok && seenVehicles.has(vehicle.id)) verdict = { ok: false, problem: 'mã xe bị trùng' };
     if (!verdict.ok) {
       // What lies below a vehicle that cannot be written has nowhere to go.
-      plan.refused.push(below > 0 ? `${named}: ${verdict.problem} (cùng ${groupThousands(below)} mục của xe)` : `${named}: ${verdict.problem}`);
-      plan.refusedCount += 1 + below;
+      const anyBelow = below.entries + below.readings > 0;
+      plan.refused.push(anyBelow ? `${named}: ${verdict.problem} (cùng ${countsText(below)} của xe)` : `${named}: ${verdict.problem}`);
+      plan.refusedCounts.vehicles += 1;
+      addCounts(plan.refusedCounts, below);
       return;
     }
     seenVehicles.add(vehicle.id);
@@ -359,7 +374,7 @@ export function planRestore(backup: Backup, existing: ReadonlySet<string>): Rest
         if (child.ok && seen.has(document.id as string)) child = { ok: false, problem: 'mã bị trùng' };
         if (!child.ok) {
           plan.refused.push(`${spot}: ${child.problem}`);
-          plan.refusedCount += 1;
+          plan.refusedCounts[kindOf(collection)] += 1;
           return;
         }
         seen.add(document.id as string);
@@ -395,7 +410,7 @@ const countsLeft = (total: DocumentCounts, existing: DocumentCounts): DocumentCo
 });
 
 /** The counts of the writes themselves: what a restore stores, refused documents not among them. */
-function countsOfWrites(writes: readonly RestoreWrite[]): DocumentCounts {
+export function countsOfWrites(writes: readonly RestoreWrite[]): DocumentCounts {
   const counts = noCounts();
   for (const { path } of writes) {
     const parts = path.split('/');
@@ -420,7 +435,8 @@ export function restoreSummary(plan: Pick<RestorePlan, 'total' | 'existing'> & P
   const list = (items: readonly string[]) =>
     items.slice(0, NAMED_REFUSALS).join('; ') + (items.length > NAMED_REFUSALS ? `; và ${n(items.length - NAMED_REFUSALS)} chỗ khác` : '');
   if (plan.refused && plan.refused.length > 0) {
-    summary += `. ${n(plan.refusedCount ?? plan.refused.length)} mục không hợp lệ, bỏ qua: ${list(plan.refused)}`;
+    const counts = plan.refusedCounts ? countsText(plan.refusedCounts) : `${n(plan.refused.length)} mục`;
+    summary += `. ${counts} không hợp lệ, bỏ qua: ${list(plan.refused)}`;
   }
   if (plan.repaired && plan.repaired.length > 0) summary += `. Sửa để khôi phục được: ${list(plan.repaired)}`;
   return summary;

@@ -14,14 +14,15 @@ export {
   watchHiddenVehicles,
   watchVehicles,
 } from './vehicles/vehicles';
-export { addLog, addLogs, deleteLog, deletePlan, savePlan, updateLog, watchLogs, watchPlans } from './maintenance/logs';
+export { addLog, addLogs, deleteLog, deleteLogs, deletePlan, savePlan, updateLog, updateLogs, watchLogs, watchPlans, type LogEdit } from './maintenance/logs';
 export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
 export { watchDueLogs, watchDueRecords } from './maintenance/dueDocs';
 export { commitReadingChange } from './odometer';
+export { keepReadingsCurrent } from './held';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
 export { refusalOf, type Refusal } from './refusal';
 export { ServerUnreachable } from './account/errors';
-export { BATCH_LIMIT, deleteAccountData, readAccount, restoreDocuments } from './account/account';
+export { BATCH_LIMIT, readAccount, restoreDocuments } from './account/account';
 export { countStored, storedPaths } from './account/accountCounts';
 export {
   deleteMaintenance,

@@ -112,6 +112,33 @@ export function Metric({ value, caption }: { value: string; caption: string }) {
 }
 
 /** The white card every panel of the screens is drawn on; each adds its own spacing. */
+/** A form's last lines: its error, when there is one, then "Hủy" and its save button at the right. */
+export function FormEnd({
+  error,
+  saveLabel,
+  onSave,
+  onCancel,
+}: {
+  error: string | null;
+  saveLabel: string;
+  onSave: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <>
+      {error ? (
+        <Text accessibilityRole="alert" style={styles.formError}>
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.formActions}>
+        <Action secondary label="Hủy" onPress={onCancel} />
+        <Action label={saveLabel} onPress={onSave} />
+      </View>
+    </>
+  );
+}
+
 export const panelSurface = {
   backgroundColor: colors.surface,
   borderRadius: 14,
@@ -121,6 +148,8 @@ export const panelSurface = {
 } as const;
 
 const styles = StyleSheet.create({
+  formError: { color: colors.danger, fontSize: 14 },
+  formActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 },
   action: {
     borderRadius: 10,
     paddingHorizontal: 16,

@@ -1,8 +1,8 @@
 jest.setTimeout(60000);
 
 import { backupText, buildBackup, checkBackup, planRestore } from '@/backup';
-import { deleteAccountData, readAccount, restoreDocuments, storedPaths } from '..';
-import { listTreeRaw, ownerSuite, readRaw, signInNewOwner, timestamp, writeRaw } from '../testing/emulator';
+import { readAccount, restoreDocuments, storedPaths } from '..';
+import { ownerSuite, readRaw, signInNewOwner, timestamp, writeRaw } from '../testing/emulator';
 
 let uid: string;
 
@@ -21,7 +21,7 @@ async function seedBikeWithPapers(owner: string) {
 test('a backup holds the papers, and restoring it into another account writes them under their ids, once', async () => {
   await seedBikeWithPapers(uid);
   const { backup, skipped } = buildBackup(await readAccount(uid), TODAY);
-  expect(skipped).toBe(0);
+  expect(skipped).toEqual({ vehicles: 0, entries: 0, readings: 0 });
   const file = backupText(backup);
 
   const target = await signInNewOwner('account-papers-target');
@@ -39,10 +39,4 @@ test('a backup holds the papers, and restoring it into another account writes th
   });
   expect((await readRaw(`users/${target}/vehicles/future/papers/insp-1`))?.expiresOn).toEqual({ nullValue: null });
   expect(planRestore(read, storedPaths(await readAccount(target)))).toMatchObject({ existing: { entries: 2 }, writes: [] });
-});
-
-test('deleting the account data deletes the papers too', async () => {
-  await seedBikeWithPapers(uid);
-  await deleteAccountData(uid, () => {});
-  expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
 });

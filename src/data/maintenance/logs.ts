@@ -70,15 +70,46 @@ export async function updateLog(
   content: LogContent,
   base?: LogContent,
 ): Promise<void> {
-  const change = logChange('update', logId, content, 'log');
-  return commitReadingChange(uid, vehicleId, [{ ...change, ...(base ? { base: contentFields(base) } : {}) } as OdometerChange]);
+  return updateLogs(uid, vehicleId, [{ id: logId, content, base }]);
 }
 
 /** Deletes a log, with the vehicle's reading that follows; `base` as for `updateLog`. */
 export async function deleteLog(uid: string, vehicleId: string, logId: string, base?: LogContent): Promise<void> {
-  return commitReadingChange(uid, vehicleId, [
-    { type: 'delete', collection: 'maintenanceLogs', id: logId, ...(base ? { base: contentFields(base) } : {}) },
-  ]);
+  return deleteLogs(uid, vehicleId, [{ id: logId, base }]);
+}
+
+/** One log of several changed as one: its new content, and the log as the owner saw it. */
+export type LogEdit = { id: string; content: LogContent; base?: LogContent };
+
+/**
+ * Rewrites several logs in one batch, with the vehicle's reading that follows: a starting point
+ * stored as several logs is edited as the one entry the owner made. A base changed elsewhere
+ * refuses the whole change.
+ */
+export async function updateLogs(
+  uid: string,
+  vehicleId: string,
+  edits: readonly LogEdit[],
+  source: 'log' | 'start' = 'log',
+): Promise<void> {
+  const changes = edits.map(({ id, content, base }) => {
+    const change = logChange('update', id, content, source);
+    return { ...change, ...(base ? { base: contentFields(base) } : {}) } as OdometerChange;
+  });
+  return commitReadingChange(uid, vehicleId, changes);
+}
+
+/** Deletes several logs in one batch (a starting point's parts), with the reading that follows. */
+export async function deleteLogs(
+  uid: string,
+  vehicleId: string,
+  parts: readonly { id: string; base?: LogContent }[],
+): Promise<void> {
+  return commitReadingChange(
+    uid,
+    vehicleId,
+    parts.map(({ id, base }) => ({ type: 'delete', collection: 'maintenanceLogs', id, ...(base ? { base: contentFields(base) } : {}) })),
+  );
 }
 
 /** Every custom plan of the vehicle, unordered. */

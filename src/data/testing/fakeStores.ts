@@ -26,6 +26,7 @@ import { countStored, storedPaths } from '../account/accountCounts';
 import type { Page, PageBounds, PageCursor } from '../maintenance/historyPages';
 import { refusalOf } from '../refusal';
 import { ServerUnreachable } from '../account/errors';
+import type { LogEdit } from '../maintenance/logs';
 import type {
   AppSettings,
   FuelLog,
@@ -109,6 +110,8 @@ export type WriteOp =
   | 'addLogs'
   | 'updateLog'
   | 'deleteLog'
+  | 'updateLogs'
+  | 'deleteLogs'
   | 'savePlan'
   | 'deletePlan'
   | 'saveMaintenance'
@@ -124,7 +127,6 @@ export type WriteOp =
   | 'importMaintenance'
   | 'deleteReading'
   | 'commitReadingChange'
-  | 'deleteAccountData'
   | 'addFuelLog'
   | 'updateFuelLog'
   | 'deleteFuelLog'
@@ -226,6 +228,7 @@ function createFakeStores() {
     watchDueLogs: (uid, vehicleId, _needs, onData, onError) => watch('logs', uid, vehicleId, onData, onError),
     watchDueRecords: (uid, vehicleId, _needs, onData, onError) =>
       watch('maintenance', uid, vehicleId, (snapshot: MaintenanceSnapshot) => onData(snapshot.records), onError),
+    keepReadingsCurrent: () => () => {},
     watchRecordPage: (uid, vehicleId, bounds, onData, onError) => watchPage('recordPage', uid, vehicleId, bounds, onData, onError),
     watchLogPage: (uid, vehicleId, bounds, onData, onError) => watchPage('logPage', uid, vehicleId, bounds, onData, onError),
     // A read of the lists last delivered, whole.
@@ -262,6 +265,10 @@ function createFakeStores() {
       write('updateLog', [uid, vehicleId, logId, content, base]),
     deleteLog: (uid: string, vehicleId: string, logId: string, base?: LogContent) =>
       write('deleteLog', [uid, vehicleId, logId, base]),
+    updateLogs: (uid: string, vehicleId: string, edits: readonly LogEdit[], source: 'log' | 'start' = 'log') =>
+      write('updateLogs', [uid, vehicleId, edits, source]),
+    deleteLogs: (uid: string, vehicleId: string, parts: readonly { id: string; base?: LogContent }[]) =>
+      write('deleteLogs', [uid, vehicleId, parts]),
     savePlan: (uid: string, vehicleId: string, taskKey: string, dueKm: number | null, dueOn: string | null, repeat?: PlanRepeat) =>
       write('savePlan', repeat ? [uid, vehicleId, taskKey, dueKm, dueOn, repeat] : [uid, vehicleId, taskKey, dueKm, dueOn]),
     saveMaintenance: (uid: string, vehicleId: string, content: MaintenanceRecordContent, id?: string) =>
@@ -301,21 +308,19 @@ function createFakeStores() {
       lines: readonly { id: string; content: MaintenanceRecordContent | LogContent }[],
       onProgress: (done: number, total: number) => void,
     ) => write('importMaintenance', [uid, vehicleId, lines, onProgress]),
-    deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>
-      write('deleteAccountData', [uid, onProgress]),
     watchFuelLogs: (uid, vehicleId, onData, onError) => watch('fuel', uid, vehicleId, onData, onError),
-    addFuelLog: (uid: string, vehicleId: string, content: FuelContent, presentKm: number, id?: string) =>
-      write('addFuelLog', [uid, vehicleId, content, presentKm, id]),
-    updateFuelLog: (uid: string, vehicleId: string, fillId: string, content: FuelContent, presentKm: number) =>
-      write('updateFuelLog', [uid, vehicleId, fillId, content, presentKm]),
-    deleteFuelLog: (uid: string, vehicleId: string, fillId: string) => write('deleteFuelLog', [uid, vehicleId, fillId]),
+    addFuelLog: (uid: string, vehicleId: string, content: FuelContent, id?: string) =>
+      write('addFuelLog', [uid, vehicleId, content, id]),
+    updateFuelLog: (uid: string, vehicleId: string, fillId: string, content: FuelContent, base?: FuelContent) =>
+      write('updateFuelLog', [uid, vehicleId, fillId, content, base]),
+    deleteFuelLog: (uid: string, vehicleId: string, fillId: string, base?: FuelContent) =>
+      write('deleteFuelLog', [uid, vehicleId, fillId, base]),
     importFuelLogs: (
       uid: string,
       vehicleId: string,
       lines: readonly { id: string; content: FuelContent }[],
-      presentKm: number,
       onProgress: (done: number, total: number) => void,
-    ) => write('importFuelLogs', [uid, vehicleId, lines, presentKm, onProgress]),
+    ) => write('importFuelLogs', [uid, vehicleId, lines, onProgress]),
   };
 
   /** The one open query of this kind (and vehicle); throws when there is none or several. */

@@ -2,7 +2,8 @@ jest.setTimeout(30000);
 
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
-import { ChangeRefusedError, type LogContent, type MaintenanceRecordContent } from '@/rules';
+import { ChangeRefusedError, type LogContent } from '@/rules';
+import { log, record } from '../testing/contents';
 import {
   appFirestore,
   listRaw,
@@ -16,8 +17,10 @@ import {
   addLog,
   addLogs,
   deleteLog,
+  deleteLogs,
   saveMaintenance,
   updateLog,
+  updateLogs,
   updateMaintenance,
   watchLogs,
   watchVehicles,
@@ -44,20 +47,6 @@ beforeEach(async () => {
   });
 });
 
-const log = (odometerKm: number): LogContent => ({
-  performedOn: '2026-03-01',
-  odometerKm,
-  items: ['engine_oil:replace'],
-  costVnd: 120000,
-  note: '',
-});
-const record = (odometerKm: number): MaintenanceRecordContent => ({
-  category: 'oil',
-  date: '2026-03-01',
-  odometerKm,
-  costVnd: 90000,
-  note: '',
-});
 const storedReading = async () => (await readRaw(vehiclePath()))?.odometerKm;
 
 test.each<[string, (km: number) => Promise<void>]>([
@@ -107,6 +96,44 @@ test('a correction or a delete that takes back a raise lowers the reading in the
   await deleteLog(uid, vehicleId, id);
   expect(await storedReading()).toEqual({ integerValue: '12460' });
   expect(await listRaw(logsPath())).toEqual([]);
+});
+
+describe('a starting point stored as two logs, changed as one', () => {
+  const first: LogContent = { performedOn: '2026-03-01', odometerKm: 12460, items: ['engine_oil:replace'], costVnd: 0, note: 'Điểm bắt đầu theo dõi' };
+  const second: LogContent = { ...first, items: ['drive_chain:lubricate'] };
+  const ids = ['start-1', 'start-2'];
+  const readingsPath = () => `${vehiclePath()}/odometerReadings`;
+  const stored = async (id: string) => readRaw(`${logsPath()}/${id}`);
+
+  beforeEach(() => addLogs(uid, vehicleId, [first, second], ids, 'start'));
+
+  test('an edit of its day and reading rewrites both logs and the reading; a delete removes both and takes the raise back', async () => {
+    const moved = (part: LogContent): LogContent => ({ ...part, performedOn: '2026-02-20', odometerKm: 13000 });
+    await updateLogs(uid, vehicleId, [
+      { id: ids[0], content: moved(first), base: first },
+      { id: ids[1], content: moved(second), base: second },
+    ], 'start');
+    for (const id of ids) {
+      expect((await stored(id))?.performedOn).toEqual({ stringValue: '2026-02-20' });
+      expect((await stored(id))?.odometerKm).toEqual({ integerValue: '13000' });
+    }
+    expect(await storedReading()).toEqual({ integerValue: '13000' });
+
+    await deleteLogs(uid, vehicleId, ids.map((id, i) => ({ id, base: moved([first, second][i]) })));
+    expect(await listRaw(logsPath())).toEqual([]);
+    expect(await storedReading()).toEqual({ integerValue: '12460' });
+    // No reading is left mirroring a log that is gone.
+    const left = await Promise.all((await listRaw(readingsPath())).map((id) => readRaw(`${readingsPath()}/${id}`)));
+    expect(left.filter((reading) => reading?.sourceId !== undefined)).toEqual([]);
+  });
+
+  test('one of its logs changed elsewhere refuses the whole change, and neither log is touched', async () => {
+    await updateLog(uid, vehicleId, ids[1], { ...second, note: 'sửa ở máy khác' });
+    await expect(deleteLogs(uid, vehicleId, [{ id: ids[0], base: first }, { id: ids[1], base: second }])).rejects.toEqual(
+      new ChangeRefusedError('changed'),
+    );
+    expect(await listRaw(logsPath())).toEqual(ids);
+  });
 });
 
 test('an edit of a log that is gone fails and writes nothing, the reading included', async () => {

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { Vehicle } from '@/data';
+import type { FuelLog, Vehicle } from '@/data';
 import { FUEL_GRADES, localDay } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action, panelSurface } from '@/ui/components';
+import { FormEnd, panelSurface } from '@/ui/components';
+import type { SendWrite } from '@/ui/failedWrites';
 import { DayField, Field } from '@/ui/Field';
 import { useFuelForm, type FuelFields, type FuelFormState } from './useFuelForm';
 
@@ -88,15 +89,7 @@ export function FuelFormView({ form, onCancel }: { form: FuelFormState; onCancel
         onChangeText={(note) => edit({ note })}
         multiline
       />
-      {form.message ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {form.message}
-        </Text>
-      ) : null}
-      <View style={styles.row}>
-        <Action secondary label="Hủy" onPress={onCancel} />
-        <Action label={form.editingId ? 'Lưu thay đổi' : 'Lưu lần đổ xăng'} onPress={form.save} />
-      </View>
+      <FormEnd error={form.message} saveLabel={form.editingId ? 'Lưu thay đổi' : 'Lưu lần đổ xăng'} onSave={form.save} onCancel={onCancel} />
     </View>
   );
 }
@@ -105,17 +98,20 @@ export function FuelFormView({ form, onCancel }: { form: FuelFormState; onCancel
 export function FuelForm({
   uid,
   vehicle,
-  editingId,
+  editing,
   initial,
+  send,
   onClose,
 }: {
   uid: string;
   vehicle: Vehicle;
-  editingId: string | null;
+  /** The fill edited, as shown; null for a new one. */
+  editing: FuelLog | null;
   initial: FuelFields;
+  send?: SendWrite;
   onClose: () => void;
 }) {
-  const form = useFuelForm(uid, vehicle, { editingId, initial, onSent: onClose });
+  const form = useFuelForm(uid, vehicle, { editing, initial, onSent: onClose, send });
   return <FuelFormView form={form} onCancel={onClose} />;
 }
 
@@ -130,6 +126,4 @@ const styles = StyleSheet.create({
   gradeChosen: { borderColor: colors.orange, backgroundColor: colors.orange },
   gradeText: { color: colors.navy, fontSize: 14 },
   gradeChosenText: { color: colors.surface, fontSize: 14, fontWeight: '700' },
-  error: { color: colors.danger, fontSize: 14 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

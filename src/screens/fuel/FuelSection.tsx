@@ -9,6 +9,7 @@ import { useBackLayer } from '@/ui/back';
 import { Action, Banner, panelSurface, SectionTitle } from '@/ui/components';
 import { showAlert } from '@/ui/dialogs';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { SavedNote, useSaved } from '@/ui/saved';
 import { FuelFiguresView } from './FuelFigures';
 import { FuelFiles } from './FuelFiles';
 import { FuelForm } from './FuelForm';
@@ -16,7 +17,7 @@ import { FuelList } from './FuelList';
 import { fieldsOfFill, newFuelFields, type FuelFields } from './useFuelForm';
 import { useFuelLogs } from './useFuelLogs';
 
-type OpenForm = { editingId: string | null; initial: FuelFields; key: number };
+type OpenForm = { editing: FuelLog | null; initial: FuelFields; key: number };
 
 export function FuelSection({ uid, vehicle }: { uid: string; vehicle: Vehicle }) {
   const logs = useFuelLogs(uid, vehicle.id);
@@ -25,10 +26,15 @@ export function FuelSection({ uid, vehicle }: { uid: string; vehicle: Vehicle })
   const typos = useMemo(() => new Set(figures.likelyTypos), [figures]);
   const [form, setForm] = useState<OpenForm | null>(null);
   const sendWrite = useSendWrite();
+  // "Đã lưu" where the form was, once it has closed on a save.
+  const saved = useSaved(sendWrite);
   const close = () => setForm(null);
   useBackLayer(form !== null, close);
 
-  const open = (editingId: string | null, initial: FuelFields) => setForm({ editingId, initial, key: Date.now() });
+  const open = (editing: FuelLog | null, initial: FuelFields) => {
+    saved.clear();
+    setForm({ editing, initial, key: Date.now() });
+  };
   const remove = (fill: FuelLog) =>
     showAlert('Xóa lần đổ xăng?', 'Thao tác này không thể hoàn tác.', [
       { text: 'Hủy', style: 'cancel' },
@@ -36,7 +42,9 @@ export function FuelSection({ uid, vehicle }: { uid: string; vehicle: Vehicle })
         text: 'Xóa',
         style: 'destructive',
         onPress: () =>
-          sendWrite(changeOf('Xóa lần đổ xăng ' + dayMonth(fill.filledOn), vehicle.name), () => deleteFuelLog(uid, vehicle.id, fill.id)),
+          sendWrite(changeOf('Xóa lần đổ xăng ' + dayMonth(fill.filledOn), vehicle.name), () =>
+            deleteFuelLog(uid, vehicle.id, fill.id, fill),
+          ),
       },
     ]);
 
@@ -50,13 +58,16 @@ export function FuelSection({ uid, vehicle }: { uid: string; vehicle: Vehicle })
         <FuelFiguresView figures={figures} fills={fills} year={currentYear()} />
       </View>
       {form ? (
-        <FuelForm key={form.key} uid={uid} vehicle={vehicle} editingId={form.editingId} initial={form.initial} onClose={close} />
+        <FuelForm key={form.key} uid={uid} vehicle={vehicle} editing={form.editing} initial={form.initial} send={saved.send} onClose={close} />
       ) : (
-        <Action label="+ Đổ xăng" onPress={() => open(null, newFuelFields(vehicle, fills[0] ?? null))} />
+        <>
+          <SavedNote shown={saved.saved} />
+          <Action label="+ Đổ xăng" onPress={() => open(null, newFuelFields(vehicle, fills[0] ?? null))} />
+        </>
       )}
       <FuelFiles uid={uid} vehicle={vehicle} fills={fills} arrived={logs.fills !== null} />
       {logs.fills !== null && fills.length === 0 ? <Text style={styles.muted}>Chưa có lần đổ xăng nào.</Text> : null}
-      <FuelList fills={fills} typos={typos} onEdit={(fill) => open(fill.id, fieldsOfFill(fill))} onDelete={remove} />
+      <FuelList fills={fills} typos={typos} onEdit={(fill) => open(fill, fieldsOfFill(fill))} onDelete={remove} />
     </View>
   );
 }

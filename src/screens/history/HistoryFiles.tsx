@@ -1,15 +1,13 @@
 // The history's files: the bike's history out as CSV, and generic records in from a CSV.
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { historyCsv, historyCsvName, importFileKey, importLineId, importSummary, previewCsvFile, type ImportPreview } from '@/backup';
 import { importMaintenance, readHistoryLists, storedRecordIds, type Vehicle } from '@/data';
 import { pickFileBytes, shareFile } from '@/files';
 import { groupThousands, localDay, mergeHistory, type HistoryEntry, type LogContent, type MaintenanceRecordContent } from '@/rules';
-import { colors } from '@/theme/colors';
-import { Action } from '@/ui/components';
 import { useBackLayer } from '@/ui/back';
 import { changeOf, useOneJob, useReportFailure, useShown } from '@/ui/failedWrites';
+import { FileActions, type FileStatusView } from '@/ui/FileActions';
 import { messageOf } from '@/ui/writes';
 
 type FileStatus =
@@ -142,70 +140,39 @@ export function HistoryFiles({
 }) {
   const files = useHistoryFiles(uid, vehicle);
   const { status } = files;
-  const free = status.kind === 'idle' || status.kind === 'done' || (status.kind === 'failed' && !status.retry);
-  return (
-    <View style={styles.stack}>
-      <View style={styles.row}>
-        <Action secondary label="Xuất CSV" disabled={!free || !arrived || entries.length === 0} onPress={() => void files.exportCsv()} />
-        <Action secondary label="Nhập CSV" disabled={!free} onPress={() => void files.pickCsv()} />
-      </View>
-      {status.kind === 'busy' ? <Text style={styles.note}>{status.text}</Text> : null}
-      {status.kind === 'done' ? <Text style={styles.success}>{status.text}</Text> : null}
-      {status.kind === 'failed' ? (
-        <View style={styles.stack}>
-          <Text accessibilityRole="alert" style={styles.error}>
-            {status.text}
-          </Text>
-          <View style={styles.row}>
-            {status.retry ? <Action label="Thử lại" onPress={() => void files.retry()} /> : null}
-            <Action secondary label="Đóng" onPress={files.close} />
-          </View>
-        </View>
-      ) : null}
-      {status.kind === 'preview' ? (
-        <View style={styles.panel} accessibilityLabel="Xem trước tệp nhập">
-          <Text style={styles.strong}>{'Nhập từ ' + status.fileName}</Text>
-          <Text style={styles.note}>{importSummary(status.preview)}</Text>
-          {status.before > 0 ? (
-            <Text style={styles.note}>{`${groupThousands(status.before)} dòng đã nhập trước đó`}</Text>
-          ) : null}
-          {status.preview.refused.map((r) => (
-            <Text key={r.line} style={styles.error}>
-              {r.reason}
-            </Text>
-          ))}
-          <View style={styles.row}>
-            {status.lines.length > 0 ? (
-              <Action
-                label={
-                  status.before > 0
+  const view: FileStatusView =
+    status.kind === 'failed'
+      ? { kind: 'failed', text: status.text, retry: status.retry ? () => void files.retry() : null }
+      : status.kind === 'preview'
+        ? {
+            kind: 'preview',
+            preview: {
+              label: 'Xem trước tệp nhập',
+              fileName: status.fileName,
+              notes: [
+                importSummary(status.preview),
+                ...(status.before > 0 ? [`${groupThousands(status.before)} dòng đã nhập trước đó`] : []),
+              ],
+              refused: status.preview.refused,
+              confirmLabel:
+                status.lines.length === 0
+                  ? null
+                  : status.before > 0
                     ? `Nhập ${groupThousands(status.lines.length)} dòng mới`
-                    : `Nhập ${groupThousands(status.lines.length)} dòng hợp lệ`
-                }
-                onPress={() => void files.confirmImport()}
-              />
-            ) : null}
-            <Action secondary label="Hủy" onPress={files.close} />
-          </View>
-        </View>
-      ) : null}
-    </View>
+                    : `Nhập ${groupThousands(status.lines.length)} dòng hợp lệ`,
+              onConfirm: () => void files.confirmImport(),
+            },
+          }
+        : status;
+  return (
+    <FileActions
+      exportLabel="Xuất CSV"
+      importLabel="Nhập CSV"
+      canExport={arrived && entries.length > 0}
+      status={view}
+      onExport={() => void files.exportCsv()}
+      onImport={() => void files.pickCsv()}
+      onClose={files.close}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  stack: { gap: 8 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  panel: {
-    backgroundColor: colors.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 6,
-  },
-  note: { color: colors.muted, fontSize: 14 },
-  strong: { color: colors.text, fontSize: 14, fontWeight: '700' },
-  success: { color: colors.navy, fontSize: 14, fontWeight: '600' },
-  error: { color: colors.danger, fontSize: 14 },
-});

@@ -16,11 +16,13 @@ import { colors } from '@/theme/colors';
 import { useBackLayer } from '@/ui/back';
 import { confirmDiscard } from '@/ui/confirmReading';
 import { panelSurface } from '@/ui/components';
-import { useSendWrite } from '@/ui/failedWrites';
+import { useSendWrite, type SendWrite } from '@/ui/failedWrites';
 import { useNearPageEnd, usePagedCount } from '@/ui/pageEnd';
+import type { Saved } from '@/ui/saved';
 import { confirmDeleteLog, confirmDeleteRecord, logContentOf } from './deleteRecord';
 import { HistoryFiles } from './HistoryFiles';
 import { LogForm } from './LogForm';
+import { confirmDeleteStart, StartEditor } from './StartEditor';
 import { fieldsOfLog, useLogForm, type LogFields } from './useLogForm';
 import type { HistoryPages } from './useHistoryPages';
 
@@ -29,6 +31,8 @@ export type HistorySource = {
   /** The record form is open: the list and the log editor give way to it. */
   formOpen: boolean;
   editRecord: (record: MaintenanceRecord) => void;
+  /** "Đã lưu" above the history once an editor here has closed on a save. */
+  saved: Saved;
 };
 
 export type HistoryActions = {
@@ -63,13 +67,10 @@ const HistoryCard = memo(function HistoryCard({ entry, onEdit, onDelete }: { ent
         </View>
         <Text style={styles.cost}>{formatVnd(entry.costVnd)}</Text>
       </View>
-      {/* A starting point of several logs has no one log to edit or delete. */}
-      {entry.parts === undefined ? (
-        <View style={styles.actions}>
-          <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
-          <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
-        </View>
-      ) : null}
+      <View style={styles.actions}>
+        <SmallButton label="Sửa" onPress={() => onEdit(entry)} />
+        <SmallButton label="Xóa" danger onPress={() => onDelete(entry)} />
+      </View>
     </View>
   );
 });
@@ -129,6 +130,12 @@ function CardList({ entries, onEdit, onDelete, onEnd }: { entries: readonly Hist
   );
 }
 
+/** The logs a joined starting point names, as read; none when one has gone meanwhile. */
+function partsOf(logs: readonly ServiceLog[], ids: readonly string[]): ServiceLog[] | null {
+  const parts = ids.map((id) => logs.find((log) => log.id === id));
+  return parts.every((log) => log !== undefined) ? (parts as ServiceLog[]) : null;
+}
+
 /** A service log opened for editing, as it was then, and the fields it starts from. */
 type LogEdit = { id: string; base: ServiceLog; initial: LogFields };
 
@@ -137,11 +144,13 @@ function LogEditor({
   uid,
   vehicle,
   edit,
+  send,
   onClose,
 }: {
   uid: string;
   vehicle: Vehicle;
   edit: LogEdit;
+  send: SendWrite;
   onClose: () => void;
 }) {
   const form = useLogForm(uid, vehicle, {
@@ -149,6 +158,7 @@ function LogEditor({
     initial: edit.initial,
     onSent: onClose,
     base: logContentOf(edit.base),
+    send,
   });
   const tasks = useMemo(() => availableTasks(vehicle), [vehicle]);
   // Back closes the editor before the tab, asking first when something was changed in it.
@@ -179,15 +189,21 @@ export function HistoryMode({
   const { entries } = pages;
   const cards = useCards(entries);
   const [logEdit, setLogEdit] = useState<LogEdit | null>(null);
-  const logEditNow = useRef<LogEdit | null>(null);
+  // The logs of a starting point being edited as one.
+  const [startEdit, setStartEdit] = useState<readonly ServiceLog[] | null>(null);
+  const { saved } = screen;
   const openLogEdit = (next: LogEdit | null) => {
-    logEditNow.current = next;
+    if (next) saved.clear();
     setLogEdit(next);
   };
+  const openStartEdit = (next: readonly ServiceLog[] | null) => {
+    if (next) saved.clear();
+    setStartEdit(next);
+  };
   // The screen's actions are new functions on every render; the cards need not redraw for that.
-  const latest = useRef({ screen, pages, openLogEdit });
+  const latest = useRef({ screen, pages, openLogEdit, openStartEdit });
   useLayoutEffect(() => {
-    latest.current = { screen, pages, openLogEdit };
+    latest.current = { screen, pages, openLogEdit, openStartEdit };
   });
   const sendWrite = useSendWrite();
   const { id: vehicleId, name: vehicleName } = vehicle;
@@ -195,6 +211,11 @@ export function HistoryMode({
     () => ({
       onEdit: (entry) => {
         const { screen: now, pages: read, openLogEdit: open } = latest.current;
+        if (entry.parts) {
+          const parts = partsOf(read.logs, entry.parts);
+          if (parts && !now.formOpen) latest.current.openStartEdit(parts);
+          return;
+        }
         if (entry.source === 'maintenanceLogs') {
           const log: ServiceLog | undefined = read.logs.find((l) => l.id === entry.id);
           if (log && !now.formOpen) open({ id: log.id, base: log, initial: fieldsOfLog(log) });
@@ -206,6 +227,11 @@ export function HistoryMode({
       onDelete: (entry) => {
         const { pages: read } = latest.current;
         const owner = { id: vehicleId, name: vehicleName };
+        if (entry.parts) {
+          const parts = partsOf(read.logs, entry.parts);
+          if (parts) confirmDeleteStart(sendWrite, uid, owner, parts);
+          return;
+        }
         if (entry.source === 'maintenanceLogs') {
           const log = read.logs.find((l) => l.id === entry.id);
           if (log) confirmDeleteLog(sendWrite, uid, owner, log);
@@ -218,9 +244,10 @@ export function HistoryMode({
     [sendWrite, uid, vehicleId, vehicleName],
   );
   const editing = logEdit !== null && !screen.formOpen;
+  const editingStart = startEdit !== null && !screen.formOpen && !editing;
   // "Nothing yet" only once there is nothing more to read either.
   const arrived = pages.arrived && pages.complete;
-  const listing = !screen.formOpen && !editing;
+  const listing = !screen.formOpen && !editing && !editingStart;
   const { more, reading, complete } = pages;
   const near = useNearPageEnd();
   // With no card to draw yet (what was read waits for the other list), read on at once.
@@ -235,8 +262,14 @@ export function HistoryMode({
           uid={uid}
           vehicle={vehicle}
           edit={logEdit}
+          send={saved.send}
           onClose={() => openLogEdit(null)}
         />
+      ) : null}
+      {editingStart ? (
+        <View style={styles.panel}>
+          <StartEditor uid={uid} vehicle={vehicle} parts={startEdit} send={saved.send} onClose={() => openStartEdit(null)} />
+        </View>
       ) : null}
       {listing ? <HistoryFiles uid={uid} vehicle={vehicle} entries={entries} arrived={pages.arrived} /> : null}
       {listing ? <HistoryView entries={cards} arrived={arrived} onEnd={more} {...actions} /> : null}

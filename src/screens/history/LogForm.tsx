@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { localDay, type MaintenanceTask } from '@/rules';
 import { DayField, Field } from '@/ui/Field';
 import { Message, PanelButton, TaskBoxes, panelStyles } from '@/ui/panelParts';
+import { SavedNote } from '@/ui/saved';
 import type { LogForm as LogFormState } from './useLogForm';
 
 /** The fields, ticks and save button of a service log; its error line stands beside the button. */
@@ -39,11 +40,7 @@ export function LogForm({
       />
       <Field accessibilityLabel="Ghi chú" value={fields.note} onChangeText={(note) => edit({ note })} placeholder="Ghi chú" />
       <Message text={form.message} />
-      {form.saved ? (
-        <Text accessibilityLiveRegion="polite" style={panelStyles.hint}>
-          Đã lưu
-        </Text>
-      ) : null}
+      <SavedNote shown={form.saved} />
       <View style={panelStyles.actions}>
         {onCancel ? <PanelButton secondary label="Hủy" onPress={onCancel} /> : null}
         <PanelButton label={editing ? 'Lưu thay đổi' : 'Lưu bảo dưỡng'} onPress={form.save} />

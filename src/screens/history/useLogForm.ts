@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { addLog, updateLog, type Vehicle } from '@/data';
 import { formatDay, groupThousands, localDay, normalizeCost, normalizeDay, normalizeReading, parseLogInput, type LogContent } from '@/rules';
-import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { changeOf, useSendWrite, type SendWrite } from '@/ui/failedWrites';
 import { useContentIds, useDraft } from '@/ui/formMemory';
+import { useSaved } from '@/ui/saved';
 import { messageOf } from '@/ui/writes';
 import { confirmReading } from '@/ui/confirmReading';
 
@@ -36,6 +37,8 @@ export type LogFormOptions = {
   base?: LogContent;
   /** Keeps what is typed under this name while the form is away (a tab switch, back), to show it again. */
   draft?: string;
+  /** For an edit: the send of the view that says "Đã lưu" once the form has closed. */
+  send?: SendWrite;
 };
 
 /**
@@ -57,27 +60,27 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
     else drafts.keep(fields);
   });
   const [message, setMessage] = useState('');
-  // "Đã lưu" under the emptied form, until the owner goes on with it.
-  const [saved, setSaved] = useState(false);
   // Read and set at once, before any redraw.
   const sent = useRef(false);
+  const sendWrite = useSendWrite();
+  // "Đã lưu" under the emptied form, until the owner goes on with it.
+  const saved = useSaved(sendWrite);
 
   const edit = (change: Partial<LogFields>) => {
     sent.current = false;
-    setSaved(false);
+    saved.clear();
     setFields((previous) => ({ ...previous, ...change }));
   };
 
   const toggleItem = (key: string) => {
     sent.current = false;
-    setSaved(false);
+    saved.clear();
     setFields((previous) => ({
       ...previous,
       items: previous.items.includes(key) ? previous.items.filter((item) => item !== key) : [...previous.items, key],
     }));
   };
 
-  const sendWrite = useSendWrite();
   const ids = useContentIds('log:' + vehicle.id);
 
   // What is sent is the owner's intent: the store works out the bike's reading from what stands.
@@ -88,7 +91,7 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
     if (editingId !== null) {
       const { base } = options;
       options.onSent?.();
-      sendWrite(
+      (options.send ?? sendWrite)(
         changeOf('Sửa nhật ký bảo dưỡng ' + day, name),
         () => updateLog(uid, vehicleId, editingId, content, base),
         undefined,
@@ -97,14 +100,12 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
       return;
     }
     setFields((previous) => ({ ...previous, items: [], note: '', cost: '0' }));
-    setSaved(true);
     const id = ids.idFor(content);
-    sendWrite(
+    saved.send(
       changeOf('Nhật ký bảo dưỡng ' + day, name),
       () => addLog(uid, vehicleId, content, id).then(() => ids.stored(id)),
       () => {
         sent.current = false;
-        setSaved(false);
         setMessage('Không lưu được lần bảo dưỡng. Bạn có thể thử lại ở thông báo phía trên.');
       },
       'maintenanceLogs/' + id,
@@ -139,7 +140,7 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
     );
   };
 
-  return { editingId, fields, message, saved, edit, toggleItem, save, untouched };
+  return { editingId, fields, message, saved: saved.saved, edit, toggleItem, save, untouched };
 }
 
 export type LogForm = ReturnType<typeof useLogForm>;

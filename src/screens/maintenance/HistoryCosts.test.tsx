@@ -71,21 +71,72 @@ describe('the history', () => {
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
   });
 
-  test('a starting point stored as two logs is one card, without actions, and one entry of the costs', () => {
+  describe('a starting point stored as two logs', () => {
     const start = (id: string, items: string[]) =>
-      fakeLog({ id, performedOn: '2025-04-01', odometerKm: 23800, items, costVnd: 0, note: STARTING_NOTE });
+      fakeLog({ id, performedOn: '2025-04-01', odometerKm: 12000, items, costVnd: 0, note: STARTING_NOTE });
     // Logs of one day and reading come in the store's order of their ids, the greater first.
     const parts = [start('s2', ['engine_oil:replace', 'air_filter:replace']), start('s1', ['spark_plug:inspect'])];
-    const { unmount } = show('history');
-    deliver([], parts);
-    const cards = screen.getAllByTestId(/^history-/);
-    expect(cards.map((c) => c.props.testID)).toEqual(['history-maintenanceLogs/s2']);
-    expect(within(cards[0]).getByText('Thay thế dầu động cơ · Thay thế lọc gió · Kiểm tra bugi')).toBeOnTheScreen();
-    expect(within(cards[0]).queryAllByRole('button')).toEqual([]);
-    unmount();
-    show('costs');
-    deliver([], parts);
-    expect(screen.getByText('1 lần bảo trì')).toBeOnTheScreen();
+    const startCard = () => card('maintenanceLogs/s2');
+
+    test('is one card with "Sửa" and "Xóa", and one entry of the costs', () => {
+      const { unmount } = show('history');
+      deliver([], parts);
+      const cards = screen.getAllByTestId(/^history-/);
+      expect(cards.map((c) => c.props.testID)).toEqual(['history-maintenanceLogs/s2']);
+      expect(within(cards[0]).getByText('Thay thế dầu động cơ · Thay thế lọc gió · Kiểm tra bugi')).toBeOnTheScreen();
+      expect(within(cards[0]).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Sửa', 'Xóa']);
+      unmount();
+      show('costs');
+      deliver([], parts);
+      expect(screen.getByText('1 lần bảo trì')).toBeOnTheScreen();
+    });
+
+    test('"Xóa" asks once, then deletes both of its logs in one change, each as it was shown', async () => {
+      const { user } = show('history');
+      deliver([], parts);
+      await user.press(startCard().getByRole('button', { name: 'Xóa' }));
+      expect(fakeDialogs.open()?.title).toBe('Xóa điểm bắt đầu theo dõi?');
+      act(() => fakeDialogs.press('Xóa'));
+      expect(fakeStores.writes.map((w) => [w.op, ...w.args])).toEqual([
+        ['deleteLogs', 'u1', 'v1', parts.map((log) => ({ id: log.id, base: logContent(log) }))],
+      ]);
+    });
+
+    test('"Sửa" moves the day and reading of both logs at once, keeps their tasks, and says "Đã lưu"', async () => {
+      const { user } = show('history');
+      deliver([], parts);
+      await user.press(startCard().getByRole('button', { name: 'Sửa' }));
+      expect(field('Ngày điểm bắt đầu').props.value).toBe('01/04/2025');
+      expect(field('Số km điểm bắt đầu').props.value).toBe('12.000');
+      expect(screen.queryAllByTestId(/^history-/)).toHaveLength(0);
+
+      await user.clear(field('Ngày điểm bắt đầu'));
+      await user.type(field('Ngày điểm bắt đầu'), '20/03/2025');
+      await user.clear(field('Số km điểm bắt đầu'));
+      await user.type(field('Số km điểm bắt đầu'), '11900');
+      await user.press(screen.getByText('Lưu thay đổi'));
+      const moved = (log: ServiceLog) => ({ ...logContent(log), performedOn: '2025-03-20', odometerKm: 11900 });
+      expect(fakeStores.writes.map((w) => [w.op, ...w.args])).toEqual([
+        ['updateLogs', 'u1', 'v1', parts.map((log) => ({ id: log.id, content: moved(log), base: logContent(log) })), 'start'],
+      ]);
+      // Offline-first: the editor closes on the queued write, and the list is back.
+      expect(screen.getByText('Đã lưu')).toBeOnTheScreen();
+      expect(startCard().getByRole('button', { name: 'Sửa' })).toBeOnTheScreen();
+      // Refused, the word goes and the notice lists the change.
+      await act(async () => fakeStores.rejectWrite('updateLogs', new Error('denied')));
+      expect(screen.queryByText('Đã lưu')).toBeNull();
+    });
+
+    test('a day after today is refused in the editor, and nothing is sent', async () => {
+      const { user } = show('history');
+      deliver([], parts);
+      await user.press(startCard().getByRole('button', { name: 'Sửa' }));
+      await user.clear(field('Ngày điểm bắt đầu'));
+      await user.type(field('Ngày điểm bắt đầu'), '01/01/' + (year + 1));
+      await user.press(screen.getByText('Lưu thay đổi'));
+      expect(alerts().some((text) => text.includes('không sau hôm nay'))).toBe(true);
+      expect(fakeStores.writes).toEqual([]);
+    });
   });
 
   test('a long history draws its first cards at once and the rest soon after, in order', async () => {

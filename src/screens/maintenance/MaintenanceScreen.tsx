@@ -7,6 +7,7 @@ import { dayDistance, formatDay, formatKm, projectedDay, projectedText, type Pac
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '@/ui/components';
 import { PanelButton } from '@/ui/panelParts';
+import { SavedNote } from '@/ui/saved';
 import { CostsMode } from '../history/CostsView';
 import { HistoryMode } from '../history/HistoryView';
 import { useHistoryPages } from '../history/useHistoryPages';
@@ -193,11 +194,7 @@ export function MaintenanceScreen({
       {loading ? (
         <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải dữ liệu bảo trì" />
       ) : null}
-      {screen.saved && !formOpen ? (
-        <Text accessibilityLiveRegion="polite" style={styles.saved}>
-          Đã lưu
-        </Text>
-      ) : null}
+      <SavedNote shown={screen.saved.saved && !formOpen} />
       {formOpen ? <RecordForm screen={screen} /> : null}
       {mode === 'schedule' && !formOpen ? (
         <View style={styles.panel}>
@@ -218,7 +215,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   headerText: { flexShrink: 1, gap: 2 },
   muted: { color: colors.muted, fontSize: 14 },
-  saved: { color: colors.navy, fontSize: 14, fontWeight: '700' },
   small: { color: colors.muted, fontSize: 12 },
   scheduleName: { color: colors.text, fontSize: 15, fontWeight: '700' },
   banner: { backgroundColor: colors.dangerSoft, borderRadius: 12, padding: 14, gap: 8 },

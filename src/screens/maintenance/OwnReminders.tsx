@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Vehicle } from '@/data';
 import { kindSchedule, type Reminder, type ScheduleEntry } from '@/rules';
 import { Choice, Message, panelStyles } from '@/ui/panelParts';
+import { SavedNote } from '@/ui/saved';
 import { OWN_WORK, RepeatPlanForm, type RepeatPlanState } from './RepeatPlan';
 
 /** An own reminder's entry as the line "Đã làm" records: its plan, its name and the marks it meets. */
@@ -33,6 +34,7 @@ export function GenericRepeat({ form, vehicle }: { form: RepeatPlanState; vehicl
       </View>
       <RepeatPlanForm form={form} target={target} />
       <Message text={form.doneMessage} />
+      <SavedNote shown={form.doneSaved} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { categoryLabel, localDay, MAX_NOTE_LENGTH, MAX_WORK_LABEL_LENGTH, OTHER_CATEGORY } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action, panelSurface } from '@/ui/components';
+import { FormEnd, panelSurface } from '@/ui/components';
 import { DayField, Field, fieldStyles } from '@/ui/Field';
 import type { Maintenance } from './useMaintenance';
 
@@ -87,16 +87,7 @@ export function RecordForm({ screen }: { screen: Maintenance }) {
         maxLength={MAX_NOTE_LENGTH}
       />
 
-      {screen.formError ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {screen.formError}
-        </Text>
-      ) : null}
-
-      <View style={styles.actions}>
-        <Action secondary label="Hủy" onPress={screen.cancel} />
-        <Action label={saveText} onPress={screen.submit} />
-      </View>
+      <FormEnd error={screen.formError} saveLabel={saveText} onSave={screen.submit} onCancel={screen.cancel} />
     </View>
   );
 }
@@ -119,6 +110,4 @@ const styles = StyleSheet.create({
   optionChosen: { backgroundColor: colors.accentSoft },
   optionPlain: { backgroundColor: colors.background },
   optionText: { color: colors.text, fontSize: 15 },
-  error: { color: colors.danger, fontSize: 14 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
 });

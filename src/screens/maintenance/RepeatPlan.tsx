@@ -14,6 +14,7 @@ import {
 } from '@/rules';
 import { showAlert } from '@/ui/dialogs';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { SavedNote, useSaved } from '@/ui/saved';
 import { Field } from '@/ui/Field';
 import { Message, PanelButton, panelStyles } from '@/ui/panelParts';
 import { messageOf } from '@/ui/writes';
@@ -32,11 +33,14 @@ export function useRepeatPlan(uid: string, vehicle: Vehicle) {
   const sent = useRef(false);
   const doneSent = useRef(new Set<string>());
   const sendWrite = useSendWrite();
+  const saved = useSaved(sendWrite);
+  const doneSaved = useSaved(sendWrite);
 
   const edit =
     <T,>(set: (value: T) => void) =>
     (value: T) => {
       sent.current = false;
+      saved.clear();
       set(value);
     };
 
@@ -64,7 +68,7 @@ export function useRepeatPlan(uid: string, vehicle: Vehicle) {
     setEveryMonthsState('');
     const { planId, repeat } = input;
     const vehicleId = vehicle.id;
-    sendWrite(
+    saved.send(
       changeOf('Nhắc định kỳ', vehicle.name),
       () => savePlan(uid, vehicleId, planId, null, null, repeat),
       () => {
@@ -94,7 +98,7 @@ export function useRepeatPlan(uid: string, vehicle: Vehicle) {
       name !== undefined
         ? () => saveMaintenance(uid, vehicleId, { ...work, date: today, odometerKm, costVnd: 0, note: '' }, id)
         : () => addLogs(uid, vehicleId, [{ performedOn: today, odometerKm, items: [planId], costVnd: 0, note: '' }], [id]);
-    sendWrite(
+    doneSaved.send(
       changeOf(`Đã làm: ${reminder.name ?? taskName(reminder.task)}`, vehicle.name),
       write,
       () => {
@@ -126,7 +130,9 @@ export function useRepeatPlan(uid: string, vehicle: Vehicle) {
     everyMonths,
     setEveryMonths: edit(setEveryMonthsState),
     message,
+    saved: saved.saved,
     doneMessage,
+    doneSaved: doneSaved.saved,
     save,
     markDone,
     remove,
@@ -154,6 +160,7 @@ export function RepeatPlanForm({ form, target }: { form: RepeatPlanState; target
       <Field accessibilityLabel="Mỗi bao nhiêu km" value={form.everyKm} onChangeText={form.setEveryKm} placeholder="Mỗi … km (có thể bỏ trống)" kind="reading" />
       <Field accessibilityLabel="Mỗi bao nhiêu tháng" value={form.everyMonths} onChangeText={form.setEveryMonths} placeholder="Mỗi … tháng (có thể bỏ trống)" numeric />
       <Message text={form.message} />
+      <SavedNote shown={form.saved} />
       <PanelButton label="Lưu nhắc định kỳ" onPress={() => form.save(target)} />
     </View>
   );

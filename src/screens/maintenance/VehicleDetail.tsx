@@ -17,6 +17,7 @@ import {
 import { colors } from '@/theme/colors';
 import { DayField, Field } from '@/ui/Field';
 import { Choice, Message, PanelButton, TaskBoxes, panelStyles } from '@/ui/panelParts';
+import { SavedNote } from '@/ui/saved';
 import { LogForm } from '../history/LogForm';
 import { OWN_WORK, RepeatPlanForm } from './RepeatPlan';
 import { useVehicleDetail, type VehicleDetailState } from './useVehicleDetail';
@@ -114,6 +115,7 @@ function ReminderGroups({ detail }: { detail: VehicleDetailState }) {
         <Text style={styles.due}>Không có mục nào quá hạn hay sắp đến.</Text>
       ) : null}
       <Message text={detail.repeatForm.doneMessage} />
+      <SavedNote shown={detail.repeatForm.doneSaved} />
       {later.length > 0 ? (
         <>
           <PanelButton
@@ -163,6 +165,8 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
       {vehicle.modelYear === null ? (
         <Text style={panelStyles.hint}>Chưa rõ đời xe. Kiểm tra sách hướng dẫn của xe trước khi dùng mốc nhắc.</Text>
       ) : null}
+      {/* The picker and the starting point give way to this face once stored: their word stands here. */}
+      <SavedNote shown={detail.modelSaved || detail.startSaved} />
       {detail.startOffered ? <StartingPoint detail={detail} /> : null}
       <Text style={panelStyles.heading}>Sắp đến hạn / quá hạn</Text>
       {detail.logs === null ? (
@@ -201,6 +205,7 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
             placeholder="dd/mm/yyyy (có thể bỏ trống)"
           />
           <Message text={detail.planMessage} />
+          <SavedNote shown={detail.planSaved} />
           <PanelButton label="Lưu mốc nhắc" onPress={detail.setCustomPlan} />
 
           <RepeatPlanForm form={detail.repeatForm} target={detail.planTask} />
@@ -235,6 +240,7 @@ function OlderFace({ detail }: { detail: VehicleDetailState }) {
       />
       <BrakeChoice value={detail.brakeChoice} onChange={detail.setBrakeChoice} />
       <Message text={detail.modelMessage} />
+      <SavedNote shown={detail.modelSaved} />
       <PanelButton label="Lưu mẫu xe" onPress={detail.saveModel} />
     </View>
   );

@@ -29,6 +29,7 @@ import {
 } from '@/rules';
 import { useBackLayer } from '@/ui/back';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { useSaved } from '@/ui/saved';
 import { confirmDiscard, confirmReading } from '@/ui/confirmReading';
 import { useContentIds } from '@/ui/formMemory';
 import { useDueDocs } from './useDueDocs';
@@ -140,9 +141,9 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const [formError, setFormError] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
-  // "Đã lưu" once the form has closed on a save, until a form opens again.
-  const [saved, setSaved] = useState(false);
   const sendWrite = useSendWrite();
+  // "Đã lưu" once the form has closed on a save, until a form opens again.
+  const saved = useSaved(sendWrite);
 
   // Read at once, before the next redraw: a double tap must not send two writes.
   const submitted = useRef(false);
@@ -169,7 +170,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const openSession = (next: RecordFields, id: string | null) => {
     submitted.current = false;
     opened.current = next;
-    setSaved(false);
+    saved.clear();
     setFields(next);
     setEditingId(id);
     setFormError(null);
@@ -242,9 +243,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     // What is sent is the owner's intent: the store works out the bike's reading from what stands.
     const send = () => {
       closeSession();
-      setSaved(true);
       if (target !== null) {
-        sendWrite(
+        saved.send(
           changeOf('Sửa bản ghi bảo trì ' + day, name),
           () => updateMaintenance(uid, vehicleId, target, content, base),
           undefined,
@@ -252,7 +252,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
         );
       } else {
         const recordId = ids.idFor(content);
-        sendWrite(
+        saved.send(
           changeOf('Bản ghi bảo trì ' + day, name),
           () => saveMaintenance(uid, vehicleId, content, recordId).then(() => ids.stored(recordId)),
           undefined,
@@ -275,6 +275,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   return {
     vehicle,
     mode,
+    /** "Đã lưu" above the history or costs once a form there has closed on a save. */
     saved,
     recordsWanted,
     recordsArrived: due.records !== null,

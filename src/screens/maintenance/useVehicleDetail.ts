@@ -33,6 +33,7 @@ import {
   type ModelId,
 } from '@/rules';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { useSaved } from '@/ui/saved';
 import { useContentIds } from '@/ui/formMemory';
 import { messageOf } from '@/ui/writes';
 import { newLogFields, useLogForm } from '../history/useLogForm';
@@ -130,6 +131,10 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   // A failure goes to the dashboard's notice; the panel, while still shown, says so too. What
   // the owner has typed since is never overwritten: the notice keeps the failed content.
   const sendWrite = useSendWrite();
+  // "Đã lưu" beside each of the panel's saves.
+  const planSaved = useSaved(sendWrite);
+  const modelSaved = useSaved(sendWrite);
+  const startSaved = useSaved(sendWrite);
 
   const today = localDay();
   const { frontBrake, odometerKm } = vehicle;
@@ -159,6 +164,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     <T,>(set: (value: T) => void) =>
     (value: T) => {
       planSent.current = false;
+      planSaved.clear();
       set(value);
     };
 
@@ -177,7 +183,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     setPlanDateState('');
     const { taskKey: key, dueKm, dueOn } = input;
     const vehicleId = vehicle.id;
-    sendWrite(
+    planSaved.send(
       changeOf('Mốc nhắc riêng', vehicle.name),
       () => savePlan(uid, vehicleId, key, dueKm, dueOn),
       () => {
@@ -191,6 +197,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     <T,>(set: (value: T) => void) =>
     (value: T) => {
       modelSent.current = false;
+      modelSaved.clear();
       set(value);
     };
 
@@ -212,7 +219,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     const chosen = modelChoice;
     const vehicleId = vehicle.id;
     const brake = brakeChoice;
-    sendWrite(
+    modelSaved.send(
       changeOf('Mẫu xe', vehicle.name),
       () => assignModel(uid, vehicleId, chosen, year, brake, models[chosen].catalogVersion),
       () => {
@@ -251,7 +258,7 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     // notice holds it, the same starting point goes under the same ids.
     const vehicleId = vehicle.id;
     const ids = startIds.idsFor({ vehicleId, contents }, contents.length);
-    sendWrite(
+    startSaved.send(
       changeOf('Điểm bắt đầu theo dõi ' + formatDay(contents[0].performedOn), vehicle.name),
       () => addLogs(uid, vehicleId, contents, ids, 'start').then(() => startIds.stored(ids[0])),
       () => {
@@ -282,11 +289,13 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     planDate,
     setPlanDate: planEdit(setPlanDateState),
     planMessage,
+    planSaved: planSaved.saved,
     setCustomPlan,
     logForm,
     startOffered,
     startTicked,
     startMessage,
+    startSaved: startSaved.saved,
     toggleStartItem,
     dismissStart,
     saveStart,
@@ -297,6 +306,8 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     brakeChoice,
     setBrakeChoice: modelEdit(setBrakeChoiceState),
     modelMessage,
+    /** Shown in the model's face too, which takes the place of the picker once the model is stored. */
+    modelSaved: modelSaved.saved,
     saveModel,
   };
 }

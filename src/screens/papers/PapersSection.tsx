@@ -19,8 +19,9 @@ import {
   type PaperState,
 } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action, panelSurface, SectionTitle } from '@/ui/components';
+import { Action, FormEnd, panelSurface, SectionTitle } from '@/ui/components';
 import { DayField, Field } from '@/ui/Field';
+import { SavedNote } from '@/ui/saved';
 import { usePapers, type Papers } from './usePapers';
 
 function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
@@ -143,15 +144,7 @@ function PaperFormPanel({ papers }: { papers: Papers }) {
         multiline
         maxLength={MAX_NOTE_LENGTH}
       />
-      {papers.error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {papers.error}
-        </Text>
-      ) : null}
-      <View style={styles.formActions}>
-        <Action secondary label="Hủy" onPress={papers.close} />
-        <Action label="Lưu giấy tờ" onPress={papers.save} />
-      </View>
+      <FormEnd error={papers.error} saveLabel="Lưu giấy tờ" onSave={papers.save} onCancel={papers.close} />
     </View>
   );
 }
@@ -167,6 +160,7 @@ function Roadmap({ papers, today }: { papers: Papers; today: string }) {
           <Choice key={area} label={INSPECTION_AREA_LABELS[area]} chosen={papers.area === area} onPress={() => papers.chooseArea(area)} />
         ))}
       </View>
+      <SavedNote shown={papers.areaSaved} />
     </View>
   );
 }
@@ -191,7 +185,10 @@ export function PapersSection({ uid, vehicle }: { uid: string; vehicle: Vehicle 
       {papers.editing ? (
         <PaperFormPanel papers={papers} />
       ) : (
-        <Action secondary label="+ Thêm giấy tờ" onPress={() => papers.startAdd()} />
+        <>
+          <SavedNote shown={papers.saved} />
+          <Action secondary label="+ Thêm giấy tờ" onPress={() => papers.startAdd()} />
+        </>
       )}
     </View>
   );
@@ -218,5 +215,4 @@ const styles = StyleSheet.create({
   choicePlain: { backgroundColor: colors.surface, borderColor: colors.border },
   choiceChosenLabel: { color: colors.surface, fontWeight: '700' },
   choicePlainLabel: { color: colors.navy, fontWeight: '600' },
-  formActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
 });

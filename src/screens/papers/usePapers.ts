@@ -21,6 +21,7 @@ import {
 } from '@/rules';
 import { showAlert } from '@/ui/dialogs';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { useSaved } from '@/ui/saved';
 import { messageOf } from '@/ui/writes';
 import { usePaperList } from './usePaperList';
 
@@ -69,6 +70,9 @@ function formOf(paper: Paper): PaperForm {
  */
 export function usePapers(uid: string, vehicle: Vehicle) {
   const sendWrite = useSendWrite();
+  // "Đã lưu" where the closed form was, and beside the area chosen.
+  const saved = useSaved(sendWrite);
+  const areaSaved = useSaved(sendWrite);
   const list = usePaperList(uid, vehicle.id);
   const [area, setArea] = useState<InspectionArea | null>(null);
   const [editing, setEditing] = useState<{ id: string; isNew: boolean } | null>(null);
@@ -94,6 +98,7 @@ export function usePapers(uid: string, vehicle: Vehicle) {
 
   const begin = (target: { id: string; isNew: boolean }, next: PaperForm) => {
     open.current = target;
+    saved.clear();
     setEditing(target);
     setForm(next);
     setError(null);
@@ -125,7 +130,7 @@ export function usePapers(uid: string, vehicle: Vehicle) {
     close();
     const { id } = target;
     const description = changeOf(`Giấy tờ ${paperName(content)}`, vehicle.name);
-    sendWrite(
+    saved.send(
       description,
       target.isNew ? () => addPaper(uid, vehicle.id, content, id) : () => updatePaper(uid, vehicle.id, id, content),
     );
@@ -144,10 +149,10 @@ export function usePapers(uid: string, vehicle: Vehicle) {
 
   const chooseArea = (next: InspectionArea) => {
     setArea(next);
-    sendWrite('Khu vực kiểm định khí thải', () => saveInspectionArea(uid, next));
+    areaSaved.send('Khu vực kiểm định khí thải', () => saveInspectionArea(uid, next));
   };
 
-  return { ...list, area, chooseArea, editing, form, error, startAdd, startEdit, setKind, edit, save, close, remove };
+  return { ...list, area, chooseArea, saved: saved.saved, areaSaved: areaSaved.saved, editing, form, error, startAdd, startEdit, setKind, edit, save, close, remove };
 }
 
 export type Papers = ReturnType<typeof usePapers>;

@@ -147,6 +147,24 @@ describe('deleting the account', () => {
   });
 });
 
+describe('a backup', () => {
+  test('counts what it holds and what it left out as bikes, entries and readings', async () => {
+    const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
+    await user.press(button('Sao lưu dữ liệu'));
+    // The second bike has no name, so the app does not list it, nor the reading below it.
+    const broken: StoredVehicle = {
+      id: 'c',
+      data: { odometerKm: 1 },
+      children: { ...noChildren(), odometerReadings: [{ id: 'k', data: { odometerKm: 1, readOn: '2025-01-01' } }] },
+    };
+    await settle('readAccount', [...account(1).slice(1), broken]);
+    await act(async () => mockCalls.find((c) => c.name.startsWith('shareFile'))!.resolve());
+    expect(
+      screen.getByText('Đã tạo bản sao lưu: 1 xe, 1 mục. Bỏ qua phần hỏng không khôi phục được: 1 xe, 1 lần ghi số km.'),
+    ).toBeOnTheScreen();
+  });
+});
+
 describe('a backup offline', () => {
   test('says it needs the network and makes no file', async () => {
     const { user } = renderWithProviders(<AccountDataPanel user={owner} />);
@@ -193,7 +211,7 @@ describe('restoring a backup', () => {
     await act(async () => (first.args[2] as (d: number, t: number) => void)(0, 2));
     expect(screen.getByText('Đang khôi phục 0/2…')).toBeOnTheScreen();
     await act(async () => fakeStores.rejectWrite('restoreDocuments', new Error('')));
-    expect(screen.getByRole('alert')).toHaveTextContent('Khôi phục dừng ở 0/2. Kiểm tra kết nối rồi thử lại.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Khôi phục dừng ở 0/2, còn 1 xe, 1 mục chưa khôi phục. Kiểm tra kết nối rồi thử lại.');
 
     await user.press(button('Thử lại'));
     await settle('readAccount', [{ id: 'v', data: {}, children: noChildren() }]);
@@ -203,7 +221,8 @@ describe('restoring a backup', () => {
     expect(screen.getByText('Đã khôi phục 1 mục.')).toBeOnTheScreen();
   });
 
-  test('a restore failing after the panel has gone lists the rest in the notice, which resends only that', async () => {
+  /** A restore of the file that fails once `written` of its two documents are in and the panel has gone. */
+  async function failAfterLeaving(written: number) {
     const { user } = renderWithProviders(
       <Leavable>
         <AccountDataPanel user={owner} />
@@ -214,14 +233,24 @@ describe('restoring a backup', () => {
     await settle('readAccount', []);
     await user.press(button('Khôi phục 1 xe, 1 mục'));
     const first = fakeStores.pendingWrite('restoreDocuments');
-    await act(async () => (first.args[2] as (d: number, t: number) => void)(1, 2));
+    await act(async () => (first.args[2] as (d: number, t: number) => void)(written, 2));
     await user.press(button('leave'));
     await act(async () => fakeStores.rejectWrite('restoreDocuments', new Error('')));
+    return user;
+  }
+
+  test('a restore failing after the panel has gone lists the rest in the notice, which resends only that', async () => {
+    const user = await failAfterLeaving(1);
 
     expect(screen.getByRole('alert')).toHaveTextContent('Chưa lưu được 1 thay đổi');
     await user.press(within(screen.getByLabelText('Khôi phục bản sao lưu, còn 1 mục')).getByRole('button', { name: 'Thử lại' }));
     const second = fakeStores.pendingWrite('restoreDocuments');
     expect((second.args[1] as { path: string }[]).map((w) => w.path)).toEqual(['vehicles/v/maintenance/r']);
+  });
+
+  test('a restore failing before its bike is written lists the bike as a bike in the notice', async () => {
+    await failAfterLeaving(0);
+    expect(screen.getByLabelText('Khôi phục bản sao lưu, còn 1 xe, 1 mục')).toBeOnTheScreen();
   });
 
   test('offline, the preview says it needs the network and writes nothing', async () => {
@@ -243,7 +272,7 @@ describe('restoring a backup', () => {
     await act(async () => (first.args[2] as (d: number, t: number) => void)(1, 2));
     await act(async () => fakeStores.rejectWrite('restoreDocuments', new ServerUnreachable('write')));
     expect(screen.getByRole('alert')).toHaveTextContent(
-      'Khôi phục dừng ở 1/2. Mất kết nối với máy chủ. Khi có mạng, bấm Thử lại để khôi phục tiếp.',
+      'Khôi phục dừng ở 1/2, còn 1 mục chưa khôi phục. Mất kết nối với máy chủ. Khi có mạng, bấm Thử lại để khôi phục tiếp.',
     );
     expect(button('Sao lưu dữ liệu')).toBeEnabled();
     await user.press(button('Thử lại'));

@@ -5,6 +5,7 @@ import type { Vehicle } from '@/data';
 import { nextNotificationText } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '@/ui/components';
+import { SavedNote } from '@/ui/saved';
 import { AccountDataPanel } from './AccountDataPanel';
 import type { Reminders } from './useReminders';
 import type { Session } from './useSession';
@@ -52,6 +53,7 @@ function RemindersPanel({ reminders }: { reminders: Reminders }) {
           trackColor={{ true: colors.orange, false: colors.border }}
         />
       </View>
+      <SavedNote shown={reminders.saved} />
       {blocked ? (
         <Text accessibilityRole="alert" style={styles.error}>
           {HOW_TO_ALLOW}

@@ -9,6 +9,7 @@ import {
   backupText,
   buildBackup,
   checkBackup,
+  countsOfWrites,
   countsText,
   planRestore,
   restoreProgress,
@@ -57,7 +58,8 @@ export function useAccountData(user: AppUser) {
         const { backup: made, skipped } = buildBackup(await readAccount(user.uid), today);
         await shareFile(backupFileName(today), 'json', backupText(made));
         const { total } = planRestore(made, new Set());
-        const left = skipped > 0 ? ` Bỏ qua ${skipped} mục hỏng không khôi phục được.` : '';
+        const anySkipped = skipped.vehicles + skipped.entries + skipped.readings > 0;
+        const left = anySkipped ? ` Bỏ qua phần hỏng không khôi phục được: ${countsText(skipped)}.` : '';
         setStatus({ kind: 'done', text: `Đã tạo bản sao lưu: ${countsText(total)}.${left}` });
       } catch (error) {
         setStatus({
@@ -119,15 +121,16 @@ export function useAccountData(user: AppUser) {
     } catch (error) {
       // The writes go under the backup's ids: sending the rest again writes each one once.
       const rest = restorePlan.writes.slice(done);
+      const restText = countsText(countsOfWrites(rest));
       if (!shown.current) {
-        report('Khôi phục bản sao lưu, còn ' + groupThousands(rest.length) + ' mục', () =>
+        report('Khôi phục bản sao lưu, còn ' + restText, () =>
           restoreDocuments(user.uid, rest, () => {}),
         );
       }
       const lost = error instanceof ServerUnreachable ? 'Mất kết nối với máy chủ. Khi có mạng, bấm Thử lại để khôi phục tiếp.' : null;
       setStatus({
         kind: 'failed',
-        text: `Khôi phục dừng ở ${groupThousands(done)}/${groupThousands(total)}. ${lost ?? messageOf(error, CHECK_NETWORK)}`,
+        text: `Khôi phục dừng ở ${groupThousands(done)}/${groupThousands(total)}, còn ${restText} chưa khôi phục. ${lost ?? messageOf(error, CHECK_NETWORK)}`,
         retry: 'restore',
       });
     }

@@ -38,6 +38,7 @@ import {
   type PlannedNotification,
 } from '@/rules';
 import type { SendWrite } from '@/ui/failedWrites';
+import { useSaved } from '@/ui/saved';
 
 /** What has arrived of one bike's documents; a failed query leaves the bike unknown. */
 type BikeData = {
@@ -107,6 +108,8 @@ export function useReminders(
   sendWrite: SendWrite,
 ) {
   const [settings, setSettings] = useState<AppSettings | null>(null);
+  // "Đã lưu" beside the switch.
+  const saved = useSaved(sendWrite);
   const [permission, setPermission] = useState<NotifyPermission | null>(null);
   const [asking, setAsking] = useState(false);
   const [refused, setRefused] = useState(false);
@@ -265,6 +268,7 @@ export function useReminders(
   }, [settings, permission, vehicles, readings, delivered, watchedKeys]);
 
   const setEnabled = async (next: boolean) => {
+    saved.clear();
     if (next) {
       if (askingNow.current) return;
       askingNow.current = true;
@@ -285,7 +289,7 @@ export function useReminders(
       setRefused(false);
     }
     // A refused write waits in the dashboard's notice, which sends it again.
-    sendWrite(next ? 'Bật nhắc bảo dưỡng' : 'Tắt nhắc bảo dưỡng', () => saveRemindersEnabled(uid, next));
+    saved.send(next ? 'Bật nhắc bảo dưỡng' : 'Tắt nhắc bảo dưỡng', () => saveRemindersEnabled(uid, next));
   };
 
   // The dashboard belongs to one signed-in account: when it goes (signed out, deleted, another
@@ -318,6 +322,7 @@ export function useReminders(
     permission,
     asking,
     refused,
+    saved: saved.saved,
     upcoming,
     setEnabled,
     pause,

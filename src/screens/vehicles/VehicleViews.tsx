@@ -5,8 +5,9 @@ import type { AppUser } from '@/auth/types';
 import type { OdometerReading, Vehicle, VehicleSnapshot } from '@/data';
 import { DEFAULT_KIND, groupThousands, KIND_SCHEDULES, kindSchedule, MAX_VEHICLE_NAME_LENGTH, modelList, models, OTHER_MODEL } from '@/rules';
 import { colors } from '@/theme/colors';
-import { Action, Empty, Metric, panelSurface, vehicleCard } from '@/ui/components';
+import { Action, Empty, FormEnd, Metric, panelSurface, vehicleCard } from '@/ui/components';
 import { Field } from '@/ui/Field';
+import { SavedNote } from '@/ui/saved';
 import { useDrawnCount } from '@/ui/useDrawnCount';
 import { FuelSection } from '../fuel/FuelSection';
 import { FRONT_BRAKES, type AddVehicle } from './useAddVehicle';
@@ -18,8 +19,8 @@ import type { ReadingsByVehicle } from './useReadings';
 const NO_READINGS: readonly OdometerReading[] = [];
 
 /** What the vehicle views show of the dashboard and ask of it. */
-export type VehiclesDash = Pick<AddVehicle, 'formOpen' | 'form' | 'formError' | 'closeForm' | 'editForm' | 'saveVehicle'> &
-  Pick<OdometerPanel, 'kmOpen' | 'kmText' | 'kmError' | 'setKmText' | 'toggleKm' | 'saveKm' | 'removeReading'> & {
+export type VehiclesDash = Pick<AddVehicle, 'formOpen' | 'form' | 'formError' | 'vehicleSaved' | 'closeForm' | 'editForm' | 'saveVehicle'> &
+  Pick<OdometerPanel, 'kmOpen' | 'kmText' | 'kmError' | 'kmSaved' | 'setKmText' | 'toggleKm' | 'saveKm' | 'removeReading'> & {
     readings: ReadingsByVehicle;
     user: Pick<AppUser, 'uid'>;
     snapshot: VehicleSnapshot | null;
@@ -134,15 +135,7 @@ function VehicleForm({ dash }: { dash: VehiclesDash }) {
           </View>
         </View>
       ) : null}
-      {dash.formError ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {dash.formError}
-        </Text>
-      ) : null}
-      <View style={styles.formActions}>
-        <Action secondary label="Hủy" onPress={dash.closeForm} />
-        <Action label="Lưu xe" onPress={dash.saveVehicle} />
-      </View>
+      <FormEnd error={dash.formError} saveLabel="Lưu xe" onSave={dash.saveVehicle} onCancel={dash.closeForm} />
     </View>
   );
 }
@@ -203,19 +196,14 @@ function ManagePanel({ dash, vehicle }: { dash: VehiclesDash; vehicle: Vehicle }
           maxLength={4}
         />
       ) : null}
-      {manage.editError ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {manage.editError}
-        </Text>
-      ) : null}
+      <SavedNote shown={manage.saved && !manage.editing} />
       {manage.editing ? (
-        <View style={styles.formActions}>
-          <Action secondary label="Hủy" onPress={manage.stopEdit} />
-          <Action
-            label={manage.editing === 'name' ? 'Lưu tên' : manage.editing === 'kind' ? 'Lưu loại xe' : 'Lưu năm xe'}
-            onPress={manage.saveEdit}
-          />
-        </View>
+        <FormEnd
+          error={manage.editError}
+          saveLabel={manage.editing === 'name' ? 'Lưu tên' : manage.editing === 'kind' ? 'Lưu loại xe' : 'Lưu năm xe'}
+          onSave={manage.saveEdit}
+          onCancel={manage.stopEdit}
+        />
       ) : null}
     </View>
   );
@@ -233,6 +221,7 @@ function VehicleDetail({ dash, papers }: { dash: VehiclesDash; papers?: DetailSl
       </View>
       {vehicleCard(vehicle, true, { currentId: vehicle.id, onPress: dash.selectVehicle })}
       <Action secondary label="Cập nhật số km" onPress={dash.toggleKm} />
+      <SavedNote shown={dash.kmSaved && !dash.kmOpen} />
       {dash.kmOpen ? (
         <View style={styles.panel}>
           <Field
@@ -291,6 +280,7 @@ function VehicleList({ dash }: { dash: VehiclesDash }) {
   const offer = dash.startOffer;
   return (
     <View style={styles.stack}>
+      <SavedNote shown={dash.vehicleSaved} />
       {offer ? (
         <View style={styles.offer} testID="start-offer">
           <Text style={styles.offerText}>
@@ -354,7 +344,6 @@ const styles = StyleSheet.create({
   choiceChosenLabel: { color: colors.surface, fontWeight: '700' },
   choicePlainLabel: { color: colors.navy, fontWeight: '600' },
   error: { color: colors.danger, fontSize: 14 },
-  formActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   offer: { ...panelSurface, gap: 10, backgroundColor: colors.accentSoft },
   offerText: { color: colors.text, fontSize: 14 },
   offerActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 },

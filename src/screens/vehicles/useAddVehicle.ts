@@ -4,6 +4,7 @@ import { addVehicle, type Vehicle } from '@/data';
 import { DEFAULT_KIND, localDay, normalizeReading, parseVehicleInput, type FrontBrake, type VehicleInput, type VehicleKind } from '@/rules';
 import { changeOf, type SendWrite } from '@/ui/failedWrites';
 import { useContentIds } from '@/ui/formMemory';
+import { useSaved } from '@/ui/saved';
 import { messageOf } from '@/ui/writes';
 
 export type { FrontBrake };
@@ -33,6 +34,8 @@ const EMPTY_FORM: VehicleForm = { name: '', odometer: '', modelId: '', year: '',
  */
 export function useAddVehicle(uid: string, sendWrite: SendWrite) {
   const ids = useContentIds('vehicle');
+  // "Đã lưu" above the list the closed form gives way to.
+  const saved = useSaved(sendWrite);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<VehicleForm>(EMPTY_FORM);
   const [formError, setFormError] = useState<string | null>(null);
@@ -55,6 +58,7 @@ export function useAddVehicle(uid: string, sendWrite: SendWrite) {
 
   const openForm = () => {
     saveGuard.current = false;
+    saved.clear();
     setFormError(null);
     setFormOpen(true);
   };
@@ -87,7 +91,7 @@ export function useAddVehicle(uid: string, sendWrite: SendWrite) {
     // The starting point ticks the catalog's tasks: a bike without a model has none.
     startFor.current = input.odometerKm > 0 && input.modelId !== null ? id : null;
     setStartOfferId(null);
-    sendWrite(
+    saved.send(
       changeOf('Xe mới', input.name),
       () => addVehicle(uid, input, id, readOn).then(() => ids.stored(id)),
       () => {
@@ -103,6 +107,7 @@ export function useAddVehicle(uid: string, sendWrite: SendWrite) {
     setFormOpen,
     form,
     formError,
+    vehicleSaved: saved.saved,
     startOfferId,
     listed,
     dismissStartOffer,

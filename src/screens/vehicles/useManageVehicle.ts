@@ -13,6 +13,7 @@ import {
 } from '@/rules';
 import { useBackLayer } from '@/ui/back';
 import { changeOf, useSendWrite } from '@/ui/failedWrites';
+import { useSaved } from '@/ui/saved';
 import { messageOf } from '@/ui/writes';
 
 /** How long "Hoàn tác" stays after a bike is hidden. */
@@ -33,6 +34,8 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
   const [hidden, setHidden] = useState<Vehicle[] | null>(null);
   const [hiddenFailed, setHiddenFailed] = useState(false);
   const sendWrite = useSendWrite();
+  // "Đã lưu" in the bike's panel once its field has closed on a save.
+  const saved = useSaved(sendWrite, vehicle?.id ?? '');
 
   useEffect(() => {
     if (!justHidden) return;
@@ -66,6 +69,7 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
       setEditing(null);
       return;
     }
+    saved.clear();
     setEditing(what);
     setEditText(
       what === 'name'
@@ -93,15 +97,15 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
     try {
       if (editing === 'name') {
         const next = parseVehicleName(editText);
-        sendWrite(changeOf(`Tên mới "${next}"`, name), () => renameVehicle(uid, id, next));
+        saved.send(changeOf(`Tên mới "${next}"`, name), () => renameVehicle(uid, id, next));
       } else if (editing === 'kind') {
         const kind = editText as VehicleKind;
-        sendWrite(changeOf(kindSchedule(kind).label, name), () => updateKind(uid, id, kind));
+        saved.send(changeOf(kindSchedule(kind).label, name), () => updateKind(uid, id, kind));
       } else {
         // A bike without a catalog model may be an old one: its years go back to 1960.
         const earliest = vehicle.modelId === null ? EARLIEST_OTHER_YEAR : EARLIEST_MODEL_YEAR;
         const year = parseModelYear(editText, localDay(), earliest);
-        sendWrite(changeOf(year === null ? 'Năm xe: chưa rõ' : `Năm xe ${year}`, name), () => updateModelYear(uid, id, year));
+        saved.send(changeOf(year === null ? 'Năm xe: chưa rõ' : `Năm xe ${year}`, name), () => updateModelYear(uid, id, year));
       }
     } catch (error) {
       setEditError(messageOf(error, 'Kiểm tra lại thông tin xe.'));
@@ -141,6 +145,7 @@ export function useManageVehicle(uid: string, vehicle: Vehicle | null, hiddenWan
     editText,
     setEditText,
     editError,
+    saved: saved.saved,
     startEdit,
     stopEdit,
     saveEdit,

@@ -6,6 +6,7 @@ import { confirmReading } from '@/ui/confirmReading';
 import { showAlert } from '@/ui/dialogs';
 import { changeOf, type SendWrite } from '@/ui/failedWrites';
 import { useContentIds } from '@/ui/formMemory';
+import { useSaved } from '@/ui/saved';
 import { messageOf } from '@/ui/writes';
 
 /** The "Cập nhật số km" panel of the bike shown. */
@@ -14,8 +15,11 @@ export function useOdometerPanel(uid: string, vehicle: Vehicle | null, sendWrite
   const [kmText, setKmText] = useState('');
   const [kmError, setKmError] = useState<string | null>(null);
   const ids = useContentIds('reading');
+  // "Đã lưu" under the closed panel, for the bike it was saved on.
+  const saved = useSaved(sendWrite, vehicle?.id ?? '');
 
   const toggleKm = () => {
+    saved.clear();
     if (vehicle) setKmText(groupThousands(vehicle.odometerKm));
     setKmError(null);
     setKmOpen((open) => !open);
@@ -23,6 +27,7 @@ export function useOdometerPanel(uid: string, vehicle: Vehicle | null, sendWrite
 
   /** Opens the panel on `target`, which the caller makes the bike shown. */
   const openKm = (target: Vehicle) => {
+    saved.clear();
     setKmText(groupThousands(target.odometerKm));
     setKmError(null);
     setKmOpen(true);
@@ -45,7 +50,7 @@ export function useOdometerPanel(uid: string, vehicle: Vehicle | null, sendWrite
       // store does not store it when a higher one was saved since, which it would lower.
       const readOn = localDay();
       const readingId = ids.idFor({ vehicleId, km, readOn });
-      sendWrite(
+      saved.send(
         changeOf('Số km ' + groupThousands(km), name),
         () => updateOdometer(uid, vehicleId, km, readOn, readingId).then(() => ids.stored(readingId)),
         undefined,
@@ -77,7 +82,7 @@ export function useOdometerPanel(uid: string, vehicle: Vehicle | null, sendWrite
     ]);
   };
 
-  return { kmOpen, setKmOpen, kmText, setKmText, kmError, toggleKm, openKm, saveKm, removeReading };
+  return { kmOpen, setKmOpen, kmText, setKmText, kmError, kmSaved: saved.saved, toggleKm, openKm, saveKm, removeReading };
 }
 
 export type OdometerPanel = ReturnType<typeof useOdometerPanel>;
