@@ -70,6 +70,7 @@ const READINGS = [
   { readOn: '2026-06-05', odometerKm: 33100, source: 'import', sourceId: 'log-7' },
   { readOn: '2026-06-08', odometerKm: 37600, source: 'import', sourceId: 'gone' },
   { readOn: '2026-06-11', odometerKm: 20000, source: 'log', sourceId: 'log-9' },
+  { readOn: '2026-06-12', odometerKm: 37700, source: 'import', sourceId: 'not/an/id' },
 ] as const;
 
 async function writeAll(writes: [string, Record<string, unknown>][]) {

@@ -3,6 +3,7 @@
 // is limited and grows while what it read does not yet settle its need; what the queries found
 // together is delivered as one list, each document once.
 import { isRealDay, isWorkOf, type DueNeeds } from '@/rules';
+import { isDocumentId } from '@/shapes';
 
 import { toMaintenanceRecord, toServiceLog } from '../accept';
 import {
@@ -70,8 +71,10 @@ function commonParts<T extends { odometerKm: number }>(
   ];
   const { fromDay } = needs;
   if (fromDay !== null) parts.push(unlimited(() => query(ref, where(dayField, '>=', fromDay))));
-  for (let i = 0; i < needs.mirrored.length; i += IN_LIMIT) {
-    const ids = needs.mirrored.slice(i, i + IN_LIMIT);
+  // An id no document can have names none: a query for it would not even be built.
+  const mirrored = needs.mirrored.filter(isDocumentId);
+  for (let i = 0; i < mirrored.length; i += IN_LIMIT) {
+    const ids = mirrored.slice(i, i + IN_LIMIT);
     parts.push(unlimited(() => query(ref, where(documentId(), 'in', ids))));
   }
   return parts;
