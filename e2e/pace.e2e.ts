@@ -47,12 +47,20 @@ async function openScheduleOf(page: Page, name: string) {
   await page.getByText('Sắp đến hạn / quá hạn', { exact: true }).waitFor();
 }
 
-/** The oil change's line, wherever its group puts it (unfolding the rest if need be). */
-async function oilLine(page: Page) {
+/**
+ * The oil change's line, wherever its group puts it (unfolding the rest if need be), once it
+ * reads `expected` or after 10 s: the plan and the readings arrive by live queries of their own.
+ */
+async function oilLine(page: Page, expected: string) {
   const line = reminders(page).getByText(/^Thay thế dầu động cơ · /);
   const more = reminders(page).getByText(/^Xem thêm \d+ mục$/);
-  if ((await line.count()) === 0 && (await more.count()) > 0) await more.click();
-  return line.textContent();
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    if ((await line.count()) === 0 && (await more.count()) > 0) await more.click();
+    const text = await line.textContent();
+    if (text === expected || Date.now() > deadline) return text;
+    await page.waitForTimeout(100);
+  }
 }
 
 test('readings 30 days apart give the pace and the oil change’s day; a new reading moves it; a bike without readings shows kilometres', async () => {
@@ -65,7 +73,8 @@ test('readings 30 days apart give the pace and the oil change’s day; a new rea
   // 1.050 km in 30 days is 35 km a day; the 1.350 km to the plan take 39 days.
   await openScheduleOf(page, 'Future đi làm');
   await pace(page).getByText('Bạn đi khoảng 35 km/ngày (90 ngày gần nhất).').waitFor();
-  expect(await oilLine(page)).toBe(`Thay thế dầu động cơ · mốc 13.500 km, còn 1.350 km · khoảng ${formatDay(addDays(today, 39)!)}`);
+  const oil = `Thay thế dầu động cơ · mốc 13.500 km, còn 1.350 km · khoảng ${formatDay(addDays(today, 39)!)}`;
+  expect(await oilLine(page, oil)).toBe(oil);
 
   // A new reading today: 1.400 km in 30 days, 1.000 km left at 46,7 km a day are 22 days, soon.
   await page.getByRole('tab', { name: 'Xe của tôi' }).click();

@@ -1,39 +1,9 @@
-// Database seam, web and Node: the Firebase JS SDK. Android uses database.native.ts.
-import * as sdk from 'firebase/firestore';
-
-import { FIRESTORE_DATABASE_ID, FIRESTORE_EMULATOR_HOST } from '@/config';
-import { firebaseApp } from '@/firebase/app';
-import type { Database } from './databaseTypes';
-import { emulatorAddress, seamOver } from './seam';
-
-let handle: sdk.Firestore | undefined;
-
-function settings(): sdk.FirestoreSettings {
-  // A browser keeps its cache in IndexedDB, shared by the tabs; Node has only memory.
-  const browser = typeof window !== 'undefined' && typeof indexedDB !== 'undefined';
-  return browser
-    ? { localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }) }
-    : { localCache: sdk.memoryLocalCache() };
-}
-
-/**
- * How long a released live query stays open underneath. The screens release their queries on
- * every tab switch; a query opened again meanwhile is answered from the client's memory at once
- * instead of being read back from IndexedDB. Node (the store tests) closes at once.
- */
-export const LISTENER_LINGER_MS = typeof window !== 'undefined' ? 30_000 : 0;
-
-function database(): Database {
-  if (!handle) {
-    handle = sdk.initializeFirestore(firebaseApp(), settings(), FIRESTORE_DATABASE_ID);
-    if (FIRESTORE_EMULATOR_HOST) sdk.connectFirestoreEmulator(handle, ...emulatorAddress(FIRESTORE_EMULATOR_HOST));
-  }
-  return handle as unknown as Database;
-}
-
-const seam = seamOver(sdk, database);
+// The database seam the stores use, the same on every platform: the SDK behind it is sdk.ts (the
+// Firebase JS SDK, web and Node) or sdk.native.ts (React Native Firebase, Android).
+import { seam } from './sdk';
 
 export const {
+  database,
   collection,
   doc,
   query,
@@ -54,5 +24,5 @@ export const {
   writeBatch,
   timestampFromMillis,
 } = seam;
-export { database };
+export { LISTENER_LINGER_MS } from './sdk';
 export type * from './databaseTypes';

@@ -35,7 +35,7 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
-/** What database.ts (Firebase JS SDK) and database.native.ts (React Native Firebase) export. */
+/** What database.ts exports, over sdk.ts (Firebase JS SDK) or sdk.native.ts (React Native Firebase). */
 export interface DatabaseSeam {
   /** The client handle of the app's named database. */
   database(): Database;

@@ -17,10 +17,11 @@ export {
 export { addLog, addLogs, deleteLog, deleteLogs, deletePlan, savePlan, updateLog, updateLogs, watchLogs, watchPlans, type LogEdit } from './maintenance/logs';
 export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
 export { commitReadingChange } from './odometer';
+export { keepReadingsCurrent } from './held';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
 export { refusalOf, type Refusal } from './refusal';
 export { ServerUnreachable } from './account/errors';
-export { BATCH_LIMIT, deleteAccountData, readAccount, restoreDocuments } from './account/account';
+export { BATCH_LIMIT, readAccount, restoreDocuments } from './account/account';
 export { countStored, storedPaths } from './account/accountCounts';
 export {
   deleteMaintenance,

@@ -2,16 +2,8 @@ jest.setTimeout(30000);
 
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
-import {
-  addDays,
-  ChangeRefusedError,
-  localDay,
-  pacePoints,
-  ridingPace,
-  type LogContent,
-  type MaintenanceRecordContent,
-  type VehicleInput,
-} from '@/rules';
+import { addDays, ChangeRefusedError, localDay, pacePoints, ridingPace } from '@/rules';
+import { bike, log, record } from './testing/contents';
 import {
   appFirestore,
   closeClients,
@@ -52,28 +44,6 @@ const vehicleId = 'future';
 const vehiclePath = () => `users/${uid}/vehicles/${vehicleId}`;
 const readingsPath = () => `${vehiclePath()}/odometerReadings`;
 
-const bike = (odometerKm: number): VehicleInput => ({
-  name: 'Future',
-  odometerKm,
-  modelId: 'future-125-fi',
-  modelYear: 2023,
-  frontBrake: 'disc',
-  catalogVersion: 1,
-});
-const log = (odometerKm: number, performedOn = '2026-03-01'): LogContent => ({
-  performedOn,
-  odometerKm,
-  items: ['engine_oil:replace'],
-  costVnd: 120000,
-  note: '',
-});
-const record = (odometerKm: number, date = '2026-03-01'): MaintenanceRecordContent => ({
-  category: 'oil',
-  date,
-  odometerKm,
-  costVnd: 90000,
-  note: '',
-});
 const storedKm = async () => Number((await readRaw(vehiclePath()))?.odometerKm?.integerValue);
 const storedReadings = async () => {
   const ids = await listRaw(readingsPath());

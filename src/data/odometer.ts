@@ -12,6 +12,7 @@ import {
   type Fields,
   type KmDoc,
   type OdometerChange,
+  type PlannedWrite,
   type PresentState,
   type SourceCollection,
   type SourcedReading,
@@ -24,6 +25,7 @@ import {
   doc,
   documentId,
   getDocs,
+  getDocsFromCache,
   limit,
   orderBy,
   query,
@@ -33,6 +35,7 @@ import {
   type CollectionRef,
   type DocRef,
 } from './database';
+import { heldNow, type Held, type HeldCollection } from './held';
 import { segment, vehicleCollectionPath, vehiclesPath } from './paths';
 
 type Data = { readonly [field: string]: unknown };
@@ -67,30 +70,68 @@ export function sourcedReading(id: string, data: Data): SourcedReading | null {
   };
 }
 
+/** A read the cache cannot answer as the server would: the change asks the server instead. */
+class NotHeld extends Error {}
+
+type Read = typeof getDocs;
+
+/**
+ * Where the present state is read, and how much of it can be taken as stored. The server's
+ * answers stand as given; offline `getDocs` answers from the cache, which is all there is.
+ */
+type Source = {
+  readonly read: Read;
+  /** The vehicle's document and every document of `name` with this reading are read as stored. */
+  holds(name: HeldCollection, km: unknown): boolean;
+  /** Every document of `name` is read as stored, so one missing is not stored. */
+  complete(name: HeldCollection): boolean;
+};
+
+const SERVER: Source = { read: getDocs, holds: () => true, complete: () => true };
+
+/** The cache as `held` says it holds the bike, or null when it cannot answer for it now. */
+function cacheSource(held: Held | null): Source | null {
+  if (held === null) return null;
+  return {
+    read: getDocsFromCache,
+    holds: (name, km) => held.tops[name].complete || (typeof km === 'number' && km > held.tops[name].floorKm),
+    complete: (name) => held.tops[name].complete,
+  };
+}
+
 /**
  * The highest few of a collection by reading, enough to hold the highest one `wanted` picks:
  * read in growing pages, as documents the app does not list or that the change replaces may
- * come first. Answered by the server, or by the cache while offline.
+ * come first. From the cache, only as far down as it holds the collection as stored.
  */
 async function highest<T>(
-  load: Read,
+  source: Source,
+  name: HeldCollection,
   ref: CollectionRef,
   read: (id: string, data: Data) => T | null,
   wanted: (item: T) => boolean,
   first: number,
 ): Promise<T[]> {
   for (let count = first; ; count *= 4) {
-    const snapshot = await load(query(ref, orderBy('odometerKm', 'desc'), limit(count)));
+    const snapshot = await source.read(query(ref, orderBy('odometerKm', 'desc'), limit(count)));
     const items: T[] = [];
     for (const d of snapshot.docs) {
-      const item = read(d.id, d.data() ?? {});
+      const data = d.data() ?? {};
+      if (!source.holds(name, data.odometerKm)) {
+        // Below what is held: what lies there may be stale, and what is missing unknown.
+        if (items.some(wanted)) return items;
+        throw new NotHeld();
+      }
+      const item = read(d.id, data);
       if (item !== null) items.push(item);
     }
-    if (items.some(wanted) || snapshot.docs.length < count) return items;
+    if (items.some(wanted)) return items;
+    if (snapshot.docs.length < count) {
+      if (!source.complete(name)) throw new NotHeld();
+      return items;
+    }
   }
 }
-
-type Read = typeof getDocs;
 
 /** `in` takes this many values. */
 const IN_LIMIT = 30;
@@ -110,28 +151,48 @@ export async function storedById(ref: CollectionRef, ids: readonly string[], rea
   return found;
 }
 
-type Named = { name: SourceCollection | 'odometerReadings'; id: string };
+type Named = { name: HeldCollection; id: string; change: OdometerChange };
 
-/** The part of the present state that `changes` needs. */
-async function presentState(at: Place, changes: readonly OdometerChange[]): Promise<PresentState> {
+/**
+ * Whether `source` answers for the named documents as stored: one it holds is read as stored;
+ * one it lacks is not stored when it holds the whole collection, or, for a new document, when it
+ * holds every document at its reading (an id stands for one content, so a copy stored before
+ * would have that reading). The readings that mirror a document have its reading.
+ */
+function answersFor(source: Source, named: readonly Named[], state: Record<string, Fields | null>): boolean {
+  return named.every(({ name, id, change }) => {
+    const stored = state[documentKey(name, id)];
+    if (stored) {
+      const mirrorsHeld = change.type !== 'update' && change.type !== 'delete' ? true : source.holds('odometerReadings', stored.odometerKm);
+      return source.holds(name, stored.odometerKm) && mirrorsHeld;
+    }
+    if (source.complete(name)) return true;
+    if (change.type === 'create') return source.holds(name, change.fields.odometerKm);
+    if (change.type === 'reading') return source.holds(name, change.odometerKm);
+    return false;
+  });
+}
+
+/** The part of the present state that `changes` needs, from `source`; `NotHeld` when it cannot say. */
+async function presentState(at: Place, changes: readonly OdometerChange[], source: Source): Promise<PresentState> {
   const named: Named[] = [];
   const replaced = new Set<string>();
   const mirrored: string[] = [];
   for (const change of changes) {
     if (change.type === 'createVehicle') continue;
     if (change.type === 'reading' || change.type === 'deleteReading') {
-      named.push({ name: 'odometerReadings', id: segment(change.id) });
+      named.push({ name: 'odometerReadings', id: segment(change.id), change });
       if (change.type === 'deleteReading') replaced.add(documentKey('odometerReadings', change.id));
       continue;
     }
-    named.push({ name: change.collection, id: segment(change.id) });
+    named.push({ name: change.collection, id: segment(change.id), change });
     replaced.add(documentKey(change.collection, change.id));
     if (change.type !== 'create') mirrored.push(change.id);
   }
   const readings = collectionOf(at, 'odometerReadings');
-  const skipIn = (name: SourceCollection | 'odometerReadings') => [...replaced].filter((k) => k.startsWith(name + '/')).length;
+  const skipIn = (name: HeldCollection) => [...replaced].filter((k) => k.startsWith(name + '/')).length;
   const names = [...new Set(named.map((n) => n.name))];
-  const read: Read = getDocs;
+  const { read } = source;
 
   const [vehicles, storedLists, mirrors, sampled, ...docLists] = await Promise.all([
     storedById(collection(database(), vehiclesPath(at.uid)), [segment(at.vehicleId)], read),
@@ -145,7 +206,8 @@ async function presentState(at: Place, changes: readonly OdometerChange[]): Prom
           }),
         ),
     highest(
-      read,
+      source,
+      'odometerReadings',
       readings,
       sourcedReading,
       (r) => isTypedReading(r) && !replaced.has(documentKey('odometerReadings', r.id)),
@@ -153,7 +215,8 @@ async function presentState(at: Place, changes: readonly OdometerChange[]): Prom
     ),
     ...SOURCE_COLLECTIONS.map((name) =>
       highest<KmDoc>(
-        read,
+        source,
+        name,
         collectionOf(at, name),
         (id, data) => (COUNTS[name](id, data) ? { id, odometerKm: data.odometerKm as number } : null),
         (d) => !replaced.has(documentKey(name, d.id)),
@@ -163,6 +226,7 @@ async function presentState(at: Place, changes: readonly OdometerChange[]): Prom
   ]);
   const namedState: Record<string, Fields | null> = {};
   for (const { name, id } of named) namedState[documentKey(name, id)] = storedLists[names.indexOf(name)].get(id) ?? null;
+  if (!answersFor(source, named, namedState)) throw new NotHeld();
   return {
     vehicle: vehicles.get(at.vehicleId) ?? null,
     named: namedState,
@@ -170,6 +234,55 @@ async function presentState(at: Place, changes: readonly OdometerChange[]): Prom
     readings: sampled,
     docs: Object.fromEntries(SOURCE_COLLECTIONS.map((name, i) => [name, docLists[i]])),
   };
+}
+
+/** Batches of a bike sent from here that the server has not answered yet. */
+const unanswered = new Map<string, { all: number; lowering: number }>();
+const bikeKey = ({ uid, vehicleId }: Place) => `${uid}/${vehicleId}`;
+
+/**
+ * The cache, when it can answer for the bike: its queries are current, and no batch sent from
+ * here that may lower or remove a document is still out (a limited query does not refill what a
+ * pending delete took from it, so the cache would miss the next one down). A pending change of
+ * the vehicle that is not ours is someone else's batch on this device: then the server answers.
+ */
+function cacheFor(at: Place): Source | null {
+  const held = heldNow(at.uid, at.vehicleId);
+  const mine = unanswered.get(bikeKey(at));
+  if (!held || (mine?.lowering ?? 0) > 0 || (held.vehiclePending && !mine)) return null;
+  return cacheSource(held);
+}
+
+/**
+ * The present state from the cache when it holds enough of it as stored, else from the server;
+ * `cached` says which answered.
+ */
+async function readPresent(at: Place, changes: readonly OdometerChange[]): Promise<{ present: PresentState; cached: boolean }> {
+  const cache = cacheFor(at);
+  if (cache) {
+    try {
+      return { present: await presentState(at, changes, cache), cached: true };
+    } catch (error) {
+      if (!(error instanceof NotHeld)) throw error;
+    }
+  }
+  return { present: await presentState(at, changes, SERVER), cached: false };
+}
+
+/** Counts the batch as out until the server answers it. */
+function sent(at: Place, commit: Promise<void>, lowering: boolean): Promise<void> {
+  const key = bikeKey(at);
+  const count = unanswered.get(key) ?? { all: 0, lowering: 0 };
+  count.all += 1;
+  if (lowering) count.lowering += 1;
+  unanswered.set(key, count);
+  const done = () => {
+    count.all -= 1;
+    if (lowering) count.lowering -= 1;
+    if (count.all === 0) unanswered.delete(key);
+  };
+  commit.then(done, done);
+  return commit;
 }
 
 const NOTHING_STORED: PresentState = { vehicle: null, named: {}, mirrors: [], readings: [], docs: {} };
@@ -191,10 +304,36 @@ export async function commitReadingChange(
   const at: Place = { uid, vehicleId };
   // A new vehicle has nothing stored below it: its batch goes into the cache at once, without a
   // read first, so that closing the app right after "Lưu xe" cannot lose it.
-  const present = changes.some((c) => c.type === 'createVehicle') ? NOTHING_STORED : await presentState(at, changes);
+  const { present, cached } = changes.some((c) => c.type === 'createVehicle')
+    ? { present: NOTHING_STORED, cached: false }
+    : await readPresent(at, changes);
   const plan = planOdometerChange(present, changes, today);
+  const lowering = plan.writes.some((w) => w.op === 'delete' || w.op === 'update');
+  await sent(at, writePlan(at, plan.writes), lowering);
+  if (cached) await checkedOnServer(at, today);
+}
+
+/**
+ * After a batch planned from the cache: the live queries may have lagged behind a change made on
+ * another device (a higher log, a document deleted), so the vehicle's reading is worked out again
+ * from the server and set right when it differs. Skipped while another batch of the bike is out,
+ * which will be checked in its turn or was planned on the server; a failure leaves the next
+ * change to set it right.
+ */
+async function checkedOnServer(at: Place, today: string): Promise<void> {
+  if (unanswered.has(bikeKey(at))) return;
+  try {
+    const plan = planOdometerChange(await presentState(at, [], SERVER), [], today);
+    if (plan.writes.length > 0 && !unanswered.has(bikeKey(at))) await sent(at, writePlan(at, plan.writes), false);
+  } catch {
+    // The change itself is stored; only the check did not get through.
+  }
+}
+
+/** Writes a plan as one batch; the commit settles with the server's answer. */
+function writePlan(at: Place, writes: readonly PlannedWrite[]): Promise<void> {
   const batch = writeBatch(database());
-  for (const write of plan.writes) {
+  for (const write of writes) {
     switch (write.op) {
       case 'set':
         batch.set(docOf(at, write.collection, write.id), { ...write.fields, createdAt: serverTimestamp() });
@@ -212,7 +351,7 @@ export async function commitReadingChange(
         break;
       }
       case 'vehicle': {
-        const ref = doc(database(), vehiclesPath(uid), segment(vehicleId));
+        const ref = doc(database(), vehiclesPath(at.uid), segment(at.vehicleId));
         if (write.create) batch.set(ref, { ...write.create, odometerKm: write.odometerKm, createdAt: serverTimestamp() });
         else batch.update(ref, { odometerKm: write.odometerKm });
         break;

@@ -1,6 +1,32 @@
 import type { Database, DatabaseSeam } from './databaseTypes';
 
-type SdkFunctions = { [K in Exclude<keyof DatabaseSeam, 'database' | 'timestampFromMillis'>]: unknown } & {
+/** The modular functions the seam takes from an SDK as they are. */
+const SDK_FUNCTIONS = [
+  'collection',
+  'doc',
+  'query',
+  'orderBy',
+  'limit',
+  'startAfter',
+  'endAt',
+  'where',
+  'onSnapshot',
+  'setDoc',
+  'updateDoc',
+  'deleteDoc',
+  'serverTimestamp',
+  'getDocs',
+  'getDocsFromCache',
+  'getDocsFromServer',
+  'documentId',
+  'writeBatch',
+] as const satisfies readonly SeamFunction[];
+
+type SeamFunction = Exclude<keyof DatabaseSeam, 'database' | 'timestampFromMillis'>;
+// Compiles only while every function of the seam is listed above.
+export const EVERY_FUNCTION_LISTED: [Exclude<SeamFunction, (typeof SDK_FUNCTIONS)[number]>] extends [never] ? true : never = true;
+
+type SdkFunctions = { [K in (typeof SDK_FUNCTIONS)[number]]: unknown } & {
   Timestamp: { fromMillis(millis: number): unknown };
 };
 
@@ -9,49 +35,8 @@ type SdkFunctions = { [K in Exclude<keyof DatabaseSeam, 'database' | 'timestampF
  * and call them alike, and the stores see them only through the types of the seam.
  */
 export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseSeam {
-  const {
-    collection,
-    doc,
-    query,
-    orderBy,
-    limit,
-    startAfter,
-    endAt,
-    where,
-    onSnapshot,
-    setDoc,
-    updateDoc,
-    deleteDoc,
-    serverTimestamp,
-    getDocs,
-    getDocsFromCache,
-    getDocsFromServer,
-    documentId,
-    writeBatch,
-  } = sdk;
-  const timestampFromMillis = (millis: number) => sdk.Timestamp.fromMillis(millis);
-  return {
-    database,
-    collection,
-    doc,
-    query,
-    orderBy,
-    limit,
-    startAfter,
-    endAt,
-    where,
-    onSnapshot,
-    setDoc,
-    updateDoc,
-    deleteDoc,
-    serverTimestamp,
-    getDocs,
-    getDocsFromCache,
-    documentId,
-    getDocsFromServer,
-    writeBatch,
-    timestampFromMillis,
-  } as DatabaseSeam;
+  const functions = Object.fromEntries(SDK_FUNCTIONS.map((name) => [name, sdk[name]]));
+  return { ...functions, database, timestampFromMillis: (millis: number) => sdk.Timestamp.fromMillis(millis) } as DatabaseSeam;
 }
 
 /** "127.0.0.1:8080" as the host and port that `connectFirestoreEmulator` takes. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useAdminRole } from '@/admin/useAdminRole';
 import type { AppUser } from '@/auth/types';
-import { watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
+import { keepReadingsCurrent, watchVehicles, type Vehicle, type VehicleSnapshot } from '@/data';
 import { onNotificationOpened } from '@/notify';
 import { currentYear, isPaperNotice, localDay, staleReadingDay } from '@/rules';
 import { useBackLayer } from '@/ui/back';
@@ -82,6 +82,10 @@ export function useDashboard(user: AppUser) {
   const vehicles: Vehicle[] = snapshot ? snapshot.vehicles : [];
   const vehicle: Vehicle | null = vehicles.find((v) => v.id === selectedId) ?? vehicles[0] ?? null;
   const km = useOdometerPanel(uid, vehicle, sendWrite);
+  // The shown bike's changes are planned from the cache while these queries keep it current, so
+  // a save enters the cache at once, online too.
+  const vehicleId = vehicle?.id ?? null;
+  useEffect(() => (vehicleId === null ? undefined : keepReadingsCurrent(uid, vehicleId)), [uid, vehicleId]);
 
   // A tapped notification opens its bike's schedule, as a press of its card and the tab would;
   // one about a paper opens the bike's detail, where its papers are.

@@ -12,7 +12,6 @@ import {
 } from '../testing/emulator';
 import {
   countStored,
-  deleteAccountData,
   deletePlan,
   savePlan,
   saveMaintenance,
@@ -164,17 +163,6 @@ test('imported records are documents of the record form shape, under the ids giv
   expect(stored.map((s) => s!.note.stringValue).sort()).toEqual(['', 'a']);
   expect(Object.keys(stored[0]!).sort()).toEqual(['category', 'costVnd', 'createdAt', 'date', 'note', 'odometerKm']);
   expect(stored[0]!.createdAt).toEqual({ timestampValue: expect.any(String) });
-});
-
-test('deleting the account data leaves nothing below the uid, settings included, and leaves others alone', async () => {
-  await seedAccount(uid);
-  const other = `someone-else-${Date.now()}`;
-  await writeRaw(`users/${other}/vehicles/x`, vehicle);
-  const progress: number[] = [];
-  await deleteAccountData(uid, (done, total) => progress.push(done, total));
-  expect(progress).toEqual([0, 7, 7, 7]);
-  expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
-  expect(await readRaw(`users/${other}/vehicles/x`)).not.toBeNull();
 });
 
 test('a restore keeps each batch to nine vehicles, so that the rules\' lookups of the vehicles stay within the batch limit', async () => {

@@ -1,7 +1,7 @@
 // The account as a whole: one read of every document from the server (for a backup, a restore's
 // preview or the count before deletion), and the batched writes of a restore, an import and the
 // deletion. A partial copy in the device's cache must never pass for the account.
-import { CHILD_COLLECTIONS, childrenOf, type RestoreWrite, type StoredDoc, type StoredVehicle } from '@/backup';
+import { CHILD_COLLECTIONS, type RestoreWrite, type StoredDoc, type StoredVehicle } from '@/backup';
 
 import {
   collection,
@@ -11,10 +11,9 @@ import {
   serverTimestamp,
   timestampFromMillis,
   writeBatch,
-  type DocRef,
   type QuerySnapshot,
 } from '../database';
-import { accountPath, settingsCollectionPath, settingsPath, vehicleCollectionPath, vehiclesPath } from '../paths';
+import { accountPath, settingsCollectionPath, vehicleCollectionPath, vehiclesPath } from '../paths';
 import { ServerUnreachable } from './errors';
 
 
@@ -162,25 +161,4 @@ export async function restoreDocuments(
     return { vehicle: vehicleOfPath(write.path), apply: (batch) => batch.set(ref, data) };
   });
   await inBatches(uid, steps, onProgress, waitMs);
-}
-
-/**
- * Deletes every document of the account: the documents below each vehicle, then the vehicles,
- * then the settings. Read afresh each time, so a retry deletes what is still there.
- */
-export async function deleteAccountData(uid: string, onProgress: (done: number, total: number) => void): Promise<void> {
-  const vehicles = await readAccount(uid);
-  const refs: DocRef[] = [];
-  for (const vehicle of vehicles) {
-    for (const name of CHILD_COLLECTIONS) {
-      for (const d of childrenOf(vehicle, name)) refs.push(doc(database(), vehicleCollectionPath(uid, vehicle.id, name), d.id));
-    }
-  }
-  for (const vehicle of vehicles) refs.push(doc(database(), vehiclesPath(uid), vehicle.id));
-  refs.push(doc(database(), settingsPath(uid)));
-  await inBatches(
-    uid,
-    refs.map((ref): Step => ({ vehicle: null, apply: (batch) => batch.delete(ref) })),
-    onProgress,
-  );
 }

@@ -1,8 +1,8 @@
 jest.setTimeout(60000);
 
 import { backupText, buildBackup, checkBackup, planRestore } from '@/backup';
-import { deleteAccountData, readAccount, restoreDocuments, storedPaths } from '..';
-import { listTreeRaw, ownerSuite, readRaw, signInNewOwner, timestamp, writeRaw } from '../testing/emulator';
+import { readAccount, restoreDocuments, storedPaths } from '..';
+import { ownerSuite, readRaw, signInNewOwner, timestamp, writeRaw } from '../testing/emulator';
 
 let uid: string;
 
@@ -39,10 +39,4 @@ test('a backup holds the papers, and restoring it into another account writes th
   });
   expect((await readRaw(`users/${target}/vehicles/future/papers/insp-1`))?.expiresOn).toEqual({ nullValue: null });
   expect(planRestore(read, storedPaths(await readAccount(target)))).toMatchObject({ existing: { entries: 2 }, writes: [] });
-});
-
-test('deleting the account data deletes the papers too', async () => {
-  await seedBikeWithPapers(uid);
-  await deleteAccountData(uid, () => {});
-  expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
 });

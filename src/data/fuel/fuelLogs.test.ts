@@ -2,11 +2,11 @@ jest.setTimeout(30000);
 
 import { doc, setDoc, updateDoc } from 'firebase/firestore';
 
-import type { FuelContent, FuelLog } from '@/rules';
+import { ChangeRefusedError, type FuelContent, type FuelLog } from '@/rules';
 import {
   appFirestore,
+  deleteRaw,
   double,
-  listTreeRaw,
   ownerSuite,
   readRaw,
   recording,
@@ -17,7 +17,7 @@ import {
   writeRaw,
 } from '../testing/emulator';
 import { buildBackup, planRestore, previewFuelImport } from '@/backup';
-import { deleteAccountData, readAccount, restoreDocuments } from '../account/account';
+import { readAccount, restoreDocuments } from '../account/account';
 import { storedPaths } from '../account/accountCounts';
 import { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuelLogs';
 import { addVehicle, watchVehicles } from '../vehicles/vehicles';
@@ -25,7 +25,6 @@ import { addVehicle, watchVehicles } from '../vehicles/vehicles';
 let uid: string;
 const vehicleId = 'bike';
 const fillsPath = () => `users/${uid}/vehicles/${vehicleId}/fuelLogs`;
-const HIGH = 9_999_999;
 
 const fills = (owner = uid, bike = vehicleId) =>
   recording<FuelLog[]>((onData, onError) => watchFuelLogs(owner, bike, onData, onError));
@@ -92,7 +91,7 @@ test('fills come latest day first, the higher reading first within a day', async
 test('a new fill shows at once as pending, then acknowledged, with exactly its fields stored under its id', async () => {
   const list = fills();
   await list.until(() => true, 'at all');
-  const write = tracked(addFuelLog(uid, vehicleId, { ...content, price: 24560 } as FuelContent, HIGH, 'fill-1'));
+  const write = tracked(addFuelLog(uid, vehicleId, { ...content, price: 24560 } as FuelContent, 'fill-1'));
   const pending = await list.until((l) => l.length === 1, 'with the fill');
   expect(write.settled).toBe(false);
   expect(pending).toEqual([{ id: 'fill-1', ...content, pending: true }]);
@@ -110,14 +109,14 @@ test('a new fill shows at once as pending, then acknowledged, with exactly its f
     createdAt: { timestampValue: expect.any(String) },
   });
   // A resend of the same creation is the same document.
-  await addFuelLog(uid, vehicleId, content, HIGH, 'fill-1');
+  await addFuelLog(uid, vehicleId, content, 'fill-1');
   expect((await fills().until((l) => l.length === 1, 'still one')).map((f) => f.id)).toEqual(['fill-1']);
 });
 
 test('an edit rewrites the content and keeps createdAt; a delete removes the fill', async () => {
-  await addFuelLog(uid, vehicleId, content, HIGH, 'fill-1');
+  await addFuelLog(uid, vehicleId, content, 'fill-1');
   const before = await readRaw(`${fillsPath()}/fill-1`);
-  await updateFuelLog(uid, vehicleId, 'fill-1', { ...content, liters: 2, fullTank: true, grade: 'ron95' }, HIGH);
+  await updateFuelLog(uid, vehicleId, 'fill-1', { ...content, liters: 2, fullTank: true, grade: 'ron95' });
   const after = await readRaw(`${fillsPath()}/fill-1`);
   expect(after).toMatchObject({ liters: { integerValue: '2' }, fullTank: { booleanValue: true }, grade: { stringValue: 'ron95' } });
   expect(after?.createdAt).toEqual(before?.createdAt);
@@ -125,12 +124,48 @@ test('an edit rewrites the content and keeps createdAt; a delete removes the fil
   expect(await readRaw(`${fillsPath()}/fill-1`)).toBeNull();
 });
 
+// Another phone of the owner changed or deleted the fill after this one showed it.
+const elsewhere: [string, (path: string) => Promise<void>, () => Promise<void>, ChangeRefusedError | null, Record<string, unknown> | null][] = [
+  [
+    'an edit of a fill changed elsewhere is refused, the other change kept',
+    (path) => writeRaw(path, { ...stored, liters: 3 }),
+    () => updateFuelLog(uid, vehicleId, 'fill-1', { ...content, note: 'Cây quen' }, content),
+    new ChangeRefusedError('changed'),
+    { liters: { integerValue: '3' }, note: { stringValue: 'Petrolimex' } },
+  ],
+  [
+    'a delete of a fill changed elsewhere is refused, the fill kept',
+    (path) => writeRaw(path, { ...stored, liters: 3 }),
+    () => deleteFuelLog(uid, vehicleId, 'fill-1', content),
+    new ChangeRefusedError('changed'),
+    { liters: { integerValue: '3' } },
+  ],
+  [
+    'an edit of a fill deleted elsewhere is refused, the fill not brought back',
+    deleteRaw,
+    () => updateFuelLog(uid, vehicleId, 'fill-1', { ...content, note: 'Cây quen' }, content),
+    new ChangeRefusedError('deleted'),
+    null,
+  ],
+  ['a delete of a fill deleted elsewhere is done', deleteRaw, () => deleteFuelLog(uid, vehicleId, 'fill-1', content), null, null],
+];
+
+test.each(elsewhere)('%s', async (_label, meanwhile, change, refusal, left) => {
+  await addFuelLog(uid, vehicleId, content, 'fill-1');
+  await meanwhile(`${fillsPath()}/fill-1`);
+  if (refusal) await expect(change()).rejects.toEqual(refusal);
+  else await change();
+  const fill = await readRaw(`${fillsPath()}/fill-1`);
+  if (left) expect(fill).toMatchObject(left);
+  else expect(fill).toBeNull();
+});
+
 test('a fill above the bike\'s reading raises it in the same batch, one below leaves it', async () => {
   const bikes = recording<{ vehicles: { id: string; odometerKm: number }[] }>((onData, onError) => watchVehicles(uid, onData, onError));
   await addVehicle(uid, { name: 'Future', odometerKm: 4000, modelId: 'future-125-fi', modelYear: null, frontBrake: 'disc', catalogVersion: 1 }, 'v1');
-  await addFuelLog(uid, 'v1', { ...content, odometerKm: 3900 }, 4000);
+  await addFuelLog(uid, 'v1', { ...content, odometerKm: 3900 });
   expect(await readRaw(`users/${uid}/vehicles/v1`)).toMatchObject({ odometerKm: { integerValue: '4000' } });
-  await addFuelLog(uid, 'v1', { ...content, odometerKm: 4250 }, 4000);
+  await addFuelLog(uid, 'v1', { ...content, odometerKm: 4250 });
   await bikes.until((s) => s.vehicles.find((v) => v.id === 'v1')?.odometerKm === 4250, 'with the raised reading');
   expect(await readRaw(`users/${uid}/vehicles/v1`)).toMatchObject({ odometerKm: { integerValue: '4250' } });
 });
@@ -187,11 +222,11 @@ describe('the rules', () => {
   });
 });
 
-test('a backup restored into another account holds the same fills; deleting the account removes them', async () => {
+test('a backup restored into another account holds the same fills', async () => {
   const source = uid;
   await addVehicle(source, { name: 'Wave', odometerKm: 100, modelId: 'wave-rsx-fi', modelYear: null, frontBrake: 'drum', catalogVersion: 1 }, 'w');
-  await addFuelLog(source, 'w', content, HIGH, 'fill-1');
-  await addFuelLog(source, 'w', { ...content, liters: 3, fullTank: true }, HIGH, 'fill-2');
+  await addFuelLog(source, 'w', content, 'fill-1');
+  await addFuelLog(source, 'w', { ...content, liters: 3, fullTank: true }, 'fill-2');
   // The fills hold the server's now, and a restore checks times against the day of the file.
   const { backup, skipped } = buildBackup(await readAccount(source), new Date().toISOString().slice(0, 10));
   expect(skipped).toEqual({ vehicles: 0, entries: 0, readings: 0 });
@@ -205,9 +240,6 @@ test('a backup restored into another account holds the same fills; deleting the 
     expect(await readRaw(`users/${uid}/${path}`)).toEqual(await readRaw(`users/${source}/${path}`));
   }
   expect(planRestore(backup, storedPaths(await readAccount(uid))).writes).toEqual([]);
-
-  await deleteAccountData(uid, () => {});
-  expect(await listTreeRaw(`users/${uid}`)).toEqual([]);
 });
 
 test('a CSV imported twice stores its fills once, and the highest raises the reading', async () => {
@@ -215,8 +247,8 @@ test('a CSV imported twice stores its fills once, and the highest raises the rea
   const file = 'Ngày,Số km,Số tiền (đ),Giá mỗi lít (đ)\n01/03/2026,1100,50k,24.560\n05/03/2026,1250,50k,24.560\n';
   const { valid } = previewFuelImport(file, 'w', '2026-03-31');
   const progress: number[] = [];
-  await importFuelLogs(uid, 'w', valid, 1000, (done) => progress.push(done));
-  await importFuelLogs(uid, 'w', valid, 1250, () => {});
+  await importFuelLogs(uid, 'w', valid, (done) => progress.push(done));
+  await importFuelLogs(uid, 'w', valid, () => {});
   expect(progress).toEqual([0, 2]);
   const delivery = await fills(uid, 'w').until((l) => l.length > 0, 'with the imported fills');
   expect(delivery.map((f) => [f.odometerKm, f.liters])).toEqual([[1250, 2.04], [1100, 2.04]]);

@@ -41,33 +41,31 @@ const fillChange = (type: 'create' | 'update', id: string, content: FuelContent)
   source: 'fuel',
 });
 
-// `presentKm` stays in the signatures for the callers; the store works the reading out itself.
-
 /** Writes a new fill (under `id`, generated when absent) with the vehicle's reading that follows. */
-export async function addFuelLog(
-  uid: string,
-  vehicleId: string,
-  content: FuelContent,
-  presentKm: number,
-  id?: string,
-): Promise<void> {
+export async function addFuelLog(uid: string, vehicleId: string, content: FuelContent, id?: string): Promise<void> {
   return commitReadingChange(uid, vehicleId, [fillChange('create', id ?? doc(fills(uid, vehicleId)).id, content)]);
 }
 
-/** Sets a fill's content (its createdAt stays), with the reading that follows. */
+/**
+ * Sets a fill's content (its createdAt stays), with the reading that follows. `base`, the fill
+ * as the owner saw it, refuses the change when the fill was changed elsewhere since.
+ */
 export async function updateFuelLog(
   uid: string,
   vehicleId: string,
   fillId: string,
   content: FuelContent,
-  presentKm: number,
+  base?: FuelContent,
 ): Promise<void> {
-  return commitReadingChange(uid, vehicleId, [fillChange('update', fillId, content)]);
+  const change = fillChange('update', fillId, content);
+  return commitReadingChange(uid, vehicleId, [{ ...change, ...(base ? { base: fuelFields(base) } : {}) } as OdometerChange]);
 }
 
-/** Deletes a fill, with the reading that follows (a reading it had set goes with it). */
-export async function deleteFuelLog(uid: string, vehicleId: string, fillId: string): Promise<void> {
-  return commitReadingChange(uid, vehicleId, [{ type: 'delete', collection: 'fuelLogs', id: fillId }]);
+/** Deletes a fill, with the reading that follows (a reading it had set goes with it); `base` as for `updateFuelLog`. */
+export async function deleteFuelLog(uid: string, vehicleId: string, fillId: string, base?: FuelContent): Promise<void> {
+  return commitReadingChange(uid, vehicleId, [
+    { type: 'delete', collection: 'fuelLogs', id: fillId, ...(base ? { base: fuelFields(base) } : {}) },
+  ]);
 }
 
 /**
@@ -79,7 +77,6 @@ export async function importFuelLogs(
   uid: string,
   vehicleId: string,
   lines: readonly { id: string; content: FuelContent }[],
-  presentKm: number,
   onProgress: (done: number, total: number) => void,
 ): Promise<void> {
   onProgress(0, lines.length);

@@ -142,6 +142,12 @@ export async function writeRaw(path: string, fields: Record<string, unknown>, pr
   if (!res.ok) throw new Error(`writing ${path}: HTTP ${res.status} ${await res.text()}`);
 }
 
+/** Deletes a document with the rules out of the way, as another device of the owner would. */
+export async function deleteRaw(path: string): Promise<void> {
+  const res = await call(`${documentsUrl}/${path}`, { method: 'DELETE', headers: ADMIN });
+  if (!res.ok) throw new Error(`deleting ${path}: HTTP ${res.status} ${await res.text()}`);
+}
+
 /** The stored fields in the emulator's typed form, e.g. `{ odometerKm: { integerValue: "5" } }`. */
 export async function readRaw(path: string): Promise<Record<string, Record<string, unknown>> | null> {
   const res = await call(`${documentsUrl}/${path}`, { headers: ADMIN });

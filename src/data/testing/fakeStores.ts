@@ -127,7 +127,6 @@ export type WriteOp =
   | 'importMaintenance'
   | 'deleteReading'
   | 'commitReadingChange'
-  | 'deleteAccountData'
   | 'addFuelLog'
   | 'updateFuelLog'
   | 'deleteFuelLog'
@@ -224,6 +223,7 @@ function createFakeStores() {
     watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
     watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
     watchReadings: (uid, vehicleId, onData, onError) => watch('readings', uid, vehicleId, onData, onError),
+    keepReadingsCurrent: () => () => {},
     watchRecordPage: (uid, vehicleId, bounds, onData, onError) => watchPage('recordPage', uid, vehicleId, bounds, onData, onError),
     watchLogPage: (uid, vehicleId, bounds, onData, onError) => watchPage('logPage', uid, vehicleId, bounds, onData, onError),
     // A read of the lists last delivered, whole.
@@ -303,21 +303,19 @@ function createFakeStores() {
       lines: readonly { id: string; content: MaintenanceRecordContent | LogContent }[],
       onProgress: (done: number, total: number) => void,
     ) => write('importMaintenance', [uid, vehicleId, lines, onProgress]),
-    deleteAccountData: (uid: string, onProgress: (done: number, total: number) => void) =>
-      write('deleteAccountData', [uid, onProgress]),
     watchFuelLogs: (uid, vehicleId, onData, onError) => watch('fuel', uid, vehicleId, onData, onError),
-    addFuelLog: (uid: string, vehicleId: string, content: FuelContent, presentKm: number, id?: string) =>
-      write('addFuelLog', [uid, vehicleId, content, presentKm, id]),
-    updateFuelLog: (uid: string, vehicleId: string, fillId: string, content: FuelContent, presentKm: number) =>
-      write('updateFuelLog', [uid, vehicleId, fillId, content, presentKm]),
-    deleteFuelLog: (uid: string, vehicleId: string, fillId: string) => write('deleteFuelLog', [uid, vehicleId, fillId]),
+    addFuelLog: (uid: string, vehicleId: string, content: FuelContent, id?: string) =>
+      write('addFuelLog', [uid, vehicleId, content, id]),
+    updateFuelLog: (uid: string, vehicleId: string, fillId: string, content: FuelContent, base?: FuelContent) =>
+      write('updateFuelLog', [uid, vehicleId, fillId, content, base]),
+    deleteFuelLog: (uid: string, vehicleId: string, fillId: string, base?: FuelContent) =>
+      write('deleteFuelLog', [uid, vehicleId, fillId, base]),
     importFuelLogs: (
       uid: string,
       vehicleId: string,
       lines: readonly { id: string; content: FuelContent }[],
-      presentKm: number,
       onProgress: (done: number, total: number) => void,
-    ) => write('importFuelLogs', [uid, vehicleId, lines, presentKm, onProgress]),
+    ) => write('importFuelLogs', [uid, vehicleId, lines, onProgress]),
   };
 
   /** The one open query of this kind (and vehicle); throws when there is none or several. */

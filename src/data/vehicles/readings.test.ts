@@ -2,7 +2,8 @@ jest.setTimeout(30000);
 
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
-import { ChangeRefusedError, type LogContent, type MaintenanceRecordContent } from '@/rules';
+import { ChangeRefusedError, type LogContent } from '@/rules';
+import { log, record } from '../testing/contents';
 import {
   appFirestore,
   listRaw,
@@ -46,20 +47,6 @@ beforeEach(async () => {
   });
 });
 
-const log = (odometerKm: number): LogContent => ({
-  performedOn: '2026-03-01',
-  odometerKm,
-  items: ['engine_oil:replace'],
-  costVnd: 120000,
-  note: '',
-});
-const record = (odometerKm: number): MaintenanceRecordContent => ({
-  category: 'oil',
-  date: '2026-03-01',
-  odometerKm,
-  costVnd: 90000,
-  note: '',
-});
 const storedReading = async () => (await readRaw(vehiclePath()))?.odometerKm;
 
 test.each<[string, (km: number) => Promise<void>]>([

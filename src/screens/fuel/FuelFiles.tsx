@@ -53,12 +53,12 @@ function useFuelFiles(uid: string, vehicle: Vehicle, fills: readonly FuelLog[]) 
       const total = lines.length;
       setStatus({ kind: 'busy', text: progress(0, total) });
       try {
-        await importFuelLogs(uid, vehicle.id, lines, vehicle.odometerKm, (done) => setStatus({ kind: 'busy', text: progress(done, total) }));
+        await importFuelLogs(uid, vehicle.id, lines, (done) => setStatus({ kind: 'busy', text: progress(done, total) }));
         setStatus({ kind: 'done', text: `Đã nhập ${groupThousands(total)} lần đổ xăng.` });
       } catch (error) {
         if (!shown.current) {
           report(changeOf('Nhập CSV xăng, ' + groupThousands(total) + ' dòng', vehicle.name), () =>
-            importFuelLogs(uid, vehicle.id, lines, vehicle.odometerKm, () => {}),
+            importFuelLogs(uid, vehicle.id, lines, () => {}),
           );
         }
         setStatus({ kind: 'failed', text: `Chưa nhập xong. ${messageOf(error, 'Kiểm tra kết nối rồi thử lại.')}`, lines });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { Vehicle } from '@/data';
+import type { FuelLog, Vehicle } from '@/data';
 import { FUEL_GRADES, localDay } from '@/rules';
 import { colors } from '@/theme/colors';
 import { FormEnd, panelSurface } from '@/ui/components';
@@ -98,19 +98,20 @@ export function FuelFormView({ form, onCancel }: { form: FuelFormState; onCancel
 export function FuelForm({
   uid,
   vehicle,
-  editingId,
+  editing,
   initial,
   send,
   onClose,
 }: {
   uid: string;
   vehicle: Vehicle;
-  editingId: string | null;
+  /** The fill edited, as shown; null for a new one. */
+  editing: FuelLog | null;
   initial: FuelFields;
   send?: SendWrite;
   onClose: () => void;
 }) {
-  const form = useFuelForm(uid, vehicle, { editingId, initial, onSent: onClose, send });
+  const form = useFuelForm(uid, vehicle, { editing, initial, onSent: onClose, send });
   return <FuelFormView form={form} onCancel={onClose} />;
 }
 

@@ -103,8 +103,9 @@ test('the list shows the fills newest first with their marks; a likely typo is p
   expect(within(cards[2]).queryByText(/khác xa/)).toBeNull();
 });
 
-test('"Sửa" fills the form with the fill and sends an edit of it; "Xóa" asks, then deletes', async () => {
-  const { user } = renderSection([fill('f1', { filledOn: '2026-03-01', liters: 1.85, costVnd: 45436, note: 'Cây quen' })]);
+test('"Sửa" fills the form with the fill and sends an edit of it; "Xóa" asks, then deletes; both name the fill as shown', async () => {
+  const shown = fill('f1', { filledOn: '2026-03-01', liters: 1.85, costVnd: 45436, note: 'Cây quen' });
+  const { user } = renderSection([shown]);
   await user.press(button('Sửa lần đổ xăng 01/03/2026'));
   expect(field('Số lít').props.value).toBe('1,85');
   expect(field('Số tiền đổ xăng').props.value).toBe('45.436');
@@ -114,11 +115,13 @@ test('"Sửa" fills the form with the fill and sends an edit of it; "Xóa" asks,
   const edit = fakeStores.pendingWrite('updateFuelLog');
   expect(edit.args.slice(0, 3)).toEqual([owner.uid, bike.id, 'f1']);
   expect(edit.args[3]).toMatchObject({ filledOn: '2026-03-01', liters: 1.9, costVnd: 45436, note: 'Cây quen', grade: 'ron95' });
+  // The fill as shown, so that one changed or deleted elsewhere since is refused rather than overwritten.
+  expect(edit.args[4]).toEqual(shown);
 
   await user.press(button('Xóa lần đổ xăng 01/03/2026'));
   expect(fakeDialogs.open()?.title).toBe('Xóa lần đổ xăng?');
   act(() => fakeDialogs.press('Xóa'));
-  expect(fakeStores.pendingWrite('deleteFuelLog').args).toEqual([owner.uid, bike.id, 'f1']);
+  expect(fakeStores.pendingWrite('deleteFuelLog').args).toEqual([owner.uid, bike.id, 'f1', shown]);
 });
 
 test('figures: nothing yet, then the estimate of three "50k" fills', () => {

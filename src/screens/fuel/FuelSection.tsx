@@ -17,7 +17,7 @@ import { FuelList } from './FuelList';
 import { fieldsOfFill, newFuelFields, type FuelFields } from './useFuelForm';
 import { useFuelLogs } from './useFuelLogs';
 
-type OpenForm = { editingId: string | null; initial: FuelFields; key: number };
+type OpenForm = { editing: FuelLog | null; initial: FuelFields; key: number };
 
 export function FuelSection({ uid, vehicle }: { uid: string; vehicle: Vehicle }) {
   const logs = useFuelLogs(uid, vehicle.id);
@@ -31,9 +31,9 @@ export function FuelSection({ uid, vehicle }: { uid: string; vehicle: Vehicle })
   const close = () => setForm(null);
   useBackLayer(form !== null, close);
 
-  const open = (editingId: string | null, initial: FuelFields) => {
+  const open = (editing: FuelLog | null, initial: FuelFields) => {
     saved.clear();
-    setForm({ editingId, initial, key: Date.now() });
+    setForm({ editing, initial, key: Date.now() });
   };
   const remove = (fill: FuelLog) =>
     showAlert('Xóa lần đổ xăng?', 'Thao tác này không thể hoàn tác.', [
@@ -42,7 +42,9 @@ export function FuelSection({ uid, vehicle }: { uid: string; vehicle: Vehicle })
         text: 'Xóa',
         style: 'destructive',
         onPress: () =>
-          sendWrite(changeOf('Xóa lần đổ xăng ' + dayMonth(fill.filledOn), vehicle.name), () => deleteFuelLog(uid, vehicle.id, fill.id)),
+          sendWrite(changeOf('Xóa lần đổ xăng ' + dayMonth(fill.filledOn), vehicle.name), () =>
+            deleteFuelLog(uid, vehicle.id, fill.id, fill),
+          ),
       },
     ]);
 
@@ -56,7 +58,7 @@ export function FuelSection({ uid, vehicle }: { uid: string; vehicle: Vehicle })
         <FuelFiguresView figures={figures} fills={fills} year={currentYear()} />
       </View>
       {form ? (
-        <FuelForm key={form.key} uid={uid} vehicle={vehicle} editingId={form.editingId} initial={form.initial} send={saved.send} onClose={close} />
+        <FuelForm key={form.key} uid={uid} vehicle={vehicle} editing={form.editing} initial={form.initial} send={saved.send} onClose={close} />
       ) : (
         <>
           <SavedNote shown={saved.saved} />
@@ -65,7 +67,7 @@ export function FuelSection({ uid, vehicle }: { uid: string; vehicle: Vehicle })
       )}
       <FuelFiles uid={uid} vehicle={vehicle} fills={fills} arrived={logs.fills !== null} />
       {logs.fills !== null && fills.length === 0 ? <Text style={styles.muted}>Chưa có lần đổ xăng nào.</Text> : null}
-      <FuelList fills={fills} typos={typos} onEdit={(fill) => open(fill.id, fieldsOfFill(fill))} onDelete={remove} />
+      <FuelList fills={fills} typos={typos} onEdit={(fill) => open(fill, fieldsOfFill(fill))} onDelete={remove} />
     </View>
   );
 }

@@ -62,9 +62,10 @@ export const fieldsOfFill = (fill: FuelContent): FuelFields => ({
 export function useFuelForm(
   uid: string,
   vehicle: Vehicle,
-  options: { editingId: string | null; initial: FuelFields; onSent: () => void; send?: SendWrite },
+  options: { editing: FuelLog | null; initial: FuelFields; onSent: () => void; send?: SendWrite },
 ) {
-  const { editingId } = options;
+  const { editing } = options;
+  const editingId = editing?.id ?? null;
   const [fields, setFields] = useState<FuelFields>(options.initial);
   const [message, setMessage] = useState('');
   const sent = useRef(false);
@@ -81,15 +82,16 @@ export function useFuelForm(
   const derived = derivedFill(fields.amount, fields.liters, fields.price);
 
   const send = (content: FuelContent) => {
-    const { id: vehicleId, name, odometerKm: presentKm } = vehicle;
+    const { id: vehicleId, name } = vehicle;
     const day = dayMonth(content.filledOn);
     options.onSent();
-    if (editingId !== null) {
-      sendFill(changeOf('Sửa lần đổ xăng ' + day, name), () => updateFuelLog(uid, vehicleId, editingId, content, presentKm));
+    if (editing !== null) {
+      // The fill as the owner saw it: one changed or deleted elsewhere since is refused, not overwritten.
+      sendFill(changeOf('Sửa lần đổ xăng ' + day, name), () => updateFuelLog(uid, vehicleId, editing.id, content, editing));
       return;
     }
     const id = newDocumentId();
-    sendFill(changeOf('Đổ xăng ' + day, name), () => addFuelLog(uid, vehicleId, content, presentKm, id));
+    sendFill(changeOf('Đổ xăng ' + day, name), () => addFuelLog(uid, vehicleId, content, id));
   };
 
   const save = () => {

@@ -1,4 +1,4 @@
-// Database seam, Android: React Native Firebase, whose native client keeps a persistent cache.
+// The database SDK on Android: React Native Firebase, whose native client keeps a persistent cache.
 import { getApp } from '@react-native-firebase/app';
 import * as sdk from '@react-native-firebase/firestore';
 
@@ -19,28 +19,5 @@ function database(): Database {
   return handle as unknown as Database;
 }
 
-const seam = seamOver(sdk, database);
-
-export const {
-  collection,
-  doc,
-  query,
-  orderBy,
-  limit,
-  startAfter,
-  endAt,
-  where,
-  onSnapshot,
-  setDoc,
-  updateDoc,
-  deleteDoc,
-  serverTimestamp,
-  getDocs,
-  getDocsFromCache,
-  documentId,
-  getDocsFromServer,
-  writeBatch,
-  timestampFromMillis,
-} = seam;
-export { database };
-export type * from './databaseTypes';
+/** The seam's functions over this SDK, which database.ts hands to the stores. */
+export const seam = seamOver(sdk, database);
