@@ -223,6 +223,11 @@ function createFakeStores() {
     watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
     watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
     watchReadings: (uid, vehicleId, onData, onError) => watch('readings', uid, vehicleId, onData, onError),
+    // The bounded queries of the schedule answer with what the test emits for the whole lists:
+    // the due rules give the same on those.
+    watchDueLogs: (uid, vehicleId, _needs, onData, onError) => watch('logs', uid, vehicleId, onData, onError),
+    watchDueRecords: (uid, vehicleId, _needs, onData, onError) =>
+      watch('maintenance', uid, vehicleId, (snapshot: MaintenanceSnapshot) => onData(snapshot.records), onError),
     keepReadingsCurrent: () => () => {},
     watchRecordPage: (uid, vehicleId, bounds, onData, onError) => watchPage('recordPage', uid, vehicleId, bounds, onData, onError),
     watchLogPage: (uid, vehicleId, bounds, onData, onError) => watchPage('logPage', uid, vehicleId, bounds, onData, onError),

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { addLogs, deletePlan, newDocumentId, saveMaintenance, savePlan, watchMaintenance, type MaintenanceRecord, type Vehicle } from '@/data';
+import { addLogs, deletePlan, newDocumentId, saveMaintenance, savePlan, type Vehicle } from '@/data';
 import {
   kindSchedule,
   localDay,
@@ -18,35 +18,6 @@ import { SavedNote, useSaved } from '@/ui/saved';
 import { Field } from '@/ui/Field';
 import { Message, PanelButton, panelStyles } from '@/ui/panelParts';
 import { messageOf } from '@/ui/writes';
-
-const NO_RECORDS: MaintenanceRecord[] = [];
-
-/**
- * A catalog bike's generic records, which its own reminders count from: without them (a failed
- * query) those reminders count from where they were set, as before their work was first done.
- */
-export function useWorkRecords(uid: string, vehicleId: string, on: boolean): readonly MaintenanceRecord[] {
-  const [records, setRecords] = useState<MaintenanceRecord[]>(NO_RECORDS);
-  useEffect(() => {
-    if (!on) return;
-    let current = true;
-    const release = watchMaintenance(
-      uid,
-      vehicleId,
-      (snapshot) => {
-        if (current) setRecords(snapshot.records);
-      },
-      () => {
-        if (current) setRecords(NO_RECORDS);
-      },
-    );
-    return () => {
-      current = false;
-      release();
-    };
-  }, [uid, vehicleId, on]);
-  return records;
-}
 
 /** The plan form's choice of work outside the bike's tasks, named by the owner. */
 export const OWN_WORK = 'own';
