@@ -152,13 +152,13 @@ export function RepeatPlanForm({ form, target }: { form: RepeatPlanState; target
     <View style={panelStyles.group} testID="repeat-plan">
       <Text style={panelStyles.heading}>Nhắc định kỳ</Text>
       <Text style={panelStyles.hint}>
-        Việc đã chọn ở trên, mỗi N km và/hoặc mỗi M tháng, mốc nào đến trước; tính từ lần làm gần nhất.
+        Nhắc lại việc đã chọn ở trên sau mỗi bao nhiêu km hoặc bao nhiêu tháng, mốc nào đến trước, tính từ lần làm gần nhất.
       </Text>
       {target === OWN_WORK ? (
         <Field accessibilityLabel="Tên việc cần nhắc" value={form.name} onChangeText={form.setName} placeholder="Ví dụ: Rửa xe, Thay nhớt láp" />
       ) : null}
-      <Field accessibilityLabel="Mỗi bao nhiêu km" value={form.everyKm} onChangeText={form.setEveryKm} placeholder="Mỗi … km (có thể bỏ trống)" kind="reading" />
-      <Field accessibilityLabel="Mỗi bao nhiêu tháng" value={form.everyMonths} onChangeText={form.setEveryMonths} placeholder="Mỗi … tháng (có thể bỏ trống)" numeric />
+      <Field accessibilityLabel="Mỗi bao nhiêu km" value={form.everyKm} onChangeText={form.setEveryKm} label="Mỗi bao nhiêu km (có thể bỏ trống)" placeholder="Ví dụ: 3.000" kind="reading" />
+      <Field accessibilityLabel="Mỗi bao nhiêu tháng" value={form.everyMonths} onChangeText={form.setEveryMonths} label="Mỗi bao nhiêu tháng (có thể bỏ trống)" placeholder="Ví dụ: 6" numeric />
       <Message text={form.message} />
       <SavedNote shown={form.saved} />
       <PanelButton label="Lưu nhắc định kỳ" onPress={() => form.save(target)} />
