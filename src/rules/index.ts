@@ -10,6 +10,7 @@ export * from './startingPoints';
 export * from './input/logInput';
 export * from './input/normalize';
 export * from './schedule/pace';
+export * from './schedule/needs';
 export * from './input/planInput';
 export * from './reminders';
 export * from './types';
