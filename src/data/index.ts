@@ -16,6 +16,7 @@ export {
 } from './vehicles/vehicles';
 export { addLog, addLogs, deleteLog, deleteLogs, deletePlan, savePlan, updateLog, updateLogs, watchLogs, watchPlans, type LogEdit } from './maintenance/logs';
 export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
+export { watchDueLogs, watchDueRecords } from './maintenance/dueDocs';
 export { commitReadingChange } from './odometer';
 export { keepReadingsCurrent } from './held';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';

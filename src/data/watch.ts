@@ -38,14 +38,20 @@ export function acceptedNewestFirst<T>(
   for (const document of snapshot.docs as readonly DocumentSnapshot[]) {
     const data = document.data({ serverTimestamps: 'estimate' }) ?? {};
     const item = accept(document.id, data, document.metadata.hasPendingWrites);
-    if (item !== null) rows.push({ item, millis: timestampMillis(data.createdAt) });
+    if (item !== null) rows.push({ item, millis: createdMillis(data) });
   }
   // Array.prototype.sort is stable, so equal times keep the query's order.
-  rows.sort((a, b) => {
-    if (a.millis === null || b.millis === null) return (a.millis === null ? 1 : 0) - (b.millis === null ? 1 : 0);
-    return b.millis - a.millis;
-  });
+  rows.sort(newerFirst);
   return rows.map((row) => row.item);
+}
+
+/** The creation time of a document's data read with estimates, or null without one. */
+export const createdMillis = (data: Data): number | null => timestampMillis(data.createdAt);
+
+/** Newest creation time first, those without one after. */
+export function newerFirst(a: { millis: number | null }, b: { millis: number | null }): number {
+  if (a.millis === null || b.millis === null) return (a.millis === null ? 1 : 0) - (b.millis === null ? 1 : 0);
+  return b.millis - a.millis;
 }
 
 function asError(error: unknown): Error {

@@ -116,14 +116,14 @@ export function remindersFor(vehicle: VehicleFacts, logs: readonly ServiceLog[],
   return inReminderOrder(reminders);
 }
 
-type PlanMarks = { dueKm?: number; dueOn?: string };
+export type PlanMarks = { dueKm?: number; dueOn?: string };
 
 /**
  * The usable marks of a stored plan. A mark of the wrong type or form counts as none, but a
  * plan left with no mark that way is dropped (null): read as a markless plan it would replace
  * the computed reminder with one that is never overdue.
  */
-function planMarks(plan: MaintenancePlan): PlanMarks | null {
+export function planMarks(plan: MaintenancePlan): PlanMarks | null {
   const marks: PlanMarks = {};
   let odd = false;
   if (typeof plan.dueKm === 'number' && Number.isSafeInteger(plan.dueKm)) marks.dueKm = plan.dueKm;
@@ -147,20 +147,20 @@ function logsByKey(logs: readonly ServiceLog[]): Map<string, ServiceLog[]> {
 }
 
 /** Work done, as a repeating plan counts from it: a reading and its day. */
-type Done = { odometerKm: number; day: string };
+export type Done = { odometerKm: number; day: string };
 
 const positiveWhole = (value: unknown, max: number): number | undefined =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 && value <= max ? value : undefined;
 
 /** A plan's repeat rule, when it has a usable one. */
-function repeatOf(plan: MaintenancePlan): { everyKm?: number; everyMonths?: number } | null {
+export function repeatOf(plan: MaintenancePlan): { everyKm?: number; everyMonths?: number } | null {
   const everyKm = positiveWhole(plan.everyKm, 9999999);
   const everyMonths = positiveWhole(plan.everyMonths, 120);
   return everyKm === undefined && everyMonths === undefined ? null : { everyKm, everyMonths };
 }
 
 /** Where a plan was set: the reading and the day, when both read well. */
-function startOf(plan: MaintenancePlan): Done | null {
+export function startOf(plan: MaintenancePlan): Done | null {
   const { startKm, startOn } = plan;
   if (typeof startKm !== 'number' || !Number.isSafeInteger(startKm) || typeof startOn !== 'string' || !isRealDay(startOn)) {
     return null;
@@ -173,13 +173,18 @@ const laterDone = (a: Done | null, b: Done): Done =>
   !a || b.odometerKm > a.odometerKm || (b.odometerKm === a.odometerKm && b.day > a.day) ? b : a;
 
 /** The owner's name for an own reminder, trimmed, or null when it has none. */
-function ownName(plan: MaintenancePlan): string | null {
+export function ownName(plan: MaintenancePlan): string | null {
   if (!plan.id.startsWith(OWN_PLAN_PREFIX) || typeof plan.name !== 'string') return null;
   const name = plan.name.trim();
   return name === '' ? null : name;
 }
 
 const sameWork = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** Whether a record is work of an own reminder's name: "Khác" by that label, or a category of that name. */
+export function isWorkOf(record: Pick<WorkRecord, 'category' | 'label'>, name: string): boolean {
+  return sameWork(record.category === OTHER_CATEGORY ? record.label ?? '' : categoryLabel(record.category), name);
+}
 
 /** A record of work as an own reminder matches it: its "Khác" label or its category's name. */
 export type WorkRecord = { category: string; odometerKm: number; date: string; label?: string };
@@ -260,8 +265,7 @@ function ownReminder(
   if (name === null || !repeat) return null;
   let from = startOf(plan);
   for (const record of records) {
-    const named = record.category === OTHER_CATEGORY ? record.label ?? '' : categoryLabel(record.category);
-    if (sameWork(named, name) && isRealDay(record.date)) from = laterDone(from, { odometerKm: record.odometerKm, day: record.date });
+    if (isWorkOf(record, name) && isRealDay(record.date)) from = laterDone(from, { odometerKm: record.odometerKm, day: record.date });
   }
   if (!from) return null;
   const task: MaintenanceTask = { code: plan.id, action: 'inspect', label: name };

@@ -16,13 +16,15 @@ export function DayPicker({ label, day, latest, onPick }: DayPickerProps) {
         if (isRealDay(event.target.value)) onPick(event.target.value);
       }}
       style={{
-        // The browser's own control, wide enough for its day text and calendar button.
-        width: 150,
+        // Only the browser's calendar button shows: its own day text follows the browser's
+        // language (12/25/2026), and the field beside it already holds the day as dd/mm/yyyy.
+        width: 52,
+        color: 'transparent',
+        cursor: 'pointer',
         minHeight: 44,
         border: `1px solid ${colors.border}`,
         borderRadius: 10,
         backgroundColor: colors.surface,
-        color: colors.navy,
         fontSize: 16,
       }}
     />

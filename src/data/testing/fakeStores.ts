@@ -96,6 +96,8 @@ export type FakeWatch<K extends WatchKind = WatchKind> = {
   failed: boolean;
   /** Pages only: which part of the list. */
   bounds?: PageBounds;
+  /** The schedule's bounded queries only: what they were opened for (`DueNeeds`). */
+  needs?: unknown;
 };
 
 export type WriteOp =
@@ -188,6 +190,12 @@ function createFakeStores() {
 
   let storedRecords = new Set<string>();
 
+  /** What a bounded query was opened for, kept on the query the test sees. */
+  function withNeeds(handle: WatchHandle, needs: unknown): WatchHandle {
+    watches[watches.length - 1].needs = needs;
+    return handle;
+  }
+
   function write<T = void>(op: WriteOp, args: unknown[]): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const entry: FakeWrite = {
@@ -223,6 +231,11 @@ function createFakeStores() {
     watchPlans: (uid, vehicleId, onData, onError) => watch('plans', uid, vehicleId, onData, onError),
     watchMaintenance: (uid, vehicleId, onData, onError) => watch('maintenance', uid, vehicleId, onData, onError),
     watchReadings: (uid, vehicleId, onData, onError) => watch('readings', uid, vehicleId, onData, onError),
+    // The bounded queries of the schedule answer with what the test emits for the whole lists:
+    // the due rules give the same on those.
+    watchDueLogs: (uid, vehicleId, needs, onData, onError) => withNeeds(watch('logs', uid, vehicleId, onData, onError), needs),
+    watchDueRecords: (uid, vehicleId, needs, onData, onError) =>
+      withNeeds(watch('maintenance', uid, vehicleId, (snapshot: MaintenanceSnapshot) => onData(snapshot.records), onError), needs),
     keepReadingsCurrent: () => () => {},
     watchRecordPage: (uid, vehicleId, bounds, onData, onError) => watchPage('recordPage', uid, vehicleId, bounds, onData, onError),
     watchLogPage: (uid, vehicleId, bounds, onData, onError) => watchPage('logPage', uid, vehicleId, bounds, onData, onError),

@@ -63,7 +63,7 @@ export function FuelFiguresView({ figures, fills, year }: { figures: Figures; fi
           <Text style={styles.chartTitle}>{`Giá mỗi lít: ${formatVnd(latestPrice.priceVnd)} (${monthLabel(latestPrice.month)})`}</Text>
           <View style={styles.chart} accessibilityLabel="Giá mỗi lít theo tháng">
             {prices.map((point, i) => (
-              <View key={point.month} style={styles.column}>
+              <View key={point.month} style={[styles.column, styles.priceColumn]}>
                 <View style={[styles.bar, { height: priceHeights[i], backgroundColor: colors.navy }]} />
                 <Text style={styles.month}>{String(Number(point.month.slice(5, 7)))}</Text>
               </View>
@@ -85,6 +85,8 @@ const styles = StyleSheet.create({
   chartTitle: { color: colors.text, fontSize: 14, fontWeight: '600', marginTop: 4 },
   chart: { flexDirection: 'row', alignItems: 'flex-end', height: 76 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  // As wide as a month of the spend chart above, however few months have a price.
+  priceColumn: { maxWidth: '8.33%' },
   bar: { width: '60%', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   month: { color: colors.muted, fontSize: 10 },
 });

@@ -61,7 +61,7 @@ export function FuelFormView({ form, onCancel }: { form: FuelFormState; onCancel
         accessibilityLabel="Số tiền đổ xăng"
         value={fields.amount}
         onChangeText={(amount) => edit({ amount })}
-        placeholder={hint(form, 'amount', 'Ví dụ 50k')}
+        placeholder={hint(form, 'amount', 'Ví dụ: 50k')}
         kind="cost"
       />
       <Field
@@ -69,14 +69,14 @@ export function FuelFormView({ form, onCancel }: { form: FuelFormState; onCancel
         accessibilityLabel="Số lít"
         value={fields.liters}
         onChangeText={(liters) => edit({ liters })}
-        placeholder={hint(form, 'liters', 'Ví dụ 1,85')}
+        placeholder={hint(form, 'liters', 'Ví dụ: 1,85')}
       />
       <Field
         label="Giá mỗi lít"
         accessibilityLabel="Giá mỗi lít"
         value={fields.price}
         onChangeText={(price) => edit({ price })}
-        placeholder={hint(form, 'price', 'Ví dụ 24.560')}
+        placeholder={hint(form, 'price', 'Ví dụ: 24.560')}
         kind="cost"
       />
       <Toggle label="Đầy bình" value={fields.fullTank} onChange={(fullTank) => edit({ fullTank })} />

@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   note: { color: colors.muted, fontSize: 14 },
   typo: { color: colors.danger, fontSize: 13 },
   pending: { color: colors.orange, fontSize: 12 },
-  cost: { color: colors.orange, fontSize: 15, fontWeight: '700' },
+  cost: { color: colors.orange, fontSize: 15, fontWeight: '700', flexShrink: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { minHeight: 36, paddingHorizontal: 12, justifyContent: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: 10 },
   buttonText: { color: colors.navy, fontSize: 14, fontWeight: '600' },

@@ -312,7 +312,7 @@ const styles = StyleSheet.create({
   monthTitle: { color: colors.text, fontSize: 15, fontWeight: '700' },
   close: { minHeight: 36, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
   closeText: { color: colors.navy, fontSize: 14, fontWeight: '700' },
-  entryText: { flexShrink: 1, gap: 2 },
+  entryText: { flex: 1, gap: 2 },
   entryDay: { color: colors.navy, fontSize: 12, fontWeight: '700' },
   switch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 18 },
   step: { minWidth: 44, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
@@ -323,5 +323,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12, paddingVertical: 10 },
   rule: { borderTopWidth: 1, borderTopColor: colors.border },
   lineLabel: { color: colors.text, fontSize: 14, flexShrink: 1 },
-  lineTotal: { color: colors.orange, fontSize: 14, fontWeight: '700' },
+  // An amount keeps its line; the label beside it wraps instead.
+  lineTotal: { color: colors.orange, fontSize: 14, fontWeight: '700', flexShrink: 0 },
 });

@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 15, fontWeight: '700' },
   note: { color: colors.muted, fontSize: 14 },
   pending: { color: colors.orange, fontSize: 12, fontWeight: '600' },
-  cost: { color: colors.orange, fontSize: 15, fontWeight: '700' },
+  cost: { color: colors.orange, fontSize: 15, fontWeight: '700', flexShrink: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: {
     backgroundColor: colors.surface,

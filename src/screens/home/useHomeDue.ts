@@ -1,31 +1,22 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import {
-  watchLogs,
-  watchMaintenance,
-  watchPapers,
-  watchPlans,
-  type MaintenancePlan,
-  type MaintenanceRecord,
-  type OdometerReading,
-  type Paper,
-  type ServiceLog,
-  type Vehicle,
-} from '@/data';
+import { watchPapers, watchPlans, type MaintenancePlan, type OdometerReading, type Paper, type Vehicle } from '@/data';
 import { firstReadingDay, homeDueLines, joinDueLines, localDay, paceFor, pacePoints, paperDueLines, type DueLine } from '@/rules';
+import { useDueDocs } from '../maintenance/useDueDocs';
 
-type Lists = { logs: ServiceLog[] | null; plans: MaintenancePlan[]; records: MaintenanceRecord[] | null; papers: Paper[] };
+type Lists = { plans: MaintenancePlan[]; papers: Paper[] };
 
-const EMPTY: Lists = { logs: null, plans: [], records: null, papers: [] };
+const EMPTY: Lists = { plans: [], papers: [] };
 const NO_READINGS: readonly OdometerReading[] = [];
 
 export type HomeDue = { lines: DueLine[]; loading: boolean; failed: boolean };
 
 /**
- * Home's next items for the current vehicle: its logs and plans when it has a model, its generic
- * records and own reminders when not, each opened for this vehicle and released when it changes. With the
- * vehicle's readings, its pace gives each mark ahead its projected day and orders what is soon.
- * Its papers that lapse within 30 days, or have lapsed, join them.
+ * Home's next items for the current vehicle: from its plans and what the due rules read of its
+ * logs and records (each task's latest, the pace's points: never the whole lists), each opened
+ * for this vehicle and released when it changes. With the vehicle's readings, its pace gives
+ * each mark ahead its projected day and orders what is soon. Its papers that lapse within 30
+ * days, or have lapsed, join them.
  */
 export function useHomeDue(
   uid: string,
@@ -51,18 +42,9 @@ export function useHomeDue(
     const fail = () => {
       if (current) setState((previous) => ({ key, lists: previous?.key === key ? previous.lists : EMPTY, failed: true }));
     };
-    // A catalog bike's records count for its own reminders; a failure there only leaves them out.
-    const releases = hasModel
-      ? [
-          watchLogs(uid, vehicleId, (logs) => update({ logs }), fail),
-          watchPlans(uid, vehicleId, (plans) => update({ plans }), fail),
-          watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), () => update({ records: [] })),
-        ]
-      : [
-          watchMaintenance(uid, vehicleId, (snapshot) => update({ records: snapshot.records }), fail),
-          // Its own reminders; a failure there only leaves them out.
-          watchPlans(uid, vehicleId, (plans) => update({ plans }), () => update({ plans: [] })),
-        ];
+    // A bike without a model has its own reminders alone in its plans: a failure there only
+    // leaves them out.
+    const releases = [watchPlans(uid, vehicleId, (plans) => update({ plans }), hasModel ? fail : () => update({ plans: [] }))];
     // Papers within their reminder window, or lapsed, join the list.
     releases.push(watchPapers(uid, vehicleId, (papers) => update({ papers }), fail));
     return () => {
@@ -72,17 +54,19 @@ export function useHomeDue(
   }, [uid, vehicleId, hasModel, key]);
 
   const lists = state?.key === key ? state.lists : EMPTY;
-  const failed = state?.key === key ? state.failed : false;
-  const arrived = hasModel ? lists.logs !== null : lists.records !== null;
+  const due = useDueDocs(uid, vehicle, lists.plans, { readings });
+  // A catalog bike's records count for its own reminders; a failure there only leaves them out.
+  const failed = (state?.key === key ? state.failed : false) || (hasModel ? due.logsFailed : due.recordsFailed);
+  const arrived = hasModel ? due.logs !== null : due.records !== null;
   const today = localDay();
   const lines = useMemo(() => {
     if (!vehicle || !arrived) return [];
-    const logs = lists.logs ?? [];
-    const records = lists.records ?? [];
-    // A bike without a model has its logs unwatched: the readings that mirror them stand in.
+    const logs = due.logs ?? [];
+    const records = due.records ?? [];
+    // A bike without a model has no logs read: the readings that mirror them stand in.
     const pace = paceFor(pacePoints(readings, hasModel ? logs : undefined, records), vehicle.odometerKm, today);
     const maintenance = homeDueLines({ vehicle, logs, plans: lists.plans, records, today, pace, since: firstReadingDay(readings) });
     return joinDueLines(maintenance, paperDueLines(lists.papers, vehicle.modelYear, today));
-  }, [vehicle, arrived, lists, readings, today, hasModel]);
+  }, [vehicle, arrived, due.logs, due.records, lists, readings, today, hasModel]);
   return { lines, loading: vehicle !== null && !arrived && !failed, failed };
 }

@@ -177,11 +177,11 @@ export function MaintenanceScreen({
       </View>
     );
   }
-  const { recordsWanted, recordsFailed, recordsSnapshot, formOpen } = screen;
+  const { recordsWanted, recordsFailed, recordsArrived, formOpen } = screen;
   const showBanner = (recordsWanted && recordsFailed) || pages.failed;
   // The costs count every entry: until the last page is in, what they show is not yet the sum.
   const pagesLoading = mode !== 'schedule' && !pages.failed && (mode === 'costs' ? !pages.complete : !pages.arrived);
-  const loading = (recordsWanted && !recordsSnapshot && !recordsFailed) || pagesLoading;
+  const loading = (recordsWanted && !recordsArrived && !recordsFailed) || pagesLoading;
   const reload = () => {
     screen.reload();
     pages.reload();

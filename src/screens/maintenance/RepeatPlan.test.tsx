@@ -2,7 +2,7 @@ import { act, render, screen, userEvent, within } from '@testing-library/react-n
 
 import type { Vehicle } from '@/data';
 import { fakeLog, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
-import { addMonths, formatDay, localDay } from '@/rules';
+import { addMonths, formatDay, localDay, type DueNeeds } from '@/rules';
 import { FailedWritesProvider } from '@/ui/failedWrites';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { VehicleDetail } from './VehicleDetail';
@@ -105,6 +105,16 @@ describe('"Đã làm" on a repeating line', () => {
     await user.press(within(screen.getByTestId('reminder-repeat')).getByText('Đã làm'));
     const [[, , contents]] = writesOf('addLogs');
     expect(contents).toEqual([{ performedOn: today, odometerKm: 15000, items: ['engine_oil:replace'], costVnd: 0, note: '' }]);
+  });
+
+  test('the queries follow the plans: an own reminder asks for its work from where it was set, a plan for a log past its marks', () => {
+    shown(fakeVehicle({ odometerKm: 15000 }));
+    const needs = (kind: 'logs' | 'maintenance') => fakeStores.openWatch(kind).needs as DueNeeds;
+    expect(needs('logs').logMarks).toEqual([]);
+    act(() => fakeStores.emitPlans([wash, { id: 'spark_plug:inspect', dueKm: 18000, dueOn: '2026-01-01' }]));
+    expect(needs('maintenance').ownWork).toEqual([{ name: 'Rửa xe', fromKm: 14000 }]);
+    expect(needs('logs').logMarks).toEqual([{ key: 'spark_plug:inspect', dueKm: 18000, dueOn: '2026-01-01' }]);
+    expect(needs('logs').atKm).toBe(15000);
   });
 
   test('the records are watched only while the bike has an own reminder', () => {

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { addLogs, deletePlan, newDocumentId, saveMaintenance, savePlan, watchMaintenance, type MaintenanceRecord, type Vehicle } from '@/data';
+import { addLogs, deletePlan, newDocumentId, saveMaintenance, savePlan, type Vehicle } from '@/data';
 import {
   kindSchedule,
   localDay,
@@ -18,35 +18,6 @@ import { SavedNote, useSaved } from '@/ui/saved';
 import { Field } from '@/ui/Field';
 import { Message, PanelButton, panelStyles } from '@/ui/panelParts';
 import { messageOf } from '@/ui/writes';
-
-const NO_RECORDS: MaintenanceRecord[] = [];
-
-/**
- * A catalog bike's generic records, which its own reminders count from: without them (a failed
- * query) those reminders count from where they were set, as before their work was first done.
- */
-export function useWorkRecords(uid: string, vehicleId: string, on: boolean): readonly MaintenanceRecord[] {
-  const [records, setRecords] = useState<MaintenanceRecord[]>(NO_RECORDS);
-  useEffect(() => {
-    if (!on) return;
-    let current = true;
-    const release = watchMaintenance(
-      uid,
-      vehicleId,
-      (snapshot) => {
-        if (current) setRecords(snapshot.records);
-      },
-      () => {
-        if (current) setRecords(NO_RECORDS);
-      },
-    );
-    return () => {
-      current = false;
-      release();
-    };
-  }, [uid, vehicleId, on]);
-  return records;
-}
 
 /** The plan form's choice of work outside the bike's tasks, named by the owner. */
 export const OWN_WORK = 'own';
@@ -181,13 +152,13 @@ export function RepeatPlanForm({ form, target }: { form: RepeatPlanState; target
     <View style={panelStyles.group} testID="repeat-plan">
       <Text style={panelStyles.heading}>Nhắc định kỳ</Text>
       <Text style={panelStyles.hint}>
-        Việc đã chọn ở trên, mỗi N km và/hoặc mỗi M tháng, mốc nào đến trước; tính từ lần làm gần nhất.
+        Nhắc lại việc đã chọn ở trên sau mỗi bao nhiêu km hoặc bao nhiêu tháng, mốc nào đến trước, tính từ lần làm gần nhất.
       </Text>
       {target === OWN_WORK ? (
         <Field accessibilityLabel="Tên việc cần nhắc" value={form.name} onChangeText={form.setName} placeholder="Ví dụ: Rửa xe, Thay nhớt láp" />
       ) : null}
-      <Field accessibilityLabel="Mỗi bao nhiêu km" value={form.everyKm} onChangeText={form.setEveryKm} placeholder="Mỗi … km (có thể bỏ trống)" kind="reading" />
-      <Field accessibilityLabel="Mỗi bao nhiêu tháng" value={form.everyMonths} onChangeText={form.setEveryMonths} placeholder="Mỗi … tháng (có thể bỏ trống)" numeric />
+      <Field accessibilityLabel="Mỗi bao nhiêu km" value={form.everyKm} onChangeText={form.setEveryKm} label="Mỗi bao nhiêu km (có thể bỏ trống)" placeholder="Ví dụ: 3.000" kind="reading" />
+      <Field accessibilityLabel="Mỗi bao nhiêu tháng" value={form.everyMonths} onChangeText={form.setEveryMonths} label="Mỗi bao nhiêu tháng (có thể bỏ trống)" placeholder="Ví dụ: 6" numeric />
       <Message text={form.message} />
       <SavedNote shown={form.saved} />
       <PanelButton label="Lưu nhắc định kỳ" onPress={() => form.save(target)} />

@@ -192,17 +192,18 @@ function ModelFace({ detail }: { detail: VehicleDetailState }) {
             <Choice label="Việc khác" chosen={detail.planTask === OWN_WORK} onPress={() => detail.setPlanTask(OWN_WORK)} />
           </View>
           <Field
+            label="Mốc km riêng (có thể bỏ trống)"
             accessibilityLabel="Mốc km riêng"
             value={detail.planKm}
             onChangeText={detail.setPlanKm}
-            placeholder="Mốc km (có thể bỏ trống)"
+            placeholder="Ví dụ: 30.000"
             kind="reading"
           />
           <DayField
+            label="Ngày nhắc riêng (có thể bỏ trống)"
             accessibilityLabel="Ngày nhắc riêng"
             value={detail.planDate}
             onChangeText={detail.setPlanDate}
-            placeholder="dd/mm/yyyy (có thể bỏ trống)"
           />
           <Message text={detail.planMessage} />
           <SavedNote shown={detail.planSaved} />

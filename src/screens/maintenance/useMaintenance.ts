@@ -4,12 +4,10 @@ import type { AppUser } from '@/auth/types';
 import {
   saveMaintenance,
   updateMaintenance,
-  watchMaintenance,
   watchPlans,
   watchReadings,
   type MaintenancePlan,
   type MaintenanceRecord,
-  type MaintenanceSnapshot,
   type OdometerReading,
   type Vehicle,
 } from '@/data';
@@ -18,7 +16,7 @@ import {
   groupThousands,
   localDay,
   normalizeCost,
-  normalizeDay,
+  pastOwnerDay,
   normalizeReading,
   firstReadingDay,
   kindSchedule,
@@ -34,6 +32,7 @@ import { changeOf, useSendWrite } from '@/ui/failedWrites';
 import { useSaved } from '@/ui/saved';
 import { confirmDiscard, confirmReading } from '@/ui/confirmReading';
 import { useContentIds } from '@/ui/formMemory';
+import { useDueDocs } from './useDueDocs';
 import { messageOf } from '@/ui/writes';
 
 export type MaintenanceMode = 'schedule' | 'history' | 'costs';
@@ -51,6 +50,7 @@ export type RecordFields = {
 
 const NO_RECORDS: MaintenanceRecord[] = [];
 const NO_PLANS: MaintenancePlan[] = [];
+const NO_READINGS: OdometerReading[] = [];
 
 const fieldsOf = (content: MaintenanceRecordContent): RecordFields => ({
   category: content.category,
@@ -111,18 +111,11 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const vehicleId = vehicle?.id ?? null;
   const hasModel = vehicle?.modelId != null;
 
-  // The history and the costs read their own pages (see useHistoryPages): the whole list of
-  // records is for the generic schedule alone.
+  // The history and the costs read their own pages (see useHistoryPages); the generic schedule
+  // reads only what its items and own reminders need (see useDueDocs).
   const recordsWanted = mode === 'schedule' && !hasModel;
 
   const [reloadCount, setReloadCount] = useState(0);
-  const [recordsSnapshot, recordsFailed] = useLiveList<MaintenanceSnapshot>(
-    watchMaintenance,
-    uid,
-    vehicleId,
-    recordsWanted,
-    reloadCount,
-  );
   // The generic schedule's pace; without readings its cards show kilometres, as they did.
   const [readings] = useLiveList<OdometerReading[]>(
     watchReadings,
@@ -133,6 +126,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   );
   // The own reminders of a bike without a model; without them its schedule shows as it did.
   const [plans] = useLiveList<MaintenancePlan[]>(watchPlans, uid, vehicleId, mode === 'schedule' && !hasModel, reloadCount);
+  const due = useDueDocs(uid, vehicle, plans ?? NO_PLANS, { on: recordsWanted, readings: readings ?? NO_READINGS, reloadCount });
+  const recordsFailed = recordsWanted && due.recordsFailed;
 
   const [formOpen, setFormOpen] = useState(false);
   const [fields, setFields] = useState<RecordFields>(() => ({
@@ -153,7 +148,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   // Read at once, before the next redraw: a double tap must not send two writes.
   const submitted = useRef(false);
 
-  const records: MaintenanceRecord[] = recordsSnapshot ? recordsSnapshot.records : NO_RECORDS;
+  const records: MaintenanceRecord[] = due.records ?? NO_RECORDS;
   const odometerKm = vehicle?.odometerKm ?? 0;
   const today = localDay();
   const kind = vehicle?.kind;
@@ -228,7 +223,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     try {
       content = parseMaintenanceInput(
         fields.category,
-        normalizeDay(fields.date),
+        pastOwnerDay(fields.date, localDay()),
         normalizeReading(fields.odometer),
         normalizeCost(fields.cost),
         fields.note,
@@ -283,7 +278,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     /** "Đã lưu" above the history or costs once a form there has closed on a save. */
     saved,
     recordsWanted,
-    recordsSnapshot,
+    recordsArrived: due.records !== null,
     recordsFailed,
     records,
     schedule,

@@ -1,15 +1,14 @@
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   addLogs,
   assignModel,
   savePlan,
-  watchLogs,
   watchPlans,
   watchReadings,
   type MaintenancePlan,
+  type MaintenanceRecord,
   type OdometerReading,
-  type ServiceLog,
   type Vehicle,
 } from '@/data';
 import {
@@ -38,10 +37,12 @@ import { useSaved } from '@/ui/saved';
 import { useContentIds } from '@/ui/formMemory';
 import { messageOf } from '@/ui/writes';
 import { newLogFields, useLogForm } from '../history/useLogForm';
-import { useRepeatPlan, useWorkRecords } from './RepeatPlan';
+import { useRepeatPlan } from './RepeatPlan';
+import { useDueDocs } from './useDueDocs';
 
 const NO_PLANS: MaintenancePlan[] = [];
 const NO_READINGS: OdometerReading[] = [];
+const NO_RECORDS: MaintenanceRecord[] = [];
 
 // Starting points the owner has dismissed, by account and vehicle, for as long as the app runs.
 const dismissedStarts = new Set<string>();
@@ -50,7 +51,6 @@ const dismissedStarts = new Set<string>();
 export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   const modelId = isModelId(vehicle.modelId) ? vehicle.modelId : null;
 
-  const [logs, setLogs] = useState<ServiceLog[] | null>(null);
   const [plans, setPlans] = useState<MaintenancePlan[]>(NO_PLANS);
   const [readings, setReadings] = useState<OdometerReading[]>(NO_READINGS);
   const [loadMessage, setLoadMessage] = useState('');
@@ -85,17 +85,6 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   useEffect(() => {
     if (modelId === null) return;
     let current = true;
-    const releaseLogs = watchLogs(
-      uid,
-      vehicle.id,
-      (next) => {
-        // A transition: drawing the list and both forms may yield to the browser between parts.
-        if (current) startTransition(() => setLogs(next));
-      },
-      () => {
-        if (current) setLoadMessage('Không tải được lịch sử bảo dưỡng.');
-      },
-    );
     const releasePlans = watchPlans(
       uid,
       vehicle.id,
@@ -108,10 +97,15 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     );
     return () => {
       current = false;
-      releaseLogs();
       releasePlans();
     };
   }, [uid, vehicle.id, modelId, reloadCount]);
+
+  const hasOwn = plans.some((plan) => plan.id.startsWith(OWN_PLAN_PREFIX));
+  // Only what the reminders read: each task's latest logs, a log past each plan's marks, own
+  // reminders' latest work, the pace's points. The queries start at once and follow the plans.
+  const due = useDueDocs(uid, modelId === null ? null : vehicle, plans, { records: hasOwn, readings, reloadCount });
+  const logs = due.logs;
 
   // The readings only add a pace: without them (a failed query, a bike stored before them) the
   // lines show kilometres, as they did.
@@ -149,9 +143,9 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     () => (logs === null ? null : paceFor(pacePoints(readings, logs), odometerKm, today)),
     [readings, logs, odometerKm, today],
   );
-  // Records matter to a catalog bike's reminders only through its own reminders.
-  const hasOwn = plans.some((plan) => plan.id.startsWith(OWN_PLAN_PREFIX));
-  const workRecords = useWorkRecords(uid, vehicle.id, modelId !== null && hasOwn);
+  // Records matter to a catalog bike's reminders only through its own reminders; without them
+  // (a failed query) those count from where they were set.
+  const workRecords = hasOwn ? (due.records ?? NO_RECORDS) : NO_RECORDS;
   const repeatForm = useRepeatPlan(uid, vehicle);
   const tasks = useMemo(() => availableTasks({ modelId, frontBrake, odometerKm }), [modelId, frontBrake, odometerKm]);
   const groups = useMemo(() => {
@@ -280,7 +274,8 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     model: modelId === null ? null : models[modelId],
     logs,
     plans,
-    loadMessage,
+    // "Thử lại" clears the message at once; only a failure of that attempt brings it back.
+    loadMessage: loadMessage || (due.logsFailedAt === reloadCount ? 'Không tải được lịch sử bảo dưỡng.' : ''),
     retryLoad,
     tasks,
     groups,

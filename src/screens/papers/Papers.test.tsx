@@ -61,6 +61,8 @@ test('the insurance quick form: start day and term give the expiry; the new pape
   act(() => fakeStores.emitPapers([], 'a'));
   await user.press(button('+ Thêm giấy tờ'));
   expect(radio('Bảo hiểm TNDS').props.accessibilityState.checked).toBe(true);
+  // A day field opens in the owner's form.
+  expect(field('Ngày bắt đầu').props.value).toBe(dd(today));
   await user.clear(field('Ngày bắt đầu'));
   await user.type(field('Ngày bắt đầu'), '29/02/2024');
   await user.press(radio('2 năm'));
@@ -104,7 +106,10 @@ test('an edit rewrites the paper, a delete asks first; no inspection shows the d
   expect(screen.getByText(/dự thảo.*01\/07\/2030 tại Tỉnh khác/)).toBeOnTheScreen();
 
   await user.press(button('Sửa Bảo hiểm TNDS'));
-  expect(field('Số tiền đã trả').props.value).toBe('66000');
+  // The stored days and amount open in the owner's forms.
+  expect(field('Ngày bắt đầu').props.value).toBe(dd(insurance().startsOn!));
+  expect(field('Ngày hết hạn').props.value).toBe(dd(insurance().expiresOn!));
+  expect(field('Số tiền đã trả').props.value).toBe('66.000');
   await user.clear(field('Ghi chú giấy tờ'));
   await user.type(field('Ghi chú giấy tờ'), 'Gia hạn online');
   await user.press(button('Lưu giấy tờ'));

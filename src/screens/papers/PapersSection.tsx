@@ -134,7 +134,7 @@ function PaperFormPanel({ papers }: { papers: Papers }) {
         value={form.cost}
         onChangeText={(cost) => edit({ cost })}
         kind="cost"
-        placeholder="Ví dụ: 66000"
+        placeholder="Ví dụ: 66.000"
       />
       <Field
         label="Ghi chú"
@@ -199,10 +199,11 @@ const styles = StyleSheet.create({
   panel: { ...panelSurface, gap: 12 },
   card: { ...panelSurface, gap: 8 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  cardText: { flexShrink: 1, gap: 3 },
+  cardText: { flex: 1, gap: 3 },
   cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   stateLine: { fontSize: 15 },
-  cost: { color: colors.orange, fontSize: 14, fontWeight: '700' },
+  // The amount keeps its line; the texts beside it wrap instead.
+  cost: { color: colors.orange, fontSize: 14, fontWeight: '700', flexShrink: 0 },
   muted: { color: colors.muted, fontSize: 13 },
   small: { color: colors.orange, fontSize: 12 },
   label: { color: colors.text, fontSize: 14, fontWeight: '600' },

@@ -11,6 +11,8 @@ import {
   type Vehicle,
 } from '@/data';
 import {
+  formatDay,
+  groupThousands,
   INSURANCE_TERMS,
   localDay,
   paperName,
@@ -39,7 +41,7 @@ export type PaperForm = {
 const blankForm = (kind: PaperKind): PaperForm => ({
   kind,
   label: '',
-  startsOn: kind === 'registration' || kind === 'other' ? '' : localDay(),
+  startsOn: kind === 'registration' || kind === 'other' ? '' : formatDay(localDay()),
   expiresOn: '',
   termYears: kind === 'insurance' ? 1 : null,
   cost: '',
@@ -55,10 +57,11 @@ function formOf(paper: Paper): PaperForm {
   return {
     kind: paper.kind,
     label: paper.label,
-    startsOn: paper.startsOn ?? '',
-    expiresOn: term === null ? (paper.expiresOn ?? '') : '',
+    // Days in the owner's form and the amount grouped, as every form opens.
+    startsOn: paper.startsOn ? formatDay(paper.startsOn) : '',
+    expiresOn: term === null && paper.expiresOn ? formatDay(paper.expiresOn) : '',
     termYears: term,
-    cost: paper.costVnd === 0 ? '' : String(paper.costVnd),
+    cost: paper.costVnd === 0 ? '' : groupThousands(paper.costVnd),
     note: paper.note,
   };
 }

@@ -3,8 +3,8 @@ import { AppState } from 'react-native';
 
 import {
   saveRemindersEnabled,
-  watchLogs,
-  watchMaintenance,
+  watchDueLogs,
+  watchDueRecords,
   watchPapers,
   watchPlans,
   watchSettings,
@@ -27,11 +27,13 @@ import {
   type NotifyPermission,
 } from '@/notify';
 import {
+  dueNeeds,
   isModelId,
   localDay,
   planBikeFor,
   planNotifications,
   reconcileNotifications,
+  type DueNeeds,
   type PlanBike,
   type PlannedNotification,
 } from '@/rules';
@@ -179,16 +181,8 @@ export function useReminders(
     };
     const failed = (id: string) => () => put(id, { failed: true });
     for (const [id, model] of JSON.parse(watchedKeys) as [string, boolean][]) {
-      if (model) {
-        releases.push(watchLogs(uid, id, (logs) => put(id, { logs }), failed(id)));
-        releases.push(watchPlans(uid, id, (plans) => put(id, { plans }), failed(id)));
-        // Own reminders count from the records; without them they count from where they were set.
-        releases.push(watchMaintenance(uid, id, (snapshot) => put(id, { records: snapshot.records }), () => put(id, { records: [] })));
-      } else {
-        releases.push(watchMaintenance(uid, id, (snapshot) => put(id, { records: snapshot.records }), failed(id)));
-        // Its own reminders; unreadable, the bike is planned without them.
-        releases.push(watchPlans(uid, id, (plans) => put(id, { plans }), () => put(id, { plans: [] })));
-      }
+      // A bike without a model has its own reminders alone there; unreadable, it is planned without them.
+      releases.push(watchPlans(uid, id, (plans) => put(id, { plans }), model ? failed(id) : () => put(id, { plans: [] })));
       releases.push(watchPapers(uid, id, (papers) => put(id, { papers }), failed(id)));
     }
     return () => {
@@ -196,6 +190,43 @@ export function useReminders(
       releases.forEach((release) => release());
     };
   }, [uid, watchedKeys]);
+
+  // Each bike's logs and records as far as the due rules read them, never the whole lists: opened
+  // at once, and again when its plans, reading or day change what that is. Until the new queries
+  // answer, the lists read before stand; the plan is brought in line again when they do.
+  const today = localDay();
+  const bikesNow = delivered.keys === watchedKeys ? delivered.bikes : {};
+  const dueKeys = watchedKeys
+    ? JSON.stringify(
+        (vehicles ?? []).map((v) => [v.id, isModelId(v.modelId), dueNeeds(v, bikesNow[v.id]?.plans ?? [], today, readings[v.id] ?? [])]),
+      )
+    : '';
+  useEffect(() => {
+    if (!dueKeys) return;
+    let current = true;
+    const releases: (() => void)[] = [];
+    const put = (id: string, change: BikeData) => {
+      if (!current) return;
+      setDelivered((previous) => {
+        const bikes = previous.keys === watchedKeys ? previous.bikes : {};
+        return { keys: watchedKeys, bikes: { ...bikes, [id]: { ...bikes[id], ...change } } };
+      });
+    };
+    const failed = (id: string) => () => put(id, { failed: true });
+    for (const [id, model, needs] of JSON.parse(dueKeys) as [string, boolean, DueNeeds][]) {
+      if (model) {
+        releases.push(watchDueLogs(uid, id, needs, (logs) => put(id, { logs }), failed(id)));
+        // Own reminders count from the records; without them they count from where they were set.
+        releases.push(watchDueRecords(uid, id, needs, (records) => put(id, { records }), () => put(id, { records: [] })));
+      } else {
+        releases.push(watchDueRecords(uid, id, needs, (records) => put(id, { records }), failed(id)));
+      }
+    }
+    return () => {
+      current = false;
+      releases.forEach((release) => release());
+    };
+  }, [uid, watchedKeys, dueKeys]);
 
   // Reconcile on every delivery: each one is a new `vehicles`, `data` or `settings` object.
   useEffect(() => {
