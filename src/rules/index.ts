@@ -9,6 +9,7 @@ export * from './history';
 export * from './startingPoints';
 export * from './input/logInput';
 export * from './input/normalize';
+export * from './input/ownerDay';
 export * from './schedule/pace';
 export * from './schedule/needs';
 export * from './input/planInput';

@@ -1,10 +1,11 @@
 // The fuel form as riders write it: any two of amount, litres and price give the third.
-import { isRealDay, localDay } from '../days';
+import { localDay } from '../days';
 import { InputError } from '../errors';
 import { formatDecimal, groupThousands } from '../format';
 import { type FuelContent, type FuelGrade, isFuelGrade, MAX_FILL_LITERS } from './fuel';
 import { MAX_NOTE_LENGTH } from '../input/logInput';
-import { normalizeCost, normalizeDay, normalizeLiters, normalizeReading } from '../input/normalize';
+import { normalizeCost, normalizeLiters, normalizeReading } from '../input/normalize';
+import { OWNER_DAY_MESSAGE, pastOwnerDay } from '../input/ownerDay';
 import { isDigits, trimText } from '../text';
 
 export const LITERS_MESSAGE = 'Số lít phải từ 0,01 đến 50, tối đa hai chữ số sau dấu phẩy, ví dụ 1,85.';
@@ -98,7 +99,7 @@ export type FuelFormTexts = {
 
 export type FuelFormChoices = { fullTank: boolean; missedBefore: boolean; grade: FuelGrade | string };
 
-export const FUEL_DAY_MESSAGE = 'Nhập ngày hợp lệ dạng dd/mm/yyyy, không sau hôm nay.';
+export const FUEL_DAY_MESSAGE = OWNER_DAY_MESSAGE;
 export const FUEL_READING_MESSAGE = 'Số km phải từ 0 đến 9.999.999.';
 
 /**
@@ -110,8 +111,7 @@ export function parseFuelInput(
   choices: FuelFormChoices,
   today: string = localDay(),
 ): FuelContent {
-  const filledOn = normalizeDay(texts.day);
-  if (!isRealDay(filledOn) || filledOn > today) throw new InputError(FUEL_DAY_MESSAGE);
+  const filledOn = pastOwnerDay(texts.day, today);
   const odometer = normalizeReading(texts.odometer);
   if (!isDigits(odometer, 1, 7)) throw new InputError(FUEL_READING_MESSAGE);
   const { costVnd, liters } = fillAmounts(texts.amount, texts.liters, texts.price);

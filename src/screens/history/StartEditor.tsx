@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { deleteLogs, updateLogs, type ServiceLog, type Vehicle } from '@/data';
-import { formatDay, groupThousands, localDay, normalizeDay, normalizeReading, parseLogInput, type LogContent } from '@/rules';
+import { formatDay, groupThousands, localDay, normalizeReading, parseLogInput, pastOwnerDay, type LogContent } from '@/rules';
 import { useBackLayer } from '@/ui/back';
 import { confirmReading } from '@/ui/confirmReading';
 import { showAlert } from '@/ui/dialogs';
@@ -65,7 +65,7 @@ export function StartEditor({
     if (sent.current) return;
     let contents: LogContent[];
     try {
-      const day = normalizeDay(date);
+      const day = pastOwnerDay(date, localDay());
       const km = normalizeReading(odometer);
       // Each log keeps its tasks, cost and note; only the day and the reading move.
       contents = parts.map((log) => parseLogInput(day, km, String(log.costVnd), log.note, log.items, vehicle, localDay()));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { addLog, updateLog, type Vehicle } from '@/data';
-import { formatDay, groupThousands, localDay, normalizeCost, normalizeDay, normalizeReading, parseLogInput, type LogContent } from '@/rules';
+import { formatDay, groupThousands, localDay, normalizeCost, normalizeReading, parseLogInput, pastOwnerDay, type LogContent } from '@/rules';
 import { changeOf, useSendWrite, type SendWrite } from '@/ui/failedWrites';
 import { useContentIds, useDraft } from '@/ui/formMemory';
 import { useSaved } from '@/ui/saved';
@@ -117,7 +117,7 @@ export function useLogForm(uid: string, vehicle: Vehicle, options: LogFormOption
     let content: LogContent;
     try {
       content = parseLogInput(
-        normalizeDay(fields.date),
+        pastOwnerDay(fields.date, localDay()),
         normalizeReading(fields.odometer),
         normalizeCost(fields.cost),
         fields.note,

@@ -233,8 +233,8 @@ describe('the record form', () => {
   });
 
   test.each([
-    ['a date in the future', { date: '2999-01-01' }, 'Ngày bảo trì không hợp lệ hoặc ở tương lai.'],
-    ['a date of another form', { date: '2025.02.01' }, 'Ngày phải có dạng YYYY-MM-DD.'],
+    ['a date in the future', { date: '2999-01-01' }, 'Nhập ngày hợp lệ dạng dd/mm/yyyy, không sau hôm nay.'],
+    ['a date of another form', { date: '2025.02.01' }, 'Nhập ngày hợp lệ dạng dd/mm/yyyy, không sau hôm nay.'],
     ['a cost with a sign', { cost: '-5' }, 'Chi phí phải là số nguyên từ 0 đến 9.999.999.999.'],
   ])('%s is refused with its message and nothing is written', async (_what, values, message) => {
     const { user } = show(older({ odometerKm: 30000 }), 'history');

@@ -255,7 +255,7 @@ describe('service logs', () => {
     await typeInto(user, 'Ngày bảo dưỡng', '2999-01-01');
     await user.press(screen.getByRole('checkbox', { name: 'Thay thế dầu động cơ' }));
     await user.press(screen.getByText('Lưu bảo dưỡng'));
-    expect(message()).toBe('Nhập ngày hợp lệ dạng YYYY-MM-DD, không sau hôm nay.');
+    expect(message()).toBe('Nhập ngày hợp lệ dạng dd/mm/yyyy, không sau hôm nay.');
     expect(writesOf('addLog')).toEqual([]);
     expect(screen.getByRole('checkbox', { name: '✓ Thay thế dầu động cơ' })).toBeChecked();
   });

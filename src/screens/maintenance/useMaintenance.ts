@@ -16,7 +16,7 @@ import {
   groupThousands,
   localDay,
   normalizeCost,
-  normalizeDay,
+  pastOwnerDay,
   normalizeReading,
   firstReadingDay,
   kindSchedule,
@@ -223,7 +223,7 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
     try {
       content = parseMaintenanceInput(
         fields.category,
-        normalizeDay(fields.date),
+        pastOwnerDay(fields.date, localDay()),
         normalizeReading(fields.odometer),
         normalizeCost(fields.cost),
         fields.note,
