@@ -51,6 +51,15 @@ async function heldCurrent(): Promise<void> {
   }
 }
 
+/** Waits until the server holds the bike at `km`: the check after a change runs on its own. */
+async function storedKmBecomes(km: number): Promise<void> {
+  const deadline = Date.now() + 15000;
+  while ((await storedKm()) !== km) {
+    if (Date.now() > deadline) throw new Error(`the server never held the bike at ${km}, but at ${await storedKm()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const bikeOn = (snapshot: VehicleSnapshot) => snapshot.vehicles.find((v) => v.id === vehicleId);
 
 /** Waits for the vehicle list to show the bike pending at `km`, as the cache has it. */
@@ -143,7 +152,7 @@ test('a higher log stored from another phone, which the cache has not heard of, 
   letAnswersThrough();
   await write.done;
   expect(write.failed).toBeNull();
-  expect(await storedKm()).toBe(14000);
+  await storedKmBecomes(14000);
 });
 
 test('a record deleted from another phone, edited here before the cache heard of it, is refused as deleted', async () => {

@@ -238,6 +238,8 @@ async function presentState(at: Place, changes: readonly OdometerChange[], sourc
 
 /** Batches of a bike sent from here that the server has not answered yet. */
 const unanswered = new Map<string, { all: number; lowering: number }>();
+/** How many batches of a bike were sent from here, ever: a check read before the latest is stale. */
+const sentCounts = new Map<string, number>();
 const bikeKey = ({ uid, vehicleId }: Place) => `${uid}/${vehicleId}`;
 
 /**
@@ -272,6 +274,7 @@ async function readPresent(at: Place, changes: readonly OdometerChange[]): Promi
 /** Counts the batch as out until the server answers it. */
 function sent(at: Place, commit: Promise<void>, lowering: boolean): Promise<void> {
   const key = bikeKey(at);
+  sentCounts.set(key, (sentCounts.get(key) ?? 0) + 1);
   const count = unanswered.get(key) ?? { all: 0, lowering: 0 };
   count.all += 1;
   if (lowering) count.lowering += 1;
@@ -293,7 +296,8 @@ const NOTHING_STORED: PresentState = { vehicle: null, named: {}, mirrors: [], re
  * after the change, all or nothing. Every change of a reading, a log, a record or a fill goes
  * through here, and so does every resend: the batch is planned again from the present state.
  * Rejects with `ChangeRefusedError` when a document it names was deleted or changed since;
- * resolves when the server has accepted the batch.
+ * resolves when the server has accepted the batch. Planned from the cache when that holds what
+ * the change needs (see `cacheFor`), so that the batch enters it at once, online too.
  */
 export async function commitReadingChange(
   uid: string,
@@ -310,21 +314,24 @@ export async function commitReadingChange(
   const plan = planOdometerChange(present, changes, today);
   const lowering = plan.writes.some((w) => w.op === 'delete' || w.op === 'update');
   await sent(at, writePlan(at, plan.writes), lowering);
-  if (cached) await checkedOnServer(at, today);
+  if (cached) void checkedOnServer(at, today);
 }
 
 /**
  * After a batch planned from the cache: the live queries may have lagged behind a change made on
  * another device (a higher log, a document deleted), so the vehicle's reading is worked out again
- * from the server and set right when it differs. Skipped while another batch of the bike is out,
- * which will be checked in its turn or was planned on the server; a failure leaves the next
- * change to set it right.
+ * from the server and set right when it differs. Skipped while another batch of the bike is out
+ * or was sent during the read, which will be checked in its turn or was planned on the server; a
+ * failure leaves the next change to set it right.
  */
 async function checkedOnServer(at: Place, today: string): Promise<void> {
-  if (unanswered.has(bikeKey(at))) return;
+  const key = bikeKey(at);
+  const seen = sentCounts.get(key);
+  if (unanswered.has(key)) return;
   try {
     const plan = planOdometerChange(await presentState(at, [], SERVER), [], today);
-    if (plan.writes.length > 0 && !unanswered.has(bikeKey(at))) await sent(at, writePlan(at, plan.writes), false);
+    // A batch sent meanwhile was planned on more than this read saw.
+    if (plan.writes.length > 0 && sentCounts.get(key) === seen) await sent(at, writePlan(at, plan.writes), false);
   } catch {
     // The change itself is stored; only the check did not get through.
   }
