@@ -8,7 +8,9 @@ import {
   mergeHistory,
   monthlyTotals,
   type HistoryRecord,
+  type ReadEnd,
 } from './history';
+import { STARTING_NOTE } from './schedule/due';
 import type { ServiceLog } from './types';
 
 const record = (id: string, date: string, odometerKm: number, extra: Partial<HistoryRecord> = {}): HistoryRecord => ({
@@ -82,6 +84,19 @@ describe('historyReadSoFar', () => {
     ['both stop: the earlier stop holds', { maintenance: { date: '2026-01-01', odometerKm: 100 }, maintenanceLogs: { date: '2026-03-01', odometerKm: 300 } }, 2],
   ])('%s', (_name, ends, count) => {
     expect(shown(ends)).toEqual(all.slice(0, count));
+  });
+
+  test('a starting point at the end of the logs read waits for its other logs', () => {
+    const start = { note: STARTING_NOTE, costVnd: 0 };
+    const logs = [log('l9', '2026-05-01', 900), log('s1', '2026-04-01', 800, start), log('s2', '2026-04-01', 800, start)];
+    const read = (upTo: number, end: ReadEnd | undefined) =>
+      historyReadSoFar(mergeHistory([], logs.slice(0, upTo)), { maintenanceLogs: end }).map((entry) => entry.id);
+    // The page stopped after s1: s2 may follow on the next one.
+    expect(read(2, { date: '2026-04-01', odometerKm: 800 })).toEqual(['l9']);
+    // Read to the end, the whole starting point shows.
+    expect(read(3, undefined)).toEqual(['l9', 's1', 's2']);
+    // A page that stops at the other log of the day and reading keeps its card.
+    expect(read(1, { date: '2026-05-01', odometerKm: 900 })).toEqual(['l9']);
   });
 });
 

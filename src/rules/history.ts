@@ -1,5 +1,6 @@
 import { serviceItemLabel } from './catalog';
 import { localDay } from './days';
+import { STARTING_NOTE } from './schedule/due';
 import { OTHER_CATEGORY, RECORD_CATEGORIES } from './schedule/generic';
 import type { MaintenanceRecordContent, ServiceLog } from './types';
 
@@ -208,7 +209,10 @@ export function historyReadSoFar(
       if (entry.date !== end.date) return entry.date < end.date;
       if (entry.odometerKm !== end.odometerKm) return entry.odometerKm < end.odometerKm;
       // On the same day and reading a record comes first: a log there waits for the records.
-      return source === 'maintenance' && entry.source === 'maintenanceLogs';
+      if (source === 'maintenance') return entry.source === 'maintenanceLogs';
+      // A starting point is several logs of one day and reading; one at the end read may have
+      // its other logs on the next page, and its card must not show, or change, only a part.
+      return entry.source === 'maintenanceLogs' && entry.note === STARTING_NOTE;
     });
   const cut = entries.findIndex(beyond);
   return cut === -1 ? entries : entries.slice(0, cut);
