@@ -183,6 +183,18 @@ describe('the costs', () => {
     expect(spinner()).toBeNull();
   });
 
+  test('a short page from the cache is not taken for the end: the spinner stays until the server answers', () => {
+    show('costs');
+    const spinner = () => screen.queryByLabelText('Đang tải dữ liệu bảo trì');
+    act(() => fakeStores.emitLogs([]));
+    act(() => fakeStores.emitMaintenance({ records: many.slice(0, 7), fromCache: true }));
+    expect(screen.getByText('7 lần bảo trì')).toBeOnTheScreen();
+    expect(spinner()).toBeOnTheScreen();
+    act(() => fakeStores.emitMaintenance({ records: many, fromCache: false }));
+    expect(screen.getByText(`${many.length} lần bảo trì`)).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+  });
+
   test('a failed page says so with the banner and no spinner, and "Thử lại" reads the pages again', async () => {
     const { user } = show('costs');
     act(() => fakeStores.emitMaintenance({ records: many, fromCache: false }));

@@ -23,7 +23,8 @@ type Read = Pick<BikeLists, 'records' | 'logs' | 'complete' | 'listsFailed'>;
 
 /** Reads one bike's records and logs to their ends, a page at a time, and hands them up. */
 function BikeReader({ uid, vehicleId, onRead }: { uid: string; vehicleId: string; onRead: (id: string, read: Read) => void }) {
-  const { records, logs, arrived, complete, failed } = useHistoryPages(uid, vehicleId, { wanted: true, all: true });
+  // Whole: the server has said where both lists end, not only the cache.
+  const { records, logs, arrived, whole: complete, failed } = useHistoryPages(uid, vehicleId, { wanted: true, all: true });
   useEffect(() => {
     // Until its first pages answer, a reader opened again leaves the lists it replaces.
     if (arrived || failed) onRead(vehicleId, { records, logs, complete, listsFailed: failed });

@@ -50,6 +50,8 @@ export type PagedList<T> = {
   failed: boolean;
   /** The last page is in and was not full: nothing more to read. */
   exhausted: boolean;
+  /** As `exhausted`, said by the server: a page from the cache may lack what it has not read. */
+  confirmed: boolean;
   /** The next page has been asked for and not yet delivered. */
   reading: boolean;
   /** Opens the next page; nothing while one is being read or the list is read to its end. */
@@ -155,6 +157,7 @@ export function usePagedList<T extends { id: string }>(
     arrived: state.pages[0] != null,
     failed: state.failed.length > 0,
     exhausted: last !== null && !last.full,
+    confirmed: last !== null && !last.full && !last.fromCache,
     reading: last === null,
     more,
   };
@@ -181,6 +184,8 @@ export type HistoryPages = {
   failed: boolean;
   /** Both lists are read to their ends. */
   complete: boolean;
+  /** Both ends said by the server, not only by the cache: the costs count every entry. */
+  whole: boolean;
   /** A next page is being read. */
   reading: boolean;
   /** Reads on where the shown history stops; nothing when both lists are read to their ends. */
@@ -240,6 +245,7 @@ export function useHistoryPages(
     arrived,
     failed,
     complete,
+    whole: records.confirmed && logs.confirmed,
     reading,
     more,
     reload: useCallback(() => setReloadCount((n) => n + 1), []),

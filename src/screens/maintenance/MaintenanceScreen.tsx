@@ -179,8 +179,9 @@ export function MaintenanceScreen({
   }
   const { recordsWanted, recordsFailed, recordsArrived, formOpen } = screen;
   const showBanner = (recordsWanted && recordsFailed) || pages.failed;
-  // The costs count every entry: until the last page is in, what they show is not yet the sum.
-  const pagesLoading = mode !== 'schedule' && !pages.failed && (mode === 'costs' ? !pages.complete : !pages.arrived);
+  // The costs count every entry: until the server has answered the last pages, what they show is
+  // not yet the sum (the cache may hold only a few of the entries).
+  const pagesLoading = mode !== 'schedule' && !pages.failed && (mode === 'costs' ? !pages.whole : !pages.arrived);
   const loading = (recordsWanted && !recordsArrived && !recordsFailed) || pagesLoading;
   const reload = () => {
     screen.reload();
