@@ -115,8 +115,10 @@ async function open(browser, env, OWNER, { tab, drawn }, settled) {
   // Whatever the drawn content still sets off in its next frames counts too.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const tasks = await page.evaluate(() => window.__longTasks.slice());
+  // What the costs counted when drawn: every entry, or the figure would time a part of them.
+  const counted = await page.evaluate(() => /([\d.]+) lần bảo trì/.exec(document.body.innerText)?.[1] ?? '');
   await context.close();
-  return { time: drawnAt - startedAt, longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length };
+  return { time: drawnAt - startedAt, longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length, counted };
 }
 
 const stack = process.env.E2E_WEB_URL ? undefined : await startStack();
@@ -140,6 +142,7 @@ try {
         max: Math.max(...results.map((r) => r.time)),
         longest: Math.max(...results.map((r) => r.longest)),
         count: Math.max(...results.map((r) => r.count)),
+        counted: [...new Set(results.map((r) => r.counted))].join('/'),
       });
     }
   }
@@ -156,7 +159,7 @@ try {
       console.log(row.settled ? `  pressed once home has settled (no long task for ${QUIET_MS} ms):` : '  pressed as soon as the bike shows:');
     }
     console.log(
-      `  ${`"${row.target.tab}" (${row.target.label})`.padEnd(20)} ${fmt(row.entries).padStart(7)} ${ms(row.time).padStart(14)} ${ms(row.max).padStart(9)} ${(row.time / base.time).toFixed(2).padStart(8)}  ${(row.longest ? ms(row.longest) : 'none').padStart(23)}  ${String(row.count).padStart(16)}`,
+      `  ${`"${row.target.tab}" (${row.target.label})`.padEnd(20)} ${fmt(row.entries).padStart(7)} ${ms(row.time).padStart(14)} ${ms(row.max).padStart(9)} ${(row.time / base.time).toFixed(2).padStart(8)}  ${(row.longest ? ms(row.longest) : 'none').padStart(23)}  ${String(row.count).padStart(16)}${row.counted ? `  counted ${row.counted}` : ''}`,
     );
   }
   console.log('  goals: history and schedule at 5.000 within 1.50× of 100; no task over 50 ms at 1.000');
