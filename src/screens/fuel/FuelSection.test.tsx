@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { FuelLog } from '@/data';
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { formatDay, localDay, type FuelContent } from '@/rules';
+import { FormMemoryProvider } from '@/ui/formMemory';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { button, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
 import { FuelSection } from './FuelSection';
@@ -137,4 +138,47 @@ test('a failed query says so with "Thử lại", which opens it again', async ()
   expect(screen.getByText('Không tải được nhật ký đổ xăng.')).toBeOnTheScreen();
   await user.press(button('Thử lại'));
   expect(fakeStores.openCount('fuel')).toBe(1);
+});
+
+describe('one document per fill', () => {
+  // The dashboard keeps the ids while the form closes and opens again.
+  const renderKept = () => {
+    const view = renderWithProviders(
+      <FormMemoryProvider>
+        <FuelSection uid={owner.uid} vehicle={bike} />
+      </FormMemoryProvider>,
+    );
+    act(() => fakeStores.emitFuel([], bike.id));
+    return view;
+  };
+  async function typeFill(user: ReturnType<typeof renderSection>['user'], amount: string) {
+    await user.press(button('+ Đổ xăng'));
+    await user.type(field('Số tiền đổ xăng'), amount);
+    await user.type(field('Số lít'), '2');
+    await user.press(button('Lưu lần đổ xăng'));
+  }
+  const idsSent = () => fakeStores.writes.filter((w) => w.op === 'addFuelLog').map((w) => w.args[3]);
+
+  test('the same fill saved again while the notice holds its refusal is the same document, listed once', async () => {
+    const { user } = renderKept();
+    await typeFill(user, '50k');
+    await act(async () => fakeStores.rejectWrite('addFuelLog'));
+    expect(screen.getByText('Chưa lưu được 1 thay đổi')).toBeOnTheScreen();
+    await typeFill(user, '50k');
+    const [first, second] = idsSent();
+    expect(second).toBe(first);
+    // The second send speaks for the fill now: the notice no longer holds the first.
+    expect(screen.queryByText('Chưa lưu được 1 thay đổi')).toBeNull();
+  });
+
+  test('another fill is a document of its own, and so is the same fill once stored', async () => {
+    const { user } = renderKept();
+    await typeFill(user, '50k');
+    await act(async () => fakeStores.rejectWrite('addFuelLog'));
+    await typeFill(user, '60k');
+    await act(async () => fakeStores.resolveWrite('addFuelLog'));
+    await typeFill(user, '60k');
+    const [first, second, third] = idsSent();
+    expect(new Set([first, second, third]).size).toBe(3);
+  });
 });

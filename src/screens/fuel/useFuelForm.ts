@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { addFuelLog, newDocumentId, updateFuelLog, type FuelLog, type Vehicle } from '@/data';
+import { addFuelLog, updateFuelLog, type FuelLog, type Vehicle } from '@/data';
 import {
   dayMonth,
   DEFAULT_FUEL_GRADE,
@@ -15,6 +15,7 @@ import {
 } from '@/rules';
 import { confirmReading } from '@/ui/confirmReading';
 import { changeOf, useSendWrite, type SendWrite } from '@/ui/failedWrites';
+import { useContentIds } from '@/ui/formMemory';
 import { messageOf } from '@/ui/writes';
 
 export type FuelFields = {
@@ -72,6 +73,7 @@ export function useFuelForm(
   // The form closes on its save: the section that stays says "Đã lưu".
   const sendWrite = useSendWrite();
   const sendFill = options.send ?? sendWrite;
+  const ids = useContentIds('fuel:' + vehicle.id);
 
   const edit = (change: Partial<FuelFields>) => {
     sent.current = false;
@@ -87,11 +89,22 @@ export function useFuelForm(
     options.onSent();
     if (editing !== null) {
       // The fill as the owner saw it: one changed or deleted elsewhere since is refused, not overwritten.
-      sendFill(changeOf('Sửa lần đổ xăng ' + day, name), () => updateFuelLog(uid, vehicleId, editing.id, content, editing));
+      sendFill(
+        changeOf('Sửa lần đổ xăng ' + day, name),
+        () => updateFuelLog(uid, vehicleId, editing.id, content, editing),
+        undefined,
+        'fuelLogs/' + editing.id,
+      );
       return;
     }
-    const id = newDocumentId();
-    sendFill(changeOf('Đổ xăng ' + day, name), () => addFuelLog(uid, vehicleId, content, id));
+    // The same fill saved again before it is stored writes the same document, never a second one.
+    const id = ids.idFor(content);
+    sendFill(
+      changeOf('Đổ xăng ' + day, name),
+      () => addFuelLog(uid, vehicleId, content, id).then(() => ids.stored(id)),
+      undefined,
+      'fuelLogs/' + id,
+    );
   };
 
   const save = () => {
