@@ -1,22 +1,15 @@
 // The security rules on the emulator: owner-only access, and the shapes each collection takes.
 // Documents are seeded past the rules; every write under test goes through a client of the SDK.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   addDoc,
   collection,
-  connectFirestoreEmulator,
   deleteDoc,
   deleteField,
   doc,
   getDoc,
   getDocs,
-  initializeFirestore,
   serverTimestamp,
   setDoc,
-  terminate,
   Timestamp,
   updateDoc,
   writeBatch,
@@ -24,44 +17,15 @@ import {
 } from 'firebase/firestore';
 
 import { timestamp, writeRaw } from '../src/data/testing/emulator';
+import { refused, rulesSuite } from '../src/data/testing/rulesSuite';
 
-const host = process.env.FIRESTORE_EMULATOR_HOST;
-if (!host) throw new Error('Run with the Firestore emulator (node scripts/with-emulators.mjs ...)');
-const [hostname, port] = host.split(':');
 const projectId = 'demo-rules-test';
-const rules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
-
-const apps: FirebaseApp[] = [];
-const dbs: Firestore[] = [];
-
-/** A client of the app's named database, signed in as `uid` or signed out. */
-function client(uid: string | null): Firestore {
-  const app = initializeApp({ projectId, apiKey: 'demo' }, `rules-${apps.length}`);
-  apps.push(app);
-  const db = initializeFirestore(app, {}, 'kovalo');
-  connectFirestoreEmulator(db, hostname, Number(port), uid ? { mockUserToken: { sub: uid } } : {});
-  dbs.push(db);
-  return db;
-}
+const { client } = rulesSuite(projectId);
 
 let owner: Firestore;
 
-beforeAll(async () => {
-  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/kovalo:securityRules`, {
-    method: 'PUT',
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-  });
-  expect(res.ok).toBe(true);
+beforeAll(() => {
   owner = client('owner');
-});
-
-beforeEach(async () => {
-  await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/kovalo/documents`, { method: 'DELETE' });
-});
-
-afterAll(async () => {
-  await Promise.all(dbs.map((db) => terminate(db)));
-  await Promise.all(apps.map((app) => deleteApp(app)));
 });
 
 const seed = (path: string, fields: Record<string, unknown>) => writeRaw(path, fields, projectId);
@@ -69,7 +33,6 @@ const seed = (path: string, fields: Record<string, unknown>) => writeRaw(path, f
 const vehicleFor = async (path: string) => {
   if (path.startsWith(`${V}/`)) await seed(V, { name: 'Future', odometerKm: 100 });
 };
-const refused = (write: Promise<unknown>) => expect(write).rejects.toMatchObject({ code: 'permission-denied' });
 
 const V = 'users/owner/vehicles/v1';
 const LOG = `${V}/maintenanceLogs/l1`;

@@ -1,18 +1,11 @@
 // The table of shapes against the emulator's rules and the backup's check: the same good and bad
 // documents, made from the table, go through both, so that neither can drift from the table.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectFirestoreEmulator,
   deleteField,
   doc,
   getDoc,
-  initializeFirestore,
   setDoc,
   setLogLevel,
-  terminate,
   Timestamp,
   updateDoc,
   writeBatch,
@@ -32,48 +25,19 @@ import {
   type Fields,
 } from '@/shapes/testing/cases';
 import { timestamp, writeRaw } from '../src/data/testing/emulator';
+import { refused, rulesSuite } from '../src/data/testing/rulesSuite';
 
 setLogLevel('error');
 
-const host = process.env.FIRESTORE_EMULATOR_HOST;
-if (!host) throw new Error('Run with the Firestore emulator (node scripts/with-emulators.mjs ...)');
-const [hostname, port] = host.split(':');
 const projectId = 'demo-shape-table';
-const rules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
-
-const apps: FirebaseApp[] = [];
-const dbs: Firestore[] = [];
-
-function client(uid: string): Firestore {
-  const app = initializeApp({ projectId, apiKey: 'demo' }, `shapes-${apps.length}`);
-  apps.push(app);
-  const db = initializeFirestore(app, {}, 'kovalo');
-  connectFirestoreEmulator(db, hostname, Number(port), { mockUserToken: { sub: uid } });
-  dbs.push(db);
-  return db;
-}
+const { client } = rulesSuite(projectId);
 
 let owner: Firestore;
 
-beforeAll(async () => {
-  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/kovalo:securityRules`, {
-    method: 'PUT',
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-  });
-  expect(res.ok).toBe(true);
+beforeAll(() => {
   owner = client('owner');
 });
 
-beforeEach(async () => {
-  await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/kovalo/documents`, { method: 'DELETE' });
-});
-
-afterAll(async () => {
-  await Promise.all(dbs.map((db) => terminate(db)));
-  await Promise.all(apps.map((app) => deleteApp(app)));
-});
-
-const refused = (write: Promise<unknown>) => expect(write).rejects.toMatchObject({ code: 'permission-denied' });
 
 /** The case's fields as the SDK writes them: times as database timestamps. */
 const stored = (data: Fields): Fields =>
