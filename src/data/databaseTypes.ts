@@ -51,7 +51,7 @@ export interface DatabaseSeam {
   /** Cursors by values, one for each `orderBy` of the query, in its order. */
   startAfter(...values: unknown[]): QueryConstraint;
   endAt(...values: unknown[]): QueryConstraint;
-  where(field: string | FieldPath, op: '==' | 'in' | '>=' | 'array-contains', value: unknown): QueryConstraint;
+  where(field: string | FieldPath, op: '==' | 'in' | '>=' | '>' | 'array-contains', value: unknown): QueryConstraint;
   /** The field path of a document's id, for `where`. */
   documentId(): FieldPath;
   onSnapshot(

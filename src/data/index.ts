@@ -15,7 +15,16 @@ export {
   watchVehicles,
 } from './vehicles/vehicles';
 export { addLog, addLogs, deleteLog, deleteLogs, deletePlan, savePlan, updateLog, updateLogs, watchLogs, watchPlans, type LogEdit } from './maintenance/logs';
-export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
+export {
+  deleteReading,
+  updateOdometer,
+  watchReadingPage,
+  watchReadings,
+  type ReadingCursor,
+  type ReadingPage,
+  type ReadingPageBounds,
+} from './vehicles/readings';
+export { watchDueReadings } from './vehicles/dueReadings';
 export { watchDueLogs, watchDueRecords } from './maintenance/dueDocs';
 export { commitReadingChange } from './odometer';
 export { keepReadingsCurrent } from './held';

@@ -4,6 +4,7 @@ import { formatDay, reminderName } from './format';
 import { paperNotices, paperPlanItems, type Paper, type PaperPlanItem } from './papers/papers';
 import { earlierDay, paceFor, pacePoints, projectedDay, projectMark, shortDay, type PaceInput, type PaceReading } from './schedule/pace';
 import { plannedReminders, scheduleWithOwn } from './reminders';
+import { planLists } from './schedule/needs';
 import type { MaintenancePlan, Reminder, ScheduleEntry, ServiceLog, VehicleFacts } from './types';
 
 /** One thing a bike is due for, as the plan sees it. */
@@ -136,7 +137,8 @@ export type BikeFacts = {
  */
 export function planBikeFor({ vehicle, logs, plans, records, readings = [], papers = [] }: BikeFacts, today: string): PlanBike {
   // A bike without a model has its logs unwatched: the readings that mirror them stand in.
-  const points = pacePoints(readings, isModelId(vehicle.modelId) ? logs : undefined, records);
+  const given = planLists(vehicle);
+  const points = pacePoints(readings, given.logs ? logs : undefined, given.records ? records : undefined);
   const pace = paceFor(points, vehicle.odometerKm, today);
   let latest: string | null = null;
   for (const point of points) {

@@ -106,7 +106,7 @@ export function useDashboard(user: AppUser) {
   );
 
   const readings = useReadings(uid, vehicles);
-  const reminders = useReminders(uid, snapshot ? snapshot.vehicles : null, readings, sendWrite);
+  const reminders = useReminders(uid, snapshot ? snapshot.vehicles : null, sendWrite);
   const session = useSession(reminders);
   const today = localDay();
   // The bikes whose latest reading is more than two weeks old: the current one first, then in
@@ -212,7 +212,6 @@ export function useDashboard(user: AppUser) {
     listFailed,
     vehicles,
     vehicle,
-    readings,
     staleReadings,
     detailOpen,
     allBikes: allBikes && vehicles.length > 1,

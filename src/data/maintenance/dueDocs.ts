@@ -22,13 +22,13 @@ import { vehicleCollectionPath } from '../paths';
 import type { MaintenanceRecord, ServiceLog, WatchHandle } from '../types';
 import { createdMillis, newerFirst, watchQuery } from '../watch';
 
-type Data = { readonly [field: string]: unknown };
+export type Data = { readonly [field: string]: unknown };
 
 /** A document as read: the app's item (null when the app skips it), its stored reading and creation time. */
-type Row<T> = { readonly id: string; readonly item: T | null; readonly km: unknown; readonly millis: number | null };
+export type Row<T> = { readonly id: string; readonly item: T | null; readonly km: unknown; readonly millis: number | null };
 
 /** One query of a need. A limited one (`first` documents at first) grows until `enough` holds. */
-type Part<T> = { readonly first: number | null; readonly open: (count: number) => Query; readonly enough: (rows: readonly Row<T>[]) => boolean };
+export type Part<T> = { readonly first: number | null; readonly open: (count: number) => Query; readonly enough: (rows: readonly Row<T>[]) => boolean };
 
 /** `in` takes this many values. */
 const IN_LIMIT = 30;
@@ -52,7 +52,16 @@ function holdsHighest<T extends { odometerKm: number }>(rows: readonly Row<T>[],
   return top !== undefined && sortsBelow(rows[rows.length - 1].km, top.item!.odometerKm);
 }
 
-const unlimited = <T,>(open: () => Query): Part<T> => ({ first: null, open, enough: () => true });
+export const unlimited = <T,>(open: () => Query): Part<T> => ({ first: null, open, enough: () => true });
+
+/** Down the days of a list until the first document of a real day: the latest day of the list. */
+export function newestDayPart<T>(ref: CollectionRef, dayField: string, dayOf: (item: T) => string): Part<T> {
+  return {
+    first: 2,
+    open: (count) => query(ref, orderBy(dayField, 'desc'), limit(count)),
+    enough: (rows) => rows.some((row) => row.item !== null && isRealDay(dayOf(row.item))),
+  };
+}
 
 /** The pace's points (the window and the top readings) and the newest day of a list. */
 function commonParts<T extends { odometerKm: number }>(
@@ -62,11 +71,7 @@ function commonParts<T extends { odometerKm: number }>(
   needs: DueNeeds,
 ): Part<T>[] {
   const parts: Part<T>[] = [
-    {
-      first: 2,
-      open: (count) => query(ref, orderBy(dayField, 'desc'), limit(count)),
-      enough: (rows) => rows.some((row) => row.item !== null && isRealDay(dayOf(row.item))),
-    },
+    newestDayPart(ref, dayField, dayOf),
     unlimited(() => query(ref, where('odometerKm', '>=', needs.atKm))),
   ];
   const { fromDay } = needs;
@@ -138,7 +143,7 @@ function rowOf<T>(document: DocumentSnapshot, accept: (id: string, data: Data, p
  * Opens every part; once each has answered, and on every later answer, delivers the accepted
  * documents they read, each once. A part that fails ends them all.
  */
-function watchParts<T>(
+export function watchParts<T>(
   parts: readonly Part<T>[],
   accept: (id: string, data: Data, pending: boolean) => T | null,
   onRows: (rows: Row<T>[]) => void,

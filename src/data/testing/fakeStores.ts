@@ -25,6 +25,7 @@ import { DEFAULT_SETTINGS, isSafeInteger } from '../accept';
 import { countStored, storedPaths } from '../account/accountCounts';
 import type { Page, PageBounds, PageCursor } from '../maintenance/historyPages';
 import { refusalOf } from '../refusal';
+import type { ReadingCursor, ReadingPage, ReadingPageBounds } from '../vehicles/readings';
 import { ServerUnreachable } from '../account/errors';
 import type { LogEdit } from '../maintenance/logs';
 import type {
@@ -68,6 +69,20 @@ export function pageOfList<T extends MaintenanceRecord | ServiceLog>(list: reado
   if (bounds.limit !== null) items = items.slice(0, bounds.limit);
   const last = items[items.length - 1];
   return { items, end: last ? placeOf(last) : null, full: bounds.limit !== null && items.length >= bounds.limit, fromCache };
+}
+
+/** The part of a readings list a page asks for, latest day first and the greater id first within one. */
+export function readingPageOf(list: readonly OdometerReading[], bounds: ReadingPageBounds): ReadingPage {
+  const place = (reading: OdometerReading): ReadingCursor => [reading.readOn, reading.id];
+  const compare = (a: ReadingCursor, b: ReadingCursor) =>
+    a[0] !== b[0] ? ((a[0] as string) < (b[0] as string) ? 1 : -1) : a[1] === b[1] ? 0 : a[1] < b[1] ? 1 : -1;
+  let items = [...list].sort((a, b) => compare(place(a), place(b)));
+  const { after, through } = bounds;
+  if (after) items = items.filter((item) => compare(place(item), after) > 0);
+  if (through) items = items.filter((item) => compare(place(item), through) <= 0);
+  if (bounds.limit !== null) items = items.slice(0, bounds.limit);
+  const last = items[items.length - 1];
+  return { items, end: last ? place(last) : null, full: bounds.limit !== null && items.length >= bounds.limit };
 }
 
 type Deliveries = {
@@ -189,6 +204,8 @@ function createFakeStores() {
   }
 
   let storedRecords = new Set<string>();
+  // The readings last delivered, by vehicle: a page opened later is cut from them.
+  let readingLists = new Map<string | undefined, OdometerReading[]>();
 
   /** What a bounded query was opened for, kept on the query the test sees. */
   function withNeeds(handle: WatchHandle, needs: unknown): WatchHandle {
@@ -236,6 +253,15 @@ function createFakeStores() {
     watchDueLogs: (uid, vehicleId, needs, onData, onError) => withNeeds(watch('logs', uid, vehicleId, onData, onError), needs),
     watchDueRecords: (uid, vehicleId, needs, onData, onError) =>
       withNeeds(watch('maintenance', uid, vehicleId, (snapshot: MaintenanceSnapshot) => onData(snapshot.records), onError), needs),
+    // Every readings query (the due ones, the pages) answers from what the test emits as the
+    // whole list: the rules give the same on it, and a page is cut from it.
+    watchDueReadings: (uid, vehicleId, needs, onData, onError) => withNeeds(watch('readings', uid, vehicleId, onData, onError), needs),
+    watchReadingPage: (uid, vehicleId, bounds, onData, onError) => {
+      const handle = watch('readings', uid, vehicleId, (list: OdometerReading[]) => onData(readingPageOf(list, bounds)), onError);
+      const stored = readingLists.get(vehicleId);
+      if (stored) onData(readingPageOf(stored, bounds));
+      return handle;
+    },
     keepReadingsCurrent: () => () => {},
     watchRecordPage: (uid, vehicleId, bounds, onData, onError) => watchPage('recordPage', uid, vehicleId, bounds, onData, onError),
     watchLogPage: (uid, vehicleId, bounds, onData, onError) => watchPage('logPage', uid, vehicleId, bounds, onData, onError),
@@ -350,6 +376,14 @@ function createFakeStores() {
    * page of them, each given its part, and stay as the list that pages opened later are cut from.
    */
   function emit<K extends WatchKind>(kind: K, value: Deliveries[K], vehicleId?: string) {
+    if (kind === 'readings') {
+      // Each reading query of the vehicle gets the list; one at least must be open.
+      const open = watches.filter((w) => isOpen(w, kind, vehicleId));
+      if (open.length === 0) openWatch(kind, vehicleId);
+      for (const id of new Set(open.map((w) => w.vehicleId))) readingLists.set(id, value as OdometerReading[]);
+      for (const target of open) target.onData(value);
+      return;
+    }
     if (kind !== 'maintenance' && kind !== 'logs') {
       openWatch(kind, vehicleId).onData(value);
       return;
@@ -369,7 +403,11 @@ function createFakeStores() {
 
   function fail(kind: WatchKind, error: Error = new Error('permission-denied'), vehicleId?: string) {
     const pageKind = kind === 'maintenance' || kind === 'logs' ? PAGE_OF[kind] : null;
-    const targets = pageKind ? watches.filter((w) => isOpen(w, kind, vehicleId) || isOpen(w, pageKind, vehicleId)) : [openWatch(kind, vehicleId)];
+    const targets = pageKind
+      ? watches.filter((w) => isOpen(w, kind, vehicleId) || isOpen(w, pageKind, vehicleId))
+      : kind === 'readings'
+        ? watches.filter((w) => isOpen(w, kind, vehicleId))
+        : [openWatch(kind, vehicleId)];
     if (targets.length === 0) openWatch(kind, vehicleId);
     for (const target of targets) {
       // A failed query delivers nothing more, as the real one.
@@ -437,6 +475,7 @@ function createFakeStores() {
       writes = [];
       storedRecords = new Set();
       lists = new Map();
+      readingLists = new Map();
       answerOnOpen = true;
       ids = 0;
     },

@@ -6,7 +6,7 @@ import { addDays } from '../days';
 import { availableTasks, ownName, planMarks, repeatOf, startOf } from '../reminders';
 import type { MaintenancePlan, VehicleFacts } from '../types';
 import { kindSchedule } from './generic';
-import { PACE_WINDOW_DAYS, type PaceReading } from './pace';
+import { PACE_WINDOW_DAYS, type GivenLists, type PaceReading } from './pace';
 
 /** A plan's marks: a log of its task at or past both is what sets it aside. */
 export type LogMarks = { readonly key: string; readonly dueKm?: number; readonly dueOn?: string };
@@ -75,5 +75,42 @@ export function dueNeeds(
     atKm: vehicle.odometerKm,
     // An import's mirror may stand for a log or a record: see `pacePoints`.
     mirrored: [...new Set(readings.flatMap((r) => (r.source === 'import' && typeof r.sourceId === 'string' ? [r.sourceId] : [])))].sort(),
+  };
+}
+
+/**
+ * What a bike's screens read of its readings, so that a store can fetch that much instead of the
+ * whole list. The latest real day of any reading (the stale-reading nudge) always comes.
+ */
+export type ReadingNeeds = {
+  /** The pace's window: every reading from this day on; null for none. */
+  readonly fromDay: string | null;
+  /** Every reading at or above this one (the day a pace counts from); null for none. */
+  readonly atKm: number | null;
+  /** The earliest real day (the start of a first mark in months). */
+  readonly first: boolean;
+  /**
+   * The notification plan's latest day, with these lists given: every reading after the latest
+   * real day of their documents, down to the first that counts whatever they hold. Null for none.
+   */
+  readonly latest: GivenLists | null;
+};
+
+/** The lists the notification plan gives the pace of a bike: see `planBikeFor`. */
+export const planLists = (vehicle: Pick<VehicleFacts, 'modelId'>): GivenLists => ({ logs: isModelId(vehicle.modelId), records: true });
+
+/** The latest day alone: the stale-reading nudge. */
+export const LATEST_READING_NEEDS: ReadingNeeds = Object.freeze({ fromDay: null, atKm: null, first: false, latest: null });
+
+/**
+ * The readings the schedule and home read of `vehicle` on `today`: the pace's points and the
+ * first day; with `plan`, the notification plan's latest day too.
+ */
+export function readingNeeds(vehicle: Pick<VehicleFacts, 'modelId' | 'odometerKm'>, today: string, plan = false): ReadingNeeds {
+  return {
+    fromDay: addDays(today, -PACE_WINDOW_DAYS),
+    atKm: vehicle.odometerKm,
+    first: true,
+    latest: plan ? planLists(vehicle) : null,
   };
 }

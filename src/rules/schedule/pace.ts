@@ -70,6 +70,19 @@ export function pacePoints(
   return points;
 }
 
+/** Which of the lists a bike's documents are read from are given to `pacePoints`. */
+export type GivenLists = { readonly logs: boolean; readonly records: boolean };
+
+/**
+ * Whether `pacePoints` counts a reading with these lists given, whatever documents they hold: a
+ * typed reading, or one mirroring a list that is not given (ids name documents of one list; only
+ * an import's mirror may name a log or a record, so it depends on what is held where one is given).
+ */
+export function countsAlways(reading: Pick<PaceReading, 'source'>, given: GivenLists): boolean {
+  if (isTypedReading(reading)) return true;
+  return MIRRORED_IN[reading.source as DerivedSource].every((list) => list === 'fills' || !given[list]);
+}
+
 /** The upper median of a non-empty list (sorted in place): of two, the higher. */
 function upperMedian(values: number[]): number {
   values.sort((a, b) => a - b);

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
-import type { OdometerReading, Vehicle } from '@/data';
+import type { Vehicle } from '@/data';
 import { groupThousands, staleReadingText } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, Metric, SectionTitle, vehicleCard } from '@/ui/components';
@@ -13,7 +13,6 @@ export type HomeDash = {
   user: AppUser;
   vehicle: Vehicle | null;
   vehicles: readonly Vehicle[];
-  readings: { readonly [vehicleId: string]: readonly OdometerReading[] };
   staleReadings: readonly { vehicle: Vehicle; readOn: string }[];
   selectVehicle: (id: string) => void;
   openKmFor: (vehicleId: string) => void;
@@ -72,7 +71,7 @@ export function HomeView({ dash }: { dash: HomeDash }) {
   const { user, vehicle, vehicles } = dash;
   const name = user.displayName || user.email || 'Bạn';
   const card = { currentId: vehicle?.id ?? null, onPress: dash.selectVehicle };
-  const due = useHomeDue(user.uid, vehicle, vehicle ? dash.readings[vehicle.id] : undefined);
+  const due = useHomeDue(user.uid, vehicle);
 
   return (
     <View style={styles.view}>

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { watchPapers, watchPlans, type MaintenancePlan, type OdometerReading, type Paper, type Vehicle } from '@/data';
 import { firstReadingDay, homeDueLines, joinDueLines, localDay, paceFor, pacePoints, paperDueLines, type DueLine } from '@/rules';
 import { useDueDocs } from '../maintenance/useDueDocs';
+import { useDueReadings } from '../vehicles/useReadings';
 
 type Lists = { plans: MaintenancePlan[]; papers: Paper[] };
 
@@ -18,11 +19,7 @@ export type HomeDue = { lines: DueLine[]; loading: boolean; failed: boolean };
  * each mark ahead its projected day and orders what is soon. Its papers that lapse within 30
  * days, or have lapsed, join them.
  */
-export function useHomeDue(
-  uid: string,
-  vehicle: Vehicle | null,
-  readings: readonly OdometerReading[] = NO_READINGS,
-): HomeDue {
+export function useHomeDue(uid: string, vehicle: Vehicle | null): HomeDue {
   const vehicleId = vehicle?.id ?? null;
   const hasModel = vehicle?.modelId != null;
   const [state, setState] = useState<{ key: string; lists: Lists; failed: boolean } | null>(null);
@@ -54,6 +51,8 @@ export function useHomeDue(
   }, [uid, vehicleId, hasModel, key]);
 
   const lists = state?.key === key ? state.lists : EMPTY;
+  // The readings only add a pace and a start: without them (a failed query) the lines show as they did.
+  const readings: readonly OdometerReading[] = useDueReadings(uid, vehicle).readings ?? NO_READINGS;
   const due = useDueDocs(uid, vehicle, lists.plans, { readings });
   // A catalog bike's records count for its own reminders; a failure there only leaves them out.
   const failed = (state?.key === key ? state.failed : false) || (hasModel ? due.logsFailed : due.recordsFailed);

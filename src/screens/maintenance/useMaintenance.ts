@@ -5,7 +5,6 @@ import {
   saveMaintenance,
   updateMaintenance,
   watchPlans,
-  watchReadings,
   type MaintenancePlan,
   type MaintenanceRecord,
   type OdometerReading,
@@ -33,6 +32,7 @@ import { useSaved } from '@/ui/saved';
 import { confirmDiscard, confirmReading } from '@/ui/confirmReading';
 import { useContentIds } from '@/ui/formMemory';
 import { useDueDocs } from './useDueDocs';
+import { useDueReadings } from '../vehicles/useReadings';
 import { messageOf } from '@/ui/writes';
 
 export type MaintenanceMode = 'schedule' | 'history' | 'costs';
@@ -116,14 +116,8 @@ export function useMaintenance(user: AppUser, vehicle: Vehicle | null, mode: Mai
   const recordsWanted = mode === 'schedule' && !hasModel;
 
   const [reloadCount, setReloadCount] = useState(0);
-  // The generic schedule's pace; without readings its cards show kilometres, as they did.
-  const [readings] = useLiveList<OdometerReading[]>(
-    watchReadings,
-    uid,
-    vehicleId,
-    mode === 'schedule' && !hasModel,
-    reloadCount,
-  );
+  // The generic schedule's pace and start; without readings its cards show kilometres, as they did.
+  const { readings } = useDueReadings(uid, vehicle, mode === 'schedule' && !hasModel);
   // The own reminders of a bike without a model; without them its schedule shows as it did.
   const [plans] = useLiveList<MaintenancePlan[]>(watchPlans, uid, vehicleId, mode === 'schedule' && !hasModel, reloadCount);
   const due = useDueDocs(uid, vehicle, plans ?? NO_PLANS, { on: recordsWanted, readings: readings ?? NO_READINGS, reloadCount });

@@ -5,7 +5,6 @@ import {
   assignModel,
   savePlan,
   watchPlans,
-  watchReadings,
   type MaintenancePlan,
   type MaintenanceRecord,
   type OdometerReading,
@@ -39,6 +38,7 @@ import { messageOf } from '@/ui/writes';
 import { newLogFields, useLogForm } from '../history/useLogForm';
 import { useRepeatPlan } from './RepeatPlan';
 import { useDueDocs } from './useDueDocs';
+import { useDueReadings } from '../vehicles/useReadings';
 
 const NO_PLANS: MaintenancePlan[] = [];
 const NO_READINGS: OdometerReading[] = [];
@@ -52,7 +52,6 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
   const modelId = isModelId(vehicle.modelId) ? vehicle.modelId : null;
 
   const [plans, setPlans] = useState<MaintenancePlan[]>(NO_PLANS);
-  const [readings, setReadings] = useState<OdometerReading[]>(NO_READINGS);
   const [loadMessage, setLoadMessage] = useState('');
   const [reloadCount, setReloadCount] = useState(0);
 
@@ -101,32 +100,15 @@ export function useVehicleDetail(uid: string, vehicle: Vehicle) {
     };
   }, [uid, vehicle.id, modelId, reloadCount]);
 
+  // The readings only add a pace: without them (a failed query, a bike stored before them) the
+  // lines show kilometres, as they did.
+  const readings = useDueReadings(uid, modelId === null ? null : vehicle).readings ?? NO_READINGS;
+
   const hasOwn = plans.some((plan) => plan.id.startsWith(OWN_PLAN_PREFIX));
   // Only what the reminders read: each task's latest logs, a log past each plan's marks, own
   // reminders' latest work, the pace's points. The queries start at once and follow the plans.
   const due = useDueDocs(uid, modelId === null ? null : vehicle, plans, { records: hasOwn, readings, reloadCount });
   const logs = due.logs;
-
-  // The readings only add a pace: without them (a failed query, a bike stored before them) the
-  // lines show kilometres, as they did.
-  useEffect(() => {
-    if (modelId === null) return;
-    let current = true;
-    const release = watchReadings(
-      uid,
-      vehicle.id,
-      (next) => {
-        if (current) setReadings(next);
-      },
-      () => {
-        if (current) setReadings(NO_READINGS);
-      },
-    );
-    return () => {
-      current = false;
-      release();
-    };
-  }, [uid, vehicle.id, modelId]);
 
   // A failure goes to the dashboard's notice; the panel, while still shown, says so too. What
   // the owner has typed since is never overwritten: the notice keeps the failed content.

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import {
   saveRemindersEnabled,
   watchDueLogs,
+  watchDueReadings,
   watchDueRecords,
   watchPapers,
   watchPlans,
@@ -32,8 +33,10 @@ import {
   localDay,
   planBikeFor,
   planNotifications,
+  readingNeeds,
   reconcileNotifications,
   type DueNeeds,
+  type ReadingNeeds,
   type PlanBike,
   type PlannedNotification,
 } from '@/rules';
@@ -46,6 +49,8 @@ type BikeData = {
   plans?: MaintenancePlan[];
   records?: MaintenanceRecord[];
   papers?: Paper[];
+  /** As far as the plan reads them; none when their query failed. */
+  readings?: OdometerReading[];
   failed?: boolean;
 };
 
@@ -53,7 +58,7 @@ type BikeData = {
 const watchKey = (v: Vehicle): [string, boolean] => [v.id, isModelId(v.modelId)];
 
 function complete(vehicle: Vehicle, data: BikeData | undefined): boolean {
-  if (!data || data.papers === undefined) return false;
+  if (!data || data.papers === undefined || data.readings === undefined) return false;
   // A bike without a model is planned once its records are in; its own reminders join when they come.
   return isModelId(vehicle.modelId) ? data.logs !== undefined && data.plans !== undefined : data.records !== undefined;
 }
@@ -97,16 +102,11 @@ function createRunner() {
 
 /**
  * The reminder setting, the permission, and the notifications kept in line with the plan: on
- * every delivery of the bikes, their documents, their readings (watched by the dashboard) or the
- * settings, while reminders are on and the device allows them. The bikes' logs, plans, records
- * and papers are watched here only while reminders are on.
+ * every delivery of the bikes, their documents, their readings or the settings, while reminders
+ * are on and the device allows them. The bikes' logs, plans, records, papers and readings are
+ * watched here only while reminders are on.
  */
-export function useReminders(
-  uid: string,
-  vehicles: readonly Vehicle[] | null,
-  readings: { readonly [vehicleId: string]: readonly OdometerReading[] },
-  sendWrite: SendWrite,
-) {
+export function useReminders(uid: string, vehicles: readonly Vehicle[] | null, sendWrite: SendWrite) {
   const [settings, setSettings] = useState<AppSettings | null>(null);
   // "Đã lưu" beside the switch.
   const saved = useSaved(sendWrite);
@@ -191,14 +191,38 @@ export function useReminders(
     };
   }, [uid, watchedKeys]);
 
-  // Each bike's logs and records as far as the due rules read them, never the whole lists: opened
-  // at once, and again when its plans, reading or day change what that is. Until the new queries
-  // answer, the lists read before stand; the plan is brought in line again when they do.
+  // Each bike's readings, logs and records as far as the plan reads them, never the whole lists:
+  // opened at once, and again when its plans, reading or day change what that is. Until the new
+  // queries answer, the lists read before stand; the plan is brought in line again when they do.
   const today = localDay();
   const bikesNow = delivered.keys === watchedKeys ? delivered.bikes : {};
+  const readingKeys = watchedKeys ? JSON.stringify((vehicles ?? []).map((v) => [v.id, readingNeeds(v, today, true)])) : '';
+  useEffect(() => {
+    if (!readingKeys) return;
+    let current = true;
+    const put = (id: string, readings: OdometerReading[]) => {
+      if (!current) return;
+      setDelivered((previous) => {
+        const bikes = previous.keys === watchedKeys ? previous.bikes : {};
+        return { keys: watchedKeys, bikes: { ...bikes, [id]: { ...bikes[id], readings } } };
+      });
+    };
+    // Unreadable readings only leave the pace and the reading's nudge out.
+    const releases = (JSON.parse(readingKeys) as [string, ReadingNeeds][]).map(([id, needs]) =>
+      watchDueReadings(uid, id, needs, (readings) => put(id, readings), () => put(id, [])),
+    );
+    return () => {
+      current = false;
+      releases.forEach((release) => release());
+    };
+  }, [uid, watchedKeys, readingKeys]);
   const dueKeys = watchedKeys
     ? JSON.stringify(
-        (vehicles ?? []).map((v) => [v.id, isModelId(v.modelId), dueNeeds(v, bikesNow[v.id]?.plans ?? [], today, readings[v.id] ?? [])]),
+        (vehicles ?? []).map((v) => [
+          v.id,
+          isModelId(v.modelId),
+          dueNeeds(v, bikesNow[v.id]?.plans ?? [], today, bikesNow[v.id]?.readings ?? []),
+        ]),
       )
     : '';
   useEffect(() => {
@@ -247,10 +271,9 @@ export function useReminders(
           continue;
         }
         // Not all in yet: the delivery that completes it reconciles.
-        const read = readings[vehicle.id];
-        if (!complete(vehicle, bike) || read === undefined) return;
-        const { logs = [], plans = [], records = [], papers = [] } = bike;
-        bikes.push(planBikeFor({ vehicle, logs, plans, records, readings: read, papers }, today));
+        if (!complete(vehicle, bike)) return;
+        const { logs = [], plans = [], records = [], papers = [], readings = [] } = bike;
+        bikes.push(planBikeFor({ vehicle, logs, plans, records, readings, papers }, today));
       }
     }
     runner.current!.request(async () => {
@@ -265,7 +288,7 @@ export function useReminders(
       }
       setUpcoming(on ? { next: plan[0] ?? null } : null);
     });
-  }, [settings, permission, vehicles, readings, delivered, watchedKeys]);
+  }, [settings, permission, vehicles, delivered, watchedKeys]);
 
   const setEnabled = async (next: boolean) => {
     saved.clear();

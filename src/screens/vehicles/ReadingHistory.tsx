@@ -1,31 +1,30 @@
-// "Lịch sử số km": the bike's stored readings, newest first, each with where it came from. A
-// reading the owner typed (the add form, the panel) can be taken back; the bike's reading and
-// pace then follow what still stands.
-import { useState } from 'react';
+// "Lịch sử số km": the bike's stored readings, newest first, each with where it came from, read a
+// page at a time while it is shown. A reading the owner typed (the add form, the panel) can be
+// taken back; the bike's reading and pace then follow what still stands.
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OdometerReading } from '@/data';
-import { formatDay, formatKm, isTypedReading, newestReadingsFirst, readingSourceText } from '@/rules';
+import { formatDay, formatKm, isTypedReading, readingSourceText } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, panelSurface } from '@/ui/components';
-
-/** Readings shown at first, and added by each "Xem thêm". */
-const PAGE = 20;
+import { useReadingPages } from './useReadingPages';
 
 export function ReadingHistory({
-  readings,
+  uid,
+  vehicleId,
   onDelete,
 }: {
-  readings: readonly OdometerReading[];
+  uid: string;
+  vehicleId: string;
   onDelete: (reading: OdometerReading) => void;
 }) {
-  const [shown, setShown] = useState(PAGE);
-  const ordered = newestReadingsFirst(readings);
+  const { readings, hasMore, failed, more } = useReadingPages(uid, vehicleId);
   return (
     <View style={styles.panel} testID="reading-history">
       <Text style={styles.title}>Lịch sử số km</Text>
-      {ordered.length === 0 ? <Text style={styles.note}>Chưa có số km nào được lưu.</Text> : null}
-      {ordered.slice(0, shown).map((reading) => (
+      {failed ? <Text style={styles.note}>Không tải được lịch sử số km.</Text> : null}
+      {readings?.length === 0 ? <Text style={styles.note}>Chưa có số km nào được lưu.</Text> : null}
+      {(readings ?? []).map((reading) => (
         <View key={reading.id} accessibilityLabel={`Số km ${formatKm(reading.odometerKm)}`} style={styles.row}>
           <View style={styles.texts}>
             <Text style={styles.km}>{formatKm(reading.odometerKm)}</Text>
@@ -34,7 +33,7 @@ export function ReadingHistory({
           {isTypedReading(reading) ? <Action secondary label="Xóa" onPress={() => onDelete(reading)} /> : null}
         </View>
       ))}
-      {ordered.length > shown ? <Action secondary label="Xem thêm" onPress={() => setShown((n) => n + PAGE)} /> : null}
+      {hasMore ? <Action secondary label="Xem thêm" onPress={more} /> : null}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'reac
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUser } from '@/auth/types';
-import type { OdometerReading, Vehicle, VehicleSnapshot } from '@/data';
+import type { Vehicle, VehicleSnapshot } from '@/data';
 import { DEFAULT_KIND, groupThousands, KIND_SCHEDULES, kindSchedule, MAX_VEHICLE_NAME_LENGTH, modelList, models, OTHER_MODEL } from '@/rules';
 import { colors } from '@/theme/colors';
 import { Action, Empty, FormEnd, Metric, panelSurface, vehicleCard } from '@/ui/components';
@@ -14,14 +14,10 @@ import { FRONT_BRAKES, type AddVehicle } from './useAddVehicle';
 import type { ManageVehicle } from './useManageVehicle';
 import type { OdometerPanel } from './useOdometerPanel';
 import { ReadingHistory } from './ReadingHistory';
-import type { ReadingsByVehicle } from './useReadings';
-
-const NO_READINGS: readonly OdometerReading[] = [];
 
 /** What the vehicle views show of the dashboard and ask of it. */
 export type VehiclesDash = Pick<AddVehicle, 'formOpen' | 'form' | 'formError' | 'vehicleSaved' | 'closeForm' | 'editForm' | 'saveVehicle'> &
   Pick<OdometerPanel, 'kmOpen' | 'kmText' | 'kmError' | 'kmSaved' | 'setKmText' | 'toggleKm' | 'saveKm' | 'removeReading'> & {
-    readings: ReadingsByVehicle;
     user: Pick<AppUser, 'uid'>;
     snapshot: VehicleSnapshot | null;
     vehicles: readonly Vehicle[];
@@ -246,7 +242,7 @@ function VehicleDetail({ dash, papers }: { dash: VehiclesDash; papers?: DetailSl
       <Action label="Xem lịch sử bảo trì" onPress={() => dash.switchMode('history')} />
       <Action secondary label="Xem lịch bảo trì" onPress={() => dash.switchMode('schedule')} />
       <ManagePanel dash={dash} vehicle={vehicle} />
-      <ReadingHistory readings={dash.readings[vehicle.id] ?? NO_READINGS} onDelete={dash.removeReading} />
+      <ReadingHistory uid={dash.user.uid} vehicleId={vehicle.id} onDelete={dash.removeReading} />
       <FuelSection uid={dash.user.uid} vehicle={vehicle} />
     </View>
   );

@@ -1,0 +1,143 @@
+// The readings a bike's screens read (see `readingNeeds`), fetched by small live queries instead
+// of the whole list, which gains one reading with every log or record that raises the bike's.
+import { countsAlways, isRealDay, type ReadingNeeds } from '@/rules';
+
+import { toMaintenanceRecord, toReading, toServiceLog } from '../accept';
+import { collection, database, limit, orderBy, query, where, type CollectionRef } from '../database';
+import { newestDayPart, unlimited, watchParts, type Part, type Row } from '../maintenance/dueDocs';
+import { vehicleCollectionPath } from '../paths';
+import type { MaintenanceRecord, OdometerReading, ServiceLog, WatchHandle } from '../types';
+
+const listOf = (uid: string, vehicleId: string, name: 'odometerReadings' | 'maintenanceLogs' | 'maintenance') => collection(database(), vehicleCollectionPath(uid, vehicleId, name));
+
+const realDay = (row: Row<OdometerReading>) => row.item !== null && isRealDay(row.item.readOn);
+
+/** Down the days from one end until the first reading of a real day. */
+const endPart = (ref: CollectionRef, direction: 'asc' | 'desc'): Part<OdometerReading> => ({
+  first: 2,
+  open: (count) => query(ref, orderBy('readOn', direction), limit(count)),
+  enough: (rows) => rows.some(realDay),
+});
+
+function readingParts(ref: CollectionRef, needs: ReadingNeeds): Part<OdometerReading>[] {
+  const parts = [endPart(ref, 'desc')];
+  if (needs.first) parts.push(endPart(ref, 'asc'));
+  const { fromDay, atKm } = needs;
+  if (fromDay !== null) parts.push(unlimited(() => query(ref, where('readOn', '>=', fromDay))));
+  if (atKm !== null) parts.push(unlimited(() => query(ref, where('odometerKm', '>=', atKm))));
+  return parts;
+}
+
+/**
+ * The latest real day of the given lists' documents, live: the readings of that day or before
+ * cannot move the plan's latest day, which those documents reach already.
+ */
+function watchListsDay(
+  uid: string,
+  vehicleId: string,
+  given: NonNullable<ReadingNeeds['latest']>,
+  onDay: (day: string | null) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  const days: (string | null | undefined)[] = [given.logs ? undefined : null, given.records ? undefined : null];
+  const deliver = () => {
+    if (days.some((day) => day === undefined)) return;
+    onDay(days.reduce<string | null>((a, b) => (a === null || (b != null && b > a) ? (b ?? null) : a), null));
+  };
+  const newest = <T,>(rows: Row<T>[], dayOf: (item: T) => string) =>
+    rows.reduce<string | null>((latest, row) => {
+      const day = row.item === null ? null : dayOf(row.item);
+      return day !== null && isRealDay(day) && (latest === null || day > latest) ? day : latest;
+    }, null);
+  const handles: WatchHandle[] = [];
+  if (given.logs) {
+    const part = newestDayPart(listOf(uid, vehicleId, 'maintenanceLogs'), 'performedOn', (log: ServiceLog) => log.performedOn);
+    handles.push(watchParts([part], toServiceLog, (rows) => ((days[0] = newest(rows, (log) => log.performedOn)), deliver()), onError));
+  }
+  if (given.records) {
+    const part = newestDayPart(listOf(uid, vehicleId, 'maintenance'), 'date', (record: MaintenanceRecord) => record.date);
+    handles.push(watchParts([part], toMaintenanceRecord, (rows) => ((days[1] = newest(rows, (record) => record.date)), deliver()), onError));
+  }
+  deliver();
+  return () => handles.forEach((handle) => handle());
+}
+
+/**
+ * The readings after `afterDay` (all without it), latest day first, down to the first reading of
+ * a real day that counts whatever the given lists hold: the plan's latest day lies among them or
+ * is `afterDay` itself.
+ */
+function latestPart(ref: CollectionRef, afterDay: string | null, given: NonNullable<ReadingNeeds['latest']>): Part<OdometerReading> {
+  return {
+    first: 2,
+    open: (count) =>
+      afterDay === null
+        ? query(ref, orderBy('readOn', 'desc'), limit(count))
+        : query(ref, where('readOn', '>', afterDay), orderBy('readOn', 'desc'), limit(count)),
+    enough: (rows) => rows.some((row) => realDay(row) && countsAlways(row.item!, given)),
+  };
+}
+
+const byDayThenId = (a: OdometerReading, b: OdometerReading) =>
+  a.readOn < b.readOn ? -1 : a.readOn > b.readOn ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+
+/**
+ * The readings `needs` names of a vehicle, earliest day first (as `watchReadings` lists them),
+ * live: the pace, the first and latest days and the notification plan come out of them as they
+ * come out of the whole list. A query that fails ends them all.
+ */
+export function watchDueReadings(
+  uid: string,
+  vehicleId: string,
+  needs: ReadingNeeds,
+  onData: (readings: OdometerReading[]) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  const ref = listOf(uid, vehicleId, 'odometerReadings');
+  let live = true;
+  let base: Row<OdometerReading>[] | null = null;
+  // The latest's rows, for the day of the lists they were read after; undefined until they come.
+  let latest: Row<OdometerReading>[] | null | undefined = needs.latest ? undefined : null;
+  let latestHandle: WatchHandle | null = null;
+  let afterDay: string | null | undefined;
+  const fail = (error: Error) => {
+    if (!live) return;
+    stop();
+    onError(error);
+  };
+  const deliver = () => {
+    if (!live || base === null || latest === undefined) return;
+    const byId = new Map<string, OdometerReading>();
+    for (const row of [...base, ...(latest ?? [])]) byId.set(row.id, row.item!);
+    onData([...byId.values()].sort(byDayThenId));
+  };
+  const handles: WatchHandle[] = [
+    watchParts(readingParts(ref, needs), toReading, (rows) => ((base = rows), deliver()), fail),
+  ];
+  const given = needs.latest;
+  if (given) {
+    handles.push(
+      watchListsDay(
+        uid,
+        vehicleId,
+        given,
+        (day) => {
+          if (!live || day === afterDay) return;
+          afterDay = day;
+          // Nothing is delivered until the readings after the new day have answered.
+          latest = undefined;
+          const previous = latestHandle;
+          latestHandle = watchParts([latestPart(ref, day, given)], toReading, (rows) => ((latest = rows), deliver()), fail);
+          previous?.();
+        },
+        fail,
+      ),
+    );
+  }
+  function stop() {
+    live = false;
+    handles.forEach((handle) => handle());
+    latestHandle?.();
+  }
+  return stop;
+}
