@@ -255,7 +255,13 @@ function createFakeStores() {
       withNeeds(watch('maintenance', uid, vehicleId, (snapshot: MaintenanceSnapshot) => onData(snapshot.records), onError), needs),
     // Every readings query (the due ones, the pages) answers from what the test emits as the
     // whole list: the rules give the same on it, and a page is cut from it.
-    watchDueReadings: (uid, vehicleId, needs, onData, onError) => withNeeds(watch('readings', uid, vehicleId, onData, onError), needs),
+    // A query opened after a delivery is answered at once from it, as the cache does.
+    watchDueReadings: (uid, vehicleId, needs, onData, onError) => {
+      const handle = withNeeds(watch('readings', uid, vehicleId, onData, onError), needs);
+      const stored = readingLists.get(vehicleId);
+      if (stored) onData(stored);
+      return handle;
+    },
     watchReadingPage: (uid, vehicleId, bounds, onData, onError) => {
       const handle = watch('readings', uid, vehicleId, (list: OdometerReading[]) => onData(readingPageOf(list, bounds)), onError);
       const stored = readingLists.get(vehicleId);

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { fakeLog, fakeReading, fakeStores } from '@/data/testing/fakeStores';
-import { addDays, availableTasks, localDay, taskKey } from '@/rules';
+import { addDays, availableTasks, LATEST_READING_NEEDS, localDay, taskKey } from '@/rules';
 import { button, deliver, field, odometerUpdates, owner, renderWithProviders, resetFakes, tab, vehicle } from '@/ui/testing/dashboardFakes';
 import { DashboardScreen } from '../DashboardScreen';
 
@@ -73,12 +73,17 @@ test('a readings query that fails leaves home without a nudge', () => {
 });
 
 test('the readings queries follow the listed vehicles and close with the dashboard', () => {
+  // The latest day of each bike for the nudges; home reads the current bike's pace too.
+  const open = () =>
+    fakeStores.watches
+      .filter((w) => w.kind === 'readings' && !w.released)
+      .map((w) => `${w.vehicleId}:${JSON.stringify(w.needs) === JSON.stringify(LATEST_READING_NEEDS) ? 'latest' : 'due'}`)
+      .sort();
   const view = renderWithProviders(<DashboardScreen user={owner} />);
   deliver(bikes);
-  expect(fakeStores.openCount('readings')).toBe(3);
+  expect(open()).toEqual(['a:due', 'a:latest', 'b:latest', 'c:latest']);
   deliver(bikes.slice(0, 1));
-  expect(fakeStores.openCount('readings')).toBe(1);
-  expect(fakeStores.openWatch('readings').vehicleId).toBe('a');
+  expect(open()).toEqual(['a:due', 'a:latest']);
   view.unmount();
   expect(fakeStores.openCount('readings')).toBe(0);
 });
