@@ -134,6 +134,11 @@ async function seed(vehicleId: string, facts: VehicleFacts, seedValue: number, c
     else writes.push([`${base}/odometerReadings/m-${i}`, reading(day, km, 'panel')]);
     listed += 1;
   }
+  // A bike without a model keeps the logs of when it had one, newer than its readings: the plan
+  // does not read them, so they say nothing of its latest day.
+  if (!catalog) {
+    writes.push([`${base}/maintenanceLogs/stray`, { performedOn: '2026-06-20', odometerKm: 1000, items: ['engine_oil:replace'], costVnd: 0, note: '', createdAt: created }]);
+  }
   for (const [id, fields] of Object.entries(handPlaced(catalog, later))) {
     writes.push([`${base}/odometerReadings/${id}`, fields]);
     if (!id.startsWith('bad-')) listed += 1;
@@ -158,7 +163,7 @@ function outcome(facts: VehicleFacts, { logs, records, plans }: Lists, readings:
   const vehicle = { ...facts, id: 'bike', name: 'Xe' };
   const catalog = facts.modelId != null;
   const since = firstReadingDay(readings);
-  const detailPace = paceFor(pacePoints(readings, logs), facts.odometerKm, today);
+  const detailPace = catalog ? paceFor(pacePoints(readings, logs), facts.odometerKm, today) : null;
   const homePace = paceFor(pacePoints(readings, catalog ? logs : undefined, records), facts.odometerKm, today);
   const genericPace = paceFor(pacePoints(readings, undefined, records), facts.odometerKm, today);
   const bike = planBikeFor({ vehicle, logs, plans, records, readings }, today);
@@ -182,7 +187,8 @@ async function wholeLists(vehicleId: string, counts: { readings: number; docs: n
   const records = recording<MaintenanceSnapshot>((onData, onError) => watchMaintenance(uid, vehicleId, onData, onError));
   return {
     readings: await readings.untilServer((r) => r.length === counts.readings, 'of every reading'),
-    logs: await logs.untilServer((l) => l.length === (catalog ? counts.docs : 0), 'of every log'),
+    // A bike without a model has its logs unread.
+    logs: catalog ? await logs.untilServer((l) => l.length === counts.docs, 'of every log') : [],
     records: (await records.untilServer((s) => !s.fromCache && s.records.length === (catalog ? 0 : counts.docs), 'of every record')).records,
   };
 }
@@ -246,7 +252,7 @@ test.each([
     expect(expected.since).toBe('2023-12-30');
     expect(expected.bike.latestReadingOn).toBe(latestDay);
     expect(expected.stale).toBe(later ? null : '2026-06-15');
-    if (today === TODAYS[0]) expect([expected.homePace, expected.detailPace]).not.toContain(null);
+    if (today === TODAYS[0]) expect(expected.homePace).not.toBeNull();
     const read = await boundedOutcome(vehicleId, facts, plans, today, JSON.stringify(expected));
     // Bounded: far fewer than the list.
     expect(read.readings).toBeLessThan(counts.readings / 3);
