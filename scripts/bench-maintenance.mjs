@@ -1,6 +1,7 @@
 // Prints how long the web build takes to draw the schedule of a Future with years of service
 // logs and many custom plans, from the press on the "Bảo trì" tab to the drawn reminders, and what
-// one new log costs to show again. Runs against the local stack: the one given by
+// one new log costs to show again. Each log raised the bike's reading and has a reading of its
+// own, as the app stores them. Runs against the local stack: the one given by
 // scripts/with-app.mjs, or one of its own.
 import { startStack } from './lib/stack.mjs';
 import { at, int, launchChromium, LONG_TASKS, median, ms, seedOwner, signIn, str } from './lib/bench.mjs';
@@ -54,6 +55,18 @@ function documents() {
         createdAt: at(when),
       },
     });
+    if (i > 0) {
+      docs.push({
+        path: `${base}/odometerReadings/r-${String(i).padStart(5, '0')}`,
+        fields: {
+          odometerKm: int(Math.floor((ODOMETER * i) / LOGS)),
+          readOn: str(new Date(when).toISOString().slice(0, 10)),
+          source: str('log'),
+          sourceId: str(`log-${String(i).padStart(5, '0')}`),
+          createdAt: at(when),
+        },
+      });
+    }
   }
   // One plan per task key: past the Future's own tasks the keys are ones the catalog no longer has.
   for (let i = 0; i < PLANS; i += 1) {

@@ -2,8 +2,10 @@
 // grows (100, 1.000 and 5.000 entries, half service logs and half generic records), cold (a fresh
 // profile, nothing cached), and the main-thread tasks over 50 ms from the press on the tab to the
 // drawn content: a growth table with each size's ratio to the smallest. The history counts as
-// drawn once cards of both lists are on screen and no list is loading. Runs against the local
-// stack: the one given by scripts/with-app.mjs, or one of its own.
+// drawn once cards of both lists are on screen and no list is loading. The bike's readings are
+// seeded as the app stores them: the one of its adding, and one mirroring each log or record that
+// raised its reading. Runs against the local stack: the one given by scripts/with-app.mjs, or one
+// of its own.
 import { loadavg } from 'node:os';
 
 import { startStack } from './lib/stack.mjs';
@@ -55,6 +57,26 @@ function documents(entries) {
       },
     });
   }
+  // A log and a record of one index share a day and a reading: whichever was written first raised
+  // the bike's reading and has a reading of its own (the logs of even indexes, the records of odd).
+  const reading = (id, odometerKm, readOn, source, sourceId) => ({
+    path: `${base}/odometerReadings/${id}`,
+    fields: {
+      odometerKm: int(odometerKm),
+      readOn: str(readOn),
+      source: str(source),
+      ...(sourceId ? { sourceId: str(sourceId) } : {}),
+      createdAt: at(Date.parse(readOn)),
+    },
+  });
+  docs.push(reading('added', 0, '2019-01-01', 'add'));
+  for (let i = 1; i < Math.min(LOGS, RECORDS); i += 1) {
+    const index = String(i).padStart(4, '0');
+    const source = i % 2 ? ['record', `rec-${index}`] : ['log', `log-${index}`];
+    docs.push(reading(`r-${index}`, Math.floor((ODOMETER * i) / LOGS), day(i, LOGS), ...source));
+  }
+  // The owner's latest reading, typed in the panel: the bike's own.
+  docs.push(reading('typed', ODOMETER, '2026-01-01', 'panel'));
   for (let i = 0; i < RECORDS; i += 1) {
     docs.push({
       path: `${base}/maintenance/rec-${String(i).padStart(4, '0')}`,
@@ -149,7 +171,7 @@ try {
   }
   const fmt = (n) => n.toLocaleString('vi-VN');
   console.log(
-    `Maintenance tabs, web build at 390x844, a Future with half service logs and half records, ${RUNS} fresh profiles each ` +
+    `Maintenance tabs, web build at 390x844, a Future with half service logs and half records (and a reading for each pair), ${RUNS} fresh profiles each ` +
       `(load average ${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)}):`,
   );
   console.log(`  ${'tab'.padEnd(20)} ${'entries'.padStart(7)} ${'press → drawn'.padStart(14)} ${'max'.padStart(9)} ${'× at ' + fmt(SIZES[0])}  longest task over 50 ms  tasks over 50 ms`);
