@@ -93,6 +93,35 @@ describe('"Lịch sử số km"', () => {
     expect(row('Số km 12.350 km').getByRole('button', { name: 'Xóa' })).toBeOnTheScreen();
   });
 
+  test('it is read only while shown, 20 readings a page, newest first across the pages', async () => {
+    const pages = () => fakeStores.watches.filter((w) => w.kind === 'readings' && w.needs === undefined && !w.released).length;
+    const { user } = renderDashboard();
+    expect(pages()).toBe(0);
+    await openDetail(user);
+    expect(pages()).toBe(1);
+    // Three of a day: within one, the greater id first, as the store orders them.
+    const many = Array.from({ length: 45 }, (_, i) =>
+      fakeReading({ id: `r-${String((i * 17) % 45).padStart(2, '0')}`, odometerKm: 1000 + i, readOn: `2026-01-${String(10 + Math.floor(i / 3)).padStart(2, '0')}`, source: 'panel' }),
+    );
+    act(() => fakeStores.emitReadings(many, 'v1'));
+    const expected = [...many].sort((a, b) => (a.readOn !== b.readOn ? (a.readOn < b.readOn ? 1 : -1) : a.id < b.id ? 1 : -1));
+    const shown = () => within(screen.getByTestId('reading-history')).getAllByLabelText(/^Số km /).map((r) => r.props.accessibilityLabel);
+    const labels = (list: typeof many) => list.map((r) => `Số km ${r.odometerKm.toLocaleString('vi-VN')} km`);
+    expect(shown()).toEqual(labels(expected.slice(0, 20)));
+    await user.press(button('Xem thêm'));
+    expect(shown()).toEqual(labels(expected.slice(0, 40)));
+    await user.press(button('Xem thêm'));
+    expect(shown()).toEqual(labels(expected));
+    expect(screen.queryByRole('button', { name: 'Xem thêm' })).toBeNull();
+    // A typed reading on the third page is still taken back from there.
+    await user.press(row(labels([expected[44]])[0]).getByRole('button', { name: 'Xóa' }));
+    act(() => fakeDialogs.press('Xóa'));
+    expect(writesOf('deleteReading')).toEqual([['u1', 'v1', expected[44].id]]);
+
+    await user.press(tab('Trang chủ'));
+    expect(pages()).toBe(0);
+  });
+
   test('"Xóa" asks first; "Hủy" writes nothing, "Xóa" deletes that reading', async () => {
     const { user } = renderDashboard();
     await openDetail(user);
