@@ -2,7 +2,8 @@
 // grows (100, 1.000 and 5.000 entries, half service logs and half generic records), cold (a fresh
 // profile, nothing cached), and the main-thread tasks over 50 ms from the press on the tab to the
 // drawn content: a growth table with each size's ratio to the smallest. The history counts as
-// drawn once cards of both lists are on screen and no list is loading. The bike's readings are
+// drawn once cards of both lists are on screen and no list is loading; "readings" opens the bike's
+// detail from "Xe của tôi" until "Lịch sử số km" lists its first readings. The bike's readings are
 // seeded as the app stores them: the one of its adding, and one mirroring each log or record that
 // raised its reading. Runs against the local stack: the one given by scripts/with-app.mjs, or one
 // of its own.
@@ -98,12 +99,14 @@ const TABS = [
   { tab: 'Bảo trì', label: 'schedule', drawn: '[data-testid="reminders"]' },
   { tab: 'Lịch sử', label: 'history', drawn: '[data-testid^="history-maintenanceLogs/"] ~ [data-testid^="history-maintenance/"], [data-testid^="history-maintenance/"] ~ [data-testid^="history-maintenanceLogs/"]' },
   { tab: 'Chi phí', label: 'costs', drawn: '[data-testid="bar-1"]' },
+  // The bike's detail, pressed open on its tab, until its first readings are listed.
+  { tab: 'Xe của tôi', then: 'Xem thông tin xe Future ghi chép', label: 'readings', drawn: '[data-testid="reading-history"] [aria-label^="Số km "]' },
 ];
 
 /** How long the main thread must have been free of long tasks for the dashboard to count as settled. */
 const QUIET_MS = 1500;
 
-async function open(browser, env, OWNER, { tab, drawn }, settled) {
+async function open(browser, env, OWNER, { tab, then, drawn }, settled) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
@@ -124,6 +127,7 @@ async function open(browser, env, OWNER, { tab, drawn }, settled) {
     return performance.now();
   });
   await page.getByRole('tab', { name: tab }).click();
+  if (then) await page.getByRole('button', { name: then }).click();
   const drawnAt = await (
     await page.waitForFunction(
       (selector) =>
