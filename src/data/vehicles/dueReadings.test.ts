@@ -79,7 +79,13 @@ const reading = (readOn: unknown, odometerKm: unknown, source?: string, sourceId
 /** Readings placed by hand on a bike: answers them by id. */
 function handPlaced(catalog: boolean, later: boolean): Record<string, Record<string, unknown>> {
   const mirror = catalog ? 'log' : 'record';
+  // More of them than the latest day's query reads, and more imports of stored documents than
+  // its first answers hold: the plan's latest day is found below them.
+  const many = (prefix: string, count: number, fields: (i: number) => Record<string, unknown>) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`${prefix}-${i}`, fields(i)]));
   return {
+    ...many('left-many', 10, (i) => reading('2026-06-14', 36800, mirror, `gone-many-${i}`)),
+    ...many('import-many', 25, (i) => reading('2026-06-13', 36000, 'import', catalog ? `log-${i + 10}` : `rec-${i + 10}`)),
     // Newer than every document: mirrors left behind by a restore, which do not count where
     // their list is read, and an import of a stored document, so the plan's latest day lies
     // below them: the typed and fuel readings of a catalog bike, an import of a gone document
@@ -226,7 +232,7 @@ async function boundedOutcome(vehicleId: string, facts: VehicleFacts, plans: rea
       if (last === expected) return { readings: readings.last.length, latest: latest.last.length };
     }
     if (Date.now() > deadline) {
-      expect(last).toBe(expected);
+      expect(JSON.parse(last || 'null')).toEqual(JSON.parse(expected));
       throw new Error('the bounded queries did not answer');
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
