@@ -17,7 +17,7 @@ export {
 export { addLog, addLogs, deleteLog, deleteLogs, deletePlan, savePlan, updateLog, updateLogs, watchLogs, watchPlans, type LogEdit } from './maintenance/logs';
 export { deleteReading, updateOdometer, watchReadings } from './vehicles/readings';
 export { watchDueLogs, watchDueRecords } from './maintenance/dueDocs';
-export { commitReadingChange } from './odometer';
+export { commitReadingChange, onBatchAnswered } from './odometer';
 export { keepReadingsCurrent } from './held';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
 export { refusalOf, type Refusal } from './refusal';
@@ -32,7 +32,7 @@ export {
   updateMaintenance,
   watchMaintenance,
 } from './maintenance/maintenance';
-export { readHistoryLists, watchLogPage, watchRecordPage, type Page, type PageBounds, type PageCursor } from './maintenance/historyPages';
+export { readHistoryLists, readLogsAfter, readRecordsAfter, watchLogPage, watchRecordPage, type Page, type PageBounds, type PageCursor } from './maintenance/historyPages';
 export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';
 export { addPaper, deletePaper, updatePaper, watchPapers } from './papers/papers';
 export type {

@@ -3,7 +3,7 @@ import * as sdk from 'firebase/firestore';
 
 import { FIRESTORE_DATABASE_ID, FIRESTORE_EMULATOR_HOST } from '@/config';
 import { firebaseApp } from '@/firebase/app';
-import type { Database } from './databaseTypes';
+import { ID, type Database, type DatabaseSeam, type DocumentSnapshot } from './databaseTypes';
 import { emulatorAddress, seamOver } from './seam';
 
 let handle: sdk.Firestore | undefined;
@@ -31,5 +31,36 @@ function database(): Database {
   return handle as unknown as Database;
 }
 
+type Lite = typeof import('firebase/firestore/lite');
+let lite: Promise<{ sdk: Lite; handle: import('firebase/firestore/lite').Firestore }> | undefined;
+
+/**
+ * The REST client of the same app, database and signed-in user, loaded with the first long read:
+ * its documents come back as they are stored, without the cache's bookkeeping, which on the web
+ * runs on the screen's thread for every document and every open live query.
+ */
+function liteDatabase() {
+  lite ??= import('firebase/firestore/lite').then((sdk) => {
+    const handle = sdk.getFirestore(firebaseApp(), FIRESTORE_DATABASE_ID);
+    if (FIRESTORE_EMULATOR_HOST) sdk.connectFirestoreEmulator(handle, ...emulatorAddress(FIRESTORE_EMULATOR_HOST));
+    return { sdk, handle };
+  });
+  return lite;
+}
+
+const readPageFromServer: DatabaseSeam['readPageFromServer'] = async (path, order, after, count) => {
+  const { sdk: l, handle } = await liteDatabase();
+  const orderings = order.map(([field, direction]) => l.orderBy(field === ID ? l.documentId() : field, direction));
+  const from = after ? [l.startAfter(...after)] : [];
+  const snapshot = await l.getDocs(l.query(l.collection(handle, path), ...orderings, ...from, l.limit(count)));
+  return snapshot.docs.map(
+    (document): DocumentSnapshot => ({
+      id: document.id,
+      data: () => document.data(),
+      metadata: { hasPendingWrites: false, fromCache: false },
+    }),
+  );
+};
+
 /** The seam's functions over this SDK, which database.ts hands to the stores. */
-export const seam = seamOver(sdk, database);
+export const seam = seamOver(sdk, database, readPageFromServer);

@@ -8,6 +8,9 @@ import {
   documentId,
   endAt,
   getDocs,
+  getDocsFromCache,
+  ID,
+  readPageFromServer,
   limit,
   orderBy,
   query,
@@ -127,4 +130,95 @@ export async function readHistoryLists(
     getDocs(ordered(uid, vehicleId, LOGS, all)),
   ]);
   return { records: pageOf(records, RECORDS, all).items, logs: pageOf(logs, LOGS, all).items };
+}
+
+/** A server read gives this many documents at a time, each a short task of the screen's thread. */
+export const SERVER_PAGE = 500;
+/** How long the server may take over one page before the cache answers instead. */
+export const SERVER_PAGE_WAIT_MS = 15_000;
+
+/** The server took longer than a read waits. */
+class ServerSilent extends Error {}
+
+/** The codes of a read that did not reach the server, or not its answer (`unknown`: no connection). */
+const UNREACHABLE = new Set(['unavailable', 'unknown', 'deadline-exceeded']);
+
+/** Waits for `promise` at most `ms`; past it, rejects. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ServerSilent('The server did not answer in time')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Everything of a list after `after` in the history's order, read once: from the server a page at
+ * a time, past the device's cache (see `readPageFromServer`), or from the cache alone when the
+ * server cannot be reached. Anything else (no right, a query the server rejects) fails the read.
+ */
+async function readAfter<T>(
+  list: ListSpec<T>,
+  uid: string,
+  vehicleId: string,
+  after: PageCursor,
+  pageSize: number,
+  waitMs: number,
+): Promise<Page<T>> {
+  const path = vehicleCollectionPath(uid, vehicleId, list.name);
+  const order = [
+    [list.day, 'desc'],
+    ['odometerKm', 'desc'],
+    [ID, 'desc'],
+  ] as const;
+  const items: T[] = [];
+  let cursor: readonly unknown[] = after;
+  try {
+    for (;;) {
+      const docs = await within(readPageFromServer(path, order, cursor, pageSize), waitMs);
+      for (const document of docs) {
+        const item = list.accept(document.id, document.data() ?? {}, false);
+        if (item !== null) items.push(item);
+      }
+      const last = docs[docs.length - 1];
+      if (docs.length < pageSize || !last) return { items, end: null, full: false, fromCache: false };
+      const data = last.data() ?? {};
+      cursor = [data[list.day], data.odometerKm, last.id];
+    }
+  } catch (error) {
+    if (!(error instanceof ServerSilent) && !UNREACHABLE.has(String((error as { code?: unknown } | null)?.code))) throw error;
+  }
+  const bounds: PageBounds = { after, through: null, limit: null };
+  const cached = pageOf(await getDocsFromCache(ordered(uid, vehicleId, list, bounds)), list, bounds);
+  return { ...cached, fromCache: true };
+}
+
+/** The vehicle's generic records after `after` in the history's order, read once (see `readAfter`). */
+export function readRecordsAfter(
+  uid: string,
+  vehicleId: string,
+  after: PageCursor,
+  pageSize = SERVER_PAGE,
+  waitMs = SERVER_PAGE_WAIT_MS,
+): Promise<Page<MaintenanceRecord>> {
+  return readAfter(RECORDS, uid, vehicleId, after, pageSize, waitMs);
+}
+
+/** The vehicle's service logs after `after` in the history's order, read once (see `readAfter`). */
+export function readLogsAfter(
+  uid: string,
+  vehicleId: string,
+  after: PageCursor,
+  pageSize = SERVER_PAGE,
+  waitMs = SERVER_PAGE_WAIT_MS,
+): Promise<Page<ServiceLog>> {
+  return readAfter(LOGS, uid, vehicleId, after, pageSize, waitMs);
 }

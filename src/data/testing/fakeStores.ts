@@ -188,6 +188,38 @@ function createFakeStores() {
     return handle;
   }
 
+  // Reads of what follows a list's first page: answered from the lists last delivered, at once or,
+  // while pages are held, with the next delivery of their list.
+  type RestRead = {
+    kind: 'recordPage' | 'logPage';
+    vehicleId: string;
+    after: PageCursor;
+    settled: boolean;
+    resolve: (page: Page<MaintenanceRecord | ServiceLog>) => void;
+    reject: (error: Error) => void;
+  };
+  let restReads: RestRead[] = [];
+
+  function answerRest(read: RestRead) {
+    const stored = lists.get(`${read.kind}:${read.vehicleId}`);
+    if (!stored || read.settled) return;
+    read.settled = true;
+    read.resolve(pageOfList(stored.items, { after: read.after, through: null, limit: null }, stored.fromCache));
+  }
+
+  function readRest<T>(kind: RestRead['kind'], vehicleId: string, after: PageCursor): Promise<Page<T>> {
+    return new Promise((resolve, reject) => {
+      const read: RestRead = { kind, vehicleId, after, settled: false, resolve: resolve as RestRead['resolve'], reject };
+      restReads.push(read);
+      if (answerOnOpen) answerRest(read);
+    });
+  }
+
+  let answeredListeners: { vehicleId: string; listener: () => void }[] = [];
+  function answered(vehicleId: unknown) {
+    for (const l of answeredListeners.filter((a) => a.vehicleId === vehicleId)) l.listener();
+  }
+
   let storedRecords = new Set<string>();
 
   /** What a bounded query was opened for, kept on the query the test sees. */
@@ -205,10 +237,12 @@ function createFakeStores() {
         resolve: (value) => {
           entry.settled = true;
           resolve(value as T);
+          answered(args[1]);
         },
         reject: (error) => {
           entry.settled = true;
           reject(error);
+          answered(args[1]);
         },
       };
       writes.push(entry);
@@ -239,6 +273,15 @@ function createFakeStores() {
     keepReadingsCurrent: () => () => {},
     watchRecordPage: (uid, vehicleId, bounds, onData, onError) => watchPage('recordPage', uid, vehicleId, bounds, onData, onError),
     watchLogPage: (uid, vehicleId, bounds, onData, onError) => watchPage('logPage', uid, vehicleId, bounds, onData, onError),
+    readRecordsAfter: (_uid, vehicleId, after) => readRest('recordPage', vehicleId, after),
+    readLogsAfter: (_uid, vehicleId, after) => readRest('logPage', vehicleId, after),
+    onBatchAnswered: (_uid, vehicleId, listener) => {
+      const entry = { vehicleId, listener };
+      answeredListeners.push(entry);
+      return () => {
+        answeredListeners = answeredListeners.filter((a) => a !== entry);
+      };
+    },
     // A read of the lists last delivered, whole.
     readHistoryLists: async (_uid: string, vehicleId: string) => ({
       records: (lists.get(`recordPage:${vehicleId}`)?.items ?? []) as MaintenanceRecord[],
@@ -365,6 +408,7 @@ function createFakeStores() {
     }
     plain[0]?.onData(value);
     for (const page of pages) if (!page.released && !page.failed) answerPage(page);
+    for (const read of restReads) if (read.kind === pageKind && (vehicleId === undefined || read.vehicleId === vehicleId)) answerRest(read);
   }
 
   function fail(kind: WatchKind, error: Error = new Error('permission-denied'), vehicleId?: string) {
@@ -428,6 +472,17 @@ function createFakeStores() {
     holdNewPages() {
       answerOnOpen = false;
     },
+    /** Every read of what follows a list's first page since the last reset. */
+    get restReads(): readonly { kind: 'recordPage' | 'logPage'; vehicleId: string; after: PageCursor; settled: boolean }[] {
+      return restReads;
+    },
+    /** Fails the unsettled reads of what follows a list's first page. */
+    failRestReads(kind: 'recordPage' | 'logPage', error: Error = new Error('unavailable')) {
+      for (const read of restReads.filter((r) => r.kind === kind && !r.settled)) {
+        read.settled = true;
+        read.reject(error);
+      }
+    },
     /** Records under these ids count as stored, for `storedRecordIds`. */
     storeRecords(ids: readonly string[]) {
       for (const id of ids) storedRecords.add(id);
@@ -437,6 +492,8 @@ function createFakeStores() {
       writes = [];
       storedRecords = new Set();
       lists = new Map();
+      restReads = [];
+      answeredListeners = [];
       answerOnOpen = true;
       ids = 0;
     },
