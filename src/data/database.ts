@@ -27,4 +27,4 @@ export const {
 } = seam;
 export { LISTENER_LINGER_MS } from './sdk';
 export type * from './databaseTypes';
-export { ID } from './databaseTypes';
+export { ID } from './seam';

@@ -76,14 +76,11 @@ export interface DatabaseSeam {
   timestampFromMillis(millis: number): FieldValue;
   /**
    * Up to `count` documents of the collection at `path` in the order given, after `after` (one
-   * value per ordering; `ID` orders by the document id), read from the server alone: nothing goes
+   * value per ordering; the seam's `ID` orders by the document id), read from the server alone: nothing goes
    * through the device's cache or its live queries, so a long list costs the screen only its own
    * documents. Fails offline.
    */
   readPageFromServer(path: string, order: readonly PageOrdering[], after: readonly unknown[] | null, count: number): Promise<DocumentSnapshot[]>;
 }
-
-/** Orders by the document id in `readPageFromServer`. */
-export const ID = '__name__';
 
 export type PageOrdering = readonly [field: string, direction: 'asc' | 'desc'];

@@ -3,8 +3,8 @@ import { getApp } from '@react-native-firebase/app';
 import * as sdk from '@react-native-firebase/firestore';
 
 import { FIRESTORE_DATABASE_ID, FIRESTORE_EMULATOR_HOST } from '@/config';
-import { ID, type Database, type DatabaseSeam } from './databaseTypes';
-import { emulatorAddress, seamOver } from './seam';
+import type { Database, DatabaseSeam } from './databaseTypes';
+import { emulatorAddress, ID, seamOver } from './seam';
 
 let handle: sdk.Firestore | undefined;
 

@@ -3,8 +3,8 @@ import * as sdk from 'firebase/firestore';
 
 import { FIRESTORE_DATABASE_ID, FIRESTORE_EMULATOR_HOST } from '@/config';
 import { firebaseApp } from '@/firebase/app';
-import { ID, type Database, type DatabaseSeam, type DocumentSnapshot } from './databaseTypes';
-import { emulatorAddress, seamOver } from './seam';
+import type { Database, DatabaseSeam, DocumentSnapshot } from './databaseTypes';
+import { emulatorAddress, ID, seamOver } from './seam';
 
 let handle: sdk.Firestore | undefined;
 

@@ -1,5 +1,8 @@
 import type { Database, DatabaseSeam } from './databaseTypes';
 
+/** Orders by the document id in `readPageFromServer`. */
+export const ID = '__name__';
+
 /** The modular functions the seam takes from an SDK as they are. */
 const SDK_FUNCTIONS = [
   'collection',

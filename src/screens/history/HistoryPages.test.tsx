@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import type { MaintenanceRecord, ServiceLog } from '@/data';
-import { fakeLog, fakeRecord, fakeStores, fakeVehicle, type FakeWatch } from '@/data/testing/fakeStores';
+import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { mergeHistory } from '@/rules';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { countWhenStill, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
