@@ -2,7 +2,7 @@
 // resolution, real Firebase JS SDK), and jest-expo for components (native platform,
 // with the SDK seams faked).
 const firebaseTransform = {
-  transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./tests/node/dynamic-import.js')] }] },
+  transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(firebase|@firebase|@exodus)/)'],
 };
 

@@ -1,5 +1,6 @@
 // The database SDK on the web and in Node: the Firebase JS SDK. Android uses sdk.native.ts.
 import * as sdk from 'firebase/firestore';
+import * as lite from 'firebase/firestore/lite';
 
 import { FIRESTORE_DATABASE_ID, FIRESTORE_EMULATOR_HOST } from '@/config';
 import { firebaseApp } from '@/firebase/app';
@@ -31,28 +32,26 @@ function database(): Database {
   return handle as unknown as Database;
 }
 
-type Lite = typeof import('firebase/firestore/lite');
-let lite: Promise<{ sdk: Lite; handle: import('firebase/firestore/lite').Firestore }> | undefined;
+let liteHandle: lite.Firestore | undefined;
 
 /**
- * The REST client of the same app, database and signed-in user, loaded with the first long read:
- * its documents come back as they are stored, without the cache's bookkeeping, which on the web
- * runs on the screen's thread for every document and every open live query.
+ * The REST client of the same app, database and signed-in user, for long reads: its documents come
+ * back as they are stored, without the cache's bookkeeping, which on the web runs on the screen's
+ * thread for every document and every open live query. Loaded with the rest of the signed-in
+ * app: a chunk of its own would share modules with that one, and such modules load before sign-in.
  */
-function liteDatabase() {
-  lite ??= import('firebase/firestore/lite').then((sdk) => {
-    const handle = sdk.getFirestore(firebaseApp(), FIRESTORE_DATABASE_ID);
-    if (FIRESTORE_EMULATOR_HOST) sdk.connectFirestoreEmulator(handle, ...emulatorAddress(FIRESTORE_EMULATOR_HOST));
-    return { sdk, handle };
-  });
-  return lite;
+function liteDatabase(): lite.Firestore {
+  if (!liteHandle) {
+    liteHandle = lite.getFirestore(firebaseApp(), FIRESTORE_DATABASE_ID);
+    if (FIRESTORE_EMULATOR_HOST) lite.connectFirestoreEmulator(liteHandle, ...emulatorAddress(FIRESTORE_EMULATOR_HOST));
+  }
+  return liteHandle;
 }
 
 const readPageFromServer: DatabaseSeam['readPageFromServer'] = async (path, order, after, count) => {
-  const { sdk: l, handle } = await liteDatabase();
-  const orderings = order.map(([field, direction]) => l.orderBy(field === ID ? l.documentId() : field, direction));
-  const from = after ? [l.startAfter(...after)] : [];
-  const snapshot = await l.getDocs(l.query(l.collection(handle, path), ...orderings, ...from, l.limit(count)));
+  const orderings = order.map(([field, direction]) => lite.orderBy(field === ID ? lite.documentId() : field, direction));
+  const from = after ? [lite.startAfter(...after)] : [];
+  const snapshot = await lite.getDocs(lite.query(lite.collection(liteDatabase(), path), ...orderings, ...from, lite.limit(count)));
   return snapshot.docs.map(
     (document): DocumentSnapshot => ({
       id: document.id,
