@@ -32,7 +32,18 @@ export {
   updateMaintenance,
   watchMaintenance,
 } from './maintenance/maintenance';
-export { readHistoryLists, readLogsAfter, readRecordsAfter, watchLogPage, watchRecordPage, type Page, type PageBounds, type PageCursor } from './maintenance/historyPages';
+export {
+  readFillsAfter,
+  readHistoryLists,
+  readLogsAfter,
+  readRecordsAfter,
+  watchFillPage,
+  watchLogPage,
+  watchRecordPage,
+  type Page,
+  type PageBounds,
+  type PageCursor,
+} from './maintenance/historyPages';
 export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';
 export { addPaper, deletePaper, updatePaper, watchPapers } from './papers/papers';
 export type {

@@ -7,8 +7,10 @@ import {
   addLog,
   deleteMaintenance,
   readHistoryLists,
+  readFillsAfter,
   readLogsAfter,
   readRecordsAfter,
+  watchFillPage,
   saveMaintenance,
   watchLogPage,
   watchRecordPage,
@@ -56,6 +58,21 @@ const LISTS = [
     readAfter: readLogsAfter as (u: string, v: string, after: PageCursor, size?: number) => Promise<Page<{ id: string }>>,
     watch: watchLogPage as (u: string, v: string, b: PageBounds, d: (p: Page<{ id: string }>) => void, e: (e: Error) => void) => () => void,
     fields: ({ day, km, id }: Entry) => ({ performedOn: day, odometerKm: km, items: id === 'bad' ? 'dầu' : ['engine_oil:replace'], costVnd: 1000, note: '' }),
+  },
+  {
+    name: 'fuelLogs',
+    readAfter: readFillsAfter as (u: string, v: string, after: PageCursor, size?: number) => Promise<Page<{ id: string }>>,
+    watch: watchFillPage as (u: string, v: string, b: PageBounds, d: (p: Page<{ id: string }>) => void, e: (e: Error) => void) => () => void,
+    fields: ({ day, km, id }: Entry) => ({
+      filledOn: day,
+      odometerKm: km,
+      liters: id === 'bad' ? 'nhiều' : 2,
+      costVnd: 50000,
+      fullTank: false,
+      missedBefore: false,
+      grade: 'e10',
+      note: '',
+    }),
   },
 ] as const;
 

@@ -1,7 +1,7 @@
 // The history a page at a time. Both lists are read in the history's order (latest day first,
 // then the higher reading, then the document id), so that a cursor names one place in the order:
 // a page ends exactly where the next one begins, whatever is written meanwhile.
-import { toMaintenanceRecord, toServiceLog } from '../accept';
+import { toFuelLog, toMaintenanceRecord, toServiceLog } from '../accept';
 import {
   collection,
   database,
@@ -20,7 +20,7 @@ import {
   type QuerySnapshot,
 } from '../database';
 import { vehicleCollectionPath } from '../paths';
-import type { MaintenanceRecord, ServiceLog, WatchHandle } from '../types';
+import type { FuelLog, MaintenanceRecord, ServiceLog, WatchHandle } from '../types';
 import { watchQuery } from '../watch';
 
 /** A place in the order: the day, the reading and the id of a stored document. */
@@ -49,10 +49,12 @@ export type Page<T> = {
 type Data = { [field: string]: unknown };
 type Accept<T> = (id: string, data: Data, pending: boolean) => T | null;
 
-type ListSpec<T> = { name: 'maintenance' | 'maintenanceLogs'; day: 'date' | 'performedOn'; accept: Accept<T> };
+type ListSpec<T> = { name: 'maintenance' | 'maintenanceLogs' | 'fuelLogs'; day: 'date' | 'performedOn' | 'filledOn'; accept: Accept<T> };
 
 const RECORDS: ListSpec<MaintenanceRecord> = { name: 'maintenance', day: 'date', accept: toMaintenanceRecord };
 const LOGS: ListSpec<ServiceLog> = { name: 'maintenanceLogs', day: 'performedOn', accept: toServiceLog };
+// The costs sum the fills too, in the same kind of pages.
+const FILLS: ListSpec<FuelLog> = { name: 'fuelLogs', day: 'filledOn', accept: toFuelLog };
 
 function ordered<T>(uid: string, vehicleId: string, list: ListSpec<T>, bounds: PageBounds): Query {
   const constraints = [orderBy(list.day, 'desc'), orderBy('odometerKm', 'desc'), orderBy(documentId(), 'desc')];
@@ -114,6 +116,17 @@ export function watchLogPage(
   onError: (error: Error) => void,
 ): WatchHandle {
   return watchPage(LOGS, uid, vehicleId, bounds, onData, onError);
+}
+
+/** A live page of the vehicle's fills, latest day first, then the higher reading, then the id. */
+export function watchFillPage(
+  uid: string,
+  vehicleId: string,
+  bounds: PageBounds,
+  onData: (page: Page<FuelLog>) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  return watchPage(FILLS, uid, vehicleId, bounds, onData, onError);
 }
 
 /**
@@ -221,4 +234,15 @@ export function readLogsAfter(
   waitMs = SERVER_PAGE_WAIT_MS,
 ): Promise<Page<ServiceLog>> {
   return readAfter(LOGS, uid, vehicleId, after, pageSize, waitMs);
+}
+
+/** The vehicle's fills after `after`, in the order of `watchFillPage`, read once (see `readAfter`). */
+export function readFillsAfter(
+  uid: string,
+  vehicleId: string,
+  after: PageCursor,
+  pageSize = SERVER_PAGE,
+  waitMs = SERVER_PAGE_WAIT_MS,
+): Promise<Page<FuelLog>> {
+  return readAfter(FILLS, uid, vehicleId, after, pageSize, waitMs);
 }

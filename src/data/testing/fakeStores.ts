@@ -44,8 +44,8 @@ import type {
 type Stores = typeof import('..');
 
 /** Where an entry stands in the history's order: its day, reading and id. */
-const placeOf = (item: MaintenanceRecord | ServiceLog): PageCursor => [
-  'performedOn' in item ? item.performedOn : item.date,
+const placeOf = (item: MaintenanceRecord | ServiceLog | FuelLog): PageCursor => [
+  'performedOn' in item ? item.performedOn : 'filledOn' in item ? item.filledOn : item.date,
   item.odometerKm,
   item.id,
 ];
@@ -60,7 +60,7 @@ function compareDesc(a: PageCursor, b: PageCursor): number {
 }
 
 /** The part of a list a page asks for, as the store's ordered query with cursors answers it. */
-export function pageOfList<T extends MaintenanceRecord | ServiceLog>(list: readonly T[], bounds: PageBounds, fromCache = false): Page<T> {
+export function pageOfList<T extends MaintenanceRecord | ServiceLog | FuelLog>(list: readonly T[], bounds: PageBounds, fromCache = false): Page<T> {
   let items = [...list].sort((a, b) => compareDesc(placeOf(a), placeOf(b)));
   const { after, through } = bounds;
   if (after) items = items.filter((item) => compareDesc(placeOf(item), after) > 0);
@@ -82,6 +82,7 @@ type Deliveries = {
   papers: Paper[];
   recordPage: Page<MaintenanceRecord>;
   logPage: Page<ServiceLog>;
+  fuelPage: Page<FuelLog>;
 };
 export type WatchKind = keyof Deliveries;
 
@@ -165,17 +166,18 @@ function createFakeStores() {
   }
 
   // The lists last delivered, by kind and vehicle: pages are cut from them, as the cache answers.
-  let lists = new Map<string, { items: (MaintenanceRecord | ServiceLog)[]; fromCache: boolean }>();
+  let lists = new Map<string, { items: (MaintenanceRecord | ServiceLog | FuelLog)[]; fromCache: boolean }>();
   // Whether a page opened is answered at once from those lists, as the cache does.
   let answerOnOpen = true;
-  const PAGE_OF = { maintenance: 'recordPage', logs: 'logPage' } as const;
+  const PAGE_OF = { maintenance: 'recordPage', logs: 'logPage', fuel: 'fuelPage' } as const;
+  type PageKind = (typeof PAGE_OF)[keyof typeof PAGE_OF];
 
   function answerPage(target: FakeWatch) {
     const stored = lists.get(`${target.kind}:${target.vehicleId}`);
     if (stored && target.bounds) target.onData(pageOfList(stored.items, target.bounds, stored.fromCache) as never);
   }
 
-  function watchPage<K extends 'recordPage' | 'logPage'>(
+  function watchPage<K extends PageKind>(
     kind: K,
     uid: string,
     vehicleId: string,
@@ -191,11 +193,11 @@ function createFakeStores() {
   // Reads of what follows a list's first page: answered from the lists last delivered, at once or,
   // while pages are held, with the next delivery of their list.
   type RestRead = {
-    kind: 'recordPage' | 'logPage';
+    kind: PageKind;
     vehicleId: string;
     after: PageCursor;
     settled: boolean;
-    resolve: (page: Page<MaintenanceRecord | ServiceLog>) => void;
+    resolve: (page: Page<MaintenanceRecord | ServiceLog | FuelLog>) => void;
     reject: (error: Error) => void;
   };
   let restReads: RestRead[] = [];
@@ -275,6 +277,8 @@ function createFakeStores() {
     watchLogPage: (uid, vehicleId, bounds, onData, onError) => watchPage('logPage', uid, vehicleId, bounds, onData, onError),
     readRecordsAfter: (_uid, vehicleId, after) => readRest('recordPage', vehicleId, after),
     readLogsAfter: (_uid, vehicleId, after) => readRest('logPage', vehicleId, after),
+    watchFillPage: (uid, vehicleId, bounds, onData, onError) => watchPage('fuelPage', uid, vehicleId, bounds, onData, onError),
+    readFillsAfter: (_uid, vehicleId, after) => readRest('fuelPage', vehicleId, after),
     onBatchAnswered: (_uid, vehicleId, listener) => {
       const entry = { vehicleId, listener };
       answeredListeners.push(entry);
@@ -393,15 +397,15 @@ function createFakeStores() {
    * page of them, each given its part, and stay as the list that pages opened later are cut from.
    */
   function emit<K extends WatchKind>(kind: K, value: Deliveries[K], vehicleId?: string) {
-    if (kind !== 'maintenance' && kind !== 'logs') {
+    if (kind !== 'maintenance' && kind !== 'logs' && kind !== 'fuel') {
       openWatch(kind, vehicleId).onData(value);
       return;
     }
-    const pageKind = PAGE_OF[kind as 'maintenance' | 'logs'];
+    const pageKind = PAGE_OF[kind as keyof typeof PAGE_OF];
     const pages = watches.filter((w) => isOpen(w, pageKind, vehicleId));
     const plain = watches.filter((w) => isOpen(w, kind, vehicleId));
     if (plain.length > 1 || plain.length + pages.length === 0) openWatch(kind, vehicleId);
-    const items = kind === 'maintenance' ? (value as MaintenanceSnapshot).records : (value as ServiceLog[]);
+    const items = kind === 'maintenance' ? (value as MaintenanceSnapshot).records : (value as ServiceLog[] | FuelLog[]);
     const fromCache = kind === 'maintenance' ? (value as MaintenanceSnapshot).fromCache : false;
     for (const id of new Set([vehicleId, ...pages.map((p) => p.vehicleId), ...plain.map((p) => p.vehicleId)])) {
       lists.set(`${pageKind}:${id}`, { items, fromCache });
@@ -412,7 +416,7 @@ function createFakeStores() {
   }
 
   function fail(kind: WatchKind, error: Error = new Error('permission-denied'), vehicleId?: string) {
-    const pageKind = kind === 'maintenance' || kind === 'logs' ? PAGE_OF[kind] : null;
+    const pageKind = kind === 'maintenance' || kind === 'logs' || kind === 'fuel' ? PAGE_OF[kind] : null;
     const targets = pageKind ? watches.filter((w) => isOpen(w, kind, vehicleId) || isOpen(w, pageKind, vehicleId)) : [openWatch(kind, vehicleId)];
     if (targets.length === 0) openWatch(kind, vehicleId);
     for (const target of targets) {
@@ -473,11 +477,11 @@ function createFakeStores() {
       answerOnOpen = false;
     },
     /** Every read of what follows a list's first page since the last reset. */
-    get restReads(): readonly { kind: 'recordPage' | 'logPage'; vehicleId: string; after: PageCursor; settled: boolean }[] {
+    get restReads(): readonly { kind: PageKind; vehicleId: string; after: PageCursor; settled: boolean }[] {
       return restReads;
     },
     /** Fails the unsettled reads of what follows a list's first page. */
-    failRestReads(kind: 'recordPage' | 'logPage', error: Error = new Error('unavailable')) {
+    failRestReads(kind: PageKind, error: Error = new Error('unavailable')) {
       for (const read of restReads.filter((r) => r.kind === kind && !r.settled)) {
         read.settled = true;
         read.reject(error);

@@ -118,7 +118,9 @@ export function usePagedList<T extends { id: string }>(
         update((s) => {
           const pages = [...s.pages];
           pages[index] = page;
-          return { ...s, pages, failed: s.failed.filter((i) => i !== index) };
+          // With a rest to read, a full first page holds its place and the rest is read at once.
+          const holds = restRead !== null && index === 0 && s.cursors.length === 0 && page.full && page.end !== null;
+          return { ...s, pages, cursors: holds && page.end ? [page.end] : s.cursors, failed: s.failed.filter((i) => i !== index) };
         });
       };
       const onError = () => {
@@ -183,6 +185,19 @@ export function usePagedList<T extends { id: string }>(
   };
 }
 
+/**
+ * How many batches of the vehicle sent from this device the server has answered since: what
+ * this device writes reaches a read past the cache once the server has it.
+ */
+export function useAnsweredCount(uid: string, vehicleId: string | null): number {
+  const [answered, setAnswered] = useState(0);
+  useEffect(() => {
+    if (vehicleId === null) return;
+    return onBatchAnswered(uid, vehicleId, () => setAnswered((n) => n + 1));
+  }, [uid, vehicleId]);
+  return answered;
+}
+
 /** Pages of the history: enough for a screen of cards. */
 export const HISTORY_PAGE = 50;
 
@@ -224,12 +239,7 @@ export function useHistoryPages(
 ): HistoryPages {
   const { wanted, all } = options;
   const [reloadCount, setReloadCount] = useState(0);
-  // What this device writes reaches a read past the cache once the server has it.
-  const [answered, setAnswered] = useState(0);
-  useEffect(() => {
-    if (!all || !wanted || vehicleId === null) return;
-    return onBatchAnswered(uid, vehicleId, () => setAnswered((n) => n + 1));
-  }, [all, wanted, uid, vehicleId]);
+  const answered = useAnsweredCount(uid, all && wanted ? vehicleId : null);
   const records = usePagedList<MaintenanceRecord>(
     watchRecordPage,
     uid,
@@ -275,9 +285,6 @@ export function useHistoryPages(
 
   const arrived = records.arrived && logs.arrived;
   const failed = records.failed || logs.failed;
-  useEffect(() => {
-    if (all && wanted && arrived && !failed && !reading && !complete) more();
-  }, [all, wanted, arrived, failed, reading, complete, more]);
 
   return {
     entries,
