@@ -1,6 +1,7 @@
 // The bundle's entry: the auth listener starts first, so the persisted session is being read
 // while the router and the screens' modules are still evaluated.
 import { sessionAccount, startSession, subscribeSession } from './auth/session';
+import { afterStart } from './boot/afterStart';
 import { loadSignedInApp } from './signedIn';
 
 startSession();
@@ -15,7 +16,11 @@ const storage = (): Storage | undefined => {
     return undefined;
   }
 };
-const fetchSignedInApp = () => void loadSignedInApp().catch(() => {});
+// Chunks load through the runtime that the router's entry sets up: an import() before it fails.
+let routerStarted = false;
+const fetchSignedInApp = () => {
+  if (routerStarted) void loadSignedInApp().catch(() => {});
+};
 subscribeSession(() => {
   const account = sessionAccount();
   if (account === undefined) return;
@@ -28,9 +33,11 @@ subscribeSession(() => {
   }
 });
 
-// After the start, hence a require: imports would all run before it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo-router/entry');
-
-// Chunks load through the runtime that the router's entry has just set up.
-if (storage()?.getItem(HINT) === '1') fetchSignedInApp();
+afterStart(() => {
+  // After the start, hence a require: imports would all run before it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-router/entry');
+  routerStarted = true;
+  // A session reported before the router was up is fetched for now.
+  if (sessionAccount() || storage()?.getItem(HINT) === '1') fetchSignedInApp();
+});
