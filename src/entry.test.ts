@@ -5,7 +5,7 @@ type Account = { uid: string } | null | undefined;
 const mockState = {
   account: undefined as Account,
   listeners: [] as (() => void)[],
-  later: [] as (() => void)[],
+  later: [] as { run: () => void; waitFor?: Promise<unknown> }[],
   order: [] as string[],
 };
 
@@ -17,7 +17,9 @@ jest.mock('./auth/session', () => ({
     return () => {};
   },
 }));
-jest.mock('./boot/afterStart', () => ({ afterStart: (run: () => void) => mockState.later.push(run) }));
+jest.mock('./boot/afterStart', () => ({
+  afterStart: (run: () => void, waitFor?: Promise<unknown>) => mockState.later.push({ run, waitFor }),
+}));
 jest.mock('./signedIn', () => ({
   loadSignedInApp: () => {
     mockState.order.push('fetch');
@@ -52,7 +54,14 @@ function start() {
   jest.resetModules();
   require('./entry');
 }
-const startRouter = () => mockState.later.splice(0).forEach((run) => run());
+const startRouter = () => mockState.later.splice(0).forEach(({ run }) => run());
+const settled = async (promise: Promise<unknown> | undefined) => {
+  let done = false;
+  void promise?.then(() => (done = true));
+  await Promise.resolve();
+  await Promise.resolve();
+  return done;
+};
 
 beforeEach(() => {
   mockState.account = undefined;
@@ -70,6 +79,23 @@ test('the auth listener starts before the router, which waits for its turn', () 
   expect(mockState.order).toEqual(['session', 'router']);
 });
 
+test('signed out at the last visit, the router waits for the first report of the session', async () => {
+  start();
+  const [{ waitFor }] = mockState.later;
+  expect(waitFor).toBeDefined();
+  expect(await settled(waitFor)).toBe(false);
+  report(null);
+  expect(await settled(waitFor)).toBe(true);
+});
+
+test('signed in at the last visit, the router waits for nothing and the chunk comes with it', () => {
+  stored.set('kovalo.signedIn', '1');
+  start();
+  expect(mockState.later[0].waitFor).toBeUndefined();
+  startRouter();
+  expect(mockState.order).toEqual(['session', 'router', 'fetch']);
+});
+
 test.each([
   ['an account reported before the router is up', () => report({ uid: 'u1' }), ['session', 'router', 'fetch']],
   [
@@ -80,7 +106,6 @@ test.each([
     },
     ['session', 'router', 'fetch'],
   ],
-  ['the signed-in hint of an earlier visit', () => stored.set('kovalo.signedIn', '1'), ['session', 'router', 'fetch']],
   ['nobody signed in and no hint', () => report(null), ['session', 'router']],
 ])('%s: the chunk is fetched only after the router', (_, before, order) => {
   start();
