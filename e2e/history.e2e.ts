@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { barHeights, historyTotals, monthlyTotals } from '../src/rules/history';
 import { DEMO_ACCOUNTS, demoDocuments, seedDemo } from '../scripts/seed.mjs';
-import { clearEmulators, env, openApp, sharedBrowser, signInAs } from './harness';
+import { clearEmulators, env, openApp, putDocument, sharedBrowser, signInAs } from './harness';
 
 const browser = sharedBrowser();
 
@@ -145,5 +145,33 @@ test('offline, a deleted record leaves the list at once and the deletion reaches
   }
   await entryCard(page, 'record-4').waitFor();
   expect(await page.getByRole('dialog').count()).toBe(0);
+  await context.close();
+});
+
+test('a long history: the costs count every entry, and a record backdated from the costs tab counts once the server has it', async () => {
+  // Older records than the seed's, enough that the list goes on past its first page.
+  const older = Array.from({ length: 80 }, (_, i) => ({
+    id: `older-${String(i).padStart(2, '0')}`,
+    date: `2019-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+    odometerKm: 1000 + i,
+  }));
+  await Promise.all(
+    older.map((r) =>
+      putDocument(`users/demo-owner/vehicles/dream/maintenance/${r.id}`, { category: 'oil', date: r.date, odometerKm: r.odometerKm, costVnd: 10000, note: '' }),
+    ),
+  );
+  const seeded = historyTotals(seededRecords(seededAt));
+  const { page, context } = await openApp(browser());
+  await openDreamHistory(page);
+  await tab(page, 'Chi phí').click();
+  await summaryShows(page, seeded.totalVnd + older.length * 10000, seeded.count + older.length);
+  await page.getByLabel('Đang tải dữ liệu bảo trì').waitFor({ state: 'detached' });
+
+  await button(page, '+ Ghi nhận').click();
+  await page.getByRole('textbox', { name: 'Ngày thực hiện', exact: true }).fill('1/6/2018');
+  await page.getByRole('textbox', { name: 'Số km khi thực hiện', exact: true }).fill('500');
+  await page.getByRole('textbox', { name: 'Chi phí', exact: true }).fill('70000');
+  await button(page, 'Lưu ghi nhận').click();
+  await summaryShows(page, seeded.totalVnd + older.length * 10000 + 70000, seeded.count + older.length + 1);
   await context.close();
 });

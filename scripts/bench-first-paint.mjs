@@ -7,7 +7,8 @@
 // painted (Element Timing, set on the text's element as it enters the page; a frame after it
 // appears where the browser gives none), in Chromium at 390x844, over rounds that load every app
 // once in an order that rotates, after a warm-up of each. Also: the JavaScript the page starts
-// with (raw and gzip) and the longest main-thread task before the paint. Medians, with ratios.
+// with (raw and gzip), the longest main-thread task before the paint and the main thread's busy
+// time until then. Medians, with ratios.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -146,8 +147,12 @@ const PROBE = `
 
 const TRACE = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
-/** The longest main-thread task that started before `beforeMs` (page time), from a Chromium trace. */
-function longestTaskBefore(trace, originMs, beforeMs) {
+/**
+ * From a Chromium trace: the longest main-thread task that started before `beforeMs` (page time),
+ * and the main thread's busy time from the page's start to then, the sum of its tasks: a start cut
+ * into shorter tasks has a shorter longest task but no less work.
+ */
+function tasksBefore(trace, originMs, beforeMs) {
   const { traceEvents } = JSON.parse(trace.toString('utf8'));
   const main = new Set(
     traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
@@ -156,10 +161,13 @@ function longestTaskBefore(trace, originMs, beforeMs) {
   if (!mark) throw new Error('the trace holds no bench-origin mark');
   const limit = mark.ts + (beforeMs - originMs) * 1000;
   let longest = 0;
+  let busy = 0;
   for (const e of traceEvents) {
-    if (e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`) && e.ts < limit) longest = Math.max(longest, e.dur / 1000);
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !main.has(`${e.pid}:${e.tid}`) || e.ts >= limit) continue;
+    longest = Math.max(longest, e.dur / 1000);
+    if (e.ts + e.dur > mark.ts) busy += (Math.min(e.ts + e.dur, limit) - Math.max(e.ts, mark.ts)) / 1000;
   }
-  return longest;
+  return { longest, busy };
 }
 
 async function load(browser, url) {
@@ -173,9 +181,9 @@ async function load(browser, url) {
   });
   const probe = await page.evaluate(() => ({ ...window.__paint, origin: performance.getEntriesByName('bench-origin')[0].startTime }));
   const painted = probe.element ?? probe.frame;
-  const longestTask = longestTaskBefore(await browser.stopTracing(), probe.origin, painted);
+  const tasks = tasksBefore(await browser.stopTracing(), probe.origin, painted);
   await context.close();
-  return { painted, byElement: probe.element !== undefined, longestTask };
+  return { painted, byElement: probe.element !== undefined, longestTask: tasks.longest, busy: tasks.busy };
 }
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(0)} KB`;
@@ -216,19 +224,24 @@ try {
         ...app.size,
         painted: median(app.runs.map((r) => r.painted)),
         longest: median(app.runs.map((r) => r.longestTask)),
+        busy: median(app.runs.map((r) => r.busy)),
         byElement: app.runs.filter((r) => r.byElement).length,
       },
     ]),
   );
   console.log(`\nSign-in text painted, Chromium 390x844, medians of ${ROUNDS} rounds (load average ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)}):`);
-  console.log(`  ${'app'.padEnd(10)} ${'JS at start raw / gzip'.padStart(24)} ${'text painted'.padStart(13)} ${'longest task before'.padStart(20)}  timed by element timing`);
+  console.log(
+    `  ${'app'.padEnd(10)} ${'JS at start raw / gzip'.padStart(24)} ${'text painted'.padStart(13)} ${'longest task before'.padStart(20)} ${'main thread busy before'.padStart(24)}  timed by element timing`,
+  );
   for (const [name, f] of Object.entries(figures)) {
-    console.log(`  ${name.padEnd(10)} ${`${kb(f.raw)} / ${kb(f.gzip)}`.padStart(24)} ${ms(f.painted).padStart(13)} ${ms(f.longest).padStart(20)}  ${f.byElement}/${ROUNDS}`);
+    console.log(
+      `  ${name.padEnd(10)} ${`${kb(f.raw)} / ${kb(f.gzip)}`.padStart(24)} ${ms(f.painted).padStart(13)} ${ms(f.longest).padStart(20)} ${ms(f.busy).padStart(24)}  ${f.byElement}/${ROUNDS}`,
+    );
   }
   const app = figures.Kovalo;
   for (const base of ['floor1', 'auth only', 'floor0']) {
     const f = figures[base];
-    console.log(`  Kovalo / ${base.padEnd(9)}: text painted ${ratio(app.painted, f.painted)}, longest task ${ratio(app.longest, f.longest)}, JS gzip ${ratio(app.gzip, f.gzip)}`);
+    console.log(`  Kovalo / ${base.padEnd(9)}: text painted ${ratio(app.painted, f.painted)}, longest task ${ratio(app.longest, f.longest)}, busy ${ratio(app.busy, f.busy)}, JS gzip ${ratio(app.gzip, f.gzip)}`);
   }
   console.log('  goals: text painted ≤ 1.00 of floor1 and ≤ 1.10 of auth only; longest task ≤ 1.10 of auth only');
 } finally {

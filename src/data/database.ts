@@ -23,6 +23,8 @@ export const {
   getDocsFromServer,
   writeBatch,
   timestampFromMillis,
+  readPageFromServer,
 } = seam;
 export { LISTENER_LINGER_MS } from './sdk';
 export type * from './databaseTypes';
+export { ID } from './seam';

@@ -74,4 +74,13 @@ export interface DatabaseSeam {
   getDocsFromServer(query: Query | CollectionRef): Promise<QuerySnapshot>;
   /** A stored timestamp of the given instant (not a server timestamp). */
   timestampFromMillis(millis: number): FieldValue;
+  /**
+   * Up to `count` documents of the collection at `path` in the order given, after `after` (one
+   * value per ordering; the seam's `ID` orders by the document id), read from the server alone: nothing goes
+   * through the device's cache or its live queries, so a long list costs the screen only its own
+   * documents. Fails offline.
+   */
+  readPageFromServer(path: string, order: readonly PageOrdering[], after: readonly unknown[] | null, count: number): Promise<DocumentSnapshot[]>;
 }
+
+export type PageOrdering = readonly [field: string, direction: 'asc' | 'desc'];

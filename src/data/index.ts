@@ -26,7 +26,7 @@ export {
 } from './vehicles/readings';
 export { watchDueReadings } from './vehicles/dueReadings';
 export { watchDueLogs, watchDueRecords } from './maintenance/dueDocs';
-export { commitReadingChange } from './odometer';
+export { commitReadingChange, onBatchAnswered } from './odometer';
 export { keepReadingsCurrent } from './held';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
 export { refusalOf, type Refusal } from './refusal';
@@ -41,7 +41,18 @@ export {
   updateMaintenance,
   watchMaintenance,
 } from './maintenance/maintenance';
-export { readHistoryLists, watchLogPage, watchRecordPage, type Page, type PageBounds, type PageCursor } from './maintenance/historyPages';
+export {
+  readFillsAfter,
+  readHistoryLists,
+  readLogsAfter,
+  readRecordsAfter,
+  watchFillPage,
+  watchLogPage,
+  watchRecordPage,
+  type Page,
+  type PageBounds,
+  type PageCursor,
+} from './maintenance/historyPages';
 export { saveInspectionArea, saveRemindersEnabled, watchSettings } from './account/settings';
 export { addPaper, deletePaper, updatePaper, watchPapers } from './papers/papers';
 export type {

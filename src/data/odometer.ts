@@ -283,9 +283,27 @@ function sent(at: Place, commit: Promise<void>, lowering: boolean): Promise<void
     count.all -= 1;
     if (lowering) count.lowering -= 1;
     if (count.all === 0) unanswered.delete(key);
+    for (const listener of answeredListeners.get(key) ?? []) listener();
   };
   commit.then(done, done);
   return commit;
+}
+
+const answeredListeners = new Map<string, Set<() => void>>();
+
+/**
+ * Calls `listener` each time the server answers a batch of the vehicle sent from this device:
+ * for what reads the server past the cache, which sees the change only from then on.
+ */
+export function onBatchAnswered(uid: string, vehicleId: string, listener: () => void): () => void {
+  const key = bikeKey({ uid, vehicleId });
+  const listeners = answeredListeners.get(key) ?? new Set();
+  listeners.add(listener);
+  answeredListeners.set(key, listeners);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) answeredListeners.delete(key);
+  };
 }
 
 const NOTHING_STORED: PresentState = { vehicle: null, named: {}, mirrors: [], readings: [], docs: {} };

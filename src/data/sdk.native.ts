@@ -3,8 +3,8 @@ import { getApp } from '@react-native-firebase/app';
 import * as sdk from '@react-native-firebase/firestore';
 
 import { FIRESTORE_DATABASE_ID, FIRESTORE_EMULATOR_HOST } from '@/config';
-import type { Database } from './databaseTypes';
-import { emulatorAddress, seamOver } from './seam';
+import type { Database, DatabaseSeam } from './databaseTypes';
+import { emulatorAddress, ID, seamOver } from './seam';
 
 let handle: sdk.Firestore | undefined;
 
@@ -19,5 +19,14 @@ function database(): Database {
   return handle as unknown as Database;
 }
 
+// The native client keeps its cache off the screen's thread: a read from the server is enough.
+const readPageFromServer: DatabaseSeam['readPageFromServer'] = async (path, order, after, count) => {
+  const orderings = order.map(([field, direction]) => sdk.orderBy(field === ID ? sdk.documentId() : field, direction));
+  const from = after ? [sdk.startAfter(...after)] : [];
+  const handle = database() as unknown as sdk.Firestore;
+  const snapshot = await sdk.getDocsFromServer(sdk.query(sdk.collection(handle, path), ...orderings, ...from, sdk.limit(count)));
+  return snapshot.docs;
+};
+
 /** The seam's functions over this SDK, which database.ts hands to the stores. */
-export const seam = seamOver(sdk, database);
+export const seam = seamOver(sdk, database, readPageFromServer);

@@ -1,10 +1,11 @@
 // The database SDK on the web and in Node: the Firebase JS SDK. Android uses sdk.native.ts.
 import * as sdk from 'firebase/firestore';
+import * as lite from 'firebase/firestore/lite';
 
 import { FIRESTORE_DATABASE_ID, FIRESTORE_EMULATOR_HOST } from '@/config';
 import { firebaseApp } from '@/firebase/app';
-import type { Database } from './databaseTypes';
-import { emulatorAddress, seamOver } from './seam';
+import type { Database, DatabaseSeam, DocumentSnapshot } from './databaseTypes';
+import { emulatorAddress, ID, seamOver } from './seam';
 
 let handle: sdk.Firestore | undefined;
 
@@ -31,5 +32,34 @@ function database(): Database {
   return handle as unknown as Database;
 }
 
+let liteHandle: lite.Firestore | undefined;
+
+/**
+ * The REST client of the same app, database and signed-in user, for long reads: its documents come
+ * back as they are stored, without the cache's bookkeeping, which on the web runs on the screen's
+ * thread for every document and every open live query. Loaded with the rest of the signed-in
+ * app: a chunk of its own would share modules with that one, and such modules load before sign-in.
+ */
+function liteDatabase(): lite.Firestore {
+  if (!liteHandle) {
+    liteHandle = lite.getFirestore(firebaseApp(), FIRESTORE_DATABASE_ID);
+    if (FIRESTORE_EMULATOR_HOST) lite.connectFirestoreEmulator(liteHandle, ...emulatorAddress(FIRESTORE_EMULATOR_HOST));
+  }
+  return liteHandle;
+}
+
+const readPageFromServer: DatabaseSeam['readPageFromServer'] = async (path, order, after, count) => {
+  const orderings = order.map(([field, direction]) => lite.orderBy(field === ID ? lite.documentId() : field, direction));
+  const from = after ? [lite.startAfter(...after)] : [];
+  const snapshot = await lite.getDocs(lite.query(lite.collection(liteDatabase(), path), ...orderings, ...from, lite.limit(count)));
+  return snapshot.docs.map(
+    (document): DocumentSnapshot => ({
+      id: document.id,
+      data: () => document.data(),
+      metadata: { hasPendingWrites: false, fromCache: false },
+    }),
+  );
+};
+
 /** The seam's functions over this SDK, which database.ts hands to the stores. */
-export const seam = seamOver(sdk, database);
+export const seam = seamOver(sdk, database, readPageFromServer);

@@ -1,5 +1,8 @@
 import type { Database, DatabaseSeam } from './databaseTypes';
 
+/** Orders by the document id in `readPageFromServer`. */
+export const ID = '__name__';
+
 /** The modular functions the seam takes from an SDK as they are. */
 const SDK_FUNCTIONS = [
   'collection',
@@ -22,7 +25,7 @@ const SDK_FUNCTIONS = [
   'writeBatch',
 ] as const satisfies readonly SeamFunction[];
 
-type SeamFunction = Exclude<keyof DatabaseSeam, 'database' | 'timestampFromMillis'>;
+type SeamFunction = Exclude<keyof DatabaseSeam, 'database' | 'timestampFromMillis' | 'readPageFromServer'>;
 // Compiles only while every function of the seam is listed above.
 export const EVERY_FUNCTION_LISTED: [Exclude<SeamFunction, (typeof SDK_FUNCTIONS)[number]>] extends [never] ? true : never = true;
 
@@ -34,9 +37,13 @@ type SdkFunctions = { [K in (typeof SDK_FUNCTIONS)[number]]: unknown } & {
  * The seam over one SDK's modular functions: the Firebase JS SDK and React Native Firebase name
  * and call them alike, and the stores see them only through the types of the seam.
  */
-export function seamOver(sdk: SdkFunctions, database: () => Database): DatabaseSeam {
+export function seamOver(
+  sdk: SdkFunctions,
+  database: () => Database,
+  readPageFromServer: DatabaseSeam['readPageFromServer'],
+): DatabaseSeam {
   const functions = Object.fromEntries(SDK_FUNCTIONS.map((name) => [name, sdk[name]]));
-  return { ...functions, database, timestampFromMillis: (millis: number) => sdk.Timestamp.fromMillis(millis) } as DatabaseSeam;
+  return { ...functions, database, readPageFromServer, timestampFromMillis: (millis: number) => sdk.Timestamp.fromMillis(millis) } as DatabaseSeam;
 }
 
 /** "127.0.0.1:8080" as the host and port that `connectFirestoreEmulator` takes. */

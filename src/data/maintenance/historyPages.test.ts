@@ -1,18 +1,23 @@
 jest.setTimeout(30000);
 
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { collection, disableNetwork, enableNetwork, getDocsFromCache } from 'firebase/firestore';
 
 import { appFirestore, ownerSuite, recording, tracked, writeRaw } from '../testing/emulator';
 import {
   addLog,
   deleteMaintenance,
   readHistoryLists,
+  readFillsAfter,
+  readLogsAfter,
+  readRecordsAfter,
+  watchFillPage,
   saveMaintenance,
   watchLogPage,
   watchRecordPage,
   type MaintenanceRecord,
   type Page,
   type PageBounds,
+  type PageCursor,
   type ServiceLog,
   type VehicleSnapshot,
   watchVehicles,
@@ -44,13 +49,30 @@ const ENTRIES: Entry[] = [
 const LISTS = [
   {
     name: 'maintenance',
+    readAfter: readRecordsAfter as (u: string, v: string, after: PageCursor, size?: number) => Promise<Page<{ id: string }>>,
     watch: watchRecordPage as (u: string, v: string, b: PageBounds, d: (p: Page<{ id: string }>) => void, e: (e: Error) => void) => () => void,
     fields: ({ day, km, id }: Entry) => ({ category: 'oil', date: day, odometerKm: km, costVnd: id === 'bad' ? 'nhiều' : 1000, note: '' }),
   },
   {
     name: 'maintenanceLogs',
+    readAfter: readLogsAfter as (u: string, v: string, after: PageCursor, size?: number) => Promise<Page<{ id: string }>>,
     watch: watchLogPage as (u: string, v: string, b: PageBounds, d: (p: Page<{ id: string }>) => void, e: (e: Error) => void) => () => void,
     fields: ({ day, km, id }: Entry) => ({ performedOn: day, odometerKm: km, items: id === 'bad' ? 'dầu' : ['engine_oil:replace'], costVnd: 1000, note: '' }),
+  },
+  {
+    name: 'fuelLogs',
+    readAfter: readFillsAfter as (u: string, v: string, after: PageCursor, size?: number) => Promise<Page<{ id: string }>>,
+    watch: watchFillPage as (u: string, v: string, b: PageBounds, d: (p: Page<{ id: string }>) => void, e: (e: Error) => void) => () => void,
+    fields: ({ day, km, id }: Entry) => ({
+      filledOn: day,
+      odometerKm: km,
+      liters: id === 'bad' ? 'nhiều' : 2,
+      costVnd: 50000,
+      fullTank: false,
+      missedBefore: false,
+      grade: 'e10',
+      note: '',
+    }),
   },
 ] as const;
 
@@ -79,6 +101,20 @@ describe.each(LISTS)('pages of $name', (list) => {
     const third = await open(list, { after: second.end, through: null, limit: 3 }).untilServer(fromServer, 'from the server');
     expect(ids(third)).toEqual(['e1']);
     expect(third.full).toBe(false);
+  });
+
+  test('what follows a cursor, read from the server a few at a time, is the list from there in order, and the cache is left alone', async () => {
+    await seed(list);
+    const rest = await list.readAfter(uid, vehicleId, ['2025-05-02', 8000, 'e6'], 2);
+    // Pages of two end on "a" and on "bad", which is read, skipped, and still a place to go on from.
+    expect(ids(rest)).toEqual(['b', 'a', 'e3', 'e1']);
+    expect(rest).toMatchObject({ full: false, fromCache: false });
+    expect((await getDocsFromCache(collection(appFirestore(), below(list.name)))).size).toBe(0);
+    expect(ids(await list.readAfter(uid, vehicleId, ['2024-12-31', 5000, 'e1']))).toEqual([]);
+  });
+
+  test("another owner's list is refused, not answered from the cache", async () => {
+    await expect(list.readAfter('someone-else', vehicleId, ['2025-05-02', 8000, 'e6'])).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   test('a page bounded through a cursor keeps its range: what is written above it or below it stays out', async () => {

@@ -1,13 +1,16 @@
 // The history a page at a time. Both lists are read in the history's order (latest day first,
 // then the higher reading, then the document id), so that a cursor names one place in the order:
 // a page ends exactly where the next one begins, whatever is written meanwhile.
-import { toMaintenanceRecord, toServiceLog } from '../accept';
+import { toFuelLog, toMaintenanceRecord, toServiceLog } from '../accept';
 import {
   collection,
   database,
   documentId,
   endAt,
   getDocs,
+  getDocsFromCache,
+  ID,
+  readPageFromServer,
   limit,
   orderBy,
   query,
@@ -17,7 +20,7 @@ import {
   type QuerySnapshot,
 } from '../database';
 import { vehicleCollectionPath } from '../paths';
-import type { MaintenanceRecord, ServiceLog, WatchHandle } from '../types';
+import type { FuelLog, MaintenanceRecord, ServiceLog, WatchHandle } from '../types';
 import { watchQuery } from '../watch';
 
 /** A place in the order: the day, the reading and the id of a stored document. */
@@ -46,10 +49,12 @@ export type Page<T> = {
 type Data = { [field: string]: unknown };
 type Accept<T> = (id: string, data: Data, pending: boolean) => T | null;
 
-type ListSpec<T> = { name: 'maintenance' | 'maintenanceLogs'; day: 'date' | 'performedOn'; accept: Accept<T> };
+type ListSpec<T> = { name: 'maintenance' | 'maintenanceLogs' | 'fuelLogs'; day: 'date' | 'performedOn' | 'filledOn'; accept: Accept<T> };
 
 const RECORDS: ListSpec<MaintenanceRecord> = { name: 'maintenance', day: 'date', accept: toMaintenanceRecord };
 const LOGS: ListSpec<ServiceLog> = { name: 'maintenanceLogs', day: 'performedOn', accept: toServiceLog };
+// The costs sum the fills too, in the same kind of pages.
+const FILLS: ListSpec<FuelLog> = { name: 'fuelLogs', day: 'filledOn', accept: toFuelLog };
 
 function ordered<T>(uid: string, vehicleId: string, list: ListSpec<T>, bounds: PageBounds): Query {
   const constraints = [orderBy(list.day, 'desc'), orderBy('odometerKm', 'desc'), orderBy(documentId(), 'desc')];
@@ -113,6 +118,17 @@ export function watchLogPage(
   return watchPage(LOGS, uid, vehicleId, bounds, onData, onError);
 }
 
+/** A live page of the vehicle's fills, latest day first, then the higher reading, then the id. */
+export function watchFillPage(
+  uid: string,
+  vehicleId: string,
+  bounds: PageBounds,
+  onData: (page: Page<FuelLog>) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  return watchPage(FILLS, uid, vehicleId, bounds, onData, onError);
+}
+
 /**
  * Both lists whole, in the history's order, read once (from the server, or the cache offline):
  * for a file of the whole history, which no page holds.
@@ -127,4 +143,106 @@ export async function readHistoryLists(
     getDocs(ordered(uid, vehicleId, LOGS, all)),
   ]);
   return { records: pageOf(records, RECORDS, all).items, logs: pageOf(logs, LOGS, all).items };
+}
+
+/** A server read gives this many documents at a time, each a short task of the screen's thread. */
+export const SERVER_PAGE = 500;
+/** How long the server may take over one page before the cache answers instead. */
+export const SERVER_PAGE_WAIT_MS = 15_000;
+
+/** The server took longer than a read waits. */
+class ServerSilent extends Error {}
+
+/** The codes of a read that did not reach the server, or not its answer (`unknown`: no connection). */
+const UNREACHABLE = new Set(['unavailable', 'unknown', 'deadline-exceeded']);
+
+/** Waits for `promise` at most `ms`; past it, rejects. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ServerSilent('The server did not answer in time')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Everything of a list after `after` in the history's order, read once: from the server a page at
+ * a time, past the device's cache (see `readPageFromServer`), or from the cache alone when the
+ * server cannot be reached. Anything else (no right, a query the server rejects) fails the read.
+ */
+async function readAfter<T>(
+  list: ListSpec<T>,
+  uid: string,
+  vehicleId: string,
+  after: PageCursor,
+  pageSize: number,
+  waitMs: number,
+): Promise<Page<T>> {
+  const path = vehicleCollectionPath(uid, vehicleId, list.name);
+  const order = [
+    [list.day, 'desc'],
+    ['odometerKm', 'desc'],
+    [ID, 'desc'],
+  ] as const;
+  const items: T[] = [];
+  let cursor: readonly unknown[] = after;
+  try {
+    for (;;) {
+      const docs = await within(readPageFromServer(path, order, cursor, pageSize), waitMs);
+      for (const document of docs) {
+        const item = list.accept(document.id, document.data() ?? {}, false);
+        if (item !== null) items.push(item);
+      }
+      const last = docs[docs.length - 1];
+      if (docs.length < pageSize || !last) return { items, end: null, full: false, fromCache: false };
+      const data = last.data() ?? {};
+      cursor = [data[list.day], data.odometerKm, last.id];
+    }
+  } catch (error) {
+    if (!(error instanceof ServerSilent) && !UNREACHABLE.has(String((error as { code?: unknown } | null)?.code))) throw error;
+  }
+  const bounds: PageBounds = { after, through: null, limit: null };
+  const cached = pageOf(await getDocsFromCache(ordered(uid, vehicleId, list, bounds)), list, bounds);
+  return { ...cached, fromCache: true };
+}
+
+/** The vehicle's generic records after `after` in the history's order, read once (see `readAfter`). */
+export function readRecordsAfter(
+  uid: string,
+  vehicleId: string,
+  after: PageCursor,
+  pageSize = SERVER_PAGE,
+  waitMs = SERVER_PAGE_WAIT_MS,
+): Promise<Page<MaintenanceRecord>> {
+  return readAfter(RECORDS, uid, vehicleId, after, pageSize, waitMs);
+}
+
+/** The vehicle's service logs after `after` in the history's order, read once (see `readAfter`). */
+export function readLogsAfter(
+  uid: string,
+  vehicleId: string,
+  after: PageCursor,
+  pageSize = SERVER_PAGE,
+  waitMs = SERVER_PAGE_WAIT_MS,
+): Promise<Page<ServiceLog>> {
+  return readAfter(LOGS, uid, vehicleId, after, pageSize, waitMs);
+}
+
+/** The vehicle's fills after `after`, in the order of `watchFillPage`, read once (see `readAfter`). */
+export function readFillsAfter(
+  uid: string,
+  vehicleId: string,
+  after: PageCursor,
+  pageSize = SERVER_PAGE,
+  waitMs = SERVER_PAGE_WAIT_MS,
+): Promise<Page<FuelLog>> {
+  return readAfter(FILLS, uid, vehicleId, after, pageSize, waitMs);
 }

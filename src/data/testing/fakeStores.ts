@@ -45,8 +45,8 @@ import type {
 type Stores = typeof import('..');
 
 /** Where an entry stands in the history's order: its day, reading and id. */
-const placeOf = (item: MaintenanceRecord | ServiceLog): PageCursor => [
-  'performedOn' in item ? item.performedOn : item.date,
+const placeOf = (item: MaintenanceRecord | ServiceLog | FuelLog): PageCursor => [
+  'performedOn' in item ? item.performedOn : 'filledOn' in item ? item.filledOn : item.date,
   item.odometerKm,
   item.id,
 ];
@@ -61,7 +61,7 @@ function compareDesc(a: PageCursor, b: PageCursor): number {
 }
 
 /** The part of a list a page asks for, as the store's ordered query with cursors answers it. */
-export function pageOfList<T extends MaintenanceRecord | ServiceLog>(list: readonly T[], bounds: PageBounds, fromCache = false): Page<T> {
+export function pageOfList<T extends MaintenanceRecord | ServiceLog | FuelLog>(list: readonly T[], bounds: PageBounds, fromCache = false): Page<T> {
   let items = [...list].sort((a, b) => compareDesc(placeOf(a), placeOf(b)));
   const { after, through } = bounds;
   if (after) items = items.filter((item) => compareDesc(placeOf(item), after) > 0);
@@ -97,6 +97,7 @@ type Deliveries = {
   papers: Paper[];
   recordPage: Page<MaintenanceRecord>;
   logPage: Page<ServiceLog>;
+  fuelPage: Page<FuelLog>;
 };
 export type WatchKind = keyof Deliveries;
 
@@ -180,17 +181,18 @@ function createFakeStores() {
   }
 
   // The lists last delivered, by kind and vehicle: pages are cut from them, as the cache answers.
-  let lists = new Map<string, { items: (MaintenanceRecord | ServiceLog)[]; fromCache: boolean }>();
+  let lists = new Map<string, { items: (MaintenanceRecord | ServiceLog | FuelLog)[]; fromCache: boolean }>();
   // Whether a page opened is answered at once from those lists, as the cache does.
   let answerOnOpen = true;
-  const PAGE_OF = { maintenance: 'recordPage', logs: 'logPage' } as const;
+  const PAGE_OF = { maintenance: 'recordPage', logs: 'logPage', fuel: 'fuelPage' } as const;
+  type PageKind = (typeof PAGE_OF)[keyof typeof PAGE_OF];
 
   function answerPage(target: FakeWatch) {
     const stored = lists.get(`${target.kind}:${target.vehicleId}`);
     if (stored && target.bounds) target.onData(pageOfList(stored.items, target.bounds, stored.fromCache) as never);
   }
 
-  function watchPage<K extends 'recordPage' | 'logPage'>(
+  function watchPage<K extends PageKind>(
     kind: K,
     uid: string,
     vehicleId: string,
@@ -201,6 +203,38 @@ function createFakeStores() {
     const handle = watch(kind, uid, vehicleId, onData, onError, bounds);
     if (answerOnOpen) answerPage(watches[watches.length - 1]);
     return handle;
+  }
+
+  // Reads of what follows a list's first page: answered from the lists last delivered, at once or,
+  // while pages are held, with the next delivery of their list.
+  type RestRead = {
+    kind: PageKind;
+    vehicleId: string;
+    after: PageCursor;
+    settled: boolean;
+    resolve: (page: Page<MaintenanceRecord | ServiceLog | FuelLog>) => void;
+    reject: (error: Error) => void;
+  };
+  let restReads: RestRead[] = [];
+
+  function answerRest(read: RestRead) {
+    const stored = lists.get(`${read.kind}:${read.vehicleId}`);
+    if (!stored || read.settled) return;
+    read.settled = true;
+    read.resolve(pageOfList(stored.items, { after: read.after, through: null, limit: null }, stored.fromCache));
+  }
+
+  function readRest<T>(kind: RestRead['kind'], vehicleId: string, after: PageCursor): Promise<Page<T>> {
+    return new Promise((resolve, reject) => {
+      const read: RestRead = { kind, vehicleId, after, settled: false, resolve: resolve as RestRead['resolve'], reject };
+      restReads.push(read);
+      if (answerOnOpen) answerRest(read);
+    });
+  }
+
+  let answeredListeners: { vehicleId: string; listener: () => void }[] = [];
+  function answered(vehicleId: unknown) {
+    for (const l of answeredListeners.filter((a) => a.vehicleId === vehicleId)) l.listener();
   }
 
   let storedRecords = new Set<string>();
@@ -222,10 +256,12 @@ function createFakeStores() {
         resolve: (value) => {
           entry.settled = true;
           resolve(value as T);
+          answered(args[1]);
         },
         reject: (error) => {
           entry.settled = true;
           reject(error);
+          answered(args[1]);
         },
       };
       writes.push(entry);
@@ -271,6 +307,17 @@ function createFakeStores() {
     keepReadingsCurrent: () => () => {},
     watchRecordPage: (uid, vehicleId, bounds, onData, onError) => watchPage('recordPage', uid, vehicleId, bounds, onData, onError),
     watchLogPage: (uid, vehicleId, bounds, onData, onError) => watchPage('logPage', uid, vehicleId, bounds, onData, onError),
+    readRecordsAfter: (_uid, vehicleId, after) => readRest('recordPage', vehicleId, after),
+    readLogsAfter: (_uid, vehicleId, after) => readRest('logPage', vehicleId, after),
+    watchFillPage: (uid, vehicleId, bounds, onData, onError) => watchPage('fuelPage', uid, vehicleId, bounds, onData, onError),
+    readFillsAfter: (_uid, vehicleId, after) => readRest('fuelPage', vehicleId, after),
+    onBatchAnswered: (_uid, vehicleId, listener) => {
+      const entry = { vehicleId, listener };
+      answeredListeners.push(entry);
+      return () => {
+        answeredListeners = answeredListeners.filter((a) => a !== entry);
+      };
+    },
     // A read of the lists last delivered, whole.
     readHistoryLists: async (_uid: string, vehicleId: string) => ({
       records: (lists.get(`recordPage:${vehicleId}`)?.items ?? []) as MaintenanceRecord[],
@@ -390,25 +437,26 @@ function createFakeStores() {
       for (const target of open) target.onData(value);
       return;
     }
-    if (kind !== 'maintenance' && kind !== 'logs') {
+    if (kind !== 'maintenance' && kind !== 'logs' && kind !== 'fuel') {
       openWatch(kind, vehicleId).onData(value);
       return;
     }
-    const pageKind = PAGE_OF[kind as 'maintenance' | 'logs'];
+    const pageKind = PAGE_OF[kind as keyof typeof PAGE_OF];
     const pages = watches.filter((w) => isOpen(w, pageKind, vehicleId));
     const plain = watches.filter((w) => isOpen(w, kind, vehicleId));
     if (plain.length > 1 || plain.length + pages.length === 0) openWatch(kind, vehicleId);
-    const items = kind === 'maintenance' ? (value as MaintenanceSnapshot).records : (value as ServiceLog[]);
+    const items = kind === 'maintenance' ? (value as MaintenanceSnapshot).records : (value as ServiceLog[] | FuelLog[]);
     const fromCache = kind === 'maintenance' ? (value as MaintenanceSnapshot).fromCache : false;
     for (const id of new Set([vehicleId, ...pages.map((p) => p.vehicleId), ...plain.map((p) => p.vehicleId)])) {
       lists.set(`${pageKind}:${id}`, { items, fromCache });
     }
     plain[0]?.onData(value);
     for (const page of pages) if (!page.released && !page.failed) answerPage(page);
+    for (const read of restReads) if (read.kind === pageKind && (vehicleId === undefined || read.vehicleId === vehicleId)) answerRest(read);
   }
 
   function fail(kind: WatchKind, error: Error = new Error('permission-denied'), vehicleId?: string) {
-    const pageKind = kind === 'maintenance' || kind === 'logs' ? PAGE_OF[kind] : null;
+    const pageKind = kind === 'maintenance' || kind === 'logs' || kind === 'fuel' ? PAGE_OF[kind] : null;
     const targets = pageKind
       ? watches.filter((w) => isOpen(w, kind, vehicleId) || isOpen(w, pageKind, vehicleId))
       : kind === 'readings'
@@ -472,6 +520,17 @@ function createFakeStores() {
     holdNewPages() {
       answerOnOpen = false;
     },
+    /** Every read of what follows a list's first page since the last reset. */
+    get restReads(): readonly { kind: PageKind; vehicleId: string; after: PageCursor; settled: boolean }[] {
+      return restReads;
+    },
+    /** Fails the unsettled reads of what follows a list's first page. */
+    failRestReads(kind: PageKind, error: Error = new Error('unavailable')) {
+      for (const read of restReads.filter((r) => r.kind === kind && !r.settled)) {
+        read.settled = true;
+        read.reject(error);
+      }
+    },
     /** Records under these ids count as stored, for `storedRecordIds`. */
     storeRecords(ids: readonly string[]) {
       for (const id of ids) storedRecords.add(id);
@@ -482,6 +541,8 @@ function createFakeStores() {
       storedRecords = new Set();
       lists = new Map();
       readingLists = new Map();
+      restReads = [];
+      answeredListeners = [];
       answerOnOpen = true;
       ids = 0;
     },

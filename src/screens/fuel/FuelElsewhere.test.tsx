@@ -6,6 +6,8 @@ import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { currentYear } from '@/rules';
 import { owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
 import { CostsView } from '../history/CostsView';
+import { HISTORY_PAGE } from '../history/useHistoryPages';
+import { MaintenanceScreen } from '../maintenance/MaintenanceScreen';
 import { FuelLatest } from './FuelHome';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
@@ -55,4 +57,23 @@ test('the costs tab lists "Xăng" beside the kinds and the riding costs of the y
   expect(within(riding).getByText(`Năm ${year}`)).toBeOnTheScreen();
   expect(within(riding).getByText('170.000 đ')).toBeOnTheScreen();
   expect(within(riding).getByText('200.000 đ')).toBeOnTheScreen();
+});
+
+test('the costs tab sums every fill: the latest page live, the rest read once, under its spinner until read', async () => {
+  renderWithProviders(<MaintenanceScreen user={owner} vehicle={fakeVehicle()} mode="costs" />);
+  act(() => fakeStores.emitLogs([]));
+  act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }));
+  // More fills than a page: ten days apart, backwards from the first of this year's December.
+  const fills = Array.from({ length: HISTORY_PAGE + 25 }, (_, i) =>
+    fill(`f${String(i).padStart(3, '0')}`, new Date(Date.UTC(year, 11, 1) - i * 10 * 86_400_000).toISOString().slice(0, 10), 90000 - i * 100, 1000),
+  );
+  const thisYear = fills.filter((f) => f.filledOn.startsWith(`${year}-`)).length;
+  fakeStores.holdNewPages();
+  act(() => fakeStores.emitFuel(fills));
+  expect(screen.getByLabelText('Đang tải dữ liệu xăng')).toBeOnTheScreen();
+  expect(fakeStores.restReads.map((r) => [r.kind, r.after[2]])).toEqual([['fuelPage', fills[HISTORY_PAGE - 1].id]]);
+  await act(async () => fakeStores.emitFuel(fills));
+  expect(screen.queryByLabelText('Đang tải dữ liệu xăng')).toBeNull();
+  expect(within(screen.getByTestId('cost-fuel')).getByText(`${(thisYear * 1000).toLocaleString('de-DE')} đ`)).toBeOnTheScreen();
+  expect(within(screen.getByTestId('riding-costs')).getByText(`${(fills.length * 1000).toLocaleString('de-DE')} đ`)).toBeOnTheScreen();
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readFillsAfter, watchFillPage, type FuelLog } from '@/data';
 import {
   barHeights,
   compactVnd,
@@ -26,9 +27,8 @@ import {
 } from '@/rules';
 import { colors } from '@/theme/colors';
 import { panelSurface } from '@/ui/components';
-import { useFuelLogs } from '../fuel/useFuelLogs';
 import { usePaperList } from '../papers/usePaperList';
-import type { HistoryPages } from './useHistoryPages';
+import { HISTORY_PAGE, useAnsweredCount, usePagedList, type HistoryPages } from './useHistoryPages';
 
 /** Each month's column: its amount, the tallest bar (90) and the month number below it. */
 const COLUMN_HEIGHT = 122;
@@ -279,17 +279,24 @@ export function CostsMode({
   const { entries } = pages;
   const [ownYear, setOwnYear] = useState(currentYear);
   const { papers } = usePaperList(uid, vehicleId);
-  const { fills } = useFuelLogs(uid, vehicleId);
+  // The fills as the entries: the latest page live, the rest read once.
+  const answered = useAnsweredCount(uid, vehicleId);
+  const fills = usePagedList<FuelLog>(watchFillPage, uid, vehicleId, HISTORY_PAGE, true, 0, { read: readFillsAfter, count: answered });
   return (
-    <CostsView
-      entries={entries}
-      records={pages.records}
-      logs={pages.logs}
-      papers={papers}
-      year={year ?? ownYear}
-      onYear={onYear ?? setOwnYear}
-      fuel={fills ?? undefined}
-    />
+    <>
+      {fills.arrived && !fills.confirmed && !fills.failed ? (
+        <ActivityIndicator color={colors.orange} accessibilityLabel="Đang tải dữ liệu xăng" />
+      ) : null}
+      <CostsView
+        entries={entries}
+        records={pages.records}
+        logs={pages.logs}
+        papers={papers}
+        year={year ?? ownYear}
+        onYear={onYear ?? setOwnYear}
+        fuel={fills.failed ? undefined : fills.items}
+      />
+    </>
   );
 }
 

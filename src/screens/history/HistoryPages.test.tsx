@@ -1,13 +1,13 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import type { MaintenanceRecord, ServiceLog } from '@/data';
-import { fakeLog, fakeRecord, fakeStores, fakeVehicle, type FakeWatch } from '@/data/testing/fakeStores';
+import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { mergeHistory } from '@/rules';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { countWhenStill, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
 import { PageEndProvider, type PageEnd } from '@/ui/pageEnd';
 import { MaintenanceScreen, type MaintenanceMode } from '../maintenance/MaintenanceScreen';
-import { COSTS_PAGE, HISTORY_PAGE } from './useHistoryPages';
+import { HISTORY_PAGE } from './useHistoryPages';
 
 jest.mock('@/data', () => jest.requireActual('@/data/testing/fakeStores').fakeStores.module);
 jest.mock('@/ui/dialogs', () => jest.requireActual('@/ui/testing/fakeDialogs').fakeDialogs.module);
@@ -155,55 +155,86 @@ test('"Xuất CSV" writes the whole history, not the pages read so far', async (
 });
 
 describe('the costs', () => {
-  const many = Array.from({ length: 2 * COSTS_PAGE + 10 }, (_, i) =>
+  const many = Array.from({ length: 4 * HISTORY_PAGE + 10 }, (_, i) =>
     fakeRecord({ id: `r${String(9999 - i)}`, date: day(i), odometerKm: 20000 - i, costVnd: 1000 }),
   );
+  const spinner = () => screen.queryByLabelText('Đang tải dữ liệu bảo trì');
+  const counted = (n: number) => screen.getByText(`${n} lần bảo trì`);
 
-  test('read nothing before their tab, then read on to the end by themselves, under the spinner until the last page', () => {
+  test('read nothing before their tab, then keep the first page live and read the rest once, under the spinner until it is in', async () => {
     const { unmount } = show('schedule');
-    expect(open('recordPage').length + open('logPage').length).toBe(0);
+    expect(open('recordPage').length + open('logPage').length + fakeStores.restReads.length).toBe(0);
     unmount();
 
     show('costs');
-    const spinner = () => screen.queryByLabelText('Đang tải dữ liệu bảo trì');
     fakeStores.holdNewPages();
     act(() => fakeStores.emitMaintenance({ records: many, fromCache: false }));
-    // The logs have not answered: the records' first page waits, and so does the spinner.
+    // The logs have not answered: the spinner waits for them.
     expect(spinner()).toBeOnTheScreen();
     act(() => fakeStores.emitLogs([]));
-    // The sums so far, still under the spinner while the next page is read.
-    expect(screen.getByText(`${COSTS_PAGE} lần bảo trì`)).toBeOnTheScreen();
+    // The first page's sums, still under the spinner while the rest is read.
+    expect(counted(HISTORY_PAGE)).toBeOnTheScreen();
     expect(spinner()).toBeOnTheScreen();
-    act(() => fakeStores.emitMaintenance({ records: many, fromCache: false }));
-    expect(spinner()).toBeOnTheScreen();
-    act(() => fakeStores.emitMaintenance({ records: many, fromCache: false }));
-    expect(open('recordPage').map((w) => w.bounds?.limit)).toEqual([null, null, COSTS_PAGE]);
-    expect(screen.getByText(`${many.length} lần bảo trì`)).toBeOnTheScreen();
+    // One read of what follows the records' first page; the logs ended within theirs.
+    expect(fakeStores.restReads.map((r) => [r.kind, r.after[2]])).toEqual([['recordPage', many[HISTORY_PAGE - 1].id]]);
+    // The first page holds its place, up to its last entry, and no other page is live.
+    expect(open('recordPage').map((w) => [w.bounds?.limit, w.bounds?.through?.[2]])).toEqual([[null, many[HISTORY_PAGE - 1].id]]);
+    await act(async () => fakeStores.emitMaintenance({ records: many, fromCache: false }));
+    expect(counted(many.length)).toBeOnTheScreen();
     expect(screen.getByText(`${(many.length * 1000).toLocaleString('de-DE')} đ`)).toBeOnTheScreen();
     expect(spinner()).toBeNull();
   });
 
-  test('a short page from the cache is not taken for the end: the spinner stays until the server answers', () => {
+  test('a short page from the cache is not taken for the end: the spinner stays until the server answers', async () => {
     show('costs');
-    const spinner = () => screen.queryByLabelText('Đang tải dữ liệu bảo trì');
     act(() => fakeStores.emitLogs([]));
     act(() => fakeStores.emitMaintenance({ records: many.slice(0, 7), fromCache: true }));
-    expect(screen.getByText('7 lần bảo trì')).toBeOnTheScreen();
+    expect(counted(7)).toBeOnTheScreen();
     expect(spinner()).toBeOnTheScreen();
-    act(() => fakeStores.emitMaintenance({ records: many, fromCache: false }));
-    expect(screen.getByText(`${many.length} lần bảo trì`)).toBeOnTheScreen();
+    await act(async () => fakeStores.emitMaintenance({ records: many, fromCache: false }));
+    expect(counted(many.length)).toBeOnTheScreen();
     expect(spinner()).toBeNull();
   });
 
-  test('a failed page says so with the banner and no spinner, and "Thử lại" reads the pages again', async () => {
-    const { user } = show('costs');
+  test('a rest answered by the cache (the server out of reach) counts what it holds, under the spinner', async () => {
+    show('costs');
+    act(() => fakeStores.emitLogs([]));
+    fakeStores.holdNewPages();
     act(() => fakeStores.emitMaintenance({ records: many, fromCache: false }));
-    act(() => (open('logPage')[0] as FakeWatch).onError(new Error('unavailable')));
-    expect(screen.queryByLabelText('Đang tải dữ liệu bảo trì')).toBeNull();
+    await act(async () => fakeStores.emitMaintenance({ records: many, fromCache: true }));
+    expect(counted(many.length)).toBeOnTheScreen();
+    expect(spinner()).toBeOnTheScreen();
+  });
+
+  test('a failed read says so with the banner and no spinner, and "Thử lại" reads again', async () => {
+    const { user } = show('costs');
+    act(() => fakeStores.emitLogs([]));
+    fakeStores.holdNewPages();
+    act(() => fakeStores.emitMaintenance({ records: many, fromCache: false }));
+    await act(async () => fakeStores.failRestReads('recordPage'));
+    expect(spinner()).toBeNull();
     expect(screen.getAllByRole('alert').map((a) => a.props.children)).toContain('Không tải được tất cả dữ liệu bảo trì.');
     await user.press(screen.getByRole('button', { name: 'Thử lại' }));
-    act(() => fakeStores.emitLogs([]));
-    expect(screen.getByText(`${many.length} lần bảo trì`)).toBeOnTheScreen();
+    await act(async () => fakeStores.emitMaintenance({ records: many, fromCache: false }));
+    await act(async () => fakeStores.emitMaintenance({ records: many, fromCache: false }));
+    expect(counted(many.length)).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('once the server has a change sent from here, the rest is read again: a backdated entry counts', async () => {
+    show('costs');
+    act(() => fakeStores.emitLogs([]));
+    await act(async () => fakeStores.emitMaintenance({ records: many, fromCache: false }));
+    expect(counted(many.length)).toBeOnTheScreen();
+    const backdated = fakeRecord({ id: 'old', date: '2001-01-01', odometerKm: 100, costVnd: 1000 });
+    // The first page's live query sees it in the cache; the rest, read once, does not yet.
+    act(() => fakeStores.emitMaintenance({ records: [...many, backdated], fromCache: false }));
+    expect(counted(many.length)).toBeOnTheScreen();
+    const sent = fakeStores.module.commitReadingChange(owner.uid, 'v1', []);
+    await act(async () => {
+      fakeStores.resolveWrite('commitReadingChange');
+      await sent;
+    });
+    expect(counted(many.length + 1)).toBeOnTheScreen();
   });
 });

@@ -3,6 +3,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
+  onBatchAnswered,
+  readLogsAfter,
+  readRecordsAfter,
   watchLogPage,
   watchRecordPage,
   type MaintenanceRecord,
@@ -22,6 +25,12 @@ type WatchPage<T> = (
   onError: (error: Error) => void,
 ) => WatchHandle;
 
+/** Everything of a list after a place in its order, read once. */
+type ReadRest<T> = (uid: string, vehicleId: string, after: PageCursor) => Promise<Page<T>>;
+
+/** A list's first page kept live, and what follows it read once, again on each `count`. */
+export type RestRead<T> = { read: ReadRest<T>; count: number };
+
 type State<T> = {
   /** The vehicle the pages are of. */
   place: string | null;
@@ -33,11 +42,12 @@ type State<T> = {
 
 const fresh = <T,>(place: string | null): State<T> => ({ place, cursors: [], pages: [], failed: [] });
 
-function boundsOf(cursors: readonly PageCursor[], size: number): PageBounds[] {
+function boundsOf(cursors: readonly PageCursor[], size: number, rest: boolean): PageBounds[] {
   return Array.from({ length: cursors.length + 1 }, (_, i) => ({
     after: i === 0 ? null : cursors[i - 1],
     through: i < cursors.length ? cursors[i] : null,
-    limit: i < cursors.length ? null : size,
+    // What follows the first page is read whole.
+    limit: i < cursors.length || (rest && i > 0) ? null : size,
   }));
 }
 
@@ -61,6 +71,8 @@ export type PagedList<T> = {
 /**
  * One list of a vehicle read in pages of `size` while `wanted` holds. A reload (`reloadCount`)
  * opens every page again and keeps what they showed, and their failures, until they answer.
+ * With `rest`, only the first page is live: once it is full, it holds its place and everything
+ * after it is read once by `rest.read` (again, keeping what it showed, on each `rest.count`).
  */
 export function usePagedList<T extends { id: string }>(
   watch: WatchPage<T>,
@@ -69,17 +81,25 @@ export function usePagedList<T extends { id: string }>(
   size: number,
   wanted: boolean,
   reloadCount: number,
+  rest?: RestRead<T>,
 ): PagedList<T> {
   const place = wanted && vehicleId !== null ? `${uid}/${vehicleId}` : null;
   const [stored, setState] = useState<State<T>>(() => fresh(place));
   const state = stored.place === place ? stored : fresh<T>(place);
-  const bounds = useMemo(() => boundsOf(state.cursors, size), [state.cursors, size]);
+  const restRead = rest?.read ?? null;
+  const restCount = rest?.count ?? 0;
+  const bounds = useMemo(() => boundsOf(state.cursors, size, restRead !== null), [state.cursors, size, restRead]);
   const subscriptions = useRef(new Map<string, { live: boolean; release: WatchHandle }>());
 
   useEffect(() => {
     const open = subscriptions.current;
     const wantedNow = new Map<string, { index: number; bounds: PageBounds }>();
-    if (place !== null) bounds.forEach((b, index) => wantedNow.set(`${place}|${reloadCount}|${index}|${JSON.stringify(b)}`, { index, bounds: b }));
+    const readOnce = (index: number) => restRead !== null && index > 0;
+    if (place !== null) {
+      bounds.forEach((b, index) =>
+        wantedNow.set(`${place}|${reloadCount}|${readOnce(index) ? restCount : ''}|${index}|${JSON.stringify(b)}`, { index, bounds: b }),
+      );
+    }
     for (const [key, subscription] of open) {
       if (wantedNow.has(key)) continue;
       subscription.live = false;
@@ -93,26 +113,28 @@ export function usePagedList<T extends { id: string }>(
       open.set(key, subscription);
       const update = (change: (s: State<T>) => State<T>) =>
         setState((previous) => change(previous.place === place ? previous : fresh(place)));
-      subscription.release = watch(
-        uid,
-        vehicleId,
-        b,
-        (page) => {
-          if (!subscription.live) return;
-          update((s) => {
-            const pages = [...s.pages];
-            pages[index] = page;
-            return { ...s, pages, failed: s.failed.filter((i) => i !== index) };
-          });
-        },
-        () => {
-          if (!subscription.live) return;
-          subscription.live = false;
-          update((s) => ({ ...s, failed: [...s.failed.filter((i) => i !== index), index] }));
-        },
-      );
+      const onData = (page: Page<T>) => {
+        if (!subscription.live) return;
+        update((s) => {
+          const pages = [...s.pages];
+          pages[index] = page;
+          // With a rest to read, a full first page holds its place and the rest is read at once.
+          const holds = restRead !== null && index === 0 && s.cursors.length === 0 && page.full && page.end !== null;
+          return { ...s, pages, cursors: holds && page.end ? [page.end] : s.cursors, failed: s.failed.filter((i) => i !== index) };
+        });
+      };
+      const onError = () => {
+        if (!subscription.live) return;
+        subscription.live = false;
+        update((s) => ({ ...s, failed: [...s.failed.filter((i) => i !== index), index] }));
+      };
+      if (restRead !== null && readOnce(index) && b.after !== null) {
+        restRead(uid, vehicleId, b.after).then(onData, onError);
+      } else {
+        subscription.release = watch(uid, vehicleId, b, onData, onError);
+      }
     }
-  }, [watch, uid, vehicleId, place, bounds, reloadCount]);
+  }, [watch, uid, vehicleId, place, bounds, reloadCount, restRead, restCount]);
 
   // Everything goes with the screen.
   useEffect(() => {
@@ -163,9 +185,21 @@ export function usePagedList<T extends { id: string }>(
   };
 }
 
-/** Pages of the history: enough for a screen of cards, and a few round trips for all of it. */
+/**
+ * How many batches of the vehicle sent from this device the server has answered since: what
+ * this device writes reaches a read past the cache once the server has it.
+ */
+export function useAnsweredCount(uid: string, vehicleId: string | null): number {
+  const [answered, setAnswered] = useState(0);
+  useEffect(() => {
+    if (vehicleId === null) return;
+    return onBatchAnswered(uid, vehicleId, () => setAnswered((n) => n + 1));
+  }, [uid, vehicleId]);
+  return answered;
+}
+
+/** Pages of the history: enough for a screen of cards. */
 export const HISTORY_PAGE = 50;
-export const COSTS_PAGE = 200;
 
 /** How far a list has been read, for `historyReadSoFar`: absent once it is read to its end. */
 function readEnd<T extends { odometerKm: number }>(items: readonly T[], exhausted: boolean, dayOf: (item: T) => string): ReadEnd | null | undefined {
@@ -194,8 +228,9 @@ export type HistoryPages = {
 };
 
 /**
- * The history of a vehicle in pages: `all` reads on by itself to the end, a page after another
- * (each a short task, however long the history), as the costs need every entry.
+ * The history of a vehicle in pages. With `all`, as the costs need every entry: the first page
+ * of each list stays live and the rest is read once from the server, past the cache, whose live
+ * queries would each weigh every document read on the screen's thread.
  */
 export function useHistoryPages(
   uid: string,
@@ -204,9 +239,25 @@ export function useHistoryPages(
 ): HistoryPages {
   const { wanted, all } = options;
   const [reloadCount, setReloadCount] = useState(0);
-  const size = all ? COSTS_PAGE : HISTORY_PAGE;
-  const records = usePagedList<MaintenanceRecord>(watchRecordPage, uid, vehicleId, size, wanted, reloadCount);
-  const logs = usePagedList<ServiceLog>(watchLogPage, uid, vehicleId, size, wanted, reloadCount);
+  const answered = useAnsweredCount(uid, all && wanted ? vehicleId : null);
+  const records = usePagedList<MaintenanceRecord>(
+    watchRecordPage,
+    uid,
+    vehicleId,
+    HISTORY_PAGE,
+    wanted,
+    reloadCount,
+    all ? { read: readRecordsAfter, count: answered } : undefined,
+  );
+  const logs = usePagedList<ServiceLog>(
+    watchLogPage,
+    uid,
+    vehicleId,
+    HISTORY_PAGE,
+    wanted,
+    reloadCount,
+    all ? { read: readLogsAfter, count: answered } : undefined,
+  );
 
   const merged = useMemo(() => mergeHistory(records.items, logs.items), [records.items, logs.items]);
   const { items: recordItems, exhausted: recordsDone } = records;
@@ -234,9 +285,6 @@ export function useHistoryPages(
 
   const arrived = records.arrived && logs.arrived;
   const failed = records.failed || logs.failed;
-  useEffect(() => {
-    if (all && wanted && arrived && !failed && !reading && !complete) more();
-  }, [all, wanted, arrived, failed, reading, complete, more]);
 
   return {
     entries,
