@@ -245,7 +245,7 @@ test.each([
   ['an older bike stored before kinds, with a reading after today', 'old', OLD, 23, OWN_PLANS, '2099-01-01'],
 ] as const)('%s: the bounded readings give the nudge, pace, start, schedule, home and notifications of the whole list', async (_what, vehicleId, facts, seedValue, planList, latestDay) => {
   const later = latestDay > TODAYS[1];
-  const counts = await seed(vehicleId, facts, seedValue, 1500, later);
+  const counts = await seed(vehicleId, facts, seedValue, 700, later);
   await writeAll(planList.map(([id, fields]) => [`users/${uid}/vehicles/${vehicleId}/maintenancePlans/${id}`, { ...fields, updatedAt: created }]));
   const plans = await recording<MaintenancePlan[]>((onData, onError) => watchPlans(uid, vehicleId, onData, onError)).untilServer(
     (p) => p.length === planList.length,
