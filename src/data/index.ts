@@ -28,7 +28,7 @@ export { watchDueReadings } from './vehicles/dueReadings';
 export { watchDueLogs, watchDueRecords } from './maintenance/dueDocs';
 export { commitReadingChange, onBatchAnswered } from './odometer';
 export { keepReadingsCurrent } from './held';
-export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuel/fuelLogs';
+export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFillsSince, watchFuelLogs } from './fuel/fuelLogs';
 export { refusalOf, type Refusal } from './refusal';
 export { ServerUnreachable } from './account/errors';
 export { BATCH_LIMIT, readAccount, restoreDocuments } from './account/account';

@@ -19,7 +19,7 @@ import {
 import { buildBackup, planRestore, previewFuelImport } from '@/backup';
 import { readAccount, restoreDocuments } from '../account/account';
 import { storedPaths } from '../account/accountCounts';
-import { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFuelLogs } from './fuelLogs';
+import { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFillsSince, watchFuelLogs } from './fuelLogs';
 import { addVehicle, watchVehicles } from '../vehicles/vehicles';
 
 let uid: string;
@@ -86,6 +86,19 @@ test('fills come latest day first, the higher reading first within a day', async
   for (const [id, filledOn, odometerKm] of rows) await writeRaw(`${fillsPath()}/${id}`, { ...stored, filledOn, odometerKm });
   const delivery = await fills().until((l) => l.length === 4, 'with four fills');
   expect(delivery.map((f) => f.id)).toEqual(['c', 'b', 'd', 'a']);
+});
+
+test('the fills of a day and after, in the same order; the day itself counts, an earlier one does not', async () => {
+  const rows: [string, string, number][] = [
+    ['a', '2026-01-31', 1000],
+    ['b', '2026-02-01', 1100],
+    ['c', '2026-03-02', 1300],
+    ['d', '2026-03-02', 1400],
+  ];
+  for (const [id, filledOn, odometerKm] of rows) await writeRaw(`${fillsPath()}/${id}`, { ...stored, filledOn, odometerKm });
+  const since = recording<FuelLog[]>((onData, onError) => watchFillsSince(uid, vehicleId, '2026-02-01', onData, onError));
+  const delivery = await since.untilServer((l) => l.length === 3, 'with three fills');
+  expect(delivery.map((f) => f.id)).toEqual(['d', 'c', 'b']);
 });
 
 test('a new fill shows at once as pending, then acknowledged, with exactly its fields stored under its id', async () => {

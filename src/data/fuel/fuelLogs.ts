@@ -2,7 +2,7 @@ import type { FuelContent, OdometerChange } from '@/rules';
 
 import { toFuelLog } from '../accept';
 import { IMPORT_CHUNK } from '../maintenance/maintenance';
-import { collection, database, doc, orderBy, query } from '../database';
+import { collection, database, doc, orderBy, query, where } from '../database';
 import { commitReadingChange } from '../odometer';
 import { vehicleCollectionPath } from '../paths';
 import type { FuelLog, WatchHandle } from '../types';
@@ -23,6 +23,21 @@ export function watchFuelLogs(
 ): WatchHandle {
   return watchQuery(
     () => query(fills(uid, vehicleId), orderBy('filledOn', 'desc')),
+    (snapshot) => onData(accepted(snapshot, toFuelLog).sort(newestFirst)),
+    onError,
+  );
+}
+
+/** The vehicle's fills of `fromDay` and after, in the order of `watchFuelLogs`: a recent figure's. */
+export function watchFillsSince(
+  uid: string,
+  vehicleId: string,
+  fromDay: string,
+  onData: (fills: FuelLog[]) => void,
+  onError: (error: Error) => void,
+): WatchHandle {
+  return watchQuery(
+    () => query(fills(uid, vehicleId), where('filledOn', '>=', fromDay), orderBy('filledOn', 'desc')),
     (snapshot) => onData(accepted(snapshot, toFuelLog).sort(newestFirst)),
     onError,
   );

@@ -98,6 +98,8 @@ type Deliveries = {
   recordPage: Page<MaintenanceRecord>;
   logPage: Page<ServiceLog>;
   fuelPage: Page<FuelLog>;
+  /** The fills of a day and after (the day is the query's `needs`). */
+  fuelSince: FuelLog[];
 };
 export type WatchKind = keyof Deliveries;
 
@@ -396,6 +398,8 @@ function createFakeStores() {
       onProgress: (done: number, total: number) => void,
     ) => write('importMaintenance', [uid, vehicleId, lines, onProgress]),
     watchFuelLogs: (uid, vehicleId, onData, onError) => watch('fuel', uid, vehicleId, onData, onError),
+    // Answered with the emitted fills of its day and after.
+    watchFillsSince: (uid, vehicleId, fromDay, onData, onError) => withNeeds(watch('fuelSince', uid, vehicleId, onData, onError), fromDay),
     addFuelLog: (uid: string, vehicleId: string, content: FuelContent, id?: string) =>
       write('addFuelLog', [uid, vehicleId, content, id]),
     updateFuelLog: (uid: string, vehicleId: string, fillId: string, content: FuelContent, base?: FuelContent) =>
@@ -444,13 +448,15 @@ function createFakeStores() {
     const pageKind = PAGE_OF[kind as keyof typeof PAGE_OF];
     const pages = watches.filter((w) => isOpen(w, pageKind, vehicleId));
     const plain = watches.filter((w) => isOpen(w, kind, vehicleId));
-    if (plain.length > 1 || plain.length + pages.length === 0) openWatch(kind, vehicleId);
+    const since = kind === 'fuel' ? watches.filter((w) => isOpen(w, 'fuelSince', vehicleId)) : [];
+    if (plain.length > 1 || plain.length + pages.length + since.length === 0) openWatch(kind, vehicleId);
     const items = kind === 'maintenance' ? (value as MaintenanceSnapshot).records : (value as ServiceLog[] | FuelLog[]);
     const fromCache = kind === 'maintenance' ? (value as MaintenanceSnapshot).fromCache : false;
     for (const id of new Set([vehicleId, ...pages.map((p) => p.vehicleId), ...plain.map((p) => p.vehicleId)])) {
       lists.set(`${pageKind}:${id}`, { items, fromCache });
     }
     plain[0]?.onData(value);
+    for (const query of since) query.onData((items as FuelLog[]).filter((f) => f.filledOn >= (query.needs as string)));
     for (const page of pages) if (!page.released && !page.failed) answerPage(page);
     for (const read of restReads) if (read.kind === pageKind && (vehicleId === undefined || read.vehicleId === vehicleId)) answerRest(read);
   }

@@ -197,9 +197,12 @@ export type FuelFigures = {
   likelyTypos: string[];
 };
 
+/** The first day of the recent figure's window: the fills from it on give that figure. */
+export const recentFuelFrom = (today: string): string | null => addDays(today, -FUEL_WINDOW_DAYS);
+
 export function fuelFigures(fills: readonly FillPoint[], today: string): FuelFigures {
   const all = measure(fills);
-  const from = addDays(today, -FUEL_WINDOW_DAYS);
+  const from = recentFuelFrom(today);
   const recentFills = from === null ? [] : fills.filter((f) => f.filledOn >= from && f.filledOn <= today);
   return { recent: consumption(recentFills), allTime: all.figure, likelyTypos: likelyTypos(all) };
 }

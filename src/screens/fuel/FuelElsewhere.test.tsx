@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import type { FuelLog } from '@/data';
 import { fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
-import { currentYear } from '@/rules';
+import { addDays, currentYear, localDay } from '@/rules';
 import { owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
 import { CostsView } from '../history/CostsView';
 import { HISTORY_PAGE } from '../history/useHistoryPages';
@@ -76,4 +76,24 @@ test('the costs tab sums every fill: the latest page live, the rest read once, u
   expect(screen.queryByLabelText('Đang tải dữ liệu xăng')).toBeNull();
   expect(within(screen.getByTestId('cost-fuel')).getByText(`${(thisYear * 1000).toLocaleString('de-DE')} đ`)).toBeOnTheScreen();
   expect(within(screen.getByTestId('riding-costs')).getByText(`${(fills.length * 1000).toLocaleString('de-DE')} đ`)).toBeOnTheScreen();
+});
+
+test("home reads the last 90 days' fills for its figure, and every fill only when they give none", () => {
+  const bike = fakeVehicle();
+  const today = localDay();
+  const back = (days: number) => addDays(today, -days)!;
+  renderWithProviders(<FuelLatest uid={owner.uid} vehicle={bike} />);
+  const since = fakeStores.watches.filter((w) => w.kind === 'fuelSince' && !w.released);
+  expect(since.map((w) => w.needs)).toEqual([back(90)]);
+
+  const recent = [fill('c', back(1), 1200), fill('b', back(2), 1100), fill('a', back(3), 1000)];
+  act(() => fakeStores.emitFuel([...recent, fill('old', back(400), 500)], bike.id));
+  expect(screen.getByTestId('home-fuel')).toHaveTextContent('Xăng: 2,0 L/100 km · ≈ 49 km/lít (ước tính)');
+  expect(fakeStores.openCount('fuel')).toBe(0);
+
+  // Nothing recent enough for a figure: the all-time one, from every fill.
+  act(() => fakeStores.emitFuel([fill('c', back(100), 1200), fill('b', back(101), 1100), fill('a', back(102), 1000)], bike.id));
+  expect(fakeStores.openCount('fuel')).toBe(1);
+  act(() => fakeStores.emitFuel([fill('c', back(100), 1200), fill('b', back(101), 1100), fill('a', back(102), 1000)], bike.id));
+  expect(screen.getByTestId('home-fuel')).toHaveTextContent('Xăng: 2,0 L/100 km · ≈ 49 km/lít (ước tính)');
 });
