@@ -17,7 +17,7 @@ import {
   type ServiceLog,
   type VehicleFacts,
 } from '@/rules';
-import { ownerSuite, recording, timestamp, writeRaw } from '../testing/emulator';
+import { ownerSuite, recording, timestamp, writeRawAll } from '../testing/emulator';
 import {
   watchDueLogs,
   watchDueRecords,
@@ -74,7 +74,7 @@ const READINGS = [
 ] as const;
 
 async function writeAll(writes: [string, Record<string, unknown>][]) {
-  for (let i = 0; i < writes.length; i += 64) await Promise.all(writes.slice(i, i + 64).map(([path, fields]) => writeRaw(path, fields)));
+  await writeRawAll(writes);
 }
 
 /** Seeds a bike; answers how many of its logs and records the app lists. */

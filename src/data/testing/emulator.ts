@@ -142,6 +142,22 @@ export async function writeRaw(path: string, fields: Record<string, unknown>, pr
   if (!res.ok) throw new Error(`writing ${path}: HTTP ${res.status} ${await res.text()}`);
 }
 
+/**
+ * Writes many whole documents with the rules out of the way, a few hundred to a request: a
+ * fixture of thousands written one request each crowds the emulator every suite shares.
+ */
+export async function writeRawAll(writes: readonly (readonly [path: string, fields: Record<string, unknown>])[]): Promise<void> {
+  const name = (path: string) => `projects/${projectId}/databases/kovalo/documents/${path}`;
+  for (let i = 0; i < writes.length; i += 400) {
+    const res = await call(`${documentsUrl}:commit`, {
+      method: 'POST',
+      headers: ADMIN,
+      body: JSON.stringify({ writes: writes.slice(i, i + 400).map(([path, fields]) => ({ update: { name: name(path), fields: encodeFields(fields) } })) }),
+    });
+    if (!res.ok) throw new Error(`writing ${writes.length} documents: HTTP ${res.status} ${await res.text()}`);
+  }
+}
+
 /** Deletes a document with the rules out of the way, as another device of the owner would. */
 export async function deleteRaw(path: string): Promise<void> {
   const res = await call(`${documentsUrl}/${path}`, { method: 'DELETE', headers: ADMIN });

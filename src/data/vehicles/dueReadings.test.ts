@@ -20,7 +20,7 @@ import {
   type ServiceLog,
   type VehicleFacts,
 } from '@/rules';
-import { ownerSuite, recording, timestamp, writeRaw, type Recorder } from '../testing/emulator';
+import { ownerSuite, recording, timestamp, writeRawAll, type Recorder } from '../testing/emulator';
 import {
   watchDueLogs,
   watchDueReadings,
@@ -65,7 +65,7 @@ const TODAYS = ['2026-06-30', '2026-09-15'];
 type Writes = [string, Record<string, unknown>][];
 
 async function writeAll(writes: Writes) {
-  for (let i = 0; i < writes.length; i += 64) await Promise.all(writes.slice(i, i + 64).map(([path, fields]) => writeRaw(path, fields)));
+  await writeRawAll(writes);
 }
 
 const reading = (readOn: unknown, odometerKm: unknown, source?: string, sourceId?: string) => ({
