@@ -111,12 +111,14 @@ async function run(browser, env, owner, index) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Khôi phục bản sao lưu', exact: true }).click();
   await (await chooser).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup.text) });
-  const confirm = page.getByRole('button', { name: `Khôi phục ${groupThousands(ENTRIES + 1)} mục`, exact: true });
+  // The restore names what it writes as the owner counts it: the bike, then its entries.
+  const restored = `1 xe, ${groupThousands(ENTRIES)} mục`;
+  const confirm = page.getByRole('button', { name: `Khôi phục ${restored}`, exact: true });
   await confirm.waitFor();
   const previewAt = await now(page);
   await confirm.click();
   const startAt = await now(page);
-  await page.getByText(`Đã khôi phục ${groupThousands(ENTRIES + 1)} mục.`).waitFor({ timeout: 120_000 });
+  await page.getByText(`Đã khôi phục ${restored}.`).waitFor({ timeout: 120_000 });
   const restoredAt = await now(page);
   await context.close();
   return { exportMs: exported.ms, backupMs: backup.ms, previewMs: previewAt - pickAt, restoreMs: restoredAt - startAt };
