@@ -17,6 +17,7 @@ import {
   type ServiceLog,
   type VehicleFacts,
 } from '@/rules';
+import { seededRandom } from '../testing/random';
 import { ownerSuite, recording, timestamp, writeRawAll } from '../testing/emulator';
 import {
   watchDueLogs,
@@ -35,15 +36,6 @@ import {
 let uid: string;
 ownerSuite('due documents', (signedIn) => (uid = signedIn), { perTest: false });
 
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = <T,>(next: () => number, list: readonly T[]): T => list[Math.floor(next() * list.length)];
 const dayOf = (next: () => number) => new Date(Date.UTC(2024, 0, 1) + Math.floor(next() * 925) * 86_400_000).toISOString().slice(0, 10);
@@ -79,7 +71,7 @@ async function writeAll(writes: [string, Record<string, unknown>][]) {
 
 /** Seeds a bike; answers how many of its logs and records the app lists. */
 async function seed(vehicleId: string, facts: VehicleFacts, seedValue: number, logCount: number, recordCount: number) {
-  const next = random(seedValue);
+  const next = seededRandom(seedValue);
   const base = `users/${uid}/vehicles/${vehicleId}`;
   const writes: [string, Record<string, unknown>][] = [
     [base, { name: vehicleId, odometerKm: facts.odometerKm, modelId: facts.modelId ?? null, frontBrake: facts.frontBrake, ...(facts.kind ? { kind: facts.kind } : {}) }],

@@ -210,8 +210,7 @@ async function readAfter<T>(
     if (!(error instanceof ServerSilent) && !UNREACHABLE.has(String((error as { code?: unknown } | null)?.code))) throw error;
   }
   const bounds: PageBounds = { after, through: null, limit: null };
-  const cached = pageOf(await getDocsFromCache(ordered(uid, vehicleId, list, bounds)), list, bounds);
-  return { ...cached, fromCache: true };
+  return pageOf(await getDocsFromCache(ordered(uid, vehicleId, list, bounds)), list, bounds);
 }
 
 /** The vehicle's generic records after `after` in the history's order, read once (see `readAfter`). */

@@ -20,6 +20,7 @@ import {
   type ServiceLog,
   type VehicleFacts,
 } from '@/rules';
+import { seededRandom } from '../testing/random';
 import { ownerSuite, recording, timestamp, writeRawAll, type Recorder } from '../testing/emulator';
 import {
   watchDueLogs,
@@ -41,15 +42,6 @@ import {
 let uid: string;
 ownerSuite('due readings', (signedIn) => (uid = signedIn), { perTest: false });
 
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Days up to 2026-06-10, so that the readings placed by hand are the latest.
 const dayOf = (next: () => number) => new Date(Date.UTC(2024, 0, 1) + Math.floor(next() * 892) * 86_400_000).toISOString().slice(0, 10);
@@ -116,7 +108,7 @@ function handPlaced(catalog: boolean, later: boolean): Record<string, Record<str
 
 /** Seeds a bike; answers how many of its readings the app lists. */
 async function seed(vehicleId: string, facts: VehicleFacts, seedValue: number, count: number, later: boolean) {
-  const next = random(seedValue);
+  const next = seededRandom(seedValue);
   const catalog = facts.modelId != null;
   const base = `users/${uid}/vehicles/${vehicleId}`;
   const writes: Writes = [

@@ -5,7 +5,8 @@ import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fak
 import { mergeHistory } from '@/rules';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { countWhenStill, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
-import { PageEndProvider, type PageEnd } from '@/ui/pageEnd';
+import { PageEndProvider } from '@/ui/pageEnd';
+import { fakePageEnd } from '@/ui/testing/fakePageEnd';
 import { MaintenanceScreen, type MaintenanceMode } from '../maintenance/MaintenanceScreen';
 import { HISTORY_PAGE } from './useHistoryPages';
 
@@ -26,26 +27,8 @@ beforeEach(() => {
   mockShared.length = 0;
 });
 
-/** A page whose end the test moves: far from it until `reach()`. */
-function pageEnd() {
-  let near = false;
-  const listeners = new Set<() => void>();
-  const page: PageEnd = {
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    isNear: () => near,
-  };
-  const set = (value: boolean) => {
-    near = value;
-    act(() => listeners.forEach((listener) => listener()));
-  };
-  return { page, reach: () => set(true), leave: () => set(false) };
-}
-
 function show(mode: MaintenanceMode = 'history') {
-  const end = pageEnd();
+  const end = fakePageEnd();
   const view = renderWithProviders(
     <PageEndProvider value={end.page}>
       <MaintenanceScreen user={owner} vehicle={fakeVehicle()} mode={mode} />

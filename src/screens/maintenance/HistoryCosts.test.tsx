@@ -5,7 +5,8 @@ import type { MaintenanceRecord, ServiceLog } from '@/data';
 import { fakeLog, fakeRecord, fakeStores, fakeVehicle } from '@/data/testing/fakeStores';
 import { fakeDialogs } from '@/ui/testing/fakeDialogs';
 import { alerts, button, countWhenStill, field, owner, renderWithProviders } from '@/ui/testing/dashboardFakes';
-import { PageEndProvider, type PageEnd } from '@/ui/pageEnd';
+import { PageEndProvider } from '@/ui/pageEnd';
+import { fakePageEnd } from '@/ui/testing/fakePageEnd';
 import { STARTING_NOTE } from '@/rules';
 import { FIRST_PAGE } from '../history/HistoryView';
 import { MaintenanceScreen, type MaintenanceMode } from './MaintenanceScreen';
@@ -153,17 +154,9 @@ describe('the history', () => {
   });
 
   test('on a page scrolled far from its end, a long history draws only its first page until the owner scrolls near', async () => {
-    let near = false;
-    const listeners = new Set<() => void>();
-    const page: PageEnd = {
-      subscribe: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      isNear: () => near,
-    };
+    const end = fakePageEnd();
     renderWithProviders(
-      <PageEndProvider value={page}>
+      <PageEndProvider value={end.page}>
         <MaintenanceScreen user={owner} vehicle={fakeVehicle()} mode="history" />
       </PageEndProvider>,
     );
@@ -174,8 +167,7 @@ describe('the history', () => {
     const drawn = () => screen.queryAllByTestId(/^history-/).length;
     expect(await countWhenStill(drawn)).toBe(FIRST_PAGE);
 
-    near = true;
-    act(() => listeners.forEach((listener) => listener()));
+    end.reach();
     expect(await countWhenStill(drawn)).toBe(200);
   });
 

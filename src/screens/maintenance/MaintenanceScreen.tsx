@@ -54,23 +54,32 @@ export function nextText(entry: ScheduleEntry): string {
   return 'Mốc tiếp theo: ' + marks.filter((mark) => mark !== null).join(' hoặc ');
 }
 
-function ScheduleCard({ entry, remaining, onPress }: { entry: ScheduleEntry; remaining: string; onPress: () => void }) {
-  const due = entry.overdue;
+/** A schedule card's tile and texts: how far the entry is and its next mark. */
+function CardFace({ entry, remaining, children }: { entry: ScheduleEntry; remaining: string; children?: ReactNode }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      testID={`schedule-${entry.id}`}
-      style={[styles.card, due ? styles.dueCard : styles.plainCard]}
-    >
-      <View style={[styles.tile, { backgroundColor: due ? DUE_TILE : PLAIN_TILE }]}>
+    <>
+      <View style={[styles.tile, { backgroundColor: entry.overdue ? DUE_TILE : PLAIN_TILE }]}>
         <Text style={styles.tileGlyph}>{entry.icon}</Text>
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.cardLabel}>{entry.label}</Text>
         <Text style={styles.cardMuted}>{remaining}</Text>
         <Text style={styles.cardSmall}>{nextText(entry)}</Text>
+        {children}
       </View>
+    </>
+  );
+}
+
+function ScheduleCard({ entry, remaining, onPress }: { entry: ScheduleEntry; remaining: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={`schedule-${entry.id}`}
+      style={[styles.card, entry.overdue ? styles.dueCard : styles.plainCard]}
+    >
+      <CardFace entry={entry} remaining={remaining} />
       <Text style={styles.chevron}>›</Text>
     </Pressable>
   );
@@ -80,18 +89,12 @@ function ScheduleCard({ entry, remaining, onPress }: { entry: ScheduleEntry; rem
 function OwnCard({ entry, remaining, form }: { entry: ScheduleEntry; remaining: string; form: RepeatPlanState }) {
   return (
     <View testID={`schedule-${entry.id}`} style={[styles.card, entry.overdue ? styles.dueCard : styles.plainCard]}>
-      <View style={[styles.tile, { backgroundColor: entry.overdue ? DUE_TILE : PLAIN_TILE }]}>
-        <Text style={styles.tileGlyph}>{entry.icon}</Text>
-      </View>
-      <View style={styles.cardBody}>
-        <Text style={styles.cardLabel}>{entry.label}</Text>
-        <Text style={styles.cardMuted}>{remaining}</Text>
-        <Text style={styles.cardSmall}>{nextText(entry)}</Text>
+      <CardFace entry={entry} remaining={remaining}>
         <View style={styles.ownActions}>
           <PanelButton secondary label="Đã làm" onPress={() => form.markDone(asReminder(entry))} />
           <PanelButton secondary label="Xóa" onPress={() => form.remove(entry.planId!, entry.label)} />
         </View>
-      </View>
+      </CardFace>
     </View>
   );
 }

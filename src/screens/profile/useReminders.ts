@@ -54,6 +54,16 @@ type BikeData = {
   failed?: boolean;
 };
 
+type Delivered = { keys: string; bikes: Record<string, BikeData> };
+
+/** What a query delivered, merged into its bike's data; the data of bikes no longer watched go. */
+const merged =
+  (keys: string, id: string, change: BikeData) =>
+  (previous: Delivered): Delivered => {
+    const bikes = previous.keys === keys ? previous.bikes : {};
+    return { keys, bikes: { ...bikes, [id]: { ...bikes[id], ...change } } };
+  };
+
 /** The queries a bike needs: logs and plans for a model bike, generic records (and plans) otherwise. */
 const watchKey = (v: Vehicle): [string, boolean] => [v.id, isModelId(v.modelId)];
 
@@ -116,7 +126,7 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null, s
   /** The earliest notification of the plan last brought in, once it is scheduled. */
   const [upcoming, setUpcoming] = useState<{ next: PlannedNotification | null } | null>(null);
   // Tagged with the queries it came from, so a change of bikes starts from nothing.
-  const [delivered, setDelivered] = useState<{ keys: string; bikes: Record<string, BikeData> }>({ keys: '', bikes: {} });
+  const [delivered, setDelivered] = useState<Delivered>({ keys: '', bikes: {} });
   const askingNow = useRef(false);
   const runner = useRef<ReturnType<typeof createRunner>>(null);
   runner.current ??= createRunner();
@@ -173,11 +183,7 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null, s
     let current = true;
     const releases: (() => void)[] = [];
     const put = (id: string, change: BikeData) => {
-      if (!current) return;
-      setDelivered((previous) => {
-        const bikes = previous.keys === watchedKeys ? previous.bikes : {};
-        return { keys: watchedKeys, bikes: { ...bikes, [id]: { ...bikes[id], ...change } } };
-      });
+      if (current) setDelivered(merged(watchedKeys, id, change));
     };
     const failed = (id: string) => () => put(id, { failed: true });
     for (const [id, model] of JSON.parse(watchedKeys) as [string, boolean][]) {
@@ -201,11 +207,7 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null, s
     if (!readingKeys) return;
     let current = true;
     const put = (id: string, readings: OdometerReading[]) => {
-      if (!current) return;
-      setDelivered((previous) => {
-        const bikes = previous.keys === watchedKeys ? previous.bikes : {};
-        return { keys: watchedKeys, bikes: { ...bikes, [id]: { ...bikes[id], readings } } };
-      });
+      if (current) setDelivered(merged(watchedKeys, id, { readings }));
     };
     // Unreadable readings only leave the pace and the reading's nudge out.
     const releases = (JSON.parse(readingKeys) as [string, ReadingNeeds][]).map(([id, needs]) =>
@@ -230,11 +232,7 @@ export function useReminders(uid: string, vehicles: readonly Vehicle[] | null, s
     let current = true;
     const releases: (() => void)[] = [];
     const put = (id: string, change: BikeData) => {
-      if (!current) return;
-      setDelivered((previous) => {
-        const bikes = previous.keys === watchedKeys ? previous.bikes : {};
-        return { keys: watchedKeys, bikes: { ...bikes, [id]: { ...bikes[id], ...change } } };
-      });
+      if (current) setDelivered(merged(watchedKeys, id, change));
     };
     const failed = (id: string) => () => put(id, { failed: true });
     for (const [id, model, needs] of JSON.parse(dueKeys) as [string, boolean, DueNeeds][]) {
