@@ -97,3 +97,24 @@ test("home reads the last 90 days' fills for its figure, and every fill only whe
   act(() => fakeStores.emitFuel([fill('c', back(100), 1200), fill('b', back(101), 1100), fill('a', back(102), 1000)], bike.id));
   expect(screen.getByTestId('home-fuel')).toHaveTextContent('Xăng: 2,0 L/100 km · ≈ 49 km/lít (ước tính)');
 });
+
+test('"Thử lại" on the costs reads the fills again as well', async () => {
+  const { user } = renderWithProviders(<MaintenanceScreen user={owner} vehicle={fakeVehicle()} mode="costs" />);
+  const fills = Array.from({ length: HISTORY_PAGE + 5 }, (_, i) =>
+    fill(`f${String(i).padStart(3, '0')}`, new Date(Date.UTC(year, 11, 1) - i * 86_400_000).toISOString().slice(0, 10), 90000 - i * 100, 1000),
+  );
+  act(() => fakeStores.emitLogs([]));
+  fakeStores.holdNewPages();
+  act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }));
+  act(() => fakeStores.emitFuel(fills));
+  // The fills' rest and a maintenance list both fail.
+  await act(async () => fakeStores.failRestReads('fuelPage'));
+  act(() => fakeStores.failLogs());
+  expect(screen.queryByTestId('cost-fuel')).toBeNull();
+  await user.press(screen.getByRole('button', { name: 'Thử lại' }));
+  act(() => fakeStores.emitLogs([]));
+  act(() => fakeStores.emitMaintenance({ records: [], fromCache: false }));
+  act(() => fakeStores.emitFuel(fills));
+  await act(async () => fakeStores.emitFuel(fills));
+  expect(within(screen.getByTestId('cost-fuel')).getByText(`${(fills.length * 1000).toLocaleString('de-DE')} đ`)).toBeOnTheScreen();
+});

@@ -270,7 +270,7 @@ export function CostsMode({
   onYear,
 }: {
   /** Read on to the end, a page at a time; the sums follow as the pages come in. */
-  pages: Pick<HistoryPages, 'entries' | 'records' | 'logs'>;
+  pages: Pick<HistoryPages, 'entries' | 'records' | 'logs' | 'reloadCount'>;
   uid: string;
   vehicleId: string;
   year?: number;
@@ -281,7 +281,7 @@ export function CostsMode({
   const { papers } = usePaperList(uid, vehicleId);
   // The fills as the entries: the latest page live, the rest read once.
   const answered = useAnsweredCount(uid, vehicleId);
-  const fills = usePagedList<FuelLog>(watchFillPage, uid, vehicleId, HISTORY_PAGE, true, 0, { read: readFillsAfter, count: answered });
+  const fills = usePagedList<FuelLog>(watchFillPage, uid, vehicleId, HISTORY_PAGE, true, pages.reloadCount, { read: readFillsAfter, count: answered });
   return (
     <>
       {fills.arrived && !fills.confirmed && !fills.failed ? (

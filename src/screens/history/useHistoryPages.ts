@@ -225,6 +225,8 @@ export type HistoryPages = {
   /** Reads on where the shown history stops; nothing when both lists are read to their ends. */
   more: () => void;
   reload: () => void;
+  /** How many reloads were asked for: what reads along with the pages reloads with them. */
+  reloadCount: number;
 };
 
 /**
@@ -297,6 +299,7 @@ export function useHistoryPages(
     reading,
     more,
     reload: useCallback(() => setReloadCount((n) => n + 1), []),
+    reloadCount,
   };
 }
 
