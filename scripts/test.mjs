@@ -70,7 +70,15 @@ try {
   // machine enough to slow the component tests' waits.
   // Suites that build the web app themselves (npm start's own runs among them): after the stack.
   const BUILDS_TESTS = ['scripts/lib/webapp.test.ts', 'scripts/start.test.ts'];
-  await jest('unit, component and emulator suites', ['--selectProjects', 'node', 'app', '--testPathIgnorePatterns', '/node_modules/', ...BUILDS_TESTS], stack.env);
+  // The comparisons of bounded and whole queries keep hundreds of live queries on the emulator:
+  // beside the other suites they delay the answers those wait for, so they run after them.
+  const BOUNDED_TESTS = ['src/data/maintenance/dueDocs.test.ts', 'src/data/vehicles/dueReadings.test.ts'];
+  await jest(
+    'unit, component and emulator suites',
+    ['--selectProjects', 'node', 'app', '--testPathIgnorePatterns', '/node_modules/', ...BUILDS_TESTS, ...BOUNDED_TESTS],
+    stack.env,
+  );
+  await jest('bounded queries against the whole lists', ['--selectProjects', 'node', '--runTestsByPath', ...BOUNDED_TESTS], stack.env);
   for (const zone of ['Asia/Ho_Chi_Minh', 'Pacific/Kiritimati', 'America/Los_Angeles']) {
     await jest(`rules in ${zone}`, ['--selectProjects', 'node', '--testPathPattern', 'src/rules/'], { ...stack.env, TZ: zone });
   }
