@@ -126,10 +126,53 @@ test('an owner edits one record and deletes another after confirming; the totals
   await context.close();
 });
 
+/**
+ * Whether the browser's Firestore cache holds every entry the history shows: its own live query
+ * has answered, not only the read from the server beside it. Plain text, run in the page as it
+ * stands: the test's own transform would rewrite an async function into helpers it lacks.
+ */
+const shownOnDevice = (vehicleId: string) => `(async () => {
+  // Each card's document: the cache keys it by its path, the vehicle in it, then the list and id.
+  const ends = [...document.querySelectorAll('[data-testid^="history-"]')].map((card) =>
+    card.dataset.testid.slice('history-'.length).split('/'),
+  );
+  if (ends.length === 0) return false;
+  for (const { name } of await indexedDB.databases()) {
+    if (!name || !name.startsWith('firestore/')) continue;
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      for (const store of Array.from(db.objectStoreNames).filter((n) => n.startsWith('remoteDocuments'))) {
+        const keys = await new Promise((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const held = keys.map((key) => JSON.stringify(key));
+        const holds = ([list, id]) =>
+          held.some((key) => key.includes(${JSON.stringify(vehicleId)}) && key.includes('"' + list + '"') && key.includes('"' + id + '"'));
+        if (ends.every(holds)) return true;
+      }
+    } finally {
+      db.close();
+    }
+  }
+  return false;
+})()`;
+
 test('offline, a deleted record leaves the list at once and the deletion reaches the server once online', async () => {
   const { page, context } = await openApp(browser());
   await openDreamHistory(page);
   await entryCard(page, 'record-5').waitFor();
+  // The list may show what was read from the server alone; offline, only what this device holds
+  // can be deleted at once.
+  for (const deadline = Date.now() + 30_000; !(await page.evaluate(shownOnDevice('dream'))); ) {
+    if (Date.now() > deadline) throw new Error('the shown records did not reach the cache');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 
   await context.setOffline(true);
   await button(entryCard(page, 'record-5'), 'Xóa').click();

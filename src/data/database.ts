@@ -25,6 +25,6 @@ export const {
   timestampFromMillis,
   readPageFromServer,
 } = seam;
-export { LISTENER_LINGER_MS } from './sdk';
+export { LISTENER_LINGER_MS, SERVER_READS_BESIDE_LISTENERS } from './sdk';
 export type * from './databaseTypes';
 export { ID } from './seam';

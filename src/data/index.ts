@@ -1,6 +1,6 @@
 // The cloud data store: the only module screens use for the account's documents.
 export { FIRESTORE_DATABASE_ID } from '@/config';
-export { database } from './database';
+export { database, SERVER_READS_BESIDE_LISTENERS } from './database';
 export { DEFAULT_SETTINGS, isSafeInteger } from './accept';
 export { newDocumentId } from './ids';
 export {
@@ -26,7 +26,7 @@ export {
 } from './vehicles/readings';
 export { watchDueReadings } from './vehicles/dueReadings';
 export { watchDueLogs, watchDueRecords } from './maintenance/dueDocs';
-export { commitReadingChange, onBatchAnswered } from './odometer';
+export { batchesFromHere, commitReadingChange, onBatchAnswered, onBatchSent } from './odometer';
 export { keepReadingsCurrent } from './held';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFillsSince, watchFuelLogs } from './fuel/fuelLogs';
 export { refusalOf, type Refusal } from './refusal';
@@ -42,9 +42,12 @@ export {
   watchMaintenance,
 } from './maintenance/maintenance';
 export {
+  readFillPage,
   readFillsAfter,
   readHistoryLists,
+  readLogPage,
   readLogsAfter,
+  readRecordPage,
   readRecordsAfter,
   watchFillPage,
   watchLogPage,

@@ -37,6 +37,7 @@ import {
   watchVehicles,
   type OdometerReading,
   type VehicleSnapshot,
+  ServerUnreachable,
 } from '.';
 
 let uid: string;
@@ -166,6 +167,25 @@ test('offline, a change shows at once from the cache, pending, and reaches the s
   }
   await vehicles.until((s) => !s.fromCache && s.vehicles[0]?.odometerKm === 12800 && !s.vehicles[0].pending, 'acknowledged');
   expect(await storedReadings()).toEqual(['add 12000', 'log 12800']);
+});
+
+test('offline, a change of a record this device has never read waits for the server instead of finding it gone', async () => {
+  await addVehicle(uid, bike(12000), vehicleId, '2026-03-01');
+  // Stored from elsewhere: the bike is on this device, the record only on the server.
+  await writeRaw(`${vehiclePath()}/maintenance/r1`, record(12500));
+  const vehicles = recording<VehicleSnapshot>((onData, onError) => watchVehicles(uid, onData, onError));
+  await vehicles.until((s) => !s.fromCache && s.vehicles.length === 1, 'from the server');
+  await disableNetwork(appFirestore());
+  try {
+    await expect(deleteMaintenance(uid, vehicleId, 'r1')).rejects.toEqual(new ServerUnreachable('write'));
+    await expect(updateMaintenance(uid, vehicleId, 'r1', record(12600))).rejects.toEqual(new ServerUnreachable('write'));
+  } finally {
+    await enableNetwork(appFirestore());
+  }
+  expect(await listRaw(`${vehiclePath()}/maintenance`)).toEqual(['r1']);
+  // Online, the same delete goes through.
+  await deleteMaintenance(uid, vehicleId, 'r1');
+  expect(await listRaw(`${vehiclePath()}/maintenance`)).toEqual([]);
 });
 
 test('an import sent twice under the same line ids writes its records once, the reading with them', async () => {

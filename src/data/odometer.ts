@@ -35,6 +35,7 @@ import {
   type CollectionRef,
   type DocRef,
 } from './database';
+import { ServerUnreachable } from './account/errors';
 import { heldNow, type Held, type HeldCollection } from './held';
 import { segment, vehicleCollectionPath, vehiclesPath } from './paths';
 
@@ -85,9 +86,27 @@ type Source = {
   holds(name: HeldCollection, km: unknown): boolean;
   /** Every document of `name` is read as stored, so one missing is not stored. */
   complete(name: HeldCollection): boolean;
+  /** A read of the server was answered by the cache (offline), which may lack what is stored. */
+  answeredFromCache?: () => boolean;
 };
 
-const SERVER: Source = { read: getDocs, holds: () => true, complete: () => true };
+/**
+ * The server, through reads that answer from the cache offline: then what it lacks is unknown,
+ * and `answeredFromCache` says so.
+ */
+function serverSource(): Source {
+  let cached = false;
+  return {
+    read: async (target) => {
+      const snapshot = await getDocs(target);
+      if (snapshot.metadata.fromCache) cached = true;
+      return snapshot;
+    },
+    holds: () => true,
+    complete: () => true,
+    answeredFromCache: () => cached,
+  };
+}
 
 /** The cache as `held` says it holds the bike, or null when it cannot answer for it now. */
 function cacheSource(held: Held | null): Source | null {
@@ -173,6 +192,9 @@ function answersFor(source: Source, named: readonly Named[], state: Record<strin
   });
 }
 
+/** The changes of a document that should be stored already. */
+const EXISTING = new Set<OdometerChange['type']>(['update', 'delete', 'deleteReading']);
+
 /** The part of the present state that `changes` needs, from `source`; `NotHeld` when it cannot say. */
 async function presentState(at: Place, changes: readonly OdometerChange[], source: Source): Promise<PresentState> {
   const named: Named[] = [];
@@ -226,6 +248,12 @@ async function presentState(at: Place, changes: readonly OdometerChange[], sourc
   ]);
   const namedState: Record<string, Fields | null> = {};
   for (const { name, id } of named) namedState[documentKey(name, id)] = storedLists[names.indexOf(name)].get(id) ?? null;
+  // Offline, a document shown but not on this device (read from the server alone) is not gone:
+  // the change waits for the server rather than be planned as if it were.
+  const absent = named.some(({ name, id, change }) => EXISTING.has(change.type) && namedState[documentKey(name, id)] === null);
+  if (absent && source.answeredFromCache?.()) {
+    throw new ServerUnreachable('write');
+  }
   if (!answersFor(source, named, namedState)) throw new NotHeld();
   return {
     vehicle: vehicles.get(at.vehicleId) ?? null,
@@ -268,7 +296,7 @@ async function readPresent(at: Place, changes: readonly OdometerChange[]): Promi
       if (!(error instanceof NotHeld)) throw error;
     }
   }
-  return { present: await presentState(at, changes, SERVER), cached: false };
+  return { present: await presentState(at, changes, serverSource()), cached: false };
 }
 
 /** Counts the batch as out until the server answers it. */
@@ -279,6 +307,7 @@ function sent(at: Place, commit: Promise<void>, lowering: boolean): Promise<void
   count.all += 1;
   if (lowering) count.lowering += 1;
   unanswered.set(key, count);
+  for (const listener of sentListeners.get(key) ?? []) listener();
   const done = () => {
     count.all -= 1;
     if (lowering) count.lowering -= 1;
@@ -289,21 +318,43 @@ function sent(at: Place, commit: Promise<void>, lowering: boolean): Promise<void
   return commit;
 }
 
+/**
+ * How many batches of the vehicle were sent from here, and whether one is still out: a read of
+ * the server alone misses what is out, and a page read before a batch was sent misses it too.
+ */
+export function batchesFromHere(uid: string, vehicleId: string): { sent: number; out: boolean } {
+  const key = bikeKey({ uid, vehicleId });
+  return { sent: sentCounts.get(key) ?? 0, out: unanswered.has(key) };
+}
+
 const answeredListeners = new Map<string, Set<() => void>>();
+const sentListeners = new Map<string, Set<() => void>>();
+
+function listen(to: Map<string, Set<() => void>>, uid: string, vehicleId: string, listener: () => void): () => void {
+  const key = bikeKey({ uid, vehicleId });
+  const listeners = to.get(key) ?? new Set();
+  listeners.add(listener);
+  to.set(key, listeners);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) to.delete(key);
+  };
+}
 
 /**
  * Calls `listener` each time the server answers a batch of the vehicle sent from this device:
  * for what reads the server past the cache, which sees the change only from then on.
  */
 export function onBatchAnswered(uid: string, vehicleId: string, listener: () => void): () => void {
-  const key = bikeKey({ uid, vehicleId });
-  const listeners = answeredListeners.get(key) ?? new Set();
-  listeners.add(listener);
-  answeredListeners.set(key, listeners);
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) answeredListeners.delete(key);
-  };
+  return listen(answeredListeners, uid, vehicleId, listener);
+}
+
+/**
+ * Calls `listener` each time a batch of the vehicle is sent from this device, as it enters the
+ * cache: what was read from the server alone lacks it from then on.
+ */
+export function onBatchSent(uid: string, vehicleId: string, listener: () => void): () => void {
+  return listen(sentListeners, uid, vehicleId, listener);
 }
 
 const NOTHING_STORED: PresentState = { vehicle: null, named: {}, mirrors: [], readings: [], docs: {} };
@@ -347,7 +398,7 @@ async function checkedOnServer(at: Place, today: string): Promise<void> {
   const seen = sentCounts.get(key);
   if (unanswered.has(key)) return;
   try {
-    const plan = planOdometerChange(await presentState(at, [], SERVER), [], today);
+    const plan = planOdometerChange(await presentState(at, [], serverSource()), [], today);
     // A batch sent meanwhile was planned on more than this read saw.
     if (plan.writes.length > 0 && sentCounts.get(key) === seen) await sent(at, writePlan(at, plan.writes), false);
   } catch {

@@ -11,6 +11,9 @@ let handle: sdk.Firestore | undefined;
 /** How long a released live query stays open underneath, so that a tab switch back reuses it. */
 export const LISTENER_LINGER_MS = 30_000;
 
+/** The native client answers a read from the server in the same queue as its live queries. */
+export const SERVER_READS_BESIDE_LISTENERS = false;
+
 function database(): Database {
   if (!handle) {
     handle = sdk.getFirestore(getApp(), FIRESTORE_DATABASE_ID);

@@ -24,6 +24,12 @@ function settings(): sdk.FirestoreSettings {
  */
 export const LISTENER_LINGER_MS = typeof window !== 'undefined' ? 30_000 : 0;
 
+/**
+ * A read from the server (`readPageFromServer`, Firestore Lite's REST) is a request of its own,
+ * beside the live queries' stream: it does not wait behind the queries opened before it.
+ */
+export const SERVER_READS_BESIDE_LISTENERS = true;
+
 function database(): Database {
   if (!handle) {
     handle = sdk.initializeFirestore(firebaseApp(), settings(), FIRESTORE_DATABASE_ID);

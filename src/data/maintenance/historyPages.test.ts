@@ -7,8 +7,11 @@ import {
   addLog,
   deleteMaintenance,
   readHistoryLists,
+  readFillPage,
   readFillsAfter,
+  readLogPage,
   readLogsAfter,
+  readRecordPage,
   readRecordsAfter,
   watchFillPage,
   saveMaintenance,
@@ -50,18 +53,21 @@ const LISTS = [
   {
     name: 'maintenance',
     readAfter: readRecordsAfter as (u: string, v: string, after: PageCursor, size?: number) => Promise<Page<{ id: string }>>,
+    readFirst: readRecordPage as (u: string, v: string, size: number) => Promise<Page<{ id: string }>>,
     watch: watchRecordPage as (u: string, v: string, b: PageBounds, d: (p: Page<{ id: string }>) => void, e: (e: Error) => void) => () => void,
     fields: ({ day, km, id }: Entry) => ({ category: 'oil', date: day, odometerKm: km, costVnd: id === 'bad' ? 'nhiều' : 1000, note: '' }),
   },
   {
     name: 'maintenanceLogs',
     readAfter: readLogsAfter as (u: string, v: string, after: PageCursor, size?: number) => Promise<Page<{ id: string }>>,
+    readFirst: readLogPage as (u: string, v: string, size: number) => Promise<Page<{ id: string }>>,
     watch: watchLogPage as (u: string, v: string, b: PageBounds, d: (p: Page<{ id: string }>) => void, e: (e: Error) => void) => () => void,
     fields: ({ day, km, id }: Entry) => ({ performedOn: day, odometerKm: km, items: id === 'bad' ? 'dầu' : ['engine_oil:replace'], costVnd: 1000, note: '' }),
   },
   {
     name: 'fuelLogs',
     readAfter: readFillsAfter as (u: string, v: string, after: PageCursor, size?: number) => Promise<Page<{ id: string }>>,
+    readFirst: readFillPage as (u: string, v: string, size: number) => Promise<Page<{ id: string }>>,
     watch: watchFillPage as (u: string, v: string, b: PageBounds, d: (p: Page<{ id: string }>) => void, e: (e: Error) => void) => () => void,
     fields: ({ day, km, id }: Entry) => ({
       filledOn: day,
@@ -113,8 +119,20 @@ describe.each(LISTS)('pages of $name', (list) => {
     expect(ids(await list.readAfter(uid, vehicleId, ['2024-12-31', 5000, 'e1']))).toEqual([]);
   });
 
+  test('the first page read from the server is the live first page, with its end where the next begins', async () => {
+    await seed(list);
+    const first = await list.readFirst(uid, vehicleId, 3);
+    const live = await open(list, { after: null, through: null, limit: 3 }).untilServer(fromServer, 'from the server');
+    expect(first).toEqual(live);
+    expect(first).toMatchObject({ full: true, end: ['2025-05-01', 8000, 'b'] });
+    // "bad" is the sixth: skipped, and the end of a page of six.
+    expect(await list.readFirst(uid, vehicleId, 6)).toMatchObject({ full: true, end: ['2025-04-01', 6000, 'bad'] });
+    expect(await list.readFirst(uid, vehicleId, 8)).toMatchObject({ full: false, end: ['2024-12-31', 5000, 'e1'] });
+  });
+
   test("another owner's list is refused, not answered from the cache", async () => {
     await expect(list.readAfter('someone-else', vehicleId, ['2025-05-02', 8000, 'e6'])).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(list.readFirst('someone-else', vehicleId, 3)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   test('a page bounded through a cursor keeps its range: what is written above it or below it stays out', async () => {

@@ -64,8 +64,8 @@ function ordered<T>(uid: string, vehicleId: string, list: ListSpec<T>, bounds: P
   return query(collection(database(), vehicleCollectionPath(uid, vehicleId, list.name)), ...constraints);
 }
 
-function pageOf<T>(snapshot: QuerySnapshot, list: ListSpec<T>, bounds: PageBounds): Page<T> {
-  const docs = snapshot.docs as readonly DocumentSnapshot[];
+/** A page of the documents read, in order: `full` when there are as many as `limit`. */
+function pageFromDocs<T>(docs: readonly DocumentSnapshot[], list: ListSpec<T>, limit: number | null, fromCache: boolean): Page<T> {
   const items: T[] = [];
   for (const document of docs) {
     const item = list.accept(document.id, document.data() ?? {}, document.metadata.hasPendingWrites);
@@ -76,9 +76,13 @@ function pageOf<T>(snapshot: QuerySnapshot, list: ListSpec<T>, bounds: PageBound
   return {
     items,
     end: last ? [data[list.day], data.odometerKm, last.id] : null,
-    full: bounds.limit !== null && docs.length >= bounds.limit,
-    fromCache: snapshot.metadata.fromCache,
+    full: limit !== null && docs.length >= limit,
+    fromCache,
   };
+}
+
+function pageOf<T>(snapshot: QuerySnapshot, list: ListSpec<T>, bounds: PageBounds): Page<T> {
+  return pageFromDocs(snapshot.docs as readonly DocumentSnapshot[], list, bounds.limit, snapshot.metadata.fromCache);
 }
 
 function watchPage<T>(
@@ -173,6 +177,17 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** Up to `count` documents of a list after `after` (from the top without it), from the server alone. */
+async function readFromServer<T>(list: ListSpec<T>, uid: string, vehicleId: string, after: PageCursor | null, count: number): Promise<Page<T>> {
+  const order = [
+    [list.day, 'desc'],
+    ['odometerKm', 'desc'],
+    [ID, 'desc'],
+  ] as const;
+  const docs = await readPageFromServer(vehicleCollectionPath(uid, vehicleId, list.name), order, after, count);
+  return pageFromDocs(docs, list, count, false);
+}
+
 /**
  * Everything of a list after `after` in the history's order, read once: from the server a page at
  * a time, past the device's cache (see `readPageFromServer`), or from the cache alone when the
@@ -186,25 +201,14 @@ async function readAfter<T>(
   pageSize: number,
   waitMs: number,
 ): Promise<Page<T>> {
-  const path = vehicleCollectionPath(uid, vehicleId, list.name);
-  const order = [
-    [list.day, 'desc'],
-    ['odometerKm', 'desc'],
-    [ID, 'desc'],
-  ] as const;
   const items: T[] = [];
-  let cursor: readonly unknown[] = after;
+  let cursor: PageCursor = after;
   try {
     for (;;) {
-      const docs = await within(readPageFromServer(path, order, cursor, pageSize), waitMs);
-      for (const document of docs) {
-        const item = list.accept(document.id, document.data() ?? {}, false);
-        if (item !== null) items.push(item);
-      }
-      const last = docs[docs.length - 1];
-      if (docs.length < pageSize || !last) return { items, end: null, full: false, fromCache: false };
-      const data = last.data() ?? {};
-      cursor = [data[list.day], data.odometerKm, last.id];
+      const page = await within(readFromServer(list, uid, vehicleId, cursor, pageSize), waitMs);
+      items.push(...page.items);
+      if (!page.full || !page.end) return { items, end: null, full: false, fromCache: false };
+      cursor = page.end;
     }
   } catch (error) {
     if (!(error instanceof ServerSilent) && !UNREACHABLE.has(String((error as { code?: unknown } | null)?.code))) throw error;
@@ -244,4 +248,23 @@ export function readFillsAfter(
   waitMs = SERVER_PAGE_WAIT_MS,
 ): Promise<Page<FuelLog>> {
   return readAfter(FILLS, uid, vehicleId, after, pageSize, waitMs);
+}
+
+/**
+ * The first `size` documents of a list in the history's order, read once from the server past
+ * the cache (see `readPageFromServer`), beside the page's live query: on a fresh start that query
+ * answers only after every query opened before it, home's one per task. Fails offline.
+ */
+export function readRecordPage(uid: string, vehicleId: string, size: number): Promise<Page<MaintenanceRecord>> {
+  return readFromServer(RECORDS, uid, vehicleId, null, size);
+}
+
+/** The first `size` service logs in the history's order, read once from the server (see `readRecordPage`). */
+export function readLogPage(uid: string, vehicleId: string, size: number): Promise<Page<ServiceLog>> {
+  return readFromServer(LOGS, uid, vehicleId, null, size);
+}
+
+/** The first `size` fills in the order of `watchFillPage`, read once from the server (see `readRecordPage`). */
+export function readFillPage(uid: string, vehicleId: string, size: number): Promise<Page<FuelLog>> {
+  return readFromServer(FILLS, uid, vehicleId, null, size);
 }

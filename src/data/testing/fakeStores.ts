@@ -234,10 +234,28 @@ function createFakeStores() {
     });
   }
 
+  // Reads of a list's first page from the server: unanswered until a test answers them.
+  type FirstRead = {
+    kind: PageKind;
+    vehicleId: string;
+    size: number;
+    settled: boolean;
+    resolve: (page: Page<MaintenanceRecord | ServiceLog | FuelLog>) => void;
+    reject: (error: Error) => void;
+  };
+  let firstReads: FirstRead[] = [];
+
+  function readFirst<T>(kind: PageKind, vehicleId: string, size: number): Promise<Page<T>> {
+    return new Promise((resolve, reject) => {
+      firstReads.push({ kind, vehicleId, size, settled: false, resolve: resolve as FirstRead['resolve'], reject });
+    });
+  }
+
   let answeredListeners: { vehicleId: string; listener: () => void }[] = [];
   function answered(vehicleId: unknown) {
     for (const l of answeredListeners.filter((a) => a.vehicleId === vehicleId)) l.listener();
   }
+  let sentListeners: { vehicleId: string; listener: () => void }[] = [];
 
   let storedRecords = new Set<string>();
   // The readings last delivered, by vehicle: a page opened later is cut from them.
@@ -267,6 +285,7 @@ function createFakeStores() {
         },
       };
       writes.push(entry);
+      for (const l of sentListeners.filter((a) => a.vehicleId === args[1])) l.listener();
     });
   }
 
@@ -313,11 +332,27 @@ function createFakeStores() {
     readLogsAfter: (_uid, vehicleId, after) => readRest('logPage', vehicleId, after),
     watchFillPage: (uid, vehicleId, bounds, onData, onError) => watchPage('fuelPage', uid, vehicleId, bounds, onData, onError),
     readFillsAfter: (_uid, vehicleId, after) => readRest('fuelPage', vehicleId, after),
+    readRecordPage: (_uid, vehicleId, size) => readFirst('recordPage', vehicleId, size),
+    readLogPage: (_uid, vehicleId, size) => readFirst('logPage', vehicleId, size),
+    readFillPage: (_uid, vehicleId, size) => readFirst('fuelPage', vehicleId, size),
+    SERVER_READS_BESIDE_LISTENERS: true,
+    // The writes started for the vehicle, and whether one has not settled.
+    batchesFromHere: (_uid, vehicleId) => {
+      const mine = writes.filter((w) => w.args[1] === vehicleId);
+      return { sent: mine.length, out: mine.some((w) => !w.settled) };
+    },
     onBatchAnswered: (_uid, vehicleId, listener) => {
       const entry = { vehicleId, listener };
       answeredListeners.push(entry);
       return () => {
         answeredListeners = answeredListeners.filter((a) => a !== entry);
+      };
+    },
+    onBatchSent: (_uid, vehicleId, listener) => {
+      const entry = { vehicleId, listener };
+      sentListeners.push(entry);
+      return () => {
+        sentListeners = sentListeners.filter((a) => a !== entry);
       };
     },
     // A read of the lists last delivered, whole.
@@ -530,6 +565,17 @@ function createFakeStores() {
     get restReads(): readonly { kind: PageKind; vehicleId: string; after: PageCursor; settled: boolean }[] {
       return restReads;
     },
+    /** Every read of a list's first page from the server since the last reset. */
+    get firstReads(): readonly { kind: PageKind; vehicleId: string; size: number; settled: boolean }[] {
+      return firstReads;
+    },
+    /** Answers the unsettled reads of a list's first page with the first of `items`, as the server. */
+    answerFirstReads(kind: PageKind, items: readonly (MaintenanceRecord | ServiceLog | FuelLog)[]) {
+      for (const read of firstReads.filter((r) => r.kind === kind && !r.settled)) {
+        read.settled = true;
+        read.resolve(pageOfList(items, { after: null, through: null, limit: read.size }));
+      }
+    },
     /** Fails the unsettled reads of what follows a list's first page. */
     failRestReads(kind: PageKind, error: Error = new Error('unavailable')) {
       for (const read of restReads.filter((r) => r.kind === kind && !r.settled)) {
@@ -548,7 +594,9 @@ function createFakeStores() {
       lists = new Map();
       readingLists = new Map();
       restReads = [];
+      firstReads = [];
       answeredListeners = [];
+      sentListeners = [];
       answerOnOpen = true;
       ids = 0;
     },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readFillsAfter, watchFillPage, type FuelLog } from '@/data';
+import { readFillPage, readFillsAfter, watchFillPage, type FuelLog } from '@/data';
 import {
   barHeights,
   compactVnd,
@@ -28,7 +28,9 @@ import {
 import { colors } from '@/theme/colors';
 import { panelSurface } from '@/ui/components';
 import { usePaperList } from '../papers/usePaperList';
-import { HISTORY_PAGE, useAnsweredCount, usePagedList, type HistoryPages } from './useHistoryPages';
+import { HISTORY_PAGE, useAnsweredCount, usePagedList, type HistoryPages, type PagedSource } from './useHistoryPages';
+
+const FILL_PAGES: PagedSource<FuelLog> = { watch: watchFillPage, first: readFillPage };
 
 /** Each month's column: its amount, the tallest bar (90) and the month number below it. */
 const COLUMN_HEIGHT = 122;
@@ -281,7 +283,7 @@ export function CostsMode({
   const { papers } = usePaperList(uid, vehicleId);
   // The fills as the entries: the latest page live, the rest read once.
   const answered = useAnsweredCount(uid, vehicleId);
-  const fills = usePagedList<FuelLog>(watchFillPage, uid, vehicleId, HISTORY_PAGE, true, pages.reloadCount, { read: readFillsAfter, count: answered });
+  const fills = usePagedList<FuelLog>(FILL_PAGES, uid, vehicleId, HISTORY_PAGE, true, pages.reloadCount, { read: readFillsAfter, count: answered });
   return (
     <>
       {fills.arrived && !fills.confirmed && !fills.failed ? (

@@ -125,6 +125,80 @@ describe('the history in pages', () => {
   });
 });
 
+describe('the first page from the server', () => {
+  const answerFirst = (recordList: MaintenanceRecord[], logList: ServiceLog[]) =>
+    act(async () => {
+      fakeStores.answerFirstReads('recordPage', recordList);
+      fakeStores.answerFirstReads('logPage', logList);
+    });
+  const fresh = fakeRecord({ id: 'r-new', date: '2026-01-05', odometerKm: 20500 });
+  // The first page of each list, and the drawn start of what they hold.
+  const firstOf = (recordList: MaintenanceRecord[]) => keysOf(recordList.slice(0, HISTORY_PAGE), logs.slice(0, HISTORY_PAGE));
+
+  test("shows before the live queries answer; a part of the page from the cache does not replace it, the server's answer does", async () => {
+    show();
+    expect(fakeStores.firstReads.map((r) => [r.kind, r.size])).toEqual([
+      ['recordPage', HISTORY_PAGE],
+      ['logPage', HISTORY_PAGE],
+    ]);
+    await answerFirst(records, logs);
+    const shown = drawn();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).toEqual(firstOf(records).slice(0, shown.length));
+    // The live query of the records answers from a cache that holds three of them.
+    act(() => fakeStores.emitMaintenance({ records: records.slice(0, 3), fromCache: true }));
+    expect(drawn()).toEqual(shown);
+    act(() => fakeStores.emitMaintenance({ records: [fresh, ...records], fromCache: false }));
+    expect(drawn()[0]).toBe('history-maintenance/r-new');
+  });
+
+  test('a late answer does not replace what the live query has had from the server', async () => {
+    show();
+    act(() => fakeStores.emitMaintenance({ records: [fresh, ...records], fromCache: false }));
+    act(() => fakeStores.emitLogs(logs));
+    await answerFirst(records, logs);
+    expect(drawn()[0]).toBe('history-maintenance/r-new');
+  });
+
+  test('a batch of the bike still out when the page opens, or sent while the read is out, leaves the page to its live query', async () => {
+    void fakeStores.module.deleteMaintenance(owner.uid, 'v1', 'r-gone');
+    const { unmount } = show();
+    expect(fakeStores.firstReads).toEqual([]);
+    unmount();
+    fakeStores.resolveWrite('deleteMaintenance');
+
+    show();
+    expect(fakeStores.firstReads).toHaveLength(2);
+    void fakeStores.module.deleteMaintenance(owner.uid, 'v1', records[0].id);
+    await answerFirst(records, logs);
+    expect(drawn()).toEqual([]);
+    act(() => fakeStores.emitMaintenance({ records: records.slice(1, 4), fromCache: true }));
+    act(() => fakeStores.emitLogs(logs));
+    expect(drawn()).not.toContain(`history-maintenance/${records[0].id}`);
+  });
+
+  test("once this device writes to the bike, the cache's answer replaces the page: a deleted entry goes at once", async () => {
+    show();
+    await answerFirst(records, logs);
+    expect(drawn()).toContain(`history-maintenance/${records[0].id}`);
+    void fakeStores.module.deleteMaintenance(owner.uid, 'v1', records[0].id);
+    act(() => fakeStores.emitMaintenance({ records: records.slice(1, 4), fromCache: true }));
+    expect(drawn()).not.toContain(`history-maintenance/${records[0].id}`);
+    expect(drawn()).toContain(`history-maintenance/${records[1].id}`);
+  });
+
+  test("a batch sent while the page shows what the server said shows the live query's page, though the cache has no change to deliver", async () => {
+    show();
+    await answerFirst(records, logs);
+    // The cache holds three records; the first, shown from the server, is not among them.
+    act(() => fakeStores.emitMaintenance({ records: records.slice(1, 4), fromCache: true }));
+    expect(drawn()).toContain(`history-maintenance/${records[0].id}`);
+    act(() => void fakeStores.module.deleteMaintenance(owner.uid, 'v1', records[0].id));
+    expect(drawn()).not.toContain(`history-maintenance/${records[0].id}`);
+    expect(drawn().filter((key) => key.startsWith('history-maintenance/'))).toEqual(records.slice(1, 4).map((r) => `history-maintenance/${r.id}`));
+  });
+});
+
 test('"Xuất CSV" writes the whole history, not the pages read so far', async () => {
   const { user } = show();
   deliver(records, logs);

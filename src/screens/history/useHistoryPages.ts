@@ -3,9 +3,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
+  batchesFromHere,
   onBatchAnswered,
+  onBatchSent,
+  readLogPage,
   readLogsAfter,
+  readRecordPage,
   readRecordsAfter,
+  SERVER_READS_BESIDE_LISTENERS,
   watchLogPage,
   watchRecordPage,
   type MaintenanceRecord,
@@ -28,6 +33,15 @@ type WatchPage<T> = (
 /** Everything of a list after a place in its order, read once. */
 type ReadRest<T> = (uid: string, vehicleId: string, after: PageCursor) => Promise<Page<T>>;
 
+/** A list as pages: each page live, and the first one also read once from the server beside it. */
+export type PagedSource<T> = {
+  watch: WatchPage<T>;
+  first: (uid: string, vehicleId: string, size: number) => Promise<Page<T>>;
+};
+
+export const RECORD_PAGES: PagedSource<MaintenanceRecord> = { watch: watchRecordPage, first: readRecordPage };
+export const LOG_PAGES: PagedSource<ServiceLog> = { watch: watchLogPage, first: readLogPage };
+
 /** A list's first page kept live, and what follows it read once, again on each `count`. */
 export type RestRead<T> = { read: ReadRest<T>; count: number };
 
@@ -37,10 +51,56 @@ type State<T> = {
   /** Where each page but the last ends. */
   cursors: readonly PageCursor[];
   pages: readonly (Page<T> | null)[];
+  /** What delivered each page, and how many batches of the vehicle had been sent from here then. */
+  origins: readonly (Origin | undefined)[];
+  /** The latest delivery of each page's live query, shown or not. */
+  lives: readonly ({ source: string; page: Page<T> } | undefined)[];
   failed: readonly number[];
 };
 
-const fresh = <T,>(place: string | null): State<T> => ({ place, cursors: [], pages: [], failed: [] });
+type Origin = { source: string; sent: number };
+
+const fresh = <T,>(place: string | null): State<T> => ({ place, cursors: [], pages: [], origins: [], lives: [], failed: [] });
+
+/**
+ * Each page shown from another source than its live query, as that query last had it: a batch
+ * just sent from here is in the cache, and the live query shows it where the other source cannot.
+ */
+function withLivePages<T>(s: State<T>, sent: number): State<T> {
+  let changed = false;
+  const pages = [...s.pages];
+  const origins = [...s.origins];
+  s.lives.forEach((live, index) => {
+    if (!live || origins[index]?.source === live.source) return;
+    pages[index] = live.page;
+    origins[index] = { source: live.source, sent };
+    changed = true;
+  });
+  return changed ? { ...s, pages, origins } : s;
+}
+
+/** The first page's read from the server, beside its live query. */
+const FIRST_READ = 'first';
+
+/**
+ * Whether a delivery replaces the page shown. A cache's answer does not replace what the server
+ * said through another query (a page that became a range, the first page's read) unless this
+ * device wrote to the vehicle since or the answer holds a change not yet sent: the cache may hold
+ * only part of that page. The first page's read from the server replaces only a cache's answer
+ * without changes of its own, and only while nothing was sent since it began.
+ */
+function replaces<T extends { pending: boolean }>(
+  current: Page<T> | null | undefined,
+  origin: Origin | undefined,
+  page: Page<T>,
+  source: string,
+  sent: number,
+): boolean {
+  if (!current || !origin) return true;
+  if (source === FIRST_READ) return current.fromCache && !current.items.some((item) => item.pending);
+  if (!page.fromCache || current.fromCache || origin.source === source) return true;
+  return origin.sent !== sent || page.items.some((item) => item.pending);
+}
 
 function boundsOf(cursors: readonly PageCursor[], size: number, rest: boolean): PageBounds[] {
   return Array.from({ length: cursors.length + 1 }, (_, i) => ({
@@ -73,9 +133,11 @@ export type PagedList<T> = {
  * opens every page again and keeps what they showed, and their failures, until they answer.
  * With `rest`, only the first page is live: once it is full, it holds its place and everything
  * after it is read once by `rest.read` (again, keeping what it showed, on each `rest.count`).
+ * On the web the first page is also read once from the server as it opens, which answers before
+ * its live query does when many were opened before it (see `replaces` for which one shows).
  */
-export function usePagedList<T extends { id: string }>(
-  watch: WatchPage<T>,
+export function usePagedList<T extends { id: string; pending: boolean }>(
+  { watch, first }: PagedSource<T>,
   uid: string,
   vehicleId: string | null,
   size: number,
@@ -113,15 +175,22 @@ export function usePagedList<T extends { id: string }>(
       open.set(key, subscription);
       const update = (change: (s: State<T>) => State<T>) =>
         setState((previous) => change(previous.place === place ? previous : fresh(place)));
-      const onData = (page: Page<T>) => {
-        if (!subscription.live) return;
+      const deliver = (page: Page<T>, source: string) => {
+        const { sent } = batchesFromHere(uid, vehicleId);
         update((s) => {
+          const lives = source === FIRST_READ ? s.lives : Object.assign([...s.lives], { [index]: { source, page } });
+          if (!replaces(s.pages[index], s.origins[index], page, source, sent)) return { ...s, lives };
           const pages = [...s.pages];
           pages[index] = page;
+          const origins = [...s.origins];
+          origins[index] = { source, sent };
           // With a rest to read, a full first page holds its place and the rest is read at once.
           const holds = restRead !== null && index === 0 && s.cursors.length === 0 && page.full && page.end !== null;
-          return { ...s, pages, cursors: holds && page.end ? [page.end] : s.cursors, failed: s.failed.filter((i) => i !== index) };
+          return { ...s, pages, origins, lives, cursors: holds && page.end ? [page.end] : s.cursors, failed: s.failed.filter((i) => i !== index) };
         });
+      };
+      const onData = (page: Page<T>) => {
+        if (subscription.live) deliver(page, key);
       };
       const onError = () => {
         if (!subscription.live) return;
@@ -130,11 +199,31 @@ export function usePagedList<T extends { id: string }>(
       };
       if (restRead !== null && readOnce(index) && b.after !== null) {
         restRead(uid, vehicleId, b.after).then(onData, onError);
-      } else {
-        subscription.release = watch(uid, vehicleId, b, onData, onError);
+        continue;
+      }
+      subscription.release = watch(uid, vehicleId, b, onData, onError);
+      const before = batchesFromHere(uid, vehicleId);
+      // The server lacks a batch still out, and a page read before one was sent lacks it too.
+      if (SERVER_READS_BESIDE_LISTENERS && b.after === null && b.through === null && b.limit !== null && !before.out) {
+        const size = b.limit;
+        first(uid, vehicleId, size).then(
+          (page) => {
+            if (subscription.live && batchesFromHere(uid, vehicleId).sent === before.sent) deliver(page, FIRST_READ);
+          },
+          // The live query answers for it: from the cache offline, from the server once it can.
+          () => {},
+        );
       }
     }
-  }, [watch, uid, vehicleId, place, bounds, reloadCount, restRead, restCount]);
+  }, [watch, first, uid, vehicleId, place, bounds, reloadCount, restRead, restCount]);
+
+  useEffect(() => {
+    if (place === null || vehicleId === null) return;
+    return onBatchSent(uid, vehicleId, () => {
+      const { sent } = batchesFromHere(uid, vehicleId);
+      setState((previous) => (previous.place === place ? withLivePages(previous, sent) : previous));
+    });
+  }, [uid, vehicleId, place]);
 
   // Everything goes with the screen.
   useEffect(() => {
@@ -243,7 +332,7 @@ export function useHistoryPages(
   const [reloadCount, setReloadCount] = useState(0);
   const answered = useAnsweredCount(uid, all && wanted ? vehicleId : null);
   const records = usePagedList<MaintenanceRecord>(
-    watchRecordPage,
+    RECORD_PAGES,
     uid,
     vehicleId,
     HISTORY_PAGE,
@@ -252,7 +341,7 @@ export function useHistoryPages(
     all ? { read: readRecordsAfter, count: answered } : undefined,
   );
   const logs = usePagedList<ServiceLog>(
-    watchLogPage,
+    LOG_PAGES,
     uid,
     vehicleId,
     HISTORY_PAGE,
