@@ -39,8 +39,8 @@ export type PagedSource<T> = {
   first: (uid: string, vehicleId: string, size: number) => Promise<Page<T>>;
 };
 
-export const RECORD_PAGES: PagedSource<MaintenanceRecord> = { watch: watchRecordPage, first: readRecordPage };
-export const LOG_PAGES: PagedSource<ServiceLog> = { watch: watchLogPage, first: readLogPage };
+const RECORD_PAGES: PagedSource<MaintenanceRecord> = { watch: watchRecordPage, first: readRecordPage };
+const LOG_PAGES: PagedSource<ServiceLog> = { watch: watchLogPage, first: readLogPage };
 
 /** A list's first page kept live, and what follows it read once, again on each `count`. */
 export type RestRead<T> = { read: ReadRest<T>; count: number };
@@ -178,7 +178,8 @@ export function usePagedList<T extends { id: string; pending: boolean }>(
       const deliver = (page: Page<T>, source: string) => {
         const { sent } = batchesFromHere(uid, vehicleId);
         update((s) => {
-          const lives = source === FIRST_READ ? s.lives : Object.assign([...s.lives], { [index]: { source, page } });
+          const lives = [...s.lives];
+          if (source !== FIRST_READ) lives[index] = { source, page };
           if (!replaces(s.pages[index], s.origins[index], page, source, sent)) return { ...s, lives };
           const pages = [...s.pages];
           pages[index] = page;
