@@ -23,7 +23,8 @@ export const {
   getDocsFromServer,
   writeBatch,
   timestampFromMillis,
-  readPageFromServer,
+  readQueryFromServer,
+  queryOf,
 } = seam;
 export { LISTENER_LINGER_MS, SERVER_READS_BESIDE_LISTENERS } from './sdk';
 export type * from './databaseTypes';

@@ -75,12 +75,26 @@ export interface DatabaseSeam {
   /** A stored timestamp of the given instant (not a server timestamp). */
   timestampFromMillis(millis: number): FieldValue;
   /**
-   * Up to `count` documents of the collection at `path` in the order given, after `after` (one
-   * value per ordering; the seam's `ID` orders by the document id), read from the server alone: nothing goes
-   * through the device's cache or its live queries, so a long list costs the screen only its own
-   * documents. Fails offline.
+   * The documents of the collection at `path` that `shape` selects, read from the server alone:
+   * nothing goes through the device's cache or its live queries, so a long list costs the screen
+   * only its own documents, and on the web the read does not wait behind them. Fails offline.
    */
-  readPageFromServer(path: string, order: readonly PageOrdering[], after: readonly unknown[] | null, count: number): Promise<DocumentSnapshot[]>;
+  readQueryFromServer(path: string, shape: QueryShape): Promise<DocumentSnapshot[]>;
+  /** The live or cached query of `shape` over the collection at `path`, as `query` builds it. */
+  queryOf(path: string, shape: QueryShape): Query;
 }
 
+/** The seam's `ID` stands for the document id, in a filter or an ordering. */
 export type PageOrdering = readonly [field: string, direction: 'asc' | 'desc'];
+export type QueryFilter = readonly [field: string, op: '==' | 'in' | '>=' | '>' | 'array-contains', value: unknown];
+
+/**
+ * A query as plain values, which either client builds: the filters, the orderings, a cursor
+ * after one value per ordering, and a limit (none: all).
+ */
+export type QueryShape = {
+  readonly where?: readonly QueryFilter[];
+  readonly order?: readonly PageOrdering[];
+  readonly after?: readonly unknown[] | null;
+  readonly limit?: number | null;
+};

@@ -13,6 +13,7 @@ import { heldNow, HELD_TOP } from './held';
 import { holdAnswers, letAnswersThrough, startRelay, stopRelay } from './testing/relay';
 import { deleteRaw, listRaw, ownerSuite, readRaw, recording, timestamp, tracked, writeRaw } from './testing/emulator';
 import { bike, log, record } from './testing/contents';
+import { dueNeeds } from '@/rules';
 import {
   addLog,
   addVehicle,
@@ -22,7 +23,9 @@ import {
   saveMaintenance,
   updateMaintenance,
   updateOdometer,
+  watchDueLogs,
   watchVehicles,
+  type ServiceLog,
   type VehicleSnapshot,
 } from '.';
 
@@ -169,4 +172,32 @@ test('a record deleted from another phone, edited here before the cache heard of
   await write.done.catch(() => {});
   expect(refusalOf(write.failed)).toBe('deleted');
   expect(await listRaw(`${vehiclePath()}/maintenance`)).toEqual([]);
+});
+
+test.each([
+  ['before', 'stream'],
+  ['after', 'all'],
+] as const)('a read of the server beside the due queries, answered %s a deletion from here, does not bring the log back', async (when, held) => {
+  await addVehicle(uid, bike(12000), vehicleId, '2026-03-01');
+  await addLog(uid, vehicleId, log(11000, '2026-02-01'), 'l0');
+  await addLog(uid, vehicleId, log(12500), 'l1');
+  await heldCurrent();
+
+  holdAnswers(held);
+  const needs = dueNeeds({ modelId: 'future-125-fi', frontBrake: 'disc', odometerKm: 12500 }, [], '2026-03-10', []);
+  const logs = recording<ServiceLog[]>((onData, onError) => watchDueLogs(uid, vehicleId, needs, onData, onError, { serverBeside: true }));
+  if (when === 'before') await logs.until((list) => list.some((l) => l.id === 'l1'), 'from the reads');
+  // Else the server answers the reads with the log, and the answers wait in the relay.
+  else await new Promise((resolve) => setTimeout(resolve, 500));
+  const from = logs.deliveries.length;
+  const removal = tracked(deleteLog(uid, vehicleId, 'l1', log(12500)));
+  await pendingAt(12000);
+
+  letAnswersThrough();
+  await removal.done;
+  expect(removal.failed).toBeNull();
+  await logs.untilServer((list) => list.length > 0 && !list.some((l) => l.id === 'l1'), 'without the deleted log', { from });
+  // Whatever else was still on its way has come by now.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(logs.deliveries.slice(from).filter((list) => list.some((l) => l.id === 'l1'))).toEqual([]);
 });

@@ -4,7 +4,7 @@ import * as sdk from '@react-native-firebase/firestore';
 
 import { FIRESTORE_DATABASE_ID, FIRESTORE_EMULATOR_HOST } from '@/config';
 import type { Database, DatabaseSeam } from './databaseTypes';
-import { emulatorAddress, ID, seamOver } from './seam';
+import { constraintsOf, emulatorAddress, seamOver } from './seam';
 
 let handle: sdk.Firestore | undefined;
 
@@ -23,13 +23,11 @@ function database(): Database {
 }
 
 // The native client keeps its cache off the screen's thread: a read from the server is enough.
-const readPageFromServer: DatabaseSeam['readPageFromServer'] = async (path, order, after, count) => {
-  const orderings = order.map(([field, direction]) => sdk.orderBy(field === ID ? sdk.documentId() : field, direction));
-  const from = after ? [sdk.startAfter(...after)] : [];
+const readQueryFromServer: DatabaseSeam['readQueryFromServer'] = async (path, shape) => {
   const handle = database() as unknown as sdk.Firestore;
-  const snapshot = await sdk.getDocsFromServer(sdk.query(sdk.collection(handle, path), ...orderings, ...from, sdk.limit(count)));
+  const snapshot = await sdk.getDocsFromServer(sdk.query(sdk.collection(handle, path), ...constraintsOf<sdk.QueryConstraint>(sdk, shape)));
   return snapshot.docs;
 };
 
 /** The seam's functions over this SDK, which database.ts hands to the stores. */
-export const seam = seamOver(sdk, database, readPageFromServer);
+export const seam = seamOver(sdk, database, readQueryFromServer);

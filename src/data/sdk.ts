@@ -5,7 +5,7 @@ import * as lite from 'firebase/firestore/lite';
 import { FIRESTORE_DATABASE_ID, FIRESTORE_EMULATOR_HOST } from '@/config';
 import { firebaseApp } from '@/firebase/app';
 import type { Database, DatabaseSeam, DocumentSnapshot } from './databaseTypes';
-import { emulatorAddress, ID, seamOver } from './seam';
+import { constraintsOf, emulatorAddress, seamOver } from './seam';
 
 let handle: sdk.Firestore | undefined;
 
@@ -25,7 +25,7 @@ function settings(): sdk.FirestoreSettings {
 export const LISTENER_LINGER_MS = typeof window !== 'undefined' ? 30_000 : 0;
 
 /**
- * A read from the server (`readPageFromServer`, Firestore Lite's REST) is a request of its own,
+ * A read from the server (`readQueryFromServer`, Firestore Lite's REST) is a request of its own,
  * beside the live queries' stream: it does not wait behind the queries opened before it.
  */
 export const SERVER_READS_BESIDE_LISTENERS = true;
@@ -54,10 +54,8 @@ function liteDatabase(): lite.Firestore {
   return liteHandle;
 }
 
-const readPageFromServer: DatabaseSeam['readPageFromServer'] = async (path, order, after, count) => {
-  const orderings = order.map(([field, direction]) => lite.orderBy(field === ID ? lite.documentId() : field, direction));
-  const from = after ? [lite.startAfter(...after)] : [];
-  const snapshot = await lite.getDocs(lite.query(lite.collection(liteDatabase(), path), ...orderings, ...from, lite.limit(count)));
+const readQueryFromServer: DatabaseSeam['readQueryFromServer'] = async (path, shape) => {
+  const snapshot = await lite.getDocs(lite.query(lite.collection(liteDatabase(), path), ...constraintsOf<lite.QueryConstraint>(lite, shape)));
   return snapshot.docs.map(
     (document): DocumentSnapshot => ({
       id: document.id,
@@ -68,4 +66,4 @@ const readPageFromServer: DatabaseSeam['readPageFromServer'] = async (path, orde
 };
 
 /** The seam's functions over this SDK, which database.ts hands to the stores. */
-export const seam = seamOver(sdk, database, readPageFromServer);
+export const seam = seamOver(sdk, database, readQueryFromServer);

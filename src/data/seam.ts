@@ -1,6 +1,6 @@
-import type { Database, DatabaseSeam } from './databaseTypes';
+import type { Database, DatabaseSeam, QueryShape } from './databaseTypes';
 
-/** Orders by the document id in `readPageFromServer`. */
+/** The document id in a `QueryShape`, as a filter's field or an ordering's. */
 export const ID = '__name__';
 
 /** The modular functions the seam takes from an SDK as they are. */
@@ -25,7 +25,7 @@ const SDK_FUNCTIONS = [
   'writeBatch',
 ] as const satisfies readonly SeamFunction[];
 
-type SeamFunction = Exclude<keyof DatabaseSeam, 'database' | 'timestampFromMillis' | 'readPageFromServer'>;
+type SeamFunction = Exclude<keyof DatabaseSeam, 'database' | 'timestampFromMillis' | 'readQueryFromServer' | 'queryOf'>;
 // Compiles only while every function of the seam is listed above.
 export const EVERY_FUNCTION_LISTED: [Exclude<SeamFunction, (typeof SDK_FUNCTIONS)[number]>] extends [never] ? true : never = true;
 
@@ -40,10 +40,39 @@ type SdkFunctions = { [K in (typeof SDK_FUNCTIONS)[number]]: unknown } & {
 export function seamOver(
   sdk: SdkFunctions,
   database: () => Database,
-  readPageFromServer: DatabaseSeam['readPageFromServer'],
+  readQueryFromServer: DatabaseSeam['readQueryFromServer'],
 ): DatabaseSeam {
   const functions = Object.fromEntries(SDK_FUNCTIONS.map((name) => [name, sdk[name]]));
-  return { ...functions, database, readPageFromServer, timestampFromMillis: (millis: number) => sdk.Timestamp.fromMillis(millis) } as DatabaseSeam;
+  const queryOf = (path: string, shape: QueryShape) =>
+    (sdk.query as (...args: unknown[]) => unknown)((sdk.collection as (...args: unknown[]) => unknown)(database(), path), ...constraintsOf(sdk as ShapeFunctions, shape));
+  return {
+    ...functions,
+    database,
+    queryOf,
+    readQueryFromServer,
+    timestampFromMillis: (millis: number) => sdk.Timestamp.fromMillis(millis),
+  } as DatabaseSeam;
+}
+
+/** The functions of a client (the Firebase JS SDK, its Lite REST client, React Native Firebase) that build a query. */
+type ShapeFunctions = {
+  where(field: unknown, op: string, value: unknown): unknown;
+  orderBy(field: unknown, direction: 'asc' | 'desc'): unknown;
+  startAfter(...values: unknown[]): unknown;
+  limit(count: number): unknown;
+  documentId(): unknown;
+};
+
+/** The constraints of `shape` in that client's own objects, which only its `query` takes. */
+export function constraintsOf<C>(client: ShapeFunctions, shape: QueryShape): C[] {
+  const field = (name: string) => (name === ID ? client.documentId() : name);
+  const constraints = [
+    ...(shape.where ?? []).map(([name, op, value]) => client.where(field(name), op, value)),
+    ...(shape.order ?? []).map(([name, direction]) => client.orderBy(field(name), direction)),
+  ];
+  if (shape.after) constraints.push(client.startAfter(...shape.after));
+  if (shape.limit != null) constraints.push(client.limit(shape.limit));
+  return constraints as C[];
 }
 
 /** "127.0.0.1:8080" as the host and port that `connectFirestoreEmulator` takes. */

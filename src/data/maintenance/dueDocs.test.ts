@@ -1,5 +1,13 @@
 jest.setTimeout(120000);
 
+// The app's clients reach the emulator through a relay that can hold back the live queries' answers.
+jest.mock('@/config', () => {
+  const actual = jest.requireActual('@/config');
+  const relay = jest.requireActual('../testing/relay');
+  // Read when the clients are first made, after the relay has started.
+  return Object.defineProperty({ ...actual }, 'FIRESTORE_EMULATOR_HOST', { get: relay.relayAddress, enumerable: true });
+});
+
 import {
   applyPlans,
   availableTasks,
@@ -18,6 +26,7 @@ import {
   type VehicleFacts,
 } from '@/rules';
 import { seededRandom } from '../testing/random';
+import { holdAnswers, letAnswersThrough, startRelay, stopRelay } from '../testing/relay';
 import { ownerSuite, recording, timestamp, writeRawAll } from '../testing/emulator';
 import {
   watchDueLogs,
@@ -34,7 +43,10 @@ import {
 // none, malformed documents at the top of every order, plans of every sort. The schedule, home
 // and the notification plan must come out of the bounded queries as they come out of the lists.
 let uid: string;
+beforeAll(() => startRelay(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST!));
 ownerSuite('due documents', (signedIn) => (uid = signedIn), { perTest: false });
+afterEach(letAnswersThrough);
+afterAll(stopRelay);
 
 
 const pick = <T,>(next: () => number, list: readonly T[]): T => list[Math.floor(next() * list.length)];
@@ -244,4 +256,27 @@ test.each([
     if (counts.logs > 0) expect(read.logs.length).toBeLessThan(counts.logs / 3);
     expect(read.records.length).toBeLessThan(counts.records / 3);
   }
+});
+
+test('while the live queries wait behind others, the reads of the server beside them give what the whole lists give', async () => {
+  const vehicleId = 'beside';
+  const counts = await seed(vehicleId, FUTURE, 14, 400, 400);
+  await writeAll(PLANS.map(([id, fields]) => [`users/${uid}/vehicles/${vehicleId}/maintenancePlans/${id}`, { ...fields, updatedAt: timestamp('2025-01-01T00:00:00Z') }]));
+  const plans = await recording<MaintenancePlan[]>((onData, onError) => watchPlans(uid, vehicleId, onData, onError)).untilServer(
+    (p) => p.length === PLANS.length,
+    'of the plans',
+  );
+  const today = TODAYS[0];
+  const needs = dueNeeds(FUTURE, plans, today, READINGS);
+  // Nothing of the lists is in the cache, and the live queries hear nothing from the server.
+  holdAnswers('stream');
+  const beside = { serverBeside: true };
+  const logs = recording<ServiceLog[]>((onData, onError) => watchDueLogs(uid, vehicleId, needs, onData, onError, beside));
+  const records = recording<MaintenanceRecord[]>((onData, onError) => watchDueRecords(uid, vehicleId, needs, onData, onError, beside));
+  const read = { logs: await logs.until(() => true, 'from the reads'), records: await records.until(() => true, 'from the reads'), plans };
+
+  letAnswersThrough();
+  const lists = { ...(await whole(vehicleId, counts)), plans };
+  expect(outcome(FUTURE, read, today)).toBe(outcome(FUTURE, lists, today));
+  expect(read.logs.length).toBeLessThan(counts.logs / 3);
 });

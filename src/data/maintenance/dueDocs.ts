@@ -7,17 +7,15 @@ import { isDocumentId } from '@/shapes';
 
 import { toMaintenanceRecord, toServiceLog } from '../accept';
 import {
-  collection,
-  database,
-  documentId,
-  limit,
-  orderBy,
-  query,
-  where,
-  type CollectionRef,
+  ID,
+  LISTENER_LINGER_MS,
+  queryOf,
+  readQueryFromServer,
+  SERVER_READS_BESIDE_LISTENERS,
   type DocumentSnapshot,
-  type Query,
+  type QueryShape,
 } from '../database';
+import { batchesFromHere, onBatchSent } from '../odometer';
 import { vehicleCollectionPath } from '../paths';
 import type { MaintenanceRecord, ServiceLog, WatchHandle } from '../types';
 import { createdMillis, newerFirst, watchQuery } from '../watch';
@@ -28,7 +26,10 @@ export type Data = { readonly [field: string]: unknown };
 export type Row<T> = { readonly id: string; readonly item: T | null; readonly km: unknown; readonly millis: number | null };
 
 /** One query of a need. A limited one (`first` documents at first) grows until `enough` holds. */
-export type Part<T> = { readonly first: number | null; readonly open: (count: number) => Query; readonly enough: (rows: readonly Row<T>[]) => boolean };
+export type Part<T> = { readonly first: number | null; readonly shape: (count: number) => QueryShape; readonly enough: (rows: readonly Row<T>[]) => boolean };
+
+/** The list of one vehicle that parts read. */
+export type PartsOf = { readonly uid: string; readonly vehicleId: string; readonly list: 'maintenanceLogs' | 'maintenance' | 'odometerReadings' };
 
 /** `in` takes this many values. */
 const IN_LIMIT = 30;
@@ -52,43 +53,34 @@ function holdsHighest<T extends { odometerKm: number }>(rows: readonly Row<T>[],
   return top !== undefined && sortsBelow(rows[rows.length - 1].km, top.item!.odometerKm);
 }
 
-export const unlimited = <T,>(open: () => Query): Part<T> => ({ first: null, open, enough: () => true });
+export const unlimited = <T,>(shape: QueryShape): Part<T> => ({ first: null, shape: () => shape, enough: () => true });
 
 /** Down the days of a list until the first document of a real day: the latest day of the list. */
-export function newestDayPart<T>(ref: CollectionRef, dayField: string, dayOf: (item: T) => string): Part<T> {
+export function newestDayPart<T>(dayField: string, dayOf: (item: T) => string): Part<T> {
   return {
     first: 2,
-    open: (count) => query(ref, orderBy(dayField, 'desc'), limit(count)),
+    shape: (count) => ({ order: [[dayField, 'desc']], limit: count }),
     enough: (rows) => rows.some((row) => row.item !== null && isRealDay(dayOf(row.item))),
   };
 }
 
 /** The pace's points (the window and the top readings) and the newest day of a list. */
-function commonParts<T extends { odometerKm: number }>(
-  ref: CollectionRef,
-  dayField: string,
-  dayOf: (item: T) => string,
-  needs: DueNeeds,
-): Part<T>[] {
-  const parts: Part<T>[] = [
-    newestDayPart(ref, dayField, dayOf),
-    unlimited(() => query(ref, where('odometerKm', '>=', needs.atKm))),
-  ];
+function commonParts<T extends { odometerKm: number }>(dayField: string, dayOf: (item: T) => string, needs: DueNeeds): Part<T>[] {
+  const parts: Part<T>[] = [newestDayPart(dayField, dayOf), unlimited({ where: [['odometerKm', '>=', needs.atKm]] })];
   const { fromDay } = needs;
-  if (fromDay !== null) parts.push(unlimited(() => query(ref, where(dayField, '>=', fromDay))));
+  if (fromDay !== null) parts.push(unlimited({ where: [[dayField, '>=', fromDay]] }));
   // An id no document can have names none: a query for it would not even be built.
   const mirrored = needs.mirrored.filter(isDocumentId);
   for (let i = 0; i < mirrored.length; i += IN_LIMIT) {
-    const ids = mirrored.slice(i, i + IN_LIMIT);
-    parts.push(unlimited(() => query(ref, where(documentId(), 'in', ids))));
+    parts.push(unlimited({ where: [[ID, 'in', mirrored.slice(i, i + IN_LIMIT)]] }));
   }
   return parts;
 }
 
-function logParts(ref: CollectionRef, needs: DueNeeds): Part<ServiceLog>[] {
+function logParts(needs: DueNeeds): Part<ServiceLog>[] {
   const parts: Part<ServiceLog>[] = needs.logKeys.map((key) => ({
     first: 2,
-    open: (count) => query(ref, where('items', 'array-contains', key), orderBy('odometerKm', 'desc'), limit(count)),
+    shape: (count) => ({ where: [['items', 'array-contains', key]], order: [['odometerKm', 'desc']], limit: count }),
     enough: (rows) => holdsHighest(rows, (log) => log.items.includes(key)),
   }));
   for (const { key, dueKm, dueOn } of needs.logMarks) {
@@ -96,20 +88,20 @@ function logParts(ref: CollectionRef, needs: DueNeeds): Part<ServiceLog>[] {
       log.items.includes(key) && (dueKm === undefined || log.odometerKm >= dueKm) && (dueOn === undefined || log.performedOn >= dueOn);
     parts.push({
       first: 2,
-      open: (count) =>
+      shape: (count) =>
         dueKm !== undefined
-          ? query(ref, where('items', 'array-contains', key), where('odometerKm', '>=', dueKm), orderBy('odometerKm', 'desc'), limit(count))
-          : query(ref, where('items', 'array-contains', key), where('performedOn', '>=', dueOn), orderBy('performedOn', 'desc'), limit(count)),
+          ? { where: [['items', 'array-contains', key], ['odometerKm', '>=', dueKm]], order: [['odometerKm', 'desc']], limit: count }
+          : { where: [['items', 'array-contains', key], ['performedOn', '>=', dueOn]], order: [['performedOn', 'desc']], limit: count },
       enough: (rows) => rows.some((row) => row.item !== null && past(row.item)),
     });
   }
-  return [...parts, ...commonParts<ServiceLog>(ref, 'performedOn', (log) => log.performedOn, needs)];
+  return [...parts, ...commonParts<ServiceLog>('performedOn', (log) => log.performedOn, needs)];
 }
 
-function recordParts(ref: CollectionRef, needs: DueNeeds): Part<MaintenanceRecord>[] {
+function recordParts(needs: DueNeeds): Part<MaintenanceRecord>[] {
   const parts: Part<MaintenanceRecord>[] = needs.recordCategories.map((category) => ({
     first: 2,
-    open: (count) => query(ref, where('category', '==', category), orderBy('odometerKm', 'desc'), limit(count)),
+    shape: (count) => ({ where: [['category', '==', category]], order: [['odometerKm', 'desc']], limit: count }),
     enough: (rows) => holdsHighest(rows, () => true),
   }));
   if (needs.ownWork.length > 0) {
@@ -117,7 +109,7 @@ function recordParts(ref: CollectionRef, needs: DueNeeds): Part<MaintenanceRecor
     // set at is passed: records below that one never count for it.
     parts.push({
       first: 20,
-      open: (count) => query(ref, orderBy('odometerKm', 'desc'), limit(count)),
+      shape: (count) => ({ order: [['odometerKm', 'desc']], limit: count }),
       enough: (rows) =>
         needs.ownWork.every(({ name, fromKm }) => {
           const last = rows[rows.length - 1].km;
@@ -126,7 +118,7 @@ function recordParts(ref: CollectionRef, needs: DueNeeds): Part<MaintenanceRecor
         }),
     });
   }
-  return [...parts, ...commonParts<MaintenanceRecord>(ref, 'date', (record) => record.date, needs)];
+  return [...parts, ...commonParts<MaintenanceRecord>('date', (record) => record.date, needs)];
 }
 
 function rowOf<T>(document: DocumentSnapshot, accept: (id: string, data: Data, pending: boolean) => T | null): Row<T> {
@@ -139,45 +131,123 @@ function rowOf<T>(document: DocumentSnapshot, accept: (id: string, data: Data, p
   };
 }
 
+/** Whether one screen's parts also read the server once beside their live queries (see `watchParts`). */
+export type Beside = { readonly serverBeside?: boolean };
+
+/**
+ * The live queries of parts open now or lingering underneath (see `watchQuery`), by their
+ * query: once one has had the server's answer, a query opened again is answered at once and
+ * needs no read beside it.
+ */
+const openQueries = new Map<string, { open: number; answered: boolean; closesAt: number }>();
+
+function holdQuery(key: string): { answered: () => void; release: () => void } {
+  const held = openQueries.get(key) ?? { open: 0, answered: false, closesAt: 0 };
+  held.open += 1;
+  openQueries.set(key, held);
+  return {
+    answered: () => void (held.answered = true),
+    release: () => {
+      held.open -= 1;
+      held.closesAt = Date.now() + LISTENER_LINGER_MS;
+      setTimeout(() => {
+        if (held.open === 0 && openQueries.get(key) === held && Date.now() >= held.closesAt) openQueries.delete(key);
+      }, LISTENER_LINGER_MS);
+    },
+  };
+}
+
+const answeredAlready = (key: string) => openQueries.get(key)?.answered === true;
+
+/** Server reads under way, by their query: two screens opening the same parts share one. */
+const readsUnderWay = new Map<string, Promise<DocumentSnapshot[]>>();
+
+function readOnce(key: string, path: string, shape: QueryShape): Promise<DocumentSnapshot[]> {
+  const underWay = readsUnderWay.get(key);
+  if (underWay) return underWay;
+  const read = readQueryFromServer(path, shape).finally(() => readsUnderWay.delete(key));
+  readsUnderWay.set(key, read);
+  return read;
+}
+
 /**
  * Opens every part; once each has answered, and on every later answer, delivers the accepted
  * documents they read, each once. A part that fails ends them all.
+ *
+ * With `serverBeside` where the platform reads beside its live queries (the web), each part's
+ * query is also read once from the server as it opens. The live queries of a fresh start are
+ * answered one after another, each a scan of the list on the emulator, so a screen that needs
+ * many of them would wait for the last; the reads come back side by side. A part's read stands
+ * until its live query has the server's answer, or holds a change of this device; one that
+ * answers after this device sent a batch of the vehicle is dropped, and so is every read once
+ * such a batch is sent, since the server had not seen it.
  */
 export function watchParts<T>(
+  of: PartsOf,
   parts: readonly Part<T>[],
   accept: (id: string, data: Data, pending: boolean) => T | null,
   onRows: (rows: Row<T>[]) => void,
   onError: (error: Error) => void,
+  { serverBeside = false }: Beside = {},
 ): WatchHandle {
-  const answers: (Row<T>[] | null)[] = parts.map(() => null);
+  const path = vehicleCollectionPath(of.uid, of.vehicleId, of.list);
+  const beside = serverBeside && SERVER_READS_BESIDE_LISTENERS;
+  const answers: ({ rows: Row<T>[]; settled: boolean } | null)[] = parts.map(() => null);
+  const read: (Row<T>[] | null)[] = parts.map(() => null);
   const handles: (WatchHandle | null)[] = parts.map(() => null);
+  const opened = parts.map(() => 0);
   let live = true;
+  const stopSent = beside
+    ? onBatchSent(of.uid, of.vehicleId, () => {
+        read.fill(null);
+        deliver();
+      })
+    : () => {};
   const stop = () => {
     live = false;
+    stopSent();
     for (const handle of handles) handle?.();
   };
-  const deliver = () => {
-    if (!live || answers.some((answer) => answer === null)) return;
-    const byId = new Map<string, Row<T>>();
-    for (const rows of answers) for (const row of rows!) if (row.item !== null) byId.set(row.id, row);
-    onRows([...byId.values()]);
+  const answerOf = (index: number): Row<T>[] | null => {
+    const answer = answers[index];
+    return answer?.settled ? answer.rows : (read[index] ?? answer?.rows ?? null);
   };
-  const open = (index: number, count: number | null) => {
-    const part = parts[index];
-    handles[index] = watchQuery(
-      () => part.open(count ?? 0),
+  function deliver() {
+    if (!live) return;
+    const byId = new Map<string, Row<T>>();
+    for (let index = 0; index < parts.length; index += 1) {
+      const rows = answerOf(index);
+      if (rows === null) return;
+      for (const row of rows) if (row.item !== null) byId.set(row.id, row);
+    }
+    onRows([...byId.values()]);
+  }
+  /** A limited query that read as many as its limit without enough is opened again, larger. */
+  const grew = (index: number, count: number | null, rows: readonly Row<T>[]) => {
+    if (count === null || rows.length < count || parts[index].enough(rows)) return false;
+    // Nothing is delivered until the larger query has answered.
+    answers[index] = null;
+    read[index] = null;
+    const previous = handles[index];
+    open(index, count * GROWTH);
+    previous?.();
+    return true;
+  };
+  function open(index: number, count: number | null) {
+    const shape = parts[index].shape(count ?? 0);
+    const key = `${path} ${JSON.stringify(shape)}`;
+    const turn = (opened[index] += 1);
+    const held = holdQuery(key);
+    const needsRead = beside && !answeredAlready(key) && !batchesFromHere(of.uid, of.vehicleId).out;
+    const release = watchQuery(
+      () => queryOf(path, shape),
       (snapshot) => {
         if (!live) return;
+        if (!snapshot.metadata.fromCache) held.answered();
         const rows = snapshot.docs.map((document) => rowOf(document, accept));
-        if (count !== null && rows.length >= count && !part.enough(rows)) {
-          // Nothing is delivered until the larger query has answered.
-          answers[index] = null;
-          const previous = handles[index];
-          open(index, count * GROWTH);
-          previous?.();
-          return;
-        }
-        answers[index] = rows;
+        if (grew(index, count, rows)) return;
+        // The server's answer, or one with a change of this device, which no read holds.
+        answers[index] = { rows, settled: !snapshot.metadata.fromCache || snapshot.metadata.hasPendingWrites };
         deliver();
       },
       (error) => {
@@ -186,8 +256,25 @@ export function watchParts<T>(
         onError(error);
       },
     );
-  };
-  parts.forEach((part, index) => open(index, part.first));
+    handles[index] = () => {
+      release();
+      held.release();
+    };
+    if (!needsRead) return;
+    const sent = batchesFromHere(of.uid, of.vehicleId).sent;
+    readOnce(key, path, shape).then(
+      (documents) => {
+        if (!live || opened[index] !== turn || answers[index]?.settled || batchesFromHere(of.uid, of.vehicleId).sent !== sent) return;
+        const rows = documents.map((document) => rowOf(document, accept));
+        if (grew(index, count, rows)) return;
+        read[index] = rows;
+        deliver();
+      },
+      // The live query says what the server refuses, and offline it answers from the cache.
+      () => {},
+    );
+  }
+  parts.forEach((_, index) => open(index, parts[index].first));
   if (parts.length === 0) void Promise.resolve().then(deliver);
   return stop;
 }
@@ -204,10 +291,11 @@ export function watchDueLogs(
   needs: DueNeeds,
   onData: (logs: ServiceLog[]) => void,
   onError: (error: Error) => void,
+  beside: Beside = {},
 ): WatchHandle {
-  const ref = collection(database(), vehicleCollectionPath(uid, vehicleId, 'maintenanceLogs'));
   return watchParts(
-    needs.logs ? logParts(ref, needs) : [],
+    { uid, vehicleId, list: 'maintenanceLogs' },
+    needs.logs ? logParts(needs) : [],
     toServiceLog,
     (rows) => {
       const logs = rows.map((row) => row.item!);
@@ -215,6 +303,7 @@ export function watchDueLogs(
       onData(logs);
     },
     onError,
+    beside,
   );
 }
 
@@ -228,13 +317,15 @@ export function watchDueRecords(
   needs: DueNeeds,
   onData: (records: MaintenanceRecord[]) => void,
   onError: (error: Error) => void,
+  beside: Beside = {},
 ): WatchHandle {
-  const ref = collection(database(), vehicleCollectionPath(uid, vehicleId, 'maintenance'));
   return watchParts(
-    recordParts(ref, needs),
+    { uid, vehicleId, list: 'maintenance' },
+    recordParts(needs),
     toMaintenanceRecord,
     // The whole list comes in id order, then newest first, stably.
     (rows) => onData(rows.sort((a, b) => newerFirst(a, b) || byId(a, b)).map((row) => row.item!)),
     onError,
+    beside,
   );
 }

@@ -10,7 +10,7 @@ import {
   getDocs,
   getDocsFromCache,
   ID,
-  readPageFromServer,
+  readQueryFromServer,
   limit,
   orderBy,
   query,
@@ -184,13 +184,13 @@ async function readFromServer<T>(list: ListSpec<T>, uid: string, vehicleId: stri
     ['odometerKm', 'desc'],
     [ID, 'desc'],
   ] as const;
-  const docs = await readPageFromServer(vehicleCollectionPath(uid, vehicleId, list.name), order, after, count);
+  const docs = await readQueryFromServer(vehicleCollectionPath(uid, vehicleId, list.name), { order, after, limit: count });
   return pageFromDocs(docs, list, count, false);
 }
 
 /**
  * Everything of a list after `after` in the history's order, read once: from the server a page at
- * a time, past the device's cache (see `readPageFromServer`), or from the cache alone when the
+ * a time, past the device's cache (see `readQueryFromServer`), or from the cache alone when the
  * server cannot be reached. Anything else (no right, a query the server rejects) fails the read.
  */
 async function readAfter<T>(
@@ -252,7 +252,7 @@ export function readFillsAfter(
 
 /**
  * The first `size` documents of a list in the history's order, read once from the server past
- * the cache (see `readPageFromServer`), beside the page's live query: on a fresh start that query
+ * the cache (see `readQueryFromServer`), beside the page's live query: on a fresh start that query
  * answers only after every query opened before it, home's one per task. Fails offline.
  */
 export function readRecordPage(uid: string, vehicleId: string, size: number): Promise<Page<MaintenanceRecord>> {

@@ -1,11 +1,12 @@
 // A TCP relay between the app's Firestore client and the emulator that can hold back the
 // server's answers: the client stays connected and takes itself for online, but hears nothing
-// until they are let through, in order. What the client sends still reaches the emulator.
+// until they are let through, in order. What the client sends still reaches the emulator. The
+// live queries' stream (gRPC, HTTP/2) can be held alone, while one-off REST reads pass.
 import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 let server: Server | null = null;
 let address = '';
-let holding = false;
+let holding: 'all' | 'stream' | null = null;
 const heldBack: (() => void)[] = [];
 const sockets = new Set<Socket>();
 
@@ -20,8 +21,13 @@ export async function startRelay(upstream: string): Promise<void> {
       socket.on('close', () => sockets.delete(socket));
       socket.on('error', () => {});
     }
-    client.on('data', (chunk) => emulator.write(chunk));
-    emulator.on('data', (chunk) => (holding ? heldBack.push(() => client.write(chunk)) : client.write(chunk)));
+    let stream: boolean | undefined;
+    client.on('data', (chunk: Buffer) => {
+      stream ??= chunk.subarray(0, HTTP2_PREFACE.length).toString('latin1') === HTTP2_PREFACE;
+      emulator.write(chunk);
+    });
+    const held = () => holding === 'all' || (holding === 'stream' && stream === true);
+    emulator.on('data', (chunk) => (held() ? heldBack.push(() => client.write(chunk)) : client.write(chunk)));
     client.on('close', () => emulator.destroy());
     emulator.on('close', () => client.destroy());
   });
@@ -35,12 +41,16 @@ export function relayAddress(): string {
   return address;
 }
 
-export function holdAnswers(): void {
-  holding = true;
+/** How an HTTP/2 connection, the live queries' stream, begins. */
+const HTTP2_PREFACE = 'PRI * HTTP/2.0';
+
+/** Holds back every answer, or only those of the live queries' stream. */
+export function holdAnswers(which: 'all' | 'stream' = 'all'): void {
+  holding = which;
 }
 
 export function letAnswersThrough(): void {
-  holding = false;
+  holding = null;
   heldBack.splice(0).forEach((send) => send());
 }
 

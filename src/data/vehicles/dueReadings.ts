@@ -3,28 +3,24 @@
 import { countsAlways, isRealDay, type ReadingNeeds } from '@/rules';
 
 import { toMaintenanceRecord, toReading, toServiceLog } from '../accept';
-import { collection, database, limit, orderBy, query, where, type CollectionRef } from '../database';
-import { newestDayPart, unlimited, watchParts, type Part, type Row } from '../maintenance/dueDocs';
-import { vehicleCollectionPath } from '../paths';
+import { newestDayPart, unlimited, watchParts, type Beside, type Part, type Row } from '../maintenance/dueDocs';
 import type { MaintenanceRecord, OdometerReading, ServiceLog, WatchHandle } from '../types';
-
-const listOf = (uid: string, vehicleId: string, name: 'odometerReadings' | 'maintenanceLogs' | 'maintenance') => collection(database(), vehicleCollectionPath(uid, vehicleId, name));
 
 const realDay = (row: Row<OdometerReading>) => row.item !== null && isRealDay(row.item.readOn);
 
 /** Down the days from one end until the first reading of a real day. */
-const endPart = (ref: CollectionRef, direction: 'asc' | 'desc'): Part<OdometerReading> => ({
+const endPart = (direction: 'asc' | 'desc'): Part<OdometerReading> => ({
   first: 2,
-  open: (count) => query(ref, orderBy('readOn', direction), limit(count)),
+  shape: (count) => ({ order: [['readOn', direction]], limit: count }),
   enough: (rows) => rows.some(realDay),
 });
 
-function readingParts(ref: CollectionRef, needs: ReadingNeeds): Part<OdometerReading>[] {
-  const parts = [endPart(ref, 'desc')];
-  if (needs.first) parts.push(endPart(ref, 'asc'));
+function readingParts(needs: ReadingNeeds): Part<OdometerReading>[] {
+  const parts = [endPart('desc')];
+  if (needs.first) parts.push(endPart('asc'));
   const { fromDay, atKm } = needs;
-  if (fromDay !== null) parts.push(unlimited(() => query(ref, where('readOn', '>=', fromDay))));
-  if (atKm !== null) parts.push(unlimited(() => query(ref, where('odometerKm', '>=', atKm))));
+  if (fromDay !== null) parts.push(unlimited({ where: [['readOn', '>=', fromDay]] }));
+  if (atKm !== null) parts.push(unlimited({ where: [['odometerKm', '>=', atKm]] }));
   return parts;
 }
 
@@ -38,6 +34,7 @@ function watchListsDay(
   given: NonNullable<ReadingNeeds['latest']>,
   onDay: (day: string | null) => void,
   onError: (error: Error) => void,
+  beside: Beside,
 ): WatchHandle {
   const days: (string | null | undefined)[] = [given.logs ? undefined : null, given.records ? undefined : null];
   const deliver = () => {
@@ -51,12 +48,14 @@ function watchListsDay(
     }, null);
   const handles: WatchHandle[] = [];
   if (given.logs) {
-    const part = newestDayPart(listOf(uid, vehicleId, 'maintenanceLogs'), 'performedOn', (log: ServiceLog) => log.performedOn);
-    handles.push(watchParts([part], toServiceLog, (rows) => ((days[0] = newest(rows, (log) => log.performedOn)), deliver()), onError));
+    const part = newestDayPart('performedOn', (log: ServiceLog) => log.performedOn);
+    const of = { uid, vehicleId, list: 'maintenanceLogs' } as const;
+    handles.push(watchParts(of, [part], toServiceLog, (rows) => ((days[0] = newest(rows, (log) => log.performedOn)), deliver()), onError, beside));
   }
   if (given.records) {
-    const part = newestDayPart(listOf(uid, vehicleId, 'maintenance'), 'date', (record: MaintenanceRecord) => record.date);
-    handles.push(watchParts([part], toMaintenanceRecord, (rows) => ((days[1] = newest(rows, (record) => record.date)), deliver()), onError));
+    const part = newestDayPart('date', (record: MaintenanceRecord) => record.date);
+    const of = { uid, vehicleId, list: 'maintenance' } as const;
+    handles.push(watchParts(of, [part], toMaintenanceRecord, (rows) => ((days[1] = newest(rows, (record) => record.date)), deliver()), onError, beside));
   }
   deliver();
   return () => handles.forEach((handle) => handle());
@@ -67,13 +66,10 @@ function watchListsDay(
  * a real day that counts whatever the given lists hold: the plan's latest day lies among them or
  * is `afterDay` itself.
  */
-function latestPart(ref: CollectionRef, afterDay: string | null, given: NonNullable<ReadingNeeds['latest']>): Part<OdometerReading> {
+function latestPart(afterDay: string | null, given: NonNullable<ReadingNeeds['latest']>): Part<OdometerReading> {
   return {
     first: 2,
-    open: (count) =>
-      afterDay === null
-        ? query(ref, orderBy('readOn', 'desc'), limit(count))
-        : query(ref, where('readOn', '>', afterDay), orderBy('readOn', 'desc'), limit(count)),
+    shape: (count) => ({ where: afterDay === null ? [] : [['readOn', '>', afterDay]], order: [['readOn', 'desc']], limit: count }),
     enough: (rows) => rows.some((row) => realDay(row) && countsAlways(row.item!, given)),
   };
 }
@@ -92,8 +88,9 @@ export function watchDueReadings(
   needs: ReadingNeeds,
   onData: (readings: OdometerReading[]) => void,
   onError: (error: Error) => void,
+  beside: Beside = {},
 ): WatchHandle {
-  const ref = listOf(uid, vehicleId, 'odometerReadings');
+  const of = { uid, vehicleId, list: 'odometerReadings' } as const;
   let live = true;
   let base: Row<OdometerReading>[] | null = null;
   // The latest's rows, for the day of the lists they were read after; undefined until they come.
@@ -112,7 +109,7 @@ export function watchDueReadings(
     onData([...byId.values()].sort(byDayThenId));
   };
   const handles: WatchHandle[] = [
-    watchParts(readingParts(ref, needs), toReading, (rows) => ((base = rows), deliver()), fail),
+    watchParts(of, readingParts(needs), toReading, (rows) => ((base = rows), deliver()), fail, beside),
   ];
   const given = needs.latest;
   if (given) {
@@ -127,10 +124,11 @@ export function watchDueReadings(
           // Nothing is delivered until the readings after the new day have answered.
           latest = undefined;
           const previous = latestHandle;
-          latestHandle = watchParts([latestPart(ref, day, given)], toReading, (rows) => ((latest = rows), deliver()), fail);
+          latestHandle = watchParts(of, [latestPart(day, given)], toReading, (rows) => ((latest = rows), deliver()), fail, beside);
           previous?.();
         },
         fail,
+        beside,
       ),
     );
   }

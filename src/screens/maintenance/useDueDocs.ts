@@ -34,7 +34,14 @@ type Delivered<T> = { key: string; reload: number; value: T | null; failed: bool
  * or reading does not blank the screen.
  */
 function useNeeded<T>(
-  watch: (uid: string, vehicleId: string, needs: DueNeeds, onData: (value: T) => void, onError: (error: Error) => void) => () => void,
+  watch: (
+    uid: string,
+    vehicleId: string,
+    needs: DueNeeds,
+    onData: (value: T) => void,
+    onError: (error: Error) => void,
+    beside: { serverBeside: boolean },
+  ) => () => void,
   uid: string,
   vehicleId: string | null,
   key: string | null,
@@ -55,6 +62,8 @@ function useNeeded<T>(
       () => {
         if (current) setState({ key, reload: reloadCount, value: null, failed: true });
       },
+      // One bike's screen: its queries are also read from the server beside them.
+      { serverBeside: true },
     );
     return () => {
       current = false;

@@ -71,6 +71,8 @@ export function useDueReadings(uid: string, vehicle: Vehicle | null, on = true):
       () => {
         if (current) setState({ vehicleId: id, readings: null, failed: true });
       },
+      // One bike's screen: its queries are also read from the server beside them.
+      { serverBeside: true },
     );
     return () => {
       current = false;
