@@ -48,7 +48,8 @@ const localToday = () => {
  */
 async function washSetFortyDaysAgo(startKm: number) {
   const uid = await uidOf(owner.email);
-  const [vehicle] = await serverDocuments(`users/${uid}/vehicles`);
+  // The screens show the bike from the cache: the server may hear of it a little later.
+  const [vehicle] = await serverHolds(`users/${uid}/vehicles`, 1);
   const [plan] = await serverHolds(`users/${uid}/vehicles/${vehicle.id}/maintenancePlans`, 1);
   expect(plan).toMatchObject({ everyMonths: 1, name: 'Rửa xe', startKm, startOn: localToday() });
   const fortyDaysAgo = new Date(Date.now() - 40 * 86_400_000);
