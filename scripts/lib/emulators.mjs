@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -115,6 +115,12 @@ export async function loadRules({ firestorePort, projectId, rules, databaseId = 
   if (!res.ok) throw new Error(`Loading rules failed: HTTP ${res.status} ${await res.text()}`);
 }
 
+/** Whether the Auth emulator's last start failed on a port another process had taken. */
+function portWasTaken(logDir) {
+  const log = join(logDir, 'auth.log');
+  return existsSync(log) && readFileSync(log, 'utf8').includes('port taken');
+}
+
 /**
  * Starts both emulators on free (or given) ports, the Firestore one from an export when
  * `firestoreSeed` names one. Returns their hosts and `stop()`. Each run keeps its logs and
@@ -129,11 +135,22 @@ export async function startEmulators({
 } = {}) {
   const ownDir = !logDir;
   logDir ??= join(tmpdir(), `kovalo-emulators-${process.pid}`);
-  const ports = { firestore: firestorePort ?? (await freePort()), auth: authPort ?? (await freePort()) };
+  const ports = { firestore: firestorePort ?? (await freePort()), auth: authPort };
   const started = [];
   try {
     started.push(await startFirestoreEmulator({ port: ports.firestore, logDir, seedFrom: firestoreSeed }));
-    started.push(await startAuthEmulator({ port: ports.auth, projectId, logDir }));
+    // A port found free can be taken before the emulator binds it (the Java emulator's own
+    // sockets come from the same range): it is picked late, and a start on a port of ours that
+    // was taken meanwhile is tried again on another.
+    for (let attempt = 1; ; attempt += 1) {
+      ports.auth = authPort ?? (await freePort());
+      try {
+        started.push(await startAuthEmulator({ port: ports.auth, projectId, logDir }));
+        break;
+      } catch (error) {
+        if (authPort || attempt === 3 || !portWasTaken(logDir)) throw error;
+      }
+    }
   } catch (error) {
     await Promise.all(started.map((s) => s.stop()));
     throw error;
