@@ -201,3 +201,30 @@ test.each([
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(logs.deliveries.slice(from).filter((list) => list.some((l) => l.id === 'l1'))).toEqual([]);
 });
+
+test('the same due queries opened again before the server answers them take the last read, but not once this device deleted a log', async () => {
+  await addVehicle(uid, bike(12000), vehicleId, '2026-03-01');
+  await addLog(uid, vehicleId, log(11000, '2026-02-01'), 'l0');
+  await addLog(uid, vehicleId, log(12500), 'l1');
+  await heldCurrent();
+
+  holdAnswers('stream');
+  const needs = dueNeeds({ modelId: 'future-125-fi', frontBrake: 'disc', odometerKm: 12500 }, [], '2026-03-10', []);
+  const open = () => recording<ServiceLog[]>((onData, onError) => watchDueLogs(uid, vehicleId, needs, onData, onError, { serverBeside: true }));
+  const ids = (list: ServiceLog[]) => list.map((l) => l.id).sort();
+  const first = open();
+  await first.until((list) => ids(list).join() === 'l0,l1', 'from the reads');
+
+  // Nothing more comes from the server: a second screen has only what the first one read.
+  holdAnswers('all');
+  const second = open();
+  await second.until((list) => ids(list).join() === 'l0,l1', 'from the last read', { timeoutMs: 3000 });
+
+  const removal = tracked(deleteLog(uid, vehicleId, 'l1', log(12500)));
+  await pendingAt(12000);
+  const third = open();
+  letAnswersThrough();
+  await removal.done;
+  await third.untilServer((list) => ids(list).join() === 'l0', 'without the deleted log');
+  expect(third.deliveries.filter((list) => list.some((l) => l.id === 'l1'))).toEqual([]);
+});

@@ -134,30 +134,33 @@ function rowOf<T>(document: DocumentSnapshot, accept: (id: string, data: Data, p
 /** Whether one screen's parts also read the server once beside their live queries (see `watchParts`). */
 export type Beside = { readonly serverBeside?: boolean };
 
-/**
- * The live queries of parts open now or lingering underneath (see `watchQuery`), by their
- * query: once one has had the server's answer, a query opened again is answered at once and
- * needs no read beside it.
- */
-const openQueries = new Map<string, { open: number; answered: boolean; closesAt: number }>();
+/** A live query of parts open now or lingering underneath (see `watchQuery`), by its query. */
+type HeldQuery = {
+  open: number;
+  /** It has had the server's answer: opened again, it is answered at once from memory. */
+  answered: boolean;
+  closesAt: number;
+  /** The last read beside it, with the count of the bike's batches sent from here when it was made. */
+  read: { documents: DocumentSnapshot[]; sent: number } | null;
+};
 
-function holdQuery(key: string): { answered: () => void; release: () => void } {
-  const held = openQueries.get(key) ?? { open: 0, answered: false, closesAt: 0 };
+const heldQueries = new Map<string, HeldQuery>();
+
+function holdQuery(key: string): { held: HeldQuery; release: () => void } {
+  const held = heldQueries.get(key) ?? { open: 0, answered: false, closesAt: 0, read: null };
   held.open += 1;
-  openQueries.set(key, held);
+  heldQueries.set(key, held);
   return {
-    answered: () => void (held.answered = true),
+    held,
     release: () => {
       held.open -= 1;
       held.closesAt = Date.now() + LISTENER_LINGER_MS;
       setTimeout(() => {
-        if (held.open === 0 && openQueries.get(key) === held && Date.now() >= held.closesAt) openQueries.delete(key);
+        if (held.open === 0 && heldQueries.get(key) === held && Date.now() >= held.closesAt) heldQueries.delete(key);
       }, LISTENER_LINGER_MS);
     },
   };
 }
-
-const answeredAlready = (key: string) => openQueries.get(key)?.answered === true;
 
 /** Server reads under way, by their query: two screens opening the same parts share one. */
 const readsUnderWay = new Map<string, Promise<DocumentSnapshot[]>>();
@@ -237,13 +240,12 @@ export function watchParts<T>(
     const shape = parts[index].shape(count ?? 0);
     const key = `${path} ${JSON.stringify(shape)}`;
     const turn = (opened[index] += 1);
-    const held = holdQuery(key);
-    const needsRead = beside && !answeredAlready(key) && !batchesFromHere(of.uid, of.vehicleId).out;
+    const { held, release: releaseHeld } = holdQuery(key);
     const release = watchQuery(
       () => queryOf(path, shape),
       (snapshot) => {
         if (!live) return;
-        if (!snapshot.metadata.fromCache) held.answered();
+        if (!snapshot.metadata.fromCache) held.answered = true;
         const rows = snapshot.docs.map((document) => rowOf(document, accept));
         if (grew(index, count, rows)) return;
         // The server's answer, or one with a change of this device, which no read holds.
@@ -258,17 +260,29 @@ export function watchParts<T>(
     );
     handles[index] = () => {
       release();
-      held.release();
+      releaseHeld();
     };
-    if (!needsRead) return;
-    const sent = batchesFromHere(of.uid, of.vehicleId).sent;
+    const batches = batchesFromHere(of.uid, of.vehicleId);
+    if (!beside || held.answered || batches.out) return;
+    const { sent } = batches;
+    const take = (documents: DocumentSnapshot[]) => {
+      if (!live || opened[index] !== turn || answers[index]?.settled || batchesFromHere(of.uid, of.vehicleId).sent !== sent) return;
+      const rows = documents.map((document) => rowOf(document, accept));
+      if (grew(index, count, rows)) return;
+      read[index] = rows;
+      deliver();
+    };
+    // A screen opened again before the live query has heard from the server takes the last
+    // read, unless a batch was sent since.
+    const kept = held.read?.sent === sent ? held.read.documents : null;
+    if (kept) {
+      void Promise.resolve().then(() => take(kept));
+      return;
+    }
     readOnce(key, path, shape).then(
       (documents) => {
-        if (!live || opened[index] !== turn || answers[index]?.settled || batchesFromHere(of.uid, of.vehicleId).sent !== sent) return;
-        const rows = documents.map((document) => rowOf(document, accept));
-        if (grew(index, count, rows)) return;
-        read[index] = rows;
-        deliver();
+        if (batchesFromHere(of.uid, of.vehicleId).sent === sent) held.read = { documents, sent };
+        take(documents);
       },
       // The live query says what the server refuses, and offline it answers from the cache.
       () => {},
