@@ -165,10 +165,30 @@ function holdQuery(key: string): { held: HeldQuery; release: () => void } {
 /** Server reads under way, by their query: two screens opening the same parts share one. */
 const readsUnderWay = new Map<string, Promise<DocumentSnapshot[]>>();
 
+/**
+ * Reads beside the live queries at most this many at a time. The browser opens 6 connections to
+ * a host that speaks HTTP/1.1, as the emulator does, and the live queries' stream holds some of
+ * them: a screen's own reads (the history's first pages) and writes must not queue behind ours.
+ */
+const READS_AT_ONCE = 4;
+let readsOut = 0;
+const readsWaiting: (() => void)[] = [];
+
+async function inTurn<T>(read: () => Promise<T>): Promise<T> {
+  if (readsOut >= READS_AT_ONCE) await new Promise<void>((resolve) => readsWaiting.push(resolve));
+  readsOut += 1;
+  try {
+    return await read();
+  } finally {
+    readsOut -= 1;
+    readsWaiting.shift()?.();
+  }
+}
+
 function readOnce(key: string, path: string, shape: QueryShape): Promise<DocumentSnapshot[]> {
   const underWay = readsUnderWay.get(key);
   if (underWay) return underWay;
-  const read = readQueryFromServer(path, shape).finally(() => readsUnderWay.delete(key));
+  const read = inTurn(() => readQueryFromServer(path, shape)).finally(() => readsUnderWay.delete(key));
   readsUnderWay.set(key, read);
   return read;
 }
