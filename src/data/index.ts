@@ -25,7 +25,7 @@ export {
   type ReadingPageBounds,
 } from './vehicles/readings';
 export { watchDueReadings } from './vehicles/dueReadings';
-export { watchDueLogs, watchDueRecords } from './maintenance/dueDocs';
+export { watchDueLogs, watchDueRecords, type Beside } from './maintenance/dueDocs';
 export { batchesFromHere, commitReadingChange, onBatchAnswered, onBatchSent } from './odometer';
 export { keepReadingsCurrent } from './held';
 export { addFuelLog, deleteFuelLog, importFuelLogs, updateFuelLog, watchFillsSince, watchFuelLogs } from './fuel/fuelLogs';

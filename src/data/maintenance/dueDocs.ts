@@ -135,7 +135,7 @@ function rowOf<T>(document: DocumentSnapshot, accept: (id: string, data: Data, p
 export type Beside = { readonly serverBeside?: boolean };
 
 /** A live query of parts open now or lingering underneath (see `watchQuery`), by its query. */
-type HeldQuery = {
+type OpenQuery = {
   open: number;
   /** It has had the server's answer: opened again, it is answered at once from memory. */
   answered: boolean;
@@ -144,19 +144,19 @@ type HeldQuery = {
   read: { documents: DocumentSnapshot[]; sent: number } | null;
 };
 
-const heldQueries = new Map<string, HeldQuery>();
+const openQueries = new Map<string, OpenQuery>();
 
-function holdQuery(key: string): { held: HeldQuery; release: () => void } {
-  const held = heldQueries.get(key) ?? { open: 0, answered: false, closesAt: 0, read: null };
-  held.open += 1;
-  heldQueries.set(key, held);
+function openQuery(key: string): { query: OpenQuery; release: () => void } {
+  const query = openQueries.get(key) ?? { open: 0, answered: false, closesAt: 0, read: null };
+  query.open += 1;
+  openQueries.set(key, query);
   return {
-    held,
+    query,
     release: () => {
-      held.open -= 1;
-      held.closesAt = Date.now() + LISTENER_LINGER_MS;
+      query.open -= 1;
+      query.closesAt = Date.now() + LISTENER_LINGER_MS;
       setTimeout(() => {
-        if (held.open === 0 && heldQueries.get(key) === held && Date.now() >= held.closesAt) heldQueries.delete(key);
+        if (query.open === 0 && openQueries.get(key) === query && Date.now() >= query.closesAt) openQueries.delete(key);
       }, LISTENER_LINGER_MS);
     },
   };
@@ -260,12 +260,12 @@ export function watchParts<T>(
     const shape = parts[index].shape(count ?? 0);
     const key = `${path} ${JSON.stringify(shape)}`;
     const turn = (opened[index] += 1);
-    const { held, release: releaseHeld } = holdQuery(key);
+    const { query: shared, release: releaseShared } = openQuery(key);
     const release = watchQuery(
       () => queryOf(path, shape),
       (snapshot) => {
         if (!live) return;
-        if (!snapshot.metadata.fromCache) held.answered = true;
+        if (!snapshot.metadata.fromCache) shared.answered = true;
         const rows = snapshot.docs.map((document) => rowOf(document, accept));
         if (grew(index, count, rows)) return;
         // The server's answer, or one with a change of this device, which no read holds.
@@ -280,10 +280,10 @@ export function watchParts<T>(
     );
     handles[index] = () => {
       release();
-      releaseHeld();
+      releaseShared();
     };
     const batches = batchesFromHere(of.uid, of.vehicleId);
-    if (!beside || held.answered || batches.out) return;
+    if (!beside || shared.answered || batches.out) return;
     const { sent } = batches;
     const take = (documents: DocumentSnapshot[]) => {
       if (!live || opened[index] !== turn || answers[index]?.settled || batchesFromHere(of.uid, of.vehicleId).sent !== sent) return;
@@ -294,14 +294,14 @@ export function watchParts<T>(
     };
     // A screen opened again before the live query has heard from the server takes the last
     // read, unless a batch was sent since.
-    const kept = held.read?.sent === sent ? held.read.documents : null;
+    const kept = shared.read?.sent === sent ? shared.read.documents : null;
     if (kept) {
       void Promise.resolve().then(() => take(kept));
       return;
     }
     readOnce(key, path, shape).then(
       (documents) => {
-        if (batchesFromHere(of.uid, of.vehicleId).sent === sent) held.read = { documents, sent };
+        if (batchesFromHere(of.uid, of.vehicleId).sent === sent) shared.read = { documents, sent };
         take(documents);
       },
       // The live query says what the server refuses, and offline it answers from the cache.

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import {
   watchDueLogs,
+  type Beside,
   watchDueRecords,
   type MaintenancePlan,
   type MaintenanceRecord,
@@ -40,7 +41,7 @@ function useNeeded<T>(
     needs: DueNeeds,
     onData: (value: T) => void,
     onError: (error: Error) => void,
-    beside: { serverBeside: boolean },
+    beside: Beside,
   ) => () => void,
   uid: string,
   vehicleId: string | null,
